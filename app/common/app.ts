@@ -1,0 +1,106 @@
+// Start-up and the services shared by every page. `createAppServices` builds them once from the
+// platform; `createPageContext` gives each page its own context over them.
+import type { Navigation, Platform } from '../platform/types';
+import { createAccountServices, type AccountServices } from './account';
+import { Check } from './check';
+import { EDITION, VERSION, type ServerAddresses } from './config';
+import type { PageContext, PageHost } from './context';
+import { createFilters, type Filters } from './filters';
+import { HttpClient, ok } from './http';
+import { isEmpty } from './isEmpty';
+import { createMsg, type Msg } from './msg';
+import { createPayments, type Payments } from './pay';
+import { KEYS } from './storageKeys';
+
+export interface AppServices {
+  platform: Platform;
+  servers: ServerAddresses;
+  http: HttpClient;
+  msg: Msg;
+  filters: Filters;
+  check: Check;
+  account: AccountServices;
+  pay: Payments;
+  onLaunch(): Promise<void>;
+  onShow(options?: { query?: Record<string, unknown> }): void;
+  onHide(): void;
+  set_shops_site(): Promise<void>;
+}
+
+export function createAppServices(platform: Platform, servers: ServerAddresses): AppServices {
+  const { storage } = platform;
+  const http = new HttpClient(servers.Api_url, platform.transport, storage, platform.ui);
+  const services: AppServices = {
+    platform,
+    servers,
+    http,
+    msg: createMsg(platform.ui),
+    filters: createFilters({ storage, apiUrl: servers.Api_url }),
+    check: new Check(storage, () => platform.nav),
+    account: createAccountServices(http, storage),
+    pay: createPayments(platform.payment),
+
+    async onLaunch() {
+      storage.set(KEYS.source, platform.device.platform === 'ios' ? 'ios' : 'andriod');
+      storage.set(KEYS.version, VERSION);
+      await services.set_shops_site();
+    },
+
+    onShow(options) {
+      const sfm = options?.query?.sfm;
+      if (sfm !== undefined && sfm !== null && sfm !== '') storage.set(KEYS.level_one, String(sfm));
+    },
+
+    onHide() {},
+
+    async set_shops_site() {
+      const site = { citys: '' as unknown, same: '' as unknown };
+      let res: any;
+      try {
+        res = await http.get('shops/common/cfg');
+      } catch {
+        return;
+      }
+      if (!ok(res) || !Array.isArray(res.data)) return;
+      for (const entry of res.data) {
+        if (entry?.key === 'is_citys') site.citys = entry.value;
+        else if (entry?.key === 'is_same') site.same = entry.value;
+      }
+      storage.set(KEYS.shops_site, site);
+    },
+  };
+  return services;
+}
+
+/** Start-up: the site configuration refresh is not awaited; then launch and first show. */
+export function startApp(services: AppServices, launchQuery: Record<string, unknown>): void {
+  void services.account.set_storage();
+  void services.onLaunch();
+  services.onShow({ query: launchQuery });
+}
+
+export function createPageContext(
+  services: AppServices,
+  page: PageHost,
+  nav: Navigation,
+  prePage: () => any,
+): PageContext {
+  const { platform } = services;
+  return {
+    $api: { msg: services.msg, http: services.http, prePage },
+    $getimg: services.servers.Api_url,
+    $version: EDITION,
+    isEmpty,
+    filters: services.filters,
+    servers: services.servers,
+    storage: platform.storage,
+    nav,
+    ui: platform.ui,
+    device: platform.device,
+    check: new Check(platform.storage, () => nav),
+    account: services.account,
+    pay: services.pay,
+    page,
+    platform,
+  };
+}

@@ -1,0 +1,119 @@
+// The server client every page uses as `$api.http`.
+//
+// - The address is Api_url + path; a leading slash on the path is dropped.
+// - `get` appends its parameters after any query the path already holds, each key and value
+//   URI-encoded; `undefined` parameters are left out.
+// - JSON bodies; the stored token travels as `Authorization: Bearer <token>`.
+// - The answer is the parsed JSON whatever the HTTP status (the server puts its own status in the
+//   envelope). A body that is not JSON resolves as its text when the HTTP status is 2xx, and as an
+//   envelope `{status: <http status>, msg, data: null}` otherwise.
+// - A transport failure (no answer, time-out) rejects.
+//
+// The optional flags of post/put/request:
+// - `loading` (third argument): show the loading indicator while the request is in flight;
+// - `single` (fourth argument of post): while a request to the same method and path is in flight,
+//   a second call sends nothing and shares the first one's answer. This is what keeps a double tap
+//   on a bid or a payment from sending twice.
+import type { HttpTransport, KeyValueStorage, Ui } from '../platform/types';
+import { TIMEOUT_MS } from './config';
+import { KEYS } from './storageKeys';
+
+export type Params = Record<string, unknown>;
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface Envelope<T = any> {
+  status: number | string;
+  msg?: string;
+  data?: T;
+  [extra: string]: unknown;
+}
+
+export const NETWORK_ERROR_TEXT = '网络异常，请稍后再试';
+
+export function appendQuery(url: string, params?: Params): string {
+  if (!params) return url;
+  const pairs = Object.entries(params)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`);
+  if (pairs.length === 0) return url;
+  const joined = pairs.join('&');
+  if (!url.includes('?')) return `${url}?${joined}`;
+  return /[?&]$/.test(url) ? url + joined : `${url}&${joined}`;
+}
+
+export class HttpClient {
+  private inFlight = new Map<string, Promise<any>>();
+
+  constructor(
+    private readonly apiUrl: string,
+    private readonly transport: HttpTransport,
+    private readonly storage: KeyValueStorage,
+    private readonly ui: Ui,
+  ) {}
+
+  urlFor(path: string): string {
+    return this.apiUrl + path.replace(/^\/+/, '');
+  }
+
+  get(path: string, params?: Params): Promise<any> {
+    return this.send('GET', appendQuery(this.urlFor(path), params), undefined, false);
+  }
+
+  post(path: string, body?: unknown, loading = false, single = false): Promise<any> {
+    return this.dispatch('POST', path, body, loading, single);
+  }
+
+  put(path: string, body?: unknown, loading = false): Promise<any> {
+    return this.dispatch('PUT', path, body, loading, false);
+  }
+
+  request(path: string, data: unknown, method: string, loading = false): Promise<any> {
+    const m = method.toUpperCase() as Method;
+    if (m === 'GET') return this.get(path, data as Params);
+    return this.dispatch(m, path, data, loading, false);
+  }
+
+  private dispatch(method: Method, path: string, body: unknown, loading: boolean, single: boolean): Promise<any> {
+    const url = this.urlFor(path);
+    if (!single) return this.send(method, url, body, loading);
+    const key = `${method} ${url}`;
+    const pending = this.inFlight.get(key);
+    if (pending) return pending;
+    const p = this.send(method, url, body, loading).finally(() => this.inFlight.delete(key));
+    this.inFlight.set(key, p);
+    return p;
+  }
+
+  private async send(method: Method, url: string, body: unknown, loading: boolean): Promise<any> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const token = this.storage.get(KEYS.token);
+    if (token) headers.Authorization = `Bearer ${token}`;
+    let payload: string | undefined;
+    if (method !== 'GET' && body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      payload = JSON.stringify(body);
+    }
+    if (loading) this.ui.showLoading('', true);
+    try {
+      const res = await this.transport.send({ url, method, headers, body: payload, timeoutMs: TIMEOUT_MS });
+      return parseAnswer(res.status, res.text);
+    } finally {
+      if (loading) this.ui.hideLoading();
+    }
+  }
+}
+
+function parseAnswer(httpStatus: number, text: string): any {
+  try {
+    return JSON.parse(text);
+  } catch {
+    if (httpStatus >= 200 && httpStatus < 300) return text;
+    return { status: httpStatus, msg: NETWORK_ERROR_TEXT, data: null };
+  }
+}
+
+/** True when an answer is the envelope with status 200 (compared loosely). */
+export function ok(res: unknown): res is Envelope {
+  // eslint-disable-next-line eqeqeq
+  return !!res && typeof res === 'object' && (res as Envelope).status == 200;
+}
