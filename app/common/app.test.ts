@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../testing';
+import { isEmpty } from './isEmpty';
+
+describe('start-up', () => {
+  it.each([
+    ['ios', 'ios'],
+    ['android', 'andriod'],
+    ['web', 'andriod'],
+  ] as const)('on %s stores source %s and the version, then the mall switches', async (platform, source) => {
+    const t = createTestApp({ platform });
+    t.server.on('GET shops/common/cfg', {
+      status: 200,
+      data: [
+        { key: 'is_citys', value: '1' },
+        { key: 'is_same', value: '0' },
+        { key: 'other', value: 'x' },
+        { key: 'is_same', value: '1' },
+      ],
+    });
+    await t.services.onLaunch();
+    expect(t.storage.get('source')).toBe(source);
+    expect(t.storage.get('version')).toBe('0.9.30');
+    expect(t.storage.get('shops_site')).toEqual({ citys: '1', same: '1' });
+  });
+
+  it('set_shops_site stores empty text for a missing key and keeps the old record when the request fails', async () => {
+    const t = createTestApp();
+    t.server.on('GET shops/common/cfg', { status: 200, data: [{ key: 'is_citys', value: 2 }] });
+    await t.services.set_shops_site();
+    expect(t.storage.get('shops_site')).toEqual({ citys: 2, same: '' });
+    t.server.fail('shops/common/cfg');
+    await t.services.set_shops_site();
+    expect(t.storage.get('shops_site')).toEqual({ citys: 2, same: '' });
+  });
+
+  it('onShow stores a launch sfm as level_one and leaves it without one', () => {
+    const t = createTestApp({ storage: { level_one: 'OLD' } });
+    t.services.onShow({ query: {} });
+    t.services.onShow();
+    expect(t.storage.get('level_one')).toBe('OLD');
+    t.services.onShow({ query: { sfm: 'NEW' } });
+    expect(t.storage.get('level_one')).toBe('NEW');
+  });
+});
+
+describe('global services', () => {
+  it('msg shows nothing for empty values and defaults to 1500 ms without icon or mask', () => {
+    const t = createTestApp();
+    const { msg } = t.ctx().$api;
+    for (const v of ['', undefined, null, 0, false]) msg(v);
+    expect(t.ui.toasts).toHaveLength(0);
+    msg('出价成功');
+    msg('慢', 2000, true, 'success');
+    expect(t.ui.toasts).toEqual([
+      { title: '出价成功', duration: 1500, mask: false, icon: 'none' },
+      { title: '慢', duration: 2000, mask: true, icon: 'success' },
+    ]);
+  });
+
+  it.each([
+    ['', true],
+    [[], true],
+    [null, true],
+    [undefined, true],
+    [0, false],
+    [{}, false],
+    ['a', false],
+  ])('isEmpty(%j) = %s', (v, out) => {
+    expect(isEmpty(v)).toBe(out);
+  });
+
+  it('exposes the image base and the edition marker', () => {
+    const ctx = createTestApp().ctx();
+    expect(ctx.$getimg).toBe('https://api.test/');
+    expect(ctx.$version).toBe('shops');
+  });
+});
+
+describe('site configuration and account services', () => {
+  it('set_storage stores webcf and the profile while signed in', async () => {
+    const t = createTestApp({ storage: { token: 'T' } });
+    t.server.on('GET index/webcf', { status: 200, data: { maskbid: 1 } });
+    t.server.on('GET users/info', { status: 200, data: { id: 3, sfm: 'S3' } });
+    await t.services.account.set_storage();
+    expect(t.storage.get('webcf')).toEqual({ maskbid: 1 });
+    expect(t.storage.get('my').data).toEqual({ id: 3, sfm: 'S3' });
+  });
+
+  it('set_storage keeps what was stored when the server fails, and drops the profile when signed out', async () => {
+    const t = createTestApp({ storage: { webcf: { maskbid: 0 }, my: { data: { id: 1 } } } });
+    t.server.fail('index/webcf');
+    await t.services.account.set_storage();
+    expect(t.storage.get('webcf')).toEqual({ maskbid: 0 });
+    expect(t.storage.get('my')).toBe('');
+    expect(t.server.requestsTo('users/info')).toHaveLength(0);
+  });
+
+  it('verify drops a sign-in the server refuses', async () => {
+    const t = createTestApp({ storage: { token: 'old', my: { data: { id: 1 } } } });
+    t.server.on('GET auth/verify', { status: 401, msg: '登录已失效' });
+    expect(await t.services.account.AppToken.verify()).toBe(false);
+    expect(t.storage.get('token')).toBe('');
+    expect(t.storage.get('my')).toBe('');
+  });
+
+  it('info_wait answers the profile data', async () => {
+    const t = createTestApp({ storage: { token: 'T' } });
+    t.server.on('GET users/info', { status: 200, data: { id: 9, nickname: 'n' } });
+    expect(await t.services.account.CUser.info_wait()).toEqual({ id: 9, nickname: 'n' });
+  });
+});

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, deferred, TEST_API } from '../testing';
+import { appendQuery } from './http';
+
+describe('appendQuery', () => {
+  it.each([
+    ['a/b', { id: 5 }, 'a/b?id=5'],
+    ['auction/get_auction?id=', { id: 5 }, 'auction/get_auction?id=&id=5'],
+    ['a?x=1', { y: 'a b&c' }, 'a?x=1&y=a%20b%26c'],
+    ['a?x=1&', { y: 2 }, 'a?x=1&y=2'],
+    ['a', { skip: undefined, n: null }, 'a?n='],
+    ['a', {}, 'a'],
+  ])('%s + %j → %s', (path, params, url) => {
+    expect(appendQuery(path, params)).toBe(url);
+  });
+});
+
+describe('HttpClient', () => {
+  it('sends to the API base without a leading slash, with the stored token', async () => {
+    const t = createTestApp({ storage: { token: 'tok-1' } });
+    t.server.on('POST favorite/delete_favorite', { status: 200, msg: 'ok' });
+    const res = await t.services.http.post('/favorite/delete_favorite', { id: 3 }, true);
+    expect(res).toEqual({ status: 200, msg: 'ok' });
+    const req = t.server.requests[0];
+    expect(req.path).toBe('favorite/delete_favorite');
+    expect(req.body).toEqual({ id: 3 });
+    expect(req.headers.Authorization).toBe('Bearer tok-1');
+    expect(t.ui.loading).toBe(false);
+  });
+
+  it('sends no token when none is stored', async () => {
+    const t = createTestApp();
+    await t.services.http.get('x');
+    expect(t.server.requests[0].headers.Authorization).toBeUndefined();
+  });
+
+  it('sends a repeated key twice, the parameter last', async () => {
+    const t = createTestApp();
+    await t.services.http.get('auction/get_auction?id=', { id: 7 });
+    expect(t.server.requests[0].search).toBe('id=&id=7');
+    expect(t.server.requests[0].query.id).toBe('7');
+  });
+
+  it('resolves a non-JSON answer with its text and rejects a transport failure', async () => {
+    const t = createTestApp();
+    t.server.on('index/get_file', '<h1>协议</h1>');
+    t.server.fail('auction/get_auction');
+    await expect(t.services.http.get('index/get_file', { type: 1 })).resolves.toBe('<h1>协议</h1>');
+    await expect(t.services.http.get('auction/get_auction')).rejects.toThrow();
+  });
+
+  it('turns a non-JSON error page into an envelope that is not a success', async () => {
+    const t = createTestApp();
+    t.server.send = async () => ({ status: 502, contentType: 'text/html', text: '<html>Bad gateway</html>' });
+    const res = await t.services.http.get('x');
+    expect(res.status).toBe(502);
+    expect(res.msg).toBeTruthy();
+  });
+
+  it('sends a single request while one is in flight when asked to', async () => {
+    const t = createTestApp();
+    const held = deferred();
+    t.server.on('POST bond/create', () => held.promise);
+    const first = t.services.http.post('bond/create', { id: 1 }, false, true);
+    const second = t.services.http.post('bond/create', { id: 1 }, false, true);
+    await t.flush();
+    expect(t.server.requestsTo('bond/create')).toHaveLength(1);
+    held.resolve({ status: 200, data: 9 });
+    expect(await first).toEqual({ status: 200, data: 9 });
+    expect(await second).toEqual({ status: 200, data: 9 });
+    await t.services.http.post('bond/create', { id: 1 }, false, true);
+    expect(t.server.requestsTo('bond/create')).toHaveLength(2);
+  });
+
+  it('request() dispatches by method name', async () => {
+    const t = createTestApp();
+    await t.services.http.request('index/bind', { client_id: 'c' }, 'post');
+    expect(t.server.requests[0]).toMatchObject({ method: 'POST', path: 'index/bind', body: { client_id: 'c' } });
+    expect(TEST_API.endsWith('/')).toBe(true);
+  });
+});
