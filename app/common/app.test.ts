@@ -44,6 +44,19 @@ describe('start-up', () => {
   });
 });
 
+describe('bottom bar padding', () => {
+  it.each([
+    ['iPhone X', '30rpx'],
+    ['iPhone 11 Pro Max', '30rpx'],
+    ['Pixel 7', ''],
+  ])('a %s gets %j', async (model, padding) => {
+    const t = createTestApp();
+    t.device.model = model;
+    await t.services.onLaunch();
+    expect(t.storage.get('BottomBlackLineHeight')).toBe(padding);
+  });
+});
+
 describe('global services', () => {
   it('msg shows nothing for empty values and defaults to 1500 ms without icon or mask', () => {
     const t = createTestApp();

@@ -25,7 +25,11 @@ export interface AppServices {
   onShow(options?: { query?: Record<string, unknown> }): void;
   onHide(): void;
   set_shops_site(): Promise<void>;
+  getMobileInfo(): void;
 }
+
+// Models whose home indicator covers the bottom of the screen.
+const NOTCHED_MODELS = ['iPhone X', 'iPhone 11', 'iPhone 11 Pro Max'];
 
 export function createAppServices(platform: Platform, servers: ServerAddresses): AppServices {
   const { storage } = platform;
@@ -43,6 +47,7 @@ export function createAppServices(platform: Platform, servers: ServerAddresses):
     async onLaunch() {
       storage.set(KEYS.source, platform.device.platform === 'ios' ? 'ios' : 'andriod');
       storage.set(KEYS.version, VERSION);
+      services.getMobileInfo();
       await services.set_shops_site();
     },
 
@@ -52,6 +57,12 @@ export function createAppServices(platform: Platform, servers: ServerAddresses):
     },
 
     onHide() {},
+
+    /** Bottom action bars get extra padding on models with a home indicator. */
+    getMobileInfo() {
+      const model = platform.device.model ?? '';
+      if (NOTCHED_MODELS.some((m) => model.includes(m))) storage.set(KEYS.BottomBlackLineHeight, '30rpx');
+    },
 
     async set_shops_site() {
       const site = { citys: '' as unknown, same: '' as unknown };
