@@ -1,0 +1,131 @@
+// The app update check the home page runs each time it shows: ask the server for a newer
+// package, offer it in a dialog, then take it from the store (iOS) or download and install it
+// (Android). A required update cannot be declined without ending the app.
+import type { PageContext } from './context';
+import { TIMEOUT_MS } from './config';
+import { ok } from './http';
+import { same } from './isEmpty';
+import { KEYS } from './storageKeys';
+
+export const CHECK_UPDATE_PATH = 'pluginApi/checkUpdate';
+export const UPDATE_TITLE = '检查更新';
+export const REQUIRED_TEXT = '检查到新的版本需要更新后方可使用: ';
+export const OPTIONAL_TEXT = '检查到新的版本需要更新: ';
+
+export const UPDATE_MSG = {
+  started: '开始下载',
+  connecting: '链接到服务器...',
+  progress: '下载进度:',
+  installing: '正在尝试安装',
+  installed: '更新完成',
+  installFailed: '安装文件失败',
+  downloadFailed: '文件下载失败',
+} as const;
+
+export interface UpdateRecord {
+  title: string;
+  content: string;
+  isNeed: string;
+  updateUrl: string;
+}
+
+/** Progress text: the ceiling of the percentage, or the amount received when the size is unknown. */
+export function progressText(received: number, total: number): string {
+  if (total > 0) return `${UPDATE_MSG.progress}${Math.ceil((received / total) * 100)}%`;
+  const kb = received / 1024;
+  const amount = kb >= 1024 ? `${(kb / 1024).toFixed(1)}MB` : `${Math.ceil(kb)}KB`;
+  return `${UPDATE_MSG.progress}${amount}`;
+}
+
+/**
+ * Only a secure address, or one on the API server's own origin (the demo server serves its
+ * package itself), is downloaded or opened.
+ */
+export function isAllowedUpdateUrl(url: unknown, apiUrl: string): boolean {
+  if (typeof url !== 'string' || url === '') return false;
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return false;
+  }
+  if (target.protocol === 'https:') return true;
+  try {
+    return target.origin === new URL(apiUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+export class UpdateCheck {
+  update: UpdateRecord = { title: '', content: '', isNeed: '0', updateUrl: '' };
+
+  constructor(private readonly ctx: PageContext) {}
+
+  async checkUpdate(): Promise<void> {
+    const { storage, $api } = this.ctx;
+    let res: any;
+    try {
+      res = await $api.http.post(CHECK_UPDATE_PATH, { source: storage.get(KEYS.source), version: storage.get(KEYS.version) });
+    } catch {
+      return;
+    }
+    const data = ok(res) ? res.data : undefined;
+    if (!data || typeof data !== 'object' || !same(data.haveUpdate, '1')) return;
+    // An address we would refuse to open makes the answer worthless: behave as a failed check.
+    if (!isAllowedUpdateUrl(data.updateUrl, this.ctx.servers.Api_url)) return;
+    const required = same(data.isNeed, '1');
+    this.update = {
+      title: UPDATE_TITLE,
+      content: (required ? REQUIRED_TEXT : OPTIONAL_TEXT) + String(data.version ?? ''),
+      isNeed: required ? '1' : String(data.isNeed ?? ''),
+      updateUrl: data.updateUrl,
+    };
+    const confirmed = await this.ctx.ui.modal({ title: this.update.title, content: this.update.content, showCancel: true });
+    if (confirmed) await this.gotoUpdate();
+    else this.cancelUpdate();
+  }
+
+  cancelUpdate(): void {
+    if (!same(this.update.isNeed, '1')) return;
+    try {
+      this.ctx.platform.system.exit();
+    } catch {
+      // The app stays open when it cannot be ended.
+    }
+  }
+
+  async gotoUpdate(): Promise<void> {
+    const { updateUrl } = this.update;
+    if (!isAllowedUpdateUrl(updateUrl, this.ctx.servers.Api_url)) return;
+    const { platform } = this.ctx.device;
+    if (platform === 'ios') {
+      this.ctx.platform.system.openUrl(updateUrl);
+      return;
+    }
+    if (platform !== 'android') return;
+    await this.downloadAndInstall(updateUrl);
+  }
+
+  private async downloadAndInstall(url: string): Promise<void> {
+    const msg = this.ctx.$api.msg;
+    const { downloader, installer } = this.ctx.platform;
+    msg(UPDATE_MSG.started);
+    msg(UPDATE_MSG.connecting);
+    let file: string;
+    try {
+      file = await downloader.download(url, (p) => msg(progressText(p.received, p.total)), TIMEOUT_MS);
+    } catch {
+      msg(UPDATE_MSG.downloadFailed);
+      return;
+    }
+    msg(UPDATE_MSG.installing);
+    try {
+      await installer.install(file);
+    } catch {
+      msg(UPDATE_MSG.installFailed);
+      return;
+    }
+    msg(UPDATE_MSG.installed);
+  }
+}
