@@ -1,0 +1,292 @@
+// The page stack behind navigation, free of any view library so its rules can be tested alone.
+//
+// - The stack's bottom page is the current tab page or, after a redirect/relaunch, any page.
+// - Tab pages are never pushed: `switchTab` closes every page above and shows the tab; each tab's
+//   instance is kept once created (hidden tabs get onHide/onShow, not onUnload), until relaunch.
+// - `navigateTo`/`redirectTo` aimed at a tab route switch to that tab instead. `redirectTo` on a
+//   tab page keeps the tab beneath the new page (tab pages are never closed except by relaunch),
+//   so going back from the sign-in page returns to the tab rather than ending the app.
+// - Going back from the only page on the stack ends the app; a larger delta than the stack holds
+//   stops at the bottom page.
+// - A route the registry does not hold opens nothing.
+// - Operations run one at a time, in call order: a page's code loads before anything on the stack
+//   changes, so rapid taps never interleave half-done transitions.
+// - A page's failing event handler is reported and does not stop the navigation.
+import type { PageModel } from '../common/context';
+import { ENTRY_PAGE, findRoute, type RouteRecord } from '../common/registry';
+import { resolveAddress, type PageAddress } from '../common/route';
+
+export interface StackPage {
+  readonly id: number;
+  readonly route: string;
+  readonly record: RouteRecord;
+  readonly query: Record<string, string>;
+  readonly vm: PageModel;
+}
+
+export interface PageStackOptions<P extends StackPage> {
+  /** Loads the page's code and builds its view model; may reject (the navigation is dropped). */
+  createPage(address: PageAddress, record: RouteRecord, id: number): Promise<P>;
+  /** After each operation that changed what the stack shows. */
+  onChange?(): void;
+  /** When the app has ended (back from the last page, or `end`). */
+  onEnd?(): void;
+  /** Errors from page code and page loading; defaults to console.error. */
+  report?(error: unknown): void;
+}
+
+type PageEvent = 'onLoad' | 'onShow' | 'onHide' | 'onUnload';
+
+export class PageStack<P extends StackPage = StackPage> {
+  private stack: P[] = [];
+  private tabs = new Map<string, P>();
+  private visible = new Set<number>();
+  private nextId = 1;
+  private chain: Promise<void> = Promise.resolve();
+  private endedFlag = false;
+
+  constructor(private readonly opts: PageStackOptions<P>) {}
+
+  /** Pages on the stack, bottom first. */
+  get pages(): readonly P[] {
+    return this.stack;
+  }
+
+  get top(): P | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get ended(): boolean {
+    return this.endedFlag;
+  }
+
+  /** Every live page: the kept tab instances off the stack, then the stack. */
+  livePages(): P[] {
+    const onStack = new Set(this.stack);
+    return [...[...this.tabs.values()].filter((p) => !onStack.has(p)), ...this.stack];
+  }
+
+  /** The page directly below the given one, if any. */
+  below(id: number): P | undefined {
+    const i = this.stack.findIndex((p) => p.id === id);
+    return i > 0 ? this.stack[i - 1] : undefined;
+  }
+
+  /** Resolves when every operation called so far has finished. */
+  idle(): Promise<void> {
+    return this.chain;
+  }
+
+  navigateTo(url: string, fromRoute = ''): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.target(url, fromRoute);
+      if (!target) return;
+      if (target.record.tab) return this.doSwitchTab(target);
+      const page = await this.create(target);
+      const top = this.top;
+      if (top) this.hide(top);
+      this.stack.push(page);
+      this.open(page);
+    });
+  }
+
+  redirectTo(url: string, fromRoute = ''): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.target(url, fromRoute);
+      if (!target) return;
+      if (target.record.tab) return this.doSwitchTab(target);
+      const page = await this.create(target);
+      const top = this.top;
+      if (top?.record.tab) {
+        this.hide(top);
+      } else if (top) {
+        this.stack.pop();
+        this.close(top);
+      }
+      this.stack.push(page);
+      this.open(page);
+    });
+  }
+
+  reLaunch(url: string, fromRoute = ''): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.target(url, fromRoute);
+      if (!target) return;
+      const page = await this.create(target);
+      this.closeAll();
+      if (target.record.tab) this.tabs.set(page.route, page);
+      this.stack = [page];
+      this.open(page);
+    });
+  }
+
+  switchTab(url: string, fromRoute = ''): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.target(url, fromRoute);
+      if (!target?.record.tab) return;
+      await this.doSwitchTab(target);
+    });
+  }
+
+  navigateBack(delta = 1): Promise<void> {
+    return this.enqueue(async () => this.doBack(delta));
+  }
+
+  /** The person's back action (title-bar back control, browser back): the page may keep itself. */
+  systemBack(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top;
+      if (!top) return;
+      if (this.call(top, 'onBackPress') === true) return;
+      this.doBack(1);
+    });
+  }
+
+  /**
+   * Opens the app at an address: a tab page alone, any other registered page above the entry
+   * page (so going back reaches the home page), an unknown address as the entry page.
+   */
+  launch(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.target(url, '') ?? this.target(`/${ENTRY_PAGE}`, '')!;
+      const entry = target.record.tab ? target : this.target(`/${ENTRY_PAGE}`, '')!;
+      const bottom = await this.create(entry);
+      const upper = entry === target ? undefined : await this.create(target);
+      this.closeAll();
+      this.endedFlag = false;
+      this.tabs.set(bottom.route, bottom);
+      this.stack = [bottom];
+      this.open(bottom);
+      if (upper) {
+        this.hide(bottom);
+        this.stack.push(upper);
+        this.open(upper);
+      }
+    });
+  }
+
+  /** The app went to the background: the top page hides. */
+  appHide(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top;
+      if (top) this.hide(top);
+    });
+  }
+
+  /** The app came back to the foreground: the top page shows again. */
+  appShow(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top;
+      if (top) this.show(top);
+    });
+  }
+
+  /** Ends the app: every page closes. */
+  end(): Promise<void> {
+    return this.enqueue(async () => this.doEnd());
+  }
+
+  private enqueue(op: () => Promise<void>): Promise<void> {
+    const run = this.chain.then(async () => {
+      try {
+        await op();
+      } catch (error) {
+        this.report(error);
+      }
+      this.opts.onChange?.();
+    });
+    this.chain = run;
+    return run;
+  }
+
+  private target(url: string, fromRoute: string): (PageAddress & { record: RouteRecord }) | undefined {
+    if (typeof url !== 'string' || url === '') return undefined;
+    const address = resolveAddress(url, fromRoute);
+    const record = findRoute(address.route);
+    return record ? { ...address, route: record.route, record } : undefined;
+  }
+
+  private create(target: PageAddress & { record: RouteRecord }): Promise<P> {
+    return this.opts.createPage({ route: target.route, query: target.query }, target.record, this.nextId++);
+  }
+
+  private async doSwitchTab(target: PageAddress & { record: RouteRecord }): Promise<void> {
+    const kept = this.tabs.get(target.route);
+    const page = kept ?? (await this.create(target));
+    const top = this.top;
+    if (top === page) return;
+    while (this.stack.length > 0 && !this.stack[this.stack.length - 1].record.tab) {
+      this.close(this.stack.pop()!);
+    }
+    const current = this.stack[this.stack.length - 1];
+    if (current) this.hide(current);
+    this.stack = [page];
+    if (kept) {
+      this.show(page);
+    } else {
+      this.tabs.set(page.route, page);
+      this.open(page);
+    }
+  }
+
+  private doBack(delta: number): void {
+    if (this.stack.length <= 1) {
+      this.doEnd();
+      return;
+    }
+    const steps = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), this.stack.length - 1);
+    for (let i = 0; i < steps; i++) this.close(this.stack.pop()!);
+    this.show(this.top!);
+  }
+
+  private doEnd(): void {
+    this.closeAll();
+    this.endedFlag = true;
+    this.opts.onEnd?.();
+  }
+
+  private closeAll(): void {
+    const live = this.livePages();
+    for (const page of live.reverse()) this.close(page);
+    this.stack = [];
+    this.tabs.clear();
+  }
+
+  private open(page: P): void {
+    this.call(page, 'onLoad', page.query);
+    this.show(page);
+  }
+
+  private show(page: P): void {
+    if (this.visible.has(page.id)) return;
+    this.visible.add(page.id);
+    this.call(page, 'onShow');
+  }
+
+  private hide(page: P): void {
+    if (!this.visible.delete(page.id)) return;
+    this.call(page, 'onHide');
+  }
+
+  /** A closing page gets onUnload only, as on the phone. */
+  private close(page: P): void {
+    this.visible.delete(page.id);
+    this.call(page, 'onUnload');
+  }
+
+  private call(page: P, event: PageEvent | 'onBackPress', arg?: unknown): unknown {
+    const handler = (page.vm as Record<string, unknown>)[event];
+    if (typeof handler !== 'function') return undefined;
+    try {
+      return handler.call(page.vm, arg);
+    } catch (error) {
+      this.report(error);
+      return undefined;
+    }
+  }
+
+  private report(error: unknown): void {
+    if (this.opts.report) this.opts.report(error);
+    else console.error(error);
+  }
+}
