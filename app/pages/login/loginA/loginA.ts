@@ -1,0 +1,10 @@
+// One-tap sign-in with the platform account, or on to the SMS page.
+import { PlatformSignInPage } from '../platformSignIn';
+
+export const APP_LINE = 'brimelAuction';
+
+export default class LoginA extends PlatformSignInPage {
+  useMobile(): void {
+    this.ctx.nav.navigateTo('../loginB/loginB');
+  }
+}
