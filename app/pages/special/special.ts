@@ -1,0 +1,49 @@
+// The list of specials, running ones unless the query names another stage.
+import type { PageContext, PageModel } from '../../common/context';
+import { PagedList } from '../../common/pagedList';
+import { specialDetailUrl, type SpecialRecord } from '../../components/specialList/specialList';
+
+export default class Special implements PageModel {
+  readonly pages: PagedList<SpecialRecord>;
+
+  constructor(private readonly ctx: PageContext) {
+    this.pages = new PagedList((param) => this.ctx.$api.http.get('special/get_special_list', param));
+    this.pages.param = { stage: 'being' };
+  }
+
+  /** The query of the last request. */
+  get param(): Record<string, any> {
+    return this.pages.param;
+  }
+
+  get specialList(): SpecialRecord[] {
+    return this.pages.list;
+  }
+  get list_empty(): boolean {
+    return this.pages.empty;
+  }
+  get loadding(): boolean {
+    return this.pages.loadding;
+  }
+  get pullUpOn(): boolean {
+    return this.pages.pullUpOn;
+  }
+
+  onLoad(query: Record<string, string> = {}): void {
+    void this.pages.load({ ...this.param, ...(query.stage ? { stage: query.stage } : {}) });
+  }
+
+  onReachBottom(): void {
+    void this.pages.reachBottom();
+  }
+
+  onPullDownRefresh(): void {
+    void this.pages.pullDown();
+    this.ctx.page.stopPullDownRefresh();
+  }
+
+  /** A tap on a special's card. */
+  jump(s: SpecialRecord): void {
+    this.ctx.nav.navigateTo(specialDetailUrl(s));
+  }
+}

@@ -1,0 +1,91 @@
+// One special: its banner with the count-down and a collage of its lots' pictures, then its lots
+// as goods tiles.
+import type { PageContext, PageModel } from '../../common/context';
+import { ok } from '../../common/http';
+import { num } from '../../common/isEmpty';
+import { PagedList } from '../../common/pagedList';
+import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
+import { lotThumb, STAGE_COLOURS, type SpecialRecord } from '../../components/specialList/specialList';
+
+export const COLLAGE_SIZE = 10;
+
+export interface BannerLine {
+  /** Text before the count-down (or the whole line when `seconds` is null). */
+  title: string;
+  seconds: number | null;
+  /** Text after the count-down. */
+  after: string;
+  colour: string;
+}
+
+export default class SpecialDetail implements PageModel {
+  special: SpecialRecord = {};
+  readonly pages: PagedList<GoodsRecord>;
+
+  constructor(private readonly ctx: PageContext) {
+    this.pages = new PagedList((param) => this.ctx.$api.http.get('auction/get_auction_list', param));
+  }
+
+  /** The query of the last lot request. */
+  get param(): Record<string, any> {
+    return this.pages.param;
+  }
+  get auctionList(): GoodsRecord[] {
+    return this.pages.list;
+  }
+  get list_empty(): boolean {
+    return this.pages.empty;
+  }
+  get loadding(): boolean {
+    return this.pages.loadding;
+  }
+  get pullUpOn(): boolean {
+    return this.pages.pullUpOn;
+  }
+
+  /** The banner's state line; none while the special has no lots or an unknown stage. */
+  get bannerLine(): BannerLine | null {
+    const s = this.special;
+    if (s.stage === 'being') return { title: '正在进行', seconds: Math.max(0, num(s.time)), after: '后结束', colour: STAGE_COLOURS.being };
+    if (s.stage === 'soon') return { title: '正在进行', seconds: Math.max(0, num(s.time)), after: '后开始', colour: STAGE_COLOURS.soon };
+    if (s.stage === 'ended') return { title: `结束于：${s.end_time ?? ''}`, seconds: null, after: '', colour: STAGE_COLOURS.ended };
+    return null;
+  }
+
+  /** Thumbnails of the special's first ten lots, for the collage over the banner. */
+  get collage(): string[] {
+    const lots = Array.isArray(this.special.auction) ? this.special.auction : [];
+    return lots.slice(0, COLLAGE_SIZE).map(lotThumb);
+  }
+
+  onLoad(query: Record<string, string> = {}): void {
+    void this.getSpecial(query.id);
+    void this.pages.load({ stage: 'all', special_id: query.id });
+  }
+
+  async getSpecial(id: string | undefined): Promise<void> {
+    let res: any;
+    try {
+      res = await this.ctx.$api.http.get('special/get_special', { id });
+    } catch {
+      return;
+    }
+    if (ok(res) && res.data && typeof res.data === 'object') this.special = res.data;
+  }
+
+  onReachBottom(): void {
+    void this.pages.reachBottom();
+    // The marker goes as soon as the next page is asked for, rather than staying under the list.
+    this.pages.loadding = false;
+  }
+
+  onPullDownRefresh(): void {
+    void this.pages.pullDown();
+    this.ctx.page.stopPullDownRefresh();
+  }
+
+  /** A tap on a lot's tile. */
+  detail(goods: GoodsRecord): void {
+    detail(this.ctx, goods);
+  }
+}
