@@ -1,0 +1,177 @@
+// The home page: hot search words, banners, the category carousel and the endless list of hot
+// goods. Each section fills from its own answer; a failed or malformed answer leaves it as it was.
+import type { PageContext, PageModel } from '../../common/context';
+import { ok } from '../../common/http';
+import { isEmpty, same } from '../../common/isEmpty';
+import { PagedList } from '../../common/pagedList';
+import { KEYS } from '../../common/storageKeys';
+import { UpdateCheck } from '../../common/updateCheck';
+import { APP_NAME } from '../../common/config';
+import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
+
+export interface BannerRecord {
+  imgs?: string;
+  type?: string;
+  jump_id?: number | string;
+}
+
+export interface CategoryTile {
+  pid?: number | string;
+  category_id?: number | string;
+  imgs?: string;
+  category_name?: string;
+}
+
+export interface ShopsSite {
+  citys?: unknown;
+  same?: unknown;
+}
+
+const BANNER_TARGETS: Record<string, string> = {
+  goods: '/pages/goods/goodsDetail?id=',
+  auction: '/pages/goods/auctionDetail?id=',
+  special: '/pages/special/specialDetail?id=',
+};
+const ARTICLE_TARGET = '/pages/article/article?id=';
+
+const enc = (v: unknown) => encodeURIComponent(String(v ?? ''));
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export default class Index implements PageModel {
+  hotSearch: string[] = [];
+  banner: BannerRecord[] = [];
+  category: CategoryTile[][] = [];
+  shops_site: ShopsSite = {};
+  hot: PagedList<GoodsRecord>;
+  updater: UpdateCheck;
+
+  constructor(private readonly ctx: PageContext) {
+    // The loader adds the position to the very record the list keeps, so `lat`/`lng` stay in
+    // `hotParam` for later pages and pull-downs.
+    this.hot = new PagedList<GoodsRecord>((param) => this.fetchHot(param), { currentPage: 1, lastPage: 1 });
+    this.updater = new UpdateCheck(ctx);
+  }
+
+  get hotParam(): Record<string, any> {
+    return this.hot.param;
+  }
+  get hotProductList(): GoodsRecord[] {
+    return this.hot.list;
+  }
+  get currentPage(): number | undefined {
+    return this.hot.currentPage;
+  }
+  get lastPage(): number {
+    return this.hot.lastPage;
+  }
+  get loadding(): boolean {
+    return this.hot.loadding;
+  }
+  get pullUpOn(): boolean {
+    return this.hot.pullUpOn;
+  }
+
+  /** Banners that have a picture to show. */
+  get bannerSlides(): BannerRecord[] {
+    return this.banner.filter((b) => isRecord(b) && !isEmpty(b.imgs));
+  }
+
+  /** Carousel pages that hold tiles. */
+  get categoryPages(): CategoryTile[][] {
+    return this.category.map((page) => (Array.isArray(page) ? page.filter(isRecord) : [])).filter((page) => page.length > 0);
+  }
+
+  onLoad(): void {
+    const site = this.ctx.storage.get(KEYS.shops_site);
+    this.shops_site = isRecord(site) ? site : {};
+    void this._load();
+  }
+
+  onShow(): void {
+    void this.updater.checkUpdate();
+  }
+
+  onPullDownRefresh(): void {
+    void this._load();
+    this.hot.pullUpOn = true;
+    this.hot.loadding = false;
+    this.ctx.page.stopPullDownRefresh();
+  }
+
+  onReachBottom(): void {
+    void this.hot.reachBottom();
+  }
+
+  onShareAppMessage(): { title: string; path: string } {
+    const my = this.ctx.storage.get(KEYS.my);
+    const sfm = isRecord(my) && isRecord(my.data) ? my.data.sfm : undefined;
+    const path = '/pages/index/index' + (isEmpty(sfm) ? '' : `?sfm=${enc(sfm)}`);
+    return { title: APP_NAME, path };
+  }
+
+  async _load(): Promise<void> {
+    void this.ctx.account.set_storage();
+    await Promise.all([this.getHotSearch(), this.getBanner(), this.getCategory(), this.hotProduct(this.hotParam)]);
+  }
+
+  /** Requests the hot goods with `param`; `append` adds the answer's page after the list. */
+  hotProduct(param: Record<string, any>, append = false): Promise<void> {
+    return this.hot.load(param, append);
+  }
+
+  search(): void {
+    this.ctx.nav.navigateTo('/pages/goods/search');
+  }
+
+  jump_banner(item: BannerRecord): void {
+    if (!isRecord(item) || isEmpty(item.type) || isEmpty(item.jump_id) || same(item.jump_id, 0)) return;
+    const base = BANNER_TARGETS[String(item.type)] ?? ARTICLE_TARGET;
+    this.ctx.nav.navigateTo(base + enc(item.jump_id));
+  }
+
+  jump_category(tile: CategoryTile): void {
+    this.ctx.nav.navigateTo(`/pages/goods/product?pid=${enc(tile.pid)}&cid=${enc(tile.category_id)}`);
+  }
+
+  detail(goods: GoodsRecord): void {
+    detail(this.ctx, goods);
+  }
+
+  private fetchHot(param: Record<string, any>): Promise<any> {
+    if (same(this.shops_site.same, 1)) {
+      const position = this.ctx.storage.get(KEYS.position);
+      if (isRecord(position)) {
+        param.lat = position.latitude;
+        param.lng = position.longitude;
+      }
+    }
+    return this.ctx.$api.http.get('shops/hot_product', param);
+  }
+
+  private async answer(path: string): Promise<any> {
+    try {
+      const res = await this.ctx.$api.http.get(path);
+      return ok(res) ? res : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async getHotSearch(): Promise<void> {
+    const res = await this.answer('search/record');
+    // With no hot words the server answers 1; the bar then rolls nothing and storage keeps its words.
+    if (!res || !Array.isArray(res.data)) return;
+    this.hotSearch = res.data.slice(0, 3).map(String);
+    this.ctx.storage.set(KEYS.hotSearch, res.data);
+  }
+
+  private async getBanner(): Promise<void> {
+    const res = await this.answer('banner/get_banner?id=1');
+    if (res && Array.isArray(res.data)) this.banner = res.data;
+  }
+
+  private async getCategory(): Promise<void> {
+    const res = await this.answer('category/get_bardian_category');
+    if (res && Array.isArray(res.data)) this.category = res.data;
+  }
+}
