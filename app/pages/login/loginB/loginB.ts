@@ -1,13 +1,11 @@
 // SMS sign-in: a mobile number and a one-time code; the token the server answers is kept for every
 // later request and the user goes back to the home tab.
 import type { PageContext } from '../../../common/context';
-import { NETWORK_ERROR_TEXT } from '../../../common/http';
-import { same } from '../../../common/isEmpty';
-import { KEYS } from '../../../common/storageKeys';
-import { CODE_SECONDS, isMobile, startCountdown, stopCountdown } from '../codeTimer';
+import { CODE_SECONDS, isMobile, stopCountdown } from '../codeTimer';
+import { BAD_MOBILE_FOR_CODE, exchangeCode, requestCode } from '../mobileSignIn';
 
 export const LOGIN_TEXTS = {
-  badMobileForCode: '请输入正确的手机号码',
+  badMobileForCode: BAD_MOBILE_FOR_CODE,
   notRead: '请阅读并同意《用户协议》以及《用户隐私政策》',
   missing: '未填写手机号或验证码',
   badMobile: '请输入正确的手机号',
@@ -26,8 +24,8 @@ export default class LoginB {
   cutdown = CODE_SECONDS;
   btn_name = '';
   codeTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  /** A code request or sign-in is on its way; a second tap sends nothing. */
   sending = false;
+  /** A sign-in is on its way or has succeeded; a further tap sends nothing. */
   signing = false;
   leaveTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
@@ -55,52 +53,22 @@ export default class LoginB {
     this.is_read = !this.is_read;
   }
 
-  async getCode(): Promise<void> {
-    if (!this.is_code || this.sending) return;
-    if (!isMobile(this.phone_number)) {
-      this.ctx.$api.msg(LOGIN_TEXTS.badMobileForCode);
-      return;
-    }
-    this.sending = true;
-    try {
-      await this.ctx.$api.http.post('auth/get_login_code', { mobile: this.phone_number });
-    } catch {
-      // No reply at all: nothing was sent to the phone, so the control stays usable.
-      this.ctx.$api.msg(NETWORK_ERROR_TEXT);
-      return;
-    } finally {
-      this.sending = false;
-    }
-    // Any reply starts the countdown; the server's refusal is not reported here.
-    startCountdown(this);
+  getCode(): Promise<void> {
+    return requestCode(this.ctx, this);
   }
 
   async login(): Promise<void> {
     if (this.signing) return;
-    const { msg, http } = this.ctx.$api;
+    const { msg } = this.ctx.$api;
     if (!this.is_read) return msg(LOGIN_TEXTS.notRead);
     if (!this.phone_number || !this.code) return msg(LOGIN_TEXTS.missing);
     if (!isMobile(this.phone_number)) return msg(LOGIN_TEXTS.badMobile);
-
     this.signing = true;
-    let res: any;
-    try {
-      res = await http.post('auth/get_mobile_token', { mobile: this.phone_number, code: this.code });
-    } catch {
+    if (!(await exchangeCode(this.ctx, this.phone_number, this.code))) {
       this.signing = false;
-      return msg(NETWORK_ERROR_TEXT);
+      return;
     }
-    // Only a success carries the token in `msg`; any other answer's `msg` is an error text and
-    // must never become the session token.
-    const token = res?.msg;
-    if (!same(res?.status, 200) || typeof token !== 'string' || token === '') {
-      this.signing = false;
-      return msg(typeof res?.msg === 'string' && res.msg ? res.msg : NETWORK_ERROR_TEXT);
-    }
-    this.ctx.storage.set(KEYS.token, token);
-    this.ctx.storage.set(KEYS.curMobile, this.phone_number);
     msg(LOGIN_TEXTS.success);
-    // `signing` stays set: the page is leaving and a further tap must not sign in again.
     this.leaveTimer = setTimeout(() => this.ctx.nav.switchTab(HOME_TAB), LEAVE_DELAY_MS);
   }
 

@@ -1,0 +1,76 @@
+// One article; an article marked as a form (`is_from` 1) carries the form below its text.
+import type { PageContext } from '../../common/context';
+import { NETWORK_ERROR_TEXT, ok } from '../../common/http';
+import { same } from '../../common/isEmpty';
+import { data_form, formProblem, type FormValues } from './formt';
+
+export const SUBMITTED_TEXT = '提交成功';
+export const REFRESH_CLOSE_MS = 2000;
+
+export interface ArticleRecord {
+  id?: number | string;
+  title?: string;
+  content?: string;
+  create_time?: string;
+  is_from?: number | string;
+}
+
+export default class Article {
+  id = '';
+  art: ArticleRecord | '' = '';
+  is_form = 0;
+  data_form = data_form;
+  submitted = false;
+  submitting = false;
+  refreshTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(query: Record<string, string>): void {
+    this.id = query.id ?? '';
+    void this.load();
+  }
+
+  onUnload(): void {
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+  }
+
+  onPullDownRefresh(): void {
+    this.refreshTimer = setTimeout(() => this.ctx.page.stopPullDownRefresh(), REFRESH_CLOSE_MS);
+  }
+
+  async load(): Promise<void> {
+    let res: any;
+    try {
+      res = await this.ctx.$api.http.get(`article/get_one_article?id=${encodeURIComponent(this.id)}`);
+    } catch {
+      return;
+    }
+    if (!ok(res) || !res.data || typeof res.data !== 'object') return;
+    this.art = res.data;
+    this.is_form = same(res.data.is_from, 1) ? 1 : 0;
+  }
+
+  /** The article's body, ready for the sanitising rich-text view. */
+  get html(): string {
+    return (this.art && this.ctx.filters.formatRichText(this.art.content ?? '')) || '';
+  }
+
+  async submitForm(values: FormValues): Promise<void> {
+    if (this.submitting || this.submitted) return;
+    const { http, msg } = this.ctx.$api;
+    const problem = formProblem(this.data_form, values);
+    if (problem) return msg(problem);
+    this.submitting = true;
+    try {
+      const res = await http.post('article/submit_form', { id: this.id, form: values }, true, true);
+      if (!ok(res)) return msg(res?.msg || NETWORK_ERROR_TEXT);
+      this.submitted = true;
+      msg(SUBMITTED_TEXT);
+    } catch {
+      msg(NETWORK_ERROR_TEXT);
+    } finally {
+      this.submitting = false;
+    }
+  }
+}

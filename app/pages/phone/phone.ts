@@ -1,0 +1,53 @@
+// Confirms a mobile number with an SMS code and signs in with it, then returns to the page below.
+import type { PageContext } from '../../common/context';
+import { CODE_SECONDS, isMobile, stopCountdown } from '../login/codeTimer';
+import { exchangeCode, requestCode } from '../login/mobileSignIn';
+
+export const PHONE_TEXTS = {
+  missing: '未填写手机号或验证码',
+  badMobile: '请输入正确的手机号',
+  done: '验证成功',
+} as const;
+
+export const BACK_DELAY_MS = 1500;
+
+export default class Phone {
+  phone_number = '';
+  code = '';
+  is_code = true;
+  cutdown = CODE_SECONDS;
+  btn_name = '';
+  codeTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  sending = false;
+  confirming = false;
+  backTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onUnload(): void {
+    stopCountdown(this);
+    if (this.backTimer !== undefined) clearTimeout(this.backTimer);
+  }
+
+  onPullDownRefresh(): void {
+    this.ctx.page.stopPullDownRefresh();
+  }
+
+  getCode(): Promise<void> {
+    return requestCode(this.ctx, this);
+  }
+
+  async confirm(): Promise<void> {
+    if (this.confirming) return;
+    const { msg } = this.ctx.$api;
+    if (!this.phone_number || !this.code) return msg(PHONE_TEXTS.missing);
+    if (!isMobile(this.phone_number)) return msg(PHONE_TEXTS.badMobile);
+    this.confirming = true;
+    if (!(await exchangeCode(this.ctx, this.phone_number, this.code))) {
+      this.confirming = false;
+      return;
+    }
+    msg(PHONE_TEXTS.done);
+    this.backTimer = setTimeout(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
+  }
+}

@@ -1,0 +1,47 @@
+// About us: the house's articles, then the two agreements.
+import type { PageContext } from '../../common/context';
+import { ok } from '../../common/http';
+
+export const ABOUT_ARTICLES_PATH = 'article/get_about_list';
+
+export interface ArticleEntry {
+  id: number | string;
+  title: string;
+}
+
+export const AGREEMENT_ROWS = [
+  { title: '用户协议', type: 1 },
+  { title: '用户隐私政策', type: 2 },
+] as const;
+
+export default class List {
+  list: ArticleEntry[] = [];
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(): void {
+    void this.load();
+  }
+
+  onPullDownRefresh(): void {
+    void this.load().finally(() => this.ctx.page.stopPullDownRefresh());
+  }
+
+  async load(): Promise<void> {
+    let res: any;
+    try {
+      res = await this.ctx.$api.http.get(ABOUT_ARTICLES_PATH);
+    } catch {
+      return;
+    }
+    if (ok(res) && Array.isArray(res.data)) this.list = res.data.filter((a: any) => a && a.id !== undefined);
+  }
+
+  openArticle(entry: ArticleEntry): void {
+    this.ctx.nav.navigateTo(`/pages/article/article?id=${encodeURIComponent(String(entry.id))}`);
+  }
+
+  openAgreement(type: 1 | 2): void {
+    this.ctx.nav.navigateTo(`/shops/xieyi/xieyi?type=${type}`);
+  }
+}
