@@ -1,0 +1,378 @@
+// The auction hall: one lot followed live, with the price the user may bid next.
+//
+// Prices are recomputed after every load and every bid event; the page never changes them on
+// its own after a bid: the event that follows the bid does. Beyond the basic hall it reconnects a
+// dropped event connection (and reloads what it missed), keeps a Dutch price it lowers by itself
+// at or above the closing price, and holds its records in a BidLog so a bid event costs the same
+// on a lot with ten or ten thousand bids.
+import type { PageContext } from '../../common/context';
+import { NETWORK_ERROR_TEXT, ok } from '../../common/http';
+import { isEmpty, num, same } from '../../common/isEmpty';
+import { isFilled, isRecord, LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
+import { KEYS } from '../../common/storageKeys';
+import { BidLog } from '../../components/record/bidLog';
+
+export const FIXED_MARKUP = '123';
+export const MAX_PRICE = 10000000000;
+export const DEFAULT_THUMB = '/static/default_goods.png';
+const BID_TOAST_MS = 2000;
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+/** Bond answers count as held when they carry something. */
+const holds = (data: unknown) => isFilled(data) && !isEmpty(data) && !(isRecord(data) && Object.keys(data).length === 0);
+
+export interface TimelineRow {
+  /** "我" or the masked name. */
+  who: string;
+  line: string;
+  price: string;
+  /** "+5分钟" when the bid extended the auction, else empty. */
+  badge: string;
+  newest: boolean;
+}
+
+export default class AuctionHall {
+  id = '';
+  my: any = '';
+  info: LotRecord = {};
+  record = new BidLog<BidRecord>();
+  price = 1;
+  minPrice = 0;
+  maxPrice = MAX_PRICE;
+  delayTime = 0;
+  loadingShow = true;
+  events: LotEvents | null = null;
+  /** Bumped at each Dutch period so the drop count-down restarts even with an unchanged length. */
+  delayRound = 0;
+  /** Bumped at each lot load so the stage count-down restarts from the server's times. */
+  loadRound = 0;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor(private readonly ctx: PageContext) {}
+
+  // ---- page events ----
+
+  onLoad(query: Record<string, string>): void {
+    this.id = query?.id ?? '';
+    this.my = this.ctx.storage.get(KEYS.my);
+    void this.checkBond();
+  }
+
+  onPullDownRefresh(): void {
+    void this.getAuction();
+    this.later(() => this.ctx.page.stopPullDownRefresh(), 2000);
+  }
+
+  onUnload(): void {
+    this.events?.close();
+    this.timers.forEach(clearTimeout);
+    this.timers = [];
+  }
+
+  // ---- loads ----
+
+  async checkBond(): Promise<void> {
+    let res: any;
+    try {
+      res = await this.ctx.$api.http.post('bond/query_bond', { id: this.id });
+    } catch {
+      return;
+    }
+    if (holds(res?.data)) {
+      void this.getAuction();
+      this.connectSocketInit();
+    } else {
+      this.ctx.nav.redirectTo(`/pages/goods/auctionDetail?id=${encodeURIComponent(this.id)}`);
+    }
+  }
+
+  async getAuction(): Promise<void> {
+    const { http } = this.ctx.$api;
+    let res: any;
+    try {
+      res = await http.get('auction/get_auction', { id: this.id });
+    } catch {
+      return;
+    }
+    if (!isRecord(res?.data)) return;
+    this.info = res.data;
+    const period = 60 * num(this.info.delay);
+    const left = num(this.info.end_strtotime) - num(this.info.now_strtotime);
+    this.delayTime = period > 0 ? Math.max(0, left % period) : 0;
+    this.loadRound++;
+    this.delayRound++;
+    this.upAuction();
+    let rec: any;
+    try {
+      rec = await http.get('auction/get_auction_record', { id: this.id });
+    } catch {
+      return;
+    }
+    if (!Array.isArray(rec?.data)) return;
+    this.record.replace(rec.data.filter(isRecord));
+    this.upAuction();
+    this.loadingShow = false;
+  }
+
+  // ---- prices ----
+
+  private ladder(): number[] {
+    return Array.isArray(this.info.ladder) ? this.info.ladder.map(num) : [];
+  }
+
+  /** The next price after `price` by markup or ladder; "reduce" gives the one below. */
+  getNextPrice(price: unknown, type: 'plus' | 'reduce' = 'plus'): number {
+    const p = num(price);
+    const markup = num(this.info.markup);
+    if (same(this.info.markup_type, FIXED_MARKUP)) return round2(type === 'plus' ? p + markup : p - markup);
+    const ladder = this.ladder();
+    const n = ladder.length;
+    // Past the ladder's top the server steps by the markup, or by the ladder's last step.
+    const step = markup > 0 ? markup : n >= 2 ? ladder[n - 1] - ladder[n - 2] : 1;
+    const top = n > 0 ? ladder[n - 1] : -Infinity;
+    if (type === 'plus') {
+      const next = ladder.find((x) => x > p);
+      return next !== undefined ? next : round2(p + step);
+    }
+    if (p > top && n > 0) return Math.max(top, round2(p - step));
+    let below: number | undefined;
+    for (const x of ladder) if (x < p) below = x;
+    return below !== undefined ? below : round2(p - step);
+  }
+
+  upAuction(): void {
+    const info = this.info;
+    if (same(info.mode, 1)) {
+      const p = Math.floor(num(info.winner_price));
+      this.price = this.minPrice = this.maxPrice = p;
+      return;
+    }
+    const p = isFilled(info.winner) ? this.getNextPrice(Math.floor(num(info.winner_price))) : Math.floor(num(info.original));
+    this.price = this.minPrice = p;
+  }
+
+  stepChange(type: 'plus' | 'reduce'): void {
+    if (type === 'plus') {
+      if (this.price >= this.maxPrice) return;
+      const next = this.getNextPrice(this.price, 'plus');
+      if (next > this.price) this.price = next;
+      return;
+    }
+    if (this.minPrice >= this.price) return;
+    const next = this.getNextPrice(this.price, 'reduce');
+    // Every reachable price is the minimum or a step above it.
+    this.price = next < this.minPrice || next >= this.price ? this.minPrice : next;
+  }
+
+  // ---- bids ----
+
+  auctionBidPrice(): Promise<void> {
+    return this.bid('auction/english_bid', (p) => `您将出价${p}！是否继续？`);
+  }
+
+  dutchBidPrice(): Promise<void> {
+    return this.bid('auction/dutch_bid', (p) => `您将以当前价${p}拿下！是否继续？`);
+  }
+
+  /** The price in the dialog is the price sent, even if an event moves the page's price meanwhile. */
+  private async bid(path: string, content: (price: number) => string): Promise<void> {
+    const price = this.price;
+    const yes = await this.ctx.ui.modal({ title: '提示', content: content(price) });
+    if (!yes) return;
+    const { msg, http } = this.ctx.$api;
+    let res: any;
+    try {
+      res = await http.post(path, { id: this.id, price }, false, true);
+    } catch {
+      msg(NETWORK_ERROR_TEXT, BID_TOAST_MS);
+      return;
+    }
+    if (ok(res)) msg('出价成功！', BID_TOAST_MS);
+    else msg(res?.msg, BID_TOAST_MS);
+  }
+
+  // ---- count-downs ----
+
+  /** The Dutch drop count-down ended: a new period, the price one markup lower, never below the closing price. */
+  restDelayTime(): void {
+    this.delayTime = 60 * num(this.info.delay);
+    this.delayRound++;
+    const current = num(this.info.winner_price);
+    const floor = Math.max(num(this.info.actual), 0);
+    const lowered = round2(current - num(this.info.markup));
+    const next = lowered < floor ? Math.min(current, floor) : lowered;
+    this.info.winner_price = next;
+    this.price = next;
+  }
+
+  endOfTime(): void {
+    this.upAuction();
+    this.later(() => void this.getAuction(), 1000);
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers = this.timers.filter((t) => t !== timer);
+      fn();
+    }, ms);
+    this.timers.push(timer);
+  }
+
+  // ---- event connection ----
+
+  connectSocketInit(): void {
+    this.events?.close();
+    this.events = new LotEvents(this.ctx, {
+      lotId: () => this.id,
+      onBid: (frame) => this.bidOnMessage(frame),
+      onRebound: () => void this.getAuction(),
+    });
+    this.events.connect();
+  }
+
+  bidOnMessage(frame: BidFrame): void {
+    if (isRecord(frame.auction)) Object.assign(this.info, lotPatch(this.info, frame.auction));
+    if (isRecord(frame.record)) this.record.unshift(frame.record as BidRecord);
+    this.upAuction();
+  }
+
+  get is_bind(): boolean {
+    return !!this.events?.is_bind;
+  }
+
+  get socketTask() {
+    return this.events?.socketTask ?? null;
+  }
+
+  /** The live feed is down and being restored. */
+  get reconnecting(): boolean {
+    return !!this.events?.reconnecting;
+  }
+
+  // ---- winner ----
+
+  private get myId(): unknown {
+    return isRecord(this.my) && isRecord(this.my.data) ? this.my.data.id : undefined;
+  }
+
+  get isWinner(): boolean {
+    const og = this.info.order_goods;
+    const me = this.myId;
+    return isRecord(og) && me !== undefined && me !== null && me !== '' && same(og.user_id, me);
+  }
+
+  goOrder(): void {
+    if (!this.isWinner) return;
+    this.ctx.nav.navigateTo(`/pages/myorder/myorder?id=${encodeURIComponent(String(this.info.order_goods.order_id ?? ''))}`);
+  }
+
+  // ---- presentation ----
+
+  get stage(): string {
+    return String(this.info.stage ?? '');
+  }
+
+  get isDutch(): boolean {
+    return same(this.info.mode, 1);
+  }
+
+  /** "being", "soon" or "ended"; the banner's colour and text follow it. */
+  get bannerKind(): 'being' | 'soon' | 'ended' {
+    return this.stage === 'being' || this.stage === 'soon' ? this.stage : 'ended';
+  }
+
+  /** Seconds shown by the stage count-down. */
+  get stageSeconds(): number {
+    const now = num(this.info.now_strtotime);
+    if (this.stage === 'being') return num(this.info.end_strtotime) - now;
+    if (this.stage === 'soon') return num(this.info.start_strtotime) - now;
+    return 0;
+  }
+
+  get endedText(): string {
+    return `已结束于${this.info.end_time ?? ''}`;
+  }
+
+  get hasGoods(): boolean {
+    return isRecord(this.info.goods);
+  }
+
+  get thumb(): string {
+    const imgs = this.info.goods?.GoodsImgs;
+    return (isRecord(imgs) && imgs.thumb_img) || DEFAULT_THUMB;
+  }
+
+  get goodsName(): string {
+    return String(this.info.goods?.goods_name ?? '');
+  }
+
+  get priceLabel(): string {
+    const s = this.stage;
+    if (this.isDutch) return s === 'being' || s === 'soon' ? '起拍价' : '结束价';
+    if (s === 'being') return '当前价';
+    return s === 'soon' ? '起拍价' : '结束价';
+  }
+
+  get priceValue(): unknown {
+    return this.priceLabel === '起拍价' ? this.info.original : this.info.winner_price;
+  }
+
+  get showBidPanel(): boolean {
+    return this.stage === 'being';
+  }
+
+  get minusDisabled(): boolean {
+    return this.minPrice >= this.price;
+  }
+
+  get plusDisabled(): boolean {
+    return this.price >= this.maxPrice;
+  }
+
+  get dropText(): string {
+    return `后降价￥${this.info.markup ?? ''}`;
+  }
+
+  get bidLine(): string {
+    return this.isDutch ? `您将以当前价￥${this.price}拿下` : `您将出价￥${this.price}`;
+  }
+
+  get showWinner(): boolean {
+    return this.stage === 'ended_Success';
+  }
+
+  get winnerUser(): any {
+    return isRecord(this.info.order_goods) ? this.info.order_goods.user : undefined;
+  }
+
+  /** One timeline row; the view asks only for the rows it shows. */
+  timelineRow(index: number): TimelineRow | undefined {
+    const r = this.record.at(index);
+    if (!r) return undefined;
+    const me = this.myId;
+    const mine = me !== undefined && me !== null && me !== '' && same(r.user_id, me);
+    const who = mine ? '我' : String(r.user?.monicker ?? '');
+    return {
+      who,
+      line: `${who}在${r.create_time ?? ''}加价￥${r.markup ?? ''}`,
+      price: `￥${r.price ?? ''}`,
+      badge: num(r.delay_time) !== 0 ? `+${this.info.delay ?? ''}分钟` : '',
+      newest: index === 0,
+    };
+  }
+
+  get markupLine(): string {
+    const what = this.isDutch ? '降价幅度' : '加价幅度';
+    const how = same(this.info.markup_type, FIXED_MARKUP) ? `￥${this.info.markup ?? ''}` : `阶梯${this.info.markup_type ?? ''}模式`;
+    return `拍卖${what}为${how}`;
+  }
+
+  get markupLineDark(): boolean {
+    return this.record.length === 0;
+  }
+
+  get timeLines(): [string, string] {
+    if (this.stage === 'soon') return [`竞拍约在${this.info.start_time ?? ''}开始!`, '竞拍还没有开始哦!'];
+    return [`竞拍约在${this.info.end_time ?? ''}结束!`, '竞拍正式开始喽!'];
+  }
+}
