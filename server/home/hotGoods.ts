@@ -1,0 +1,70 @@
+// The home page's hot goods: the goods picked as hot, in their set order, or nearest shop first
+// when the app sends the user's position. Goods that are up for auction carry their lot.
+import type { Db } from '../db/connection';
+import { goodsRecord, type GoodsRow } from '../catalog/goods';
+import { lotTile } from '../auction/lists';
+import type { LotRow } from '../auction/lots';
+import { pageRecord } from '../http/envelope';
+
+export const HOT_PER_PAGE = 10;
+
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+interface HotRow extends GoodsRow {
+  shop_lat: number | null;
+  shop_lng: number | null;
+}
+
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+/** Great-circle distance in kilometres. */
+export function distanceKm(a: Position, b: Position): number {
+  const dLat = rad(b.lat - a.lat);
+  const dLng = rad(b.lng - a.lng);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** A position only when both numbers are real coordinates. */
+export function positionOf(lat: unknown, lng: unknown): Position | null {
+  if (lat === undefined || lat === '' || lng === undefined || lng === '') return null;
+  const p = { lat: Number(lat), lng: Number(lng) };
+  if (!Number.isFinite(p.lat) || !Number.isFinite(p.lng)) return null;
+  if (Math.abs(p.lat) > 90 || Math.abs(p.lng) > 180) return null;
+  return p;
+}
+
+function byDistance(rows: HotRow[], from: Position): HotRow[] {
+  const far = Number.POSITIVE_INFINITY;
+  const d = (r: HotRow) => (r.shop_lat == null || r.shop_lng == null ? far : distanceKm(from, { lat: r.shop_lat, lng: r.shop_lng }));
+  // Array.prototype.sort is stable, so equally distant goods keep their set order.
+  return rows.map((r) => ({ r, km: d(r) })).sort((a, b) => a.km - b.km).map((x) => x.r);
+}
+
+function tile(db: Db, goods: HotRow, nowSec: number) {
+  const lot = db.prepare('SELECT * FROM auctions WHERE goods_id = ? ORDER BY id DESC LIMIT 1').get(goods.id) as LotRow | undefined;
+  if (lot) return { ...lotTile(db, lot, nowSec), bidding: [] };
+  const { shop_lat: _lat, shop_lng: _lng, ...row } = goods;
+  return { ...goodsRecord(row), auction: [], bidding: [] };
+}
+
+export function hotGoodsPage(db: Db, page: number, nowSec: number, from: Position | null) {
+  const ordered = db
+    .prepare(
+      `SELECT g.*, s.lat AS shop_lat, s.lng AS shop_lng
+         FROM hot_goods h JOIN goods g ON g.id = h.goods_id JOIN shops s ON s.id = g.shop_id
+        ORDER BY h.sort, g.id`,
+    )
+    .all() as HotRow[];
+  const rows = from ? byDistance(ordered, from) : ordered;
+  const slice = rows.slice((page - 1) * HOT_PER_PAGE, page * HOT_PER_PAGE);
+  return pageRecord(
+    slice.map((g) => tile(db, g, nowSec)),
+    rows.length,
+    page,
+    HOT_PER_PAGE,
+  );
+}

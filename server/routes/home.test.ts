@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { PACKAGE_BYTES } from '../home/appUpdate';
+import { HOT_PER_PAGE } from '../home/hotGoods';
+
+const NOW = Date.UTC(2025, 2, 5, 2, 0, 0);
+const SEC = NOW / 1000;
+let app: FastifyInstance;
+
+async function server(opts: { demo?: boolean } = {}) {
+  app = await buildApp({ dbPath: ':memory:', seed: false, demo: opts.demo ?? true, clock: () => NOW, distDir: '/nonexistent' });
+  return app;
+}
+
+afterEach(async () => {
+  await app?.close();
+});
+
+/** Shops in Shanghai, Beijing and one without a place; 23 hot goods, goods 2 up for auction. */
+function fixture() {
+  const { db } = app.ctx;
+  db.prepare("INSERT INTO shops (id, shop_name, lat, lng) VALUES (1, '沪上', 31.23, 121.47), (2, '京城', 39.9, 116.4), (3, '云端', NULL, NULL)").run();
+  const goods = db.prepare("INSERT INTO goods (id, shop_id, goods_name, price, stock, thumb_img) VALUES (?, ?, ?, ?, 3, '/p.png')");
+  const hot = db.prepare('INSERT INTO hot_goods (goods_id, sort) VALUES (?, ?)');
+  for (let i = 1; i <= 23; i++) {
+    goods.run(i, i % 3 === 0 ? 3 : i % 2 === 0 ? 2 : 1, `goods ${i}`, 10 * i);
+    hot.run(i, i);
+  }
+  db.prepare(
+    `INSERT INTO auctions (id, goods_id, shop_id, name, mode, original, markup, delay, start_at, end_at)
+     VALUES (7, 2, 2, 'lot', 0, 100, 10, 5, ?, ?)`,
+  ).run(SEC - 600, SEC + 600);
+}
+
+const get = async (url: string) => (await app.inject({ method: 'GET', url })).json();
+
+describe('hot words, banners and categories', () => {
+  it('hot words in order, or 1 when there are none', async () => {
+    await server();
+    expect((await get('/api/search/record')).data).toBe(1);
+    app.ctx.db.prepare("INSERT INTO hot_words (word, sort) VALUES ('翡翠', 2), ('紫砂', 1)").run();
+    expect(await get('/api/search/record')).toMatchObject({ status: 200, data: ['紫砂', '翡翠'] });
+  });
+
+  it('banners of the asked position only', async () => {
+    await server();
+    app.ctx.db
+      .prepare("INSERT INTO banners (position_id, imgs, type, jump_id, sort) VALUES (1, '/b1.png', 'goods', 3, 1), (2, '/x.png', 'goods', 4, 1), (1, '/b2.png', 'auction', 7, 2)")
+      .run();
+    const res = await get('/api/banner/get_banner?id=1');
+    expect(res.data.map((b: { imgs: string; type: string; jump_id: number }) => [b.imgs, b.type, b.jump_id])).toEqual([
+      ['/b1.png', 'goods', 3],
+      ['/b2.png', 'auction', 7],
+    ]);
+    expect((await get('/api/banner/get_banner?id=abc')).status).toBe(400);
+  });
+
+  it('category tiles in pages of ten', async () => {
+    await server();
+    const tile = app.ctx.db.prepare("INSERT INTO home_categories (pid, category_id, category_name, imgs, sort) VALUES (1, ?, ?, '/c.png', ?)");
+    for (let i = 1; i <= 13; i++) tile.run(i, `c${i}`, i);
+    const res = await get('/api/category/get_bardian_category');
+    expect(res.data.map((p: unknown[]) => p.length)).toEqual([10, 3]);
+    expect(res.data[1][0]).toEqual({ pid: 1, category_id: 11, imgs: '/c.png', category_name: 'c11' });
+  });
+});
+
+describe('hot goods', () => {
+  it('pages through the set order; lots carry their lot record', async () => {
+    await server();
+    fixture();
+    const first = await get('/api/shops/hot_product');
+    expect(first.data).toMatchObject({ current_page: 1, last_page: 3 });
+    expect(first.data.data).toHaveLength(HOT_PER_PAGE);
+    expect(first.data.data[0]).toMatchObject({ goods_id: 1, auction: [], bidding: [] });
+    expect(first.data.data[1]).toMatchObject({ goods_id: 2, auction: { auction_id: 7, stage: 'being', mode: 0 } });
+    const last = await get('/api/shops/hot_product?page=3');
+    expect(last.data.data.map((g: { goods_id: number }) => g.goods_id)).toEqual([21, 22, 23]);
+  });
+
+  it('with a position, the nearest shops come first and goods without a place last', async () => {
+    await server();
+    fixture();
+    const near = async (lat: number, lng: number) => {
+      const all: { shop_id: number }[] = [];
+      for (let p = 1; p <= 3; p++) all.push(...(await get(`/api/shops/hot_product?page=${p}&lat=${lat}&lng=${lng}`)).data.data);
+      return all.map((g) => g.shop_id);
+    };
+    const fromBeijing = await near(39.9, 116.4);
+    expect(fromBeijing.slice(0, 8).every((s) => s === 2)).toBe(true);
+    expect(fromBeijing.slice(-7).every((s) => s === 3)).toBe(true);
+    const fromShanghai = await near(31.2, 121.5);
+    expect(fromShanghai[0]).toBe(1);
+  });
+
+  it.each([
+    ['not numbers', 'lat=abc&lng=1'],
+    ['out of range', 'lat=95&lng=1'],
+    ['only one of them', 'lat=31'],
+  ])('a position that is %s is ignored', async (_name, q) => {
+    await server();
+    fixture();
+    const res = await get(`/api/shops/hot_product?${q}`);
+    expect(res.data.data[0].goods_id).toBe(1);
+  });
+});
+
+describe('update check', () => {
+  const check = (body: unknown) => app.inject({ method: 'POST', url: '/api/pluginApi/checkUpdate', payload: body as object }).then((r) => r.json());
+  const offer = (payload: object) => app.inject({ method: 'POST', url: '/api/_demo/app_update', payload, remoteAddress: '127.0.0.1' });
+
+  it('offers nothing while the configured version is the app version', async () => {
+    await server();
+    expect((await check({ source: 'andriod', version: '0.9.30' })).data).toMatchObject({ haveUpdate: '0' });
+  });
+
+  it.each([
+    ['older patch', '0.9.29', '1'],
+    ['older minor', '0.8.99', '1'],
+    ['shorter but older', '0.9', '1'],
+    ['same', '0.9.31', '0'],
+    ['newer', '0.10.0', '0'],
+    ['not a version', 'abc', '0'],
+    ['missing', undefined, '0'],
+  ])('sent version %s (%s) → haveUpdate %s', async (_name, version, have) => {
+    await server();
+    expect((await offer({ version: '0.9.31' })).statusCode).toBe(200);
+    expect((await check({ source: 'andriod', version })).data.haveUpdate).toBe(have);
+  });
+
+  it('Android gets the package on this server, iOS the store page; isNeed follows the setting', async () => {
+    await server();
+    await offer({ version: '1.0.0', isNeed: '1' });
+    const android = (await check({ source: 'andriod', version: '0.9.30' })).data;
+    expect(android).toMatchObject({ haveUpdate: '1', isNeed: '1', version: '1.0.0' });
+    expect(android.updateUrl).toBe('http://localhost:80/api/pluginApi/update/package');
+    const ios = (await check({ source: 'ios', version: '0.9.30' })).data;
+    expect(ios.updateUrl).toMatch(/^https:\/\/apps\.apple\.com\//);
+  });
+
+  it('serves the demo package with its size, so downloads report progress', async () => {
+    await server();
+    await offer({ version: '1.0.0' });
+    const res = await app.inject({ method: 'GET', url: '/api/pluginApi/update/package' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-length']).toBe(String(PACKAGE_BYTES));
+    expect(res.rawPayload.length).toBe(PACKAGE_BYTES);
+    expect(res.rawPayload.subarray(0, 26).toString()).toBe('ORVANTA DEMO PACKAGE 1.0.0');
+  });
+
+  it.each([
+    ['outside demo mode', { demo: false }, '127.0.0.1', { version: '1.0.0' }, 404],
+    ['from another machine', { demo: true }, '10.0.0.5', { version: '1.0.0' }, 404],
+    ['with a bad version', { demo: true }, '127.0.0.1', { version: '1.0; DROP' }, 400],
+    ['with a bad isNeed', { demo: true }, '127.0.0.1', { version: '1.0.0', isNeed: 'yes' }, 400],
+  ])('the demo hook refuses %s', async (_name, opts, remoteAddress, payload, code) => {
+    await server(opts);
+    const res = await app.inject({ method: 'POST', url: '/api/_demo/app_update', payload, remoteAddress });
+    expect(res.statusCode).toBe(code);
+    expect((await check({ source: 'andriod', version: '0.9.30' })).data.haveUpdate).toBe('0');
+  });
+});
