@@ -1,0 +1,576 @@
+// The lot page: pictures, stage and count-down, terms, shop, latest bids, coupons, a review and
+// the description, with the bottom bar leading to the bond, the hall or the winner's order. Open
+// to anybody; it counts the view, records a footmark and follows bids live (merge only: the
+// prices a bidder may offer are the hall's business).
+import type { PageContext, PageModel } from '../../common/context';
+import { ok } from '../../common/http';
+import { isEmpty, num, same } from '../../common/isEmpty';
+import { LotEvents, isRecord, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
+import { KEYS } from '../../common/storageKeys';
+import { ENDED_STAMP, UNSOLD_STAMP } from '../../components/goodsList/goodsList';
+import { bottomPadding, hasAddress, TICKED, UNTICKED, AGREE_TEXT } from './bond';
+
+export const NO_ADDRESS_TEXT = '请添加收货地址！';
+export const RELOAD_AFTER_END_MS = 1000;
+export const REFRESH_END_MS = 2000;
+export const SHOWN_RECORDS = 5;
+export const STAGE_COLOURS: Record<string, string> = { being: '#980000', soon: '#0e90d2' };
+export const ENDED_COLOUR = '#888888';
+
+export interface Slide {
+  kind: 'video' | 'image';
+  url: string;
+}
+
+export interface StageBlock {
+  label: string;
+  price: unknown;
+  reserveReached: boolean;
+  title: string;
+  /** Seconds of the count-down (with days), or null when the line shows `text`. */
+  seconds: number | null;
+  text: string;
+}
+
+export interface MainButton {
+  text: string;
+  /** The bond line under the text, or empty. */
+  bondLine: string;
+  action: 'goBid' | 'goBond' | 'goOrder' | null;
+}
+
+type Address = Record<string, unknown> | null;
+
+/** The first tag of a goods' `tag_ids`, sent as a list or as "3,5"; 0 when there is none. */
+export function firstTag(tagIds: unknown): number | string {
+  const list = Array.isArray(tagIds) ? tagIds : typeof tagIds === 'string' ? tagIds.split(',') : [];
+  const first = list.length ? list[0] : 0;
+  return isEmpty(first) || first === '' ? 0 : (first as number | string);
+}
+
+/** Picture addresses from a list of addresses, a list of {url} records or a comma-separated text. */
+export function pictureList(value: unknown): string[] {
+  const list = Array.isArray(value) ? value : typeof value === 'string' && value ? value.split(',') : [];
+  return list
+    .map((p) => (typeof p === 'string' ? p : isRecord(p) && typeof p.url === 'string' ? p.url : ''))
+    .filter((p) => p !== '');
+}
+
+export default class AuctionDetail implements PageModel {
+  id: string = '';
+  info: LotRecord = {};
+  record: BidRecord[] = [];
+  my: any = '';
+  bonded = false;
+  collected = false;
+  reminded = false;
+  address: Address = null;
+  is_read: 0 | 1 = 1;
+  popupShow = false;
+  couponList: any[] = [];
+  applist: Record<string, any> | null = null;
+  shop_info: Record<string, any> = {};
+  shop_product: any[] = [];
+  tag_id: number | string = 0;
+  is_auto = false;
+  bannerIndex = 0;
+  maskState: 0 | 1 | 2 = 0;
+  height = 64;
+  top = 0;
+  scrollH = 0;
+  opcity = 0;
+  iconOpcity = 0.5;
+  BottomBlackLineHeight = '0rpx';
+  loadingShow = true;
+  events: LotEvents | null = null;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor(private readonly ctx: PageContext) {}
+
+  get is_bind(): boolean {
+    return !!this.events?.is_bind;
+  }
+
+  // ----- page events -----
+
+  onLoad(query: Record<string, string> = {}): void {
+    const { storage, device } = this.ctx;
+    if (query.id) this.id = query.id;
+    if (query.sfm) storage.set(KEYS.level_one, query.sfm);
+    this.BottomBlackLineHeight = storage.get(KEYS.BottomBlackLineHeight) || '0rpx';
+    if (query.scene) this.readScene(query.scene);
+    this._load();
+    this.height = device.statusBarHeight + 44;
+    this.top = device.statusBarHeight + 6;
+    this.scrollH = device.windowWidth;
+  }
+
+  /** Every show, the return from the bond page or the hall included. */
+  onShow(): void {
+    void this.getAddress();
+    void this.queryBond();
+  }
+
+  onPullDownRefresh(): void {
+    this._load();
+    this.later(REFRESH_END_MS, () => this.ctx.page.stopPullDownRefresh());
+  }
+
+  onUnload(): void {
+    this.events?.close();
+    this.timers.forEach(clearTimeout);
+    this.timers = [];
+  }
+
+  onPageScroll({ scrollTop }: { scrollTop: number }): void {
+    const a = Math.max(scrollTop, 0) / (this.scrollH || 1);
+    if (this.opcity >= 1 && a >= 1) return;
+    this.opcity = a;
+    this.iconOpcity = 0.5 * Math.max(0, 1 - a);
+  }
+
+  onShareAppMessage(): { title: string; path: string } {
+    const sfm = this.my?.data?.sfm;
+    const path = `/pages/goods/auctionDetail?id=${encodeURIComponent(this.id)}`;
+    return { title: String(this.info.name ?? ''), path: isEmpty(sfm) || sfm === '' ? path : `${path}&sfm=${encodeURIComponent(String(sfm))}` };
+  }
+
+  /** A scanned code: "<lot id>" or "<lot id>&<referral code>". */
+  private readScene(scene: string): void {
+    let text = scene;
+    try {
+      text = decodeURIComponent(scene);
+    } catch {
+      // Already decoded text with a stray "%": read it as it is.
+    }
+    const [lot, code] = text.split('&');
+    if (lot) this.id = lot;
+    if (code !== undefined && code !== '') this.ctx.storage.set(KEYS.level_one, code);
+  }
+
+  // ----- loading -----
+
+  _load(): void {
+    const { http } = this.ctx.$api;
+    this.my = this.ctx.storage.get(KEYS.my);
+    void this.quietly(() => http.post('auction/update_passby', { id: this.id }));
+    void this.getAuction(true);
+    if (this.ctx.storage.get(KEYS.token)) {
+      void this.queryFavorite();
+      void this.queryRemind();
+    }
+    void this.quietly(async () => {
+      const res = await http.get('coupon/get_coupon');
+      if (ok(res) && Array.isArray(res.data)) this.couponList = res.data;
+    });
+    void this.quietly(async () => {
+      const profile = await this.ctx.account.CUser.info_wait();
+      // A profile that did not come (signed out, refused) keeps the stored one.
+      if (!isRecord(profile) || Object.keys(profile).length === 0) return;
+      this.my = { ...(isRecord(this.my) ? this.my : {}), data: profile };
+    });
+    void this.getAddress();
+    void this.getRecord();
+    this.connectSocketInit();
+  }
+
+  /** The lot; on the first load of a visit also what hangs off it (footmark, review, shop). */
+  async getAuction(withRelated = false): Promise<void> {
+    let res: any;
+    try {
+      res = await this.ctx.$api.http.get('auction/get_auction', { id: this.id });
+    } catch {
+      return;
+    }
+    if (!ok(res) || !isRecord(res.data)) return;
+    const lot = res.data;
+    const goods = isRecord(lot.goods) ? lot.goods : {};
+    if (goods.tag_ids !== undefined && goods.tag_ids !== null) this.tag_id = firstTag(goods.tag_ids);
+    this.info = lot;
+    this.is_auto = isEmpty(goods.video) || isEmpty(goods.video?.url);
+    if (withRelated) {
+      void this.addFootmark();
+      void this.getEvaluate();
+      void this.getShop();
+    }
+    this.loadingShow = false;
+  }
+
+  async getRecord(): Promise<void> {
+    await this.quietly(async () => {
+      const res = await this.ctx.$api.http.get('auction/get_auction_record', { id: this.id });
+      if (ok(res) && Array.isArray(res.data)) this.record = res.data;
+    });
+  }
+
+  async getAddress(): Promise<void> {
+    await this.quietly(async () => {
+      const res = await this.ctx.$api.http.get('address/get_default_address');
+      if (ok(res)) this.address = hasAddress(res.data) ? res.data : null;
+    });
+  }
+
+  async queryBond(): Promise<void> {
+    await this.quietly(async () => {
+      const res = await this.ctx.$api.http.post('bond/query_bond', { id: this.id });
+      this.bonded = !isEmpty(res?.data) && !!res?.data;
+    });
+  }
+
+  private async addFootmark(): Promise<void> {
+    await this.quietly(() =>
+      this.ctx.$api.http.post('footmark/add_footmark', { auction_id: this.id, goods_id: this.info.goods_id, type: 'auction' }),
+    );
+  }
+
+  private async getEvaluate(): Promise<void> {
+    await this.quietly(async () => {
+      const res = await this.ctx.$api.http.get('product/get_evaluate', { id: this.info.goods_id });
+      const first = Array.isArray(res?.data) ? res.data[0] : undefined;
+      this.applist = isRecord(first) ? first : null;
+    });
+  }
+
+  /** The shop, then its coupons and the goods sharing the lot's first tag. */
+  private async getShop(): Promise<void> {
+    const { http } = this.ctx.$api;
+    if (isEmpty(this.info.shop_id) || this.info.shop_id === 0) return;
+    const shopId = encodeURIComponent(String(this.info.shop_id));
+    await this.quietly(async () => {
+      const res = await http.get(`shops/store?id=${shopId}`);
+      if (!ok(res) || !isRecord(res.data)) return;
+      this.shop_info = res.data;
+      void this.quietly(async () => {
+        const coupons = await http.get(`users/get_shop_coupon?sid=${shopId}`);
+        if (ok(coupons) && Array.isArray(coupons.data)) this.couponList = coupons.data;
+      });
+      if (!same(this.tag_id, 0)) {
+        void this.quietly(async () => {
+          const pros = await http.get('shops/store/tag_pros', { shop_id: this.info.shop_id, tag_id: this.tag_id });
+          if (ok(pros) && Array.isArray(pros.data)) this.shop_product = pros.data;
+        });
+      }
+    });
+  }
+
+  // ----- live bids -----
+
+  connectSocketInit(): void {
+    if (!this.events) {
+      this.events = new LotEvents(this.ctx, {
+        lotId: () => this.id,
+        onBid: (frame) => this.bidOnMessage(frame),
+        onRebound: () => {
+          void this.getAuction();
+          void this.getRecord();
+        },
+      });
+    }
+    // A refresh keeps the open connection: the page holds exactly one.
+    this.events.connect();
+  }
+
+  bidOnMessage(frame: BidFrame): void {
+    const patch = lotPatch(this.info, frame.auction);
+    if (Object.keys(patch).length) this.info = { ...this.info, ...patch };
+    if (isRecord(frame.record)) this.record = [frame.record as BidRecord, ...this.record];
+  }
+
+  /** A stage count-down reached 0: the server has the new stage a moment later. */
+  endOfTime(): void {
+    this.later(RELOAD_AFTER_END_MS, () => {
+      void this.getAuction();
+      void this.getRecord();
+    });
+  }
+
+  // ----- favourite, reminder -----
+
+  async queryFavorite(): Promise<void> {
+    await this.quietly(async () => {
+      const res = await this.ctx.$api.http.post('favorite/query_favorite', { auction_id: this.id, type: 'auction' });
+      this.collected = !!res?.data && !isEmpty(res.data);
+    });
+  }
+
+  async queryRemind(): Promise<void> {
+    await this.quietly(async () => {
+      const res = await this.ctx.$api.http.post('remind/query_remind', { auction_id: this.id });
+      this.reminded = !!res?.data && !isEmpty(res.data);
+    });
+  }
+
+  /** "收藏". */
+  async collect(): Promise<void> {
+    const { http } = this.ctx.$api;
+    await this.quietly(async () => {
+      if (this.collected) {
+        const res = await http.put('favorite/delete_favorite', { auction_id: this.id, type: 'auction' }, true);
+        if (ok(res)) this.collected = false;
+      } else {
+        const res = await http.post('favorite/add_favorite', { auction_id: this.id, goods_id: this.info.goods_id, type: 'auction' }, true);
+        if (ok(res)) this.collected = true;
+      }
+    });
+  }
+
+  /** "提醒". */
+  async remind(): Promise<void> {
+    const { http } = this.ctx.$api;
+    await this.quietly(async () => {
+      const res = this.reminded
+        ? await http.put('remind/delete_remind', { auction_id: this.id }, true)
+        : await http.post('remind/add_remind', { auction_id: this.id, type: [] }, true);
+      if (ok(res)) this.reminded = !this.reminded;
+    });
+  }
+
+  // ----- registration -----
+
+  /** "立即参拍" / "立即报名": free sign-up in the popup for a bond of 0, else the bond page. */
+  async goBond(): Promise<void> {
+    const valid = await this.ctx.account.AppToken.verify();
+    // Without a (still valid) sign-in the gate opens the sign-in page instead.
+    if (!valid && !(await this.ctx.check.a())) return;
+    if (num(this.info.bond) === 0) {
+      this.popupShow = true;
+      return;
+    }
+    this.ctx.nav.navigateTo(`../goods/bond?id=${encodeURIComponent(this.id)}`);
+  }
+
+  /** "确定" of the free sign-up popup. */
+  async signpPost(): Promise<void> {
+    if (!this.is_read) return this.ctx.$api.msg(AGREE_TEXT);
+    if (!hasAddress(this.address)) return this.ctx.$api.msg(NO_ADDRESS_TEXT);
+    let res: any;
+    try {
+      res = await this.ctx.$api.http.post('bond/add_bond', { id: this.id, address: this.address }, true, true);
+    } catch {
+      return;
+    }
+    if (isEmpty(res?.data) || !res?.data) return;
+    this.bonded = true;
+    this.popupShow = false;
+    this.goBid();
+  }
+
+  toggleRead(): void {
+    this.is_read = this.is_read ? 0 : 1;
+  }
+
+  closePopup(): void {
+    this.popupShow = false;
+  }
+
+  // ----- navigation -----
+
+  goBack(): void {
+    this.ctx.nav.navigateBack();
+  }
+
+  goHome(): void {
+    this.ctx.nav.switchTab('/pages/index/index');
+  }
+
+  goBid(): void {
+    this.ctx.nav.navigateTo(`../goods/auctionHall?id=${encodeURIComponent(this.id)}`);
+  }
+
+  goOrder(): void {
+    const orderId = this.info.order_goods?.order_id;
+    this.ctx.nav.navigateTo(`/pages/myorder/myorder?id=${encodeURIComponent(String(orderId ?? ''))}`);
+  }
+
+  goRecord(): void {
+    const q = `id=${encodeURIComponent(String(this.info.auction_id ?? this.id))}&mode=${encodeURIComponent(String(this.info.mode ?? ''))}`;
+    this.ctx.nav.navigateTo(`/pages/goods/record?${q}`);
+  }
+
+  goEvaluate(): void {
+    this.ctx.nav.navigateTo(`/shops/evaluate/evaluate?id=${encodeURIComponent(String(this.info.goods_id ?? ''))}`);
+  }
+
+  goShop(): void {
+    this.ctx.nav.navigateTo(`/pages/shop/shop?id=${encodeURIComponent(String(this.info.shop_id ?? ''))}`);
+  }
+
+  goXieyi(): void {
+    this.ctx.nav.navigateTo('/shops/xieyi/xieyi?type=3');
+  }
+
+  /** The bottom bar's main button. */
+  onMain(): void {
+    const action = this.mainButton.action;
+    if (action) void this[action]();
+  }
+
+  // ----- banner, mask -----
+
+  changeBanner(index: number): void {
+    this.bannerIndex = index;
+  }
+
+  previewImage(index: number): void {
+    this.ctx.ui.previewImage(this.bannerPictures, index);
+  }
+
+  videoError(message: unknown): void {
+    void this.ctx.ui.modal({ content: String(message ?? ''), showCancel: false });
+  }
+
+  toggleMask(state: string): void {
+    this.maskState = 2;
+    if (state === 'show') this.later(10, () => (this.maskState = 1));
+    else this.later(300, () => (this.maskState = 0));
+  }
+
+  // ----- presentation -----
+
+  get goods(): Record<string, any> {
+    return isRecord(this.info.goods) ? this.info.goods : {};
+  }
+
+  get goodsImgs(): Record<string, any> {
+    return isRecord(this.goods.GoodsImgs) ? this.goods.GoodsImgs : {};
+  }
+
+  get videoUrl(): string {
+    const url = this.goods.video?.url;
+    return typeof url === 'string' ? url : '';
+  }
+
+  get bannerPictures(): string[] {
+    return pictureList(this.goodsImgs.banner_imgs);
+  }
+
+  get slides(): Slide[] {
+    const pictures: Slide[] = this.bannerPictures.map((url) => ({ kind: 'image', url }));
+    return this.videoUrl ? [{ kind: 'video', url: this.videoUrl }, ...pictures] : pictures;
+  }
+
+  /** "1/4": slide number over the pictures plus the video; 1 when there is no banner list. */
+  get slideTag(): string {
+    const hasList = !isEmpty(this.goodsImgs.banner_imgs);
+    const count = hasList ? this.bannerPictures.length + (this.videoUrl ? 1 : 0) : 1;
+    return `${this.bannerIndex + 1}/${count}`;
+  }
+
+  get stageColour(): string {
+    return STAGE_COLOURS[this.info.stage as string] ?? ENDED_COLOUR;
+  }
+
+  get isEnglish(): boolean {
+    return !same(this.info.mode, 1);
+  }
+
+  get stageBlock(): StageBlock {
+    const i = this.info;
+    const left = (to: unknown) => Math.max(0, num(to) - num(i.now_strtotime));
+    if (i.stage === 'being') {
+      return {
+        label: '当前价',
+        price: i.winner_price,
+        reserveReached: same(i.mode, 0) && num(i.winner_price) >= num(i.actual),
+        title: '距离拍卖结束还剩',
+        seconds: left(i.end_strtotime),
+        text: '',
+      };
+    }
+    if (i.stage === 'soon') {
+      return { label: '起拍价', price: i.original, reserveReached: false, title: '距离拍卖开始还剩', seconds: left(i.start_strtotime), text: '' };
+    }
+    return { label: '结束价', price: i.winner_price, reserveReached: false, title: '结束时间', seconds: null, text: String(i.end_time ?? '') };
+  }
+
+  get winner(): { headpic: string; nickname: string } | null {
+    if (this.info.stage !== 'ended_Success') return null;
+    const user = this.info.order_goods?.user;
+    return { headpic: this.ctx.filters.bidHeadpic(user), nickname: this.ctx.filters.bidNickname(user) };
+  }
+
+  get terms(): [string, string][] {
+    const i = this.info;
+    const en = this.isEnglish;
+    const show = (v: unknown) => String(v ?? '');
+    return [
+      ['拍卖类型：', en ? '升价拍' : '降价拍'],
+      ['起拍价：', `￥${show(i.original)}`],
+      ['保证金：', num(i.bond) === 0 ? '免' : `￥${show(i.bond)}`],
+      [`${en ? '加价幅度' : '降价幅度'}：`, same(i.markup_type, '123') ? show(i.markup) : `阶梯${show(i.markup_type)}`],
+      ['开拍时间：', show(i.start_time_show)],
+      ['结拍时间：', show(i.end_time_show)],
+      [`${en ? '保留价' : '结拍价'}：`, this.ctx.filters.actual(i)],
+      [`${en ? '延时周期' : '持续时间'}：`, `${show(i.delay)}分/次`],
+    ];
+  }
+
+  get termsStamp(): string {
+    if (this.info.stage === 'ended_Success' || this.info.stage === 'cancel') return ENDED_STAMP;
+    if (this.info.stage === 'ended_fail') return UNSOLD_STAMP;
+    return '';
+  }
+
+  get topRecords(): BidRecord[] {
+    return this.record.slice(0, SHOWN_RECORDS);
+  }
+
+  get recordCountText(): string {
+    return `共${this.record.length}次出价`;
+  }
+
+  get description(): string {
+    return this.ctx.filters.formatRichText(this.goodsImgs.content) ?? '';
+  }
+
+  get detailPictures(): string[] {
+    return pictureList(this.goodsImgs.detail_imgs);
+  }
+
+  get bondLine(): string {
+    return num(this.info.bond) === 0 ? '（本拍品免缴保证金）' : `（保证金￥${this.info.bond}）`;
+  }
+
+  get mainButton(): MainButton {
+    const { stage } = this.info;
+    if (stage === 'being') {
+      if (this.bonded) return { text: this.isEnglish ? '去出价' : '去抢拍', bondLine: '', action: 'goBid' };
+      return { text: '立即参拍', bondLine: this.bondLine, action: 'goBond' };
+    }
+    if (stage === 'soon') {
+      if (this.bonded) return { text: '等待开拍', bondLine: '', action: null };
+      return { text: '立即报名', bondLine: this.bondLine, action: 'goBond' };
+    }
+    const winnerId = this.info.order_goods?.user_id;
+    const myId = this.my?.data?.id;
+    if (!isEmpty(winnerId) && !isEmpty(myId) && same(winnerId, myId)) return { text: '查看订单', bondLine: '', action: 'goOrder' };
+    return { text: '已结束', bondLine: '', action: null };
+  }
+
+  get tickImg(): string {
+    return this.is_read ? TICKED : UNTICKED;
+  }
+
+  get bottomPadding(): string {
+    return bottomPadding(this.BottomBlackLineHeight, this.ctx.device.windowWidth);
+  }
+
+  get headerStyle(): { background: string; titleOpacity: number; backOpacity: number } {
+    return { background: `rgba(152, 0, 0, ${Math.min(1, this.opcity)})`, titleOpacity: Math.min(1, this.opcity), backOpacity: this.iconOpcity };
+  }
+
+  // ----- helpers -----
+
+  /** Loads have no failure branch: a request that fails leaves its section as it was. */
+  private async quietly(run: () => Promise<unknown>): Promise<void> {
+    try {
+      await run();
+    } catch {
+      // section unchanged
+    }
+  }
+
+  private later(ms: number, run: () => void): void {
+    this.timers.push(setTimeout(run, ms));
+  }
+}
