@@ -1,0 +1,99 @@
+// What the favourites, reminders and footmarks pages share: a paged list of the user's entries
+// behind the login gate, drawn by the item list, with removal after "确定取消？".
+import type { PageContext } from '../../common/context';
+import { NETWORK_ERROR_TEXT, ok } from '../../common/http';
+import { isRecord } from '../../common/lotEvents';
+import { Likes, entryBody, type LikeKind } from '../../common/likes';
+import { PagedList } from '../../common/pagedList';
+import { openEntry, type ListEntry } from '../../components/listPro/listPro';
+
+/** Favourites and footmarks drop entries whose goods is gone; reminders keep everything. */
+export const KEEPS_ONLY_WITH_GOODS: Record<LikeKind, boolean> = { favorite: true, remind: false, footmark: true };
+
+export class LikeListPage {
+  readonly paged: PagedList<ListEntry>;
+  readonly likes: Likes;
+  /** Only the answer to the latest request is shown (a pull-down during a load-more, say). */
+  private requestSeq = 0;
+
+  constructor(
+    protected readonly ctx: PageContext,
+    readonly master: LikeKind,
+  ) {
+    this.likes = new Likes(ctx.$api.http);
+    this.paged = new PagedList<ListEntry>(async (param) => {
+      const seq = ++this.requestSeq;
+      const res = await this.likes.list(master, param);
+      if (seq !== this.requestSeq) return null;
+      if (!ok(res) || !isRecord(res.data) || !Array.isArray(res.data.data)) return res;
+      const entries = res.data.data.filter((e: unknown) => isRecord(e) && (!KEEPS_ONLY_WITH_GOODS[master] || isRecord(e.goods)));
+      return { ...res, data: { ...res.data, data: entries } };
+    });
+  }
+
+  get param() {
+    return this.paged.param;
+  }
+  get proList(): ListEntry[] {
+    return this.paged.list;
+  }
+  get listEmpty(): boolean {
+    return this.paged.empty;
+  }
+  get currentPage() {
+    return this.paged.currentPage;
+  }
+  get lastPage() {
+    return this.paged.lastPage;
+  }
+  get loadding() {
+    return this.paged.loadding;
+  }
+  get pullUpOn() {
+    return this.paged.pullUpOn;
+  }
+
+  async onLoad(): Promise<void> {
+    if (await this.ctx.check.a()) await this._load({});
+  }
+
+  _load(param: Record<string, unknown>, append = false): Promise<void> {
+    return this.paged.load(param, append);
+  }
+
+  onReachBottom(): void {
+    void this.paged.reachBottom();
+  }
+
+  async onPullDownRefresh(): Promise<void> {
+    await this.paged.pullDown();
+    this.ctx.page.stopPullDownRefresh();
+  }
+
+  /** The item list's remove button. */
+  async changes(index: number): Promise<void> {
+    const entry = this.paged.list[index];
+    if (!entry) return;
+    const { msg } = this.ctx.$api;
+    if (!(await this.ctx.ui.modal({ title: '提示', content: '确定取消？' }))) return;
+    let res: any;
+    try {
+      res = await this.likes.remove(this.master, entry);
+    } catch {
+      msg(NETWORK_ERROR_TEXT);
+      return;
+    }
+    if (!ok(res)) {
+      msg(res?.msg);
+      return;
+    }
+    msg('取消成功');
+    // By what was removed, not by index: the list may have been reloaded under the dialog.
+    const gone = JSON.stringify(entryBody(entry));
+    this.paged.setList(this.paged.list.filter((e) => JSON.stringify(entryBody(e)) !== gone));
+  }
+
+  open(entry: ListEntry, action: 'open' | 'bond'): void {
+    openEntry(this.ctx, entry, action);
+  }
+}
