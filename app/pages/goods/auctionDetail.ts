@@ -5,6 +5,7 @@
 import type { PageContext, PageModel } from '../../common/context';
 import { ok } from '../../common/http';
 import { isEmpty, num, same } from '../../common/isEmpty';
+import { Likes } from '../../common/likes';
 import { LotEvents, isRecord, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
 import { KEYS } from '../../common/storageKeys';
 import { ENDED_STAMP, UNSOLD_STAMP } from '../../components/goodsList/goodsList';
@@ -217,10 +218,16 @@ export default class AuctionDetail implements PageModel {
     });
   }
 
+  private get likes(): Likes {
+    return new Likes(this.ctx.$api.http);
+  }
+
+  private get lotTarget() {
+    return { type: 'auction' as const, auction_id: this.id, goods_id: this.info.goods_id };
+  }
+
   private async addFootmark(): Promise<void> {
-    await this.quietly(() =>
-      this.ctx.$api.http.post('footmark/add_footmark', { auction_id: this.id, goods_id: this.info.goods_id, type: 'auction' }),
-    );
+    await this.likes.addFootmark(this.lotTarget);
   }
 
   private async getEvaluate(): Promise<void> {
@@ -287,42 +294,26 @@ export default class AuctionDetail implements PageModel {
   // ----- favourite, reminder -----
 
   async queryFavorite(): Promise<void> {
-    await this.quietly(async () => {
-      const res = await this.ctx.$api.http.post('favorite/query_favorite', { auction_id: this.id, type: 'auction' });
-      this.collected = !!res?.data && !isEmpty(res.data);
-    });
+    this.collected = await this.likes.queryFavorite(this.lotTarget);
   }
 
   async queryRemind(): Promise<void> {
-    await this.quietly(async () => {
-      const res = await this.ctx.$api.http.post('remind/query_remind', { auction_id: this.id });
-      this.reminded = !!res?.data && !isEmpty(res.data);
-    });
+    this.reminded = await this.likes.queryRemind(this.id);
   }
 
-  /** "收藏". */
+  /** "收藏": the flag changes only when the server agreed. */
   async collect(): Promise<void> {
-    const { http } = this.ctx.$api;
-    await this.quietly(async () => {
-      if (this.collected) {
-        const res = await http.put('favorite/delete_favorite', { auction_id: this.id, type: 'auction' }, true);
-        if (ok(res)) this.collected = false;
-      } else {
-        const res = await http.post('favorite/add_favorite', { auction_id: this.id, goods_id: this.info.goods_id, type: 'auction' }, true);
-        if (ok(res)) this.collected = true;
-      }
-    });
+    if (this.collected) {
+      if (await this.likes.deleteFavorite(this.lotTarget)) this.collected = false;
+    } else if (await this.likes.addFavorite(this.lotTarget)) {
+      this.collected = true;
+    }
   }
 
   /** "提醒". */
   async remind(): Promise<void> {
-    const { http } = this.ctx.$api;
-    await this.quietly(async () => {
-      const res = this.reminded
-        ? await http.put('remind/delete_remind', { auction_id: this.id }, true)
-        : await http.post('remind/add_remind', { auction_id: this.id, type: [] }, true);
-      if (ok(res)) this.reminded = !this.reminded;
-    });
+    const done = this.reminded ? await this.likes.deleteRemind(this.id) : await this.likes.addRemind(this.id);
+    if (done) this.reminded = !this.reminded;
   }
 
   // ----- registration -----
