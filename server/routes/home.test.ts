@@ -161,3 +161,30 @@ describe('update check', () => {
     expect((await check({ source: 'andriod', version: '0.9.30' })).data.haveUpdate).toBe('0');
   });
 });
+
+describe('demo data', () => {
+  it('fills the home page like a real shop', async () => {
+    app = await buildApp({ dbPath: ':memory:', clock: () => NOW, distDir: '/nonexistent' });
+    expect((await get('/api/search/record')).data.length).toBeGreaterThanOrEqual(3);
+    const banners = (await get('/api/banner/get_banner?id=1')).data as { type: string; jump_id: number; imgs: string }[];
+    expect(banners.map((b) => b.type)).toEqual(expect.arrayContaining(['goods', 'auction', 'special', 'article', '']));
+    expect(banners.filter((b) => b.type && b.jump_id === 0)).toEqual([]);
+    const pictures = [...banners.map((b) => b.imgs)];
+    const pages = (await get('/api/category/get_bardian_category')).data as { imgs: string }[][];
+    expect(pages.map((p) => p.length)).toEqual([10, 5]);
+    pictures.push(...pages.flat().map((t) => t.imgs));
+    const hot = [];
+    for (let p = 1; p <= 3; p++) {
+      const res = await get(`/api/shops/hot_product?page=${p}`);
+      expect(res.data.last_page).toBe(3);
+      hot.push(...res.data.data);
+    }
+    const lots = hot.filter((g) => !Array.isArray(g.auction));
+    expect(lots.length).toBeGreaterThan(5);
+    expect(hot.length - lots.length).toBeGreaterThan(5);
+    pictures.push(...hot.map((g) => g.GoodsImgs.thumb_img));
+    for (const src of new Set(pictures)) {
+      expect((await app.inject({ method: 'GET', url: src })).statusCode, src).toBe(200);
+    }
+  });
+});
