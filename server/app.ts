@@ -1,0 +1,73 @@
+// Builds the demo server: the API under /api/, the event server at /wss, uploads and the built app.
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import websocket from '@fastify/websocket';
+import { settleDue } from './auction/settlement';
+import { nowSeconds, type ServerContext } from './context';
+import { openDb } from './db/connection';
+import { seedIfEmpty } from './db/seed';
+import { EventHub } from './events/hub';
+import { installAuth } from './http/auth';
+import { installErrorHandling } from './http/errors';
+import { collapseSlashes, parseQuery } from './http/querystring';
+import { installStatic } from './http/static';
+import { resolveOptions, type BuildOptions } from './options';
+import { registerPaymentKinds } from './payments/kinds';
+import { PaymentProvider } from './payments/provider';
+import { apiRoutes } from './routes';
+import { eventSocket } from './routes/events';
+import { SmsOutbox } from './users/sms';
+
+export type { BuildOptions } from './options';
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const o = resolveOptions(opts);
+  const app = Fastify({
+    logger: o.logger,
+    bodyLimit: 1024 * 1024,
+    // Request lines would be noise in the demo's log; failures are logged by the error handler.
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { querystringParser: parseQuery },
+    // The app joins its API base and server-relative paths, which can double a slash.
+    rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
+
+  const db = openDb(o.dbPath);
+  const ctx: ServerContext = {
+    db,
+    clock: o.clock,
+    demo: o.demo,
+    dataDir: o.dataDir,
+    hub: new EventHub({ pingIntervalMs: o.pingIntervalMs }),
+    payments: new PaymentProvider(db, o.payKey, o.clock),
+    sms: new SmsOutbox(),
+  };
+  registerPaymentKinds(ctx.payments);
+  app.decorate('ctx', ctx);
+  if (o.seed) seedIfEmpty(db, nowSeconds(ctx));
+
+  installErrorHandling(app);
+  installAuth(app);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, status: 429, msg: '请求过于频繁，请稍后再试', data: null }),
+  });
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+  await app.register(websocket);
+  await app.register(eventSocket);
+  await app.register(apiRoutes, { prefix: '/api', smsPerClient: o.smsPerClient });
+  await installStatic(app, { dataDir: o.dataDir, distDir: o.distDir });
+
+  const settler = setInterval(() => settleDue(db, nowSeconds(ctx)), o.settleIntervalMs);
+  settler.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(settler);
+    ctx.hub.close();
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,87 @@
+// Registrations for a lot: a paid bond, or a free sign-up when the lot's bond is 0.
+import type { Db } from '../db/connection';
+import { ApiError } from '../http/envelope';
+import { lotById, type LotRow } from './lots';
+import { isEnded, stageOf } from './stage';
+
+export const BOND_UNPAID = 0;
+export const BOND_PAID = 1;
+
+export interface BondRow {
+  id: number;
+  user_id: number;
+  auction_id: number;
+  price: number;
+  state: number;
+  order_from: number;
+  payment_type: string;
+  address: string;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export function bondOf(db: Db, userId: number, lotId: number): BondRow | undefined {
+  return db.prepare('SELECT * FROM bonds WHERE user_id = ? AND auction_id = ?').get(userId, lotId) as BondRow | undefined;
+}
+
+/** Owner-only lookup: another user's bond reads as missing. */
+export function ownBond(db: Db, userId: number, bondId: number): BondRow | undefined {
+  return db.prepare('SELECT * FROM bonds WHERE id = ? AND user_id = ?').get(bondId, userId) as BondRow | undefined;
+}
+
+export function isRegistered(db: Db, userId: number, lotId: number): boolean {
+  return bondOf(db, userId, lotId)?.state === BOND_PAID;
+}
+
+function openLot(db: Db, lotId: number, nowSec: number): LotRow {
+  const lot = lotById(db, lotId);
+  if (!lot) throw new ApiError(404, '拍品不存在');
+  if (isEnded(stageOf(lot, nowSec))) throw new ApiError(400, '拍卖已结束，无法报名');
+  return lot;
+}
+
+/** Free sign-up for a lot whose bond is 0. Signing up twice answers the same registration. */
+export function addFreeBond(db: Db, userId: number, lotId: number, address: unknown, nowSec: number): BondRow {
+  return db.transaction((): BondRow => {
+    const lot = openLot(db, lotId, nowSec);
+    if (lot.bond > 0) throw new ApiError(400, '该拍品需缴纳保证金');
+    const existing = bondOf(db, userId, lotId);
+    if (existing) return existing;
+    db.prepare(
+      'INSERT INTO bonds (user_id, auction_id, price, state, address, created_at, paid_at) VALUES (?, ?, 0, 1, ?, ?, ?)',
+    ).run(userId, lotId, JSON.stringify(address ?? {}), nowSec, nowSec);
+    return bondOf(db, userId, lotId)!;
+  })();
+}
+
+export interface BondOrder {
+  order_from: number;
+  payment_type: string;
+  address: unknown;
+}
+
+/** A bond order to pay. An unpaid one for the same lot is reused, so a repeated request cannot
+ * create a second order; a lot already registered for is refused. */
+export function createBondOrder(db: Db, userId: number, lotId: number, order: BondOrder, nowSec: number): BondRow {
+  return db.transaction((): BondRow => {
+    const lot = openLot(db, lotId, nowSec);
+    if (lot.bond <= 0) throw new ApiError(400, '该拍品免缴保证金，请直接报名');
+    const existing = bondOf(db, userId, lotId);
+    if (existing && existing.state !== BOND_UNPAID) throw new ApiError(400, '您已报名该拍品');
+    const address = JSON.stringify(order.address ?? {});
+    if (existing) {
+      db.prepare('UPDATE bonds SET address = ?, order_from = ?, payment_type = ? WHERE id = ?').run(address, order.order_from, order.payment_type, existing.id);
+    } else {
+      db.prepare(
+        'INSERT INTO bonds (user_id, auction_id, price, state, order_from, payment_type, address, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
+      ).run(userId, lotId, lot.bond, order.order_from, order.payment_type, address, nowSec);
+    }
+    return bondOf(db, userId, lotId)!;
+  })();
+}
+
+/** Called by the payment provider, inside its transaction, when a bond payment is confirmed. */
+export function markBondPaid(db: Db, bondId: number, nowSec: number): void {
+  const changed = db.prepare('UPDATE bonds SET state = 1, paid_at = ? WHERE id = ? AND state = 0').run(nowSec, bondId).changes;
+  if (changed !== 1) throw new ApiError(400, '该保证金已支付');
+}

@@ -1,0 +1,52 @@
+// The user's registrations, sorted into the tabs of "my auctions".
+import type { Db } from '../db/connection';
+import { goodsById, goodsRecord } from '../catalog/goods';
+import { pageRecord } from '../http/envelope';
+import type { BondRow } from './bonds';
+import { money } from './format';
+import { lotById, lotRecord } from './lots';
+import { stageOf, type Stage } from './stage';
+
+export const BONDS_PER_PAGE = 10;
+
+/** Tab states: 0 all, 1 bond to pay, 2 not started, 3 bidding, 4 ended, 5 won. */
+function inTab(tab: number, bond: BondRow, stage: Stage, winnerId: number | null): boolean {
+  const registered = bond.state !== 0;
+  switch (tab) {
+    case 1:
+      return bond.state === 0 && bond.price > 0 && (stage === 'soon' || stage === 'being');
+    case 2:
+      return registered && stage === 'soon';
+    case 3:
+      return registered && stage === 'being';
+    case 4:
+      return stage !== 'soon' && stage !== 'being';
+    case 5:
+      return stage === 'ended_Success' && winnerId === bond.user_id;
+    default:
+      return true;
+  }
+}
+
+export function bondPage(db: Db, userId: number, tab: number, page: number, nowSec: number) {
+  const bonds = db.prepare('SELECT * FROM bonds WHERE user_id = ? ORDER BY id DESC').all(userId) as BondRow[];
+  const entries = bonds.flatMap((bond) => {
+    const lot = lotById(db, bond.auction_id);
+    if (!lot || !inTab(tab, bond, stageOf(lot, nowSec), lot.winner_user_id)) return [];
+    const goods = goodsById(db, lot.goods_id);
+    const { goods: _g, ...auction } = lotRecord(db, lot, nowSec);
+    return [
+      {
+        bond_id: bond.id,
+        auction_id: bond.auction_id,
+        goods_id: lot.goods_id,
+        price: money(bond.price),
+        state: bond.state,
+        auction,
+        goods: goods ? goodsRecord(goods) : null,
+      },
+    ];
+  });
+  const slice = entries.slice((page - 1) * BONDS_PER_PAGE, page * BONDS_PER_PAGE);
+  return pageRecord(slice, entries.length, page, BONDS_PER_PAGE);
+}

@@ -1,0 +1,71 @@
+// Goods and shop records as the app reads them.
+import type { Db } from '../db/connection';
+
+export interface GoodsRow {
+  id: number;
+  shop_id: number;
+  goods_name: string;
+  price: number;
+  stock: number;
+  sales: number;
+  thumb_img: string;
+  banner_imgs: string;
+  detail_imgs: string;
+  content: string;
+  video_url: string;
+  tag_ids: string;
+}
+
+export interface ShopRow {
+  id: number;
+  shop_name: string;
+  shop_description: string;
+  logo: string;
+  shop_address: string;
+}
+
+const list = (json: string): unknown[] => {
+  const v = JSON.parse(json) as unknown;
+  return Array.isArray(v) ? v : [];
+};
+
+export function goodsById(db: Db, id: number): GoodsRow | undefined {
+  return db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined;
+}
+
+export function shopById(db: Db, id: number): ShopRow | undefined {
+  return db.prepare('SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined;
+}
+
+export function goodsRecord(g: GoodsRow) {
+  const banners = list(g.banner_imgs) as string[];
+  return {
+    goods_id: g.id,
+    id: g.id,
+    shop_id: g.shop_id,
+    goods_name: g.goods_name,
+    price: g.price.toFixed(2),
+    stock: g.stock,
+    sales: g.sales,
+    imgs: banners,
+    video: g.video_url ? { url: g.video_url } : null,
+    tag_ids: list(g.tag_ids) as number[],
+    GoodsImgs: {
+      thumb_img: g.thumb_img,
+      banner_imgs: banners,
+      detail_imgs: list(g.detail_imgs) as string[],
+      content: g.content,
+    },
+  };
+}
+
+export function shopRecord(s: ShopRow) {
+  return {
+    id: s.id,
+    shop_id: s.id,
+    shop_name: s.shop_name,
+    shop_description: s.shop_description,
+    shop_address: s.shop_address,
+    imgs: s.logo ? { url: s.logo } : null,
+  };
+}

@@ -1,0 +1,31 @@
+// What every route and service of the server shares; decorated onto the Fastify instance as `ctx`.
+import type { Db } from './db/connection';
+import type { EventHub } from './events/hub';
+import type { PaymentProvider } from './payments/provider';
+import type { SmsOutbox } from './users/sms';
+import type { UserRow } from './users/users';
+
+export interface ServerContext {
+  db: Db;
+  /** Milliseconds since the epoch; injected so tests can fix the time. */
+  clock: () => number;
+  demo: boolean;
+  dataDir: string;
+  hub: EventHub;
+  payments: PaymentProvider;
+  sms: SmsOutbox;
+}
+
+/** Unix seconds on the context's clock. */
+export function nowSeconds(ctx: Pick<ServerContext, 'clock'>): number {
+  return Math.floor(ctx.clock() / 1000);
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext;
+  }
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+}

@@ -1,0 +1,23 @@
+// Demo data, made relative to the moment the database is first filled, so a fresh demo always
+// has lots that are about to start, running and ended.
+import type { Db } from '../connection';
+import { seedAccount } from './account';
+import { seedAuctions } from './auctions';
+import { seedCatalog } from './catalog';
+import { seedCoupons } from './coupons';
+import { seedHome } from './home';
+import { seedUsers } from './users';
+
+export function seedIfEmpty(db: Db, nowSec: number): boolean {
+  const filled = db.prepare('SELECT COUNT(*) FROM shops').pluck().get() as number;
+  if (filled > 0) return false;
+  db.transaction(() => {
+    const users = seedUsers(db, nowSec);
+    const catalog = seedCatalog(db, nowSec, users);
+    seedAuctions(db, nowSec, users, catalog);
+    seedCoupons(db, nowSec, catalog);
+    seedHome(db, nowSec, catalog);
+    seedAccount(db, nowSec);
+  })();
+  return true;
+}

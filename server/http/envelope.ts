@@ -1,0 +1,44 @@
+// The answer envelope {status, msg, data}, the error that carries one, and the paging record.
+
+export interface Envelope<T = unknown> {
+  status: number;
+  msg: string;
+  data: T;
+}
+
+export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429 | 500;
+
+/** Thrown by handlers; the error handler answers it as an envelope with the same HTTP status. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: ErrorStatus,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function ok<T>(data: T, msg = 'ok'): Envelope<T> {
+  return { status: 200, msg, data };
+}
+
+export const badRequest = (msg: string) => new ApiError(400, msg);
+export const notFound = (msg: string) => new ApiError(404, msg);
+
+export interface PageRecord<T> {
+  data: T[];
+  current_page: number;
+  last_page: number;
+  per_page: number;
+  total: number;
+}
+
+export function pageRecord<T>(rows: T[], total: number, page: number, perPage: number): PageRecord<T> {
+  return { data: rows, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total };
+}
+
+/** Page number from a query (1-based; anything unusable reads as 1). */
+export function pageOf(value: unknown): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : 1;
+}

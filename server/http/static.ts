@@ -1,0 +1,34 @@
+// Files: seed pictures and uploads (also under /api/, since the app puts its API base in front of
+// server-relative picture paths), and the built app, whose every registered route answers
+// index.html so deep links and reloads work.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ROUTES } from '../../app/common/registry';
+
+export const SEED_PICTURES_DIR = fileURLToPath(new URL('../db/seed/pictures/', import.meta.url));
+
+export async function installStatic(app: FastifyInstance, dirs: { dataDir: string; distDir: string }): Promise<void> {
+  const uploads = join(dirs.dataDir, 'uploads');
+  mkdirSync(uploads, { recursive: true });
+  for (const base of ['/uploads/', '/api/uploads/']) {
+    await app.register(fastifyStatic, { root: SEED_PICTURES_DIR, prefix: `${base}seed/`, decorateReply: false, index: false });
+    await app.register(fastifyStatic, { root: uploads, prefix: base, decorateReply: false, index: false });
+  }
+
+  const hasApp = existsSync(join(dirs.distDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: dirs.distDir, prefix: '/', index: false, wildcard: true });
+    const sendApp = (_req: unknown, reply: import('fastify').FastifyReply) =>
+      reply.header('cache-control', 'no-cache').sendFile('index.html');
+    app.get('/', sendApp);
+    for (const r of ROUTES) app.get(`/${r.route}`, sendApp);
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send({ status: 404, msg: '接口不存在', data: null });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+}

@@ -1,0 +1,144 @@
+// The sandbox payment provider. An area prepares a payment for one of its records (a bond, an
+// order, a membership) and gets back what the wallet needs, signed by the server; the wallet's
+// confirmation comes back through `confirm`, which checks the signature, the payment and its
+// amount, and only then lets the area mark its record paid, once, in the same transaction.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/connection';
+import { ApiError } from '../http/envelope';
+import { sign, verify, type Fields } from './signing';
+
+export type WalletProvider = 'wxpay' | 'alipay';
+
+export interface PaymentKind {
+  /** Marks the area's record paid; runs inside the confirming transaction (throw to refuse). */
+  onPaid(db: Db, refId: number, nowSec: number): void;
+}
+
+export interface WxPayRecord {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  noncestr: string;
+  timestamp: string;
+  package: string;
+  total_fee: number;
+  sign: string;
+}
+
+export interface PrePay {
+  payment_id: string;
+  /** Form A: the record the app hands to WeChat Pay as JSON text. */
+  wxpay: WxPayRecord;
+  /** Form C: the order text the app hands to Alipay unchanged. */
+  alipay: string;
+}
+
+interface PaymentRow {
+  id: string;
+  kind: string;
+  ref_id: number;
+  amount_cents: number;
+  state: number;
+}
+
+const INVALID = '支付信息无效';
+
+export class PaymentProvider {
+  private kinds = new Map<string, PaymentKind>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly key: string,
+    private readonly clock: () => number,
+  ) {}
+
+  registerKind(name: string, kind: PaymentKind): void {
+    this.kinds.set(name, kind);
+  }
+
+  private nowSec(): number {
+    return Math.floor(this.clock() / 1000);
+  }
+
+  prepare(kind: string, refId: number, amount: number): PrePay {
+    if (!this.kinds.has(kind)) throw new Error(`unknown payment kind ${kind}`);
+    const cents = Math.round(amount * 100);
+    const id = `P${this.nowSec()}${randomBytes(6).toString('hex')}`;
+    this.db
+      .prepare('INSERT INTO payments (id, kind, ref_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(id, kind, refId, cents, this.nowSec());
+    const nonce = randomBytes(12).toString('hex');
+    const wx = {
+      appid: 'sandbox',
+      partnerid: 'orvanta',
+      prepayid: id,
+      noncestr: nonce,
+      timestamp: String(this.nowSec()),
+      package: 'Sign=WXPay',
+      total_fee: cents,
+    };
+    const ali: Fields = {
+      app_id: 'sandbox',
+      method: 'alipay.trade.app.pay',
+      charset: 'utf-8',
+      timestamp: String(this.nowSec()),
+      biz_content: JSON.stringify({ out_trade_no: id, total_amount: (cents / 100).toFixed(2) }),
+    };
+    const aliText = new URLSearchParams({ ...(ali as Record<string, string>), sign: sign(this.key, ali) }).toString();
+    return { payment_id: id, wxpay: { ...wx, sign: sign(this.key, wx) }, alipay: aliText };
+  }
+
+  /** Checks a wallet's confirmation and marks the payment (and its record) paid. */
+  confirm(provider: string, payload: string): void {
+    const claim = provider === 'wxpay' ? this.readWx(payload) : provider === 'alipay' ? this.readAli(payload) : null;
+    if (!claim) throw new ApiError(400, INVALID);
+    this.db.transaction(() => {
+      const row = this.db.prepare('SELECT * FROM payments WHERE id = ?').get(claim.paymentId) as PaymentRow | undefined;
+      if (!row || row.amount_cents !== claim.cents) throw new ApiError(400, INVALID);
+      const done = this.db
+        .prepare('UPDATE payments SET state = 1, provider = ?, paid_at = ? WHERE id = ? AND state = 0')
+        .run(provider, this.nowSec(), row.id).changes;
+      if (done !== 1) throw new ApiError(400, '该笔支付已完成，请勿重复提交');
+      const kind = this.kinds.get(row.kind);
+      if (!kind) throw new ApiError(400, INVALID);
+      kind.onPaid(this.db, row.ref_id, this.nowSec());
+    })();
+  }
+
+  private readWx(payload: string): { paymentId: string; cents: number } | null {
+    let rec: unknown;
+    try {
+      rec = JSON.parse(payload);
+    } catch {
+      return null;
+    }
+    if (!rec || typeof rec !== 'object') return null;
+    const r = rec as Record<string, unknown>;
+    const names = ['appid', 'partnerid', 'prepayid', 'noncestr', 'timestamp', 'package', 'total_fee'];
+    const fields: Fields = {};
+    for (const n of names) {
+      const v = r[n];
+      if (typeof v !== 'string' && typeof v !== 'number') return null;
+      fields[n] = v;
+    }
+    if (!verify(this.key, fields, r.sign)) return null;
+    return { paymentId: String(r.prepayid), cents: Number(r.total_fee) };
+  }
+
+  private readAli(payload: string): { paymentId: string; cents: number } | null {
+    const params = new URLSearchParams(payload);
+    const fields: Fields = {};
+    for (const n of ['app_id', 'method', 'charset', 'timestamp', 'biz_content']) {
+      const v = params.get(n);
+      if (v === null) return null;
+      fields[n] = v;
+    }
+    if (!verify(this.key, fields, params.get('sign'))) return null;
+    try {
+      const biz = JSON.parse(String(fields.biz_content)) as { out_trade_no?: unknown; total_amount?: unknown };
+      return { paymentId: String(biz.out_trade_no), cents: Math.round(Number(biz.total_amount) * 100) };
+    } catch {
+      return null;
+    }
+  }
+}

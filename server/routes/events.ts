@@ -1,0 +1,30 @@
+// The event server's socket at /wss and the REST request that binds a connection to a lot.
+import type { FastifyInstance } from 'fastify';
+import { lotById } from '../auction/lots';
+import { ApiError, ok } from '../http/envelope';
+import { id, object } from '../http/schemas';
+
+export async function eventSocket(app: FastifyInstance): Promise<void> {
+  app.get('/wss', { websocket: true }, (socket) => {
+    app.ctx.hub.attach(socket);
+  });
+}
+
+export async function bindRoutes(app: FastifyInstance): Promise<void> {
+  const { db, hub } = app.ctx;
+  app.post<{ Body: { client_id: string; id: number; tourist?: number } }>(
+    '/index/bind',
+    {
+      schema: {
+        body: object({ client_id: { type: 'string', minLength: 1 }, id, tourist: { type: 'integer', enum: [0, 1], default: 0 } }, ['client_id', 'id']),
+      },
+    },
+    async (req) => {
+      const { client_id, id: lotId, tourist } = req.body;
+      if (!tourist && !req.user) throw new ApiError(401, '请先登录');
+      if (!lotById(db, lotId)) throw new ApiError(404, '拍品不存在');
+      if (!hub.bind(client_id, lotId, tourist ? null : req.user!.id)) throw new ApiError(400, '连接不存在或已断开');
+      return ok(null, '绑定成功');
+    },
+  );
+}

@@ -1,0 +1,41 @@
+// Every area of the API, mounted under /api/. One line per area.
+import type { FastifyInstance } from 'fastify';
+import { accountRoutes } from './account';
+import { addressRoutes } from './address';
+import { auctionRoutes } from './auction';
+import { authRoutes } from './auth';
+import { bindRoutes } from './events';
+import { bondRoutes } from './bond';
+import { configRoutes } from './config';
+import { couponRoutes } from './coupon';
+import { demoRoutes } from './demo';
+import { homeRoutes } from './home';
+import { likeRoutes } from './like';
+import { sandboxRoutes } from './sandbox';
+import { shopRoutes } from './shop';
+import { specialRoutes } from './special';
+import { uploadRoutes } from './upload';
+import { userRoutes } from './user';
+
+export interface ApiOptions {
+  smsPerClient: number;
+}
+
+export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise<void> {
+  await api.register(configRoutes);
+  await api.register(authRoutes, { smsPerClient: opts.smsPerClient });
+  await api.register(userRoutes);
+  await api.register(auctionRoutes);
+  await api.register(bindRoutes);
+  await api.register(bondRoutes);
+  await api.register(specialRoutes);
+  await api.register(likeRoutes);
+  await api.register(couponRoutes);
+  await api.register(addressRoutes);
+  await api.register(accountRoutes);
+  await api.register(shopRoutes);
+  await api.register(uploadRoutes);
+  await api.register(sandboxRoutes);
+  await api.register(demoRoutes);
+  await api.register(homeRoutes);
+}

@@ -1,0 +1,33 @@
+// Picture upload (file field `img`): pictures only, by their content, stored under the data folder.
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { userOnly } from '../http/auth';
+import { ApiError, ok } from '../http/envelope';
+
+/** The picture kind from the first bytes; SVG is refused since it can carry script. */
+export function pictureKind(b: Buffer): string | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  return null;
+}
+
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/index/upload/img', { onRequest: userOnly }, async (req) => {
+    const file = await req.file();
+    if (!file || file.fieldname !== 'img') throw new ApiError(400, '请选择要上传的图片');
+    const data = await file.toBuffer();
+    const kind = pictureKind(data);
+    if (!kind) throw new ApiError(400, '只能上传图片（JPG、PNG、GIF、WEBP）');
+    const d = new Date(app.ctx.clock());
+    const folder = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
+    const name = `${randomBytes(12).toString('hex')}.${kind}`;
+    mkdirSync(join(app.ctx.dataDir, 'uploads', folder), { recursive: true });
+    writeFileSync(join(app.ctx.dataDir, 'uploads', folder, name), data, { flag: 'wx' });
+    const path = `uploads/${folder}/${name}`;
+    return ok({ url: `/${path}`, path }, '上传成功');
+  });
+}

@@ -1,0 +1,83 @@
+// Users, their referral codes and the public record shown beside bids and orders.
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db/connection';
+
+export interface UserRow {
+  id: number;
+  mobile: string | null;
+  wx_openid: string | null;
+  nickname: string;
+  headpic: string;
+  sfm: string;
+  level_one: string;
+  vip_status: number;
+  created_at: number;
+}
+
+/** Server-relative (the app puts its API base in front), so it has no leading slash. */
+export const MASK_PICTURE = 'uploads/seed/avatar-mask.svg';
+const SFM_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function userById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+function newSfm(db: Db): string {
+  const exists = db.prepare('SELECT 1 FROM users WHERE sfm = ?');
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 8; i++) code += SFM_ALPHABET[randomInt(SFM_ALPHABET.length)];
+    if (!exists.get(code)) return code;
+  }
+}
+
+export interface NewUser {
+  mobile?: string;
+  wx_openid?: string;
+  nickname?: string;
+  headpic?: string;
+}
+
+export function createUser(db: Db, fields: NewUser, nowSec: number): UserRow {
+  const nickname = fields.nickname || (fields.mobile ? `用户${fields.mobile.slice(-4)}` : '微信用户');
+  const info = db
+    .prepare('INSERT INTO users (mobile, wx_openid, nickname, headpic, sfm, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(fields.mobile ?? null, fields.wx_openid ?? null, nickname, fields.headpic ?? '', newSfm(db), nowSec);
+  return userById(db, Number(info.lastInsertRowid))!;
+}
+
+export function userByMobile(db: Db, mobile: string, nowSec: number): UserRow {
+  const found = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+  return found ?? createUser(db, { mobile }, nowSec);
+}
+
+/** The masked name shown to other bidders. */
+export function monicker(user: Pick<UserRow, 'nickname' | 'mobile'>): string {
+  const base = user.nickname || user.mobile || '用户';
+  return `${Array.from(base)[0]}***`;
+}
+
+export interface PublicUser {
+  id: number;
+  nickname: string;
+  headpic: string;
+  monicker: string;
+  maskpic: string;
+}
+
+export function publicUser(user: UserRow): PublicUser {
+  return { id: user.id, nickname: user.nickname, headpic: user.headpic, monicker: monicker(user), maskpic: MASK_PICTURE };
+}
+
+/** The profile answer's `data` (stored by the app as `my`). */
+export function profile(user: UserRow) {
+  return {
+    id: user.id,
+    sfm: user.sfm,
+    mobile: user.mobile ?? '',
+    nickname: user.nickname,
+    headpic: user.headpic,
+    level_one: user.level_one,
+    vip: { status: user.vip_status },
+  };
+}
