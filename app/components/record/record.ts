@@ -1,0 +1,15 @@
+// The bid record row: portrait, name and time at the left; at the right the raise (English lots
+// only) and the price. Names and portraits go through the masking filters.
+import type { Filters } from '../../common/filters';
+import { same } from '../../common/isEmpty';
+import type { BidRecord } from '../../common/lotEvents';
+
+export function recordView(mode: unknown, item: BidRecord, filters: Pick<Filters, 'bidNickname' | 'bidHeadpic'>) {
+  return {
+    portrait: filters.bidHeadpic(item?.user),
+    name: filters.bidNickname(item?.user),
+    time: String(item?.create_time ?? ''),
+    raise: same(mode, 0) && mode !== '' && mode !== null ? `+￥${item?.markup ?? ''}` : '',
+    price: `￥${item?.price ?? ''}`,
+  };
+}

@@ -1,0 +1,57 @@
+// The shop card under a lot or goods: the shop row (its tap raises `jump`, the page opens the
+// shop) and a sideways row of the shop's goods, whose taps the page answers with `openProduct`.
+import type { PageContext } from '../../common/context';
+import { isEmpty } from '../../common/isEmpty';
+import { isRecord } from '../../common/lotEvents';
+
+export interface ShopRecord {
+  id?: unknown;
+  imgs?: { url?: string } | null;
+  shop_name?: string;
+  shop_description?: string | null;
+}
+
+export interface ShopProduct {
+  goods_id?: unknown;
+  goods_name?: string;
+  price?: unknown;
+  GoodsImgs?: { thumb_img?: string } | null;
+  auction?: { auction_id?: unknown } | unknown[] | null;
+  bidding?: { bidding_id?: unknown } | unknown[] | null;
+}
+
+const present = (v: unknown) => !isEmpty(v) && !(isRecord(v) && Object.keys(v).length === 0) && v !== false && v !== '';
+
+export function shopView(info: ShopRecord | null | undefined) {
+  const url = isRecord(info?.imgs) ? info.imgs.url : undefined;
+  return {
+    picture: url ? String(url) : '',
+    name: String(info?.shop_name ?? ''),
+    description: String(info?.shop_description ?? ''),
+  };
+}
+
+export function productView(p: ShopProduct) {
+  return {
+    thumb: isRecord(p.GoodsImgs) ? String(p.GoodsImgs.thumb_img ?? '') : '',
+    hasThumb: isRecord(p.GoodsImgs),
+    name: String(p.goods_name ?? ''),
+    price: `¥${p.price ?? ''}`,
+  };
+}
+
+/**
+ * Where a goods of the card leads: its lot, else the goods page. Goods sold through the bidding
+ * feature have no page in this app, so their tap does nothing (null).
+ */
+export function productUrl(p: ShopProduct): string | null {
+  const enc = (v: unknown) => encodeURIComponent(String(v ?? ''));
+  if (present(p.auction) && isRecord(p.auction)) return `/pages/goods/auctionDetail?id=${enc(p.auction.auction_id)}`;
+  if (!present(p.bidding)) return `/pages/goods/goodsDetail?id=${enc(p.goods_id)}`;
+  return null;
+}
+
+export function openProduct(ctx: Pick<PageContext, 'nav'>, p: ShopProduct): void {
+  const url = productUrl(p);
+  if (url) ctx.nav.navigateTo(url);
+}

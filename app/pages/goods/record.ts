@@ -1,0 +1,38 @@
+// Every bid of one lot, newest first. Loads once; nothing shows before the answer.
+import type { PageContext } from '../../common/context';
+import type { BidRecord } from '../../common/lotEvents';
+import { isRecord } from '../../common/lotEvents';
+import { recordView } from '../../components/record/record';
+
+export default class RecordPage {
+  id = '';
+  mode = '';
+  /** null until the answer arrives. */
+  record: BidRecord[] | null = null;
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(query: Record<string, string>): void {
+    this.id = query?.id ?? '';
+    this.mode = query?.mode ?? '';
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    let res: any;
+    try {
+      res = await this.ctx.$api.http.get('auction/get_auction_record', { id: this.id });
+    } catch {
+      return;
+    }
+    if (Array.isArray(res?.data)) this.record = res.data.filter(isRecord);
+  }
+
+  get showNone(): boolean {
+    return Array.isArray(this.record) && this.record.length === 0;
+  }
+
+  row(item: BidRecord) {
+    return recordView(this.mode, item, this.ctx.filters);
+  }
+}
