@@ -414,6 +414,8 @@ describe('lot page: registration, favourite and reminder', () => {
     ['goRecord', 'pages/goods/record', { id: '5', mode: '0' }],
     ['goEvaluate', 'shops/evaluate/evaluate', { id: '50' }],
     ['goShop', 'pages/shop/shop', { id: '7' }],
+    ['goAddress', 'pages/address/address', {}],
+    ['goXieyi', 'shops/xieyi/xieyi', { type: '3' }],
   ] as const)('%s opens %s', async (op, route, query) => {
     const { t, vm } = await open();
     vm[op]();

@@ -386,6 +386,11 @@ export default class AuctionDetail implements PageModel {
     this.ctx.nav.navigateTo(`/pages/shop/shop?id=${encodeURIComponent(String(this.info.shop_id ?? ''))}`);
   }
 
+  /** The address card: the address pages, where the user sets the default address. */
+  goAddress(): void {
+    this.ctx.nav.navigateTo('/pages/address/address');
+  }
+
   goXieyi(): void {
     this.ctx.nav.navigateTo('/shops/xieyi/xieyi?type=3');
   }

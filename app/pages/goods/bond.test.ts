@@ -124,10 +124,13 @@ describe('bond page', () => {
     expect(vm.address).toEqual(ADDRESS);
   });
 
-  it('opens the auction agreement', async () => {
+  it.each([
+    ['goXieyi', 'shops/xieyi/xieyi', { type: '3' }],
+    ['goAddress', 'pages/address/address', {}],
+  ] as const)('%s opens %s', async (op, route, query) => {
     const { t, vm } = await open();
-    vm.goXieyi();
-    expect(t.nav.last).toMatchObject({ route: 'shops/xieyi/xieyi', query: { type: '3' } });
+    vm[op]();
+    expect(t.nav.last).toMatchObject({ op: 'navigateTo', route, query });
   });
 });
 

@@ -103,6 +103,11 @@ export default class Bond implements PageModel {
     this.is_read = !this.is_read;
   }
 
+  /** The address card: the address pages, where the user sets the default address. */
+  goAddress(): void {
+    this.ctx.nav.navigateTo('/pages/address/address');
+  }
+
   goXieyi(): void {
     this.ctx.nav.navigateTo('/shops/xieyi/xieyi?type=3');
   }
