@@ -46,7 +46,8 @@ export function productView(p: ShopProduct) {
  */
 export function productUrl(p: ShopProduct): string | null {
   const enc = (v: unknown) => encodeURIComponent(String(v ?? ''));
-  if (present(p.auction) && isRecord(p.auction)) return `/pages/goods/auctionDetail?id=${enc(p.auction.auction_id)}`;
+  const lot = p.auction;
+  if (present(lot) && isRecord(lot)) return `/pages/goods/auctionDetail?id=${enc((lot as { auction_id?: unknown }).auction_id)}`;
   if (!present(p.bidding)) return `/pages/goods/goodsDetail?id=${enc(p.goods_id)}`;
   return null;
 }

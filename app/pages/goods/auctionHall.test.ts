@@ -31,7 +31,7 @@ function lot(over: Record<string, unknown> = {}) {
   };
 }
 
-const bidRec = (price: number, user_id = 2, over: Record<string, unknown> = {}) => ({
+const bidRec = (price: number, user_id: number | string = 2, over: Record<string, unknown> = {}) => ({
   user_id,
   user: { monicker: `用户${user_id}*`, nickname: 'real', headpic: '', maskpic: '/m.png' },
   create_time: '10:01',

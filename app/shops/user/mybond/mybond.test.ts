@@ -8,7 +8,7 @@ const entry = (id: number, state = 1) => ({ auction_id: id, bond_id: id, price: 
 let t: TestApp;
 beforeEach(() => {
   t = createTestApp({ storage: { token: 'T' } });
-  t.server.on('GET bond/query_all_bond', (req) => {
+  t.server.on('GET bond/query_all_bond', (req: any) => {
     const page = Number(req.query.page ?? 1);
     return { status: 200, data: { data: [entry(Number(req.query.state) * 10 + page)], current_page: page, last_page: 3 } };
   });
