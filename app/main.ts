@@ -1,0 +1,39 @@
+// Web entry: builds the browser platform and the app services, mounts the shell, opens the
+// page in the address bar (the entry page for a bare address) and starts the app with the
+// address bar's query as the launch query.
+import 'vant/lib/index.css';
+import './shell/base.css';
+import { createApp } from 'vue';
+import { createAppServices, startApp } from './common/app';
+import { serverAddresses } from './common/config';
+import { parseQuery } from './common/route';
+import { createWebPlatform } from './platform/web';
+import { installGlobals } from './shell/globals';
+import { createShell } from './shell/shell';
+import ShellRoot from './shell/ShellRoot.vue';
+
+const servers = serverAddresses(window.location.origin, import.meta.env);
+const shell = createShell();
+const platform = createWebPlatform({ servers, stack: shell.stack, endApp: () => void shell.stack.end() });
+const services = createAppServices(platform, servers);
+shell.attach(services);
+
+const app = createApp(ShellRoot, { shell });
+installGlobals(app, services);
+app.mount('#app');
+
+const launchQuery = parseQuery(window.location.search);
+void shell.stack.launch(window.location.pathname + window.location.search);
+startApp(services, launchQuery);
+
+// Returning to the browser tab is the app coming back to the foreground.
+document.addEventListener('visibilitychange', () => {
+  if (shell.stack.ended) return;
+  if (document.visibilityState === 'hidden') {
+    services.onHide();
+    void shell.stack.appHide();
+  } else {
+    services.onShow({ query: launchQuery });
+    void shell.stack.appShow();
+  }
+});

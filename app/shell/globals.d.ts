@@ -1,0 +1,11 @@
+import type { Filters } from '../common/filters';
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends Omit<Filters, 'isEmpty'> {
+    $filters: Filters;
+    $getimg: string;
+    isEmpty(value: unknown): boolean;
+  }
+}
+
+export {};

@@ -1,0 +1,14 @@
+// What every view may use without importing: the ten display filters under their own names,
+// `$getimg` and `isEmpty`. Two tests share that name: the global `isEmpty` is the yes/no
+// emptiness test; the filter of the same name (answering "true"/"false") is `$filters.isEmpty`.
+import type { App } from 'vue';
+import type { AppServices } from '../common/app';
+import { isEmpty } from '../common/isEmpty';
+
+export function installGlobals(app: App, services: AppServices): void {
+  const g = app.config.globalProperties as unknown as Record<string, unknown>;
+  for (const [name, filter] of Object.entries(services.filters)) g[name] = filter;
+  g.$filters = services.filters;
+  g.$getimg = services.servers.Api_url;
+  g.isEmpty = isEmpty;
+}

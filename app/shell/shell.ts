@@ -1,0 +1,67 @@
+// The web shell's state: the page stack with Vue-wrapped pages, and what the view shows of it.
+// Each page gets its view model wrapped in `reactive()`, its own context (navigation relative
+// to its route, its title bar and refresh gesture) and its lazily loaded view.
+import { markRaw, reactive, ref, shallowRef, type Component } from 'vue';
+import { createPageContext, type AppServices } from '../common/app';
+import type { PageContext, PageModel } from '../common/context';
+import type { RouteRecord } from '../common/registry';
+import { addressToUrl, type PageAddress } from '../common/route';
+import { navigationFor } from '../platform/web/nav';
+import { HistorySync } from './history';
+import { PageChrome } from './pageChrome';
+import { loadRoute } from './pageModules';
+import { PageStack, type StackPage } from './pageStack';
+
+export interface ShellPage extends StackPage {
+  readonly view?: Component;
+  readonly chrome: PageChrome;
+  readonly ctx: PageContext;
+}
+
+export type Shell = ReturnType<typeof createShell>;
+
+export function createShell() {
+  let services: AppServices | undefined;
+  let history: HistorySync | undefined;
+  /** Every live page (kept tabs and the stack), in a stable order for rendering. */
+  const pages = shallowRef<ShellPage[]>([]);
+  /** Ids of the pages on the stack, bottom first. */
+  const stackIds = shallowRef<number[]>([]);
+  const ended = ref(false);
+
+  const stack: PageStack<ShellPage> = new PageStack<ShellPage>({
+    async createPage(address: PageAddress, record: RouteRecord, id: number): Promise<ShellPage> {
+      if (!services) throw new Error('the shell has no app services yet');
+      const { Model, view } = await loadRoute(record.route);
+      const chrome = reactive(new PageChrome(record.route, record.title)) as PageChrome;
+      const nav = navigationFor(stack, () => record.route);
+      const ctx = markRaw(createPageContext(services, chrome, nav, () => stack.below(id)?.vm));
+      const vm = reactive((Model ? new Model(ctx) : {}) as PageModel);
+      return { id, route: record.route, record, query: address.query, vm, view: view && markRaw(view), chrome, ctx };
+    },
+    onChange() {
+      const byId = new Map(pages.value.map((p) => [p.id, p]));
+      const live = stack.livePages();
+      // Keep already rendered pages in place so Vue does not move their DOM around.
+      const kept = pages.value.filter((p) => live.includes(p));
+      const added = live.filter((p) => !byId.has(p.id));
+      pages.value = [...kept, ...added];
+      stackIds.value = stack.pages.map((p) => p.id);
+      ended.value = stack.ended;
+      const top = stack.top;
+      history?.update(top ? addressToUrl({ route: top.route, query: top.query }) : undefined);
+    },
+  });
+
+  return {
+    stack,
+    pages,
+    stackIds,
+    ended,
+    /** Gives the shell the app services pages are built from, and starts following the address bar. */
+    attach(appServices: AppServices) {
+      services = appServices;
+      history = new HistorySync(stack);
+    },
+  };
+}
