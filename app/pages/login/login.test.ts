@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import type { PageContext } from '../../common/context';
+import { appAuthSignIn } from '../../components/app_auth/app_auth';
 import { createTestApp } from '../../testing';
 import Login from './login';
 import LoginA from './loginA/loginA';
 
 describe('platform-account sign-in pages', () => {
-  it.each([
+  it.each<[string, new (ctx: PageContext) => Login | LoginA, string]>([
     ['authorisation request', Login, 'pages/login/login'],
     ['sign-in choice', LoginA, 'pages/login/loginA/loginA'],
-  ] as const)('%s: a flip of is_name signs in, then the app relaunches at home', async (_n, Page, route) => {
+  ])('%s: a flip of is_name signs in, then the app relaunches at home', async (_n, Page, route) => {
     const t = createTestApp();
     t.server.on('POST auth/app_wx_login', { token: 'wx-1' });
     const vm = await t.open(Page, {}, route);
     vm.startAuth();
     expect(vm.auth).toEqual({ is_name: true, is_address: false, is_phone: false });
-    const signedIn = await vm.signIn();
+    const signedIn = await appAuthSignIn(t.ctx(route));
     vm.check_login(signedIn);
     expect(t.storage.get('token')).toBe('wx-1');
     expect(t.ui.loading).toBe(false);
@@ -24,7 +26,7 @@ describe('platform-account sign-in pages', () => {
     const t = createTestApp();
     t.account.user = null;
     const vm = await t.open(Login, {}, 'pages/login/login');
-    vm.check_login(await vm.signIn());
+    vm.check_login(await appAuthSignIn(t.ctx('pages/login/login')));
     expect(t.nav.calls).toHaveLength(0);
   });
 

@@ -1,7 +1,7 @@
 // What the two platform-account sign-in pages share: the `auth` record their embedded `AppAuth`
 // watches, and what happens once it has stored a token.
 import type { PageContext } from '../../common/context';
-import { appAuthSignIn, newAuthFlags, type AuthFlags } from '../../components/app_auth/app_auth';
+import { newAuthFlags, type AuthFlags } from '../../components/app_auth/app_auth';
 
 export abstract class PlatformSignInPage {
   auth: AuthFlags = newAuthFlags();
@@ -15,11 +15,6 @@ export abstract class PlatformSignInPage {
   /** Starts the embedded component's sign-in. */
   startAuth(): void {
     this.auth.is_name = !this.auth.is_name;
-  }
-
-  /** Handed to `AppAuth` as its `signIn`. */
-  signIn(): Promise<boolean> {
-    return appAuthSignIn(this.ctx);
   }
 
   check_login(signedIn: boolean): void {

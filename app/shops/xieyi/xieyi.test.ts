@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../testing';
+import type { LoggedRequest } from '../../testing/fakeServer';
 import Xieyi from './xieyi';
 
 describe('agreement page', () => {
@@ -14,7 +15,7 @@ describe('agreement page', () => {
     ['', ''],
   ])('type %j: shows the server document and sets the title %j after 100 ms', async (type, title) => {
     const t = createTestApp();
-    t.server.on('GET index/get_file', (req) => `<p>doc ${req.query.type}</p>`);
+    t.server.on('GET index/get_file', (req: LoggedRequest) => `<p>doc ${req.query.type}</p>`);
     const vm = await t.open(Xieyi, { type }, 'shops/xieyi/xieyi');
     expect(t.server.lastTo('index/get_file')!.query.type).toBe(type);
     expect(vm.html).toBe(`<p>doc ${type}</p>`);
