@@ -6,6 +6,7 @@ import { seedAuctions } from './auctions';
 import { seedCatalog } from './catalog';
 import { seedCoupons } from './coupons';
 import { seedHome } from './home';
+import { seedLot } from './lot';
 import { seedUsers } from './users';
 
 export function seedIfEmpty(db: Db, nowSec: number): boolean {
@@ -18,6 +19,7 @@ export function seedIfEmpty(db: Db, nowSec: number): boolean {
     seedCoupons(db, nowSec, catalog);
     seedHome(db, nowSec, catalog);
     seedAccount(db, nowSec);
+    seedLot(db, nowSec, catalog.shops[2]);
   })();
   return true;
 }
