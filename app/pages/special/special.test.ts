@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing';
+import type { LoggedRequest } from '../../testing/fakeServer';
 import Special from './special';
 
 const ROUTE = 'pages/special/special';
@@ -23,7 +24,7 @@ describe('special list', () => {
 
   it('appends the next page and keeps the loading marker until the last page', async () => {
     const t = createTestApp();
-    t.server.on('GET special/get_special_list', (req) => (req.query.page === '2' ? page([3], 2, 2) : page([1, 2], 1, 2)));
+    t.server.on('GET special/get_special_list', (req: LoggedRequest) => (req.query.page === '2' ? page([3], 2, 2) : page([1, 2], 1, 2)));
     const vm = await t.open(Special, {}, ROUTE);
     vm.onReachBottom();
     await t.flush();

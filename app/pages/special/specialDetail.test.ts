@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing';
+import type { LoggedRequest } from '../../testing/fakeServer';
 import SpecialDetail from './specialDetail';
 
 const ROUTE = 'pages/special/specialDetail';
@@ -12,7 +13,7 @@ const thumbLot = (i: number) => ({ goods: { GoodsImgs: { thumb_img: `/t${i}.png`
 async function open(special: Record<string, unknown> = { special_id: 4, stage: 'being', time: 3600, name: '春拍' }) {
   const t = createTestApp();
   t.server.on('GET special/get_special', { status: 200, data: special });
-  t.server.on('GET auction/get_auction_list', (req) => (req.query.page === '2' ? lots([3], 2, 3) : lots([1, 2], 1, 3)));
+  t.server.on('GET auction/get_auction_list', (req: LoggedRequest) => (req.query.page === '2' ? lots([3], 2, 3) : lots([1, 2], 1, 3)));
   const vm = await t.open(SpecialDetail, { id: '4' }, ROUTE);
   return { t, vm };
 }
