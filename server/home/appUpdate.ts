@@ -6,7 +6,7 @@ import { VERSION } from '../../app/common/config';
 
 export const UPDATE_SETTING = 'app_update';
 export const DEMO_STORE_URL = 'https://apps.apple.com/app/orvanta/id0000000000';
-export const PACKAGE_PATH = 'pluginApi/update/package';
+export const PACKAGE_PATH = 'pluginApi/update/orvanta.apk';
 
 export interface AppUpdate {
   version: string;

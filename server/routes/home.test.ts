@@ -134,7 +134,7 @@ describe('update check', () => {
     await offer({ version: '1.0.0', isNeed: '1' });
     const android = (await check({ source: 'andriod', version: '0.9.30' })).data;
     expect(android).toMatchObject({ haveUpdate: '1', isNeed: '1', version: '1.0.0' });
-    expect(android.updateUrl).toBe('http://localhost:80/api/pluginApi/update/package');
+    expect(android.updateUrl).toBe('http://localhost:80/api/pluginApi/update/orvanta.apk');
     const ios = (await check({ source: 'ios', version: '0.9.30' })).data;
     expect(ios.updateUrl).toMatch(/^https:\/\/apps\.apple\.com\//);
   });
@@ -142,7 +142,7 @@ describe('update check', () => {
   it('serves the demo package with its size, so downloads report progress', async () => {
     await server();
     await offer({ version: '1.0.0' });
-    const res = await app.inject({ method: 'GET', url: '/api/pluginApi/update/package' });
+    const res = await app.inject({ method: 'GET', url: '/api/pluginApi/update/orvanta.apk' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-length']).toBe(String(PACKAGE_BYTES));
     expect(res.rawPayload.length).toBe(PACKAGE_BYTES);
