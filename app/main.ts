@@ -7,7 +7,7 @@ import { createApp } from 'vue';
 import { createAppServices, startApp } from './common/app';
 import { serverAddresses } from './common/config';
 import { parseQuery } from './common/route';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, warmUp } from './platform/web';
 import { installGlobals } from './shell/globals';
 import { createShell } from './shell/shell';
 import ShellRoot from './shell/ShellRoot.vue';
@@ -25,6 +25,7 @@ app.mount('#app');
 const launchQuery = parseQuery(window.location.search);
 void shell.stack.launch(window.location.pathname + window.location.search);
 startApp(services, launchQuery);
+setTimeout(warmUp, 300);
 
 // Returning to the browser tab is the app coming back to the foreground.
 document.addEventListener('visibilitychange', () => {

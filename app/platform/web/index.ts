@@ -1,25 +1,17 @@
 // The browser implementation of every platform service. Phone services the browser lacks
 // (payment, platform account, package installer, ending the app, the map) are sandboxes.
-import { showDialog } from 'vant';
+// What the first page needs is built at once; the ui controls and the occasional services load
+// on first use (or when the browser is idle after start-up, see `warmUp`).
 import type { Platform } from '../types';
 import type { ServerAddresses } from '../../common/config';
-import { ACCENT } from '../../common/config';
-import { createSandboxAccount } from './account';
-import { createClipboard } from './clipboard';
 import { createDeviceInfo } from './device';
-import { createDownloader, createPrivateArea } from './downloader';
-import { frameElement } from './frame';
-import { createSandboxInstaller } from './installer';
-import { createSandboxLocation } from './location';
+import { once } from './lazy';
 import { topNavigation, type StackNavigator } from './nav';
-import { createSandboxPayment, type SheetChoice } from './payment';
-import { openSheet } from './sheets/open';
 import { createSocketFactory } from './socket';
 import { createWebStorage } from './storage';
 import { createSystemApp } from './system';
 import { createFetchTransport } from './transport';
-import { createVantUi } from './ui';
-import { createUploader } from './uploader';
+import { createLazyUi, loadVantUi } from './ui';
 
 export interface WebPlatformOptions {
   servers: ServerAddresses;
@@ -30,40 +22,32 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform({ servers, stack, endApp }: WebPlatformOptions): Platform {
   const transport = createFetchTransport();
-  const ui = createVantUi();
-  const area = createPrivateArea();
-  let local: Storage | undefined;
-  try {
-    local = window.localStorage;
-  } catch {
-    local = undefined;
-  }
+  const extras = once(() => import('./extras').then((m) => m.createExtras(servers.Api_url, transport)));
   return {
     storage: createWebStorage(),
     transport,
     sockets: createSocketFactory(),
-    ui,
+    ui: createLazyUi(),
     nav: topNavigation(stack),
     device: createDeviceInfo(),
-    payment: createSandboxPayment({
-      apiUrl: servers.Api_url,
-      transport,
-      showSheet: (choice: SheetChoice) => openSheet<boolean>(() => import('./sheets/PaySheet.vue'), { ...choice }),
-    }),
-    account: createSandboxAccount({
-      askNickname: () => openSheet<string | null>(() => import('./sheets/AccountSheet.vue')),
-      store: local,
-      avatarUrl: `${location.origin}/static/mine_def_touxiang_3x.png`,
-    }),
-    downloader: createDownloader(area),
-    installer: createSandboxInstaller(area, async (title, message) => {
-      await showDialog({ title, message, confirmButtonColor: ACCENT, teleport: frameElement() });
-    }),
+    payment: { pay: async (req) => (await extras()).payment.pay(req) },
+    account: { login: async (provider) => (await extras()).account.login(provider) },
+    downloader: { download: async (url, onProgress, ms) => (await extras()).downloader.download(url, onProgress, ms) },
+    installer: { install: async (path) => (await extras()).installer.install(path) },
     system: createSystemApp(endApp),
-    clipboard: createClipboard(),
-    uploader: createUploader(),
-    location: createSandboxLocation((items) =>
-      openSheet<number>(() => import('./sheets/ActionSheetHost.vue'), { items, title: '选择位置（沙箱）' }),
-    ),
+    clipboard: { setText: async (text) => (await extras()).clipboard.setText(text) },
+    uploader: {
+      choose: async (count) => (await extras()).uploader.choose(count),
+      upload: async (...args) => (await extras()).uploader.upload(...args),
+    },
+    location: {
+      choose: async () => (await extras()).location.choose(),
+      openSettings: () => void extras().then((e) => e.location.openSettings()),
+    },
   };
+}
+
+/** Loads the ui controls ahead of their first use, once the first page is up. */
+export function warmUp(): void {
+  void loadVantUi();
 }

@@ -1,51 +1,18 @@
-// Toasts, loading, dialogs, action sheet and picture preview on Vant. Toast and loading share
-// one indicator, as on the phone: a toast replaces the loading indicator and hiding either
-// closes it. Dialogs open inside the phone column.
-import { closeToast, showConfirmDialog, showDialog, showToast, type ToastType } from 'vant';
-import type { ToastOptions, Ui } from '../types';
-import { ACCENT } from '../../common/config';
-import { frameElement } from './frame';
-import { openSheet } from './sheets/open';
+// The ui controls, loaded after start-up so the first page does not wait for them. Every call
+// goes through one shared load, so calls keep their order (a toast after `hideLoading` stays).
+import type { Ui } from '../types';
+import { once } from './lazy';
 
-const TOAST_TYPES: Record<ToastOptions['icon'], ToastType> = {
-  none: 'text',
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
-};
+export const loadVantUi = once(() => import('./vantUi').then((m) => m.createVantUi()));
 
-export function createVantUi(): Ui {
+export function createLazyUi(): Ui {
+  const later = (run: (ui: Ui) => void) => void loadVantUi().then(run);
   return {
-    toast({ title, duration, mask, icon }) {
-      showToast({ message: title, duration, forbidClick: mask, type: TOAST_TYPES[icon] ?? 'text', teleport: frameElement() });
-    },
-    showLoading(title = '', mask = false) {
-      showToast({ message: title, type: 'loading', duration: 0, forbidClick: mask, teleport: frameElement() });
-    },
-    hideLoading() {
-      closeToast();
-    },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const options = {
-        title,
-        message: content,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        confirmButtonColor: ACCENT,
-        teleport: frameElement(),
-      };
-      try {
-        await (showCancel ? showConfirmDialog(options) : showDialog(options));
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    actionSheet(items) {
-      return openSheet<number>(() => import('./sheets/ActionSheetHost.vue'), { items });
-    },
-    previewImage(urls, current) {
-      void import('./imagePreview').then((m) => m.previewImages(urls, current));
-    },
+    toast: (opts) => later((ui) => ui.toast(opts)),
+    showLoading: (title, mask) => later((ui) => ui.showLoading(title, mask)),
+    hideLoading: () => later((ui) => ui.hideLoading()),
+    modal: async (opts) => (await loadVantUi()).modal(opts),
+    actionSheet: async (items) => (await loadVantUi()).actionSheet(items),
+    previewImage: (urls, current) => later((ui) => ui.previewImage(urls, current)),
   };
 }
