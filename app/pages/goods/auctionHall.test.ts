@@ -427,9 +427,10 @@ describe('presentation', () => {
   });
 
   it('the winner box opens the order for the winner only', async () => {
-    const sold = (user_id: unknown) => lot({ stage: 'ended_Success', order_goods: { user_id, order_id: 77, user: { nickname: 'w' } } });
+    const sold = (user_id: unknown) => lot({ stage: 'ended_Success', order_goods: { user_id, order_id: 77, user: { nickname: 'w', monicker: 'w*', headpic: '/w.png' } } });
     const other = await openHall(sold(2));
     expect(other.showWinner).toBe(true);
+    expect([other.winnerName, other.winnerPortrait]).toEqual(['w', '/w.png']);
     expect(other.isWinner).toBe(false);
     other.goOrder();
     expect(t.nav.calls.filter((c) => c.op === 'navigateTo')).toHaveLength(0);

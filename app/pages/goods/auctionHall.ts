@@ -345,6 +345,14 @@ export default class AuctionHall {
     return isRecord(this.info.order_goods) ? this.info.order_goods.user : undefined;
   }
 
+  get winnerPortrait(): string {
+    return this.ctx.filters.bidHeadpic(this.winnerUser);
+  }
+
+  get winnerName(): string {
+    return this.ctx.filters.bidNickname(this.winnerUser);
+  }
+
   /** One timeline row; the view asks only for the rows it shows. */
   timelineRow(index: number): TimelineRow | undefined {
     const r = this.record.at(index);

@@ -5,7 +5,7 @@ import { NETWORK_ERROR_TEXT, ok } from '../../common/http';
 import { isRecord } from '../../common/lotEvents';
 import { Likes, entryBody, type LikeKind } from '../../common/likes';
 import { PagedList } from '../../common/pagedList';
-import { openEntry, type ListEntry } from '../../components/listPro/listPro';
+import type { ListEntry } from '../../components/listPro/listPro';
 
 /** Favourites and footmarks drop entries whose goods is gone; reminders keep everything. */
 export const KEEPS_ONLY_WITH_GOODS: Record<LikeKind, boolean> = { favorite: true, remind: false, footmark: true };
@@ -93,7 +93,4 @@ export class LikeListPage {
     this.paged.setList(this.paged.list.filter((e) => JSON.stringify(entryBody(e)) !== gone));
   }
 
-  open(entry: ListEntry, action: 'open' | 'bond'): void {
-    openEntry(this.ctx, entry, action);
-  }
 }

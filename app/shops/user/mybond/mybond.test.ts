@@ -67,10 +67,4 @@ describe('my auctions', () => {
     expect(t.server.requestsTo('bond/query_all_bond')).toHaveLength(2);
     expect(t.page.refreshStops).toBe(1);
   });
-
-  it('an unpaid bond above 0 opens the bond page', async () => {
-    const vm = await t.open(Mybond, { state: '1' }, ROUTE);
-    vm.open(entry(7, 0), 'bond');
-    expect(t.nav.last).toMatchObject({ route: 'pages/goods/bond', query: { id: '7' } });
-  });
 });

@@ -1,7 +1,7 @@
 // The user's auctions: bond registrations in six tabs, paged, drawn by the item list.
 import type { PageContext } from '../../../common/context';
 import { PagedList } from '../../../common/pagedList';
-import { openEntry, type ListEntry } from '../../../components/listPro/listPro';
+import type { ListEntry } from '../../../components/listPro/listPro';
 
 export const TABS = [
   { state: 0, text: '全部' },
@@ -75,7 +75,4 @@ export default class Mybond {
     this.ctx.page.stopPullDownRefresh();
   }
 
-  open(entry: ListEntry, action: 'open' | 'bond'): void {
-    openEntry(this.ctx, entry, action);
-  }
 }
