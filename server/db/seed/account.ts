@@ -1,10 +1,13 @@
 // The agreement documents and the house's articles: the about-us list and one article with a form.
 import type { Db } from '../connection';
 
+// Lists stand on their own: a list inside <p> is split apart by the browser.
+const paragraph = (text: string) => (/^<(ul|ol)>/.test(text) ? text : `<p>${text}</p>`);
+
 const doc = (title: string, sections: [string, string[]][]) =>
   `<h2 style="text-align:center">${title}</h2>` +
   `<p style="color:#999;text-align:center">更新日期：2026年1月1日</p>` +
-  sections.map(([h, ps]) => `<h3>${h}</h3>` + ps.map((p) => `<p>${p}</p>`).join('')).join('');
+  sections.map(([h, ps]) => `<h3>${h}</h3>` + ps.map(paragraph).join('')).join('');
 
 export const DOCUMENTS: { type: number; title: string; html: string }[] = [
   {

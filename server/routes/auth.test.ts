@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../testing/fixtures';
+
+let s: TestServer;
+afterEach(() => s?.close());
+
+const MOBILE = '13812345678';
+const requestCode = (mobile = MOBILE) => s.call('POST', '/api/auth/get_login_code', { mobile });
+const outbox = async (mobile = MOBILE) => (await s.call('GET', `/api/_demo/sms?mobile=${mobile}`)).json.data?.code as string;
+const signIn = (code: string, mobile = MOBILE) => s.call('POST', '/api/auth/get_mobile_token', { mobile, code });
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('SMS sign-in', () => {
+  it('sends a 6-digit code and exchanges it once for a token in msg', async () => {
+    s = await testServer();
+    expect((await requestCode()).json).toMatchObject({ status: 200 });
+    const code = await outbox();
+    expect(code).toMatch(/^\d{6}$/);
+    const res = await signIn(code);
+    expect(res.json.status).toBe(200);
+    const token = res.json.msg as string;
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
+    // stored hashed, never as given
+    expect(s.db.prepare('SELECT COUNT(*) FROM tokens WHERE token_hash = ?').pluck().get(token)).toBe(0);
+    const me = await s.call('GET', '/api/users/info', undefined, token);
+    expect(me.json).toMatchObject({ status: 200, msg: 'ok', data: { mobile: MOBILE, vip: { status: 0 } } });
+    expect(me.json.data.sfm).toMatch(/^[A-Z0-9]{8}$/);
+    expect((await s.call('GET', '/api/auth/verify', undefined, token)).json.status).toBe(200);
+    expect((await signIn(code)).json).toMatchObject({ status: 400, msg: '请先获取验证码' });
+  });
+
+  it('keeps one user per number with a unique referral code', async () => {
+    s = await testServer();
+    await requestCode();
+    const first = (await signIn(await outbox())).json.msg;
+    s.clock.now += 61;
+    await requestCode();
+    const second = (await signIn(await outbox())).json.msg;
+    const idOf = async (t: string) => (await s.call('GET', '/api/users/info', undefined, t)).json.data.id;
+    expect(await idOf(first)).toBe(await idOf(second));
+    await requestCode('13800001111');
+    const other = (await signIn(await outbox('13800001111'), '13800001111')).json.msg;
+    const sfm = async (t: string) => (await s.call('GET', '/api/users/info', undefined, t)).json.data.sfm;
+    expect(await sfm(other)).not.toBe(await sfm(first));
+  });
+
+  it('locks the code after five wrong tries, even against the right code', async () => {
+    s = await testServer();
+    await requestCode();
+    const code = await outbox();
+    for (let i = 0; i < 4; i++) expect((await signIn(wrong(code))).json).toMatchObject({ status: 400, msg: '验证码错误' });
+    expect((await signIn(wrong(code))).json).toMatchObject({ status: 400, msg: '验证码错误次数过多，请重新获取' });
+    expect((await signIn(code)).json).toMatchObject({ status: 400, msg: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('expires a code after five minutes and allows one code a minute per number', async () => {
+    s = await testServer();
+    await requestCode();
+    expect((await requestCode()).json).toMatchObject({ status: 400, msg: '验证码发送过于频繁，请稍后再试' });
+    const code = await outbox();
+    s.clock.now += 301;
+    expect((await signIn(code)).json).toMatchObject({ status: 400, msg: '验证码已过期，请重新获取' });
+    expect((await requestCode()).json.status).toBe(200);
+  });
+
+  it('limits code requests per client', async () => {
+    s = await testServer({ smsPerClient: 2 });
+    await requestCode('13800000011');
+    await requestCode('13800000012');
+    const third = await requestCode('13800000013');
+    expect(third).toMatchObject({ http: 429, json: { status: 429 } });
+  });
+
+  it.each([
+    ['a short number', { mobile: '1381234567', code: '123456' }, '请输入正确的手机号'],
+    ['no code', { mobile: MOBILE }, '缺少参数：code'],
+    ['a code never sent', { mobile: '13700000000', code: '123456' }, '请先获取验证码'],
+  ])('refuses %s with status 400 and a message', async (_n, body, msg) => {
+    s = await testServer();
+    expect(await s.call('POST', '/api/auth/get_mobile_token', body)).toMatchObject({ http: 400, json: { status: 400, msg } });
+  });
+
+  it('answers a malformed JSON body with 400, not 500', async () => {
+    s = await testServer();
+    const res = await s.app.inject({ method: 'POST', url: '/api/auth/get_login_code', payload: '{"mobile":', headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: 400, msg: '请求数据格式不正确' });
+  });
+});
+
+describe('demo outbox', () => {
+  it('answers only in demo mode and only to loopback clients', async () => {
+    s = await testServer({ demo: false });
+    await requestCode();
+    expect((await s.call('GET', `/api/_demo/sms?mobile=${MOBILE}`)).http).toBe(404);
+    await s.close();
+    s = await testServer();
+    await requestCode();
+    const remote = await s.app.inject({ url: `/api/_demo/sms?mobile=${MOBILE}`, remoteAddress: '10.1.2.3' });
+    expect(remote.statusCode).toBe(404);
+    expect((await s.call('GET', `/api/_demo/sms?mobile=${MOBILE}`)).json.data.code).toMatch(/^\d{6}$/);
+  });
+});
+
+describe('tokens and profile', () => {
+  it.each([
+    ['no token', undefined],
+    ['a made-up token', 'abc'],
+  ])('with %s: verify says the sign-in is gone and the profile needs sign-in', async (_n, token) => {
+    s = await testServer();
+    expect(await s.call('GET', '/api/auth/verify', undefined, token)).toMatchObject({ http: 401, json: { status: 401, msg: '登录已失效' } });
+    expect(await s.call('GET', '/api/users/info', undefined, token)).toMatchObject({ http: 401, json: { status: 401, msg: '请先登录', data: null } });
+  });
+
+  it('signs in with the platform account record and answers the token at the top level', async () => {
+    s = await testServer();
+    const info = { openId: 'sandbox-openid-1', nickName: '微信昵称', avatarUrl: '/uploads/seed/avatar-5.svg' };
+    const res = await s.call('POST', '/api/auth/app_wx_login', info);
+    expect(res.json.status).toBe(200);
+    const me = await s.call('GET', '/api/users/info', undefined, res.json.token);
+    expect(me.json.data).toMatchObject({ nickname: '微信昵称' });
+    const again = await s.call('POST', '/api/auth/app_wx_login', { userInfo: info, errMsg: 'getUserInfo:ok' });
+    expect((await s.call('GET', '/api/users/info', undefined, again.json.token)).json.data.id).toBe(me.json.data.id);
+    expect((await s.call('POST', '/api/auth/app_wx_login', { nickName: 'x' })).json.status).toBe(400);
+  });
+});

@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { T0, testServer, type TestServer } from '../testing/fixtures';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+  const add = s.db.prepare('INSERT INTO coupons (id, shop_id, name, full, reduce, start_at, end_at, day, goods_ids) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  add.run(1, 0, '无门槛', 0, 5, T0 - 100, T0 + 86400, null, null);
+  add.run(2, 7, '店铺券', 99.5, 9.9, T0 - 100, T0 + 30 * 86400, 7, '[3]');
+  add.run(3, 7, '已过期', 10, 1, T0 - 9000, T0 - 100, null, null);
+});
+afterEach(() => s.close());
+
+describe('coupons', () => {
+  it('lists claimable coupons everywhere or per shop, with the claim state', async () => {
+    const u = s.user();
+    const all = (await s.call('GET', '/api/coupon/get_coupon', undefined, u.token)).json.data;
+    expect(all.map((c: any) => c.id)).toEqual([1, 2]);
+    expect(all[0]).toMatchObject({ full: '0.00', reduce: '5.00', day: null, uesr_status: 1, end_time: expect.any(String) });
+    expect((await s.call('GET', '/api/coupon/get_coupon?sid=7')).json.data.map((c: any) => c.id)).toEqual([2]);
+    expect((await s.call('GET', '/api/coupon/get_coupon?sid=')).json.data).toHaveLength(2);
+    expect((await s.call('GET', '/api/users/get_shop_coupon?sid=7')).json.data.map((c: any) => c.id)).toEqual([2]);
+  });
+
+  it('claims once per user and lists the held coupons by state', async () => {
+    const u = s.user();
+    expect((await s.call('GET', '/api/coupon/add_coupon?id=2', undefined, u.token)).json).toMatchObject({ status: 200, msg: '领取成功' });
+    expect((await s.call('GET', '/api/coupon/add_coupon?id=2', undefined, u.token)).json).toMatchObject({ status: 400, msg: '您已领取过该优惠券' });
+    expect((await s.call('GET', '/api/coupon/add_coupon?id=3', undefined, u.token)).json).toMatchObject({ status: 400, msg: '优惠券已过期' });
+    expect((await s.call('GET', '/api/coupon/add_coupon?id=99', undefined, u.token)).json.status).toBe(404);
+    expect((await s.call('GET', '/api/coupon/get_coupon?sid=7', undefined, u.token)).json.data[0].uesr_status).toBe(0);
+    const mine = (await s.call('GET', '/api/coupon/user/get_coupon', undefined, u.token)).json.data;
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({ coupon_id: 2, status: 0, goods_ids: '[3]' });
+    s.clock.now = T0 + 8 * 86400; // a 7-day coupon has run out
+    expect((await s.call('GET', '/api/coupon/user/get_coupon', undefined, u.token)).json.data[0].status).toBe(3);
+    expect((await s.call('GET', '/api/coupon/selectUserCoupon?sids=7', undefined, u.token)).json.data).toEqual([]);
+  });
+
+  it('offers the buyer its valid coupons for the given shops', async () => {
+    const u = s.user();
+    await s.call('GET', '/api/coupon/add_coupon?id=1', undefined, u.token);
+    await s.call('GET', '/api/coupon/add_coupon?id=2', undefined, u.token);
+    const pick = async (sids: string) => (await s.call('GET', `/api/coupon/selectUserCoupon?sids=${sids}`, undefined, u.token)).json.data.map((c: any) => c.coupon_id).sort();
+    expect(await pick('7')).toEqual([1, 2]);
+    expect(await pick('8,9')).toEqual([1]);
+  });
+});
