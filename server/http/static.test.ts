@@ -1,0 +1,39 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROUTES } from '../../app/common/registry';
+import { testServer, type TestServer } from '../testing/fixtures';
+
+let s: TestServer;
+let dist: string;
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'orvanta-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'assets', 'entry.js'), 'console.log(1)');
+  s = await testServer({ distDir: dist });
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+describe('the built app', () => {
+  it('answers index.html at / and for every registered route, query or not', async () => {
+    for (const url of ['/', ...ROUTES.map((r) => `/${r.route}`), '/pages/goods/auctionDetail?id=5&sfm=AB']) {
+      const res = await s.app.inject({ url });
+      expect([url, res.statusCode, res.body]).toEqual([url, 200, '<!doctype html><title>app</title>']);
+    }
+  });
+
+  it('serves its files and seed pictures, and answers unknown addresses with 404', async () => {
+    expect((await s.app.inject({ url: '/assets/entry.js' })).body).toBe('console.log(1)');
+    expect((await s.app.inject({ url: '/uploads/seed/goods-1.svg' })).headers['content-type']).toContain('image/svg+xml');
+    expect((await s.app.inject({ url: '/api/uploads/seed/avatar-mask.svg' })).statusCode).toBe(200);
+    expect((await s.app.inject({ url: '/pages/goods/biddingDetail' })).statusCode).toBe(404);
+    expect((await s.app.inject({ url: '/uploads/seed/../../app.ts' })).statusCode).toBe(404);
+    const api = await s.app.inject({ url: '/api/nothing/here' });
+    expect([api.statusCode, api.json()]).toEqual([404, { status: 404, msg: '接口不存在', data: null }]);
+  });
+});
