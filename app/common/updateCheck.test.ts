@@ -105,7 +105,7 @@ describe('taking the update', () => {
         { received: 1001, total: 3000 },
         { received: 3000, total: 3000 },
       ],
-      ['下载进度:0%', '下载进度:34%', '下载进度:100%'],
+      ['链接到服务器...', '下载进度:34%', '下载进度:100%'],
     ],
     [
       'without a total size',
@@ -113,7 +113,7 @@ describe('taking the update', () => {
         { received: 512, total: 0 },
         { received: 3 * 1024 * 1024, total: 0 },
       ],
-      ['下载进度:1KB', '下载进度:3.0MB'],
+      ['链接到服务器...', '下载进度:1KB', '下载进度:3.0MB'],
     ],
   ])('Android downloads %s, then installs', async (_name, steps, progress) => {
     const { t, check } = setup('android', offer());
@@ -122,7 +122,7 @@ describe('taking the update', () => {
     await check.checkUpdate();
     expect(t.downloader.urls).toEqual([PKG]);
     expect(t.installer.installed).toEqual(['_doc/update/app.apk']);
-    expect(t.ui.toastTexts).toEqual(['开始下载', '链接到服务器...', ...progress, '正在尝试安装', '更新完成']);
+    expect(t.ui.toastTexts).toEqual(['开始下载', ...progress, '正在尝试安装', '更新完成']);
     expect(t.ui.toasts.every((m) => m.icon === 'none' && !m.mask && m.duration === 1500)).toBe(true);
   });
 
@@ -157,7 +157,7 @@ describe('allowed update addresses', () => {
   const demoApi = 'http://127.0.0.1:8080/api/';
   it.each([
     ['https://dl.example.com/a.apk', TEST_API, true],
-    ['http://127.0.0.1:8080/api/pluginApi/update/package', demoApi, true],
+    ['http://127.0.0.1:8080/api/pluginApi/update/orvanta.apk', demoApi, true],
     ['http://127.0.0.1:9999/a.apk', demoApi, false],
     ['http://evil.example/a.apk', demoApi, false],
     ['file:///sdcard/a.apk', demoApi, false],

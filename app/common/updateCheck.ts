@@ -1,6 +1,7 @@
 // The app update check the home page runs each time it shows: ask the server for a newer
 // package, offer it in a dialog, then take it from the store (iOS) or download and install it
 // (Android). A required update cannot be declined without ending the app.
+import type { DownloadProgress } from '../platform/types';
 import type { PageContext } from './context';
 import { TIMEOUT_MS } from './config';
 import { ok } from './http';
@@ -111,10 +112,19 @@ export class UpdateCheck {
     const msg = this.ctx.$api.msg;
     const { downloader, installer } = this.ctx.platform;
     msg(UPDATE_MSG.started);
-    msg(UPDATE_MSG.connecting);
+    // The first report means the server has answered; an empty one carries no progress yet.
+    let connected = false;
+    const onProgress = (p: DownloadProgress) => {
+      if (!connected) {
+        connected = true;
+        msg(UPDATE_MSG.connecting);
+        if (p.received === 0) return;
+      }
+      msg(progressText(p.received, p.total));
+    };
     let file: string;
     try {
-      file = await downloader.download(url, (p) => msg(progressText(p.received, p.total)), TIMEOUT_MS);
+      file = await downloader.download(url, onProgress, TIMEOUT_MS);
     } catch {
       msg(UPDATE_MSG.downloadFailed);
       return;
