@@ -1,19 +1,16 @@
-// Finds a route's code: route `pages/goods/auctionHall` is the view model
-// `app/pages/goods/auctionHall.ts` (default export: the page class) and the view
-// `app/pages/goods/auctionHall.vue` (prop `vm`); `shops/...` routes live in `app/shops/...`.
-// Each is loaded lazily, so every route is its own chunk.
+// Loads a route's view model class and view (see routeTable.ts for where they live).
 import type { Component } from 'vue';
 import type { PageModelClass } from '../common/context';
-
-const models = import.meta.glob<{ default?: PageModelClass }>(['../pages/**/*.ts', '../shops/**/*.ts', '!**/*.test.ts', '!**/*.d.ts']);
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../shops/**/*.vue']);
 
 export interface RouteCode {
   Model?: PageModelClass;
   view?: Component;
 }
 
+const table = () => import('./routeTable');
+
 export async function loadRoute(route: string): Promise<RouteCode> {
+  const { models, views } = await table();
   const model = models[`../${route}.ts`];
   const view = views[`../${route}.vue`];
   const [m, v] = await Promise.all([model?.(), view?.()]);

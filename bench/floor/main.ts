@@ -1,6 +1,6 @@
-// The floor the app's entry is measured against: a blank page with Vue and one Vant control.
+// The floor the app's entry is measured against: a blank Vue page with one Vant control.
 import 'vant/lib/index.css';
-import { createApp, h } from 'vue';
-import { Button } from 'vant';
+import { createApp } from 'vue';
+import App from './App.vue';
 
-createApp({ render: () => h(Button, { type: 'primary' }, () => 'Orvanta') }).mount('#app');
+createApp(App).mount('#app');
