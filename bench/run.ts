@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { runBiddingBench } from './bidding';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -109,4 +110,5 @@ for (const m of MEASUREMENTS) {
   console.log(`${m.name.padEnd(22)} ${kb(bytes).padStart(9)} gzip   ${ratio.toFixed(2)} × floor${verdict}`);
   console.log(`${''.padEnd(22)} ${detail}`);
 }
+if (await runBiddingBench()) over = true;
 process.exitCode = over ? 1 : 0;

@@ -64,7 +64,7 @@ export function isFilled(value: unknown): boolean {
 /**
  * The fields of a bid event's lot that replace the page's: only fields the page's lot record
  * already has, and only filled values (an event with winner_price 0 keeps the current price).
- * Pure; O(fields of the event).
+ * Values equal to the page's are left out. Pure; O(fields of the event).
  */
 export function lotPatch(info: LotRecord, auction: unknown): LotRecord {
   const patch: LotRecord = {};
@@ -72,7 +72,8 @@ export function lotPatch(info: LotRecord, auction: unknown): LotRecord {
   for (const key of Object.keys(auction)) {
     if (!Object.prototype.hasOwnProperty.call(info, key)) continue;
     const value = (auction as LotRecord)[key];
-    if (isFilled(value)) patch[key] = value;
+    // An unchanged value is left out: writing it would only wake the view for nothing.
+    if (isFilled(value) && info[key] !== value) patch[key] = value;
   }
   return patch;
 }

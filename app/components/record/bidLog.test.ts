@@ -41,3 +41,20 @@ describe('rowWindow', () => {
     expect(w.total).toBe(count * row);
   });
 });
+
+describe('BidLog inside reactive()', () => {
+  it('re-runs what reads it when a bid comes in, without wrapping the rows', async () => {
+    const { reactive, effect } = await import('vue');
+    const state = reactive({ log: new BidLog([{ price: 1 }]) });
+    const seen: unknown[] = [];
+    effect(() => seen.push(state.log.at(0)?.price));
+    const row = { price: 2 };
+    state.log.unshift(row);
+    expect(seen).toEqual([1, 2]);
+    expect(state.log.at(0)).toBe(row);
+    state.log.replace([{ price: 7 }]);
+    expect(seen.slice(0, 2)).toEqual([1, 2]);
+    expect(seen[seen.length - 1]).toBe(7);
+    expect(seen).not.toContain(undefined);
+  });
+});

@@ -1,44 +1,54 @@
 // Bid records newest first, kept oldest first underneath so that a new bid is an append: the
-// cost of a bid event does not grow with the thousands of records a lot may hold (a front
-// insert into a reactive array touches every index).
+// cost of a bid event does not grow with the thousands of records a lot may hold.
+//
+// The rows sit in a frozen holder: the page runs inside Vue's reactive(), which leaves
+// non-extensible objects alone, so rows are never wrapped in proxies one by one. `size` is the
+// one tracked value; everything that reads rows reads it first, so the view follows new bids.
 import type { BidRecord } from '../../common/lotEvents';
 
 export class BidLog<T = BidRecord> {
-  private items: T[] = [];
+  size = 0;
+  private store: { readonly items: T[] } = Object.freeze({ items: [] as T[] });
 
   constructor(newestFirst: readonly T[] = []) {
     this.replace(newestFirst);
   }
 
   get length(): number {
-    return this.items.length;
+    return this.size;
   }
 
   /** The record at `index`, 0 being the newest. */
   at(index: number): T | undefined {
-    if (index < 0 || index >= this.items.length) return undefined;
-    return this.items[this.items.length - 1 - index];
+    if (index < 0 || index >= this.size) return undefined;
+    const { items } = this.store;
+    return items[items.length - 1 - index];
   }
 
   /** Puts a record at the front (it becomes the newest). */
   unshift(record: T): void {
-    this.items.push(record);
+    const { items } = this.store;
+    items.push(record);
+    this.size = items.length;
   }
 
   /** Replaces everything with a list given newest first. */
   replace(newestFirst: readonly T[]): void {
-    this.items = newestFirst.slice().reverse();
+    this.store = Object.freeze({ items: newestFirst.slice().reverse() });
+    this.size = this.store.items.length;
   }
 
   /** Records `start` to `end` (exclusive), newest first. */
   slice(start: number, end: number): T[] {
+    void this.size;
+    const { items } = this.store;
+    const n = items.length;
     const out: T[] = [];
-    const stop = Math.min(end, this.items.length);
-    for (let i = Math.max(0, start); i < stop; i++) out.push(this.items[this.items.length - 1 - i]);
+    for (let i = Math.max(0, start); i < Math.min(end, n); i++) out.push(items[n - 1 - i]);
     return out;
   }
 
   toArray(): T[] {
-    return this.slice(0, this.items.length);
+    return this.slice(0, this.size);
   }
 }
