@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { runBiddingBench } from './bidding';
+import { homeFirstLoad } from './homeFirstLoad';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -111,4 +112,12 @@ for (const m of MEASUREMENTS) {
   console.log(`${''.padEnd(22)} ${detail}`);
 }
 if (await runBiddingBench()) over = true;
+
+const home = await homeFirstLoad(app.dir);
+const homeOver = home.ratio > home.budget;
+if (homeOver) over = true;
+console.log(
+  `\n${home.name.padEnd(22)} ${`${Math.round(home.appMs)} ms`.padStart(9)}   floor (static HTML) ${Math.round(home.floorMs)} ms   ${home.ratio.toFixed(2)} × floor  ${homeOver ? 'OVER BUDGET' : 'within budget'} (≤ ${home.budget} × floor)`,
+);
+console.log(`${''.padEnd(22)} ${home.detail}`);
 process.exitCode = over ? 1 : 0;
