@@ -32,7 +32,8 @@ window.runHallBench = async (records, events) => {
   t.server.on('GET auction/get_auction_record', { status: 200, data: benchRecords(records) });
   t.server.on('POST index/bind', { status: 200, data: null });
   const ctx = t.ctx('pages/goods/auctionHall');
-  const vm = reactive(new AuctionHall(ctx));
+  // reactive() drops the private members from the type; the object is the same page.
+  const vm = reactive(new AuctionHall(ctx)) as unknown as AuctionHall;
   const app = createApp({ render: () => h(HallView, { vm }) });
   app.provide(PAGE_CONTEXT, ctx);
   app.mount('#app');
