@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing';
+import type { LoggedRequest } from '../../testing/fakeServer';
 import Index from './index';
 
 const ROUTE = 'pages/index/index';
@@ -11,7 +12,7 @@ function home(storage: Record<string, unknown> = {}) {
   t.server.on('GET search/record', { status: 200, data: ['紫砂', '翡翠', '字画', '瓷器', '钱币'] });
   t.server.on('GET banner/get_banner', { status: 200, data: [] });
   t.server.on('GET category/get_bardian_category', { status: 200, data: [] });
-  t.server.on('GET shops/hot_product', (req) => ({ status: 200, data: page(Number(req.query.page ?? 1), 3) }));
+  t.server.on('GET shops/hot_product', (req: LoggedRequest) => ({ status: 200, data: page(Number(req.query.page ?? 1), 3) }));
   t.server.on('POST pluginApi/checkUpdate', { status: 200, data: { haveUpdate: '0' } });
   return t;
 }
