@@ -30,7 +30,8 @@ const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 export async function startDemoServer(options: BuildOptions = {}): Promise<DemoServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvanta-e2e-'));
   const build = () =>
-    buildApp({ demo: true, distDir: DIST, logger: false, ...options, dataDir, dbPath: options.dbPath ?? join(dataDir, 'orvanta.db') });
+    // Every browser test signs in from this machine, so the per-client SMS limit is lifted.
+    buildApp({ demo: true, distDir: DIST, logger: false, smsPerClient: 10_000, ...options, dataDir, dbPath: options.dbPath ?? join(dataDir, 'orvanta.db') });
 
   let app = await build();
   await app.listen({ port: 0, host: '127.0.0.1' });

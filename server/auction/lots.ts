@@ -1,7 +1,7 @@
 // Lot rows and the lot record the app reads (`auction/get_auction` and every list that embeds lots).
 import type { Db } from '../db/connection';
 import { goodsById, goodsRecord } from '../catalog/goods';
-import { publicUser, userById } from '../users/users';
+import { publicUser, userById, type UserRow } from '../users/users';
 import { dateTime, money, shortDateTime } from './format';
 import { currentPrice, type PriceTerms } from './pricing';
 import { STAGE_STATUS, STAGE_TEXT, stageOf, type Stage, type StageFacts } from './stage';
@@ -96,8 +96,9 @@ export interface BidRow {
   created_at: number;
 }
 
-export function bidRecord(db: Db, bid: BidRow) {
-  const user = userById(db, bid.user_id);
+export function bidRecord(db: Db, bid: BidRow, users = new Map<number, UserRow | undefined>()) {
+  if (!users.has(bid.user_id)) users.set(bid.user_id, userById(db, bid.user_id));
+  const user = users.get(bid.user_id);
   return {
     id: bid.id,
     auction_id: bid.auction_id,
@@ -112,5 +113,6 @@ export function bidRecord(db: Db, bid: BidRow) {
 
 export function bidRecords(db: Db, lotId: number) {
   const rows = db.prepare('SELECT * FROM bids WHERE auction_id = ? ORDER BY id DESC').all(lotId) as BidRow[];
-  return rows.map((b) => bidRecord(db, b));
+  const users = new Map<number, UserRow | undefined>(); // a long bid list has few distinct bidders
+  return rows.map((b) => bidRecord(db, b, users));
 }
