@@ -44,7 +44,7 @@ async function floorHtml(base: string): Promise<string> {
   );
   const goods = hot.data.map(
     (g: { GoodsImgs?: { thumb_img?: string }; goods_name: string; price: string }, i: number) =>
-      `<div class="t" data-test="goods-tile"><img src="${esc(g.GoodsImgs?.thumb_img)}" alt="" loading="${i < 4 ? 'eager' : 'lazy'}"><div class="n">${esc(g.goods_name)}</div><div class="p">￥${esc(g.price)}</div></div>`,
+      `<div class="t" data-testid="goods-tile"><img src="${esc(g.GoodsImgs?.thumb_img)}" alt="" loading="${i < 4 ? 'eager' : 'lazy'}"><div class="n">${esc(g.goods_name)}</div><div class="p">￥${esc(g.price)}</div></div>`,
   );
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Orvanta</title><style>
@@ -74,7 +74,7 @@ async function firstTileMs(browser: Browser, url: string): Promise<number> {
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => {
-        const img = document.querySelector<HTMLImageElement>('[data-test="goods-tile"] img');
+        const img = document.querySelector<HTMLImageElement>('[data-testid="goods-tile"] img');
         return img && img.complete && img.naturalWidth > 0 ? performance.now() : false;
       },
       undefined,
