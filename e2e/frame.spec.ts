@@ -1,0 +1,111 @@
+// The app frame as a person meets it: the consent dialog, the agreement pages, the tabs, leaving
+// the app with the back button, and opening the app at a page's address.
+import { expect, test, type Page } from '@playwright/test';
+import { startDemoServer, type DemoServer } from './serverFixture';
+
+let server: DemoServer;
+
+test.beforeAll(async () => {
+  server = await startDemoServer();
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+const shownPage = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`);
+const consent = (page: Page) => page.getByTestId('xieyi');
+
+async function agree(page: Page) {
+  await page.goto(`${server.baseURL}/`);
+  await consent(page).getByText('同意', { exact: true }).click();
+  await expect(consent(page)).toBeHidden();
+}
+
+test('a fresh start asks for consent; agreeing is remembered across a reload', async ({ page }) => {
+  await page.goto(`${server.baseURL}/`);
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  const dialog = consent(page);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('《服务协议和隐私政策》')).toBeVisible();
+  await expect(dialog.getByText('《服务协议》', { exact: true })).toBeVisible();
+  await expect(dialog.getByText('《隐私政策》', { exact: true })).toBeVisible();
+  await expect(dialog.getByText(/^欢迎您访问Orvanta！/)).toBeVisible();
+
+  await dialog.getByText('同意', { exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await page.reload();
+  await expect(shownPage(page, 'pages/index/index')).toBeVisible();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expect(consent(page)).toBeHidden();
+});
+
+test('an agreement link opens the agreement page and going back returns to the dialog', async ({ page }) => {
+  await page.goto(`${server.baseURL}/`);
+  await consent(page).getByText('《隐私政策》', { exact: true }).click();
+  await expect(page).toHaveURL(/\/shops\/xieyi\/xieyi\?type=2$/);
+  const agreement = shownPage(page, 'shops/xieyi/xieyi');
+  await expect(agreement).toBeVisible();
+  await expect(page.getByTestId('tab-bar')).toBeHidden();
+
+  // Back through the title bar's control, then again through the browser's back button.
+  await agreement.getByTestId('title-bar').locator('.van-nav-bar__left').click();
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  await expect(consent(page)).toBeVisible();
+  await consent(page).getByText('《服务协议》', { exact: true }).click();
+  await expect(page).toHaveURL(/type=1$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  await expect(consent(page)).toBeVisible();
+  await expect(consent(page).getByText('《服务协议和隐私政策》')).toBeVisible();
+});
+
+test('the three tabs switch, each with its address and title', async ({ page }) => {
+  await agree(page);
+  const tabs = page.getByTestId('tab-bar');
+  for (const [text, route, title] of [
+    ['分类', 'pages/category/category', '商品分类'],
+    ['我的', 'pages/user/user', ''],
+    ['主页', 'pages/index/index', 'Orvanta'],
+  ]) {
+    await tabs.getByText(text, { exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/${route}$`));
+    const shown = shownPage(page, route);
+    await expect(shown).toBeVisible();
+    await expect(page.locator('section.page:visible')).toHaveCount(1);
+    await expect(shown.getByTestId('page-title')).toHaveText(title);
+    await expect(tabs.locator('.van-tabbar-item--active')).toHaveText(text);
+  }
+});
+
+test('back on a tab page ends the app, and it opens again', async ({ page }) => {
+  await agree(page);
+  await page.getByTestId('tab-bar').getByText('分类', { exact: true }).click();
+  await expect(page).toHaveURL(/\/pages\/category\/category$/);
+  await page.goBack();
+  const ended = page.getByTestId('app-ended');
+  await expect(ended).toBeVisible();
+  await expect(ended.getByText('应用已退出')).toBeVisible();
+  await expect(page.locator('section.page')).toHaveCount(0);
+
+  await ended.getByText('重新打开').click();
+  await expect(shownPage(page, 'pages/index/index')).toBeVisible();
+  await expect(page.getByTestId('tab-bar').locator('.van-tabbar-item--active')).toHaveText('主页');
+});
+
+test('a deep link opens its page with the query, over the home page', async ({ page }) => {
+  await agree(page);
+  const loaded = page.waitForRequest((r) => /\/api\/auction\/get_auction\?(.*&)?id=5(&|$)/.test(r.url()));
+  await page.goto(`${server.baseURL}/pages/goods/auctionDetail?id=5&sfm=X`);
+  await loaded;
+  await expect(shownPage(page, 'pages/goods/auctionDetail')).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/goods\/auctionDetail\?id=5&sfm=X$/);
+  await expect(page.getByTestId('tab-bar')).toBeHidden();
+  // The launch query's referral code is kept for the order it may lead to.
+  const levelOne = await page.evaluate(() => JSON.parse(localStorage.getItem('orvanta:level_one') ?? 'null')?.v);
+  expect(levelOne).toBe('X');
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  await expect(shownPage(page, 'pages/index/index')).toBeVisible();
+});
