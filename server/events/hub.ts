@@ -29,10 +29,6 @@ export class EventHub {
     this.timer.unref();
   }
 
-  get size(): number {
-    return this.clients.size;
-  }
-
   attach(socket: WebSocket): string {
     const client: Client = { id: randomBytes(10).toString('hex'), socket, lotId: null, userId: null, answered: true };
     this.clients.set(client.id, client);

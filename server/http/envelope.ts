@@ -22,9 +22,6 @@ export function ok<T>(data: T, msg = 'ok'): Envelope<T> {
   return { status: 200, msg, data };
 }
 
-export const badRequest = (msg: string) => new ApiError(400, msg);
-export const notFound = (msg: string) => new ApiError(404, msg);
-
 export interface PageRecord<T> {
   data: T[];
   current_page: number;
