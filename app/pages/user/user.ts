@@ -4,7 +4,7 @@ import type { PageContext } from '../../common/context';
 import { ok } from '../../common/http';
 import { isEmpty, num, same } from '../../common/isEmpty';
 import { KEYS } from '../../common/storageKeys';
-import { DEFAULT_FACE, EXIT_TEXTS, ROW_ICONS, SELLER_TITLES, type LeaveKind } from './userTexts';
+import { DEFAULT_FACE, EXIT_TEXTS, ROW_ICONS, SELLER_TITLES, type LeaveKind } from './user.texts';
 
 export interface UserInfo {
   avatarUrl: string;
