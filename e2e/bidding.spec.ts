@@ -1,0 +1,176 @@
+// Live bidding with two signed-in bidders on one running English lot: each sees the other's bid
+// at the top of the hall's timeline, with the new minimum, within a second. Then the demo server
+// restarts under the open pages: the hall shows its marker, reconnects, and bids arrive live again.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { startDemoServer, type DemoServer } from './serverFixture';
+
+let server: DemoServer;
+let lotId: number;
+let goodsId: number;
+let markup: number;
+
+interface Bidder {
+  mobile: string;
+  token: string;
+  profile: { status: number; data: { id: number; mobile: string } };
+}
+const bidders: Bidder[] = [];
+
+async function api(path: string, body?: unknown, token?: string): Promise<any> {
+  const res = await fetch(`${server.baseURL}/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function signIn(mobile: string): Promise<Bidder> {
+  expect((await api('auth/get_login_code', { mobile })).status).toBe(200);
+  const code = await server.smsCode(mobile);
+  const answer = await api('auth/get_mobile_token', { mobile, code });
+  expect(answer.status).toBe(200);
+  const token = String(answer.msg);
+  const profile = await api('users/info', undefined, token);
+  expect(profile.status).toBe(200);
+  return { mobile, token, profile };
+}
+
+/** Registers for the lot the way the bond page does: bond order, pre-pay record, sandbox payment. */
+async function payBond(b: Bidder): Promise<void> {
+  const address = { name: '测试', mobile: b.mobile, province: '上海市', city: '上海市', district: '黄浦区', address: '人民大道 1 号' };
+  const order = await api('bond/create', { auction_id: lotId, order_from: 0, payment_type: 'wx', address }, b.token);
+  expect(order.status, order.msg).toBe(200);
+  const prepay = await api('bond/pay/pre_app', { id: order.data }, b.token);
+  expect(prepay.prepayid, JSON.stringify(prepay)).toBeTruthy();
+  const paid = await api('sandbox/pay/confirm', { provider: 'wxpay', payload: JSON.stringify(prepay) });
+  expect(paid.status, paid.msg).toBe(200);
+  expect((await api('bond/query_bond', { id: lotId }, b.token)).data).toBeTruthy();
+}
+
+async function signedInPage(browser: Browser, b: Bidder): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const cell = (t: string, v: unknown) => JSON.stringify({ t, v });
+  await context.addInitScript(
+    ([token, my]) => {
+      localStorage.setItem('orvanta:token', token);
+      localStorage.setItem('orvanta:my', my);
+    },
+    [cell('s', b.token), cell('r', b.profile)] as const,
+  );
+  return context.newPage();
+}
+
+async function openHall(browser: Browser, b: Bidder): Promise<Page> {
+  const page = await signedInPage(browser, b);
+  await page.goto(`${server.baseURL}/pages/goods/auctionHall?id=${lotId}`);
+  await expect(page.getByTestId('hall-bid-panel')).toBeVisible();
+  await expect(page.locator('.hall[data-live="true"]')).toBeVisible();
+  return page;
+}
+
+const topRecord = (page: Page) => page.getByTestId('hall-record').first();
+
+async function bid(page: Page): Promise<number> {
+  const line = await page.getByTestId('hall-bid-line').textContent();
+  const price = Number(/￥([\d.]+)/.exec(line ?? '')![1]);
+  await page.getByTestId('hall-bid').tap();
+  await expect(page.getByText(`您将出价${price}！是否继续？`)).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByText('出价成功！')).toBeVisible();
+  return price;
+}
+
+test.beforeAll(async () => {
+  server = await startDemoServer();
+  const now = Math.floor(Date.now() / 1000);
+  // A running English lot with a fixed markup, a bond, and hours left (no late-bid extension).
+  const lot = server.app.ctx.db
+    .prepare("SELECT id, goods_id, markup FROM auctions WHERE mode = 0 AND markup_type = '123' AND bond > 0 AND cancelled = 0 AND start_at < ? AND end_at > ? ORDER BY id LIMIT 1")
+    .get(now, now + 3600) as { id: number; goods_id: number; markup: number } | undefined;
+  expect(lot, 'the seed has a running English lot with a bond').toBeTruthy();
+  lotId = lot!.id;
+  goodsId = lot!.goods_id;
+  markup = lot!.markup;
+  for (const mobile of ['13800000001', '13800000002']) {
+    const b = await signIn(mobile);
+    await payBond(b);
+    bidders.push(b);
+  }
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+test('two bidders see each other’s bids live, also after the server restarts', async ({ browser }) => {
+  const [a, b] = [await openHall(browser, bidders[0]), await openHall(browser, bidders[1])];
+
+  // A bids; B's timeline shows it on top, and B's minimum moves up, within a second.
+  const first = await bid(a);
+  await expect(topRecord(b)).toContainText(`￥${first}`, { timeout: 1000 });
+  await expect(topRecord(b)).not.toContainText('我');
+  await expect(b.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${first + markup}`, { timeout: 1000 });
+  await expect(topRecord(a)).toContainText('我');
+
+  // B bids; A sees it.
+  const second = await bid(b);
+  expect(second).toBe(first + markup);
+  await expect(topRecord(a)).toContainText(`￥${second}`, { timeout: 1000 });
+  await expect(topRecord(a)).not.toContainText('我');
+  await expect(a.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${second + markup}`, { timeout: 1000 });
+  await a.screenshot({ path: test.info().outputPath('hall-a.png') });
+
+  // The server restarts under the open pages: the marker shows, both reconnect and rebind.
+  await server.restart();
+  await expect(b.getByTestId('hall-reconnecting')).toBeVisible({ timeout: 5000 });
+  await b.screenshot({ path: test.info().outputPath('hall-reconnecting.png') });
+  for (const p of [a, b]) {
+    await expect(p.getByTestId('hall-reconnecting')).toBeHidden({ timeout: 15000 });
+    await expect(p.locator('.hall[data-live="true"]')).toBeVisible();
+  }
+
+  // The next bid arrives live again.
+  const third = await bid(a);
+  await expect(topRecord(b)).toContainText(`￥${third}`, { timeout: 1000 });
+  await expect(b.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${third + markup}`, { timeout: 1000 });
+  await expect(b.getByTestId('hall-record')).toHaveCount(3);
+
+  // The record page lists the three bids, newest first, with their raises.
+  await b.goto(`${server.baseURL}/pages/goods/record?id=${lotId}&mode=0`);
+  const rows = b.getByTestId('bid-row');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.first()).toContainText(`+￥${markup.toFixed(2)}`);
+  await expect(rows.first()).toContainText(`￥${third.toFixed(2)}`);
+  await b.screenshot({ path: test.info().outputPath('record.png') });
+});
+
+test('a favourite lot is listed and removed; my auctions list the paid bond under 竞价中', async ({ browser }) => {
+  const me = bidders[0];
+  const saved = await api('favorite/add_favorite', { auction_id: lotId, goods_id: goodsId, type: 'auction' }, me.token);
+  expect(saved.status, saved.msg).toBe(200);
+  const page = await signedInPage(browser, me);
+
+  await page.goto(`${server.baseURL}/shops/like/favorite`);
+  const entry = page.getByTestId('list-entry');
+  await expect(entry).toHaveCount(1);
+  await expect(entry).toContainText('预计');
+  await expect(entry).toContainText('去出价');
+  await page.screenshot({ path: test.info().outputPath('favorite.png') });
+  await entry.getByRole('button', { name: '取消收藏' }).tap();
+  await expect(page.getByText('确定取消？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByText('取消成功')).toBeVisible();
+  await expect(page.getByTestId('none')).toBeVisible();
+  expect((await api('favorite/query_favorite', { auction_id: lotId, type: 'auction' }, me.token)).data).toBeFalsy();
+
+  await page.goto(`${server.baseURL}/shops/user/mybond/mybond?state=3`);
+  await expect(page.locator('.van-tab--active')).toHaveText('竞价中');
+  // The seed's own registrations of this user may be listed too; ours is the paid bond.
+  const bond = page.getByTestId('list-entry').filter({ hasText: '（已缴纳）' });
+  await expect(bond).toHaveCount(1);
+  await expect(bond).toContainText('去出价');
+  await page.screenshot({ path: test.info().outputPath('mybond.png') });
+  await bond.getByRole('button', { name: '去出价' }).tap();
+  await expect(page).toHaveURL(new RegExp(`/pages/goods/auctionDetail\\?id=${lotId}$`));
+});
