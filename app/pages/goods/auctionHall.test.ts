@@ -239,6 +239,16 @@ describe('count-downs', () => {
   });
 
   it.each([
+    [1000, 5, 100],
+    [900, 5, 300],
+    [-20, 5, 0],
+    [1000, 0, 0],
+  ])('end − now %i with delay %i starts the drop count at %i', async (left, delay, seconds) => {
+    const vm = await openHall(lot({ mode: 1, winner_price: '300', delay, now_strtotime: 2000, end_strtotime: 2000 + left }));
+    expect(vm.delayTime).toBe(seconds);
+  });
+
+  it.each([
     ['closing price 0', '0', '15', 0],
     ['no closing price', null, '15', 0],
     ['closing price 12.5', '12.5', '15', 12.5],

@@ -98,7 +98,9 @@ export default class AuctionHall {
     this.info = res.data;
     const period = 60 * num(this.info.delay);
     const left = num(this.info.end_strtotime) - num(this.info.now_strtotime);
-    this.delayTime = period > 0 ? Math.max(0, left % period) : 0;
+    // Exactly on a drop point the server's price already includes that drop: the next one is a
+    // whole period away (a count-down of 0 would never run and the price would stop falling).
+    this.delayTime = period > 0 && left > 0 ? left % period || period : 0;
     this.loadRound++;
     this.delayRound++;
     this.upAuction();
