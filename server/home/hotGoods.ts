@@ -1,9 +1,9 @@
 // The home page's hot goods: the goods picked as hot, in their set order, or nearest shop first
 // when the app sends the user's position. Goods that are up for auction carry their lot.
 import type { Db } from '../db/connection';
-import { goodsRecord, type GoodsRow } from '../catalog/goods';
-import { lotTile } from '../auction/lists';
-import type { LotRow } from '../auction/lots';
+import type { GoodsRow } from '../catalog/goods';
+import { money } from '../auction/format';
+import { lotState, type LotRow } from '../auction/lots';
 import { pageRecord } from '../http/envelope';
 
 export const HOT_PER_PAGE = 10;
@@ -44,11 +44,34 @@ function byDistance(rows: HotRow[], from: Position): HotRow[] {
   return rows.map((r) => ({ r, km: d(r) })).sort((a, b) => a.km - b.km).map((x) => x.r);
 }
 
+/** Only what a tile reads: the list is the home page's first load, so every byte counts. */
 function tile(db: Db, goods: HotRow, nowSec: number) {
   const lot = db.prepare('SELECT * FROM auctions WHERE goods_id = ? ORDER BY id DESC LIMIT 1').get(goods.id) as LotRow | undefined;
-  if (lot) return { ...lotTile(db, lot, nowSec), bidding: [] };
-  const { shop_lat: _lat, shop_lng: _lng, ...row } = goods;
-  return { ...goodsRecord(row), auction: [], bidding: [] };
+  const state = lot ? lotState(db, lot, nowSec) : null;
+  return {
+    goods_id: goods.id,
+    id: goods.id,
+    shop_id: goods.shop_id,
+    goods_name: goods.goods_name,
+    price: money(goods.price),
+    stock: goods.stock,
+    sales: goods.sales,
+    GoodsImgs: { thumb_img: goods.thumb_img },
+    auction:
+      lot && state
+        ? {
+            auction_id: lot.id,
+            mode: lot.mode,
+            passby: lot.passby,
+            second: state.second,
+            stage: state.stage,
+            winner_price: state.winner_price,
+            end_strtotime: state.end_strtotime,
+            now_strtotime: state.now_strtotime,
+          }
+        : [],
+    bidding: [],
+  };
 }
 
 export function hotGoodsPage(db: Db, page: number, nowSec: number, from: Position | null) {
