@@ -430,6 +430,11 @@ describe('presentation', () => {
     expect(vm.markupLineDark).toBe(true);
   });
 
+  it('the lot card shows the goods thumbnail, or the placeholder without one', async () => {
+    expect((await openHall(lot())).thumb).toBe('/t.png');
+    expect((await openHall(lot({ goods: { goods_name: 'x', GoodsImgs: null } }))).thumb).toBe('/static/imgs/goods_placeholder.png');
+  });
+
   it('an empty record list shows only the fixed lines', async () => {
     const vm = await openHall(lot(), []);
     expect(vm.record.length).toBe(0);

@@ -10,11 +10,11 @@ import { NETWORK_ERROR_TEXT, ok } from '../../common/http';
 import { isEmpty, num, same } from '../../common/isEmpty';
 import { isFilled, isRecord, LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
 import { KEYS } from '../../common/storageKeys';
+import { PLACEHOLDER_IMG } from '../../components/goodsList/goodsList';
 import { BidLog } from '../../components/record/bidLog';
 
 export const FIXED_MARKUP = '123';
 export const MAX_PRICE = 10000000000;
-export const DEFAULT_THUMB = '/static/default_goods.png';
 const BID_TOAST_MS = 2000;
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -301,7 +301,7 @@ export default class AuctionHall {
 
   get thumb(): string {
     const imgs = this.info.goods?.GoodsImgs;
-    return (isRecord(imgs) && imgs.thumb_img) || DEFAULT_THUMB;
+    return (isRecord(imgs) && imgs.thumb_img) || PLACEHOLDER_IMG;
   }
 
   get goodsName(): string {
