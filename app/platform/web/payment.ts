@@ -38,7 +38,14 @@ export function paymentAmount(req: PaymentRequest): string | undefined {
   } catch {
     // Not JSON: an order text of key=value pairs.
   }
-  return readAmount(Object.fromEntries(new URLSearchParams(text)));
+  const fields: Record<string, unknown> = Object.fromEntries(new URLSearchParams(text));
+  // Alipay order texts carry the amount inside their JSON `biz_content`.
+  try {
+    if (typeof fields.biz_content === 'string') Object.assign(fields, JSON.parse(fields.biz_content));
+  } catch {
+    // An unreadable biz_content leaves the top-level fields.
+  }
+  return readAmount(fields);
 }
 
 export interface SheetChoice {

@@ -83,6 +83,8 @@ describe('sandbox payment', () => {
     [{ provider: 'alipay', orderInfo: 'opaque-signed-text' }, undefined],
     [{ provider: 'wxpay', orderInfo: '' }, undefined],
     [{ provider: 'wxpay', orderInfo: '{"amount":"abc","total_fee":99}' }, '0.99'],
+    [{ provider: 'alipay', orderInfo: `app_id=1&biz_content=${encodeURIComponent('{"out_trade_no":"p1","total_amount":"56.00"}')}&sign=s` }, '56.00'],
+    [{ provider: 'alipay', orderInfo: 'app_id=1&biz_content=%7Bbroken&sign=s' }, undefined],
   ] as [PaymentRequest, string | undefined][])('reads the amount of %j as %s', (req, amount) => {
     expect(paymentAmount(req)).toBe(amount);
   });
