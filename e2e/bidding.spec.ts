@@ -113,6 +113,15 @@ test('two bidders see each other’s bids live, also after the server restarts',
   await expect(b.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${first + markup}`, { timeout: 1000 });
   await expect(topRecord(a)).toContainText('我');
 
+  // B's stepper steps by the markup and not below the minimum.
+  const stepper = b.getByTestId('hall-stepper');
+  await stepper.locator('.van-stepper__plus').tap();
+  await expect(b.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${first + 2 * markup}`);
+  await stepper.locator('.van-stepper__minus').tap();
+  await stepper.locator('.van-stepper__minus').tap({ force: true });
+  await expect(b.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${first + markup}`);
+  await expect(stepper.locator('.van-stepper__minus')).toHaveClass(/van-stepper__minus--disabled/);
+
   // B bids; A sees it.
   const second = await bid(b);
   expect(second).toBe(first + markup);
