@@ -16,6 +16,7 @@ export interface CouponRecord {
   [extra: string]: unknown;
 }
 
+export const CLAIMED_TEXT = '领取成功';
 export const USED_STAMP = '/static/imgs/yi.png';
 export const EXPIRED_STAMP = '/static/imgs/late.png';
 

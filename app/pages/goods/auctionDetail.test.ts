@@ -387,6 +387,19 @@ describe('lot page: registration, favourite and reminder', () => {
     expect(t.ui.toastTexts).toEqual([]);
   });
 
+  it.each([
+    [{ status: 200, msg: 'ok' }, '领取成功', 0],
+    [{ status: 400, msg: '已领取过该优惠券' }, '已领取过该优惠券', 1],
+  ])('claims a coupon from the panel: %j', async (answer, toast, uesr_status) => {
+    const { t, vm } = await open();
+    vm.couponList = [{ id: 4, uesr_status: 1 }, { id: 5, uesr_status: 1 }];
+    t.server.on('GET coupon/add_coupon', answer);
+    await vm.lq_coupon(4);
+    expect(t.server.lastTo('coupon/add_coupon')!.query).toEqual({ id: '4' });
+    expect(t.ui.toastTexts).toEqual([toast]);
+    expect(vm.couponList).toEqual([{ id: 4, uesr_status }, { id: 5, uesr_status: 1 }]);
+  });
+
   it('toggles the favourite on status 200 only', async () => {
     const { t, vm } = await open();
     t.server.on('POST favorite/add_favorite', { status: 200 });

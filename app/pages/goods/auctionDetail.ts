@@ -9,6 +9,7 @@ import { Likes } from '../../common/likes';
 import { LotEvents, isRecord, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
 import { KEYS } from '../../common/storageKeys';
 import { ENDED_STAMP, UNSOLD_STAMP } from '../../components/goodsList/goodsList';
+import { CLAIMED_TEXT } from '../../components/coupon/coupon';
 import { bottomPadding, hasAddress, TICKED, UNTICKED, AGREE_TEXT } from './bond';
 
 export const NO_ADDRESS_TEXT = '请添加收货地址！';
@@ -83,6 +84,8 @@ export default class AuctionDetail implements PageModel {
   iconOpcity = 0.5;
   BottomBlackLineHeight = '0rpx';
   loadingShow = true;
+  /** A coupon claim is on its way; further taps wait for it. */
+  claiming = false;
   events: LotEvents | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
 
@@ -419,6 +422,25 @@ export default class AuctionDetail implements PageModel {
     this.maskState = 2;
     if (state === 'show') this.later(10, () => (this.maskState = 1));
     else this.later(300, () => (this.maskState = 0));
+  }
+
+  /** "立即领取" in the coupon panel; the claimed coupon then reads "已领取". */
+  async lq_coupon(id: unknown): Promise<void> {
+    if (this.claiming) return;
+    this.claiming = true;
+    try {
+      const res = await this.ctx.$api.http.get('coupon/add_coupon', { id });
+      if (!ok(res)) {
+        this.ctx.$api.msg(res?.msg);
+        return;
+      }
+      this.ctx.$api.msg(CLAIMED_TEXT);
+      this.couponList = this.couponList.map((c) => (same(c?.id, id) ? { ...c, uesr_status: 0 } : c));
+    } catch {
+      // No answer: the panel stays as it was; a new tap tries again.
+    } finally {
+      this.claiming = false;
+    }
   }
 
   // ----- presentation -----

@@ -2,9 +2,7 @@
 import type { PageContext, PageModel } from '../../common/context';
 import { ok } from '../../common/http';
 import { isEmpty } from '../../common/isEmpty';
-import type { CouponRecord } from '../../components/coupon/coupon';
-
-export const CLAIMED_TEXT = '领取成功';
+import { CLAIMED_TEXT, type CouponRecord } from '../../components/coupon/coupon';
 
 export default class CouponCentre implements PageModel {
   list: CouponRecord[] = [];
