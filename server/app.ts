@@ -1,5 +1,6 @@
 // Builds the demo server: the API under /api/, the event server at /wss, uploads and the built app.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
@@ -56,6 +57,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, status: 429, msg: '请求过于频繁，请稍后再试', data: null }),
   });
+  // Text answers (the app's scripts and styles above all) travel compressed: on a phone network
+  // the uncompressed entry alone takes seconds.
+  await app.register(compress, { global: true });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
   await app.register(websocket);
   await app.register(eventSocket);
