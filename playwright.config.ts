@@ -1,4 +1,4 @@
-// Browser tests: Debian's Chromium at phone size. Each spec starts its own demo server with a
+// Browser tests: Debian's Chromium at phone size. Each test file starts its own demo server with a
 // fresh database (e2e/serverFixture.ts) on a free port, serving the built app from dist/, so
 // `vite build` runs first (`npm run test:e2e` does both).
 import { defineConfig } from '@playwright/test';
