@@ -1,20 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { vantStyles } from './app/shell/vantStyles';
 
 export default defineConfig({
   root: 'app',
   base: '/',
-  plugins: [vue()],
-  resolve: {
-    alias: [
-      { find: '@', replacement: fileURLToPath(new URL('./app', import.meta.url)) },
-      // The entry loads Vant's whole stylesheet once; a per-component style import in a page
-      // chunk would load later and re-apply base rules over component rules (a dialog taking the
-      // popup's width), so those imports resolve to nothing.
-      { find: /^vant\/es\/[\w-]+\/style(\/index(\.mjs)?)?$/, replacement: fileURLToPath(new URL('./app/shell/vantStyleImport.css', import.meta.url)) },
-    ],
-  },
+  plugins: [vue(), vantStyles(fileURLToPath(new URL('./node_modules/vant', import.meta.url)))],
+  resolve: { alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) } },
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 800 },
   server: {
     proxy: {

@@ -1,7 +1,6 @@
 // Web entry: builds the browser platform and the app services, mounts the shell, opens the
 // page in the address bar (the entry page for a bare address) and starts the app with the
 // address bar's query as the launch query.
-import 'vant/lib/index.css';
 import './shell/base.css';
 import { createApp } from 'vue';
 import { createAppServices, startApp } from './common/app';

@@ -1,5 +1,4 @@
 // The floor the app's entry is measured against: a blank Vue page with one Vant control.
-import 'vant/lib/index.css';
 import { createApp } from 'vue';
 import App from './App.vue';
 
