@@ -35,11 +35,15 @@ export class FakeServer implements HttpTransport {
   constructor(private readonly base: string) {}
 
   /** Answers requests to `path` (any method unless given as "GET path" / "POST path"). Later calls win. */
+  on(route: string, answer: (req: LoggedRequest) => unknown): this;
+  on(route: string, answer: unknown): this;
   on(route: string, answer: Answer): this {
     return this.add(route, answer, false, false);
   }
 
   /** Like `on`, for the next matching request only (then earlier routes apply again). */
+  once(route: string, answer: (req: LoggedRequest) => unknown): this;
+  once(route: string, answer: unknown): this;
   once(route: string, answer: Answer): this {
     return this.add(route, answer, false, true);
   }
