@@ -22,9 +22,11 @@ installGlobals(app, services);
 app.mount('#app');
 
 const launchQuery = parseQuery(window.location.search);
-void shell.stack.launch(window.location.pathname + window.location.search);
+const launched = shell.stack.launch(window.location.pathname + window.location.search);
 startApp(services, launchQuery);
-setTimeout(warmUp, 300);
+// The ui controls load ahead of their first use, but only once the first page is up, the window
+// has loaded and the browser is idle, so they do not compete with the first page's requests.
+void Promise.all([launched, windowLoaded()]).then(() => whenIdle(warmUp));
 
 // Returning to the browser tab is the app coming back to the foreground.
 document.addEventListener('visibilitychange', () => {
@@ -37,3 +39,13 @@ document.addEventListener('visibilitychange', () => {
     void shell.stack.appShow();
   }
 });
+
+function windowLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 200);
+}

@@ -1,6 +1,8 @@
-// Loads a route's view model class and view (see routeTable.ts for where they live).
+// Loads a route's view model class and view (see routeTable.ts for where they live), and the
+// frame the shell draws around pages (see frameViews.ts).
 import type { Component } from 'vue';
 import type { PageModelClass } from '../common/context';
+import { once } from '../platform/web/lazy';
 
 export interface RouteCode {
   Model?: PageModelClass;
@@ -8,6 +10,8 @@ export interface RouteCode {
 }
 
 const table = () => import('./routeTable');
+
+export const loadFrameViews = once(() => import('./frameViews'));
 
 export async function loadRoute(route: string): Promise<RouteCode> {
   const { models, views } = await table();

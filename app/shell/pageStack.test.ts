@@ -251,6 +251,24 @@ describe('launch from an address', () => {
     expect(f.log.at(-1)).toBe(`${top}:onShow`);
   });
 
+  it('a deep link loads its page and the entry page beneath at the same time', async () => {
+    const started: string[] = [];
+    const release = new Map<string, () => void>();
+    const f = setup((route) => {
+      started.push(name(route));
+      return new Promise<void>((resolve) => release.set(name(route), resolve));
+    });
+    const launched = f.stack.launch('/pages/goods/auctionDetail?id=5');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(started).toEqual(['home', 'detail']);
+    release.get('detail')!();
+    release.get('home')!();
+    await launched;
+    expect(routes(f.stack)).toEqual(['home', 'detail']);
+    expect(f.log).toEqual(['home:onLoad', 'home:onShow', 'home:onHide', 'detail:onLoad', 'detail:onShow']);
+  });
+
   it('a launch after the app ended starts it again', async () => {
     const f = await started();
     await f.stack.systemBack();

@@ -150,8 +150,8 @@ export class PageStack<P extends StackPage = StackPage> {
     return this.enqueue(async () => {
       const target = this.target(url, '') ?? this.target(`/${ENTRY_PAGE}`, '')!;
       const entry = target.record.tab ? target : this.target(`/${ENTRY_PAGE}`, '')!;
-      const bottom = await this.create(entry);
-      const upper = entry === target ? undefined : await this.create(target);
+      // Both pages' code loads at once: a deep link should not wait for the entry page first.
+      const [bottom, upper] = await Promise.all([this.create(entry), entry === target ? undefined : this.create(target)]);
       this.closeAll();
       this.endedFlag = false;
       this.tabs.set(bottom.route, bottom);

@@ -9,7 +9,7 @@ import { addressToUrl, type PageAddress } from '../common/route';
 import { navigationFor } from '../platform/web/nav';
 import { HistorySync } from './history';
 import { PageChrome } from './pageChrome';
-import { loadRoute } from './pageModules';
+import { loadFrameViews, loadRoute } from './pageModules';
 import { PageStack, type StackPage } from './pageStack';
 
 export interface ShellPage extends StackPage {
@@ -32,7 +32,8 @@ export function createShell() {
   const stack: PageStack<ShellPage> = new PageStack<ShellPage>({
     async createPage(address: PageAddress, record: RouteRecord, id: number): Promise<ShellPage> {
       if (!services) throw new Error('the shell has no app services yet');
-      const { Model, view } = await loadRoute(record.route);
+      // A page is only shown once the frame around it can be drawn too.
+      const [{ Model, view }] = await Promise.all([loadRoute(record.route), loadFrameViews()]);
       const chrome = reactive(new PageChrome(record.route, record.title)) as PageChrome;
       const nav = navigationFor(stack, () => record.route);
       const ctx = markRaw(createPageContext(services, chrome, nav, () => stack.below(id)?.vm));

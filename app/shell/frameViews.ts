@@ -1,0 +1,5 @@
+// What the shell draws around pages: the page view (title bar, pull-down refresh, page events
+// from scrolling) and the tab bar. None of it shows before the first page does, so it loads
+// beside the first page's code rather than in the entry, together with the Vant controls it uses.
+export { default as PageView } from './PageView.vue';
+export { default as TabBar } from './TabBar.vue';

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { extractFont } from './vantIconFont';
+
+const font = Buffer.from('wOF2 font bytes');
+const face = (src: string) => `.van-icon{font:14px/1 vant-icon}@font-face{font-family:vant-icon;src:${src} format("woff2"),url(//cdn.example/x.woff) format("woff")}.van-icon-add:before{content:"\\e6a1"}`;
+
+describe('icon font extraction', () => {
+  it.each([
+    ['bare', `url(data:font/woff2;charset=utf-8;base64,${font.toString('base64')})`],
+    ['quoted', `url("data:font/woff2;base64,${font.toString('base64')}")`],
+  ])('moves a %s inlined woff2 font out and points the rule at the file', (_kind, src) => {
+    const out = extractFont(face(src), () => 'fonts/vant-icon.woff2');
+    expect(out.font).toEqual(font);
+    expect(out.css).toBe(face('url(fonts/vant-icon.woff2)'));
+  });
+
+  it('leaves a stylesheet without an inlined font as it is', () => {
+    const css = face('url(fonts/other.woff2)');
+    expect(extractFont(css, () => 'unused')).toEqual({ css });
+  });
+});

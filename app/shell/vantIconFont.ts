@@ -1,0 +1,42 @@
+// Build step: Vant's icon font becomes a file of its own instead of a base64 data address inside
+// the icon stylesheet. Inlined, its 25 kB sit in the start-up stylesheet and hold back the first
+// paint of every page; as a file, the browser fetches it only once an icon is drawn, and it is
+// cached apart from the styles.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import type { Plugin } from 'vite';
+
+const FONT_DATA = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/;
+
+/** The stylesheet with its inlined woff2 font replaced by `fontUrl`, and the font's bytes. */
+export function extractFont(css: string, fontUrl: (font: Buffer) => string): { css: string; font?: Buffer } {
+  const m = FONT_DATA.exec(css);
+  if (!m) return { css };
+  const font = Buffer.from(m[1], 'base64');
+  return { css: css.slice(0, m.index) + `url(${fontUrl(font)})` + css.slice(m.index + m[0].length), font };
+}
+
+/** `vantDir`: Vant's package folder; `cacheDir`: where the font file is written for the build to pick up. */
+export function vantIconFont(vantDir: string, cacheDir: string): Plugin {
+  const iconCss = join(vantDir, 'es', 'icon', 'index.css');
+  return {
+    name: 'orvanta:vant-icon-font',
+    enforce: 'pre',
+    load(id) {
+      if (id.split('?')[0] !== iconCss) return null;
+      const { css } = extractFont(readFileSync(iconCss, 'utf8'), (font) => {
+        const file = join(cacheDir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`);
+        if (!existsSync(file)) {
+          // Named by content and moved into place whole: builds running side by side share it.
+          mkdirSync(cacheDir, { recursive: true });
+          writeFileSync(`${file}.${process.pid}`, font);
+          renameSync(`${file}.${process.pid}`, file);
+        }
+        // Relative to the stylesheet, so the build resolves it like any other font it references.
+        return relative(dirname(iconCss), file).split('\\').join('/');
+      });
+      return css;
+    },
+  };
+}
