@@ -65,6 +65,13 @@ function startupFiles(r: BuildResult): string[] {
 
 const startupBytes = (r: BuildResult) => startupFiles(r).reduce((sum, f) => sum + gzipOf(r, f), 0);
 
+/** The startup files plus the scripts index.html preloads: all the JavaScript of the first screen. */
+function firstScreenFiles(r: BuildResult): string[] {
+  const html = readFileSync(join(r.dir, 'index.html'), 'utf8');
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
+  return [...new Set([...startupFiles(r), ...preloaded])];
+}
+
 /** Each route's own chunks (its view model and its view), keyed by route. */
 function routeChunks(r: BuildResult): Map<string, string[]> {
   const routes = new Map<string, string[]>();
@@ -81,6 +88,14 @@ const MEASUREMENTS: Measurement[] = [
     name: 'entry chunk',
     budget: 1.5,
     measure: (app) => ({ bytes: startupBytes(app), detail: startupFiles(app).join(' + ') }),
+  },
+  {
+    // No budget: shows that code split off the entry but needed at once is still counted somewhere.
+    name: 'first screen',
+    measure: (app) => ({
+      bytes: firstScreenFiles(app).reduce((sum, f) => sum + gzipOf(app, f), 0),
+      detail: firstScreenFiles(app).join(' + '),
+    }),
   },
   {
     name: 'largest route chunk',
