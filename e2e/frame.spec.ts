@@ -60,6 +60,21 @@ test('an agreement link opens the agreement page and going back returns to the d
   await expect(consent(page).getByText('《服务协议和隐私政策》')).toBeVisible();
 });
 
+test('on Android the back button from an agreement keeps the dialog; only "不同意" ends the app', async ({ page }) => {
+  await page.goto(`${server.baseURL}/?platform=android`);
+  await consent(page).getByText('《服务协议》', { exact: true }).click();
+  await expect(page).toHaveURL(/type=1$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  await expect(consent(page)).toBeVisible();
+  await expect(page.getByTestId('app-ended')).toBeHidden();
+
+  await consent(page).getByText('不同意', { exact: true }).click();
+  await expect(page.getByTestId('app-ended')).toBeVisible();
+  await page.getByTestId('app-ended').getByText('重新打开').click();
+  await expect(consent(page)).toBeVisible();
+});
+
 test('the three tabs switch, each with its address and title', async ({ page }) => {
   await agree(page);
   const tabs = page.getByTestId('tab-bar');
