@@ -16,7 +16,7 @@ export function seedIfEmpty(db: Db, nowSec: number): boolean {
     const users = seedUsers(db, nowSec);
     const catalog = seedCatalog(db, nowSec, users);
     seedAuctions(db, nowSec, users, catalog);
-    seedCoupons(db, nowSec, catalog);
+    seedCoupons(db, nowSec, catalog, users);
     seedHome(db, nowSec, catalog);
     seedAccount(db, nowSec);
     seedLot(db, nowSec, catalog.shops[2]);
