@@ -27,15 +27,30 @@ export function createAccountServices(http: HttpClient, storage: KeyValueStorage
     else if (res?.status == 401) storage.remove(KEYS.my);
   };
 
+  // Start-up and the entry page both refresh at once; a call made while a refresh for the same
+  // sign-in is under way shares it, since its answers are just as fresh, instead of asking the
+  // server twice. A sign-in or sign-out in between starts a refresh of its own.
+  let refreshing: { token: unknown; done: Promise<void> } | undefined;
+  const refresh = async () => {
+    // A failing load keeps what storage held; pages read whatever is there.
+    await Promise.allSettled([
+      http.get(WEBCF_PATH).then((res) => {
+        if (ok(res) && res.data && typeof res.data === 'object') storage.set(KEYS.webcf, res.data);
+      }),
+      refreshProfile(),
+    ]);
+  };
+
   return {
-    async set_storage() {
-      // A failing load keeps what storage held; pages read whatever is there.
-      await Promise.allSettled([
-        http.get(WEBCF_PATH).then((res) => {
-          if (ok(res) && res.data && typeof res.data === 'object') storage.set(KEYS.webcf, res.data);
-        }),
-        refreshProfile(),
-      ]);
+    set_storage() {
+      const token = storage.get(KEYS.token);
+      if (refreshing?.token === token) return refreshing.done;
+      const run = { token, done: refresh() };
+      refreshing = run;
+      void run.done.finally(() => {
+        if (refreshing === run) refreshing = undefined;
+      });
+      return run.done;
     },
     AppToken: {
       async verify() {

@@ -109,6 +109,22 @@ describe('site configuration and account services', () => {
     expect(t.server.requestsTo('users/info')).toHaveLength(0);
   });
 
+  it('set_storage calls made together share one refresh; a later call or a new sign-in asks again', async () => {
+    const t = createTestApp();
+    t.server.on('GET index/webcf', { status: 200, data: { maskbid: 1 } });
+    t.server.on('GET users/info', { status: 200, data: { id: 3 } });
+    const first = t.services.account.set_storage();
+    const shared = t.services.account.set_storage();
+    t.storage.set('token', 'T');
+    const signedIn = t.services.account.set_storage();
+    await Promise.all([first, shared, signedIn]);
+    expect(t.server.requestsTo('index/webcf')).toHaveLength(2);
+    expect(t.server.requestsTo('users/info')).toHaveLength(1);
+    expect(t.storage.get('my').data).toEqual({ id: 3 });
+    await t.services.account.set_storage();
+    expect(t.server.requestsTo('index/webcf')).toHaveLength(3);
+  });
+
   it('verify drops a sign-in the server refuses', async () => {
     const t = createTestApp({ storage: { token: 'old', my: { data: { id: 1 } } } });
     t.server.on('GET auth/verify', { status: 401, msg: '登录已失效' });

@@ -110,8 +110,11 @@ export default class Index implements PageModel {
   }
 
   async _load(): Promise<void> {
+    // The hot goods go out first: their first tile is what the first screen waits for, and a
+    // browser sends only a few requests to one server at a time.
+    const hot = this.hotProduct(this.hotParam);
     void this.ctx.account.set_storage();
-    await Promise.all([this.getHotSearch(), this.getBanner(), this.getCategory(), this.hotProduct(this.hotParam)]);
+    await Promise.all([hot, this.getHotSearch(), this.getBanner(), this.getCategory()]);
   }
 
   /** Requests the hot goods with `param`; `append` adds the answer's page after the list. */
