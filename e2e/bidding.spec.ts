@@ -1,7 +1,7 @@
 // Live bidding with two signed-in bidders on one running English lot: each sees the other's bid
 // at the top of the hall's timeline, with the new minimum, within a second. Then the demo server
 // restarts under the open pages: the hall shows its marker, reconnects, and bids arrive live again.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from './serverFixture';
 
 let server: DemoServer;
@@ -48,6 +48,11 @@ async function payBond(b: Bidder): Promise<void> {
   expect((await api('bond/query_bond', { id: lotId }, b.token)).data).toBeTruthy();
 }
 
+const contexts: BrowserContext[] = [];
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
 async function signedInPage(browser: Browser, b: Bidder): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const cell = (t: string, v: unknown) => JSON.stringify({ t, v });
@@ -58,6 +63,7 @@ async function signedInPage(browser: Browser, b: Bidder): Promise<Page> {
     },
     [cell('s', b.token), cell('r', b.profile)] as const,
   );
+  contexts.push(context);
   return context.newPage();
 }
 

@@ -27,6 +27,14 @@ export interface DemoServer {
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
+/** Closes the server at once, as a process exit would: open pages may hold streaming requests
+ * (a video's ranges) that would otherwise keep it waiting. */
+async function shutdown(app: FastifyInstance): Promise<void> {
+  const closing = app.close();
+  app.server.closeAllConnections();
+  await closing;
+}
+
 export async function startDemoServer(options: BuildOptions = {}): Promise<DemoServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvanta-e2e-'));
   const build = () =>
@@ -50,13 +58,13 @@ export async function startDemoServer(options: BuildOptions = {}): Promise<DemoS
       return body.data.code;
     },
     async restart() {
-      await app.close();
+      await shutdown(app);
       app = await build();
       await app.listen({ port, host: '127.0.0.1' });
       server.app = app;
     },
     async stop() {
-      await app.close();
+      await shutdown(app);
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
