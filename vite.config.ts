@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { ENTRY_PAGE } from './app/common/registry';
 import { entryPagePreload } from './app/shell/entryPagePreload';
+import { precompress } from './app/shell/precompress';
 import { startChunkGroup } from './app/shell/startChunk';
 import { vantDeepImports } from './app/shell/vantDeepImports';
 import { vantIconFont } from './app/shell/vantIconFont';
@@ -22,6 +23,7 @@ export default defineConfig({
     vantDeepImports(modules('vant')),
     vantIconFont(modules('vant'), modules('.cache/orvanta')),
     entryPagePreload(app('index.html'), FIRST_SCREEN),
+    precompress(),
   ],
   resolve: { alias: { '@': app('') } },
   build: {

@@ -1,9 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES } from '../../app/common/registry';
+import { precompressFile } from '../../app/shell/precompress';
 import { testServer, type TestServer } from '../testing/fixtures';
+
+const BIG = 'export const words = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `word ${i}`)) + ';';
 
 let s: TestServer;
 let dist: string;
@@ -12,6 +16,9 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'assets', 'entry.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'big.js'), BIG);
+  writeFileSync(join(dist, 'assets', 'font.woff2'), BIG);
+  for (const f of ['entry.js', 'big.js', 'font.woff2']) precompressFile(join(dist, 'assets', f));
   s = await testServer({ distDir: dist });
 });
 afterAll(async () => {
@@ -35,5 +42,25 @@ describe('the built app', () => {
     expect((await s.app.inject({ url: '/uploads/seed/../../app.ts' })).statusCode).toBe(404);
     const api = await s.app.inject({ url: '/api/nothing/here' });
     expect([api.statusCode, api.json()]).toEqual([404, { status: 404, msg: '接口不存在', data: null }]);
+  });
+});
+
+describe('compressed copies of the built files', () => {
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('sends the copy written at build time to a browser that takes %s', async (encoding, decode) => {
+    const res = await s.app.inject({ url: '/assets/big.js', headers: { 'accept-encoding': encoding } });
+    expect([res.statusCode, res.headers['content-encoding'], res.headers['content-type']]).toEqual([200, encoding, 'application/javascript; charset=utf-8']);
+    expect(decode(res.rawPayload).toString()).toBe(BIG);
+  });
+
+  it('sends the plain file to a browser that takes neither; small or binary files get no copies and are compressed on the way out', async () => {
+    const res = await s.app.inject({ url: '/assets/big.js', headers: { 'accept-encoding': 'identity' } });
+    expect([res.headers['content-encoding'], res.body]).toEqual([undefined, BIG]);
+    expect(existsSync(join(dist, 'assets', 'entry.js.br'))).toBe(false);
+    expect(existsSync(join(dist, 'assets', 'font.woff2.br'))).toBe(false);
+    const small = await s.app.inject({ url: '/assets/entry.js', headers: { 'accept-encoding': 'br' } });
+    expect(brotliDecompressSync(small.rawPayload).toString()).toBe('console.log(1)');
   });
 });
