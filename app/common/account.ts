@@ -44,7 +44,7 @@ export function createAccountServices(http: HttpClient, storage: KeyValueStorage
   return {
     set_storage() {
       const token = storage.get(KEYS.token);
-      if (refreshing?.token === token) return refreshing.done;
+      if (refreshing && refreshing.token === token) return refreshing.done;
       const run = { token, done: refresh() };
       refreshing = run;
       void run.done.finally(() => {
