@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, deferred, type TestApp } from '../../testing';
+import { describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../testing';
 import type { LoggedRequest } from '../../testing/fakeServer';
-import Index, { XIEYI_LATEST_MS } from './index';
+import Index from './index';
 
 const ROUTE = 'pages/index/index';
 const goods = (id: number) => ({ goods_id: id, goods_name: `g${id}`, price: '10.00', stock: 1, GoodsImgs: { thumb_img: `/p/${id}.png` } });
@@ -215,35 +215,5 @@ describe('page events', () => {
     const vm = await t.open(Index, {}, ROUTE);
     vm.detail({ goods_id: 3, auction: { auction_id: 9 } });
     expect(t.nav.last).toMatchObject({ route: 'pages/goods/auctionDetail', query: { id: '9' } });
-  });
-});
-
-describe('consent dialog', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it.each([
-    ['answers', (held: ReturnType<typeof deferred>) => held.resolve({ status: 200, data: page(1, 3) })],
-    ['fails', (held: ReturnType<typeof deferred>) => held.reject(new Error('offline'))],
-  ])('joins the page once the first hot goods %s, before its time limit', async (_name, settle) => {
-    vi.useFakeTimers();
-    const t = home();
-    const held = deferred();
-    t.server.once('GET shops/hot_product', () => held.promise);
-    const vm = await t.open(Index, {}, ROUTE);
-    expect(vm.xieyiOn).toBe(false);
-    settle(held);
-    await t.flush();
-    expect(vm.xieyiOn).toBe(true);
-  });
-
-  it('joins at the time limit when the hot goods never answer', async () => {
-    vi.useFakeTimers();
-    const t = home();
-    t.server.once('GET shops/hot_product', () => new Promise(() => {}));
-    const vm = await t.open(Index, {}, ROUTE);
-    vi.advanceTimersByTime(XIEYI_LATEST_MS - 1);
-    expect(vm.xieyiOn).toBe(false);
-    vi.advanceTimersByTime(1);
-    expect(vm.xieyiOn).toBe(true);
   });
 });

@@ -34,9 +34,6 @@ const BANNER_TARGETS: Record<string, string> = {
 };
 const ARTICLE_TARGET = '/pages/article/article?id=';
 
-/** The consent dialog joins the page at the latest this long after the page loads. */
-export const XIEYI_LATEST_MS = 1000;
-
 const enc = (v: unknown) => encodeURIComponent(String(v ?? ''));
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -47,13 +44,6 @@ export default class Index implements PageModel {
   shops_site: ShopsSite = {};
   hot: PagedList<GoodsRecord>;
   updater: UpdateCheck;
-  /**
-   * The consent dialog is part of the page. It joins once the first hot goods have answered:
-   * their tiles are what the first screen waits for, and building the dialog would hold up
-   * drawing them. A person sees it with the page all the same.
-   */
-  xieyiOn = false;
-  xieyiTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(private readonly ctx: PageContext) {
     // The loader adds the position to the very record the list keeps, so `lat`/`lng` stay in
@@ -94,12 +84,7 @@ export default class Index implements PageModel {
   onLoad(): void {
     const site = this.ctx.storage.get(KEYS.shops_site);
     this.shops_site = isRecord(site) ? site : {};
-    this.xieyiTimer = setTimeout(() => this.showXieyi(), XIEYI_LATEST_MS);
     void this._load();
-  }
-
-  onUnload(): void {
-    clearTimeout(this.xieyiTimer);
   }
 
   onShow(): void {
@@ -128,7 +113,6 @@ export default class Index implements PageModel {
     // The hot goods go out first: their first tile is what the first screen waits for, and a
     // browser sends only a few requests to one server at a time.
     const hot = this.hotProduct(this.hotParam);
-    void hot.finally(() => this.showXieyi());
     void this.ctx.account.set_storage();
     await Promise.all([hot, this.getHotSearch(), this.getBanner(), this.getCategory()]);
   }
@@ -136,11 +120,6 @@ export default class Index implements PageModel {
   /** Requests the hot goods with `param`; `append` adds the answer's page after the list. */
   hotProduct(param: Record<string, any>, append = false): Promise<void> {
     return this.hot.load(param, append);
-  }
-
-  private showXieyi(): void {
-    clearTimeout(this.xieyiTimer);
-    this.xieyiOn = true;
   }
 
   search(): void {
