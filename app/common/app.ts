@@ -6,7 +6,7 @@ import { Check } from './check';
 import { EDITION, VERSION, type ServerAddresses } from './config';
 import type { PageContext, PageHost } from './context';
 import { createFilters, type Filters } from './filters';
-import { HttpClient, ok } from './http';
+import { HttpClient, ok, settled } from './http';
 import { isEmpty } from './isEmpty';
 import { createMsg, type Msg } from './msg';
 import { createPayments, type Payments } from './pay';
@@ -66,12 +66,7 @@ export function createAppServices(platform: Platform, servers: ServerAddresses):
 
     async set_shops_site() {
       const site = { citys: '' as unknown, same: '' as unknown };
-      let res: any;
-      try {
-        res = await http.get('shops/common/cfg');
-      } catch {
-        return;
-      }
+      const res = await settled(http.get('shops/common/cfg'));
       if (!ok(res) || !Array.isArray(res.data)) return;
       for (const entry of res.data) {
         if (entry?.key === 'is_citys') site.citys = entry.value;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, deferred, TEST_API } from '../testing';
-import { appendQuery } from './http';
+import { appendQuery, settled } from './http';
 
 describe('appendQuery', () => {
   it.each([
@@ -47,6 +47,14 @@ describe('HttpClient', () => {
     t.server.fail('auction/get_auction');
     await expect(t.services.http.get('index/get_file', { type: 1 })).resolves.toBe('<h1>协议</h1>');
     await expect(t.services.http.get('auction/get_auction')).rejects.toThrow();
+  });
+
+  it('settled gives the answer, or undefined for a transport failure', async () => {
+    const t = createTestApp();
+    t.server.on('a', { status: 500, msg: 'x' });
+    t.server.fail('b');
+    expect(await settled(t.services.http.get('a'))).toEqual({ status: 500, msg: 'x' });
+    expect(await settled(t.services.http.get('b'))).toBeUndefined();
   });
 
   it('turns a non-JSON error page into an envelope that is not a success', async () => {

@@ -117,3 +117,8 @@ export function ok(res: unknown): res is Envelope {
   // eslint-disable-next-line eqeqeq
   return !!res && typeof res === 'object' && (res as Envelope).status == 200;
 }
+
+/** The answer, or undefined when the request failed in transport: for loads without a failure branch. */
+export function settled<T = any>(request: Promise<T>): Promise<T | undefined> {
+  return request.catch(() => undefined);
+}

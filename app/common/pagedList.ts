@@ -7,7 +7,7 @@
 //   onReachBottom()      { this.list.reachBottom() }
 //   onPullDownRefresh()  { this.list.pullDown(); this.ctx.page.stopPullDownRefresh() }
 import { isEmpty } from './isEmpty';
-import { ok } from './http';
+import { ok, settled } from './http';
 
 export type PageLoader = (param: Record<string, any>) => Promise<any>;
 
@@ -42,12 +42,7 @@ export class PagedList<T = any> {
   /** Sends the query; append adds the answer's entries after the list instead of replacing it. */
   async load(param: Record<string, any>, append = false): Promise<void> {
     this.param = param;
-    let res: any;
-    try {
-      res = await this.loader(param);
-    } catch {
-      return;
-    }
+    const res = await settled(this.loader(param));
     const page = ok(res) ? res.data : undefined;
     if (!page || typeof page !== 'object' || !Array.isArray(page.data)) return;
     this.list = append ? this.list.concat(page.data) : page.data;

@@ -4,7 +4,7 @@
 import type { DownloadProgress } from '../platform/types';
 import type { PageContext } from './context';
 import { TIMEOUT_MS } from './config';
-import { ok } from './http';
+import { ok, settled } from './http';
 import { same } from './isEmpty';
 import { KEYS } from './storageKeys';
 
@@ -65,12 +65,7 @@ export class UpdateCheck {
 
   async checkUpdate(): Promise<void> {
     const { storage, $api } = this.ctx;
-    let res: any;
-    try {
-      res = await $api.http.post(CHECK_UPDATE_PATH, { source: storage.get(KEYS.source), version: storage.get(KEYS.version) });
-    } catch {
-      return;
-    }
+    const res = await settled($api.http.post(CHECK_UPDATE_PATH, { source: storage.get(KEYS.source), version: storage.get(KEYS.version) }));
     const data = ok(res) ? res.data : undefined;
     if (!data || typeof data !== 'object' || !same(data.haveUpdate, '1')) return;
     // An address we would refuse to open makes the answer worthless: behave as a failed check.

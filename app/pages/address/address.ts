@@ -1,6 +1,6 @@
 // The user's delivery addresses: add, edit, delete, and choose the default one.
 import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok } from '../../common/http';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
 import { addressesOf, isDefaultAddress, type AddressRecord } from './addressRecord';
 
 export const ADDRESS_TEXTS = {
@@ -29,12 +29,7 @@ export default class Address {
   }
 
   async load(): Promise<void> {
-    let res: any;
-    try {
-      res = await this.ctx.$api.http.get('address/get_address_list');
-    } catch {
-      return;
-    }
+    const res = await settled(this.ctx.$api.http.get('address/get_address_list'));
     if (!ok(res)) return;
     this.list = addressesOf(res.data);
     this.empty = this.list.length === 0;

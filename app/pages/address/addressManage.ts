@@ -1,7 +1,7 @@
 // Adds a delivery address or edits one (`id` in the query): name, 11-digit mobile, region from the
 // area picker, street address and the default switch, each checked with its own toast.
 import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok } from '../../common/http';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
 import { isMobile } from '../login/codeTimer';
 import { addressesOf, isDefaultAddress } from './addressRecord';
 
@@ -61,12 +61,7 @@ export default class AddressManage {
 
   /** The list path is the one way to read an address; the record is picked out of it by id. */
   async loadOne(): Promise<void> {
-    let res: any;
-    try {
-      res = await this.ctx.$api.http.get('address/get_address_list');
-    } catch {
-      return;
-    }
+    const res = await settled(this.ctx.$api.http.get('address/get_address_list'));
     if (!ok(res)) return;
     const found = addressesOf(res.data).find((a) => String(a.id) === this.id);
     if (!found) {

@@ -1,6 +1,6 @@
 // One article; an article marked as a form (`is_from` 1) carries the form below its text.
 import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok } from '../../common/http';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
 import { same } from '../../common/isEmpty';
 import { data_form, formProblem, type FormValues } from './formt';
 
@@ -40,12 +40,7 @@ export default class Article {
   }
 
   async load(): Promise<void> {
-    let res: any;
-    try {
-      res = await this.ctx.$api.http.get(`article/get_one_article?id=${encodeURIComponent(this.id)}`);
-    } catch {
-      return;
-    }
+    const res = await settled(this.ctx.$api.http.get(`article/get_one_article?id=${encodeURIComponent(this.id)}`));
     if (!ok(res) || !res.data || typeof res.data !== 'object') return;
     this.art = res.data;
     this.is_form = same(res.data.is_from, 1) ? 1 : 0;

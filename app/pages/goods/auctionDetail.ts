@@ -3,7 +3,7 @@
 // to anybody; it counts the view, records a footmark and follows bids live (merge only: the
 // prices a bidder may offer are the hall's business).
 import type { PageContext, PageModel } from '../../common/context';
-import { ok } from '../../common/http';
+import { ok, settled } from '../../common/http';
 import { isEmpty, num, same } from '../../common/isEmpty';
 import { Likes } from '../../common/likes';
 import { LotEvents, isRecord, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
@@ -180,12 +180,7 @@ export default class AuctionDetail implements PageModel {
 
   /** The lot; on the first load of a visit also what hangs off it (footmark, review, shop). */
   async getAuction(withRelated = false): Promise<void> {
-    let res: any;
-    try {
-      res = await this.ctx.$api.http.get('auction/get_auction', { id: this.id });
-    } catch {
-      return;
-    }
+    const res = await settled(this.ctx.$api.http.get('auction/get_auction', { id: this.id }));
     if (!ok(res) || !isRecord(res.data)) return;
     const lot = res.data;
     const goods = isRecord(lot.goods) ? lot.goods : {};
@@ -337,12 +332,7 @@ export default class AuctionDetail implements PageModel {
   async signpPost(): Promise<void> {
     if (!this.is_read) return this.ctx.$api.msg(AGREE_TEXT);
     if (!hasAddress(this.address)) return this.ctx.$api.msg(NO_ADDRESS_TEXT);
-    let res: any;
-    try {
-      res = await this.ctx.$api.http.post('bond/add_bond', { id: this.id, address: this.address }, true, true);
-    } catch {
-      return;
-    }
+    const res = await settled(this.ctx.$api.http.post('bond/add_bond', { id: this.id, address: this.address }, true, true));
     if (isEmpty(res?.data) || !res?.data) return;
     this.bonded = true;
     this.popupShow = false;

@@ -6,7 +6,7 @@
 // at or above the closing price, and holds its records in a BidLog so a bid event costs the same
 // on a lot with ten or ten thousand bids.
 import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok } from '../../common/http';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
 import { isEmpty, num, same } from '../../common/isEmpty';
 import { isFilled, isRecord, LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
 import { KEYS } from '../../common/storageKeys';
@@ -72,12 +72,8 @@ export default class AuctionHall {
   // ---- loads ----
 
   async checkBond(): Promise<void> {
-    let res: any;
-    try {
-      res = await this.ctx.$api.http.post('bond/query_bond', { id: this.id });
-    } catch {
-      return;
-    }
+    const res = await settled(this.ctx.$api.http.post('bond/query_bond', { id: this.id }));
+    if (res === undefined) return;
     if (holds(res?.data)) {
       void this.getAuction();
       this.connectSocketInit();
@@ -88,12 +84,7 @@ export default class AuctionHall {
 
   async getAuction(): Promise<void> {
     const { http } = this.ctx.$api;
-    let res: any;
-    try {
-      res = await http.get('auction/get_auction', { id: this.id });
-    } catch {
-      return;
-    }
+    const res = await settled(http.get('auction/get_auction', { id: this.id }));
     if (!isRecord(res?.data)) return;
     this.info = res.data;
     const period = 60 * num(this.info.delay);
@@ -104,12 +95,7 @@ export default class AuctionHall {
     this.loadRound++;
     this.delayRound++;
     this.upAuction();
-    let rec: any;
-    try {
-      rec = await http.get('auction/get_auction_record', { id: this.id });
-    } catch {
-      return;
-    }
+    const rec = await settled(http.get('auction/get_auction_record', { id: this.id }));
     if (!Array.isArray(rec?.data)) return;
     this.record.replace(rec.data.filter(isRecord));
     this.upAuction();

@@ -3,6 +3,7 @@ import type { PageContext } from '../../common/context';
 import type { BidRecord } from '../../common/lotEvents';
 import { isRecord } from '../../common/lotEvents';
 import { recordView } from '../../components/record/record';
+import { settled } from '../../common/http';
 
 export default class RecordPage {
   id = '';
@@ -19,12 +20,7 @@ export default class RecordPage {
   }
 
   async load(): Promise<void> {
-    let res: any;
-    try {
-      res = await this.ctx.$api.http.get('auction/get_auction_record', { id: this.id });
-    } catch {
-      return;
-    }
+    const res = await settled(this.ctx.$api.http.get('auction/get_auction_record', { id: this.id }));
     if (Array.isArray(res?.data)) this.record = res.data.filter(isRecord);
   }
 

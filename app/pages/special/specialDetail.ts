@@ -1,7 +1,7 @@
 // One special: its banner with the count-down and a collage of its lots' pictures, then its lots
 // as goods tiles.
 import type { PageContext, PageModel } from '../../common/context';
-import { ok } from '../../common/http';
+import { ok, settled } from '../../common/http';
 import { num } from '../../common/isEmpty';
 import { PagedList } from '../../common/pagedList';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
@@ -64,12 +64,7 @@ export default class SpecialDetail implements PageModel {
   }
 
   async getSpecial(id: string | undefined): Promise<void> {
-    let res: any;
-    try {
-      res = await this.ctx.$api.http.get('special/get_special', { id });
-    } catch {
-      return;
-    }
+    const res = await settled(this.ctx.$api.http.get('special/get_special', { id }));
     if (ok(res) && res.data && typeof res.data === 'object') this.special = res.data;
   }
 

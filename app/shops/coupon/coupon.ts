@@ -1,6 +1,6 @@
 // The coupon centre: every coupon the buyer may claim, each card claiming with "领取".
 import type { PageContext, PageModel } from '../../common/context';
-import { ok } from '../../common/http';
+import { ok, settled } from '../../common/http';
 import { isEmpty } from '../../common/isEmpty';
 import { CLAIMED_TEXT, type CouponRecord } from '../../components/coupon/coupon';
 
@@ -21,12 +21,7 @@ export default class CouponCentre implements PageModel {
   }
 
   async _load(): Promise<void> {
-    let res: any;
-    try {
-      res = await this.ctx.$api.http.get('coupon/get_coupon');
-    } catch {
-      return;
-    }
+    const res = await settled(this.ctx.$api.http.get('coupon/get_coupon'));
     if (!ok(res)) return;
     this.list = Array.isArray(res.data) ? res.data : [];
     this.list_empty = isEmpty(this.list);

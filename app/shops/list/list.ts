@@ -1,6 +1,6 @@
 // About us: the house's articles, then the two agreements.
 import type { PageContext } from '../../common/context';
-import { ok } from '../../common/http';
+import { ok, settled } from '../../common/http';
 
 export const ABOUT_ARTICLES_PATH = 'article/get_about_list';
 
@@ -28,12 +28,7 @@ export default class List {
   }
 
   async load(): Promise<void> {
-    let res: any;
-    try {
-      res = await this.ctx.$api.http.get(ABOUT_ARTICLES_PATH);
-    } catch {
-      return;
-    }
+    const res = await settled(this.ctx.$api.http.get(ABOUT_ARTICLES_PATH));
     if (ok(res) && Array.isArray(res.data)) this.list = res.data.filter((a: any) => a && a.id !== undefined);
   }
 
