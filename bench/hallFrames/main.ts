@@ -80,7 +80,7 @@ window.runHallBench = async (records, events) => {
   observer?.disconnect();
 
   if (vm.record.length !== records + events) throw new Error('events were not all merged');
-  const rowsRendered = document.querySelectorAll('[data-test="hall-record"]').length;
+  const rowsRendered = document.querySelectorAll('[data-testid="hall-record"]').length;
   app.unmount();
   vm.onUnload();
   return { records, events, frames, longestFrameMs: longest, longestAnimationFrameMs: loaf, rowsRendered };
