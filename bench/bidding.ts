@@ -22,7 +22,9 @@ export async function runBiddingBench(): Promise<boolean> {
       `bid event merge, ${String(records).padStart(5)} records  ${us(m.mergeUs).padStart(10)} median   parse floor ${us(m.parseUs)}   ` +
         `${ratio.toFixed(2)} × floor  ${ok ? `within budget (≤ ${MERGE_BUDGET} × floor)` : `OVER BUDGET (> ${MERGE_BUDGET} × floor)`}`,
     );
-    console.log(`${''.padEnd(34)} inside Vue reactive(), as the shell runs the page: ${us(m.mergeReactiveUs)} (${(m.mergeReactiveUs / m.parseUs).toFixed(2)} × floor)`);
+    console.log(
+      `${''.padEnd(34)} inside Vue reactive(), as the shell runs the page: ${us(m.mergeReactiveUs)} (${(m.mergeReactiveUs / m.parseUs).toFixed(2)} × floor)`,
+    );
   }
   const f = await measureFrames();
   const ok = f.longestFrameMs < FRAME_BUDGET_MS;
@@ -31,6 +33,8 @@ export async function runBiddingBench(): Promise<boolean> {
     `longest frame, ${f.events} events in 1 s on ${f.records} records  ${f.longestFrameMs.toFixed(1)} ms   ` +
       `${ok ? `within budget (< ${FRAME_BUDGET_MS} ms)` : `OVER BUDGET (≥ ${FRAME_BUDGET_MS} ms)`}`,
   );
-  console.log(`${''.padEnd(34)} ${f.frames} frames, ${f.rowsRendered} timeline rows in the page, longest animation frame over 50 ms: ${f.longestAnimationFrameMs ? `${f.longestAnimationFrameMs.toFixed(1)} ms` : 'none'}`);
+  console.log(
+    `${''.padEnd(34)} ${f.frames} frames, ${f.rowsRendered} timeline rows in the page, longest animation frame over 50 ms: ${f.longestAnimationFrameMs ? `${f.longestAnimationFrameMs.toFixed(1)} ms` : 'none'}`,
+  );
   return over;
 }

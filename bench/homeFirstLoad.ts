@@ -40,7 +40,8 @@ async function floorHtml(base: string): Promise<string> {
   const word = Array.isArray(words) ? words[0] : '';
   const banner = banners.find((b: { imgs: string }) => b.imgs);
   const tiles = (categories[0] ?? []).map(
-    (c: { imgs: string; category_name: string }) => `<div class="c"><img src="${esc(c.imgs)}" alt=""><span>${esc(c.category_name)}</span></div>`,
+    (c: { imgs: string; category_name: string }) =>
+      `<div class="c"><img src="${esc(c.imgs)}" alt=""><span>${esc(c.category_name)}</span></div>`,
   );
   const goods = hot.data.map(
     (g: { GoodsImgs?: { thumb_img?: string }; goods_name: string; price: string }, i: number) =>

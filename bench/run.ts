@@ -121,7 +121,8 @@ let over = false;
 for (const m of MEASUREMENTS) {
   const { bytes, detail } = m.measure(app);
   const ratio = bytes / floor;
-  const verdict = m.budget === undefined ? '' : ratio <= m.budget ? `  within budget (≤ ${m.budget} × floor)` : `  OVER BUDGET (> ${m.budget} × floor)`;
+  const verdict =
+    m.budget === undefined ? '' : ratio <= m.budget ? `  within budget (≤ ${m.budget} × floor)` : `  OVER BUDGET (> ${m.budget} × floor)`;
   if (m.budget !== undefined && ratio > m.budget) over = true;
   console.log(`${m.name.padEnd(22)} ${kb(bytes).padStart(9)} gzip   ${ratio.toFixed(2)} × floor${verdict}`);
   console.log(`${''.padEnd(22)} ${detail}`);

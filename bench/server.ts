@@ -185,7 +185,9 @@ async function openWatchers(url: string, bindBase?: string): Promise<Watchers> {
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout;
-  return Promise.race([p, new Promise<T>((_, reject) => (timer = setTimeout(() => reject(new Error(what)), ms)))]).finally(() => clearTimeout(timer));
+  return Promise.race([p, new Promise<T>((_, reject) => (timer = setTimeout(() => reject(new Error(what)), ms)))]).finally(() =>
+    clearTimeout(timer),
+  );
 }
 
 /** Resolves once the frame `key` has reached every watcher. */
@@ -243,7 +245,9 @@ async function main(): Promise<void> {
   try {
     // Watchers on the demo server bind as guests with the client_id of their login frame.
     const watchers = await openWatchers(`ws://127.0.0.1:${demo.port}/wss`, base);
-    const tokens = await Promise.all(Array.from({ length: THROUGHPUT_BIDDERS }, (_, i) => bidder(base, `1370000${String(i).padStart(4, '0')}`)));
+    const tokens = await Promise.all(
+      Array.from({ length: THROUGHPUT_BIDDERS }, (_, i) => bidder(base, `1370000${String(i).padStart(4, '0')}`)),
+    );
     let price = Number((await api(base, `auction/get_auction?id=${LOT_ID}`)).data.winner_price);
 
     // Fan-out latency: one bid at a time, each waits until every watcher has it.
@@ -291,7 +295,9 @@ async function main(): Promise<void> {
     }
     const floorLatency = latencies(bare, floor, frames.map(keyOf));
     bare.received.clear();
-    const burst = Array.from({ length: Math.max(accepted, 1) }, (_, i) => frames[i % frames.length].replace(/"record":\{"id":\d+/, `"record":{"id":${1e9 + i}`));
+    const burst = Array.from({ length: Math.max(accepted, 1) }, (_, i) =>
+      frames[i % frames.length].replace(/"record":\{"id":\d+/, `"record":{"id":${1e9 + i}`),
+    );
     const burstStart = performance.now();
     for (const text of burst) floor.proc.send({ kind: 'frame', text } satisfies Msg);
     await allReceived(bare, keyOf(burst[burst.length - 1]));
@@ -301,10 +307,18 @@ async function main(): Promise<void> {
     const ms = (n: number) => `${n.toFixed(2)} ms`;
     console.log(`Live bidding, ${WATCHERS} watchers on one lot (loopback)`);
     console.log(`                       demo server        bare ws floor     ratio`);
-    console.log(`bids (frames) / s      ${demoRate.toFixed(0).padStart(11)}   ${floorRate.toFixed(0).padStart(15)}   ${(floorRate / demoRate).toFixed(2)}x`);
-    console.log(`fan-out median         ${ms(pct(demoLatency, 50)).padStart(11)}   ${ms(pct(floorLatency, 50)).padStart(15)}   ${(pct(demoLatency, 50) / pct(floorLatency, 50)).toFixed(2)}x`);
-    console.log(`fan-out p99            ${ms(pct(demoLatency, 99)).padStart(11)}   ${ms(pct(floorLatency, 99)).padStart(15)}   ${(pct(demoLatency, 99) / pct(floorLatency, 99)).toFixed(2)}x`);
-    console.log(`(${LATENCY_BIDS} bids × ${WATCHERS} frames for latency; ${accepted} accepted and ${refused} refused bids in ${THROUGHPUT_SECONDS} s by ${THROUGHPUT_BIDDERS} racing bidders)`);
+    console.log(
+      `bids (frames) / s      ${demoRate.toFixed(0).padStart(11)}   ${floorRate.toFixed(0).padStart(15)}   ${(floorRate / demoRate).toFixed(2)}x`,
+    );
+    console.log(
+      `fan-out median         ${ms(pct(demoLatency, 50)).padStart(11)}   ${ms(pct(floorLatency, 50)).padStart(15)}   ${(pct(demoLatency, 50) / pct(floorLatency, 50)).toFixed(2)}x`,
+    );
+    console.log(
+      `fan-out p99            ${ms(pct(demoLatency, 99)).padStart(11)}   ${ms(pct(floorLatency, 99)).padStart(15)}   ${(pct(demoLatency, 99) / pct(floorLatency, 99)).toFixed(2)}x`,
+    );
+    console.log(
+      `(${LATENCY_BIDS} bids × ${WATCHERS} frames for latency; ${accepted} accepted and ${refused} refused bids in ${THROUGHPUT_SECONDS} s by ${THROUGHPUT_BIDDERS} racing bidders)`,
+    );
   } finally {
     demo.proc.disconnect();
     floor.proc.disconnect();

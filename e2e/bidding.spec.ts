@@ -92,7 +92,9 @@ test.beforeAll(async () => {
   const now = Math.floor(Date.now() / 1000);
   // A running English lot with a fixed markup, a bond, and hours left (no late-bid extension).
   const lot = server.app.ctx.db
-    .prepare("SELECT id, goods_id, markup FROM auctions WHERE mode = 0 AND markup_type = '123' AND bond > 0 AND cancelled = 0 AND start_at < ? AND end_at > ? ORDER BY id LIMIT 1")
+    .prepare(
+      "SELECT id, goods_id, markup FROM auctions WHERE mode = 0 AND markup_type = '123' AND bond > 0 AND cancelled = 0 AND start_at < ? AND end_at > ? ORDER BY id LIMIT 1",
+    )
     .get(now, now + 3600) as { id: number; goods_id: number; markup: number } | undefined;
   expect(lot, 'the seed has a running English lot with a bond').toBeTruthy();
   lotId = lot!.id;

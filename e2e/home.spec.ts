@@ -86,7 +86,10 @@ test('on Android a newer version is offered, downloaded with progress and instal
   await page.goto(`${server.baseURL}/?platform=android`);
   const dialog = page.locator('.van-dialog', { hasText: '检查更新' });
   await expect(dialog).toContainText('检查到新的版本需要更新: 0.9.31');
-  await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).tap();
+  await dialog
+    .getByRole('button', { name: '确认' })
+    .or(dialog.getByRole('button', { name: '确定' }))
+    .tap();
 
   const ready = page.locator('.van-dialog', { hasText: '安装包已就绪' });
   await expect(ready).toContainText('orvanta.apk');

@@ -110,7 +110,7 @@ test('special → lot → sign in → address → bond paid → bid seen by a se
     await expect(text(page, '出价成功！')).toBeVisible();
   });
 
-  await test.step('the bid arrives in the second visitor\'s bid box without a reload', async () => {
+  await test.step("the bid arrives in the second visitor's bid box without a reload", async () => {
     await expect(byTestId(guest, 'lot-record-count')).toHaveText('共1次出价');
     await expect(shown(guest.getByTestId('lot-bids').getByTestId('bid-row'))).toContainText('￥2000');
     await testInfo.attach('lot page of the second visitor', { body: await guest.screenshot(), contentType: 'image/png' });

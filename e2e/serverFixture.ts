@@ -39,7 +39,15 @@ export async function startDemoServer(options: BuildOptions = {}): Promise<DemoS
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvanta-e2e-'));
   const build = () =>
     // Every browser test signs in from this machine, so the per-client SMS limit is lifted.
-    buildApp({ demo: true, distDir: DIST, logger: false, smsPerClient: 10_000, ...options, dataDir, dbPath: options.dbPath ?? join(dataDir, 'orvanta.db') });
+    buildApp({
+      demo: true,
+      distDir: DIST,
+      logger: false,
+      smsPerClient: 10_000,
+      ...options,
+      dataDir,
+      dbPath: options.dbPath ?? join(dataDir, 'orvanta.db'),
+    });
 
   let app = await build();
   await app.listen({ port: 0, host: '127.0.0.1' });

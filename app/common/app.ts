@@ -85,12 +85,7 @@ export function startApp(services: AppServices, launchQuery: Record<string, unkn
   services.onShow({ query: launchQuery });
 }
 
-export function createPageContext(
-  services: AppServices,
-  page: PageHost,
-  nav: Navigation,
-  prePage: () => any,
-): PageContext {
+export function createPageContext(services: AppServices, page: PageHost, nav: Navigation, prePage: () => any): PageContext {
   const { platform } = services;
   return {
     $api: { msg: services.msg, http: services.http, prePage },

@@ -77,9 +77,18 @@ describe('answers', () => {
 
 describe('list entries', () => {
   it.each([
-    [{ auction_id: 5, goods_id: 9 }, { auction_id: 5, type: 'auction' }],
-    [{ auction_id: '', goods_id: 9 }, { goods_id: 9, type: 'goods' }],
-    [{ auction_id: 0, goods_id: 9 }, { goods_id: 9, type: 'goods' }],
+    [
+      { auction_id: 5, goods_id: 9 },
+      { auction_id: 5, type: 'auction' },
+    ],
+    [
+      { auction_id: '', goods_id: 9 },
+      { goods_id: 9, type: 'goods' },
+    ],
+    [
+      { auction_id: 0, goods_id: 9 },
+      { goods_id: 9, type: 'goods' },
+    ],
     [{ goods_id: 9 }, { goods_id: 9, type: 'goods' }],
   ])('entry %j is removed with %j', (entry, body) => {
     expect(entryBody(entry)).toEqual(body);

@@ -10,9 +10,7 @@
 import { ok, type HttpClient } from './http';
 
 export type LikeTarget =
-  | { type: 'auction'; auction_id: unknown; goods_id?: unknown }
-  | { type: 'goods'; goods_id: unknown }
-  | { type: 'shop'; shop_id: unknown };
+  { type: 'auction'; auction_id: unknown; goods_id?: unknown } | { type: 'goods'; goods_id: unknown } | { type: 'shop'; shop_id: unknown };
 
 /** The three lists; also the `master` their pages pass to the item list. */
 export type LikeKind = 'favorite' | 'remind' | 'footmark';

@@ -11,7 +11,14 @@ describe('payment forms', () => {
 
   it('form B passes the five top-level fields', async () => {
     const t = createTestApp();
-    await t.services.pay.wxpayFields({ timeStamp: 1700000000, nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 'x', extra: 1 });
+    await t.services.pay.wxpayFields({
+      timeStamp: 1700000000,
+      nonceStr: 'n',
+      package: 'prepay_id=1',
+      signType: 'MD5',
+      paySign: 'x',
+      extra: 1,
+    });
     expect(t.payment.requests[0]).toEqual({
       provider: 'wxpay',
       timeStamp: '1700000000',

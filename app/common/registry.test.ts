@@ -21,7 +21,11 @@ describe('page registry', () => {
   });
 
   it('has exactly the three tab pages, in tab order, and no duplicate route', () => {
-    expect(ROUTES.filter((r) => r.tab).map((r) => r.route).sort()).toEqual(TAB_BAR.tabs.map((t) => t.route).sort());
+    expect(
+      ROUTES.filter((r) => r.tab)
+        .map((r) => r.route)
+        .sort(),
+    ).toEqual(TAB_BAR.tabs.map((t) => t.route).sort());
     expect(TAB_BAR.tabs.map((t) => t.text)).toEqual(['主页', '分类', '我的']);
     expect(new Set(ROUTES.map((r) => r.route)).size).toBe(ROUTES.length);
     expect(isTabRoute('/pages/category/category')).toBe(true);

@@ -111,8 +111,18 @@ export const TAB_BAR = {
   borderColor: 'rgba(0,0,0,0.4)',
   height: 50,
   tabs: [
-    { text: '主页', route: 'pages/index/index', icon: '/static/images/tabbar/home.png', selectedIcon: '/static/images/tabbar/home_active.png' },
-    { text: '分类', route: 'pages/category/category', icon: '/static/images/tabbar/classify.png', selectedIcon: '/static/images/tabbar/classify_active.png' },
+    {
+      text: '主页',
+      route: 'pages/index/index',
+      icon: '/static/images/tabbar/home.png',
+      selectedIcon: '/static/images/tabbar/home_active.png',
+    },
+    {
+      text: '分类',
+      route: 'pages/category/category',
+      icon: '/static/images/tabbar/classify.png',
+      selectedIcon: '/static/images/tabbar/classify_active.png',
+    },
     { text: '我的', route: 'pages/user/user', icon: '/static/images/tabbar/my.png', selectedIcon: '/static/images/tabbar/my_active.png' },
   ] as readonly TabRecord[],
 };

@@ -46,7 +46,10 @@ describe('update dialog', () => {
   });
 
   it.each([
-    ['a failed answer', (t: ReturnType<typeof setup>['t']) => t.server.on('POST pluginApi/checkUpdate', { status: 500, msg: 'x', data: offer() })],
+    [
+      'a failed answer',
+      (t: ReturnType<typeof setup>['t']) => t.server.on('POST pluginApi/checkUpdate', { status: 500, msg: 'x', data: offer() }),
+    ],
     ['a transport failure', (t: ReturnType<typeof setup>['t']) => t.server.fail('POST pluginApi/checkUpdate')],
   ])('%s is silent', async (_name, arrange) => {
     const { t, check } = setup('android', offer());

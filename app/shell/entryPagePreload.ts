@@ -70,7 +70,11 @@ export function entryPagePreload(html: string, modules: readonly string[]): Plug
         if (!ctx.bundle || !ctx.chunk || ctx.filename !== html) return;
         const { scripts, styles } = preloadFiles(ctx.bundle as Record<string, BundleChunk>, ctx.chunk.fileName, modules);
         return [
-          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...scripts.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
           ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + f }, injectTo: 'head' as const })),
         ];
       },

@@ -23,7 +23,11 @@ describe('first-screen chunk', () => {
   const ctx = { getModuleInfo: (id: string) => (graph[id] ? { importedIds: graph[id] } : null) };
 
   it.each<[string, string[], string[]]>([
-    ['takes the roots and what they import, leaving the entry its own modules', ['page', 'frame'], ['page', 'swipe', 'utils', 'frame', 'navbar']],
+    [
+      'takes the roots and what they import, leaving the entry its own modules',
+      ['page', 'frame'],
+      ['page', 'swipe', 'utils', 'frame', 'navbar'],
+    ],
     ['leaves out lazily loaded pages that are not roots', ['page'], ['page', 'swipe', 'utils']],
     ['is empty when the roots are not in the build', ['elsewhere'], []],
   ])('%s', (_name, roots, expected) => {
@@ -36,7 +40,13 @@ describe('entry page preload', () => {
   const bundle: Record<string, BundleChunk> = {
     'index.js': { type: 'chunk', fileName: 'index.js', moduleIds: ['main'], imports: ['vendor.js'], viteMetadata: css('index.css') },
     'vendor.js': { type: 'chunk', fileName: 'vendor.js', moduleIds: ['vue'], viteMetadata: css() },
-    'start.js': { type: 'chunk', fileName: 'start.js', moduleIds: ['table', 'page'], imports: ['vendor.js', 'runtime.js'], viteMetadata: css('start.css', 'index.css') },
+    'start.js': {
+      type: 'chunk',
+      fileName: 'start.js',
+      moduleIds: ['table', 'page'],
+      imports: ['vendor.js', 'runtime.js'],
+      viteMetadata: css('start.css', 'index.css'),
+    },
     'runtime.js': { type: 'chunk', fileName: 'runtime.js', moduleIds: ['helpers'], viteMetadata: css() },
     'other.js': { type: 'chunk', fileName: 'other.js', moduleIds: ['other'], imports: ['start.js'], viteMetadata: css('other.css') },
     'start.css': { type: 'asset', fileName: 'start.css' },

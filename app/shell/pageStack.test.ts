@@ -150,7 +150,12 @@ describe('tabs', () => {
     f.log.length = 0;
     await f.stack.switchTab('/pages/index/index');
     expect(f.log).toEqual(['category:onHide', 'home:onShow']);
-    expect(f.stack.livePages().map((p) => name(p.route)).sort()).toEqual(['category', 'home']);
+    expect(
+      f.stack
+        .livePages()
+        .map((p) => name(p.route))
+        .sort(),
+    ).toEqual(['category', 'home']);
     expect(f.created.filter((c) => c === 'home')).toHaveLength(1);
   });
 

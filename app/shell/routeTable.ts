@@ -6,5 +6,10 @@
 import type { Component } from 'vue';
 import type { PageModelClass } from '../common/context';
 
-export const models = import.meta.glob<{ default?: PageModelClass }>(['../pages/**/*.ts', '../shops/**/*.ts', '!**/*.test.ts', '!**/*.d.ts']);
+export const models = import.meta.glob<{ default?: PageModelClass }>([
+  '../pages/**/*.ts',
+  '../shops/**/*.ts',
+  '!**/*.test.ts',
+  '!**/*.d.ts',
+]);
 export const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../shops/**/*.vue']);

@@ -22,7 +22,11 @@ export function exportFolders(vantDir: string): Map<string, string> {
     const source = readFileSync(join(es, m[1], 'index.mjs'), 'utf8');
     for (const block of source.matchAll(/export\s*\{([^}]*)\}/g)) {
       for (const spec of block[1].split(',')) {
-        const exported = spec.trim().split(/\s+as\s+/).pop()?.trim();
+        const exported = spec
+          .trim()
+          .split(/\s+as\s+/)
+          .pop()
+          ?.trim();
         if (exported && exported !== 'default' && !folders.has(exported)) folders.set(exported, m[1]);
       }
     }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { extractFont } from './vantIconFont';
 
 const font = Buffer.from('wOF2 font bytes');
-const face = (src: string) => `.van-icon{font:14px/1 vant-icon}@font-face{font-family:vant-icon;src:${src} format("woff2"),url(//cdn.example/x.woff) format("woff")}.van-icon-add:before{content:"\\e6a1"}`;
+const face = (src: string) =>
+  `.van-icon{font:14px/1 vant-icon}@font-face{font-family:vant-icon;src:${src} format("woff2"),url(//cdn.example/x.woff) format("woff")}.van-icon-add:before{content:"\\e6a1"}`;
 
 describe('icon font extraction', () => {
   it.each([

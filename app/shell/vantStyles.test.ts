@@ -7,7 +7,10 @@ describe('Vant style imports', () => {
   it.each([
     ["import { Button as VanButton, Icon } from 'vant';", ['button', 'icon']],
     ['import { PullRefresh as VanPullRefresh, TabbarItem, SwipeItem } from "vant"', ['pull-refresh', 'tabbar-item', 'swipe-item']],
-    ["import { showToast, showLoadingToast, closeToast, showConfirmDialog, showImagePreview } from 'vant';", ['toast', 'dialog', 'image-preview']],
+    [
+      "import { showToast, showLoadingToast, closeToast, showConfirmDialog, showImagePreview } from 'vant';",
+      ['toast', 'dialog', 'image-preview'],
+    ],
     ["import {\n  Cell as VanCell,\n  CellGroup as VanCellGroup,\n} from 'vant';", ['cell', 'cell-group']],
     ["import { type ToastType, showToast } from 'vant';", ['toast']],
     ["import type { ButtonProps } from 'vant';", []],

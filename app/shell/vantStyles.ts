@@ -23,7 +23,11 @@ export function styleFolders(code: string, hasStyle: (folder: string) => boolean
   const folders = new Set<string>();
   for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)) {
     for (const spec of m[1].split(',')) {
-      const name = spec.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0].trim();
+      const name = spec
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0]
+        .trim();
       if (!name || spec.trim().startsWith('type ')) continue;
       const fn = /^(show|close)([A-Z]\w*)$/.exec(name);
       const folder = fn ? FUNCTION_STYLES[fn[2]] : /^[A-Z]/.test(name) ? kebab(name) : undefined;

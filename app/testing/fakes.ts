@@ -149,7 +149,12 @@ export class FakeSocket implements SocketConnection {
   sent: string[] = [];
   /** The app closed it. */
   closed = false;
-  private handlers = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], close: [] as (() => void)[], error: [] as ((e: unknown) => void)[] };
+  private handlers = {
+    open: [] as (() => void)[],
+    message: [] as ((t: string) => void)[],
+    close: [] as (() => void)[],
+    error: [] as ((e: unknown) => void)[],
+  };
   constructor(public readonly url: string) {}
 
   send(text: string) {

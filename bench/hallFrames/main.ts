@@ -46,11 +46,12 @@ window.runHallBench = async (records, events) => {
 
   const texts = Array.from({ length: events }, (_, i) => bidFrameText(records, i));
   let loaf = 0;
-  const observer = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')
-    ? new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) loaf = Math.max(loaf, e.duration);
-      })
-    : null;
+  const observer =
+    typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')
+      ? new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) loaf = Math.max(loaf, e.duration);
+        })
+      : null;
   observer?.observe({ type: 'long-animation-frame', buffered: false });
 
   let longest = 0;

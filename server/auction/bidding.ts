@@ -70,7 +70,10 @@ export function dutchBid(db: Db, lotId: number, userId: number, price: number, n
     const bid = insertBid(db, { auction_id: lot.id, user_id: userId, price: current, markup: 0, delay_time: 0, created_at: nowSec });
     const orderId = settleLot(db, lot.id, nowSec);
     const updated = lotById(db, lot.id)!;
-    const auction = { ...lotState(db, updated, nowSec), order_goods: orderId ? { user_id: userId, order_id: orderId, user: bidRecord(db, bid).user } : undefined };
+    const auction = {
+      ...lotState(db, updated, nowSec),
+      order_goods: orderId ? { user_id: userId, order_id: orderId, user: bidRecord(db, bid).user } : undefined,
+    };
     return { lotId: lot.id, auction, record: bidRecord(db, bid) };
   })();
 }

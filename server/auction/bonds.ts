@@ -47,9 +47,13 @@ export function addFreeBond(db: Db, userId: number, lotId: number, address: unkn
     if (lot.bond > 0) throw new ApiError(400, '该拍品需缴纳保证金');
     const existing = bondOf(db, userId, lotId);
     if (existing) return existing;
-    db.prepare(
-      'INSERT INTO bonds (user_id, auction_id, price, state, address, created_at, paid_at) VALUES (?, ?, 0, 1, ?, ?, ?)',
-    ).run(userId, lotId, JSON.stringify(address ?? {}), nowSec, nowSec);
+    db.prepare('INSERT INTO bonds (user_id, auction_id, price, state, address, created_at, paid_at) VALUES (?, ?, 0, 1, ?, ?, ?)').run(
+      userId,
+      lotId,
+      JSON.stringify(address ?? {}),
+      nowSec,
+      nowSec,
+    );
     return bondOf(db, userId, lotId)!;
   })();
 }
@@ -70,7 +74,12 @@ export function createBondOrder(db: Db, userId: number, lotId: number, order: Bo
     if (existing && existing.state !== BOND_UNPAID) throw new ApiError(400, '您已报名该拍品');
     const address = JSON.stringify(order.address ?? {});
     if (existing) {
-      db.prepare('UPDATE bonds SET address = ?, order_from = ?, payment_type = ? WHERE id = ?').run(address, order.order_from, order.payment_type, existing.id);
+      db.prepare('UPDATE bonds SET address = ?, order_from = ?, payment_type = ? WHERE id = ?').run(
+        address,
+        order.order_from,
+        order.payment_type,
+        existing.id,
+      );
     } else {
       db.prepare(
         'INSERT INTO bonds (user_id, auction_id, price, state, order_from, payment_type, address, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',

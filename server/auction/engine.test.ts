@@ -56,7 +56,11 @@ describe('English bids', () => {
     register(s.db, u.id, lot);
     expect((await bid(lot, 'abc', u.token)).json.status).toBe(400);
     expect((await bid(lot, 1e11, u.token)).json).toMatchObject({ status: 400, msg: '出价金额不正确' });
-    expect((await s.call('POST', '/api/auction/english_bid', { id: lot, price: 100 })).json).toEqual({ status: 401, msg: '请先登录', data: null });
+    expect((await s.call('POST', '/api/auction/english_bid', { id: lot, price: 100 })).json).toEqual({
+      status: 401,
+      msg: '请先登录',
+      data: null,
+    });
   });
 
   it('a bid in the last delay minutes moves the end back by delay minutes and marks the record', async () => {
@@ -110,7 +114,7 @@ describe('Dutch bids', () => {
     register(s.db, b.id, lot);
     const answers = await Promise.all([bid(lot, 3800, a.token, 'dutch_bid'), bid(lot, 3800, b.token, 'dutch_bid')]);
     expect(answers.map((x) => x.json.status).sort()).toEqual([200, 400]);
-    expect(s.db.prepare("SELECT COUNT(*) FROM orders WHERE auction_id = ?").pluck().get(lot)).toBe(1);
+    expect(s.db.prepare('SELECT COUNT(*) FROM orders WHERE auction_id = ?').pluck().get(lot)).toBe(1);
   });
 
   it('refuses English bids on a Dutch lot', async () => {

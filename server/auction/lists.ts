@@ -32,7 +32,12 @@ export function lotsOfSpecial(db: Db, specialId: number, nowSec: number): LotRow
 export function lotPage(db: Db, specialId: number, stage: string, page: number, nowSec: number) {
   const lots = lotsOfSpecial(db, specialId, nowSec).filter((l) => matchesStage(stageOf(l, nowSec), stage));
   const slice = lots.slice((page - 1) * LOTS_PER_PAGE, page * LOTS_PER_PAGE);
-  return pageRecord(slice.map((l) => lotTile(db, l, nowSec)), lots.length, page, LOTS_PER_PAGE);
+  return pageRecord(
+    slice.map((l) => lotTile(db, l, nowSec)),
+    lots.length,
+    page,
+    LOTS_PER_PAGE,
+  );
 }
 
 export interface SpecialRow {
@@ -82,5 +87,10 @@ export function specialPage(db: Db, stage: string, page: number, nowSec: number)
   const all = db.prepare('SELECT * FROM specials ORDER BY start_at DESC, id').all() as SpecialRow[];
   const wanted = all.filter((s) => !stage || stage === 'all' || specialStage(db, s, nowSec) === stage);
   const slice = wanted.slice((page - 1) * SPECIALS_PER_PAGE, page * SPECIALS_PER_PAGE);
-  return pageRecord(slice.map((s) => specialRecord(db, s, nowSec)), wanted.length, page, SPECIALS_PER_PAGE);
+  return pageRecord(
+    slice.map((s) => specialRecord(db, s, nowSec)),
+    wanted.length,
+    page,
+    SPECIALS_PER_PAGE,
+  );
 }

@@ -49,9 +49,8 @@ export function lotState(db: Db, lot: LotRow, nowSec: number) {
 }
 
 function orderGoods(db: Db, lot: LotRow) {
-  const order = db
-    .prepare("SELECT id, user_id FROM orders WHERE auction_id = ? AND activity_type = 'auction'")
-    .get(lot.id) as { id: number; user_id: number } | undefined;
+  const order = db.prepare("SELECT id, user_id FROM orders WHERE auction_id = ? AND activity_type = 'auction'").get(lot.id) as
+    { id: number; user_id: number } | undefined;
   if (!order) return null;
   const user = userById(db, order.user_id);
   return { user_id: order.user_id, order_id: order.id, user: user ? publicUser(user) : null };

@@ -23,8 +23,18 @@ describe('English minimum next price', () => {
     ['fixed markup after a bid at 120', english({ winner_price: 120, winner_user_id: 1 }), [], 130],
     ['ladder: next entry above the leading bid', english({ markup_type: '7', winner_price: 150, winner_user_id: 1 }), LADDER, 200],
     ['ladder: a bid on an entry moves to the next entry', english({ markup_type: '7', winner_price: 200, winner_user_id: 1 }), LADDER, 500],
-    ['ladder: past the top, by the markup', english({ markup_type: '7', markup: 250, winner_price: 1000, winner_user_id: 1 }), LADDER, 1250],
-    ['ladder: past the top without markup, by the last step', english({ markup_type: '7', markup: 0, winner_price: 1000, winner_user_id: 1 }), LADDER, 1500],
+    [
+      'ladder: past the top, by the markup',
+      english({ markup_type: '7', markup: 250, winner_price: 1000, winner_user_id: 1 }),
+      LADDER,
+      1250,
+    ],
+    [
+      'ladder: past the top without markup, by the last step',
+      english({ markup_type: '7', markup: 0, winner_price: 1000, winner_user_id: 1 }),
+      LADDER,
+      1500,
+    ],
   ])('%s', (_name, terms, ladder, expected) => {
     expect(englishMinimum(terms, ladder)).toBe(expected);
   });

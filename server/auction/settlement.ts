@@ -13,8 +13,7 @@ function orderCode(nowSec: number): string {
 
 function createWinnerOrder(db: Db, lot: LotRow, nowSec: number): number {
   const bond = db.prepare('SELECT address FROM bonds WHERE user_id = ? AND auction_id = ?').get(lot.winner_user_id, lot.id) as
-    | { address: string }
-    | undefined;
+    { address: string } | undefined;
   const goods = db.prepare('SELECT goods_name FROM goods WHERE id = ?').get(lot.goods_id) as { goods_name: string };
   const info = db
     .prepare(
@@ -53,6 +52,9 @@ export function settleLot(db: Db, lotId: number, nowSec: number): number | null 
 
 /** Settles every lot whose end has passed (or that was withdrawn). */
 export function settleDue(db: Db, nowSec: number): void {
-  const due = db.prepare('SELECT id FROM auctions WHERE settled = 0 AND (end_at <= ? OR cancelled = 1 OR winner_user_id IS NOT NULL AND mode = 1)').pluck().all(nowSec) as number[];
+  const due = db
+    .prepare('SELECT id FROM auctions WHERE settled = 0 AND (end_at <= ? OR cancelled = 1 OR winner_user_id IS NOT NULL AND mode = 1)')
+    .pluck()
+    .all(nowSec) as number[];
   for (const id of due) settleLot(db, id, nowSec);
 }

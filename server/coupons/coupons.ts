@@ -72,7 +72,9 @@ export function claim(db: Db, userId: number, couponId: number, nowSec: number):
 /** The user's coupons: `id` is the held coupon's own id; `status` 0 valid, 1 used, 3 expired. */
 export function held(db: Db, userId: number, nowSec: number, shopIds?: number[]) {
   const rows = db
-    .prepare('SELECT c.*, uc.id AS held_id, uc.used, uc.claimed_at, uc.expires_at FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = ? ORDER BY uc.id DESC')
+    .prepare(
+      'SELECT c.*, uc.id AS held_id, uc.used, uc.claimed_at, uc.expires_at FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = ? ORDER BY uc.id DESC',
+    )
     .all(userId) as HeldRow[];
   return rows
     .filter((r) => !shopIds || r.shop_id === 0 || shopIds.includes(r.shop_id))

@@ -49,12 +49,24 @@ function connect(url: string, { answerPings = true } = {}): Promise<Peer> {
       }
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`no ${type} frame`)), timeoutMs);
-        waiters.push({ type, resolve: (f) => { clearTimeout(timer); f.__taken = true; resolve(f); } });
+        waiters.push({
+          type,
+          resolve: (f) => {
+            clearTimeout(timer);
+            f.__taken = true;
+            resolve(f);
+          },
+        });
       });
     },
   };
   peers.push(peer);
-  return new Promise((resolve) => ws.on('open', () => { ws.send('hello server'); resolve(peer); }));
+  return new Promise((resolve) =>
+    ws.on('open', () => {
+      ws.send('hello server');
+      resolve(peer);
+    }),
+  );
 }
 
 async function bound(url: string, lot: number, token?: string): Promise<Peer> {

@@ -41,7 +41,10 @@ function byDistance(rows: HotRow[], from: Position): HotRow[] {
   const far = Number.POSITIVE_INFINITY;
   const d = (r: HotRow) => (r.shop_lat == null || r.shop_lng == null ? far : distanceKm(from, { lat: r.shop_lat, lng: r.shop_lng }));
   // Array.prototype.sort is stable, so equally distant goods keep their set order.
-  return rows.map((r) => ({ r, km: d(r) })).sort((a, b) => a.km - b.km).map((x) => x.r);
+  return rows
+    .map((r) => ({ r, km: d(r) }))
+    .sort((a, b) => a.km - b.km)
+    .map((x) => x.r);
 }
 
 /** Only what a tile reads: the list is the home page's first load, so every byte counts. */

@@ -51,7 +51,11 @@ describe('compressed copies of the built files', () => {
     ['gzip', (b: Buffer) => gunzipSync(b)],
   ])('sends the copy written at build time to a browser that takes %s', async (encoding, decode) => {
     const res = await s.app.inject({ url: '/assets/big.js', headers: { 'accept-encoding': encoding } });
-    expect([res.statusCode, res.headers['content-encoding'], res.headers['content-type']]).toEqual([200, encoding, 'application/javascript; charset=utf-8']);
+    expect([res.statusCode, res.headers['content-encoding'], res.headers['content-type']]).toEqual([
+      200,
+      encoding,
+      'application/javascript; charset=utf-8',
+    ]);
     expect(decode(res.rawPayload).toString()).toBe(BIG);
   });
 

@@ -28,7 +28,12 @@ afterEach(async () => {
 });
 
 const call = async (method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) => {
-  const res = await app.inject({ method, url: `/api/${url}`, headers: token ? { authorization: `Bearer ${token}` } : {}, payload: payload as any });
+  const res = await app.inject({
+    method,
+    url: `/api/${url}`,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    payload: payload as any,
+  });
   return { code: res.statusCode, type: String(res.headers['content-type']), text: res.body, json: () => res.json() };
 };
 
@@ -40,7 +45,9 @@ describe('seller registration state', () => {
     [2, 2],
   ])('answers state %j as %j for the signed-in user only', async (stored, expected) => {
     if (stored !== undefined) {
-      app.ctx.db.prepare('INSERT INTO seller_applications (user_id, state, created_at, updated_at) VALUES (?, ?, ?, ?)').run(aliceId, stored, SEC, SEC);
+      app.ctx.db
+        .prepare('INSERT INTO seller_applications (user_id, state, created_at, updated_at) VALUES (?, ?, ?, ?)')
+        .run(aliceId, stored, SEC, SEC);
     }
     expect((await call('GET', 'shops/reg/check_reg', alice)).json()).toEqual({ status: 200, msg: 'ok', data: { state: expected } });
     expect((await call('GET', 'shops/reg/check_reg', bob)).json().data).toEqual({ state: 0 });
@@ -49,7 +56,7 @@ describe('seller registration state', () => {
 });
 
 describe('open-order counts', () => {
-  it('counts each of the user\'s orders as the order tabs hold them, and no one else\'s', async () => {
+  it("counts each of the user's orders as the order tabs hold them, and no one else's", async () => {
     app.ctx.db.prepare("INSERT INTO shops (id, shop_name) VALUES (1, 'S')").run();
     const put = app.ctx.db.prepare(
       "INSERT INTO orders (order_code, user_id, shop_id, activity_type, total, payment_state, shipment_state, state, created_at) VALUES (?, ?, 1, 'goods', 10, ?, ?, ?, ?)",
@@ -124,7 +131,9 @@ describe('articles', () => {
     const form = db.prepare('SELECT id FROM articles WHERE is_from = 1').pluck().get() as number;
     const values = { name: '王', sex: '1', interest: ['jade'], notify: true };
     expect((await call('POST', 'article/submit_form', alice, { id: form, form: values })).json()).toMatchObject({ status: 200 });
-    expect((await call('POST', 'article/submit_form', undefined, { id: String(form), form: values })).json()).toMatchObject({ status: 200 });
+    expect((await call('POST', 'article/submit_form', undefined, { id: String(form), form: values })).json()).toMatchObject({
+      status: 200,
+    });
     const rows = db.prepare('SELECT user_id, form FROM article_forms ORDER BY id').all() as { user_id: number | null; form: string }[];
     expect(rows.map((r) => [r.user_id, JSON.parse(r.form)])).toEqual([
       [aliceId, values],

@@ -59,19 +59,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('text/html; charset=utf-8').send(html);
   });
 
-  app.get('/article/get_about_list', async () =>
-    ok(db.prepare('SELECT id, title FROM articles WHERE about = 1 ORDER BY sort, id').all()),
-  );
+  app.get('/article/get_about_list', async () => ok(db.prepare('SELECT id, title FROM articles WHERE about = 1 ORDER BY sort, id').all()));
 
-  app.get<{ Querystring: { id: number } }>(
-    '/article/get_one_article',
-    { schema: { querystring: object({ id }, ['id']) } },
-    async (req) => {
-      const row = db.prepare('SELECT * FROM articles WHERE id = ?').get(req.query.id) as ArticleRow | undefined;
-      if (!row) throw new ApiError(404, '文章不存在');
-      return ok({ id: row.id, title: row.title, content: row.content, is_from: row.is_from, create_time: displayTime(row.created_at) });
-    },
-  );
+  app.get<{ Querystring: { id: number } }>('/article/get_one_article', { schema: { querystring: object({ id }, ['id']) } }, async (req) => {
+    const row = db.prepare('SELECT * FROM articles WHERE id = ?').get(req.query.id) as ArticleRow | undefined;
+    if (!row) throw new ApiError(404, '文章不存在');
+    return ok({ id: row.id, title: row.title, content: row.content, is_from: row.is_from, create_time: displayTime(row.created_at) });
+  });
 
   app.post<{ Body: { id: number; form: Record<string, unknown> } }>(
     '/article/submit_form',

@@ -25,7 +25,12 @@ describe('addresses', () => {
   it('edits an address and keeps it a string-typed record', async () => {
     const u = s.user();
     const a = (await s.call('POST', '/api/address/add_address', ADDRESS, u.token)).json.data;
-    const edited = await s.call('POST', '/api/address/edit_address', { ...ADDRESS, id: a.id, address: '王府井大街2号', mobile: 13800000000 }, u.token);
+    const edited = await s.call(
+      'POST',
+      '/api/address/edit_address',
+      { ...ADDRESS, id: a.id, address: '王府井大街2号', mobile: 13800000000 },
+      u.token,
+    );
     expect(edited.json.data).toMatchObject({ id: a.id, address: '王府井大街2号', mobile: '13800000000', is_default: 1 });
   });
 

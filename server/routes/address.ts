@@ -81,7 +81,9 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/address/get_address_list', guard, async (req) => {
-    const rows = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(signedIn(req).id) as AddressRow[];
+    const rows = db
+      .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC')
+      .all(signedIn(req).id) as AddressRow[];
     return ok(rows.map(record));
   });
 
@@ -110,7 +112,12 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       db.transaction(() => {
         const row = own(db, userId, b.id!);
         db.prepare('UPDATE addresses SET name = ?, mobile = ?, region = ?, region_id = ?, address = ? WHERE id = ?').run(
-          b.name, b.mobile, b.region, b.region_id, b.address, row.id,
+          b.name,
+          b.mobile,
+          b.region,
+          b.region_id,
+          b.address,
+          row.id,
         );
         if (truthy(b.is_default)) makeDefault(db, userId, row.id);
       })();
@@ -124,7 +131,8 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       const row = own(db, userId, req.body.id);
       db.prepare('DELETE FROM addresses WHERE id = ?').run(row.id);
       if (row.is_default) {
-        const next = db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(userId) as number | undefined;
+        const next = db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(userId) as
+          number | undefined;
         if (next) makeDefault(db, userId, next);
       }
     })();

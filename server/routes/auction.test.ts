@@ -74,13 +74,21 @@ describe('specials and their lots', () => {
     const ended = special(T0 - 200, T0 - 100);
     const empty = special(T0 - 100, T0 + 100);
     for (const id of [being, soon, ended]) addLot(s.db, { special_id: id });
-    const ids = async (stage: string) => ((await s.call('GET', `/api/special/get_special_list${stage}`)).json.data.data as any[]).map((x) => x.special_id);
+    const ids = async (stage: string) =>
+      ((await s.call('GET', `/api/special/get_special_list${stage}`)).json.data.data as any[]).map((x) => x.special_id);
     expect(await ids('')).toEqual([being]); // running by default
     expect(await ids('?stage=soon')).toEqual([soon]);
     expect(await ids('?stage=ended')).toEqual([ended]);
     expect(await ids('?stage=empty')).toEqual([empty]);
     const one = (await s.call('GET', `/api/special/get_special?id=${soon}`)).json.data;
-    expect(one).toMatchObject({ special_id: soon, stage: 'soon', time: 100, passby: 1, second: 0, auction: [{ goods: { GoodsImgs: { thumb_img: expect.any(String) } } }] });
+    expect(one).toMatchObject({
+      special_id: soon,
+      stage: 'soon',
+      time: 100,
+      passby: 1,
+      second: 0,
+      auction: [{ goods: { GoodsImgs: { thumb_img: expect.any(String) } } }],
+    });
     expect((await s.call('GET', '/api/special/get_special?id=999')).json.status).toBe(404);
   });
 
@@ -90,7 +98,11 @@ describe('specials and their lots', () => {
     const p2 = (await s.call('GET', `/api/auction/get_auction_list?stage=all&special_id=${id}&page=2`)).json.data;
     expect(p2).toMatchObject({ current_page: 2, last_page: 2 });
     expect(p2.data).toHaveLength(2);
-    expect(p2.data[0]).toMatchObject({ goods_id: expect.any(Number), GoodsImgs: { thumb_img: expect.any(String) }, auction: { auction_id: expect.any(Number), mode: 0, passby: 0, second: 0, stage: 'being' } });
+    expect(p2.data[0]).toMatchObject({
+      goods_id: expect.any(Number),
+      GoodsImgs: { thumb_img: expect.any(String) },
+      auction: { auction_id: expect.any(Number), mode: 0, passby: 0, second: 0, stage: 'being' },
+    });
   });
 });
 

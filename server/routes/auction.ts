@@ -32,9 +32,7 @@ export async function auctionRoutes(app: FastifyInstance): Promise<void> {
     ok(bidRecords(db, lotOr404(req.query.id).id)),
   );
 
-  app.get<IdQuery>('/auction/get_auction_bond', { schema: { querystring: byId } }, async (req) =>
-    ok(money(lotOr404(req.query.id).bond)),
-  );
+  app.get<IdQuery>('/auction/get_auction_bond', { schema: { querystring: byId } }, async (req) => ok(money(lotOr404(req.query.id).bond)));
 
   app.post<{ Body: { id: number } }>('/auction/update_passby', { schema: { body: byId } }, async (req) => {
     const changed = db.prepare('UPDATE auctions SET passby = passby + 1 WHERE id = ?').run(req.body.id).changes;

@@ -82,7 +82,12 @@ describe('SMS sign-in', () => {
 
   it('answers a malformed JSON body with 400, not 500', async () => {
     s = await testServer();
-    const res = await s.app.inject({ method: 'POST', url: '/api/auth/get_login_code', payload: '{"mobile":', headers: { 'content-type': 'application/json' } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/get_login_code',
+      payload: '{"mobile":',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ status: 400, msg: '请求数据格式不正确' });
   });
@@ -108,8 +113,14 @@ describe('tokens and profile', () => {
     ['a made-up token', 'abc'],
   ])('with %s: verify says the sign-in is gone and the profile needs sign-in', async (_n, token) => {
     s = await testServer();
-    expect(await s.call('GET', '/api/auth/verify', undefined, token)).toMatchObject({ http: 401, json: { status: 401, msg: '登录已失效' } });
-    expect(await s.call('GET', '/api/users/info', undefined, token)).toMatchObject({ http: 401, json: { status: 401, msg: '请先登录', data: null } });
+    expect(await s.call('GET', '/api/auth/verify', undefined, token)).toMatchObject({
+      http: 401,
+      json: { status: 401, msg: '登录已失效' },
+    });
+    expect(await s.call('GET', '/api/users/info', undefined, token)).toMatchObject({
+      http: 401,
+      json: { status: 401, msg: '请先登录', data: null },
+    });
   });
 
   it('signs in with the platform account record and answers the token at the top level', async () => {

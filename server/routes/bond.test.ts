@@ -48,7 +48,13 @@ describe('bond order and sandbox payment', () => {
     expect((await createBond(lot, u.token)).json.data).toBe(created.json.data); // a repeat makes no second order
     expect(await queryBond(lot, u.token)).toBeNull(); // unpaid is not registered
     const record = (await prePay(created.json.data, u.token)).json;
-    expect(record).toMatchObject({ appid: 'sandbox', partnerid: 'orvanta', package: 'Sign=WXPay', prepayid: expect.any(String), sign: expect.any(String) });
+    expect(record).toMatchObject({
+      appid: 'sandbox',
+      partnerid: 'orvanta',
+      package: 'Sign=WXPay',
+      prepayid: expect.any(String),
+      sign: expect.any(String),
+    });
     expect(record.status).toBeUndefined(); // the bare record, no envelope
     expect((await confirm(JSON.stringify(record))).json).toEqual({ status: 200, msg: '支付成功', data: null });
     expect(await queryBond(lot, u.token)).toMatchObject({ state: 1 });
@@ -114,7 +120,9 @@ describe("the user's auctions by tab", () => {
     await s.call('POST', '/api/auction/english_bid', { id: lost, price: 100 }, rival.token);
     s.clock.now = T0 + 400; // won and lost have ended (their late bids moved the end by 5 minutes)
     const tab = async (state: number) =>
-      ((await s.call('GET', `/api/bond/query_all_bond?state=${state}`, undefined, u.token)).json.data.data as any[]).map((e) => e.auction_id).sort();
+      ((await s.call('GET', `/api/bond/query_all_bond?state=${state}`, undefined, u.token)).json.data.data as any[])
+        .map((e) => e.auction_id)
+        .sort();
     expect(await tab(0)).toEqual([running, soon, unpaid, won, lost].sort());
     expect(await tab(1)).toEqual([unpaid]);
     expect(await tab(2)).toEqual([soon]);
@@ -123,6 +131,12 @@ describe("the user's auctions by tab", () => {
     expect(await tab(5)).toEqual([won]);
     const page = (await s.call('GET', '/api/bond/query_all_bond?state=1', undefined, u.token)).json.data;
     expect(page).toMatchObject({ current_page: 1, last_page: 1 });
-    expect(page.data[0]).toMatchObject({ bond_id: expect.any(Number), price: '300.00', state: 0, auction: { stage: 'being' }, goods: { goods_name: '测试拍品' } });
+    expect(page.data[0]).toMatchObject({
+      bond_id: expect.any(Number),
+      price: '300.00',
+      state: 0,
+      auction: { stage: 'being' },
+      goods: { goods_name: '测试拍品' },
+    });
   });
 });

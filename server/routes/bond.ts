@@ -42,7 +42,13 @@ export async function bondRoutes(app: FastifyInstance): Promise<void> {
       onRequest: userOnly,
       schema: {
         body: object(
-          { auction_id: id, order_from: { type: 'integer', default: 0 }, payment_type: { type: 'string', default: 'wx' }, price: { type: ['number', 'string'] }, address: anyAddress },
+          {
+            auction_id: id,
+            order_from: { type: 'integer', default: 0 },
+            payment_type: { type: 'string', default: 'wx' },
+            price: { type: ['number', 'string'] },
+            address: anyAddress,
+          },
           ['auction_id'],
         ),
       },

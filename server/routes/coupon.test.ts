@@ -4,7 +4,9 @@ import { T0, testServer, type TestServer } from '../testing/fixtures';
 let s: TestServer;
 beforeEach(async () => {
   s = await testServer();
-  const add = s.db.prepare('INSERT INTO coupons (id, shop_id, name, full, reduce, start_at, end_at, day, goods_ids) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const add = s.db.prepare(
+    'INSERT INTO coupons (id, shop_id, name, full, reduce, start_at, end_at, day, goods_ids) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   add.run(1, 0, '无门槛', 0, 5, T0 - 100, T0 + 86400, null, null);
   add.run(2, 7, '店铺券', 99.5, 9.9, T0 - 100, T0 + 30 * 86400, 7, '[3]');
   add.run(3, 7, '已过期', 10, 1, T0 - 9000, T0 - 100, null, null);
@@ -25,8 +27,14 @@ describe('coupons', () => {
   it('claims once per user and lists the held coupons by state', async () => {
     const u = s.user();
     expect((await s.call('GET', '/api/coupon/add_coupon?id=2', undefined, u.token)).json).toMatchObject({ status: 200, msg: '领取成功' });
-    expect((await s.call('GET', '/api/coupon/add_coupon?id=2', undefined, u.token)).json).toMatchObject({ status: 400, msg: '您已领取过该优惠券' });
-    expect((await s.call('GET', '/api/coupon/add_coupon?id=3', undefined, u.token)).json).toMatchObject({ status: 400, msg: '优惠券已过期' });
+    expect((await s.call('GET', '/api/coupon/add_coupon?id=2', undefined, u.token)).json).toMatchObject({
+      status: 400,
+      msg: '您已领取过该优惠券',
+    });
+    expect((await s.call('GET', '/api/coupon/add_coupon?id=3', undefined, u.token)).json).toMatchObject({
+      status: 400,
+      msg: '优惠券已过期',
+    });
     expect((await s.call('GET', '/api/coupon/add_coupon?id=99', undefined, u.token)).json.status).toBe(404);
     expect((await s.call('GET', '/api/coupon/get_coupon?sid=7', undefined, u.token)).json.data[0].uesr_status).toBe(0);
     const mine = (await s.call('GET', '/api/coupon/user/get_coupon', undefined, u.token)).json.data;
@@ -41,7 +49,8 @@ describe('coupons', () => {
     const u = s.user();
     await s.call('GET', '/api/coupon/add_coupon?id=1', undefined, u.token);
     await s.call('GET', '/api/coupon/add_coupon?id=2', undefined, u.token);
-    const pick = async (sids: string) => (await s.call('GET', `/api/coupon/selectUserCoupon?sids=${sids}`, undefined, u.token)).json.data.map((c: any) => c.coupon_id).sort();
+    const pick = async (sids: string) =>
+      (await s.call('GET', `/api/coupon/selectUserCoupon?sids=${sids}`, undefined, u.token)).json.data.map((c: any) => c.coupon_id).sort();
     expect(await pick('7')).toEqual([1, 2]);
     expect(await pick('8,9')).toEqual([1]);
   });

@@ -16,7 +16,10 @@ export async function bindRoutes(app: FastifyInstance): Promise<void> {
     '/index/bind',
     {
       schema: {
-        body: object({ client_id: { type: 'string', minLength: 1 }, id, tourist: { type: 'integer', enum: [0, 1], default: 0 } }, ['client_id', 'id']),
+        body: object({ client_id: { type: 'string', minLength: 1 }, id, tourist: { type: 'integer', enum: [0, 1], default: 0 } }, [
+          'client_id',
+          'id',
+        ]),
       },
     },
     async (req) => {

@@ -20,7 +20,9 @@ afterEach(async () => {
 /** Shops in Shanghai, Beijing and one without a place; 23 hot goods, goods 2 up for auction. */
 function fixture() {
   const { db } = app.ctx;
-  db.prepare("INSERT INTO shops (id, shop_name, lat, lng) VALUES (1, '沪上', 31.23, 121.47), (2, '京城', 39.9, 116.4), (3, '云端', NULL, NULL)").run();
+  db.prepare(
+    "INSERT INTO shops (id, shop_name, lat, lng) VALUES (1, '沪上', 31.23, 121.47), (2, '京城', 39.9, 116.4), (3, '云端', NULL, NULL)",
+  ).run();
   const goods = db.prepare("INSERT INTO goods (id, shop_id, goods_name, price, stock, thumb_img) VALUES (?, ?, ?, ?, 3, '/p.png')");
   const hot = db.prepare('INSERT INTO hot_goods (goods_id, sort) VALUES (?, ?)');
   for (let i = 1; i <= 23; i++) {
@@ -46,7 +48,9 @@ describe('hot words, banners and categories', () => {
   it('banners of the asked position only', async () => {
     await server();
     app.ctx.db
-      .prepare("INSERT INTO banners (position_id, imgs, type, jump_id, sort) VALUES (1, '/b1.png', 'goods', 3, 1), (2, '/x.png', 'goods', 4, 1), (1, '/b2.png', 'auction', 7, 2)")
+      .prepare(
+        "INSERT INTO banners (position_id, imgs, type, jump_id, sort) VALUES (1, '/b1.png', 'goods', 3, 1), (2, '/x.png', 'goods', 4, 1), (1, '/b2.png', 'auction', 7, 2)",
+      )
       .run();
     const res = await get('/api/banner/get_banner?id=1');
     expect(res.data.map((b: { imgs: string; type: string; jump_id: number }) => [b.imgs, b.type, b.jump_id])).toEqual([
@@ -58,7 +62,9 @@ describe('hot words, banners and categories', () => {
 
   it('category tiles in pages of ten', async () => {
     await server();
-    const tile = app.ctx.db.prepare("INSERT INTO home_categories (pid, category_id, category_name, imgs, sort) VALUES (1, ?, ?, '/c.png', ?)");
+    const tile = app.ctx.db.prepare(
+      "INSERT INTO home_categories (pid, category_id, category_name, imgs, sort) VALUES (1, ?, ?, '/c.png', ?)",
+    );
     for (let i = 1; i <= 13; i++) tile.run(i, `c${i}`, i);
     const res = await get('/api/category/get_bardian_category');
     expect(res.data.map((p: unknown[]) => p.length)).toEqual([10, 3]);
@@ -107,7 +113,8 @@ describe('hot goods', () => {
 });
 
 describe('update check', () => {
-  const check = (body: unknown) => app.inject({ method: 'POST', url: '/api/pluginApi/checkUpdate', payload: body as object }).then((r) => r.json());
+  const check = (body: unknown) =>
+    app.inject({ method: 'POST', url: '/api/pluginApi/checkUpdate', payload: body as object }).then((r) => r.json());
   const offer = (payload: object) => app.inject({ method: 'POST', url: '/api/_demo/app_update', payload, remoteAddress: '127.0.0.1' });
 
   it('offers nothing while the configured version is the app version', async () => {

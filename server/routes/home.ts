@@ -38,8 +38,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { id: number } }>(
     '/banner/get_banner',
     { schema: { querystring: object({ id: { type: 'integer', minimum: 1, default: 1 } }) } },
-    async (req) =>
-      ok(db.prepare('SELECT id, imgs, type, jump_id FROM banners WHERE position_id = ? ORDER BY sort, id').all(req.query.id)),
+    async (req) => ok(db.prepare('SELECT id, imgs, type, jump_id FROM banners WHERE position_id = ? ORDER BY sort, id').all(req.query.id)),
   );
 
   app.get('/category/get_bardian_category', async () => {

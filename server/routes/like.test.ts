@@ -27,16 +27,23 @@ describe('favourites', () => {
     const page = (await s.call('GET', '/api/favorite/query_all_favorite', undefined, u.token)).json.data;
     expect(page).toMatchObject({ current_page: 1, last_page: 1 });
     const lotEntry = page.data.find((e: any) => e.type === 'auction');
-    expect(lotEntry).toMatchObject({ auction_id: lot, auction: { stage: 'being', stage_ch: '正在进行', status: 0 }, goods: { goods_name: '测试拍品' } });
+    expect(lotEntry).toMatchObject({
+      auction_id: lot,
+      auction: { stage: 'being', stage_ch: '正在进行', status: 0 },
+      goods: { goods_name: '测试拍品' },
+    });
     expect(page.data.find((e: any) => e.type === 'goods')).toMatchObject({ auction_id: '', goods_id: goodsId });
     expect((await s.call('PUT', '/api//favorite/delete_favorite', { auction_id: lot, type: 'auction' }, u.token)).json.status).toBe(200);
-    expect((await s.call('PUT', '/api/favorite/delete_favorite', { auction_id: lot, type: 'auction' }, u.token)).json).toMatchObject({ status: 404 });
+    expect((await s.call('PUT', '/api/favorite/delete_favorite', { auction_id: lot, type: 'auction' }, u.token)).json).toMatchObject({
+      status: 404,
+    });
     expect((await s.call('GET', '/api/favorite/count_favorite', undefined, u.token)).json.data).toBe(2);
   });
 
   it('pages ten at a time', async () => {
     const u = s.user();
-    for (let i = 0; i < 12; i++) await s.call('POST', '/api/favorite/add_favorite', { goods_id: addShopAndGoods(s.db).goodsId, type: 'goods' }, u.token);
+    for (let i = 0; i < 12; i++)
+      await s.call('POST', '/api/favorite/add_favorite', { goods_id: addShopAndGoods(s.db).goodsId, type: 'goods' }, u.token);
     const p1 = (await s.call('GET', '/api/favorite/query_all_favorite?page=1', undefined, u.token)).json.data;
     const p2 = (await s.call('GET', '/api/favorite/query_all_favorite?page=2', undefined, u.token)).json.data;
     expect([p1.data.length, p1.last_page, p2.data.length, p2.current_page]).toEqual([10, 2, 2, 2]);
@@ -82,6 +89,9 @@ describe('reminders and footmarks', () => {
   });
 
   it('needs a signed-in user', async () => {
-    expect(await s.call('POST', '/api/footmark/add_footmark', { goods_id: 1, type: 'goods' })).toMatchObject({ http: 401, json: { status: 401, msg: '请先登录' } });
+    expect(await s.call('POST', '/api/footmark/add_footmark', { goods_id: 1, type: 'goods' })).toMatchObject({
+      http: 401,
+      json: { status: 401, msg: '请先登录' },
+    });
   });
 });

@@ -19,9 +19,17 @@ export async function likeRoutes(app: FastifyInstance): Promise<void> {
   const guarded = { onRequest: userOnly, schema: { body: targetBody } };
 
   function listOf(sql: string, countSql: string, params: unknown[], pageNo: number) {
-    const total = db.prepare(countSql).pluck().get(...params) as number;
+    const total = db
+      .prepare(countSql)
+      .pluck()
+      .get(...params) as number;
     const rows = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, ENTRIES_PER_PAGE, (pageNo - 1) * ENTRIES_PER_PAGE) as EntryRow[];
-    return pageRecord(rows.map((r) => entryRecord(db, r, now())), total, pageNo, ENTRIES_PER_PAGE);
+    return pageRecord(
+      rows.map((r) => entryRecord(db, r, now())),
+      total,
+      pageNo,
+      ENTRIES_PER_PAGE,
+    );
   }
   const typeFilter = (type?: string) => (type ? ' AND type = ?' : '');
   const typeParam = (type?: string) => (type ? [type] : []);
@@ -30,13 +38,19 @@ export async function likeRoutes(app: FastifyInstance): Promise<void> {
   app.post<Body>('/favorite/add_favorite', guarded, async (req) => {
     const t = targetOf(db, req.body, ['auction', 'goods', 'shop']);
     db.prepare('INSERT OR IGNORE INTO favorites (user_id, type, target_id, goods_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      signedIn(req).id, t.type, t.id, t.goodsId, now(),
+      signedIn(req).id,
+      t.type,
+      t.id,
+      t.goodsId,
+      now(),
     );
     return ok(null, '收藏成功');
   });
   app.put<Body>('/favorite/delete_favorite', guarded, async (req) => {
     const t = targetOf(db, req.body, ['auction', 'goods', 'shop'], false);
-    const gone = db.prepare('DELETE FROM favorites WHERE user_id = ? AND type = ? AND target_id = ?').run(signedIn(req).id, t.type, t.id).changes;
+    const gone = db
+      .prepare('DELETE FROM favorites WHERE user_id = ? AND type = ? AND target_id = ?')
+      .run(signedIn(req).id, t.type, t.id).changes;
     if (!gone) throw new ApiError(404, '收藏不存在');
     return ok(null, '取消成功');
   });
@@ -48,7 +62,14 @@ export async function likeRoutes(app: FastifyInstance): Promise<void> {
   app.get<ListQuery>('/favorite/query_all_favorite', { onRequest: userOnly, schema: { querystring: listQuery } }, async (req) => {
     const params = [signedIn(req).id, ...typeParam(req.query.type)];
     const where = `FROM favorites WHERE user_id = ?${typeFilter(req.query.type)}`;
-    return ok(listOf(`SELECT id, type, target_id, goods_id, created_at AS at ${where} ORDER BY id DESC`, `SELECT COUNT(*) ${where}`, params, pageOf(req.query.page)));
+    return ok(
+      listOf(
+        `SELECT id, type, target_id, goods_id, created_at AS at ${where} ORDER BY id DESC`,
+        `SELECT COUNT(*) ${where}`,
+        params,
+        pageOf(req.query.page),
+      ),
+    );
   });
   app.get('/favorite/count_favorite', { onRequest: userOnly }, async (req) =>
     ok(db.prepare('SELECT COUNT(*) FROM favorites WHERE user_id = ?').pluck().get(signedIn(req).id)),
@@ -87,14 +108,23 @@ export async function likeRoutes(app: FastifyInstance): Promise<void> {
   });
   app.put<Body>('/footmark/delete_footmark', guarded, async (req) => {
     const t = targetOf(db, req.body, ['auction', 'goods'], false);
-    const gone = db.prepare('DELETE FROM footmarks WHERE user_id = ? AND type = ? AND target_id = ?').run(signedIn(req).id, t.type, t.id).changes;
+    const gone = db
+      .prepare('DELETE FROM footmarks WHERE user_id = ? AND type = ? AND target_id = ?')
+      .run(signedIn(req).id, t.type, t.id).changes;
     if (!gone) throw new ApiError(404, '足迹不存在');
     return ok(null, '删除成功');
   });
   app.get<ListQuery>('/footmark/query_all_footmark', { onRequest: userOnly, schema: { querystring: listQuery } }, async (req) => {
     const params = [signedIn(req).id, ...typeParam(req.query.type)];
     const where = `FROM footmarks WHERE user_id = ?${typeFilter(req.query.type)}`;
-    return ok(listOf(`SELECT id, type, target_id, goods_id, updated_at AS at ${where} ORDER BY updated_at DESC, id DESC`, `SELECT COUNT(*) ${where}`, params, pageOf(req.query.page)));
+    return ok(
+      listOf(
+        `SELECT id, type, target_id, goods_id, updated_at AS at ${where} ORDER BY updated_at DESC, id DESC`,
+        `SELECT COUNT(*) ${where}`,
+        params,
+        pageOf(req.query.page),
+      ),
+    );
   });
   app.get('/footmark/count_footmark', { onRequest: userOnly }, async (req) =>
     ok(db.prepare('SELECT COUNT(*) FROM footmarks WHERE user_id = ?').pluck().get(signedIn(req).id)),

@@ -6,7 +6,14 @@ import { object } from '../http/schemas';
 export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { provider: string; payload: string } }>(
     '/sandbox/pay/confirm',
-    { schema: { body: object({ provider: { type: 'string', enum: ['wxpay', 'alipay'] }, payload: { type: 'string', minLength: 1 } }, ['provider', 'payload']) } },
+    {
+      schema: {
+        body: object({ provider: { type: 'string', enum: ['wxpay', 'alipay'] }, payload: { type: 'string', minLength: 1 } }, [
+          'provider',
+          'payload',
+        ]),
+      },
+    },
     async (req) => {
       app.ctx.payments.confirm(req.body.provider, req.body.payload);
       return ok(null, '支付成功');

@@ -35,7 +35,10 @@ describe("user A and user B's rows", () => {
     }
     expect((await s.call('GET', '/api/address/get_address_list', undefined, a.token)).json.data).toEqual([]);
     expect((await s.call('GET', '/api/address/get_default_address', undefined, a.token)).json.data).toBeNull();
-    expect((await s.call('GET', '/api/address/get_default_address', undefined, b.token)).json.data).toMatchObject({ id: mine.id, name: '张三' });
+    expect((await s.call('GET', '/api/address/get_default_address', undefined, b.token)).json.data).toMatchObject({
+      id: mine.id,
+      name: '张三',
+    });
   });
 
   it("A cannot see or remove B's favourite", async () => {
@@ -49,7 +52,9 @@ describe("user A and user B's rows", () => {
   });
 
   it("A does not see B's coupons and B's claim does not use up A's", async () => {
-    s.db.prepare('INSERT INTO coupons (id, shop_id, name, full, reduce, start_at, end_at) VALUES (1, 0, ?, 0, 5, ?, ?)').run('券', T0 - 10, T0 + 86400);
+    s.db
+      .prepare('INSERT INTO coupons (id, shop_id, name, full, reduce, start_at, end_at) VALUES (1, 0, ?, 0, 5, ?, ?)')
+      .run('券', T0 - 10, T0 + 86400);
     await s.call('GET', '/api/coupon/add_coupon?id=1', undefined, b.token);
     expect((await s.call('GET', '/api/coupon/user/get_coupon', undefined, a.token)).json.data).toEqual([]);
     expect((await s.call('GET', '/api/coupon/selectUserCoupon?sids=1', undefined, a.token)).json.data).toEqual([]);

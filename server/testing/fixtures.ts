@@ -27,7 +27,15 @@ let mobileSeq = 0;
 export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
   const clock = { now: T0 };
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
-  const app = await buildApp({ dbPath: ':memory:', dataDir, demo: true, seed: false, clock: () => clock.now * 1000, distDir: join(dataDir, 'no-dist'), ...opts });
+  const app = await buildApp({
+    dbPath: ':memory:',
+    dataDir,
+    demo: true,
+    seed: false,
+    clock: () => clock.now * 1000,
+    distDir: join(dataDir, 'no-dist'),
+    ...opts,
+  });
   const db = app.ctx.db;
   return {
     app,
@@ -77,7 +85,11 @@ export interface LotFixture {
 export function addShopAndGoods(db: Db): { shopId: number; goodsId: number } {
   const shopId = Number(db.prepare("INSERT INTO shops (shop_name) VALUES ('测试店铺')").run().lastInsertRowid);
   const goodsId = Number(
-    db.prepare("INSERT INTO goods (shop_id, goods_name, price, thumb_img, tag_ids) VALUES (?, '测试拍品', 100, '/uploads/seed/goods-1.svg', '[1]')").run(shopId).lastInsertRowid,
+    db
+      .prepare(
+        "INSERT INTO goods (shop_id, goods_name, price, thumb_img, tag_ids) VALUES (?, '测试拍品', 100, '/uploads/seed/goods-1.svg', '[1]')",
+      )
+      .run(shopId).lastInsertRowid,
   );
   return { shopId, goodsId };
 }
@@ -124,4 +136,11 @@ export function register(db: Db, userId: number, lotId: number, price = 0): void
   );
 }
 
-export const ADDRESS = { name: '张三', mobile: '13912345678', region: '北京市 北京市 东城区', region_id: '110000,110100,110101', address: '东华门大街1号', is_default: 1 };
+export const ADDRESS = {
+  name: '张三',
+  mobile: '13912345678',
+  region: '北京市 北京市 东城区',
+  region_id: '110000,110100,110101',
+  address: '东华门大街1号',
+  is_default: 1,
+};

@@ -35,8 +35,7 @@ export type SendResult = { ok: true; code: string } | { ok: false; msg: string }
 export function sendCode(db: Db, mobile: string, nowSec: number): SendResult {
   return db.transaction((): SendResult => {
     const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-      | { created_at: number }
-      | undefined;
+      { created_at: number } | undefined;
     if (last && nowSec - last.created_at < RESEND_INTERVAL_S) return { ok: false, msg: '验证码发送过于频繁，请稍后再试' };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(

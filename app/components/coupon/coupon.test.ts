@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  EXPIRED_STAMP,
-  USED_STAMP,
-  claimThreshold,
-  claimValidUntil,
-  claimWindow,
-  claimable,
-  couponCard,
-  summaryTags,
-} from './coupon';
+import { EXPIRED_STAMP, USED_STAMP, claimThreshold, claimValidUntil, claimWindow, claimable, couponCard, summaryTags } from './coupon';
 
 describe('coupon texts', () => {
   it('reads a coupon without threshold the same way in all three places', () => {

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing';
-import {
-  ENDED_STAMP,
-  PLACEHOLDER_IMG,
-  UNSOLD_STAMP,
-  detail,
-  tileOf,
-  type GoodsListProps,
-  type GoodsRecord,
-} from './goodsList';
+import { ENDED_STAMP, PLACEHOLDER_IMG, UNSOLD_STAMP, detail, tileOf, type GoodsListProps, type GoodsRecord } from './goodsList';
 
 const grid: GoodsListProps = { master: 'index', isList: false, is_vip: 0, is_fx: false };
 const list: GoodsListProps = { master: 'list', isList: true, is_vip: 0, is_fx: false };
@@ -23,7 +15,12 @@ const goods = (over: Partial<GoodsRecord> = {}): GoodsRecord => ({
 
 describe('tap rule', () => {
   it.each([
-    ['a lot and a bidding record: the lot wins', { auction: { auction_id: 7 }, bidding: { bidding_id: 3 } }, 'pages/goods/auctionDetail', '7'],
+    [
+      'a lot and a bidding record: the lot wins',
+      { auction: { auction_id: 7 }, bidding: { bidding_id: 3 } },
+      'pages/goods/auctionDetail',
+      '7',
+    ],
     ['an empty auction list counts as absent', { auction: [], bidding: { bidding_id: 3 } }, 'pages/goods/biddingDetail', '3'],
     ['plain goods', { auction: [], bidding: [] }, 'pages/goods/goodsDetail', '11'],
     ['no lot fields at all', {}, 'pages/goods/goodsDetail', '11'],
@@ -76,7 +73,12 @@ describe('promotion tags', () => {
         { title: '拼团', amount: 0.1 },
       ],
     ],
-    ['distribution shows only the commission', { discount: { reduce_price: 5 }, fx_goods: { price: '3.5' } }, { ...grid, is_fx: true }, [{ title: '佣金', amount: 3.5 }]],
+    [
+      'distribution shows only the commission',
+      { discount: { reduce_price: 5 }, fx_goods: { price: '3.5' } },
+      { ...grid, is_fx: true },
+      [{ title: '佣金', amount: 3.5 }],
+    ],
     ['"cate" hides every tag', { discount: { reduce_price: 5 }, pt: { price: 2 } }, { ...grid, master: 'cate' }, []],
   ])('%s', (_name, over, props, tags) => {
     expect(tileOf(goods(over as Partial<GoodsRecord>), props as GoodsListProps).tags).toEqual(tags);

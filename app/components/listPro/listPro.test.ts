@@ -8,7 +8,16 @@ const lotEntry = (auction: Record<string, unknown> = {}, over: Partial<ListEntry
   auction_id: 5,
   goods_id: 9,
   goods,
-  auction: { stage: 'being', stage_ch: '进行中', start_time_show: '01-02 10:00', end_time_show: '01-02 12:00', mode: '0', status: 0, winner_price: '120.00', ...auction },
+  auction: {
+    stage: 'being',
+    stage_ch: '进行中',
+    start_time_show: '01-02 10:00',
+    end_time_show: '01-02 12:00',
+    mode: '0',
+    status: 0,
+    winner_price: '120.00',
+    ...auction,
+  },
   ...over,
 });
 const goodsEntry: ListEntry = { auction_id: '', goods_id: 9, goods };

@@ -119,7 +119,9 @@ export function entryView(master: ListMaster, entry: ListEntry): EntryView {
 export function openEntry(ctx: Pick<PageContext, 'nav'>, entry: ListEntry, action: Exclude<EntryAction, 'remove'>): void {
   const enc = (v: unknown) => encodeURIComponent(String(v ?? ''));
   if (isLotEntry(entry)) {
-    ctx.nav.navigateTo(action === 'bond' ? `/pages/goods/bond?id=${enc(entry.auction_id)}` : `/pages/goods/auctionDetail?id=${enc(entry.auction_id)}`);
+    ctx.nav.navigateTo(
+      action === 'bond' ? `/pages/goods/bond?id=${enc(entry.auction_id)}` : `/pages/goods/auctionDetail?id=${enc(entry.auction_id)}`,
+    );
     return;
   }
   const goodsId = isRecord(entry.goods) && isFilled(entry.goods.goods_id) ? entry.goods.goods_id : entry.goods_id;

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing';
 import { recordView } from './record';
 
-const item = { markup: 10, price: 120, create_time: '10:01', user: { nickname: '张三', monicker: '张*', headpic: '/h.png', maskpic: 'mask/1.png' } };
+const item = {
+  markup: 10,
+  price: 120,
+  create_time: '10:01',
+  user: { nickname: '张三', monicker: '张*', headpic: '/h.png', maskpic: 'mask/1.png' },
+};
 
 describe('bid record row', () => {
   it.each([

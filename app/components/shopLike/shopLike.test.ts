@@ -4,8 +4,14 @@ import { openProduct, productUrl, productView, shopView, type ShopProduct } from
 
 describe('shop row', () => {
   it.each([
-    [{ imgs: { url: '/s.png' }, shop_name: 'A', shop_description: 'desc' }, { picture: '/s.png', name: 'A', description: 'desc' }],
-    [{ imgs: null, shop_name: 'B', shop_description: null }, { picture: '', name: 'B', description: '' }],
+    [
+      { imgs: { url: '/s.png' }, shop_name: 'A', shop_description: 'desc' },
+      { picture: '/s.png', name: 'A', description: 'desc' },
+    ],
+    [
+      { imgs: null, shop_name: 'B', shop_description: null },
+      { picture: '', name: 'B', description: '' },
+    ],
     [undefined, { picture: '', name: '', description: '' }],
   ])('%j', (info, view) => {
     expect(shopView(info)).toEqual(view);

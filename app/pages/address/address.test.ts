@@ -4,8 +4,24 @@ import Address from './address';
 import AddressManage, { MANAGE_TEXTS } from './addressManage';
 import SelectCity from './selectCity';
 
-const HOME = { id: 5, name: '张三', mobile: '13800000000', region: '广东省 深圳市 南山区', region_id: '440305', address: '科技园1号', is_default: 1 };
-const WORK = { id: '6', name: '李四', mobile: '13900000000', region: '北京市 北京市 朝阳区', region_id: '110105', address: '建国路2号', is_default: 0 };
+const HOME = {
+  id: 5,
+  name: '张三',
+  mobile: '13800000000',
+  region: '广东省 深圳市 南山区',
+  region_id: '440305',
+  address: '科技园1号',
+  is_default: 1,
+};
+const WORK = {
+  id: '6',
+  name: '李四',
+  mobile: '13900000000',
+  region: '北京市 北京市 朝阳区',
+  region_id: '110105',
+  address: '建国路2号',
+  is_default: 0,
+};
 const AREA = [
   { text: '广东省', value: '440000' },
   { text: '深圳市', value: '440300' },
@@ -146,13 +162,17 @@ describe('address edit page', () => {
     expect(t.server.requestsTo('address/add_address')).toHaveLength(0);
   });
 
-  it('says so when the address to edit is not the user\'s', async () => {
+  it("says so when the address to edit is not the user's", async () => {
     await t.open(AddressManage, { id: '99' }, 'pages/address/addressManage');
     expect(t.ui.toastTexts).toEqual([MANAGE_TEXTS.missing]);
   });
 
   it.each([
-    ['a refusal', () => t.server.on('POST address/add_address', { status: 400, msg: '参数不正确：mobile', data: null }), '参数不正确：mobile'],
+    [
+      'a refusal',
+      () => t.server.on('POST address/add_address', { status: 400, msg: '参数不正确：mobile', data: null }),
+      '参数不正确：mobile',
+    ],
     ['no answer', () => t.server.fail('address/add_address'), '网络异常，请稍后再试'],
   ])('after %s keeps the form for another try', async (_n, arrange, text) => {
     arrange();

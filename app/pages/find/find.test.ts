@@ -12,8 +12,18 @@ const titles = (vm: Find) => vm.auctionRows.map((r) => r.title);
 
 describe('find rows by switch', () => {
   it.each([
-    ['everything on (texts)', { zhibo: '1', auction: '1', zhuanchang: '1', jianlou: '1', mianbao: '1' }, true, ['直播', '拍卖专场', '0元捡漏', '免保证金']],
-    ['everything on (numbers)', { zhibo: 1, auction: 1, zhuanchang: 1, jianlou: 1, mianbao: 1 }, true, ['直播', '拍卖专场', '0元捡漏', '免保证金']],
+    [
+      'everything on (texts)',
+      { zhibo: '1', auction: '1', zhuanchang: '1', jianlou: '1', mianbao: '1' },
+      true,
+      ['直播', '拍卖专场', '0元捡漏', '免保证金'],
+    ],
+    [
+      'everything on (numbers)',
+      { zhibo: 1, auction: 1, zhuanchang: 1, jianlou: 1, mianbao: 1 },
+      true,
+      ['直播', '拍卖专场', '0元捡漏', '免保证金'],
+    ],
     ['auction and live off', { zhibo: 0, auction: 0, zhuanchang: '1', jianlou: '1', mianbao: '1' }, false, []],
     ['auction on, no sub-switch equal to 1', { zhibo: '0', auction: '1', zhuanchang: '0', jianlou: 2, mianbao: '' }, true, []],
     ['live alone', { zhibo: '1', auction: '0', zhuanchang: '1' }, true, ['直播']],

@@ -47,7 +47,10 @@ function serve(t: TestApp, over: Record<string, unknown> = {}) {
   t.server.on('GET auction/get_auction', { status: 200, data: lot(over) });
   t.server.on('GET auction/get_auction_record', { status: 200, data: [{ price: '120.00', user_id: 2 }] });
   t.server.on('POST footmark/add_footmark', { status: 200 });
-  t.server.on('GET product/get_evaluate', { status: 200, data: [{ nickname: '买家', content: '好', headpic: '/h.png' }, { nickname: '二' }] });
+  t.server.on('GET product/get_evaluate', {
+    status: 200,
+    data: [{ nickname: '买家', content: '好', headpic: '/h.png' }, { nickname: '二' }],
+  });
   t.server.on('GET shops/store', { status: 200, data: { id: 7, shop_name: '古玩店', imgs: { url: '/s.png' } } });
   t.server.on('GET users/get_shop_coupon', { status: 200, data: [{ id: 'shop' }] });
   t.server.on('GET coupon/get_coupon', { status: 200, data: [{ id: 'site' }] });
@@ -60,7 +63,11 @@ function serve(t: TestApp, over: Record<string, unknown> = {}) {
   t.server.on('GET auth/verify', { status: 200 });
 }
 
-async function open(over: Record<string, unknown> = {}, query: Record<string, string> = { id: '5' }, storage: Record<string, unknown> = { token: 'T' }) {
+async function open(
+  over: Record<string, unknown> = {},
+  query: Record<string, string> = { id: '5' },
+  storage: Record<string, unknown> = { token: 'T' },
+) {
   const t = createTestApp({ storage });
   serve(t, over);
   const vm = await t.open(AuctionDetail, query, ROUTE);
@@ -289,10 +296,16 @@ describe('lot page: what it shows', () => {
   });
 
   it.each([
-    [{ stage: 'being', winner_price: '150.00', actual: '150.00' }, { label: '当前价', price: '150.00', reserveReached: true, title: '距离拍卖结束还剩', seconds: 3000 }],
+    [
+      { stage: 'being', winner_price: '150.00', actual: '150.00' },
+      { label: '当前价', price: '150.00', reserveReached: true, title: '距离拍卖结束还剩', seconds: 3000 },
+    ],
     [{ stage: 'being', winner_price: '149.00' }, { reserveReached: false }],
     [{ stage: 'being', mode: 1, winner_price: '900', actual: '100' }, { reserveReached: false }],
-    [{ stage: 'soon', now_strtotime: 400 }, { label: '起拍价', price: '100.00', title: '距离拍卖开始还剩', seconds: 600 }],
+    [
+      { stage: 'soon', now_strtotime: 400 },
+      { label: '起拍价', price: '100.00', title: '距离拍卖开始还剩', seconds: 600 },
+    ],
     [{ stage: 'cancel' }, { label: '结束价', price: '120.00', title: '结束时间', seconds: null, text: '2024-05-03 10:00' }],
   ])('stage block for %j', async (over, block) => {
     const { vm } = await open(over);
@@ -392,12 +405,18 @@ describe('lot page: registration, favourite and reminder', () => {
     [{ status: 400, msg: '已领取过该优惠券' }, '已领取过该优惠券', 1],
   ])('claims a coupon from the panel: %j', async (answer, toast, uesr_status) => {
     const { t, vm } = await open();
-    vm.couponList = [{ id: 4, uesr_status: 1 }, { id: 5, uesr_status: 1 }];
+    vm.couponList = [
+      { id: 4, uesr_status: 1 },
+      { id: 5, uesr_status: 1 },
+    ];
     t.server.on('GET coupon/add_coupon', answer);
     await vm.lq_coupon(4);
     expect(t.server.lastTo('coupon/add_coupon')!.query).toEqual({ id: '4' });
     expect(t.ui.toastTexts).toEqual([toast]);
-    expect(vm.couponList).toEqual([{ id: 4, uesr_status }, { id: 5, uesr_status: 1 }]);
+    expect(vm.couponList).toEqual([
+      { id: 4, uesr_status },
+      { id: 5, uesr_status: 1 },
+    ]);
   });
 
   it('toggles the favourite on status 200 only', async () => {

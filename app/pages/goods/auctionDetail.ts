@@ -53,9 +53,7 @@ export function firstTag(tagIds: unknown): number | string {
 /** Picture addresses from a list of addresses, a list of {url} records or a comma-separated text. */
 export function pictureList(value: unknown): string[] {
   const list = Array.isArray(value) ? value : typeof value === 'string' && value ? value.split(',') : [];
-  return list
-    .map((p) => (typeof p === 'string' ? p : isRecord(p) && typeof p.url === 'string' ? p.url : ''))
-    .filter((p) => p !== '');
+  return list.map((p) => (typeof p === 'string' ? p : isRecord(p) && typeof p.url === 'string' ? p.url : '')).filter((p) => p !== '');
 }
 
 export default class AuctionDetail implements PageModel {
@@ -136,7 +134,10 @@ export default class AuctionDetail implements PageModel {
   onShareAppMessage(): { title: string; path: string } {
     const sfm = this.my?.data?.sfm;
     const path = `/pages/goods/auctionDetail?id=${encodeURIComponent(this.id)}`;
-    return { title: String(this.info.name ?? ''), path: isEmpty(sfm) || sfm === '' ? path : `${path}&sfm=${encodeURIComponent(String(sfm))}` };
+    return {
+      title: String(this.info.name ?? ''),
+      path: isEmpty(sfm) || sfm === '' ? path : `${path}&sfm=${encodeURIComponent(String(sfm))}`,
+    };
   }
 
   /** A scanned code: "<lot id>" or "<lot id>&<referral code>". */
@@ -486,9 +487,23 @@ export default class AuctionDetail implements PageModel {
       };
     }
     if (i.stage === 'soon') {
-      return { label: '起拍价', price: i.original, reserveReached: false, title: '距离拍卖开始还剩', seconds: left(i.start_strtotime), text: '' };
+      return {
+        label: '起拍价',
+        price: i.original,
+        reserveReached: false,
+        title: '距离拍卖开始还剩',
+        seconds: left(i.start_strtotime),
+        text: '',
+      };
     }
-    return { label: '结束价', price: i.winner_price, reserveReached: false, title: '结束时间', seconds: null, text: String(i.end_time ?? '') };
+    return {
+      label: '结束价',
+      price: i.winner_price,
+      reserveReached: false,
+      title: '结束时间',
+      seconds: null,
+      text: String(i.end_time ?? ''),
+    };
   }
 
   get winner(): { headpic: string; nickname: string } | null {
@@ -564,7 +579,11 @@ export default class AuctionDetail implements PageModel {
   }
 
   get headerStyle(): { background: string; titleOpacity: number; backOpacity: number } {
-    return { background: `rgba(152, 0, 0, ${Math.min(1, this.opcity)})`, titleOpacity: Math.min(1, this.opcity), backOpacity: this.iconOpcity };
+    return {
+      background: `rgba(152, 0, 0, ${Math.min(1, this.opcity)})`,
+      titleOpacity: Math.min(1, this.opcity),
+      backOpacity: this.iconOpcity,
+    };
   }
 
   // ----- helpers -----

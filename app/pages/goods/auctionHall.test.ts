@@ -177,18 +177,21 @@ describe('bids', () => {
   it.each([
     ['English', lot(), 'auctionBidPrice', 'auction/english_bid', '您将出价99！是否继续？'],
     ['Dutch', lot({ mode: 1, winner_price: '300' }), 'dutchBidPrice', 'auction/dutch_bid', '您将以当前价300拿下！是否继续？'],
-  ] as const)('%s: confirmed, sends the price once and toasts 2000 ms; the page waits for the event', async (_, info, op, path, content) => {
-    const vm = await openHall(info);
-    t.server.on(`POST ${path}`, { status: 200, msg: 'ok' });
-    const before = vm.price;
-    const p = vm[op]();
-    expect(t.ui.lastModal!.opts.content).toBe(content);
-    t.ui.lastModal!.answer(true);
-    await p;
-    expect(t.server.requestsTo(path).map((r) => r.body)).toEqual([{ id: '5', price: before }]);
-    expect(t.ui.lastToast).toMatchObject({ title: '出价成功！', duration: 2000, icon: 'none' });
-    expect(vm.price).toBe(before);
-  });
+  ] as const)(
+    '%s: confirmed, sends the price once and toasts 2000 ms; the page waits for the event',
+    async (_, info, op, path, content) => {
+      const vm = await openHall(info);
+      t.server.on(`POST ${path}`, { status: 200, msg: 'ok' });
+      const before = vm.price;
+      const p = vm[op]();
+      expect(t.ui.lastModal!.opts.content).toBe(content);
+      t.ui.lastModal!.answer(true);
+      await p;
+      expect(t.server.requestsTo(path).map((r) => r.body)).toEqual([{ id: '5', price: before }]);
+      expect(t.ui.lastToast).toMatchObject({ title: '出价成功！', duration: 2000, icon: 'none' });
+      expect(vm.price).toBe(before);
+    },
+  );
 
   it('cancel sends nothing; a refused bid shows the server’s text and changes nothing', async () => {
     const vm = await openHall(lot());
@@ -442,7 +445,8 @@ describe('presentation', () => {
   });
 
   it('the winner box opens the order for the winner only', async () => {
-    const sold = (user_id: unknown) => lot({ stage: 'ended_Success', order_goods: { user_id, order_id: 77, user: { nickname: 'w', monicker: 'w*', headpic: '/w.png' } } });
+    const sold = (user_id: unknown) =>
+      lot({ stage: 'ended_Success', order_goods: { user_id, order_id: 77, user: { nickname: 'w', monicker: 'w*', headpic: '/w.png' } } });
     const other = await openHall(sold(2));
     expect(other.showWinner).toBe(true);
     expect([other.winnerName, other.winnerPortrait]).toEqual(['w', '/w.png']);
@@ -458,7 +462,9 @@ describe('presentation', () => {
 
   it('a guest (no stored profile) is never the winner nor 我', async () => {
     t.storage.remove('my');
-    const vm = await openHall(lot({ stage: 'ended_Success', order_goods: { user_id: '', order_id: 77 } }), [bidRec(1, '' as unknown as number)]);
+    const vm = await openHall(lot({ stage: 'ended_Success', order_goods: { user_id: '', order_id: 77 } }), [
+      bidRec(1, '' as unknown as number),
+    ]);
     expect(vm.isWinner).toBe(false);
     expect(vm.timelineRow(0)!.who).not.toBe('我');
   });

@@ -47,7 +47,13 @@ describe('bond page', () => {
     const { t, vm } = await open();
     vm.is_read = true;
     await vm.submit();
-    expect(t.server.lastTo('bond/create')!.body).toEqual({ auction_id: '5', order_from: 0, payment_type: 'wx', price: 500, address: ADDRESS });
+    expect(t.server.lastTo('bond/create')!.body).toEqual({
+      auction_id: '5',
+      order_from: 0,
+      payment_type: 'wx',
+      price: 500,
+      address: ADDRESS,
+    });
     expect(t.server.lastTo('bond/pay/pre_app')!.body).toEqual({ id: 88 });
     expect(t.payment.requests).toEqual([{ provider: 'wxpay', orderInfo: JSON.stringify(PAY_RECORD) }]);
     expect(t.nav.last).toMatchObject({ op: 'redirectTo', route: 'pages/goods/auctionDetail', query: { id: '5' } });

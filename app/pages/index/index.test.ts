@@ -157,7 +157,10 @@ describe('banners', () => {
 
   it('banners without pictures are not drawn; a malformed answer keeps the banners', async () => {
     const t = home();
-    t.server.on('GET banner/get_banner', { status: 200, data: [{ type: 'goods', jump_id: 1 }, null, { imgs: '/b.png', type: 'goods', jump_id: 2 }] });
+    t.server.on('GET banner/get_banner', {
+      status: 200,
+      data: [{ type: 'goods', jump_id: 1 }, null, { imgs: '/b.png', type: 'goods', jump_id: 2 }],
+    });
     const vm = await t.open(Index, {}, ROUTE);
     expect(t.server.lastTo('banner/get_banner')!.query).toEqual({ id: '1' });
     expect(vm.bannerSlides).toEqual([{ imgs: '/b.png', type: 'goods', jump_id: 2 }]);

@@ -27,9 +27,18 @@ describe('special detail', () => {
   });
 
   it.each([
-    [{ stage: 'being', time: 3600 }, { title: '正在进行', seconds: 3600, after: '后结束' }],
-    [{ stage: 'soon', time: 90000 }, { title: '正在进行', seconds: 90000, after: '后开始' }],
-    [{ stage: 'ended', end_time: '2024-05-01 20:00' }, { title: '结束于：2024-05-01 20:00', seconds: null, after: '' }],
+    [
+      { stage: 'being', time: 3600 },
+      { title: '正在进行', seconds: 3600, after: '后结束' },
+    ],
+    [
+      { stage: 'soon', time: 90000 },
+      { title: '正在进行', seconds: 90000, after: '后开始' },
+    ],
+    [
+      { stage: 'ended', end_time: '2024-05-01 20:00' },
+      { title: '结束于：2024-05-01 20:00', seconds: null, after: '' },
+    ],
   ])('banner line for %j', async (special, line) => {
     const { vm } = await open(special);
     expect(vm.bannerLine).toMatchObject(line);

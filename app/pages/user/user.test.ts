@@ -164,12 +164,7 @@ describe('user centre', () => {
     expect(t.ui.lastModal!.opts).toMatchObject({ title: '提示', content: question, showCancel: true });
     expect(t.storage.dump()).toEqual({ xyfile: true, webcf: WEBCF });
     expect(t.ui.toastTexts).toEqual([toast]);
-    expect([vm.nameLine, vm.portrait, vm.favoriteCount, vm.orderTiles[0].badge]).toEqual([
-      '游客',
-      '/static/missing-face.png',
-      0,
-      '',
-    ]);
+    expect([vm.nameLine, vm.portrait, vm.favoriteCount, vm.orderTiles[0].badge]).toEqual(['游客', '/static/missing-face.png', 0, '']);
     expect(t.server.requests.some((r) => r.method === 'POST' && r.path.startsWith('auth/'))).toBe(false);
     vi.advanceTimersByTime(999);
     expect(t.nav.calls).toHaveLength(0);

@@ -26,7 +26,7 @@ export function fileNameOf(url: string): string {
   } catch {
     last = '';
   }
-  const safe = last.replace(/[^\w.\-]/g, '_').replace(/^\.+/, '');
+  const safe = last.replace(/[^\w.-]/g, '_').replace(/^\.+/, '');
   return safe || 'download';
 }
 

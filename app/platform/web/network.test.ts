@@ -86,9 +86,9 @@ describe('fetch transport', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
-    await expect(
-      transport.send({ url: `http://127.0.0.1:${port}/`, method: 'GET', headers: {}, timeoutMs: 2000 }),
-    ).rejects.toThrow(/network failure/);
+    await expect(transport.send({ url: `http://127.0.0.1:${port}/`, method: 'GET', headers: {}, timeoutMs: 2000 })).rejects.toThrow(
+      /network failure/,
+    );
   });
 });
 

@@ -17,7 +17,14 @@ function memory() {
 
 describe('sandbox payment', () => {
   const formA: PaymentRequest = { provider: 'wxpay', orderInfo: JSON.stringify({ order_id: 9, total_fee: 1250, sign: 's' }) };
-  const formB: PaymentRequest = { provider: 'wxpay', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p', signType: 'HMAC', paySign: 'x' };
+  const formB: PaymentRequest = {
+    provider: 'wxpay',
+    timeStamp: '1',
+    nonceStr: 'n',
+    package: 'prepay_id=p',
+    signType: 'HMAC',
+    paySign: 'x',
+  };
   const formC: PaymentRequest = { provider: 'alipay', orderInfo: 'app_id=1&total_amount=88.5&sign=abc' };
 
   function setup(answer: (req: TransportRequest) => Promise<{ status: number; text: string }>) {
@@ -43,7 +50,13 @@ describe('sandbox payment', () => {
 
   it.each([
     ['form A', formA, formA.orderInfo, '微信支付', '12.50'],
-    ['form B', formB, JSON.stringify({ timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p', signType: 'HMAC', paySign: 'x' }), '微信支付', undefined],
+    [
+      'form B',
+      formB,
+      JSON.stringify({ timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p', signType: 'HMAC', paySign: 'x' }),
+      '微信支付',
+      undefined,
+    ],
     ['form C', formC, formC.orderInfo, '支付宝', '88.50'],
   ])('%s: confirming posts provider and payload and shows provider and amount', async (_label, req, payload, providerName, amount) => {
     const s = setup(async () => ({ status: 200, text: '{"status":200,"msg":"ok"}' }));
@@ -83,7 +96,13 @@ describe('sandbox payment', () => {
     [{ provider: 'alipay', orderInfo: 'opaque-signed-text' }, undefined],
     [{ provider: 'wxpay', orderInfo: '' }, undefined],
     [{ provider: 'wxpay', orderInfo: '{"amount":"abc","total_fee":99}' }, '0.99'],
-    [{ provider: 'alipay', orderInfo: `app_id=1&biz_content=${encodeURIComponent('{"out_trade_no":"p1","total_amount":"56.00"}')}&sign=s` }, '56.00'],
+    [
+      {
+        provider: 'alipay',
+        orderInfo: `app_id=1&biz_content=${encodeURIComponent('{"out_trade_no":"p1","total_amount":"56.00"}')}&sign=s`,
+      },
+      '56.00',
+    ],
     [{ provider: 'alipay', orderInfo: 'app_id=1&biz_content=%7Bbroken&sign=s' }, undefined],
   ] as [PaymentRequest, string | undefined][])('reads the amount of %j as %s', (req, amount) => {
     expect(paymentAmount(req)).toBe(amount);

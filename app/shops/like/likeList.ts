@@ -92,5 +92,4 @@ export class LikeListPage {
     const gone = JSON.stringify(entryBody(entry));
     this.paged.setList(this.paged.list.filter((e) => JSON.stringify(entryBody(e)) !== gone));
   }
-
 }

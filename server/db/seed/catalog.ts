@@ -11,8 +11,18 @@ export interface SeedCatalog {
 const pic = (name: string) => `/uploads/seed/${name}`;
 
 const SHOPS = [
-  { shop_name: '雅集古玩', shop_description: '专注明清瓷器与杂项，件件可溯源', logo: pic('shop-1.svg'), shop_address: '北京市东城区琉璃厂东街18号' },
-  { shop_name: '墨香书画', shop_description: '近现代名家书画，支持鉴定证书', logo: pic('shop-2.svg'), shop_address: '上海市黄浦区福州路388号' },
+  {
+    shop_name: '雅集古玩',
+    shop_description: '专注明清瓷器与杂项，件件可溯源',
+    logo: pic('shop-1.svg'),
+    shop_address: '北京市东城区琉璃厂东街18号',
+  },
+  {
+    shop_name: '墨香书画',
+    shop_description: '近现代名家书画，支持鉴定证书',
+    logo: pic('shop-2.svg'),
+    shop_address: '上海市黄浦区福州路388号',
+  },
   { shop_name: '珍宝阁', shop_description: '', logo: '', shop_address: '杭州市上城区河坊街66号' },
 ];
 
@@ -65,7 +75,9 @@ export function seedCatalog(db: Db, nowSec: number, users: SeedUsers): SeedCatal
     );
     return Number(info.lastInsertRowid);
   });
-  const review = db.prepare('INSERT INTO reviews (goods_id, user_id, nickname, headpic, content, rate, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const review = db.prepare(
+    'INSERT INTO reviews (goods_id, user_id, nickname, headpic, content, rate, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   review.run(goods[0], users.ids[1], '李女士', pic('avatar-2.svg'), '釉色温润，青花发色很正，包装也很用心。', 5, nowSec - 5 * 86400);
   review.run(goods[0], users.ids[2], '王老师', pic('avatar-3.svg'), '与图片一致，物流很快。', 4, nowSec - 9 * 86400);
   review.run(goods[2], users.ids[0], '张先生', pic('avatar-1.svg'), '壶型周正，出水利落。', 5, nowSec - 3 * 86400);

@@ -7,7 +7,9 @@ import type { SeedUsers } from './users';
 const DAY = 86400;
 
 export function seedCoupons(db: Db, nowSec: number, catalog: SeedCatalog, users: SeedUsers): void {
-  const insert = db.prepare('INSERT INTO coupons (shop_id, name, full, reduce, start_at, end_at, day, goods_ids) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO coupons (shop_id, name, full, reduce, start_at, end_at, day, goods_ids) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   const coupon = (...values: unknown[]) => Number(insert.run(...values).lastInsertRowid);
   const welcome = coupon(0, '新人专享无门槛券', 0, 5, nowSec - DAY, nowSec + 30 * DAY, null, null);
   const threshold = coupon(0, '满99.5减9.9', 99.5, 9.9, nowSec - DAY, nowSec + 15 * DAY, null, null);

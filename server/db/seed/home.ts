@@ -51,7 +51,10 @@ const CATEGORIES: [number, string][] = [
 ];
 
 function firstId(db: Db, sql: string, ...params: unknown[]): number {
-  const id = db.prepare(sql).pluck().get(...params) as number | undefined;
+  const id = db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number | undefined;
   return id ?? 0;
 }
 
@@ -73,7 +76,8 @@ export function seedHome(db: Db, nowSec: number, catalog: SeedCatalog): void {
     const img = pic(`home-goods-${i + 1}.svg`);
     const content = `<p style="font-size:15px;line-height:1.8">${name}，店铺实拍，品相以图片为准。</p>`;
     return Number(
-      insertGoods.run(catalog.shops[shop], name, price, stock, sales, img, JSON.stringify([img]), JSON.stringify([img]), content).lastInsertRowid,
+      insertGoods.run(catalog.shops[shop], name, price, stock, sales, img, JSON.stringify([img]), JSON.stringify([img]), content)
+        .lastInsertRowid,
     );
   });
 
@@ -87,7 +91,12 @@ export function seedHome(db: Db, nowSec: number, catalog: SeedCatalog): void {
   const insertHot = db.prepare('INSERT INTO hot_goods (goods_id, sort) VALUES (?, ?)');
   hot.forEach((id, i) => insertHot.run(id, i));
 
-  const runningLot = firstId(db, 'SELECT id FROM auctions WHERE cancelled = 0 AND start_at <= ? AND end_at > ? ORDER BY id', nowSec, nowSec);
+  const runningLot = firstId(
+    db,
+    'SELECT id FROM auctions WHERE cancelled = 0 AND start_at <= ? AND end_at > ? ORDER BY id',
+    nowSec,
+    nowSec,
+  );
   const runningSpecial = firstId(db, 'SELECT id FROM specials WHERE start_at <= ? AND end_at > ? ORDER BY id', nowSec, nowSec);
   const banner = db.prepare('INSERT INTO banners (position_id, imgs, type, jump_id, sort) VALUES (1, ?, ?, ?, ?)');
   const banners: [string, number][] = [

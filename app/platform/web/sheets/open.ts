@@ -6,10 +6,7 @@ import { frameElement } from '../frame';
 
 const CLOSE_ANIMATION_MS = 400;
 
-export async function openSheet<R>(
-  load: () => Promise<{ default: Component }>,
-  props: Record<string, unknown> = {},
-): Promise<R> {
+export async function openSheet<R>(load: () => Promise<{ default: Component }>, props: Record<string, unknown> = {}): Promise<R> {
   const { default: sheet } = await load();
   return new Promise<R>((resolve) => {
     const host = document.createElement('div');

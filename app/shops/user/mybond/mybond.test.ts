@@ -3,7 +3,14 @@ import { createTestApp, deferred, type TestApp } from '../../../testing';
 import Mybond from './mybond';
 
 const ROUTE = 'shops/user/mybond/mybond';
-const entry = (id: number, state = 1) => ({ auction_id: id, bond_id: id, price: '100', state, auction: { stage: 'being', status: 0 }, goods: { goods_name: `g${id}` } });
+const entry = (id: number, state = 1) => ({
+  auction_id: id,
+  bond_id: id,
+  price: '100',
+  state,
+  auction: { stage: 'being', status: 0 },
+  goods: { goods_name: `g${id}` },
+});
 
 let t: TestApp;
 beforeEach(() => {

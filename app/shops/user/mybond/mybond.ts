@@ -74,5 +74,4 @@ export default class Mybond {
     await this.paged.pullDown();
     this.ctx.page.stopPullDownRefresh();
   }
-
 }

@@ -63,7 +63,9 @@ export default class Mycoupon implements PageModel {
     this.status = tab.status;
     this.class_name = tab.class_name;
     this.btn_name = tab.btn_name;
-    this.couponList = this.allList.filter((c) => c.status !== undefined && c.status !== null && c.status !== '' && same(c.status, tab.status));
+    this.couponList = this.allList.filter(
+      (c) => c.status !== undefined && c.status !== null && c.status !== '' && same(c.status, tab.status),
+    );
   }
 
   /** A card's "去使用": the product list, of all goods (0 or no goods named) or of the coupon's goods. */
