@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { addCents, centsToYuan, formatCents, multiplyCents, parseCents } from './money';
+
+describe('money in cents', () => {
+  it.each([
+    ['12.50', 1250],
+    [12.5, 1250],
+    [0.29, 29],
+    [1.1, 110],
+    ['0.299', 29],
+    [-0.05, -5],
+    ['', 0],
+    ['abc', 0],
+    [null, 0],
+    [undefined, 0],
+    [Infinity, 0],
+  ])('reads %j as %i cents', (value, cents) => {
+    expect(parseCents(value)).toBe(cents);
+  });
+
+  it('adds and multiplies without binary fractions', () => {
+    expect(formatCents(multiplyCents(parseCents('0.10'), 3))).toBe('0.30');
+    expect(formatCents(addCents(parseCents(0.1), parseCents(0.2)))).toBe('0.30');
+    expect(multiplyCents(1999, 2.7)).toBe(3998);
+  });
+
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [1250, '12.50'],
+    [123456789, '1234567.89'],
+    [-5, '-0.05'],
+    [-1250, '-12.50'],
+  ])('shows %i cents as %s', (cents, text) => {
+    expect(formatCents(cents)).toBe(text);
+  });
+
+  it('hands on a yuan number', () => {
+    expect(centsToYuan(1999)).toBe(19.99);
+  });
+});

@@ -1,0 +1,31 @@
+// Money on the server: integer cents in every column and computation; two-decimal texts and yuan
+// numbers only in answers, and amounts from requests checked to have at most two decimals.
+
+export type Cents = number;
+
+/** Cents of a yuan amount from a request, or null when it is not one with at most two decimals. */
+export function parseYuan(value: unknown): Cents | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const text = typeof value === 'number' ? String(value) : value.trim();
+  if (!/^-?\d{1,13}(\.\d{1,2})?$/.test(text)) return null;
+  const [whole, fraction = ''] = text.replace('-', '').split('.');
+  const cents = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+  return text.startsWith('-') ? -cents : cents;
+}
+
+/** Cents of a yuan number computed on the server (rounded to the nearest cent). */
+export function yuanToCents(yuan: number): Cents {
+  return Math.round(Number((yuan * 100).toPrecision(15)));
+}
+
+/** "12.50", as answers send amounts. */
+export function centsText(c: Cents): string {
+  const sign = c < 0 ? '-' : '';
+  const abs = Math.abs(Math.trunc(c));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** 12.5, for answers that send amounts as numbers. */
+export function centsYuan(c: Cents): number {
+  return Math.trunc(c) / 100;
+}
