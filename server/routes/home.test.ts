@@ -62,10 +62,14 @@ describe('hot words, banners and categories', () => {
 
   it('category tiles in pages of ten', async () => {
     await server();
+    const category = app.ctx.db.prepare('INSERT INTO categories (category_id, pid, category_name) VALUES (?, 1, ?)');
     const tile = app.ctx.db.prepare(
       "INSERT INTO home_categories (pid, category_id, category_name, imgs, sort) VALUES (1, ?, ?, '/c.png', ?)",
     );
-    for (let i = 1; i <= 13; i++) tile.run(i, `c${i}`, i);
+    for (let i = 1; i <= 13; i++) {
+      category.run(i, `c${i}`);
+      tile.run(i, `c${i}`, i);
+    }
     const res = await get('/api/category/get_bardian_category');
     expect(res.data.map((p: unknown[]) => p.length)).toEqual([10, 3]);
     expect(res.data[1][0]).toEqual({ pid: 1, category_id: 11, imgs: '/c.png', category_name: 'c11' });

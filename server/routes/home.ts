@@ -7,6 +7,7 @@ import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { ApiError, ok, pageOf } from '../http/envelope';
 import { object, page } from '../http/schemas';
+import { categoryTiles } from '../home/categoryTiles';
 import { hotGoodsPage, positionOf } from '../home/hotGoods';
 import {
   PACKAGE_BYTES,
@@ -42,7 +43,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/category/get_bardian_category', async () => {
-    const tiles = db.prepare('SELECT pid, category_id, imgs, category_name FROM home_categories ORDER BY sort, id').all();
+    const tiles = categoryTiles(db);
     const pages: unknown[][] = [];
     for (let i = 0; i < tiles.length; i += CATEGORY_PAGE_SIZE) pages.push(tiles.slice(i, i + CATEGORY_PAGE_SIZE));
     return ok(pages);

@@ -6,6 +6,7 @@ import { auctionRoutes } from './auction';
 import { authRoutes } from './auth';
 import { bindRoutes } from './events';
 import { bondRoutes } from './bond';
+import { catalogRoutes } from './catalog';
 import { configRoutes } from './config';
 import { couponRoutes } from './coupon';
 import { demoRoutes } from './demo';
@@ -38,4 +39,5 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(sandboxRoutes);
   await api.register(demoRoutes);
   await api.register(homeRoutes);
+  await api.register(catalogRoutes);
 }

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { dateTime } from '../auction/format';
 import { lotTile } from '../auction/lists';
 import type { LotRow } from '../auction/lots';
-import { goodsRecord, shopById, shopRecord, type GoodsRow } from '../catalog/goods';
+import { goodsRecord, type GoodsRow } from '../catalog/goods';
+import { storeById, storeRecord } from '../catalog/shops';
 import { nowSeconds } from '../context';
 import { ApiError, ok } from '../http/envelope';
 import { byId, id, object } from '../http/schemas';
@@ -23,9 +24,9 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
 
   app.get<{ Querystring: { id: number } }>('/shops/store', { schema: { querystring: byId } }, async (req) => {
-    const shop = shopById(db, req.query.id);
+    const shop = storeById(db, req.query.id);
     if (!shop) throw new ApiError(404, '店铺不存在');
-    return ok(shopRecord(shop));
+    return ok(storeRecord(shop));
   });
 
   app.get<{ Querystring: { shop_id: number; tag_id?: number } }>(

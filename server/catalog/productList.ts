@@ -1,0 +1,111 @@
+// The product list: one page of goods tiles for a query (category, shop, keyword, lot filters,
+// sort). Paging looks one row ahead instead of counting: `last_page` is the next page while more
+// rows follow, which is all the list's reach-bottom rule needs, and no request counts a whole
+// category.
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/connection';
+import { centsText } from '../money/cents';
+import { lotState, type LotRow } from '../auction/lots';
+import { preparedOnce } from './prepared';
+import { buildQuery, filtersOf, type ProductQuery } from './productQuery';
+import { fromStored } from './storedMoney';
+
+export const PRODUCTS_PER_PAGE = 10;
+/** Deeper pages than this are refused rather than walked. */
+export const MAX_PAGE = 100_000;
+
+export interface ListRow {
+  id: number;
+  shop_id: number;
+  goods_name: string;
+  price: number;
+  market_price: number;
+  member_price: number;
+  shipping_fee: number;
+  commission: number;
+  city: string;
+  stock: number;
+  sales: number;
+  thumb_img: string;
+  is_mall: number;
+  category_id: number | null;
+  category_pid: number | null;
+  lot_id: number | null;
+}
+
+export interface ProductPage {
+  data: ReturnType<typeof productTile>[];
+  current_page: number;
+  last_page: number;
+  per_page: number;
+}
+
+// One statement per shape of query: the shapes are few (which filters are present, which sort).
+const byShape = new WeakMap<Db, Map<string, Statement<[Record<string, string | number>], ListRow>>>();
+
+function statement(db: Db, sql: string): Statement<[Record<string, string | number>], ListRow> {
+  let shapes = byShape.get(db);
+  if (!shapes) byShape.set(db, (shapes = new Map()));
+  let s = shapes.get(sql);
+  if (!s) shapes.set(sql, (s = db.prepare<[Record<string, string | number>], ListRow>(sql)));
+  return s;
+}
+
+const statements = preparedOnce((db) => ({
+  lot: db.prepare<[number], LotRow>('SELECT * FROM auctions WHERE id = ?'),
+}));
+
+/** What a tile reads of the goods' latest lot. */
+function lotOnTile(db: Db, lotId: number, nowSec: number) {
+  const lot = statements(db).lot.get(lotId);
+  if (!lot) return [];
+  const state = lotState(db, lot, nowSec);
+  return {
+    auction_id: lot.id,
+    mode: lot.mode,
+    passby: lot.passby,
+    second: state.second,
+    stage: state.stage,
+    winner_price: state.winner_price,
+    end_strtotime: state.end_strtotime,
+    now_strtotime: state.now_strtotime,
+  };
+}
+
+export function productTile(db: Db, r: ListRow, nowSec: number) {
+  return {
+    goods_id: r.id,
+    id: r.id,
+    shop_id: r.shop_id,
+    goods_name: r.goods_name,
+    price: centsText(fromStored(r.price)),
+    market_price: centsText(r.market_price),
+    member_price: r.member_price > 0 ? centsText(r.member_price) : '',
+    shipping_fee: centsText(r.shipping_fee),
+    city: r.city,
+    stock: r.stock,
+    sales: r.sales,
+    is_mall: r.is_mall,
+    pid: r.category_pid ?? 0,
+    cid: r.category_id ?? 0,
+    GoodsImgs: { thumb_img: r.thumb_img },
+    fx_goods: r.commission > 0 ? { price: centsText(r.commission) } : null,
+    auction: r.lot_id ? lotOnTile(db, r.lot_id, nowSec) : [],
+    bidding: [],
+  };
+}
+
+export function productPage(db: Db, query: ProductQuery, page: number, nowSec: number): ProductPage {
+  const filters = filtersOf(db, query);
+  const empty = { data: [], current_page: page, last_page: page, per_page: PRODUCTS_PER_PAGE };
+  if (!filters) return empty;
+  const { sql, params } = buildQuery(filters, PRODUCTS_PER_PAGE + 1, (page - 1) * PRODUCTS_PER_PAGE, nowSec);
+  const rows = statement(db, sql).all(params);
+  const more = rows.length > PRODUCTS_PER_PAGE;
+  return {
+    data: rows.slice(0, PRODUCTS_PER_PAGE).map((r) => productTile(db, r, nowSec)),
+    current_page: page,
+    last_page: more ? page + 1 : page,
+    per_page: PRODUCTS_PER_PAGE,
+  };
+}

@@ -1,0 +1,30 @@
+// The shop record of the shop page and its information page: the public record plus the shop's
+// service phone, opening date and business licence.
+import { dateTime } from '../auction/format';
+import type { Db } from '../db/connection';
+import { shopRecord, type ShopRow } from './goods';
+import { preparedOnce } from './prepared';
+
+export interface StoreRow extends ShopRow {
+  service_phone: string;
+  opened_at: number | null;
+  /** The business licence picture; never an identity document. */
+  licence_img: string;
+}
+
+const statements = preparedOnce((db) => ({
+  byId: db.prepare<[number], StoreRow>('SELECT * FROM shops WHERE id = ?'),
+}));
+
+export function storeById(db: Db, id: number): StoreRow | undefined {
+  return statements(db).byId.get(id);
+}
+
+export function storeRecord(s: StoreRow) {
+  return {
+    ...shopRecord(s),
+    service_phone: s.service_phone,
+    open_time: s.opened_at == null ? '' : dateTime(s.opened_at).slice(0, 10),
+    user_sfzb_url: s.licence_img,
+  };
+}
