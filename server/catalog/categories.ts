@@ -10,7 +10,7 @@ export interface CategoryRow {
 
 const statements = preparedOnce((db) => ({
   all: db.prepare<[], CategoryRow>('SELECT category_id, pid, category_name FROM categories ORDER BY sort, category_id'),
-  byId: db.prepare<[number], CategoryRow>('SELECT category_id, pid, category_name FROM categories WHERE category_id = ?'),
+  parent: db.prepare<[number], number>('SELECT pid FROM categories WHERE category_id = ?').pluck(),
 }));
 
 /** Every category in display order: the server's order is the order both pages show. */
@@ -18,6 +18,9 @@ export function allCategories(db: Db): CategoryRow[] {
   return statements(db).all.all();
 }
 
-export function categoryById(db: Db, id: number): CategoryRow | undefined {
-  return statements(db).byId.get(id);
+/** The category's level, or undefined for an unknown id (asked once per list request, so kept lean). */
+export function categoryLevel(db: Db, id: number): 1 | 2 | undefined {
+  const pid = statements(db).parent.get(id);
+  if (pid === undefined) return undefined;
+  return pid ? 2 : 1;
 }

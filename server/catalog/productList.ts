@@ -14,24 +14,18 @@ export const PRODUCTS_PER_PAGE = 10;
 /** Deeper pages than this are refused rather than walked. */
 export const MAX_PAGE = 100_000;
 
-export interface ListRow {
-  id: number;
-  shop_id: number;
-  goods_name: string;
-  price: number;
-  market_price: number;
-  member_price: number;
-  shipping_fee: number;
-  commission: number;
-  city: string;
-  stock: number;
-  sales: number;
-  thumb_img: string;
-  is_mall: number;
-  category_id: number | null;
-  category_pid: number | null;
-  lot_id: number | null;
-}
+/** One row as the list's statement answers it: an array (no object per row), in the order of LIST_COLUMNS. */
+export type ListRow = [
+  id: number,
+  shop_id: number,
+  goods_name: string,
+  price: number,
+  stock: number,
+  sales: number,
+  thumb_img: string,
+  commission: number,
+  lot_id: number | null,
+];
 
 export interface ProductPage {
   data: ReturnType<typeof productTile>[];
@@ -41,13 +35,13 @@ export interface ProductPage {
 }
 
 // One statement per shape of query: the shapes are few (which filters are present, which sort).
-const byShape = new WeakMap<Db, Map<string, Statement<[Record<string, string | number>], ListRow>>>();
+const byShape = new WeakMap<Db, Map<string, Statement<(string | number)[], ListRow>>>();
 
-function statement(db: Db, sql: string): Statement<[Record<string, string | number>], ListRow> {
+function statement(db: Db, sql: string): Statement<(string | number)[], ListRow> {
   let shapes = byShape.get(db);
   if (!shapes) byShape.set(db, (shapes = new Map()));
   let s = shapes.get(sql);
-  if (!s) shapes.set(sql, (s = db.prepare<[Record<string, string | number>], ListRow>(sql)));
+  if (!s) shapes.set(sql, (s = db.prepare<(string | number)[], ListRow>(sql).raw(true)));
   return s;
 }
 
@@ -73,24 +67,18 @@ function lotOnTile(db: Db, lotId: number, nowSec: number) {
 }
 
 export function productTile(db: Db, r: ListRow, nowSec: number) {
+  const [id, shop_id, goods_name, price, stock, sales, thumb_img, commission, lotId] = r;
   return {
-    goods_id: r.id,
-    id: r.id,
-    shop_id: r.shop_id,
-    goods_name: r.goods_name,
-    price: centsText(fromStored(r.price)),
-    market_price: centsText(r.market_price),
-    member_price: r.member_price > 0 ? centsText(r.member_price) : '',
-    shipping_fee: centsText(r.shipping_fee),
-    city: r.city,
-    stock: r.stock,
-    sales: r.sales,
-    is_mall: r.is_mall,
-    pid: r.category_pid ?? 0,
-    cid: r.category_id ?? 0,
-    GoodsImgs: { thumb_img: r.thumb_img },
-    fx_goods: r.commission > 0 ? { price: centsText(r.commission) } : null,
-    auction: r.lot_id ? lotOnTile(db, r.lot_id, nowSec) : [],
+    goods_id: id,
+    id,
+    shop_id,
+    goods_name,
+    price: centsText(fromStored(price)),
+    stock,
+    sales,
+    GoodsImgs: { thumb_img },
+    fx_goods: commission > 0 ? { price: centsText(commission) } : null,
+    auction: lotId ? lotOnTile(db, lotId, nowSec) : [],
     bidding: [],
   };
 }
@@ -100,7 +88,7 @@ export function productPage(db: Db, query: ProductQuery, page: number, nowSec: n
   const empty = { data: [], current_page: page, last_page: page, per_page: PRODUCTS_PER_PAGE };
   if (!filters) return empty;
   const { sql, params } = buildQuery(filters, PRODUCTS_PER_PAGE + 1, (page - 1) * PRODUCTS_PER_PAGE, nowSec);
-  const rows = statement(db, sql).all(params);
+  const rows = statement(db, sql).all(...params);
   const more = rows.length > PRODUCTS_PER_PAGE;
   return {
     data: rows.slice(0, PRODUCTS_PER_PAGE).map((r) => productTile(db, r, nowSec)),

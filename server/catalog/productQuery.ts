@@ -1,7 +1,7 @@
 // What the product list's query asks for, turned into one SELECT: the filters become bound
 // parameters, the sort one of a fixed set of orders, each served by an index of the migration.
 import type { Db } from '../db/connection';
-import { categoryById } from './categories';
+import { categoryLevel } from './categories';
 
 export const SORTS = {
   '': 'g.id DESC',
@@ -62,9 +62,9 @@ export function filtersOf(db: Db, q: ProductQuery): ProductFilters | null {
   const f: ProductFilters = { sort: q.sortA && q.sortA in SORTS ? (q.sortA as SortKey) : '' };
   const category = positive(q.cid) || positive(q.pid);
   if (category) {
-    const row = categoryById(db, category);
-    if (!row) return null;
-    f.category = { id: category, level: row.pid ? 2 : 1 };
+    const level = categoryLevel(db, category);
+    if (!level) return null;
+    f.category = { id: category, level };
   }
   const shops = [positive(q.id), positive(q.sid)].filter((n) => n > 0);
   if (shops.length === 2 && shops[0] !== shops[1]) return null;
@@ -85,52 +85,51 @@ export function likePattern(keyword: string): string {
 
 export interface BuiltQuery {
   sql: string;
-  params: Record<string, string | number>;
+  /** Positional: better-sqlite3 binds an array several times faster than named values. */
+  params: (string | number)[];
 }
 
-const LATEST_LOT = '(SELECT MAX(b.id) FROM auctions b WHERE b.goods_id = g.id)';
-
+// Each `?` is the current time.
 const STAGE_SQL: Record<LotStageFilter, string> = {
-  soon: 'a.cancelled = 0 AND a.start_at > @now',
-  being: 'a.cancelled = 0 AND a.start_at <= @now AND a.end_at > @now AND NOT (a.mode = 1 AND a.winner_user_id IS NOT NULL)',
-  ended: '(a.cancelled = 1 OR (a.start_at <= @now AND (a.end_at <= @now OR (a.mode = 1 AND a.winner_user_id IS NOT NULL))))',
+  soon: 'a.cancelled = 0 AND a.start_at > ?',
+  being: 'a.cancelled = 0 AND a.start_at <= ? AND a.end_at > ? AND NOT (a.mode = 1 AND a.winner_user_id IS NOT NULL)',
+  ended: '(a.cancelled = 1 OR (a.start_at <= ? AND (a.end_at <= ? OR (a.mode = 1 AND a.winner_user_id IS NOT NULL))))',
 };
 
-export const LIST_COLUMNS = `g.id, g.shop_id, g.goods_name, g.price, g.market_price, g.member_price, g.shipping_fee, g.commission,
-  g.city, g.stock, g.sales, g.thumb_img, g.is_mall, g.category_id, g.category_pid`;
+/** What a tile reads, in the order of `ListRow`; the rest of a goods is for its own page. */
+export const LIST_COLUMNS = 'g.id, g.shop_id, g.goods_name, g.price, g.stock, g.sales, g.thumb_img, g.commission, g.lot_id';
 
 /** One page's SELECT (with one row more than a page, which tells whether another page follows). */
 export function buildQuery(f: ProductFilters, limit: number, offset: number, nowSec: number): BuiltQuery {
   const where: string[] = [];
-  const params: Record<string, string | number> = { limit, offset };
+  const params: (string | number)[] = [];
   if (f.category) {
-    where.push(f.category.level === 1 ? 'g.category_pid = @category' : 'g.category_id = @category');
-    params.category = f.category.id;
+    where.push(f.category.level === 1 ? 'g.category_pid = ?' : 'g.category_id = ?');
+    params.push(f.category.id);
   }
   if (f.shop) {
-    where.push('g.shop_id = @shop');
-    params.shop = f.shop;
+    where.push('g.shop_id = ?');
+    params.push(f.shop);
   }
   if (f.keyword) {
-    where.push("g.goods_name LIKE @keyword ESCAPE '\\'");
-    params.keyword = likePattern(f.keyword);
+    where.push("g.goods_name LIKE ? ESCAPE '\\'");
+    params.push(likePattern(f.keyword));
   }
   if (f.fx) where.push('g.commission > 0');
   const lot: string[] = [];
   if (f.freeStart) lot.push('a.original = 0');
   if (f.noBond) lot.push('a.bond = 0');
   if (f.stage) {
-    lot.push(STAGE_SQL[f.stage]);
-    params.now = nowSec;
+    const sql = STAGE_SQL[f.stage];
+    lot.push(sql);
+    params.push(...Array<number>(sql.split('?').length - 1).fill(nowSec));
   }
   // Lots are few beside the goods: the matching lots drive the lookup rather than a walk over goods.
-  if (lot.length) {
-    where.push(
-      `g.id IN (SELECT a.goods_id FROM auctions a WHERE ${lot.join(' AND ')} AND a.id = (SELECT MAX(c.id) FROM auctions c WHERE c.goods_id = a.goods_id))`,
-    );
-  }
-  const sql = `SELECT ${LIST_COLUMNS}, ${LATEST_LOT} AS lot_id FROM goods g
+  if (lot.length) where.push(`g.lot_id IN (SELECT a.id FROM auctions a WHERE ${lot.join(' AND ')})`);
+  params.push(offset);
+  // The limit is written out: SQLite plans a bound LIMIT far slower, and it is one fixed number.
+  const sql = `SELECT ${LIST_COLUMNS} FROM goods g
     ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-    ORDER BY ${SORTS[f.sort]} LIMIT @limit OFFSET @offset`;
+    ORDER BY ${SORTS[f.sort]} LIMIT ${Math.trunc(limit)} OFFSET ?`;
   return { sql, params };
 }

@@ -1,7 +1,15 @@
+import Database from 'better-sqlite3';
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrate } from '../db/migrate';
 import { buildQuery, SORTS, type ProductFilters, type SortKey } from '../catalog/productQuery';
 import { seedIfEmpty } from '../db/seed';
 import { T0, testServer, type TestServer } from '../testing/fixtures';
+
+const MIGRATIONS = fileURLToPath(new URL('../db/migrations/', import.meta.url));
 
 let s: TestServer;
 beforeEach(async () => {
@@ -14,7 +22,7 @@ const names = async (query: string) => (await list(query)).data.data.map((g: { g
 
 /**
  * Two first-level categories (1 with 11 and 12, 2 with 21, which stays empty), two shops and
- * seven goods with distinct prices and sales; 红釉 and 青花 are the goods of lots.
+ * seven goods with distinct prices and sales (one without a category); 红釉瓶 and 青花罐 are the goods of lots.
  */
 function catalogue() {
   const db = s.db;
@@ -23,22 +31,20 @@ function catalogue() {
   ).run();
   db.prepare("INSERT INTO shops (id, shop_name) VALUES (1, '甲店'), (2, '乙店')").run();
   const goods = db.prepare(
-    `INSERT INTO goods (id, shop_id, goods_name, price, sales, thumb_img, category_id, category_pid, commission, is_mall)
-     VALUES (?, ?, ?, ?, ?, '/p.png', ?, ?, ?, ?)`,
+    `INSERT INTO goods (id, shop_id, goods_name, price, sales, thumb_img, category_id, category_pid, commission)
+     VALUES (?, ?, ?, ?, ?, '/p.png', ?, ?, ?)`,
   );
-  // [id, shop, name, price, sales, category, commission (cents), mall]
-  const rows: [number, number, string, number, number, number, number, number][] = [
-    [1, 1, '青花碗', 300, 5, 11, 0, 1],
-    [2, 1, '粉彩盘 100%真品', 120.5, 50, 11, 600, 1],
-    [3, 2, '石瓢壶', 800, 20, 12, 0, 1],
-    [4, 2, '朱泥_小壶', 99, 80, 12, 1000, 1],
-    [5, 1, '红釉瓶', 1500, 1, 11, 0, 0],
-    [6, 2, '青花罐', 2000, 2, 11, 0, 0],
-    [7, 2, '行书条幅', 450, 9, 21, 0, 1],
+  // [id, shop, name, price, sales, category, commission (cents)]
+  const rows: [number, number, string, number, number, number | null, number][] = [
+    [1, 1, '青花碗', 300, 5, 11, 0],
+    [2, 1, '粉彩盘 100%真品', 120.5, 50, 11, 600],
+    [3, 2, '石瓢壶', 800, 20, 12, 0],
+    [4, 2, '朱泥_小壶', 99, 80, 12, 1000],
+    [5, 1, '红釉瓶', 1500, 1, 11, 0],
+    [6, 2, '青花罐', 2000, 2, 11, 0],
+    [7, 2, '行书条幅', 450, 9, null, 0],
   ];
-  for (const [id, shop, name, price, sales, cid, commission, mall] of rows)
-    goods.run(id, shop, name, price, sales, cid, cid > 20 ? 2 : 1, commission, mall);
-  db.prepare('UPDATE goods SET category_id = NULL, category_pid = NULL WHERE id = 7').run();
+  for (const [id, shop, name, price, sales, cid, commission] of rows) goods.run(id, shop, name, price, sales, cid, cid && 1, commission);
   const lot = db.prepare(
     `INSERT INTO auctions (id, goods_id, shop_id, name, mode, original, markup, delay, bond, start_at, end_at, cancelled)
      VALUES (?, ?, ?, ?, 0, ?, 10, 5, ?, ?, ?, ?)`,
@@ -116,22 +122,24 @@ describe('product list filters', () => {
     expect(await names(query)).toEqual(expected);
   });
 
-  it('sends money as two-decimal texts, the commission in distribution mode and the lot on lot tiles', async () => {
+  it('sends the price as a two-decimal text, the commission in distribution mode and the latest lot on lot tiles', async () => {
     catalogue();
-    s.db.prepare('UPDATE goods SET market_price = 15050, member_price = 11000, shipping_fee = 800 WHERE id = 2').run();
     const page = (await list('?type=fx&sortA=price-asc')).data;
-    expect(page.data[1]).toMatchObject({
+    expect(page.data[1]).toEqual({
       goods_id: 2,
+      id: 2,
+      shop_id: 1,
+      goods_name: '粉彩盘 100%真品',
       price: '120.50',
-      market_price: '150.50',
-      member_price: '110.00',
-      shipping_fee: '8.00',
+      stock: 1,
+      sales: 50,
+      GoodsImgs: { thumb_img: '/p.png' },
       fx_goods: { price: '6.00' },
       auction: [],
-      GoodsImgs: { thumb_img: '/p.png' },
+      bidding: [],
     });
     const lot = (await list('?cid=11&sortA=price-desc')).data.data[0];
-    expect(lot).toMatchObject({ goods_id: 6, member_price: '', is_mall: 0, auction: { auction_id: 12, stage: 'soon' } });
+    expect(lot).toMatchObject({ goods_id: 6, fx_goods: null, auction: { auction_id: 12, stage: 'soon', mode: 0, second: 0 } });
   });
 });
 
@@ -221,7 +229,7 @@ describe('product list keyword', () => {
 describe('list queries use the indexes', () => {
   const plan = (f: ProductFilters) => {
     const { sql, params } = buildQuery(f, 11, 0, T0);
-    return (s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail);
+    return (s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
   };
   const filters: [string, Omit<ProductFilters, 'sort'>][] = [
     ['first level', { category: { id: 1, level: 1 } }],
@@ -259,6 +267,34 @@ describe('shop record', () => {
 
   it('an unknown shop is not found', async () => {
     expect((await s.call('GET', '/api/shops/store?id=404')).json).toMatchObject({ status: 404, msg: '店铺不存在' });
+  });
+});
+
+describe('goods and their lots', () => {
+  it('a database from before the catalogue gets every goods its latest lot; later lots keep it current', () => {
+    const older = mkdtempSync(join(tmpdir(), 'orvanta-migrations-'));
+    for (const f of readdirSync(MIGRATIONS)) if (f < '100_') copyFileSync(join(MIGRATIONS, f), join(older, f));
+    const db = new Database(':memory:');
+    migrate(db, older + '/');
+    db.exec(`INSERT INTO shops (id, shop_name) VALUES (1, '店');
+      INSERT INTO goods (id, shop_id, goods_name) VALUES (1, 1, '拍品'), (2, 1, '商品');
+      INSERT INTO auctions (id, goods_id, shop_id, name, mode, original, markup, delay, start_at, end_at) VALUES
+        (5, 1, 1, '旧', 0, 1, 1, 5, 0, 1), (8, 1, 1, '新', 0, 1, 1, 5, 0, 1);`);
+    migrate(db);
+    const goods = () => db.prepare('SELECT id, lot_id, is_mall FROM goods ORDER BY id').all();
+    expect(goods()).toEqual([
+      { id: 1, lot_id: 8, is_mall: 0 },
+      { id: 2, lot_id: null, is_mall: 1 },
+    ]);
+    db.exec(
+      "INSERT INTO auctions (id, goods_id, shop_id, name, mode, original, markup, delay, start_at, end_at) VALUES (9, 2, 1, '拍', 0, 1, 1, 5, 0, 1)",
+    );
+    expect(goods()).toEqual([
+      { id: 1, lot_id: 8, is_mall: 0 },
+      { id: 2, lot_id: 9, is_mall: 0 },
+    ]);
+    db.close();
+    rmSync(older, { recursive: true, force: true });
   });
 });
 

@@ -38,8 +38,13 @@ CREATE INDEX goods_shop_sales ON goods(shop_id, sales);
 CREATE INDEX goods_price ON goods(price);
 CREATE INDEX goods_sales ON goods(sales);
 
--- A goods' latest lot, looked up for every lot tile.
-CREATE INDEX auctions_goods ON auctions(goods_id, id);
+-- A goods keeps its latest lot, so a list row carries it without a lookup per row.
+ALTER TABLE goods ADD COLUMN lot_id INTEGER REFERENCES auctions(id);
+UPDATE goods SET lot_id = (SELECT MAX(a.id) FROM auctions a WHERE a.goods_id = goods.id);
+UPDATE goods SET is_mall = 0 WHERE lot_id IS NOT NULL;
+CREATE TRIGGER goods_latest_lot AFTER INSERT ON auctions BEGIN
+  UPDATE goods SET lot_id = NEW.id, is_mall = 0 WHERE id = NEW.goods_id AND (lot_id IS NULL OR lot_id < NEW.id);
+END;
 
 -- licence_img: the business licence shown on the licence page.
 ALTER TABLE shops ADD COLUMN service_phone TEXT NOT NULL DEFAULT '';

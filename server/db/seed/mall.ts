@@ -133,17 +133,14 @@ function seedMall(db: Db, nowSec: number): void {
   });
   const cityOf = (shopId: number) => SHOP_CITIES[shops.indexOf(shopId)] ?? '';
 
-  // Goods seeded before the catalogue: their category, city, list prices, and whether a lot sells them.
+  // Goods seeded before the catalogue: their category, city and list prices.
   const earlier = db.prepare('SELECT id, shop_id, goods_name, price FROM goods').all() as {
     id: number;
     shop_id: number;
     goods_name: string;
     price: number;
   }[];
-  const place = db.prepare(
-    `UPDATE goods SET category_id = ?, category_pid = ?, city = ?, market_price = ?, shipping_fee = ?,
-       is_mall = NOT EXISTS (SELECT 1 FROM auctions WHERE goods_id = goods.id) WHERE id = ?`,
-  );
+  const place = db.prepare('UPDATE goods SET category_id = ?, category_pid = ?, city = ?, market_price = ?, shipping_fee = ? WHERE id = ?');
   for (const g of earlier) {
     const cid = EARLIER_GOODS[g.goods_name] ?? null;
     const cents = fromStored(g.price);
