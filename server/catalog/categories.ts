@@ -6,10 +6,11 @@ export interface CategoryRow {
   category_id: number;
   pid: number;
   category_name: string;
+  imgs: string;
 }
 
 const statements = preparedOnce((db) => ({
-  all: db.prepare<[], CategoryRow>('SELECT category_id, pid, category_name FROM categories ORDER BY sort, category_id'),
+  all: db.prepare<[], CategoryRow>('SELECT category_id, pid, category_name, imgs FROM categories ORDER BY sort, category_id'),
   parent: db.prepare<[number], number>('SELECT pid FROM categories WHERE category_id = ?').pluck(),
 }));
 

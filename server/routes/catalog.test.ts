@@ -67,7 +67,7 @@ describe('categories and operate entries', () => {
       [2, 0],
       [21, 2],
     ]);
-    expect(json.data[1]).toEqual({ category_id: 11, category_name: '瓷器', pid: 1 });
+    expect(json.data[1]).toEqual({ category_id: 11, category_name: '瓷器', pid: 1, imgs: '' });
   });
 
   it('answers the operate entries with a boolean status', async () => {

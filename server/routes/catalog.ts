@@ -12,7 +12,7 @@ import { ApiError, ok } from '../http/envelope';
 const envelope = <T extends TSchema>(data: T) => Type.Object({ status: Type.Integer(), msg: Type.String(), data });
 const failure = envelope(Type.Null());
 
-const Category = Type.Object({ category_id: Type.Integer(), category_name: Type.String(), pid: Type.Integer() });
+const Category = Type.Object({ category_id: Type.Integer(), category_name: Type.String(), pid: Type.Integer(), imgs: Type.String() });
 const Operate = Type.Object({ parameter: Type.String(), name: Type.String(), status: Type.Boolean() });
 
 const LotOnTile = Type.Object({

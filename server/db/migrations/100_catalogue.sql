@@ -7,6 +7,7 @@ CREATE TABLE categories (
   category_id INTEGER PRIMARY KEY,
   pid INTEGER NOT NULL DEFAULT 0,
   category_name TEXT NOT NULL,
+  imgs TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX categories_order ON categories(sort, category_id);
