@@ -27,6 +27,8 @@ export const KEYS = {
   grade_pro: 'grade_pro',
   curMobile: 'curMobile',
   hotSearch: 'hotSearch',
+  /** The person's own search words, newest first (list of texts). */
+  searchHistory: 'searchHistory',
   position: 'position',
   reg_city: 'reg_city',
 } as const;
