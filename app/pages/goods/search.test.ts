@@ -26,7 +26,7 @@ describe('search page', () => {
   it('words with % & and quotes travel encoded and come back as they were', async () => {
     const { t, vm } = await open();
     vm.search(`100% "真" & 'x'`);
-    expect(t.nav.last!.query.keyword).toBe(`100% "真" & 'x'`);
+    expect(t.nav.last?.query?.keyword).toBe(`100% "真" & 'x'`);
   });
 
   it('an empty search says so and keeps everything as it was', async () => {
@@ -45,7 +45,7 @@ describe('search page', () => {
     expect(vm.history).toHaveLength(HISTORY_SIZE);
     expect(vm.history[0]).toBe(`词${HISTORY_SIZE + 1}`);
     vm.search('长'.repeat(80));
-    expect(t.nav.last!.query.keyword).toHaveLength(50);
+    expect(t.nav.last?.query?.keyword).toHaveLength(50);
   });
 
   it('the delete icon clears the history only when the sheet is answered', async () => {
