@@ -36,5 +36,10 @@ export default tseslint.config(
     files: ['bench/**', 'scripts/**', 'server/start.ts', 'server/build.ts', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Playwright reads a fixture's dependencies from its destructured first parameter: `{}` is none.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
+  },
   prettier,
 );
