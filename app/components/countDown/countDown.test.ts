@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { countDownText, countDownTime, formatCountDown } from './countDown';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CountDownTimer, formatCountDown } from './countDown';
 
 describe('formatCountDown', () => {
   it.each([
@@ -13,27 +13,44 @@ describe('formatCountDown', () => {
   });
 });
 
-describe('countDownTime', () => {
-  it.each([
-    [90061, { time: 90_061_000, autoStart: true }],
-    [2.7, { time: 2000, autoStart: true }],
-    [0.4, { time: 0, autoStart: false }],
-    [0, { time: 0, autoStart: false }],
-    [-4, { time: 0, autoStart: false }],
-    [Number.NaN, { time: 0, autoStart: false }],
-  ])('%s seconds: %o (a count that starts at 0 or below never runs, so raises no end)', (s, settings) => {
-    expect(countDownTime(s)).toEqual(settings);
-  });
-});
+describe('CountDownTimer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
-describe('countDownText', () => {
-  it.each([
-    [3000, '00:00:03'],
-    [2984, '00:00:03'],
-    [2000, '00:00:02'],
-    [1, '00:00:01'],
-    [0, '00:00:00'],
-  ])('%s ms left reads %s', (ms, text) => {
-    expect(countDownText(ms, false)).toBe(text);
+  it('counts down and raises the end once at 0', () => {
+    const ticks: number[] = [];
+    const end = vi.fn();
+    const t = new CountDownTimer((s) => ticks.push(s), end);
+    t.start(3);
+    vi.advanceTimersByTime(2000);
+    expect(end).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(5000);
+    expect(ticks).toEqual([3, 2, 1, 0]);
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it('restarts from a new value and forgets the old deadline', () => {
+    const end = vi.fn();
+    const t = new CountDownTimer(() => {}, end);
+    t.start(2);
+    vi.advanceTimersByTime(1000);
+    t.start(10);
+    vi.advanceTimersByTime(5000);
+    expect(end).not.toHaveBeenCalled();
+    expect(t.remaining).toBe(5);
+    vi.advanceTimersByTime(5000);
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it('raises no end for a count that starts at 0 or below, and none after stop', () => {
+    const end = vi.fn();
+    const t = new CountDownTimer(() => {}, end);
+    t.start(0);
+    t.start(-4);
+    vi.advanceTimersByTime(3000);
+    t.start(2);
+    t.stop();
+    vi.advanceTimersByTime(3000);
+    expect(end).not.toHaveBeenCalled();
   });
 });

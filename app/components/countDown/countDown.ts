@@ -1,4 +1,6 @@
-// What our stage count-downs hand Vant's count-down, and how they read.
+// Count-down logic behind <CountDown>. It counts to a deadline rather than decrementing, so a
+// tab that was throttled in the background still shows the right time when it wakes.
+// A count that starts at 0 or below raises no end event: only reaching 0 does.
 
 export interface CountDownParts {
   days: number;
@@ -8,17 +10,16 @@ export interface CountDownParts {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const wholeSeconds = (s: number) => Math.max(0, Math.floor(Number.isFinite(s) ? s : 0));
 
 /** Splits whole seconds; with `withDays` false the hours carry the days. */
 export function splitSeconds(total: number, withDays: boolean): CountDownParts {
-  const s = wholeSeconds(total);
+  const s = Math.max(0, Math.floor(Number.isFinite(total) ? total : 0));
   const days = withDays ? Math.floor(s / 86400) : 0;
   const rest = s - days * 86400;
   return { days, hours: Math.floor(rest / 3600), minutes: Math.floor((rest % 3600) / 60), seconds: rest % 60 };
 }
 
-/** "2天 03:04:05" with days, "03:04:05" without; hours are left out while both are 0 and days are off. */
+/** "2天 03:04:05" with days while a day is left, "03:04:05" otherwise; without days the hours carry them. */
 export function formatCountDown(total: number, withDays: boolean): string {
   const p = splitSeconds(total, withDays);
   const clock = `${pad(p.hours)}:${pad(p.minutes)}:${pad(p.seconds)}`;
@@ -26,16 +27,41 @@ export function formatCountDown(total: number, withDays: boolean): string {
   return clock;
 }
 
-/**
- * Vant's settings for a count of `seconds`. A count that starts at 0 or below is not started:
- * started, Vant's would raise its end at once, and the stage pages reload on every end.
- */
-export function countDownTime(seconds: number): { time: number; autoStart: boolean } {
-  const time = wholeSeconds(seconds) * 1000;
-  return { time, autoStart: time > 0 };
-}
+export class CountDownTimer {
+  /** Seconds left, whole. */
+  remaining = 0;
+  private deadline = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
 
-/** The reading for `remainingMs` left: the second under way counts, so 0 shows only at the end. */
-export function countDownText(remainingMs: number, withDays: boolean): string {
-  return formatCountDown(Math.ceil(remainingMs / 1000), withDays);
+  constructor(
+    private readonly onTick: (remaining: number) => void,
+    private readonly onEnd: () => void,
+  ) {}
+
+  /** (Re)starts from `seconds`; any count in progress is dropped. */
+  start(seconds: number): void {
+    this.stop();
+    const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+    this.remaining = s;
+    this.onTick(s);
+    if (s === 0) return;
+    this.deadline = Date.now() + s * 1000;
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private tick(): void {
+    const left = Math.max(0, Math.round((this.deadline - Date.now()) / 1000));
+    if (left === this.remaining) return;
+    this.remaining = left;
+    this.onTick(left);
+    if (left === 0) {
+      this.stop();
+      this.onEnd();
+    }
+  }
 }
