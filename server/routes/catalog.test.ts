@@ -310,6 +310,11 @@ describe('demo catalogue', () => {
     }
     expect(counts.filter(([, n]) => n === 0).map(([id]) => id)).toEqual([103]);
     expect(counts.some(([, n, last]) => n === 10 && last > 1)).toBe(true);
+    // The category tab lists the second level in the server's order under running group headings.
+    const parents = (await s.call('GET', '/api/category/all_category')).json.data
+      .filter((c: { pid: number }) => c.pid > 0)
+      .map((c: { pid: number }) => c.pid);
+    expect(parents).toEqual([...parents].sort((a, b) => a - b));
     const licences = s.db.prepare('SELECT licence_img FROM shops ORDER BY id LIMIT 3').pluck().all();
     expect(licences).toEqual(['/uploads/seed/licence-1.svg', '/uploads/seed/licence-2.svg', '/uploads/seed/licence-3.svg']);
   });

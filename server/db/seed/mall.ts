@@ -120,8 +120,12 @@ export function seedMallIfEmpty(db: Db, nowSec: number): boolean {
 function seedMall(db: Db, nowSec: number): void {
   const category = db.prepare('INSERT INTO categories (category_id, pid, category_name, imgs, sort) VALUES (?, ?, ?, ?, ?)');
   FIRST_LEVEL.forEach(([id, name], i) => category.run(id, 0, name, '', i));
-  // The same pictures as the home page's tiles of these categories.
-  SECOND_LEVEL.forEach(([id, pid, name], i) => category.run(id, pid, name, pic(`home-cat-${i + 1}.svg`), FIRST_LEVEL.length + i));
+  // The same pictures as the home page's tiles of these categories; listed by parent, so the
+  // category tab shows each first-level group together.
+  const byParent = SECOND_LEVEL.map((c, i) => ({ c, i })).sort((a, b) => a.c[1] - b.c[1]);
+  byParent.forEach(({ c: [id, pid, name], i }, order) =>
+    category.run(id, pid, name, pic(`home-cat-${i + 1}.svg`), FIRST_LEVEL.length + order),
+  );
   const parentOf = new Map(SECOND_LEVEL.map(([id, pid]) => [id, pid]));
 
   db.prepare("INSERT INTO operates (parameter, name, status, sort) VALUES ('shopping', '商品', 1, 0)").run();
