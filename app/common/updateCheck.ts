@@ -32,10 +32,20 @@ export interface UpdateRecord {
 
 /** Progress text: the ceiling of the percentage, or the amount received when the size is unknown. */
 export function progressText(received: number, total: number): string {
-  if (total > 0) return `${UPDATE_MSG.progress}${Math.ceil((received / total) * 100)}%`;
+  if (total > 0) return `${UPDATE_MSG.progress}${ceilPercent(received, total)}%`;
   const kb = received / 1024;
   const amount = kb >= 1024 ? `${(kb / 1024).toFixed(1)}MB` : `${Math.ceil(kb)}KB`;
   return `${UPDATE_MSG.progress}${amount}`;
+}
+
+/**
+ * The percentage rounded up, from whole byte counts: in floats 7 / 100 × 100 is 7.000000000000001,
+ * whose ceiling would read 8. The remainder is exact for integers, so the division below is too.
+ */
+function ceilPercent(received: number, total: number): number {
+  const scaled = received * 100;
+  const rest = scaled % total;
+  return (scaled - rest) / total + (rest > 0 ? 1 : 0);
 }
 
 /**
