@@ -96,6 +96,16 @@ describe('LotEvents', () => {
     expect(t.server.requestsTo('index/bind').map((r) => r.body.tourist)).toEqual([0, 1]);
   });
 
+  it('without a stored session binds as a guest straight away', async () => {
+    t = createTestApp();
+    t.server.on('POST index/bind', { status: 200, data: null });
+    make();
+    t.sockets.last!.open();
+    t.sockets.last!.receive({ type: 'login', client_id: 'c1' });
+    await t.flush();
+    expect(t.server.requestsTo('index/bind').map((r) => r.body)).toEqual([{ client_id: 'c1', id: '5', tourist: 1 }]);
+  });
+
   it('hands bid frames over and ignores other types and unreadable frames', () => {
     make();
     const s = t.sockets.last!;

@@ -17,6 +17,7 @@ import type { SocketConnection } from '../platform/types';
 import { TIMEOUT_MS } from './config';
 import type { PageContext } from './context';
 import { ok } from './http';
+import { KEYS } from './storageKeys';
 
 export const CONNECTING_TEXT = '正在建立Socket链接';
 /** Sent once on open; the server does not answer it. */
@@ -178,17 +179,22 @@ export class LotEvents {
     }
   }
 
-  /** Binds as the user; a refusal (or no answer) is tried once more as a guest, whose answer is not read. */
+  /**
+   * Binds as the user; a refusal (or no answer) is tried once more as a guest, whose answer is not
+   * read. Without a stored session the guest form goes out at once: the user form would be refused.
+   */
   private async bind(clientId: unknown, gen: number): Promise<void> {
     const body = { client_id: clientId, id: this.opts.lotId(), tourist: 0 };
     const { http } = this.ctx.$api;
-    let res: unknown;
-    try {
-      res = await http.request(BIND_PATH, body, 'POST');
-    } catch {
-      res = undefined;
+    if (this.ctx.storage.get(KEYS.token)) {
+      let res: unknown;
+      try {
+        res = await http.request(BIND_PATH, body, 'POST');
+      } catch {
+        res = undefined;
+      }
+      if (ok(res) || gen !== this.generation) return;
     }
-    if (ok(res) || gen !== this.generation) return;
     try {
       await http.request(BIND_PATH, { ...body, tourist: 1 }, 'POST');
     } catch {
