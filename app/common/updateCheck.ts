@@ -70,10 +70,17 @@ export function isAllowedUpdateUrl(url: unknown, apiUrl: string): boolean {
 
 export class UpdateCheck {
   update: UpdateRecord = { title: '', content: '', isNeed: '0', updateUrl: '' };
+  /** An offer is waiting for `beforeOffer`; further checks meanwhile would only repeat it. */
+  private holding = false;
 
-  constructor(private readonly ctx: PageContext) {}
+  /** `beforeOffer` holds the dialog back until it resolves (the consent dialog comes first). */
+  constructor(
+    private readonly ctx: PageContext,
+    private readonly beforeOffer: () => Promise<void> = () => Promise.resolve(),
+  ) {}
 
   async checkUpdate(): Promise<void> {
+    if (this.holding) return;
     const { storage, $api } = this.ctx;
     const res = await settled($api.http.post(CHECK_UPDATE_PATH, { source: storage.get(KEYS.source), version: storage.get(KEYS.version) }));
     const data = ok(res) ? res.data : undefined;
@@ -87,6 +94,12 @@ export class UpdateCheck {
       isNeed: required ? '1' : String(data.isNeed ?? ''),
       updateUrl: data.updateUrl,
     };
+    this.holding = true;
+    try {
+      await this.beforeOffer();
+    } finally {
+      this.holding = false;
+    }
     const confirmed = await this.ctx.ui.modal({ title: this.update.title, content: this.update.content, showCancel: true });
     if (confirmed) await this.gotoUpdate();
     else this.cancelUpdate();
