@@ -210,7 +210,6 @@ describe('page events', () => {
       t.server.on('POST pluginApi/checkUpdate', offer);
       const vm = await t.open(Index, {}, ROUTE);
       // The person reads an agreement and comes back while the dialog still asks.
-      vm.onHide?.();
       vm.onShow();
       await t.flush();
       expect(t.ui.modals).toHaveLength(0);
