@@ -100,6 +100,9 @@ test.beforeAll(async () => {
   lotId = lot!.id;
   goodsId = lot!.goods_id;
   markup = lot!.markup;
+  // A worker may run this file's set-up again for a later test, against a new server: the bidders
+  // of the server before (and their tokens) are gone with it.
+  bidders.length = 0;
   for (const mobile of ['13800000001', '13800000002']) {
     const b = await signIn(mobile);
     await payBond(b);
