@@ -7,10 +7,10 @@ import { EDITION, VERSION, type ServerAddresses } from './config';
 import type { PageContext, PageHost } from './context';
 import { createFilters, type Filters } from './filters';
 import { HttpClient, ok, settled } from './http';
-import { isEmpty } from './isEmpty';
+import { isEmpty } from './values';
 import { createMsg, type Msg } from './msg';
 import { createPayments, type Payments } from './pay';
-import { KEYS } from './storageKeys';
+import { appStorage, KEYS } from './storageKeys';
 
 export interface AppServices {
   platform: Platform;
@@ -32,14 +32,14 @@ export interface AppServices {
 const NOTCHED_MODELS = ['iPhone X', 'iPhone 11', 'iPhone 11 Pro Max'];
 
 export function createAppServices(platform: Platform, servers: ServerAddresses): AppServices {
-  const { storage } = platform;
+  const storage = appStorage(platform.storage);
   const http = new HttpClient(servers.Api_url, platform.transport, storage, platform.ui);
   const services: AppServices = {
     platform,
     servers,
     http,
     msg: createMsg(platform.ui),
-    filters: createFilters({ storage, apiUrl: servers.Api_url }),
+    filters: createFilters({ storage: platform.storage, apiUrl: servers.Api_url }),
     check: new Check(storage, () => platform.nav),
     account: createAccountServices(http, storage),
     pay: createPayments(platform.payment),
@@ -94,11 +94,11 @@ export function createPageContext(services: AppServices, page: PageHost, nav: Na
     isEmpty,
     filters: services.filters,
     servers: services.servers,
-    storage: platform.storage,
+    storage: appStorage(platform.storage),
     nav,
     ui: platform.ui,
     device: platform.device,
-    check: new Check(platform.storage, () => nav),
+    check: new Check(appStorage(platform.storage), () => nav),
     account: services.account,
     pay: services.pay,
     page,

@@ -17,6 +17,7 @@ import type { SocketConnection } from '../platform/types';
 import { TIMEOUT_MS } from './config';
 import type { PageContext } from './context';
 import { ok } from './http';
+import { isFilled, isRecord } from './values';
 
 export const CONNECTING_TEXT = '正在建立Socket链接';
 /** Sent once on open; the server does not answer it. */
@@ -56,11 +57,6 @@ export interface LotEventsOptions {
   retryMaxMs?: number;
 }
 
-/** A value a bid event may write: not absent, null, 0, false or empty text. */
-export function isFilled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== 0 && value !== false && value !== '';
-}
-
 /**
  * The fields of a bid event's lot that replace the page's: only fields the page's lot record
  * already has, and only filled values (an event with winner_price 0 keeps the current price).
@@ -76,10 +72,6 @@ export function lotPatch(info: LotRecord, auction: unknown): LotRecord {
     if (isFilled(value) && info[key] !== value) patch[key] = value;
   }
   return patch;
-}
-
-export function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A frame as a record, or null for anything that is not a JSON object. */

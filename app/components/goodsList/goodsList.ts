@@ -2,7 +2,7 @@
 // The same records stand for plain goods and for auction lots, so the rules here decide which
 // counters and stamps a tile carries.
 import type { PageContext } from '../../common/context';
-import { isEmpty, num, same } from '../../common/isEmpty';
+import { isEmpty, num, same } from '../../common/values';
 
 export const SOLD_OUT_STAMP = '/static/imgs/x.png';
 export const PLACEHOLDER_IMG = '/static/imgs/goods_placeholder.png';

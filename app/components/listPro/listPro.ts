@@ -3,8 +3,7 @@
 // `changes` for the remove button and `open` for the rest; the page answers `open` with
 // `openEntry(ctx, entry, action)` so navigation stays with the page's own context.
 import type { PageContext } from '../../common/context';
-import { isFilled, isRecord } from '../../common/lotEvents';
-import { num, same } from '../../common/isEmpty';
+import { num, same, isFilled, isRecord } from '../../common/values';
 import { PLACEHOLDER_IMG } from '../goodsList/goodsList';
 
 export type ListMaster = 'favorite' | 'remind' | 'footmark' | 'bond';

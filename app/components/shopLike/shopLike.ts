@@ -1,8 +1,7 @@
 // The shop card under a lot or goods: the shop row (its tap raises `jump`, the page opens the
 // shop) and a sideways row of the shop's goods, whose taps the page answers with `openProduct`.
 import type { PageContext } from '../../common/context';
-import { isEmpty } from '../../common/isEmpty';
-import { isRecord } from '../../common/lotEvents';
+import { isEmpty, isRecord } from '../../common/values';
 
 export interface ShopRecord {
   id?: unknown;

@@ -1,7 +1,8 @@
 // A special (an auction session) drawn as a card: three lot pictures, a time line and a badge,
 // both chosen by the special's stage.
-import { num } from '../../common/isEmpty';
+import { num } from '../../common/values';
 import { PLACEHOLDER_IMG } from '../goodsList/goodsList';
+import { STAGE_COLOURS } from '../../common/stageColours';
 
 export type SpecialStage = 'soon' | 'being' | 'ended' | 'empty' | string;
 
@@ -25,8 +26,6 @@ export interface SpecialRecord {
   auction?: SpecialLot[] | null;
   [field: string]: unknown;
 }
-
-export const STAGE_COLOURS = { being: '#980000', soon: '#0e90d2', ended: '#888' } as const;
 
 /** The time line: a count-down of `seconds` after `title`, or a fixed `text`; nothing while "empty". */
 export interface TimeLine {

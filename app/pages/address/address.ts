@@ -1,7 +1,7 @@
 // The user's delivery addresses: add, edit, delete, and choose the default one.
 import type { PageContext } from '../../common/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
-import { addressesOf, isDefaultAddress, type AddressRecord } from './addressRecord';
+import { addressesOf, isDefaultAddress, type AddressRecord } from '../../common/addressRecord';
 
 export const ADDRESS_TEXTS = {
   confirmDelete: '确定要删除该地址吗？',

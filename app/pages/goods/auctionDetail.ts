@@ -4,20 +4,22 @@
 // prices a bidder may offer are the hall's business).
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
-import { isEmpty, num, same } from '../../common/isEmpty';
+import { isEmpty, num, same, isRecord } from '../../common/values';
 import { Likes } from '../../common/likes';
-import { LotEvents, isRecord, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
+import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
 import { KEYS } from '../../common/storageKeys';
+import { hasAddress } from '../../common/addressRecord';
+import { AGREE_TEXT, tickImage } from '../../common/agreementTick';
+import { bottomPadding } from '../../common/bottomPadding';
 import { ENDED_STAMP, UNSOLD_STAMP } from '../../components/goodsList/goodsList';
 import { CLAIMED_TEXT } from '../../components/coupon/coupon';
-import { bottomPadding, hasAddress, TICKED, UNTICKED, AGREE_TEXT } from './bond';
+import { pageTimers } from '../../common/pageTimers';
+import { stageColour } from '../../common/stageColours';
 
 export const NO_ADDRESS_TEXT = '请添加收货地址！';
 export const RELOAD_AFTER_END_MS = 1000;
 export const REFRESH_END_MS = 2000;
 export const SHOWN_RECORDS = 5;
-export const STAGE_COLOURS: Record<string, string> = { being: '#980000', soon: '#0e90d2' };
-export const ENDED_COLOUR = '#888888';
 
 export interface Slide {
   kind: 'video' | 'image';
@@ -85,7 +87,7 @@ export default class AuctionDetail implements PageModel {
   /** A coupon claim is on its way; further taps wait for it. */
   claiming = false;
   events: LotEvents | null = null;
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -115,13 +117,12 @@ export default class AuctionDetail implements PageModel {
 
   onPullDownRefresh(): void {
     this._load();
-    this.later(REFRESH_END_MS, () => this.ctx.page.stopPullDownRefresh());
+    this.timers.later(() => this.ctx.page.stopPullDownRefresh(), REFRESH_END_MS);
   }
 
   onUnload(): void {
     this.events?.close();
-    this.timers.forEach(clearTimeout);
-    this.timers = [];
+    this.timers.clear();
   }
 
   onPageScroll({ scrollTop }: { scrollTop: number }): void {
@@ -187,7 +188,7 @@ export default class AuctionDetail implements PageModel {
     const goods = isRecord(lot.goods) ? lot.goods : {};
     if (goods.tag_ids !== undefined && goods.tag_ids !== null) this.tag_id = firstTag(goods.tag_ids);
     this.info = lot;
-    this.is_auto = isEmpty(goods.video) || isEmpty(goods.video?.url);
+    this.is_auto = !isRecord(goods.video) || isEmpty(goods.video.url);
     if (withRelated) {
       void this.addFootmark();
       void this.getEvaluate();
@@ -284,10 +285,10 @@ export default class AuctionDetail implements PageModel {
 
   /** A stage count-down reached 0: the server has the new stage a moment later. */
   endOfTime(): void {
-    this.later(RELOAD_AFTER_END_MS, () => {
+    this.timers.later(() => {
       void this.getAuction();
       void this.getRecord();
-    });
+    }, RELOAD_AFTER_END_MS);
   }
 
   // ----- favourite, reminder -----
@@ -411,8 +412,8 @@ export default class AuctionDetail implements PageModel {
 
   toggleMask(state: string): void {
     this.maskState = 2;
-    if (state === 'show') this.later(10, () => (this.maskState = 1));
-    else this.later(300, () => (this.maskState = 0));
+    if (state === 'show') this.timers.later(() => (this.maskState = 1), 10);
+    else this.timers.later(() => (this.maskState = 0), 300);
   }
 
   /** "立即领取" in the coupon panel; the claimed coupon then reads "已领取". */
@@ -466,7 +467,7 @@ export default class AuctionDetail implements PageModel {
   }
 
   get stageColour(): string {
-    return STAGE_COLOURS[this.info.stage as string] ?? ENDED_COLOUR;
+    return stageColour(this.info.stage);
   }
 
   get isEnglish(): boolean {
@@ -571,7 +572,7 @@ export default class AuctionDetail implements PageModel {
   }
 
   get tickImg(): string {
-    return this.is_read ? TICKED : UNTICKED;
+    return tickImage(this.is_read);
   }
 
   get bottomPadding(): string {
@@ -595,9 +596,5 @@ export default class AuctionDetail implements PageModel {
     } catch {
       // section unchanged
     }
-  }
-
-  private later(ms: number, run: () => void): void {
-    this.timers.push(setTimeout(run, ms));
   }
 }

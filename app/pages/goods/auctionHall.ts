@@ -7,11 +7,12 @@
 // on a lot with ten or ten thousand bids.
 import type { PageContext } from '../../common/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
-import { isEmpty, num, same } from '../../common/isEmpty';
-import { isFilled, isRecord, LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
+import { isEmpty, num, same, isFilled, isRecord } from '../../common/values';
+import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
 import { KEYS } from '../../common/storageKeys';
 import { PLACEHOLDER_IMG } from '../../components/goodsList/goodsList';
 import { BidLog } from '../../components/record/bidLog';
+import { pageTimers } from '../../common/pageTimers';
 
 export const FIXED_MARKUP = '123';
 export const MAX_PRICE = 10000000000;
@@ -46,7 +47,7 @@ export default class AuctionHall {
   delayRound = 0;
   /** Bumped at each lot load so the stage count-down restarts from the server's times. */
   loadRound = 0;
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -60,13 +61,12 @@ export default class AuctionHall {
 
   onPullDownRefresh(): void {
     void this.getAuction();
-    this.later(() => this.ctx.page.stopPullDownRefresh(), 2000);
+    this.timers.later(() => this.ctx.page.stopPullDownRefresh(), 2000);
   }
 
   onUnload(): void {
     this.events?.close();
-    this.timers.forEach(clearTimeout);
-    this.timers = [];
+    this.timers.clear();
   }
 
   // ---- loads ----
@@ -195,15 +195,7 @@ export default class AuctionHall {
 
   endOfTime(): void {
     this.upAuction();
-    this.later(() => void this.getAuction(), 1000);
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers = this.timers.filter((t) => t !== timer);
-      fn();
-    }, ms);
-    this.timers.push(timer);
+    this.timers.later(() => void this.getAuction(), 1000);
   }
 
   // ---- event connection ----
@@ -287,7 +279,7 @@ export default class AuctionHall {
 
   get thumb(): string {
     const imgs = this.info.goods?.GoodsImgs;
-    return (isRecord(imgs) && imgs.thumb_img) || PLACEHOLDER_IMG;
+    return isRecord(imgs) && typeof imgs.thumb_img === 'string' && imgs.thumb_img ? imgs.thumb_img : PLACEHOLDER_IMG;
   }
 
   get goodsName(): string {

@@ -1,9 +1,9 @@
 // Every bid of one lot, newest first. Loads once; nothing shows before the answer.
 import type { PageContext } from '../../common/context';
 import type { BidRecord } from '../../common/lotEvents';
-import { isRecord } from '../../common/lotEvents';
 import { recordView } from '../../components/record/record';
 import { settled } from '../../common/http';
+import { isRecord } from '../../common/values';
 
 export default class RecordPage {
   id = '';

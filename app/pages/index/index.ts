@@ -2,7 +2,7 @@
 // goods. Each section fills from its own answer; a failed or malformed answer leaves it as it was.
 import type { PageContext, PageModel } from '../../common/context';
 import { ok } from '../../common/http';
-import { isEmpty, same } from '../../common/isEmpty';
+import { isEmpty, isRecord, same } from '../../common/values';
 import { PagedList } from '../../common/pagedList';
 import { KEYS } from '../../common/storageKeys';
 import { UpdateCheck } from '../../common/updateCheck';
@@ -35,7 +35,6 @@ const BANNER_TARGETS: Record<string, string> = {
 const ARTICLE_TARGET = '/pages/article/article?id=';
 
 const enc = (v: unknown) => encodeURIComponent(String(v ?? ''));
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export default class Index implements PageModel {
   hotSearch: string[] = [];
@@ -93,8 +92,7 @@ export default class Index implements PageModel {
 
   onPullDownRefresh(): void {
     void this._load();
-    this.hot.pullUpOn = true;
-    this.hot.loadding = false;
+    this.hot.reopen();
     this.ctx.page.stopPullDownRefresh();
   }
 

@@ -1,7 +1,7 @@
 // The coupon centre: every coupon the buyer may claim, each card claiming with "领取".
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
-import { isEmpty } from '../../common/isEmpty';
+import { isEmpty } from '../../common/values';
 import { CLAIMED_TEXT, type CouponRecord } from '../../components/coupon/coupon';
 
 export default class CouponCentre implements PageModel {

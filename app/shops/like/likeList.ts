@@ -2,10 +2,10 @@
 // behind the login gate, drawn by the item list, with removal after "确定取消？".
 import type { PageContext } from '../../common/context';
 import { NETWORK_ERROR_TEXT, ok } from '../../common/http';
-import { isRecord } from '../../common/lotEvents';
 import { Likes, entryBody, type LikeKind } from '../../common/likes';
 import { PagedList } from '../../common/pagedList';
 import type { ListEntry } from '../../components/listPro/listPro';
+import { isRecord } from '../../common/values';
 
 /** Favourites and footmarks drop entries whose goods is gone; reminders keep everything. */
 export const KEEPS_ONLY_WITH_GOODS: Record<LikeKind, boolean> = { favorite: true, remind: false, footmark: true };
@@ -13,8 +13,6 @@ export const KEEPS_ONLY_WITH_GOODS: Record<LikeKind, boolean> = { favorite: true
 export class LikeListPage {
   readonly paged: PagedList<ListEntry>;
   readonly likes: Likes;
-  /** Only the answer to the latest request is shown (a pull-down during a load-more, say). */
-  private requestSeq = 0;
 
   constructor(
     protected readonly ctx: PageContext,
@@ -22,9 +20,7 @@ export class LikeListPage {
   ) {
     this.likes = new Likes(ctx.$api.http);
     this.paged = new PagedList<ListEntry>(async (param) => {
-      const seq = ++this.requestSeq;
       const res = await this.likes.list(master, param);
-      if (seq !== this.requestSeq) return null;
       if (!ok(res) || !isRecord(res.data) || !Array.isArray(res.data.data)) return res;
       const entries = res.data.data.filter((e: unknown) => isRecord(e) && (!KEEPS_ONLY_WITH_GOODS[master] || isRecord(e.goods)));
       return { ...res, data: { ...res.data, data: entries } };

@@ -1,5 +1,6 @@
 // One agreement document: the server answers the document itself as HTML, not an envelope.
 import type { PageContext } from '../../common/context';
+import { pageTimers } from '../../common/pageTimers';
 
 export const XIEYI_TITLES: Record<string, string> = {
   '1': '服务协议',
@@ -18,18 +19,18 @@ export default class Xieyi {
   type = '';
   /** The document's HTML; shown only through the sanitising rich-text view. */
   html = '';
-  titleTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
   onLoad(query: Record<string, string>): void {
     this.type = query.type ?? '';
-    this.titleTimer = setTimeout(() => this.ctx.page.setTitle(xieyiTitle(this.type)), TITLE_DELAY_MS);
+    this.timers.later(() => this.ctx.page.setTitle(xieyiTitle(this.type)), TITLE_DELAY_MS);
     void this.load();
   }
 
   onUnload(): void {
-    if (this.titleTimer !== undefined) clearTimeout(this.titleTimer);
+    this.timers.clear();
   }
 
   onPullDownRefresh(): void {

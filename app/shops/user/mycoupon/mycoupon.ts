@@ -2,7 +2,7 @@
 // back to the first tab, so a coupon spent on another page leaves "未使用" at once.
 import type { PageContext, PageModel } from '../../../common/context';
 import { ok } from '../../../common/http';
-import { same } from '../../../common/isEmpty';
+import { same } from '../../../common/values';
 import type { CouponRecord } from '../../../components/coupon/coupon';
 import { forAllGoods } from '../../../components/coupon/coupon';
 
