@@ -4,7 +4,7 @@ import type { Navigation, Platform } from '../platform/types';
 import { createAccountServices, type AccountServices } from './account';
 import { Check } from './check';
 import { EDITION, VERSION, type ServerAddresses } from './config';
-import type { PageContext, PageHost } from './context';
+import type { PageContext, PageHost, PageModel } from './context';
 import { createFilters, type Filters } from './filters';
 import { HttpClient, ok, settled } from './http';
 import { isEmpty } from './values';
@@ -85,7 +85,12 @@ export function startApp(services: AppServices, launchQuery: Record<string, unkn
   services.onShow({ query: launchQuery });
 }
 
-export function createPageContext(services: AppServices, page: PageHost, nav: Navigation, prePage: () => any): PageContext {
+export function createPageContext(
+  services: AppServices,
+  page: PageHost,
+  nav: Navigation,
+  prePage: () => PageModel | undefined,
+): PageContext {
   const { platform } = services;
   return {
     $api: { msg: services.msg, http: services.http, prePage },

@@ -14,7 +14,7 @@ export interface GlobalApi {
   msg: Msg;
   http: HttpClient;
   /** View model of the page directly below the current one; undefined with fewer than two pages. */
-  prePage(): any;
+  prePage(): PageModel | undefined;
 }
 
 /** What the shell offers a page about itself. */

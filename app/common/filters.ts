@@ -27,7 +27,8 @@ export interface LotLike {
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-export function new_price(value: any): any {
+/** Amounts above 1 as whole numbers (cut), others as they came. */
+export function new_price<T>(value: T): T | number {
   const n = Number(value);
   return n > 1 ? Math.floor(n) : value;
 }

@@ -16,6 +16,7 @@
 import type { SocketConnection } from '../platform/types';
 import { TIMEOUT_MS } from './config';
 import type { PageContext } from './context';
+import type { UserLike } from './filters';
 import { ok } from './http';
 import { isFilled, isRecord } from './values';
 
@@ -25,11 +26,56 @@ export const GREETING = 'hello from orvanta';
 export const PONG = JSON.stringify({ type: 'pong' });
 export const BIND_PATH = 'index/bind';
 
-export type LotRecord = Record<string, any>;
+/** The goods a lot sells, as `auction/get_auction` nests it. */
+export interface LotGoods {
+  goods_name?: string;
+  tag_ids?: unknown;
+  video?: { url?: unknown } | null;
+  GoodsImgs?: {
+    thumb_img?: string;
+    banner_imgs?: unknown;
+    detail_imgs?: unknown;
+    content?: string;
+  } | null;
+  [field: string]: unknown;
+}
+
+/** A lot as `auction/get_auction` answers it; amounts and times come as numbers or texts. */
+export interface LotRecord {
+  auction_id?: number | string;
+  goods_id?: number | string;
+  shop_id?: number | string;
+  name?: string;
+  /** "soon", "being", "ended_Success", "ended_fail" or "cancel". */
+  stage?: string;
+  stage_ch?: string;
+  /** 0 English, 1 Dutch. */
+  mode?: number | string;
+  markup?: number | string;
+  markup_type?: number | string;
+  ladder?: unknown;
+  winner?: unknown;
+  winner_price?: number | string;
+  original?: number | string;
+  actual?: number | string | null;
+  bond?: number | string;
+  delay?: number | string;
+  start_strtotime?: number | string;
+  end_strtotime?: number | string;
+  now_strtotime?: number | string;
+  start_time?: string;
+  end_time?: string;
+  start_time_show?: string;
+  end_time_show?: string;
+  goods?: LotGoods | null;
+  /** The sold lot's order line with its buyer. */
+  order_goods?: { order_id?: number | string; user_id?: number | string; user?: UserLike | null } | null;
+  [field: string]: unknown;
+}
 
 export interface BidRecord {
   user_id?: number | string;
-  user?: { monicker?: string; nickname?: string; headpic?: string; maskpic?: string } | null;
+  user?: UserLike | null;
   create_time?: string;
   markup?: number | string;
   price?: number | string;
@@ -67,7 +113,7 @@ export function lotPatch(info: LotRecord, auction: unknown): LotRecord {
   if (!isRecord(auction)) return patch;
   for (const key of Object.keys(auction)) {
     if (!Object.prototype.hasOwnProperty.call(info, key)) continue;
-    const value = (auction as LotRecord)[key];
+    const value = auction[key];
     // An unchanged value is left out: writing it would only wake the view for nothing.
     if (isFilled(value) && info[key] !== value) patch[key] = value;
   }
@@ -75,10 +121,10 @@ export function lotPatch(info: LotRecord, auction: unknown): LotRecord {
 }
 
 /** A frame as a record, or null for anything that is not a JSON object. */
-export function parseFrame(text: unknown): Record<string, any> | null {
+export function parseFrame(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   try {
-    const frame = JSON.parse(text);
+    const frame: unknown = JSON.parse(text);
     return isRecord(frame) ? frame : null;
   } catch {
     return null;
@@ -151,7 +197,8 @@ export class LotEvents {
   private handle(conn: SocketConnection, text: string, gen: number): void {
     const frame = parseFrame(text);
     if (!frame) return;
-    switch (frame.type) {
+    const { type } = frame;
+    switch (type) {
       case 'ping':
         conn.send(PONG);
         break;
@@ -163,7 +210,7 @@ export class LotEvents {
         break;
       case 'englishBid':
       case 'dutchBid':
-        this.opts.onBid(frame as BidFrame);
+        this.opts.onBid({ type, auction: frame.auction, record: frame.record });
         break;
       default:
         break;

@@ -1,7 +1,7 @@
 // The two requests of an SMS sign-in, shared by the sign-in page and the phone-number form.
 import { startCountdown, type CodeCountdownState } from './codeCountdown';
 import type { PageContext } from './context';
-import { NETWORK_ERROR_TEXT } from './http';
+import { NETWORK_ERROR_TEXT, type Envelope } from './http';
 import { isMobile } from './mobileNumber';
 import { KEYS } from './storageKeys';
 import { same } from './values';
@@ -40,7 +40,7 @@ export async function requestCode(ctx: PageContext, s: CodeRequestState): Promis
  */
 export async function exchangeCode(ctx: PageContext, mobile: string, code: string): Promise<boolean> {
   const { msg, http } = ctx.$api;
-  let res: any;
+  let res: Envelope;
   try {
     res = await http.post('auth/get_mobile_token', { mobile, code });
   } catch {

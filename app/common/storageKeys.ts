@@ -69,9 +69,17 @@ export interface Position {
   longitude?: unknown;
 }
 
+/** The stored `users/info` answer. */
+export interface ProfileAnswer {
+  status?: Envelope['status'];
+  msg?: string;
+  data?: Profile;
+  [field: string]: unknown;
+}
+
 export interface StoredValues {
   token: string;
-  my: Envelope<Profile> | '';
+  my: ProfileAnswer | '';
   webcf: SiteConfig | '';
   shops_site: ShopsSite | '';
   level_one: string;

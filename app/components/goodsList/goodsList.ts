@@ -3,6 +3,7 @@
 // counters and stamps a tile carries.
 import type { PageContext } from '../../common/context';
 import { isEmpty, num, same } from '../../common/values';
+import { pageUrl } from '../../common/route';
 
 export const SOLD_OUT_STAMP = '/static/imgs/x.png';
 export const PLACEHOLDER_IMG = '/static/imgs/goods_placeholder.png';
@@ -124,12 +125,12 @@ export function tileOf(goods: GoodsRecord, props: GoodsListProps): Tile {
 /** The page a tap on the tile opens: the lot, then the bidding (not a registered page), then the goods. */
 export function detailUrl(goods: GoodsRecord): string {
   const lot = lotOf(goods);
-  if (lot) return `/pages/goods/auctionDetail?id=${encodeURIComponent(String(lot.auction_id ?? ''))}`;
+  if (lot) return pageUrl('/pages/goods/auctionDetail', { id: lot.auction_id });
   if (!isEmpty(goods.bidding)) {
     const bidding = goods.bidding as { bidding_id?: number | string };
-    return `/pages/goods/biddingDetail?id=${encodeURIComponent(String(bidding.bidding_id ?? ''))}`;
+    return pageUrl('/pages/goods/biddingDetail', { id: bidding.bidding_id });
   }
-  return `/pages/goods/goodsDetail?id=${encodeURIComponent(String(goods.goods_id ?? ''))}`;
+  return pageUrl('/pages/goods/goodsDetail', { id: goods.goods_id });
 }
 
 /** Tap rule of a tile; pages and other components call it with their own context. */

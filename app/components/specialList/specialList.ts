@@ -3,6 +3,7 @@
 import { num } from '../../common/values';
 import { PLACEHOLDER_IMG } from '../goodsList/goodsList';
 import { STAGE_COLOURS } from '../../common/stageColours';
+import { pageUrl } from '../../common/route';
 
 export type SpecialStage = 'soon' | 'being' | 'ended' | 'empty' | string;
 
@@ -90,5 +91,5 @@ export function specialCard(s: SpecialRecord, index = 0): SpecialCard {
 }
 
 export function specialDetailUrl(s: SpecialRecord): string {
-  return `/pages/special/specialDetail?id=${encodeURIComponent(String(s.special_id ?? ''))}`;
+  return pageUrl('/pages/special/specialDetail', { id: s.special_id });
 }

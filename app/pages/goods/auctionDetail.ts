@@ -6,13 +6,15 @@ import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
 import { isEmpty, num, same, isRecord } from '../../common/values';
 import { Likes } from '../../common/likes';
-import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
-import { KEYS } from '../../common/storageKeys';
+import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotGoods, type LotRecord } from '../../common/lotEvents';
+import { pageUrl } from '../../common/route';
+import { KEYS, type Profile, type ProfileAnswer } from '../../common/storageKeys';
 import { hasAddress } from '../../common/addressRecord';
 import { AGREE_TEXT, tickImage } from '../../common/agreementTick';
 import { bottomPadding } from '../../common/bottomPadding';
 import { ENDED_STAMP, UNSOLD_STAMP } from '../../components/goodsList/goodsList';
-import { CLAIMED_TEXT } from '../../components/coupon/coupon';
+import { CLAIMED_TEXT, type CouponRecord } from '../../components/coupon/coupon';
+import type { ShopProduct, ShopRecord } from '../../components/shopLike/shopLike';
 import { pageTimers } from '../../common/pageTimers';
 import { stageColour } from '../../common/stageColours';
 
@@ -45,6 +47,14 @@ export interface MainButton {
 
 type Address = Record<string, unknown> | null;
 
+/** The first review of the goods, as `product/get_evaluate` lists them. */
+export interface ReviewRecord {
+  headpic?: string;
+  nickname?: string;
+  content?: string;
+  [field: string]: unknown;
+}
+
 /** The first tag of a goods' `tag_ids`, sent as a list or as "3,5"; 0 when there is none. */
 export function firstTag(tagIds: unknown): number | string {
   const list = Array.isArray(tagIds) ? tagIds : typeof tagIds === 'string' ? tagIds.split(',') : [];
@@ -62,17 +72,18 @@ export default class AuctionDetail implements PageModel {
   id: string = '';
   info: LotRecord = {};
   record: BidRecord[] = [];
-  my: any = '';
+  /** The stored profile answer; empty while nobody is signed in. */
+  my: ProfileAnswer = {};
   bonded = false;
   collected = false;
   reminded = false;
   address: Address = null;
   is_read: 0 | 1 = 1;
   popupShow = false;
-  couponList: any[] = [];
-  applist: Record<string, any> | null = null;
-  shop_info: Record<string, any> = {};
-  shop_product: any[] = [];
+  couponList: CouponRecord[] = [];
+  applist: ReviewRecord | null = null;
+  shop_info: ShopRecord = {};
+  shop_product: ShopProduct[] = [];
   tag_id: number | string = 0;
   is_auto = false;
   bannerIndex = 0;
@@ -133,12 +144,17 @@ export default class AuctionDetail implements PageModel {
   }
 
   onShareAppMessage(): { title: string; path: string } {
-    const sfm = this.my?.data?.sfm;
-    const path = `/pages/goods/auctionDetail?id=${encodeURIComponent(this.id)}`;
+    const sfm = this.myProfile.sfm;
+    const path = '/pages/goods/auctionDetail';
     return {
       title: String(this.info.name ?? ''),
-      path: isEmpty(sfm) || sfm === '' ? path : `${path}&sfm=${encodeURIComponent(String(sfm))}`,
+      path: isEmpty(sfm) || sfm === '' ? pageUrl(path, { id: this.id }) : pageUrl(path, { id: this.id, sfm }),
     };
+  }
+
+  /** The signed-in user's profile, or an empty record. */
+  private get myProfile(): Profile {
+    return isRecord(this.my.data) ? this.my.data : {};
   }
 
   /** A scanned code: "<lot id>" or "<lot id>&<referral code>". */
@@ -158,22 +174,20 @@ export default class AuctionDetail implements PageModel {
 
   _load(): void {
     const { http } = this.ctx.$api;
-    this.my = this.ctx.storage.get(KEYS.my);
-    void this.quietly(() => http.post('auction/update_passby', { id: this.id }));
+    this.my = this.ctx.storage.get(KEYS.my) || {};
+    void settled(http.post('auction/update_passby', { id: this.id }));
     void this.getAuction(true);
     if (this.ctx.storage.get(KEYS.token)) {
       void this.queryFavorite();
       void this.queryRemind();
     }
-    void this.quietly(async () => {
-      const res = await http.get('coupon/get_coupon');
+    void settled(http.get<CouponRecord[]>('coupon/get_coupon')).then((res) => {
       if (ok(res) && Array.isArray(res.data)) this.couponList = res.data;
     });
-    void this.quietly(async () => {
-      const profile = await this.ctx.account.CUser.info_wait();
+    void settled(this.ctx.account.CUser.info_wait()).then((profile) => {
       // A profile that did not come (signed out, refused) keeps the stored one.
       if (!isRecord(profile) || Object.keys(profile).length === 0) return;
-      this.my = { ...(isRecord(this.my) ? this.my : {}), data: profile };
+      this.my = { ...this.my, data: profile };
     });
     void this.getAddress();
     void this.getRecord();
@@ -182,7 +196,7 @@ export default class AuctionDetail implements PageModel {
 
   /** The lot; on the first load of a visit also what hangs off it (footmark, review, shop). */
   async getAuction(withRelated = false): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get('auction/get_auction', { id: this.id }));
+    const res = await settled(this.ctx.$api.http.get<LotRecord>('auction/get_auction', { id: this.id }));
     if (!ok(res) || !isRecord(res.data)) return;
     const lot = res.data;
     const goods = isRecord(lot.goods) ? lot.goods : {};
@@ -198,24 +212,19 @@ export default class AuctionDetail implements PageModel {
   }
 
   async getRecord(): Promise<void> {
-    await this.quietly(async () => {
-      const res = await this.ctx.$api.http.get('auction/get_auction_record', { id: this.id });
-      if (ok(res) && Array.isArray(res.data)) this.record = res.data;
-    });
+    const res = await settled(this.ctx.$api.http.get<BidRecord[]>('auction/get_auction_record', { id: this.id }));
+    if (ok(res) && Array.isArray(res.data)) this.record = res.data;
   }
 
   async getAddress(): Promise<void> {
-    await this.quietly(async () => {
-      const res = await this.ctx.$api.http.get('address/get_default_address');
-      if (ok(res)) this.address = hasAddress(res.data) ? res.data : null;
-    });
+    const res = await settled(this.ctx.$api.http.get('address/get_default_address'));
+    if (ok(res)) this.address = hasAddress(res.data) ? res.data : null;
   }
 
   async queryBond(): Promise<void> {
-    await this.quietly(async () => {
-      const res = await this.ctx.$api.http.post('bond/query_bond', { id: this.id });
-      this.bonded = !isEmpty(res?.data) && !!res?.data;
-    });
+    const res = await settled(this.ctx.$api.http.post('bond/query_bond', { id: this.id }));
+    // No answer: the registration is not known, so the page offers the sign-up.
+    this.bonded = !isEmpty(res?.data) && !!res?.data;
   }
 
   private get likes(): Likes {
@@ -231,33 +240,28 @@ export default class AuctionDetail implements PageModel {
   }
 
   private async getEvaluate(): Promise<void> {
-    await this.quietly(async () => {
-      const res = await this.ctx.$api.http.get('product/get_evaluate', { id: this.info.goods_id });
-      const first = Array.isArray(res?.data) ? res.data[0] : undefined;
-      this.applist = isRecord(first) ? first : null;
-    });
+    const res = await settled(this.ctx.$api.http.get<ReviewRecord[]>('product/get_evaluate', { id: this.info.goods_id }));
+    if (res === undefined) return;
+    const first: unknown = Array.isArray(res?.data) ? res.data[0] : undefined;
+    this.applist = isRecord(first) ? first : null;
   }
 
   /** The shop, then its coupons and the goods sharing the lot's first tag. */
   private async getShop(): Promise<void> {
     const { http } = this.ctx.$api;
     if (isEmpty(this.info.shop_id) || this.info.shop_id === 0) return;
-    const shopId = encodeURIComponent(String(this.info.shop_id));
-    await this.quietly(async () => {
-      const res = await http.get(`shops/store?id=${shopId}`);
-      if (!ok(res) || !isRecord(res.data)) return;
-      this.shop_info = res.data;
-      void this.quietly(async () => {
-        const coupons = await http.get(`users/get_shop_coupon?sid=${shopId}`);
-        if (ok(coupons) && Array.isArray(coupons.data)) this.couponList = coupons.data;
-      });
-      if (!same(this.tag_id, 0)) {
-        void this.quietly(async () => {
-          const pros = await http.get('shops/store/tag_pros', { shop_id: this.info.shop_id, tag_id: this.tag_id });
-          if (ok(pros) && Array.isArray(pros.data)) this.shop_product = pros.data;
-        });
-      }
+    const shopId = String(this.info.shop_id);
+    const res = await settled(http.get<ShopRecord>('shops/store', { id: shopId }));
+    if (!ok(res) || !isRecord(res.data)) return;
+    this.shop_info = res.data;
+    void settled(http.get<CouponRecord[]>('users/get_shop_coupon', { sid: shopId })).then((coupons) => {
+      if (ok(coupons) && Array.isArray(coupons.data)) this.couponList = coupons.data;
     });
+    if (!same(this.tag_id, 0)) {
+      void settled(http.get<ShopProduct[]>('shops/store/tag_pros', { shop_id: this.info.shop_id, tag_id: this.tag_id })).then((pros) => {
+        if (ok(pros) && Array.isArray(pros.data)) this.shop_product = pros.data;
+      });
+    }
   }
 
   // ----- live bids -----
@@ -327,7 +331,7 @@ export default class AuctionDetail implements PageModel {
       this.popupShow = true;
       return;
     }
-    this.ctx.nav.navigateTo(`../goods/bond?id=${encodeURIComponent(this.id)}`);
+    this.ctx.nav.navigateTo(pageUrl('../goods/bond', { id: this.id }));
   }
 
   /** "确定" of the free sign-up popup. */
@@ -360,25 +364,23 @@ export default class AuctionDetail implements PageModel {
   }
 
   goBid(): void {
-    this.ctx.nav.navigateTo(`../goods/auctionHall?id=${encodeURIComponent(this.id)}`);
+    this.ctx.nav.navigateTo(pageUrl('../goods/auctionHall', { id: this.id }));
   }
 
   goOrder(): void {
-    const orderId = this.info.order_goods?.order_id;
-    this.ctx.nav.navigateTo(`/pages/myorder/myorder?id=${encodeURIComponent(String(orderId ?? ''))}`);
+    this.ctx.nav.navigateTo(pageUrl('/pages/myorder/myorder', { id: this.info.order_goods?.order_id }));
   }
 
   goRecord(): void {
-    const q = `id=${encodeURIComponent(String(this.info.auction_id ?? this.id))}&mode=${encodeURIComponent(String(this.info.mode ?? ''))}`;
-    this.ctx.nav.navigateTo(`/pages/goods/record?${q}`);
+    this.ctx.nav.navigateTo(pageUrl('/pages/goods/record', { id: this.info.auction_id ?? this.id, mode: this.info.mode }));
   }
 
   goEvaluate(): void {
-    this.ctx.nav.navigateTo(`/shops/evaluate/evaluate?id=${encodeURIComponent(String(this.info.goods_id ?? ''))}`);
+    this.ctx.nav.navigateTo(pageUrl('/shops/evaluate/evaluate', { id: this.info.goods_id }));
   }
 
   goShop(): void {
-    this.ctx.nav.navigateTo(`/pages/shop/shop?id=${encodeURIComponent(String(this.info.shop_id ?? ''))}`);
+    this.ctx.nav.navigateTo(pageUrl('/pages/shop/shop', { id: this.info.shop_id }));
   }
 
   /** The address card: the address pages, where the user sets the default address. */
@@ -437,16 +439,16 @@ export default class AuctionDetail implements PageModel {
 
   // ----- presentation -----
 
-  get goods(): Record<string, any> {
+  get goods(): LotGoods {
     return isRecord(this.info.goods) ? this.info.goods : {};
   }
 
-  get goodsImgs(): Record<string, any> {
+  get goodsImgs(): NonNullable<LotGoods['GoodsImgs']> {
     return isRecord(this.goods.GoodsImgs) ? this.goods.GoodsImgs : {};
   }
 
   get videoUrl(): string {
-    const url = this.goods.video?.url;
+    const url = isRecord(this.goods.video) ? this.goods.video.url : undefined;
     return typeof url === 'string' ? url : '';
   }
 
@@ -566,7 +568,7 @@ export default class AuctionDetail implements PageModel {
       return { text: '立即报名', bondLine: this.bondLine, action: 'goBond' };
     }
     const winnerId = this.info.order_goods?.user_id;
-    const myId = this.my?.data?.id;
+    const myId = this.myProfile.id;
     if (!isEmpty(winnerId) && !isEmpty(myId) && same(winnerId, myId)) return { text: '查看订单', bondLine: '', action: 'goOrder' };
     return { text: '已结束', bondLine: '', action: null };
   }
@@ -585,16 +587,5 @@ export default class AuctionDetail implements PageModel {
       titleOpacity: Math.min(1, this.opcity),
       backOpacity: this.iconOpcity,
     };
-  }
-
-  // ----- helpers -----
-
-  /** Loads have no failure branch: a request that fails leaves its section as it was. */
-  private async quietly(run: () => Promise<unknown>): Promise<void> {
-    try {
-      await run();
-    } catch {
-      // section unchanged
-    }
   }
 }

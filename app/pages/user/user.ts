@@ -3,9 +3,10 @@
 import type { PageContext } from '../../common/context';
 import { ok, settled, type Envelope } from '../../common/http';
 import { isEmpty, isRecord, num, same } from '../../common/values';
-import { KEYS } from '../../common/storageKeys';
+import { KEYS, type StoredValues } from '../../common/storageKeys';
 import { DEFAULT_FACE, EXIT_TEXTS, ROW_ICONS, SELLER_TITLES, type LeaveKind } from './user.texts';
 import { pageTimers } from '../../common/pageTimers';
+import { pageUrl } from '../../common/route';
 
 export interface UserInfo {
   avatarUrl: string;
@@ -51,7 +52,7 @@ export const LEAVE_DELAY_MS = 1000;
 export default class User {
   userinfo: UserInfo | '' = '';
   curMobile = '';
-  webcf: any = '';
+  webcf: StoredValues['webcf'] = '';
   shops_switch = '0';
   reg_state = 0;
   favoriteCount = 0;
@@ -78,7 +79,7 @@ export default class User {
     const { storage, account, $api } = this.ctx;
     void account.AppToken.verify();
     this.webcf = storage.get(KEYS.webcf);
-    this.shops_switch = String(this.webcf?.seller ?? '0');
+    this.shops_switch = String((isRecord(this.webcf) ? this.webcf.seller : undefined) ?? '0');
     this.curMobile = String(storage.get(KEYS.curMobile) ?? '');
     void settled($api.http.get<{ state?: number | string }>('shops/reg/check_reg')).then((res) => {
       if (ok(res) && isRecord(res.data) && res.data.state !== undefined) this.reg_state = num(res.data.state);
@@ -146,7 +147,7 @@ export default class User {
   }
 
   openOrders(state: number): Promise<void> {
-    return this.openGated(`../order/order?state=${state}`);
+    return this.openGated(pageUrl('../order/order', { state }));
   }
 
   openCounter(which: 'favorite' | 'footmark'): Promise<void> {

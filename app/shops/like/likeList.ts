@@ -1,7 +1,7 @@
 // What the favourites, reminders and footmarks pages share: a paged list of the user's entries
 // behind the login gate, drawn by the item list, with removal after "确定取消？".
 import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok } from '../../common/http';
+import { NETWORK_ERROR_TEXT, ok, type Envelope } from '../../common/http';
 import { Likes, entryBody, type LikeKind } from '../../common/likes';
 import { PagedList } from '../../common/pagedList';
 import type { ListEntry } from '../../components/listPro/listPro';
@@ -20,9 +20,9 @@ export class LikeListPage {
   ) {
     this.likes = new Likes(ctx.$api.http);
     this.paged = new PagedList<ListEntry>(async (param) => {
-      const res = await this.likes.list(master, param);
+      const res = await this.likes.list<unknown>(master, param);
       if (!ok(res) || !isRecord(res.data) || !Array.isArray(res.data.data)) return res;
-      const entries = res.data.data.filter((e: unknown) => isRecord(e) && (!KEEPS_ONLY_WITH_GOODS[master] || isRecord(e.goods)));
+      const entries = res.data.data.filter((e): e is ListEntry => isRecord(e) && (!KEEPS_ONLY_WITH_GOODS[master] || isRecord(e.goods)));
       return { ...res, data: { ...res.data, data: entries } };
     });
   }
@@ -72,7 +72,7 @@ export class LikeListPage {
     if (!entry) return;
     const { msg } = this.ctx.$api;
     if (!(await this.ctx.ui.modal({ title: '提示', content: '确定取消？' }))) return;
-    let res: any;
+    let res: Envelope;
     try {
       res = await this.likes.remove(this.master, entry);
     } catch {

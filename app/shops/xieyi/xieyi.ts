@@ -1,6 +1,7 @@
 // One agreement document: the server answers the document itself as HTML, not an envelope.
 import type { PageContext } from '../../common/context';
 import { pageTimers } from '../../common/pageTimers';
+import { settled } from '../../common/http';
 
 export const XIEYI_TITLES: Record<string, string> = {
   '1': '服务协议',
@@ -38,13 +39,8 @@ export default class Xieyi {
   }
 
   async load(): Promise<void> {
-    let res: unknown;
-    try {
-      res = await this.ctx.$api.http.get(`index/get_file?type=${encodeURIComponent(this.type)}`);
-    } catch {
-      return;
-    }
-    // An error envelope is not a document; the page then stays as it was.
+    // The document is HTML text, not an envelope; an error envelope or no answer leaves the page as it was.
+    const res: unknown = await settled(this.ctx.$api.http.request('index/get_file', { type: this.type }, 'GET'));
     if (typeof res === 'string') this.html = res;
   }
 }

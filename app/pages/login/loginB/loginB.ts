@@ -6,6 +6,7 @@ import { CODE_SECONDS, stopCountdown } from '../../../common/codeCountdown';
 import { isMobile } from '../../../common/mobileNumber';
 import { BAD_MOBILE_FOR_CODE, exchangeCode, requestCode } from '../../../common/mobileSignIn';
 import { pageTimers } from '../../../common/pageTimers';
+import { pageUrl } from '../../../common/route';
 
 export const LOGIN_TEXTS = {
   badMobileForCode: BAD_MOBILE_FOR_CODE,
@@ -80,6 +81,6 @@ export default class LoginB {
   }
 
   jump_xieyi(type: 1 | 2): void {
-    this.ctx.nav.navigateTo(`/shops/xieyi/xieyi?type=${type}`);
+    this.ctx.nav.navigateTo(pageUrl('/shops/xieyi/xieyi', { type }));
   }
 }
