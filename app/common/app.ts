@@ -7,10 +7,10 @@ import { EDITION, VERSION, type ServerAddresses } from './config';
 import type { PageContext, PageHost, PageModel } from './context';
 import { createFilters, type Filters } from './filters';
 import { HttpClient, ok, settled } from './http';
-import { isEmpty } from './values';
+import { isEmpty, isRecord } from './values';
 import { createMsg, type Msg } from './msg';
 import { createPayments, type Payments } from './pay';
-import { appStorage, KEYS } from './storageKeys';
+import { appStorage, KEYS, type ShopsSite } from './storageKeys';
 
 export interface AppServices {
   platform: Platform;
@@ -65,12 +65,13 @@ export function createAppServices(platform: Platform, servers: ServerAddresses):
     },
 
     async set_shops_site() {
-      const site = { citys: '' as unknown, same: '' as unknown };
-      const res = await settled(http.get('shops/common/cfg'));
+      const site: ShopsSite = { citys: '', same: '' };
+      const res = await settled(http.get<unknown[]>('shops/common/cfg'));
       if (!ok(res) || !Array.isArray(res.data)) return;
       for (const entry of res.data) {
-        if (entry?.key === 'is_citys') site.citys = entry.value;
-        else if (entry?.key === 'is_same') site.same = entry.value;
+        if (!isRecord(entry)) continue;
+        if (entry.key === 'is_citys') site.citys = entry.value;
+        else if (entry.key === 'is_same') site.same = entry.value;
       }
       storage.set(KEYS.shops_site, site);
     },

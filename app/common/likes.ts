@@ -7,7 +7,7 @@
 //
 // Toggles answer true only on status 200 (queries: when `data` is truthy); a refusal or a lost
 // request answers false, so a caller's flag never flips on a failure.
-import { ok, type Envelope, type HttpClient } from './http';
+import { ok, settled, type Envelope, type HttpClient } from './http';
 import type { Page } from './pagedList';
 
 export type LikeTarget =
@@ -75,14 +75,10 @@ export class Likes {
   }
 
   private async count(path: string): Promise<number | undefined> {
-    try {
-      const res = await this.http.get(path);
-      if (!ok(res)) return undefined;
-      const n = Number(res.data);
-      return Number.isFinite(n) ? n : undefined;
-    } catch {
-      return undefined;
-    }
+    const res = await settled(this.http.get<number | string>(path));
+    if (!ok(res)) return undefined;
+    const n = Number(res.data);
+    return Number.isFinite(n) ? n : undefined;
   }
 
   // Favourites

@@ -583,7 +583,7 @@ export default class AuctionDetail implements PageModel {
 
   get headerStyle(): { background: string; titleOpacity: number; backOpacity: number } {
     return {
-      background: `rgba(152, 0, 0, ${Math.min(1, this.opcity)})`,
+      background: `rgba(var(--orv-brand-rgb), ${Math.min(1, this.opcity)})`,
       titleOpacity: Math.min(1, this.opcity),
       backOpacity: this.iconOpcity,
     };

@@ -20,8 +20,8 @@ export default class RecordPage {
   }
 
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get('auction/get_auction_record', { id: this.id }));
-    if (Array.isArray(res?.data)) this.record = res.data.filter(isRecord);
+    const res = await settled(this.ctx.$api.http.get<unknown[]>('auction/get_auction_record', { id: this.id }));
+    if (Array.isArray(res?.data)) this.record = res.data.filter((r): r is BidRecord => isRecord(r));
   }
 
   get showNone(): boolean {

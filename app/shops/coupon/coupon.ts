@@ -21,7 +21,7 @@ export default class CouponCentre implements PageModel {
   }
 
   async _load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get('coupon/get_coupon'));
+    const res = await settled(this.ctx.$api.http.get<CouponRecord[]>('coupon/get_coupon'));
     if (!ok(res)) return;
     this.list = Array.isArray(res.data) ? res.data : [];
     this.list_empty = isEmpty(this.list);
