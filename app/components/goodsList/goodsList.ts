@@ -3,6 +3,7 @@
 // counters and stamps a tile carries.
 import type { PageContext } from '../../common/context';
 import { isEmpty, num, same } from '../../common/values';
+import { addCents, centsToYuan, parseCents } from '../../common/money';
 import { pageUrl } from '../../common/route';
 
 export const SOLD_OUT_STAMP = '/static/imgs/x.png';
@@ -71,9 +72,9 @@ function isSet(value: unknown): boolean {
   return !isEmpty(value) && value !== 0;
 }
 
-/** Amounts are plain numbers; rounding to cents keeps 0.3 − 0.1 from showing 0.19999999999999998. */
+/** The difference of two amounts, worked out in cents so 0.3 − 0.1 is 0.2. */
 function minus(a: unknown, b: unknown): number {
-  return Math.round((num(a) - num(b)) * 100) / 100;
+  return centsToYuan(addCents(parseCents(num(a)), -parseCents(num(b))));
 }
 
 function vipOn(isVip: GoodsListProps['is_vip']): boolean {
