@@ -1,6 +1,7 @@
 // A new user signs in from the user centre with an SMS code, adds a default delivery address, and
 // signs out again.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './cspGuard';
 import { startDemoServer, type DemoServer } from './serverFixture';
 
 let server: DemoServer;

@@ -1,7 +1,8 @@
 // Live bidding with two signed-in bidders on one running English lot: each sees the other's bid
 // at the top of the hall's timeline, with the new minimum, within a second. Then the demo server
 // restarts under the open pages: the hall shows its marker, reconnects, and bids arrive live again.
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './cspGuard';
 import { startDemoServer, type DemoServer } from './serverFixture';
 
 let server: DemoServer;
@@ -88,6 +89,8 @@ async function bid(page: Page): Promise<number> {
 }
 
 test.beforeAll(async () => {
+  // A worker may run this file's tests in two rounds, each with its own server and bidders.
+  bidders.length = 0;
   server = await startDemoServer();
   const now = Math.floor(Date.now() / 1000);
   // A running English lot with a fixed markup, a bond, and hours left (no late-bid extension).

@@ -1,6 +1,7 @@
 // The app frame as a person meets it: the consent dialog, the agreement pages, the tabs, leaving
 // the app with the back button, and opening the app at a page's address.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './cspGuard';
 import { startDemoServer, type DemoServer } from './serverFixture';
 
 let server: DemoServer;

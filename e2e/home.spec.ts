@@ -1,7 +1,8 @@
 // The home page as a person meets it on a fresh start: hot words, banners, category tiles and the
 // endless hot goods list; a banner into the auctions; and, on Android, the whole update road
 // from the dialog to the installed package.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './cspGuard';
 import { startDemoServer, type DemoServer } from './serverFixture';
 
 let server: DemoServer;

@@ -2,7 +2,8 @@
 // sent to sign in, adds an address, pays the bond in the sandbox sheet and bids in the hall, while
 // a second visitor on the lot page sees the bid arrive. Then a bond-free lot is signed up for in
 // the popup, and a bare lot with hostile markup in its description is opened.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './cspGuard';
 import { BARE_LOT_ID } from '../server/db/seed/lot';
 import { startDemoServer, type DemoServer } from './serverFixture';
 
@@ -130,7 +131,7 @@ test('special → lot → sign in → address → bond paid → bid seen by a se
   });
 });
 
-test('a lot without pictures, video or tags renders, and its description runs no script', async ({ page }) => {
+test('a lot without pictures, video or tags renders, and its description runs no script', async ({ page, cspViolations }) => {
   await page.goto(`${server.baseURL}/pages/goods/auctionDetail?id=${BARE_LOT_ID}`);
   await expect(shown(page.locator('.name', { hasText: '素面铜镜（无图）' }))).toBeVisible();
   await expect(text(page, '仅文字描述的拍品。')).toBeVisible();
@@ -139,4 +140,8 @@ test('a lot without pictures, video or tags renders, and its description runs no
   const injected = await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected);
   expect(injected).toBeUndefined();
   await expect(page.locator('.description [onerror], .description script, .description a[href^="javascript"]')).toHaveCount(0);
+  // The sanitiser parses the hostile markup in an inert document, where the policy refuses its
+  // inline handler as well: that refusal is the only one.
+  expect(cspViolations.filter((v) => v.directive !== 'script-src-attr' && !/script-src-attr/.test(v.blocked))).toEqual([]);
+  cspViolations.splice(0);
 });
