@@ -13,7 +13,7 @@ export interface EventLimits {
 
 export const DEFAULT_EVENT_LIMITS: EventLimits = { frameBytes: 4096, connectionsPerAddress: 50, framesPerSecond: 20 };
 
-/** Close codes of RFC 6455: the policy was broken, or the server cannot take more now. */
+/** WebSocket close codes: the policy was broken; the server cannot take more now. */
 export const CLOSE_POLICY = 1008;
 export const CLOSE_TRY_AGAIN = 1013;
 
@@ -24,10 +24,7 @@ const OPEN = 1;
 export class EventGuard {
   private openByAddress = new Map<string, number>();
 
-  constructor(
-    private readonly limits: EventLimits,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly limits: EventLimits) {}
 
   /** False (and the socket closed) when the address already holds its share. */
   admit(socket: WebSocket, address: string): boolean {
@@ -53,7 +50,7 @@ export class EventGuard {
     let windowStart = 0;
     let count = 0;
     const tick = () => {
-      const t = this.now();
+      const t = Date.now();
       if (t - windowStart >= 1000) {
         windowStart = t;
         count = 0;
