@@ -5,7 +5,7 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
-export const CONTENT_SECURITY_POLICY = {
+const CONTENT_SECURITY_POLICY = {
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
@@ -25,6 +25,14 @@ export const CONTENT_SECURITY_POLICY = {
   },
 };
 
+const PICTURE_PREFIXES = ['/uploads/', '/api/uploads/', '/static/'];
+
+/** Pictures may be shown by pages on other origins (the app's native shells); nothing else may be
+ * embedded from elsewhere. */
+function isSharedPicture(url: string): boolean {
+  return PICTURE_PREFIXES.some((p) => url.startsWith(p));
+}
+
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
@@ -40,12 +48,4 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
   app.addHook('onRequest', async (req, reply) => {
     if (isSharedPicture(req.url)) reply.header('cross-origin-resource-policy', 'cross-origin');
   });
-}
-
-const PICTURE_PREFIXES = ['/uploads/', '/api/uploads/', '/static/'];
-
-/** Pictures may be shown by pages on other origins (the app's native shells); nothing else may be
- * embedded from elsewhere. */
-export function isSharedPicture(url: string): boolean {
-  return PICTURE_PREFIXES.some((p) => url.startsWith(p));
 }
