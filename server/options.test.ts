@@ -42,6 +42,5 @@ describe('the payment key', () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('ORVANTA_PAY_SECRET');
     expect(run.stdout).not.toContain('Building the app');
-    // Starting tsx in a child process takes seconds on a busy machine.
-  }, 30_000);
+  }, 30_000); // starting tsx in a child process takes seconds on a busy machine
 });
