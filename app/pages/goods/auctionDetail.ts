@@ -102,6 +102,14 @@ export default class AuctionDetail implements PageModel {
 
   constructor(private readonly ctx: PageContext) {}
 
+  /**
+   * A session token is stored. Requests that need one go out only then: a guest's would only be
+   * refused, and the page shows a guest the same either way.
+   */
+  private get signedIn(): boolean {
+    return !!this.ctx.storage.get(KEYS.token);
+  }
+
   get is_bind(): boolean {
     return !!this.events?.is_bind;
   }
@@ -122,6 +130,7 @@ export default class AuctionDetail implements PageModel {
 
   /** Every show, the return from the bond page or the hall included. */
   onShow(): void {
+    if (!this.signedIn) return;
     void this.getAddress();
     void this.queryBond();
   }
@@ -177,19 +186,19 @@ export default class AuctionDetail implements PageModel {
     this.my = this.ctx.storage.get(KEYS.my) || {};
     void settled(http.post('auction/update_passby', { id: this.id }));
     void this.getAuction(true);
-    if (this.ctx.storage.get(KEYS.token)) {
-      void this.queryFavorite();
-      void this.queryRemind();
-    }
     void settled(http.get<CouponRecord[]>('coupon/get_coupon')).then((res) => {
       if (ok(res) && Array.isArray(res.data)) this.couponList = res.data;
     });
-    void settled(this.ctx.account.CUser.info_wait()).then((profile) => {
-      // A profile that did not come (signed out, refused) keeps the stored one.
-      if (!isRecord(profile) || Object.keys(profile).length === 0) return;
-      this.my = { ...this.my, data: profile };
-    });
-    void this.getAddress();
+    if (this.signedIn) {
+      void this.queryFavorite();
+      void this.queryRemind();
+      void settled(this.ctx.account.CUser.info_wait()).then((profile) => {
+        // A profile that did not come (refused, no answer) keeps the stored one.
+        if (!isRecord(profile) || Object.keys(profile).length === 0) return;
+        this.my = { ...this.my, data: profile };
+      });
+      void this.getAddress();
+    }
     void this.getRecord();
     this.connectSocketInit();
   }
@@ -204,7 +213,7 @@ export default class AuctionDetail implements PageModel {
     this.info = lot;
     this.is_auto = !isRecord(goods.video) || isEmpty(goods.video.url);
     if (withRelated) {
-      void this.addFootmark();
+      if (this.signedIn) void this.addFootmark();
       void this.getEvaluate();
       void this.getShop();
     }

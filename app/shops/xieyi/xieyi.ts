@@ -20,6 +20,8 @@ export default class Xieyi {
   type = '';
   /** The document's HTML; shown only through the sanitising rich-text view. */
   html = '';
+  /** The server has no such document (it answered an error envelope): the empty state shows. */
+  missing = false;
   private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
@@ -39,8 +41,12 @@ export default class Xieyi {
   }
 
   async load(): Promise<void> {
-    // The document is HTML text, not an envelope; an error envelope or no answer leaves the page as it was.
+    // The document is HTML text, not an envelope. No answer leaves the page as it was; an error
+    // envelope is not a document: what was shown stays, and with nothing shown the page says
+    // there is nothing rather than staying blank.
     const res: unknown = await settled(this.ctx.$api.http.request('index/get_file', { type: this.type }, 'GET'));
-    if (typeof res === 'string') this.html = res;
+    if (res === undefined) return;
+    if (typeof res === 'string' && res.trim() !== '') this.html = res;
+    this.missing = this.html === '';
   }
 }
