@@ -12,6 +12,7 @@ import { couponRoutes } from './coupon';
 import { demoRoutes } from './demo';
 import { homeRoutes } from './home';
 import { likeRoutes } from './like';
+import { orderRoutes } from './order';
 import { sandboxRoutes } from './sandbox';
 import { shopRoutes } from './shop';
 import { specialRoutes } from './special';
@@ -41,4 +42,5 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(demoRoutes);
   await api.register(homeRoutes);
   await api.register(catalogRoutes);
+  await api.register(orderRoutes);
 }

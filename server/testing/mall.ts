@@ -1,0 +1,112 @@
+// Mall fixtures for order tests and the checkout bench: shops, goods priced in cents, a buyer's
+// default address, held coupons, and the app's request bodies built from them.
+import type { Db } from '../db/connection';
+import { toStored } from '../catalog/storedMoney';
+import { ADDRESS, T0 } from './fixtures';
+
+export interface GoodsFixture {
+  shopId: number;
+  name?: string;
+  priceCents: number;
+  stock?: number;
+  shippingCents?: number;
+  memberPriceCents?: number;
+  isMall?: 0 | 1;
+}
+
+export function addShop(db: Db, name = '测试店铺'): number {
+  return Number(db.prepare('INSERT INTO shops (shop_name) VALUES (?)').run(name).lastInsertRowid);
+}
+
+export function addGoods(db: Db, g: GoodsFixture): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO goods (shop_id, goods_name, price, stock, thumb_img, member_price, shipping_fee, is_mall)
+         VALUES (?, ?, ?, ?, '/uploads/seed/goods-1.svg', ?, ?, ?)`,
+      )
+      .run(
+        g.shopId,
+        g.name ?? '测试商品',
+        toStored(g.priceCents),
+        g.stock ?? 10,
+        g.memberPriceCents ?? 0,
+        g.shippingCents ?? 0,
+        g.isMall ?? 1,
+      ).lastInsertRowid,
+  );
+}
+
+export function addDefaultAddress(db: Db, userId: number): void {
+  db.prepare(
+    'INSERT INTO addresses (user_id, name, mobile, region, region_id, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?)',
+  ).run(userId, ADDRESS.name, ADDRESS.mobile, ADDRESS.region, ADDRESS.region_id, ADDRESS.address, T0);
+}
+
+export interface CouponFixture {
+  shopId?: number;
+  fullCents?: number;
+  reduceCents: number;
+  expiresAt?: number;
+  used?: 0 | 1;
+}
+
+/** A coupon held by the user; answers the held coupon's id, the one an order names. */
+export function holdCoupon(db: Db, userId: number, c: CouponFixture): number {
+  const end = c.expiresAt ?? T0 + 86400;
+  const couponId = Number(
+    db
+      .prepare('INSERT INTO coupons (shop_id, name, full, reduce, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(c.shopId ?? 0, '测试券', toStored(c.fullCents ?? 0), toStored(c.reduceCents), T0 - 86400, end).lastInsertRowid,
+  );
+  return Number(
+    db
+      .prepare('INSERT INTO user_coupons (user_id, coupon_id, used, claimed_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, couponId, c.used ?? 0, T0 - 3600, end).lastInsertRowid,
+  );
+}
+
+export interface Line {
+  goodsId: number;
+  shopId: number;
+  num: number;
+  sku?: unknown;
+}
+
+/** The app's shop entries for these lines: keyed "0", "1", … by shop, lines under their goods id. */
+export function orderJson(lines: Line[]): Record<string, { info: object; pro: Record<string, object> }> {
+  const shops = new Map<number, Record<string, object>>();
+  for (const l of lines) {
+    const pro = shops.get(l.shopId) ?? {};
+    pro[`${l.goodsId}${l.sku ? '-0' : ''}`] = {
+      goods_id: l.goodsId,
+      num: l.num,
+      radio: true,
+      price: '0.01',
+      ...(l.sku ? { sku: l.sku } : {}),
+    };
+    shops.set(l.shopId, pro);
+  }
+  return Object.fromEntries(
+    [...shops].map(([shopId, pro], i) => [String(i), { info: { shop_id: shopId, shop_name: '店', radio: true }, pro }]),
+  );
+}
+
+/** The order request as the order page sends it. */
+export function checkoutBody(lines: Line[], totalYuan: number | string, couponId: number = 0) {
+  return {
+    msg: '',
+    order_from: 0,
+    payment_type: 'xcx',
+    total_price: totalYuan,
+    shoping_price: '',
+    coupon_price: '',
+    coupon_id: couponId,
+    discount: '',
+    switch_list: '',
+    invoice_switch: false,
+    sfm: '',
+    json: orderJson(lines),
+    money: totalYuan,
+  };
+}
