@@ -7,8 +7,7 @@
 // from ever showing. A plain pull-down reloads the query as it stands.
 import type { PageContext } from '../../common/context';
 import { ok, settled } from '../../common/http';
-import { isEmpty, same } from '../../common/isEmpty';
-import { isRecord } from '../../common/lotEvents';
+import { isEmpty, isRecord, same } from '../../common/values';
 import { PagedList } from '../../common/pagedList';
 import type { GoodsRecord } from '../goodsList/goodsList';
 

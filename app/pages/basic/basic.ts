@@ -1,7 +1,7 @@
 // Shop information: the shop's header as on the shop page and its basic details.
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
-import { isEmpty } from '../../common/isEmpty';
+import { isEmpty } from '../../common/values';
 import { shopView, type StoreRecord } from '../../components/shopLike/shopLike';
 
 export const REFRESH_STOP_MS = 2000;

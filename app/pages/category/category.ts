@@ -2,8 +2,7 @@
 // in one scrolling area whose position chooses the current first-level one.
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
-import { isEmpty, same } from '../../common/isEmpty';
-import { isRecord } from '../../common/lotEvents';
+import { isEmpty, isRecord, same } from '../../common/values';
 import type { CategoryRecord } from '../../components/productList/productList';
 
 export const LOADING_TEXT = '加载中';

@@ -2,7 +2,7 @@
 // with the sort bar, the layout switch and the category drawer, under its own header with the
 // search box.
 import type { PageModel } from '../../common/context';
-import { isEmpty, same } from '../../common/isEmpty';
+import { isEmpty, same } from '../../common/values';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
 import { ProductListModel } from '../../components/productList/productList';
 

@@ -2,8 +2,7 @@
 // the product list's machinery, filtered by the shop's id.
 import type { PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
-import { num } from '../../common/isEmpty';
-import { isRecord } from '../../common/lotEvents';
+import { isRecord, num } from '../../common/values';
 import { Likes } from '../../common/likes';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
 import { ProductListModel } from '../../components/productList/productList';
