@@ -2,7 +2,7 @@
 // with the sort bar, the layout switch and the category drawer, under its own header with the
 // search box.
 import type { PageModel } from '../../common/context';
-import { isEmpty, same } from '../../common/isEmpty';
+import { isEmpty, same } from '../../common/values';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
 import { ProductListModel } from '../../components/productList/productList';
 
@@ -54,8 +54,7 @@ export default class Product extends ProductListModel implements PageModel {
 
   onPullDownRefresh(): void {
     void this.setBasicData();
-    this.pages.pullUpOn = true;
-    this.pages.loadding = false;
+    this.pages.reopen();
     this.ctx.page.stopPullDownRefresh();
   }
 
