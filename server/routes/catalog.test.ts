@@ -31,7 +31,7 @@ function catalogue() {
   ).run();
   db.prepare("INSERT INTO shops (id, shop_name) VALUES (1, '甲店'), (2, '乙店')").run();
   const goods = db.prepare(
-    `INSERT INTO goods (id, shop_id, goods_name, price, sales, thumb_img, category_id, category_pid, commission)
+    `INSERT INTO goods (id, shop_id, goods_name, price, sales, thumb_img, category_id, category_pid, commission_cents)
      VALUES (?, ?, ?, ?, ?, '/p.png', ?, ?, ?)`,
   );
   // [id, shop, name, price, sales, category, commission (cents)]

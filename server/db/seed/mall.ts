@@ -145,7 +145,9 @@ function seedMall(db: Db, nowSec: number): void {
     goods_name: string;
     price: number;
   }[];
-  const place = db.prepare('UPDATE goods SET category_id = ?, category_pid = ?, city = ?, market_price = ?, shipping_fee = ? WHERE id = ?');
+  const place = db.prepare(
+    'UPDATE goods SET category_id = ?, category_pid = ?, city = ?, market_price_cents = ?, shipping_fee_cents = ? WHERE id = ?',
+  );
   for (const g of earlier) {
     const cid = EARLIER_GOODS[g.goods_name] ?? null;
     const cents = fromStored(g.price);
@@ -162,7 +164,7 @@ function seedMall(db: Db, nowSec: number): void {
   if (shops.length === 0) return;
   const insert = db.prepare(
     `INSERT INTO goods (shop_id, goods_name, price, stock, sales, thumb_img, banner_imgs, detail_imgs, content,
-       category_id, category_pid, market_price, member_price, shipping_fee, commission, city, is_mall)
+       category_id, category_pid, market_price_cents, member_price_cents, shipping_fee_cents, commission_cents, city, is_mall)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
   );
   MALL_GOODS.forEach(([s, cid, name, price, market, shipping, stock, sales], i) => {
