@@ -34,6 +34,25 @@ const SECOND_LEVEL: [number, number, string][] = [
   [115, 5, '茶具'],
 ];
 
+/** Which of the home tiles' pictures shows each second-level category (a vase for porcelain…). */
+const PICTURE_OF: Record<number, number> = {
+  101: 12,
+  102: 1,
+  103: 3,
+  104: 7,
+  105: 4,
+  106: 5,
+  107: 6,
+  108: 2,
+  109: 8,
+  110: 9,
+  111: 10,
+  112: 11,
+  113: 13,
+  114: 14,
+  115: 15,
+};
+
 /** Categories of the goods seeded before the catalogue, by name. */
 const EARLIER_GOODS: Record<string, number> = {
   清乾隆青花缠枝莲纹梅瓶: 101,
@@ -120,11 +139,10 @@ export function seedMallIfEmpty(db: Db, nowSec: number): boolean {
 function seedMall(db: Db, nowSec: number): void {
   const category = db.prepare('INSERT INTO categories (category_id, pid, category_name, imgs, sort) VALUES (?, ?, ?, ?, ?)');
   FIRST_LEVEL.forEach(([id, name], i) => category.run(id, 0, name, '', i));
-  // The same pictures as the home page's tiles of these categories; listed by parent, so the
-  // category tab shows each first-level group together.
-  const byParent = SECOND_LEVEL.map((c, i) => ({ c, i })).sort((a, b) => a.c[1] - b.c[1]);
-  byParent.forEach(({ c: [id, pid, name], i }, order) =>
-    category.run(id, pid, name, pic(`home-cat-${i + 1}.svg`), FIRST_LEVEL.length + order),
+  // Listed by parent, so the category tab shows each first-level group together.
+  const byParent = [...SECOND_LEVEL].sort((a, b) => a[1] - b[1]);
+  byParent.forEach(([id, pid, name], order) =>
+    category.run(id, pid, name, pic(`home-cat-${PICTURE_OF[id]}.svg`), FIRST_LEVEL.length + order),
   );
   const parentOf = new Map(SECOND_LEVEL.map(([id, pid]) => [id, pid]));
 
