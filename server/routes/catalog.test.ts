@@ -319,6 +319,15 @@ describe('demo catalogue', () => {
     expect(licences).toEqual(['/uploads/seed/licence-1.svg', '/uploads/seed/licence-2.svg', '/uploads/seed/licence-3.svg']);
   });
 
+  it('every hot word of the search page finds goods', async () => {
+    seedIfEmpty(s.db, T0);
+    const words = (await s.call('GET', '/api/search/record')).json.data as string[];
+    expect(words.length).toBeGreaterThan(0);
+    const empty = [];
+    for (const w of words) if ((await names(`?keyword=${encodeURIComponent(w)}`)).length === 0) empty.push(w);
+    expect(empty).toEqual([]);
+  });
+
   it('an existing database gets the catalogue once, without losing what it had', () => {
     seedIfEmpty(s.db, T0);
     const count = (sql: string) => s.db.prepare(sql).pluck().get() as number;
