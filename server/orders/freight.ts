@@ -3,6 +3,6 @@
 // its fee is charged once whatever the quantity.
 import type { Cents } from '../money/cents';
 
-export function lineFreight(goods: { shipping_fee: Cents }, num: number): Cents {
-  return num > 0 ? Math.max(0, goods.shipping_fee) : 0;
+export function lineFreight(goods: { shipping_fee_cents: Cents }, num: number): Cents {
+  return num > 0 ? Math.max(0, goods.shipping_fee_cents) : 0;
 }

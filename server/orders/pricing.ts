@@ -30,13 +30,13 @@ interface GoodsRow {
   price: number;
   stock: number;
   thumb_img: string;
-  member_price: Cents;
-  shipping_fee: Cents;
+  member_price_cents: Cents;
+  shipping_fee_cents: Cents;
   is_mall: number;
 }
 
 const sql = statements({
-  goods: 'SELECT id, shop_id, goods_name, price, stock, thumb_img, member_price, shipping_fee, is_mall FROM goods WHERE id = ?',
+  goods: 'SELECT id, shop_id, goods_name, price, stock, thumb_img, member_price_cents, shipping_fee_cents, is_mall FROM goods WHERE id = ?',
   vip: 'SELECT vip_status FROM users WHERE id = ?',
 });
 
@@ -53,8 +53,8 @@ function mallGoods(db: Db, goodsId: number): GoodsRow {
 
 /** A member pays the member price; the reduction never takes a unit to 0 or below. */
 function memberReduction(g: GoodsRow, unit: Cents, member: boolean): Cents {
-  if (!member || g.member_price <= 0) return 0;
-  return Math.min(Math.max(0, unit - g.member_price), unit - 1);
+  if (!member || g.member_price_cents <= 0) return 0;
+  return Math.min(Math.max(0, unit - g.member_price_cents), unit - 1);
 }
 
 export function priceLine(db: Db, line: RequestedLine, member: boolean): PricedLine {

@@ -22,7 +22,7 @@ export function addGoods(db: Db, g: GoodsFixture): number {
   return Number(
     db
       .prepare(
-        `INSERT INTO goods (shop_id, goods_name, price, stock, thumb_img, member_price, shipping_fee, is_mall)
+        `INSERT INTO goods (shop_id, goods_name, price, stock, thumb_img, member_price_cents, shipping_fee_cents, is_mall)
          VALUES (?, ?, ?, ?, '/uploads/seed/goods-1.svg', ?, ?, ?)`,
       )
       .run(

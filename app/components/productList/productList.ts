@@ -7,8 +7,13 @@
 // from ever showing. A plain pull-down reloads the query as it stands.
 import type { PageContext } from '../../common/context';
 import { ok, settled } from '../../common/http';
+<<<<<<< HEAD
 import { isEmpty, isRecord, same } from '../../common/values';
 import { PagedList } from '../../common/pagedList';
+=======
+import { PagedList, type Page } from '../../common/pagedList';
+import { isEmpty, isRecord, same } from '../../common/values';
+>>>>>>> catalog12
 import type { GoodsRecord } from '../goodsList/goodsList';
 
 export interface CategoryRecord {
@@ -81,7 +86,7 @@ export abstract class ProductListModel {
   showDrawer = false;
 
   constructor(protected readonly ctx: PageContext) {
-    this.pages = new PagedList<GoodsRecord>((param) => this.ctx.$api.http.get('product/get_product_list', param), {
+    this.pages = new PagedList<GoodsRecord>((param) => this.ctx.$api.http.get<Page<GoodsRecord>>('product/get_product_list', param), {
       currentPage: 1,
       lastPage: 1,
     });
@@ -150,7 +155,7 @@ export abstract class ProductListModel {
 
   /** The operate list; when it cannot be had the default one stands, so the goods still load. */
   async getOperate(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get('index/get_operate'));
+    const res = await settled(this.ctx.$api.http.get<OperateEntry[]>('index/get_operate'));
     if (!ok(res) || !Array.isArray(res.data) || !isRecord(res.data[0])) return;
     this.navOperate = res.data;
     this.navParameter = String(res.data[0].parameter ?? '');
@@ -158,7 +163,7 @@ export abstract class ProductListModel {
 
   /** All categories; first-level ones (pid 0 or none) and second-level ones apart, in the server's order. */
   async getCategory(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get('category/all_category'));
+    const res = await settled(this.ctx.$api.http.get<CategoryRecord[]>('category/all_category'));
     if (!ok(res) || !Array.isArray(res.data)) return;
     const all = res.data.filter(isRecord) as CategoryRecord[];
     this.cidList = all.filter((c) => !isEmpty(c.pid) && !same(c.pid, 0));
@@ -175,7 +180,8 @@ export abstract class ProductListModel {
     if (query.type !== 'no_fx') return;
     this.is_fx = false;
     this.ctx.nav.navigateBack();
-    // The page is gone by then: the message shows on the page below.
+    // The page is gone by then: the message shows on the page below, so its timer is not one
+    // of the page's own (those end with the page).
     setTimeout(() => this.ctx.$api.msg(NO_FX_TEXT), NO_FX_DELAY_MS);
   }
 
@@ -201,8 +207,7 @@ export abstract class ProductListModel {
     }
     if (fresh) {
       delete next.page;
-      this.pages.pullUpOn = true;
-      this.pages.loadding = false;
+      this.pages.reopen();
     }
     this.param = next;
   }
