@@ -8,12 +8,14 @@ import { seedCoupons } from './coupons';
 import { seedHome } from './home';
 import { seedLot } from './lot';
 import { seedMallIfEmpty } from './mall';
+import { seedOrdersIfAbsent } from './orders';
 import { seedUsers } from './users';
 
 export function seedIfEmpty(db: Db, nowSec: number): boolean {
   const filled = db.prepare('SELECT COUNT(*) FROM shops').pluck().get() as number;
   if (filled === 0) seedCore(db, nowSec);
   seedMallIfEmpty(db, nowSec);
+  seedOrdersIfAbsent(db, nowSec);
   return filled === 0;
 }
 
