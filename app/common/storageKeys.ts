@@ -100,11 +100,7 @@ export interface StoredValues {
   grade_pro: Stored;
   curMobile: string;
   hotSearch: unknown[] | '';
-<<<<<<< HEAD
-  searchHistory: unknown[] | '';
-=======
   searchHistory: string[] | '';
->>>>>>> catalog12
   position: Position | '';
   reg_city: string;
 }

@@ -1,13 +1,9 @@
 // Shop information: the shop's header as on the shop page and its basic details.
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
-<<<<<<< HEAD
-import { isEmpty } from '../../common/values';
-=======
 import { pageTimers } from '../../common/pageTimers';
 import { pageUrl } from '../../common/route';
 import { isEmpty, isRecord } from '../../common/values';
->>>>>>> catalog12
 import { shopView, type StoreRecord } from '../../components/shopLike/shopLike';
 
 export const REFRESH_STOP_MS = 2000;

@@ -2,11 +2,8 @@
 // in one scrolling area whose position chooses the current first-level one.
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
-<<<<<<< HEAD
-=======
 import { pageTimers } from '../../common/pageTimers';
 import { pageUrl } from '../../common/route';
->>>>>>> catalog12
 import { isEmpty, isRecord, same } from '../../common/values';
 import type { CategoryRecord } from '../../components/productList/productList';
 
