@@ -80,11 +80,18 @@ export abstract class ProductListModel {
   /** The category drawer is open. */
   showDrawer = false;
 
+  /** The server refused the latest query (a bad link's category, a keyword too long). */
+  private refused = false;
+
   constructor(protected readonly ctx: PageContext) {
-    this.pages = new PagedList<GoodsRecord>((param) => this.ctx.$api.http.get<Page<GoodsRecord>>('product/get_product_list', param), {
-      currentPage: 1,
-      lastPage: 1,
-    });
+    this.pages = new PagedList<GoodsRecord>(
+      async (param) => {
+        const res = await this.ctx.$api.http.get<Page<GoodsRecord>>('product/get_product_list', param);
+        this.refused = isRecord(res) && !ok(res);
+        return res;
+      },
+      { currentPage: 1, lastPage: 1 },
+    );
   }
 
   /** The request record of the goods list: the page's query plus page, sortA, pid and cid. */
@@ -180,9 +187,15 @@ export abstract class ProductListModel {
     setTimeout(() => this.ctx.$api.msg(NO_FX_TEXT), NO_FX_DELAY_MS);
   }
 
-  /** Loads the goods with `param`; append adds the answer's page after the list. */
-  getProductList(param: Record<string, unknown>, append = false): Promise<void> {
-    return this.pages.load(param, append);
+  /**
+   * Loads the goods with `param`; append adds the answer's page after the list. A query the
+   * server refuses leaves the list as it was, and an empty list then shows the empty state
+   * rather than a blank page.
+   */
+  async getProductList(param: Record<string, unknown>, append = false): Promise<void> {
+    this.refused = false;
+    await this.pages.load(param, append);
+    if (this.refused && this.pages.list.length === 0) this.pages.setList([]);
   }
 
   /** Empties the list and asks for the goods of the current query again. */
