@@ -1,7 +1,8 @@
 // One coupon per checkout. It must be the buyer's own, unused, unexpired, from the platform or
-// from a shop in the checkout, with its threshold met. A shop's coupon is booked on that shop's
-// order, a platform coupon on the largest order; it may not take that order to 0 or below. It is
-// spent inside the checkout's transaction, so two checkouts cannot both spend it.
+// from a shop in the checkout, with its threshold met by the checkout's goods amount (the amount
+// the order page offers it against). A shop's coupon is booked on that shop's order, a platform
+// coupon on the largest order; it may not take that order to 0 or below. It is spent inside the
+// checkout's transaction, so two checkouts cannot both spend it.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { fromStored } from '../catalog/storedMoney';
@@ -45,19 +46,15 @@ export function bookCoupon(db: Db, userId: number, heldId: number, drafts: ShopD
   if (!c) throw new ApiError(400, '优惠券不存在');
   if (c.used) throw new ApiError(400, '优惠券已使用');
   if (c.expires_at <= nowSec) throw new ApiError(400, '优惠券已过期');
-  let index: number;
-  let thresholdBase: Cents;
-  if (c.shop_id === 0) {
-    index = drafts.reduce((best, d, i) => (d.goodsCents > drafts[best].goodsCents ? i : best), 0);
-    thresholdBase = drafts.reduce((sum, d) => sum + d.goodsCents, 0);
-  } else {
-    index = drafts.findIndex((d) => d.shopId === c.shop_id);
-    if (index < 0) throw new ApiError(400, '该优惠券不适用于本订单');
-    thresholdBase = drafts[index].goodsCents;
-  }
+  const index =
+    c.shop_id === 0
+      ? drafts.reduce((best, d, i) => (d.goodsCents > drafts[best].goodsCents ? i : best), 0)
+      : drafts.findIndex((d) => d.shopId === c.shop_id);
+  if (index < 0) throw new ApiError(400, '该优惠券不适用于本订单');
+  const goods: Cents = drafts.reduce((sum, d) => sum + d.goodsCents, 0);
   const full = fromStored(c.full);
   const reduce = fromStored(c.reduce);
-  if (thresholdBase < full) throw new ApiError(400, '未达到优惠券使用门槛');
+  if (goods < full) throw new ApiError(400, '未达到优惠券使用门槛');
   const target = drafts[index];
   if (target.goodsCents + target.freightCents - reduce <= 0) throw new ApiError(400, '优惠金额不能超过订单金额');
   return { heldId: c.id, index, reduceCents: reduce };

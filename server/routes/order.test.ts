@@ -188,6 +188,7 @@ describe('coupons', () => {
     ['a platform coupon is booked on the largest order', 'platform', 13000, 'A'],
     ['a threshold equal to the goods amount is met', 'platform-at-threshold', 13000, 'A'],
     ['a shop’s coupon is booked on that shop’s order', 'shopB', 3000, 'B'],
+    ['a shop’s threshold is met by the whole checkout', 'shopB', 13000, 'B'],
   ])('%s', async (_n, kind, full, bookedOn) => {
     const { u, shopA, shopB, lines } = twoShops();
     const shopId = kind === 'shopB' ? shopB : 0;
@@ -210,8 +211,8 @@ describe('coupons', () => {
     ],
     ['a threshold above the goods amount', ({ owner }) => [s.db, owner, { fullCents: 13001, reduceCents: 500 }], '未达到优惠券使用门槛'],
     [
-      'a shop threshold counts that shop’s goods only',
-      ({ owner, shopA }) => [s.db, owner, { shopId: shopA, fullCents: 10001, reduceCents: 500 }],
+      'a shop’s threshold above the checkout’s goods amount',
+      ({ owner, shopA }) => [s.db, owner, { shopId: shopA, fullCents: 13001, reduceCents: 500 }],
       '未达到优惠券使用门槛',
     ],
     ['a reduction that takes the order to 0', ({ owner }) => [s.db, owner, { reduceCents: 10000 }], '优惠金额不能超过订单金额'],
