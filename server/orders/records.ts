@@ -47,7 +47,7 @@ interface LineRow {
 
 const sql = statements({
   orders: `SELECT o.*, s.shop_name FROM orders o LEFT JOIN shops s ON s.id = o.shop_id
-            WHERE o.user_id = ? ORDER BY o.id DESC`,
+            WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
   lines: `SELECT l.* FROM order_goods l JOIN orders o ON o.id = l.order_id WHERE o.user_id = ? ORDER BY l.id`,
 });
 

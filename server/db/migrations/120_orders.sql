@@ -28,7 +28,7 @@ ALTER TABLE orders ADD COLUMN yz_code TEXT NOT NULL DEFAULT '';
 ALTER TABLE orders ADD COLUMN paid_at INTEGER;
 ALTER TABLE orders ADD COLUMN shipped_at INTEGER;
 ALTER TABLE orders ADD COLUMN closed_at INTEGER;
-CREATE INDEX orders_user ON orders(user_id, id);
+CREATE INDEX orders_user ON orders(user_id, created_at);
 CREATE INDEX orders_group ON orders(group_id);
 
 -- A line keeps what the buyer saw: the variant's id and name, the thumbnail, the unit price and
