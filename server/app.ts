@@ -9,8 +9,8 @@ import { nowSeconds, type ServerContext } from './context';
 import { openDb } from './db/connection';
 import { seedIfEmpty } from './db/seed';
 import { EventHub } from './events/hub';
-import { installAuth } from './http/auth';
-import { installErrorHandling } from './http/errors';
+import { authPlugin } from './http/auth';
+import { errorsPlugin } from './http/errors';
 import { collapseSlashes, parseQuery } from './http/querystring';
 import { installStatic } from './http/static';
 import { resolveOptions, type BuildOptions } from './options';
@@ -51,8 +51,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('ctx', ctx);
   if (o.seed) seedIfEmpty(db, nowSeconds(ctx));
 
-  installErrorHandling(app);
-  installAuth(app);
+  await app.register(errorsPlugin);
+  await app.register(authPlugin);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, status: 429, msg: '请求过于频繁，请稍后再试', data: null }),

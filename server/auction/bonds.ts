@@ -1,5 +1,6 @@
 // Registrations for a lot: a paid bond, or a free sign-up when the lot's bond is 0.
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
 import { lotById, type LotRow } from './lots';
 import { isEnded, stageOf } from './stage';
@@ -20,13 +21,24 @@ export interface BondRow {
   paid_at: number | null;
 }
 
+const sql = statements({
+  ofUserAndLot: 'SELECT * FROM bonds WHERE user_id = ? AND auction_id = ?',
+  own: 'SELECT * FROM bonds WHERE id = ? AND user_id = ?',
+  ofUser: 'SELECT * FROM bonds WHERE user_id = ? ORDER BY id DESC',
+  insertFree: 'INSERT INTO bonds (user_id, auction_id, price, state, address, created_at, paid_at) VALUES (?, ?, 0, 1, ?, ?, ?)',
+  insertOrder:
+    'INSERT INTO bonds (user_id, auction_id, price, state, order_from, payment_type, address, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
+  updateOrder: 'UPDATE bonds SET address = ?, order_from = ?, payment_type = ? WHERE id = ?',
+  markPaid: 'UPDATE bonds SET state = 1, paid_at = ? WHERE id = ? AND state = 0',
+});
+
 export function bondOf(db: Db, userId: number, lotId: number): BondRow | undefined {
-  return db.prepare('SELECT * FROM bonds WHERE user_id = ? AND auction_id = ?').get(userId, lotId) as BondRow | undefined;
+  return sql(db).ofUserAndLot.get(userId, lotId) as BondRow | undefined;
 }
 
 /** Owner-only lookup: another user's bond reads as missing. */
 export function ownBond(db: Db, userId: number, bondId: number): BondRow | undefined {
-  return db.prepare('SELECT * FROM bonds WHERE id = ? AND user_id = ?').get(bondId, userId) as BondRow | undefined;
+  return sql(db).own.get(bondId, userId) as BondRow | undefined;
 }
 
 export function isRegistered(db: Db, userId: number, lotId: number): boolean {
@@ -47,13 +59,7 @@ export function addFreeBond(db: Db, userId: number, lotId: number, address: unkn
     if (lot.bond > 0) throw new ApiError(400, '该拍品需缴纳保证金');
     const existing = bondOf(db, userId, lotId);
     if (existing) return existing;
-    db.prepare('INSERT INTO bonds (user_id, auction_id, price, state, address, created_at, paid_at) VALUES (?, ?, 0, 1, ?, ?, ?)').run(
-      userId,
-      lotId,
-      JSON.stringify(address ?? {}),
-      nowSec,
-      nowSec,
-    );
+    sql(db).insertFree.run(userId, lotId, JSON.stringify(address ?? {}), nowSec, nowSec);
     return bondOf(db, userId, lotId)!;
   })();
 }
@@ -74,23 +80,21 @@ export function createBondOrder(db: Db, userId: number, lotId: number, order: Bo
     if (existing && existing.state !== BOND_UNPAID) throw new ApiError(400, '您已报名该拍品');
     const address = JSON.stringify(order.address ?? {});
     if (existing) {
-      db.prepare('UPDATE bonds SET address = ?, order_from = ?, payment_type = ? WHERE id = ?').run(
-        address,
-        order.order_from,
-        order.payment_type,
-        existing.id,
-      );
+      sql(db).updateOrder.run(address, order.order_from, order.payment_type, existing.id);
     } else {
-      db.prepare(
-        'INSERT INTO bonds (user_id, auction_id, price, state, order_from, payment_type, address, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
-      ).run(userId, lotId, lot.bond, order.order_from, order.payment_type, address, nowSec);
+      sql(db).insertOrder.run(userId, lotId, lot.bond, order.order_from, order.payment_type, address, nowSec);
     }
     return bondOf(db, userId, lotId)!;
   })();
 }
 
+/** The user's registrations, newest first. */
+export function bondsOfUser(db: Db, userId: number): BondRow[] {
+  return sql(db).ofUser.all(userId) as BondRow[];
+}
+
 /** Called by the payment provider, inside its transaction, when a bond payment is confirmed. */
 export function markBondPaid(db: Db, bondId: number, nowSec: number): void {
-  const changed = db.prepare('UPDATE bonds SET state = 1, paid_at = ? WHERE id = ? AND state = 0').run(nowSec, bondId).changes;
+  const changed = sql(db).markPaid.run(nowSec, bondId).changes;
   if (changed !== 1) throw new ApiError(400, '该保证金已支付');
 }

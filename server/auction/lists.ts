@@ -1,5 +1,6 @@
 // Lists of lots and specials with their stages, filtered by stage and paged.
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 import { goodsById, goodsRecord } from '../catalog/goods';
 import { pageRecord } from '../http/envelope';
 import { dateTime } from './format';
@@ -8,6 +9,15 @@ import { stageOf, type Stage } from './stage';
 
 export const LOTS_PER_PAGE = 10;
 export const SPECIALS_PER_PAGE = 10;
+
+const sql = statements({
+  lotsOfSpecial: 'SELECT * FROM auctions WHERE special_id = ? ORDER BY id',
+  lotCount: 'SELECT COUNT(*) FROM auctions WHERE special_id = ?',
+  bidCount: 'SELECT COUNT(*) FROM bids b JOIN auctions a ON a.id = b.auction_id WHERE a.special_id = ?',
+  specials: 'SELECT * FROM specials ORDER BY start_at DESC, id',
+  specialById: 'SELECT * FROM specials WHERE id = ?',
+  countSpecialView: 'UPDATE specials SET passby = passby + 1 WHERE id = ?',
+});
 
 const STAGE_ORDER: Record<Stage, number> = { being: 0, soon: 1, ended_Success: 2, ended_fail: 2, cancel: 3 };
 
@@ -25,7 +35,7 @@ export function lotTile(db: Db, lot: LotRow, nowSec: number) {
 }
 
 export function lotsOfSpecial(db: Db, specialId: number, nowSec: number): LotRow[] {
-  const rows = db.prepare('SELECT * FROM auctions WHERE special_id = ? ORDER BY id').all(specialId) as LotRow[];
+  const rows = sql(db).lotsOfSpecial.all(specialId) as LotRow[];
   return rows.sort((a, b) => STAGE_ORDER[stageOf(a, nowSec)] - STAGE_ORDER[stageOf(b, nowSec)]);
 }
 
@@ -49,10 +59,20 @@ export interface SpecialRow {
   passby: number;
 }
 
+export function specialById(db: Db, id: number): SpecialRow | undefined {
+  return sql(db).specialById.get(id) as SpecialRow | undefined;
+}
+
+/** Counts one view of the special and answers its record with the new count. */
+export function viewSpecial(db: Db, s: SpecialRow, nowSec: number) {
+  sql(db).countSpecialView.run(s.id);
+  return specialRecord(db, { ...s, passby: s.passby + 1 }, nowSec);
+}
+
 export type SpecialStage = 'soon' | 'being' | 'ended' | 'empty';
 
 export function specialStage(db: Db, s: SpecialRow, nowSec: number): SpecialStage {
-  const lots = db.prepare('SELECT COUNT(*) FROM auctions WHERE special_id = ?').pluck().get(s.id) as number;
+  const lots = sql(db).lotCount.pluck().get(s.id) as number;
   if (lots === 0) return 'empty';
   if (nowSec < s.start_at) return 'soon';
   return nowSec < s.end_at ? 'being' : 'ended';
@@ -61,10 +81,7 @@ export function specialStage(db: Db, s: SpecialRow, nowSec: number): SpecialStag
 export function specialRecord(db: Db, s: SpecialRow, nowSec: number) {
   const stage = specialStage(db, s, nowSec);
   const lots = lotsOfSpecial(db, s.id, nowSec);
-  const second = db
-    .prepare('SELECT COUNT(*) FROM bids b JOIN auctions a ON a.id = b.auction_id WHERE a.special_id = ?')
-    .pluck()
-    .get(s.id) as number;
+  const second = sql(db).bidCount.pluck().get(s.id) as number;
   return {
     special_id: s.id,
     id: s.id,
@@ -84,7 +101,7 @@ export function specialRecord(db: Db, s: SpecialRow, nowSec: number) {
 }
 
 export function specialPage(db: Db, stage: string, page: number, nowSec: number) {
-  const all = db.prepare('SELECT * FROM specials ORDER BY start_at DESC, id').all() as SpecialRow[];
+  const all = sql(db).specials.all() as SpecialRow[];
   const wanted = all.filter((s) => !stage || stage === 'all' || specialStage(db, s, nowSec) === stage);
   const slice = wanted.slice((page - 1) * SPECIALS_PER_PAGE, page * SPECIALS_PER_PAGE);
   return pageRecord(

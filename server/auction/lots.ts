@@ -1,5 +1,6 @@
 // Lot rows and the lot record the app reads (`auction/get_auction` and every list that embeds lots).
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 import { goodsById, goodsRecord } from '../catalog/goods';
 import { publicUser, userById, type UserRow } from '../users/users';
 import { dateTime, money, shortDateTime } from './format';
@@ -18,13 +19,35 @@ export interface LotRow extends PriceTerms, StageFacts {
   passby: number;
 }
 
+const sql = statements({
+  lotById: 'SELECT * FROM auctions WHERE id = ?',
+  latestOfGoods: 'SELECT * FROM auctions WHERE goods_id = ? ORDER BY id DESC LIMIT 1',
+  countView: 'UPDATE auctions SET passby = passby + 1 WHERE id = ?',
+  ladder: 'SELECT prices FROM ladders WHERE id = ?',
+  bidCount: 'SELECT COUNT(*) FROM bids WHERE auction_id = ?',
+  bondCount: 'SELECT COUNT(*) FROM bonds WHERE auction_id = ? AND state <> 0',
+  remindCount: 'SELECT COUNT(*) FROM reminds WHERE auction_id = ?',
+  winnerOrder: "SELECT id, user_id FROM orders WHERE auction_id = ? AND activity_type = 'auction'",
+  bids: 'SELECT * FROM bids WHERE auction_id = ? ORDER BY id DESC',
+});
+
 export function lotById(db: Db, id: number): LotRow | undefined {
-  return db.prepare('SELECT * FROM auctions WHERE id = ?').get(id) as LotRow | undefined;
+  return sql(db).lotById.get(id) as LotRow | undefined;
+}
+
+/** The newest lot of a goods, if it was ever put up for auction. */
+export function latestLotOfGoods(db: Db, goodsId: number): LotRow | undefined {
+  return sql(db).latestOfGoods.get(goodsId) as LotRow | undefined;
+}
+
+/** Counts one view of the lot; false when there is no such lot. */
+export function countLotView(db: Db, id: number): boolean {
+  return sql(db).countView.run(id).changes > 0;
 }
 
 export function ladderOf(db: Db, lot: Pick<LotRow, 'markup_type'>): number[] {
   if (lot.markup_type === '123') return [];
-  const row = db.prepare('SELECT prices FROM ladders WHERE id = ?').get(Number(lot.markup_type)) as { prices: string } | undefined;
+  const row = sql(db).ladder.get(Number(lot.markup_type)) as { prices: string } | undefined;
   if (!row) return [];
   return (JSON.parse(row.prices) as number[]).map(Number).sort((a, b) => a - b);
 }
@@ -32,7 +55,7 @@ export function ladderOf(db: Db, lot: Pick<LotRow, 'markup_type'>): number[] {
 /** The fields a bid can change; also what bid events carry. */
 export function lotState(db: Db, lot: LotRow, nowSec: number) {
   const stage: Stage = stageOf(lot, nowSec);
-  const bids = db.prepare('SELECT COUNT(*) FROM bids WHERE auction_id = ?').pluck().get(lot.id) as number;
+  const bids = sql(db).bidCount.pluck().get(lot.id) as number;
   return {
     auction_id: lot.id,
     stage,
@@ -49,8 +72,7 @@ export function lotState(db: Db, lot: LotRow, nowSec: number) {
 }
 
 function orderGoods(db: Db, lot: LotRow) {
-  const order = db.prepare("SELECT id, user_id FROM orders WHERE auction_id = ? AND activity_type = 'auction'").get(lot.id) as
-    { id: number; user_id: number } | undefined;
+  const order = sql(db).winnerOrder.get(lot.id) as { id: number; user_id: number } | undefined;
   if (!order) return null;
   const user = userById(db, order.user_id);
   return { user_id: order.user_id, order_id: order.id, user: user ? publicUser(user) : null };
@@ -58,7 +80,6 @@ function orderGoods(db: Db, lot: LotRow) {
 
 export function lotRecord(db: Db, lot: LotRow, nowSec: number) {
   const goods = goodsById(db, lot.goods_id);
-  const count = (sql: string) => db.prepare(sql).pluck().get(lot.id) as number;
   return {
     ...lotState(db, lot, nowSec),
     id: lot.id,
@@ -78,8 +99,8 @@ export function lotRecord(db: Db, lot: LotRow, nowSec: number) {
     start_time: dateTime(lot.start_at),
     start_time_show: shortDateTime(lot.start_at),
     passby: lot.passby,
-    auction_bond_count: count('SELECT COUNT(*) FROM bonds WHERE auction_id = ? AND state <> 0'),
-    auction_remind_count: count('SELECT COUNT(*) FROM reminds WHERE auction_id = ?'),
+    auction_bond_count: sql(db).bondCount.pluck().get(lot.id) as number,
+    auction_remind_count: sql(db).remindCount.pluck().get(lot.id) as number,
     order_goods: orderGoods(db, lot),
     goods: goods ? goodsRecord(goods) : null,
   };
@@ -111,7 +132,7 @@ export function bidRecord(db: Db, bid: BidRow, users = new Map<number, UserRow |
 }
 
 export function bidRecords(db: Db, lotId: number) {
-  const rows = db.prepare('SELECT * FROM bids WHERE auction_id = ? ORDER BY id DESC').all(lotId) as BidRow[];
+  const rows = sql(db).bids.all(lotId) as BidRow[];
   const users = new Map<number, UserRow | undefined>(); // a long bid list has few distinct bidders
   return rows.map((b) => bidRecord(db, b, users));
 }

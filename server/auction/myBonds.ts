@@ -2,7 +2,7 @@
 import type { Db } from '../db/connection';
 import { goodsById, goodsRecord } from '../catalog/goods';
 import { pageRecord } from '../http/envelope';
-import type { BondRow } from './bonds';
+import { bondsOfUser, type BondRow } from './bonds';
 import { money } from './format';
 import { lotById, lotRecord } from './lots';
 import { stageOf, type Stage } from './stage';
@@ -29,7 +29,7 @@ function inTab(tab: number, bond: BondRow, stage: Stage, winnerId: number | null
 }
 
 export function bondPage(db: Db, userId: number, tab: number, page: number, nowSec: number) {
-  const bonds = db.prepare('SELECT * FROM bonds WHERE user_id = ? ORDER BY id DESC').all(userId) as BondRow[];
+  const bonds = bondsOfUser(db, userId);
   const entries = bonds.flatMap((bond) => {
     const lot = lotById(db, bond.auction_id);
     if (!lot || !inTab(tab, bond, stageOf(lot, nowSec), lot.winner_user_id)) return [];

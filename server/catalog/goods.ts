@@ -1,5 +1,6 @@
 // Goods and shop records as the app reads them.
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 
 export interface GoodsRow {
   id: number;
@@ -24,17 +25,31 @@ export interface ShopRow {
   shop_address: string;
 }
 
+const sql = statements({
+  goodsById: 'SELECT * FROM goods WHERE id = ?',
+  shopById: 'SELECT * FROM shops WHERE id = ?',
+  // Tag 0 (or none) means every goods of the shop.
+  shopGoods: `SELECT * FROM goods
+               WHERE shop_id = @shop AND (@tag = 0 OR EXISTS (SELECT 1 FROM json_each(goods.tag_ids) WHERE value = @tag))
+               ORDER BY id LIMIT @limit`,
+});
+
 const list = (json: string): unknown[] => {
   const v = JSON.parse(json) as unknown;
   return Array.isArray(v) ? v : [];
 };
 
 export function goodsById(db: Db, id: number): GoodsRow | undefined {
-  return db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined;
+  return sql(db).goodsById.get(id) as GoodsRow | undefined;
 }
 
 export function shopById(db: Db, id: number): ShopRow | undefined {
-  return db.prepare('SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined;
+  return sql(db).shopById.get(id) as ShopRow | undefined;
+}
+
+/** The shop's first goods in id order, only those carrying `tag` when one is given. */
+export function shopGoods(db: Db, shopId: number, tag: number, limit: number): GoodsRow[] {
+  return sql(db).shopGoods.all({ shop: shopId, tag, limit }) as GoodsRow[];
 }
 
 export function goodsRecord(g: GoodsRow) {

@@ -1,5 +1,6 @@
 // Coupons on offer and the coupons users hold.
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 import { dateTime, money } from '../auction/format';
 import { ApiError } from '../http/envelope';
 
@@ -24,6 +25,17 @@ interface HeldRow extends CouponRow {
 
 const DAY_S = 86400;
 
+const sql = statements({
+  // No shop (null) means every shop's.
+  offered: 'SELECT * FROM coupons WHERE end_at > @now AND (@shop IS NULL OR shop_id = @shop) ORDER BY id',
+  heldIds: 'SELECT coupon_id FROM user_coupons WHERE user_id = ?',
+  byId: 'SELECT * FROM coupons WHERE id = ?',
+  claim: 'INSERT OR IGNORE INTO user_coupons (user_id, coupon_id, claimed_at, expires_at) VALUES (?, ?, ?, ?)',
+  held: `SELECT c.*, uc.id AS held_id, uc.used, uc.claimed_at, uc.expires_at
+           FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+          WHERE uc.user_id = ? ORDER BY uc.id DESC`,
+});
+
 function base(c: CouponRow) {
   return {
     coupon_id: c.id,
@@ -38,14 +50,8 @@ function base(c: CouponRow) {
 
 /** Coupons still on offer (for one shop, or all), with `uesr_status` 1 where the user may claim. */
 export function offered(db: Db, userId: number | null, nowSec: number, shopId?: number) {
-  const rows = (
-    shopId === undefined
-      ? db.prepare('SELECT * FROM coupons WHERE end_at > ? ORDER BY id').all(nowSec)
-      : db.prepare('SELECT * FROM coupons WHERE end_at > ? AND shop_id = ? ORDER BY id').all(nowSec, shopId)
-  ) as CouponRow[];
-  const held = new Set(
-    userId == null ? [] : (db.prepare('SELECT coupon_id FROM user_coupons WHERE user_id = ?').pluck().all(userId) as number[]),
-  );
+  const rows = sql(db).offered.all({ now: nowSec, shop: shopId ?? null }) as CouponRow[];
+  const held = new Set(userId == null ? [] : (sql(db).heldIds.pluck().all(userId) as number[]));
   return rows.map((c) => ({
     id: c.id,
     ...base(c),
@@ -58,24 +64,18 @@ export function offered(db: Db, userId: number | null, nowSec: number, shopId?: 
 
 export function claim(db: Db, userId: number, couponId: number, nowSec: number): void {
   db.transaction(() => {
-    const c = db.prepare('SELECT * FROM coupons WHERE id = ?').get(couponId) as CouponRow | undefined;
+    const c = sql(db).byId.get(couponId) as CouponRow | undefined;
     if (!c) throw new ApiError(404, '优惠券不存在');
     if (c.end_at <= nowSec) throw new ApiError(400, '优惠券已过期');
     const expires = c.day ? nowSec + c.day * DAY_S : c.end_at;
-    const added = db
-      .prepare('INSERT OR IGNORE INTO user_coupons (user_id, coupon_id, claimed_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(userId, c.id, nowSec, expires).changes;
+    const added = sql(db).claim.run(userId, c.id, nowSec, expires).changes;
     if (!added) throw new ApiError(400, '您已领取过该优惠券');
   })();
 }
 
 /** The user's coupons: `id` is the held coupon's own id; `status` 0 valid, 1 used, 3 expired. */
 export function held(db: Db, userId: number, nowSec: number, shopIds?: number[]) {
-  const rows = db
-    .prepare(
-      'SELECT c.*, uc.id AS held_id, uc.used, uc.claimed_at, uc.expires_at FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = ? ORDER BY uc.id DESC',
-    )
-    .all(userId) as HeldRow[];
+  const rows = sql(db).held.all(userId) as HeldRow[];
   return rows
     .filter((r) => !shopIds || r.shop_id === 0 || shopIds.includes(r.shop_id))
     .map((r) => ({

@@ -4,6 +4,7 @@
 // amount, and only then lets the area mark its record paid, once, in the same transaction.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
 import { sign, verify, type Fields } from './signing';
 
@@ -43,6 +44,12 @@ interface PaymentRow {
 
 const INVALID = '支付信息无效';
 
+const sql = statements({
+  insert: 'INSERT INTO payments (id, kind, ref_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+  byId: 'SELECT * FROM payments WHERE id = ?',
+  markPaid: 'UPDATE payments SET state = 1, provider = ?, paid_at = ? WHERE id = ? AND state = 0',
+});
+
 export class PaymentProvider {
   private kinds = new Map<string, PaymentKind>();
 
@@ -64,9 +71,7 @@ export class PaymentProvider {
     if (!this.kinds.has(kind)) throw new Error(`unknown payment kind ${kind}`);
     const cents = Math.round(amount * 100);
     const id = `P${this.nowSec()}${randomBytes(6).toString('hex')}`;
-    this.db
-      .prepare('INSERT INTO payments (id, kind, ref_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(id, kind, refId, cents, this.nowSec());
+    sql(this.db).insert.run(id, kind, refId, cents, this.nowSec());
     const nonce = randomBytes(12).toString('hex');
     const wx = {
       appid: 'sandbox',
@@ -93,11 +98,9 @@ export class PaymentProvider {
     const claim = provider === 'wxpay' ? this.readWx(payload) : provider === 'alipay' ? this.readAli(payload) : null;
     if (!claim) throw new ApiError(400, INVALID);
     this.db.transaction(() => {
-      const row = this.db.prepare('SELECT * FROM payments WHERE id = ?').get(claim.paymentId) as PaymentRow | undefined;
+      const row = sql(this.db).byId.get(claim.paymentId) as PaymentRow | undefined;
       if (!row || row.amount_cents !== claim.cents) throw new ApiError(400, INVALID);
-      const done = this.db
-        .prepare('UPDATE payments SET state = 1, provider = ?, paid_at = ? WHERE id = ? AND state = 0')
-        .run(provider, this.nowSec(), row.id).changes;
+      const done = sql(this.db).markPaid.run(provider, this.nowSec(), row.id).changes;
       if (done !== 1) throw new ApiError(400, '该笔支付已完成，请勿重复提交');
       const kind = this.kinds.get(row.kind);
       if (!kind) throw new ApiError(400, INVALID);

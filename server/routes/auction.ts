@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { dutchBid, englishBid, type BidOutcome } from '../auction/bidding';
 import { money } from '../auction/format';
 import { lotPage } from '../auction/lists';
-import { bidRecords, lotById, lotRecord } from '../auction/lots';
+import { bidRecords, countLotView, lotById, lotRecord } from '../auction/lots';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
@@ -35,8 +35,7 @@ export async function auctionRoutes(app: FastifyInstance): Promise<void> {
   app.get<IdQuery>('/auction/get_auction_bond', { schema: { querystring: byId } }, async (req) => ok(money(lotOr404(req.query.id).bond)));
 
   app.post<{ Body: { id: number } }>('/auction/update_passby', { schema: { body: byId } }, async (req) => {
-    const changed = db.prepare('UPDATE auctions SET passby = passby + 1 WHERE id = ?').run(req.body.id).changes;
-    if (!changed) throw new ApiError(404, '拍品不存在');
+    if (!countLotView(db, req.body.id)) throw new ApiError(404, '拍品不存在');
     return ok(null);
   });
 

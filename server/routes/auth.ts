@@ -5,7 +5,7 @@ import { ApiError, ok } from '../http/envelope';
 import { object } from '../http/schemas';
 import { checkCode, MOBILE_PATTERN, sendCode } from '../users/sms';
 import { issueToken } from '../users/tokens';
-import { createUser, userByMobile, type UserRow } from '../users/users';
+import { userByMobile, userByOpenId } from '../users/users';
 
 const mobileOk = (m: string) => new RegExp(MOBILE_PATTERN).test(m);
 const str = { type: ['string', 'number'] } as const;
@@ -58,17 +58,15 @@ export async function authRoutes(app: FastifyInstance, opts: { smsPerClient: num
     const openId = info.openId ?? info.openid;
     if (typeof openId !== 'string' || !openId) throw new ApiError(400, '缺少用户信息');
     const now = nowSeconds(app.ctx);
-    const user =
-      (db.prepare('SELECT * FROM users WHERE wx_openid = ?').get(openId) as UserRow | undefined) ??
-      createUser(
-        db,
-        {
-          wx_openid: openId,
-          nickname: typeof info.nickName === 'string' ? info.nickName.slice(0, 40) : undefined,
-          headpic: typeof info.avatarUrl === 'string' ? info.avatarUrl : undefined,
-        },
-        now,
-      );
+    const user = userByOpenId(
+      db,
+      {
+        wx_openid: openId,
+        nickname: typeof info.nickName === 'string' ? info.nickName.slice(0, 40) : undefined,
+        headpic: typeof info.avatarUrl === 'string' ? info.avatarUrl : undefined,
+      },
+      now,
+    );
     const token = issueToken(db, user.id, now);
     return { status: 200, msg: '登录成功', token, data: { token } };
   });

@@ -8,6 +8,7 @@ import { nowSeconds } from '../context';
 import { ApiError, ok, pageOf } from '../http/envelope';
 import { object, page } from '../http/schemas';
 import { hotGoodsPage, positionOf } from '../home/hotGoods';
+import { banners, categoryPages, hotWords } from '../home/sources';
 import {
   PACKAGE_BYTES,
   PACKAGE_CHUNK,
@@ -19,7 +20,6 @@ import {
   setUpdate,
 } from '../home/appUpdate';
 
-export const CATEGORY_PAGE_SIZE = 10;
 /** Pause between package chunks, so a download on this machine still shows its progress. */
 export const PACKAGE_PACE_MS = 80;
 
@@ -30,7 +30,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   const now = () => nowSeconds(app.ctx);
 
   app.get('/search/record', async () => {
-    const words = db.prepare('SELECT word FROM hot_words ORDER BY sort, id').pluck().all() as string[];
+    const words = hotWords(db);
     // The app reads 1 as "no hot words".
     return ok(words.length ? words : 1);
   });
@@ -38,15 +38,10 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { id: number } }>(
     '/banner/get_banner',
     { schema: { querystring: object({ id: { type: 'integer', minimum: 1, default: 1 } }) } },
-    async (req) => ok(db.prepare('SELECT id, imgs, type, jump_id FROM banners WHERE position_id = ? ORDER BY sort, id').all(req.query.id)),
+    async (req) => ok(banners(db, req.query.id)),
   );
 
-  app.get('/category/get_bardian_category', async () => {
-    const tiles = db.prepare('SELECT pid, category_id, imgs, category_name FROM home_categories ORDER BY sort, id').all();
-    const pages: unknown[][] = [];
-    for (let i = 0; i < tiles.length; i += CATEGORY_PAGE_SIZE) pages.push(tiles.slice(i, i + CATEGORY_PAGE_SIZE));
-    return ok(pages);
-  });
+  app.get('/category/get_bardian_category', async () => ok(categoryPages(db)));
 
   app.get<{ Querystring: { page: number; lat?: string; lng?: string } }>(
     '/shops/hot_product',

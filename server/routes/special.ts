@@ -1,6 +1,6 @@
 // Specials: the paged list by stage and one special with its first lots.
 import type { FastifyInstance } from 'fastify';
-import { specialPage, specialRecord, type SpecialRow } from '../auction/lists';
+import { specialById, specialPage, viewSpecial } from '../auction/lists';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { ApiError, ok, pageOf } from '../http/envelope';
@@ -18,9 +18,8 @@ export async function specialRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get<{ Querystring: { id: number } }>('/special/get_special', { schema: { querystring: byId } }, async (req) => {
-    const s = db.prepare('SELECT * FROM specials WHERE id = ?').get(req.query.id) as SpecialRow | undefined;
+    const s = specialById(db, req.query.id);
     if (!s) throw new ApiError(404, '专场不存在');
-    db.prepare('UPDATE specials SET passby = passby + 1 WHERE id = ?').run(s.id);
-    return ok(specialRecord(db, { ...s, passby: s.passby + 1 }, now()));
+    return ok(viewSpecial(db, s, now()));
   });
 }

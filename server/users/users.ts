@@ -1,6 +1,7 @@
 // Users, their referral codes and the public record shown beside bids and orders.
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 
 export interface UserRow {
   id: number;
@@ -18,12 +19,20 @@ export interface UserRow {
 export const MASK_PICTURE = 'uploads/seed/avatar-mask.svg';
 const SFM_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
+const sql = statements({
+  byId: 'SELECT * FROM users WHERE id = ?',
+  byMobile: 'SELECT * FROM users WHERE mobile = ?',
+  byOpenId: 'SELECT * FROM users WHERE wx_openid = ?',
+  sfmTaken: 'SELECT 1 FROM users WHERE sfm = ?',
+  insert: 'INSERT INTO users (mobile, wx_openid, nickname, headpic, sfm, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+});
+
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return sql(db).byId.get(id) as UserRow | undefined;
 }
 
 function newSfm(db: Db): string {
-  const exists = db.prepare('SELECT 1 FROM users WHERE sfm = ?');
+  const exists = sql(db).sfmTaken;
   for (;;) {
     let code = '';
     for (let i = 0; i < 8; i++) code += SFM_ALPHABET[randomInt(SFM_ALPHABET.length)];
@@ -40,15 +49,19 @@ export interface NewUser {
 
 export function createUser(db: Db, fields: NewUser, nowSec: number): UserRow {
   const nickname = fields.nickname || (fields.mobile ? `用户${fields.mobile.slice(-4)}` : '微信用户');
-  const info = db
-    .prepare('INSERT INTO users (mobile, wx_openid, nickname, headpic, sfm, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(fields.mobile ?? null, fields.wx_openid ?? null, nickname, fields.headpic ?? '', newSfm(db), nowSec);
+  const info = sql(db).insert.run(fields.mobile ?? null, fields.wx_openid ?? null, nickname, fields.headpic ?? '', newSfm(db), nowSec);
   return userById(db, Number(info.lastInsertRowid))!;
 }
 
 export function userByMobile(db: Db, mobile: string, nowSec: number): UserRow {
-  const found = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+  const found = sql(db).byMobile.get(mobile) as UserRow | undefined;
   return found ?? createUser(db, { mobile }, nowSec);
+}
+
+/** The user of a platform account, made on its first sign-in from what the account tells. */
+export function userByOpenId(db: Db, account: Required<Pick<NewUser, 'wx_openid'>> & NewUser, nowSec: number): UserRow {
+  const found = sql(db).byOpenId.get(account.wx_openid) as UserRow | undefined;
+  return found ?? createUser(db, account, nowSec);
 }
 
 /** The masked name shown to other bidders. */
