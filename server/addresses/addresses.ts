@@ -1,5 +1,6 @@
 // The user's delivery addresses, at most one of them the default. Every lookup is by owner, so
 // another user's address reads as missing.
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
@@ -34,7 +35,19 @@ const sql = statements({
   makeDefault: 'UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?',
 });
 
-const record = (a: AddressRow) => ({
+export const AddressRecord = Type.Object({
+  id: Type.Integer(),
+  address_id: Type.Integer(),
+  name: Type.String(),
+  mobile: Type.String(),
+  region: Type.String(),
+  region_id: Type.String(),
+  address: Type.String(),
+  is_default: Type.Integer(),
+});
+export type AddressRecord = Static<typeof AddressRecord>;
+
+const record = (a: AddressRow): AddressRecord => ({
   id: a.id,
   address_id: a.id,
   name: a.name,
@@ -44,8 +57,6 @@ const record = (a: AddressRow) => ({
   address: a.address,
   is_default: a.is_default,
 });
-
-export type AddressRecord = ReturnType<typeof record>;
 
 function own(db: Db, userId: number, addressId: number): AddressRow {
   const row = sql(db).own.get(addressId, userId) as AddressRow | undefined;

@@ -1,5 +1,6 @@
 // The house's articles: the about-us list, one article, and what people send through the form
 // an article may carry (`is_from` 1).
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 
@@ -17,13 +18,22 @@ const sql = statements({
   saveForm: 'INSERT INTO article_forms (article_id, user_id, form, created_at) VALUES (?, ?, ?, ?)',
 });
 
+export const AboutItem = Type.Object({ id: Type.Integer(), title: Type.String() });
+export const Article = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  is_from: Type.Integer(),
+  create_time: Type.String(),
+});
+
 const displayDate = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 10);
 
-export function aboutList(db: Db): { id: number; title: string }[] {
-  return sql(db).about.all() as { id: number; title: string }[];
+export function aboutList(db: Db): Static<typeof AboutItem>[] {
+  return sql(db).about.all() as Static<typeof AboutItem>[];
 }
 
-export function articleRecord(db: Db, id: number) {
+export function articleRecord(db: Db, id: number): Static<typeof Article> | undefined {
   const row = sql(db).byId.get(id) as ArticleRow | undefined;
   if (!row) return undefined;
   return { id: row.id, title: row.title, content: row.content, is_from: row.is_from, create_time: displayDate(row.created_at) };

@@ -1,10 +1,12 @@
 // Lists of lots and specials with their stages, filtered by stage and paged.
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
-import { goodsById, goodsRecord } from '../catalog/goods';
+import { GoodsRecord, goodsById, goodsRecord } from '../catalog/goods';
 import { pageRecord } from '../http/envelope';
+import { Nullable } from '../http/schemas';
 import { dateTime } from './format';
-import { lotRecord, type LotRow } from './lots';
+import { LotRecord, lotRecord, NestedLot, type LotRow } from './lots';
 import { stageOf, type Stage } from './stage';
 
 export const LOTS_PER_PAGE = 10;
@@ -27,11 +29,35 @@ function matchesStage(stage: Stage, wanted: string): boolean {
   return stage === wanted;
 }
 
+/** A goods tile: the goods record with its lot as `auction` where it is up for auction; a lot
+ * whose goods is gone shows its own name only. */
+export const GoodsTile = Type.Union([
+  Type.Object({ ...GoodsRecord.properties, auction: Nullable(NestedLot), bidding: Type.Optional(Type.Null()) }),
+  Type.Object({ goods_name: Type.String(), auction: NestedLot }),
+]);
+
+export const SpecialRecord = Type.Object({
+  special_id: Type.Integer(),
+  id: Type.Integer(),
+  name: Type.String(),
+  label: Type.String(),
+  stage: Type.String(),
+  start_strtotime: Type.Integer(),
+  end_strtotime: Type.Integer(),
+  now_strtotime: Type.Integer(),
+  start_time: Type.String(),
+  end_time: Type.String(),
+  time: Type.Integer(),
+  passby: Type.Integer(),
+  second: Type.Integer(),
+  auction: Type.Array(LotRecord),
+});
+
 /** A lot as the goods tile list reads it: the goods record carrying its lot as `auction`. */
-export function lotTile(db: Db, lot: LotRow, nowSec: number) {
+export function lotTile(db: Db, lot: LotRow, nowSec: number): Static<typeof GoodsTile> {
   const goods = goodsById(db, lot.goods_id);
   const { goods: _nested, ...auction } = lotRecord(db, lot, nowSec);
-  return { ...(goods ? goodsRecord(goods) : {}), goods_name: goods?.goods_name ?? lot.name, auction };
+  return goods ? { ...goodsRecord(goods), auction } : { goods_name: lot.name, auction };
 }
 
 export function lotsOfSpecial(db: Db, specialId: number, nowSec: number): LotRow[] {
@@ -78,7 +104,7 @@ export function specialStage(db: Db, s: SpecialRow, nowSec: number): SpecialStag
   return nowSec < s.end_at ? 'being' : 'ended';
 }
 
-export function specialRecord(db: Db, s: SpecialRow, nowSec: number) {
+export function specialRecord(db: Db, s: SpecialRow, nowSec: number): Static<typeof SpecialRecord> {
   const stage = specialStage(db, s, nowSec);
   const lots = lotsOfSpecial(db, s.id, nowSec);
   const second = sql(db).bidCount.pluck().get(s.id) as number;

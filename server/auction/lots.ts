@@ -1,8 +1,10 @@
 // Lot rows and the lot record the app reads (`auction/get_auction` and every list that embeds lots).
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
-import { goodsById, goodsRecord } from '../catalog/goods';
-import { publicUser, userById, type UserRow } from '../users/users';
+import { GoodsRecord, goodsById, goodsRecord } from '../catalog/goods';
+import { MoneyText, Nullable } from '../http/schemas';
+import { PublicUser, publicUser, userById, type UserRow } from '../users/users';
 import { dateTime, money, shortDateTime } from './format';
 import { currentPrice, type PriceTerms } from './pricing';
 import { STAGE_STATUS, STAGE_TEXT, stageOf, type Stage, type StageFacts } from './stage';
@@ -52,8 +54,62 @@ export function ladderOf(db: Db, lot: Pick<LotRow, 'markup_type'>): number[] {
   return (JSON.parse(row.prices) as number[]).map(Number).sort((a, b) => a - b);
 }
 
+export const LotState = Type.Object({
+  auction_id: Type.Integer(),
+  stage: Type.String(),
+  stage_ch: Type.String(),
+  status: Type.Integer(),
+  winner_price: MoneyText,
+  winner: Type.String(),
+  end_strtotime: Type.Integer(),
+  now_strtotime: Type.Integer(),
+  end_time: Type.String(),
+  end_time_show: Type.String(),
+  second: Type.Integer(),
+});
+
+const OrderGoods = Type.Object({ user_id: Type.Integer(), order_id: Type.Integer(), user: Nullable(PublicUser) });
+
+export const LotRecord = Type.Object({
+  ...LotState.properties,
+  id: Type.Integer(),
+  goods_id: Type.Integer(),
+  shop_id: Type.Integer(),
+  special_id: Nullable(Type.Integer()),
+  name: Type.String(),
+  mode: Type.Integer(),
+  original: MoneyText,
+  actual: MoneyText,
+  markup: MoneyText,
+  markup_type: Type.String(),
+  ladder: Type.Array(MoneyText),
+  delay: Type.Integer(),
+  bond: MoneyText,
+  start_strtotime: Type.Integer(),
+  start_time: Type.String(),
+  start_time_show: Type.String(),
+  passby: Type.Integer(),
+  auction_bond_count: Type.Integer(),
+  auction_remind_count: Type.Integer(),
+  order_goods: Nullable(OrderGoods),
+  goods: Nullable(GoodsRecord),
+});
+/** A lot inside a record of its goods (tiles, favourites, registrations) leaves the goods out. */
+export const NestedLot = Type.Omit(LotRecord, ['goods']);
+
+export const BidRecord = Type.Object({
+  id: Type.Integer(),
+  auction_id: Type.Integer(),
+  user_id: Type.Integer(),
+  user: Nullable(PublicUser),
+  create_time: Type.String(),
+  markup: MoneyText,
+  price: MoneyText,
+  delay_time: Type.Integer(),
+});
+
 /** The fields a bid can change; also what bid events carry. */
-export function lotState(db: Db, lot: LotRow, nowSec: number) {
+export function lotState(db: Db, lot: LotRow, nowSec: number): Static<typeof LotState> {
   const stage: Stage = stageOf(lot, nowSec);
   const bids = sql(db).bidCount.pluck().get(lot.id) as number;
   return {
@@ -71,14 +127,14 @@ export function lotState(db: Db, lot: LotRow, nowSec: number) {
   };
 }
 
-function orderGoods(db: Db, lot: LotRow) {
+function orderGoods(db: Db, lot: LotRow): Static<typeof OrderGoods> | null {
   const order = sql(db).winnerOrder.get(lot.id) as { id: number; user_id: number } | undefined;
   if (!order) return null;
   const user = userById(db, order.user_id);
   return { user_id: order.user_id, order_id: order.id, user: user ? publicUser(user) : null };
 }
 
-export function lotRecord(db: Db, lot: LotRow, nowSec: number) {
+export function lotRecord(db: Db, lot: LotRow, nowSec: number): Static<typeof LotRecord> {
   const goods = goodsById(db, lot.goods_id);
   return {
     ...lotState(db, lot, nowSec),
@@ -116,7 +172,7 @@ export interface BidRow {
   created_at: number;
 }
 
-export function bidRecord(db: Db, bid: BidRow, users = new Map<number, UserRow | undefined>()) {
+export function bidRecord(db: Db, bid: BidRow, users = new Map<number, UserRow | undefined>()): Static<typeof BidRecord> {
   if (!users.has(bid.user_id)) users.set(bid.user_id, userById(db, bid.user_id));
   const user = users.get(bid.user_id);
   return {
@@ -131,7 +187,7 @@ export function bidRecord(db: Db, bid: BidRow, users = new Map<number, UserRow |
   };
 }
 
-export function bidRecords(db: Db, lotId: number) {
+export function bidRecords(db: Db, lotId: number): Static<typeof BidRecord>[] {
   const rows = sql(db).bids.all(lotId) as BidRow[];
   const users = new Map<number, UserRow | undefined>(); // a long bid list has few distinct bidders
   return rows.map((b) => bidRecord(db, b, users));

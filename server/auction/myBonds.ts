@@ -1,13 +1,25 @@
 // The user's registrations, sorted into the tabs of "my auctions".
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
-import { goodsById, goodsRecord } from '../catalog/goods';
+import { GoodsRecord, goodsById, goodsRecord } from '../catalog/goods';
 import { pageRecord } from '../http/envelope';
+import { MoneyText, Nullable } from '../http/schemas';
 import { bondsOfUser, type BondRow } from './bonds';
 import { money } from './format';
-import { lotById, lotRecord } from './lots';
+import { lotById, lotRecord, NestedLot } from './lots';
 import { stageOf, type Stage } from './stage';
 
 export const BONDS_PER_PAGE = 10;
+
+export const BondEntry = Type.Object({
+  bond_id: Type.Integer(),
+  auction_id: Type.Integer(),
+  goods_id: Type.Integer(),
+  price: MoneyText,
+  state: Type.Integer(),
+  auction: NestedLot,
+  goods: Nullable(GoodsRecord),
+});
 
 /** Tab states: 0 all, 1 bond to pay, 2 not started, 3 bidding, 4 ended, 5 won. */
 function inTab(tab: number, bond: BondRow, stage: Stage, winnerId: number | null): boolean {
@@ -30,7 +42,7 @@ function inTab(tab: number, bond: BondRow, stage: Stage, winnerId: number | null
 
 export function bondPage(db: Db, userId: number, tab: number, page: number, nowSec: number) {
   const bonds = bondsOfUser(db, userId);
-  const entries = bonds.flatMap((bond) => {
+  const entries = bonds.flatMap((bond): Static<typeof BondEntry>[] => {
     const lot = lotById(db, bond.auction_id);
     if (!lot || !inTab(tab, bond, stageOf(lot, nowSec), lot.winner_user_id)) return [];
     const goods = goodsById(db, lot.goods_id);

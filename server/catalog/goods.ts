@@ -1,6 +1,8 @@
 // Goods and shop records as the app reads them.
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
+import { MoneyText, Nullable } from '../http/schemas';
 
 export interface GoodsRow {
   id: number;
@@ -52,7 +54,35 @@ export function shopGoods(db: Db, shopId: number, tag: number, limit: number): G
   return sql(db).shopGoods.all({ shop: shopId, tag, limit }) as GoodsRow[];
 }
 
-export function goodsRecord(g: GoodsRow) {
+export const GoodsRecord = Type.Object({
+  goods_id: Type.Integer(),
+  id: Type.Integer(),
+  shop_id: Type.Integer(),
+  goods_name: Type.String(),
+  price: MoneyText,
+  stock: Type.Integer(),
+  sales: Type.Integer(),
+  imgs: Type.Array(Type.String()),
+  video: Nullable(Type.Object({ url: Type.String() })),
+  tag_ids: Type.Array(Type.Number()),
+  GoodsImgs: Type.Object({
+    thumb_img: Type.String(),
+    banner_imgs: Type.Array(Type.String()),
+    detail_imgs: Type.Array(Type.String()),
+    content: Type.String(),
+  }),
+});
+
+export const ShopRecord = Type.Object({
+  id: Type.Integer(),
+  shop_id: Type.Integer(),
+  shop_name: Type.String(),
+  shop_description: Type.String(),
+  shop_address: Type.String(),
+  imgs: Nullable(Type.Object({ url: Type.String() })),
+});
+
+export function goodsRecord(g: GoodsRow): Static<typeof GoodsRecord> {
   const banners = list(g.banner_imgs) as string[];
   return {
     goods_id: g.id,
@@ -74,7 +104,7 @@ export function goodsRecord(g: GoodsRow) {
   };
 }
 
-export function shopRecord(s: ShopRow) {
+export function shopRecord(s: ShopRow): Static<typeof ShopRecord> {
   return {
     id: s.id,
     shop_id: s.id,

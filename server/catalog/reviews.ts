@@ -1,4 +1,5 @@
 // Reviews of goods, newest first, as the lot page lists them.
+import { Type, type Static } from 'typebox';
 import { dateTime } from '../auction/format';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
@@ -16,7 +17,19 @@ interface ReviewRow {
 
 const sql = statements({ ofGoods: 'SELECT * FROM reviews WHERE goods_id = ? ORDER BY id DESC' });
 
-export function goodsReviews(db: Db, goodsId: number) {
+export const Review = Type.Object({
+  id: Type.Integer(),
+  goods_id: Type.Integer(),
+  nickname: Type.String(),
+  headpic: Type.String(),
+  user: Type.Object({ nickname: Type.String(), headpic: Type.String() }),
+  content: Type.String(),
+  rate: Type.Integer(),
+  imgs: Type.Array(Type.String()),
+  create_time: Type.String(),
+});
+
+export function goodsReviews(db: Db, goodsId: number): Static<typeof Review>[] {
   const rows = sql(db).ofGoods.all(goodsId) as ReviewRow[];
   return rows.map((r) => ({
     id: r.id,

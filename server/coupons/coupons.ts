@@ -1,8 +1,10 @@
 // Coupons on offer and the coupons users hold.
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { dateTime, money } from '../auction/format';
 import { ApiError } from '../http/envelope';
+import { MoneyText, Nullable } from '../http/schemas';
 
 export interface CouponRow {
   id: number;
@@ -36,6 +38,26 @@ const sql = statements({
           WHERE uc.user_id = ? ORDER BY uc.id DESC`,
 });
 
+const CouponBase = {
+  coupon_id: Type.Integer(),
+  shop_id: Type.Integer(),
+  name: Type.String(),
+  full: MoneyText,
+  reduce: MoneyText,
+  day: Nullable(Type.Integer()),
+  goods_ids: Nullable(Type.String()),
+};
+const Period = { start_time: Type.String(), end_time: Type.String() };
+export const OfferedCoupon = Type.Object({
+  id: Type.Integer(),
+  ...CouponBase,
+  ...Period,
+  uesr_status: Type.Integer(),
+  status: Type.Integer(),
+});
+/** `id` is the held coupon's own id. */
+export const HeldCoupon = Type.Object({ id: Type.Integer(), ...CouponBase, ...Period, status: Type.Integer() });
+
 function base(c: CouponRow) {
   return {
     coupon_id: c.id,
@@ -49,7 +71,7 @@ function base(c: CouponRow) {
 }
 
 /** Coupons still on offer (for one shop, or all), with `uesr_status` 1 where the user may claim. */
-export function offered(db: Db, userId: number | null, nowSec: number, shopId?: number) {
+export function offered(db: Db, userId: number | null, nowSec: number, shopId?: number): Static<typeof OfferedCoupon>[] {
   const rows = sql(db).offered.all({ now: nowSec, shop: shopId ?? null }) as CouponRow[];
   const held = new Set(userId == null ? [] : (sql(db).heldIds.pluck().all(userId) as number[]));
   return rows.map((c) => ({
@@ -74,7 +96,7 @@ export function claim(db: Db, userId: number, couponId: number, nowSec: number):
 }
 
 /** The user's coupons: `id` is the held coupon's own id; `status` 0 valid, 1 used, 3 expired. */
-export function held(db: Db, userId: number, nowSec: number, shopIds?: number[]) {
+export function held(db: Db, userId: number, nowSec: number, shopIds?: number[]): Static<typeof HeldCoupon>[] {
   const rows = sql(db).held.all(userId) as HeldRow[];
   return rows
     .filter((r) => !shopIds || r.shop_id === 0 || shopIds.includes(r.shop_id))

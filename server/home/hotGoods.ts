@@ -1,11 +1,13 @@
 // The home page's hot goods: the goods picked as hot, in their set order, or nearest shop first
 // when the app sends the user's position. Goods that are up for auction carry their lot.
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import type { GoodsRow } from '../catalog/goods';
 import { money } from '../auction/format';
 import { latestLotOfGoods, lotState } from '../auction/lots';
 import { pageRecord } from '../http/envelope';
+import { MoneyText } from '../http/schemas';
 
 export const HOT_PER_PAGE = 10;
 
@@ -54,8 +56,36 @@ function byDistance(rows: HotRow[], from: Position): HotRow[] {
     .map((x) => x.r);
 }
 
+/** An empty list stands for "none" where a tile has no lot and no bidding. */
+const NoneList = Type.Array(Type.Unknown(), { maxItems: 0 });
+
+export const HotTile = Type.Object({
+  goods_id: Type.Integer(),
+  id: Type.Integer(),
+  shop_id: Type.Integer(),
+  goods_name: Type.String(),
+  price: MoneyText,
+  stock: Type.Integer(),
+  sales: Type.Integer(),
+  GoodsImgs: Type.Object({ thumb_img: Type.String() }),
+  auction: Type.Union([
+    Type.Object({
+      auction_id: Type.Integer(),
+      mode: Type.Integer(),
+      passby: Type.Integer(),
+      second: Type.Integer(),
+      stage: Type.String(),
+      winner_price: MoneyText,
+      end_strtotime: Type.Integer(),
+      now_strtotime: Type.Integer(),
+    }),
+    NoneList,
+  ]),
+  bidding: NoneList,
+});
+
 /** Only what a tile reads: the list is the home page's first load, so every byte counts. */
-function tile(db: Db, goods: HotRow, nowSec: number) {
+function tile(db: Db, goods: HotRow, nowSec: number): Static<typeof HotTile> {
   const lot = latestLotOfGoods(db, goods.id);
   const state = lot ? lotState(db, lot, nowSec) : null;
   return {

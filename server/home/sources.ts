@@ -1,4 +1,5 @@
 // The home page's small sources: hot search words, banners by position and the category tiles.
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 
@@ -10,17 +11,25 @@ const sql = statements({
   categories: 'SELECT pid, category_id, imgs, category_name FROM home_categories ORDER BY sort, id',
 });
 
+export const Banner = Type.Object({ id: Type.Integer(), imgs: Type.String(), type: Type.String(), jump_id: Type.Integer() });
+export const CategoryTile = Type.Object({
+  pid: Type.Integer(),
+  category_id: Type.Integer(),
+  imgs: Type.String(),
+  category_name: Type.String(),
+});
+
 export function hotWords(db: Db): string[] {
   return sql(db).hotWords.pluck().all() as string[];
 }
 
 export function banners(db: Db, positionId: number) {
-  return sql(db).banners.all(positionId) as { id: number; imgs: string; type: string; jump_id: number }[];
+  return sql(db).banners.all(positionId) as Static<typeof Banner>[];
 }
 
 /** The carousel's tiles in pages of ten. */
 export function categoryPages(db: Db) {
-  const tiles = sql(db).categories.all() as { pid: number; category_id: number; imgs: string; category_name: string }[];
+  const tiles = sql(db).categories.all() as Static<typeof CategoryTile>[];
   const pages: (typeof tiles)[] = [];
   for (let i = 0; i < tiles.length; i += CATEGORY_PAGE_SIZE) pages.push(tiles.slice(i, i + CATEGORY_PAGE_SIZE));
   return pages;

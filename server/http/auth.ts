@@ -24,7 +24,7 @@ export async function userOnly(req: FastifyRequest, reply: FastifyReply): Promis
 }
 
 /** The signed-in user of a route guarded by `userOnly`. */
-export function signedIn(req: FastifyRequest): UserRow {
+export function signedIn(req: Pick<FastifyRequest, 'user'>): UserRow {
   if (!req.user) throw new ApiError(401, '请先登录');
   return req.user;
 }

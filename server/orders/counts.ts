@@ -1,13 +1,11 @@
 // How many of the user's orders wait for payment, for shipment and for receipt, counted exactly as
 // the order list's tabs hold them.
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 
-export interface OpenOrderCounts {
-  no_payment: number;
-  no_shipment: number;
-  shouhuo: number;
-}
+export const OpenOrderCounts = Type.Object({ no_payment: Type.Integer(), no_shipment: Type.Integer(), shouhuo: Type.Integer() });
+type OpenOrderCounts = Static<typeof OpenOrderCounts>;
 
 const sql = statements({
   counts: `SELECT

@@ -3,6 +3,7 @@
 // confirmation comes back through `confirm`, which checks the signature, the payment and its
 // amount, and only then lets the area mark its record paid, once, in the same transaction.
 import { randomBytes } from 'node:crypto';
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
@@ -15,16 +16,17 @@ export interface PaymentKind {
   onPaid(db: Db, refId: number, nowSec: number): void;
 }
 
-export interface WxPayRecord {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  noncestr: string;
-  timestamp: string;
-  package: string;
-  total_fee: number;
-  sign: string;
-}
+export const WxPayRecord = Type.Object({
+  appid: Type.String(),
+  partnerid: Type.String(),
+  prepayid: Type.String(),
+  noncestr: Type.String(),
+  timestamp: Type.String(),
+  package: Type.String(),
+  total_fee: Type.Integer(),
+  sign: Type.String(),
+});
+export type WxPayRecord = Static<typeof WxPayRecord>;
 
 export interface PrePay {
   payment_id: string;

@@ -1,7 +1,9 @@
 // The user's delivery addresses: the checks on what the form sends, then the address book.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import {
   addAddress,
+  AddressRecord,
   addressList,
   defaultAddress,
   deleteAddress,
@@ -12,28 +14,21 @@ import {
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok } from '../http/envelope';
-import { byId, id, object } from '../http/schemas';
+import { answers, ById, Id, Nullable, TextOrNumber } from '../http/schemas';
 
-interface AddressBody {
-  id?: number;
-  name: string;
-  mobile: string;
-  region: string;
-  region_id?: string;
-  address: string;
-  is_default?: number | boolean | string;
-}
-
-const text = (min = 1) => ({ type: 'string', minLength: min, maxLength: 200 });
+const Text = Type.String({ minLength: 1, maxLength: 200 });
 const fields = {
-  name: text(),
-  mobile: { type: ['string', 'number'] },
-  region: text(),
-  region_id: { type: ['string', 'number'] },
-  address: text(),
-  is_default: { type: ['integer', 'boolean', 'string'] },
+  name: Text,
+  mobile: TextOrNumber,
+  region: Text,
+  region_id: Type.Optional(TextOrNumber),
+  address: Text,
+  is_default: Type.Optional(Type.Unsafe<number | boolean | string>({ type: ['integer', 'boolean', 'string'] })),
 };
-const required = ['name', 'mobile', 'region', 'address'];
+const NewAddress = Type.Object(fields);
+// The id first, so that it is the first thing a bare request is told it lacks.
+const EditedAddress = Type.Object({ id: Id, ...fields });
+type AddressBody = Static<typeof NewAddress>;
 
 const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 
@@ -46,31 +41,34 @@ function checked(b: AddressBody): AddressFields {
   return { name, address, region: b.region, mobile: String(b.mobile), region_id: String(b.region_id ?? '') };
 }
 
-export async function addressRoutes(app: FastifyInstance): Promise<void> {
+export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
   const guard = { onRequest: userOnly };
+  const done = answers(Type.Null());
 
-  app.get('/address/get_default_address', guard, async (req) => ok(defaultAddress(db, signedIn(req).id)));
+  app.get('/address/get_default_address', { ...guard, schema: { response: answers(Nullable(AddressRecord)) } }, async (req) =>
+    ok(defaultAddress(db, signedIn(req).id)),
+  );
 
-  app.get('/address/get_address_list', guard, async (req) => ok(addressList(db, signedIn(req).id)));
+  app.get('/address/get_address_list', { ...guard, schema: { response: answers(Type.Array(AddressRecord)) } }, async (req) =>
+    ok(addressList(db, signedIn(req).id)),
+  );
 
-  app.post<{ Body: AddressBody }>('/address/add_address', { ...guard, schema: { body: object(fields, required) } }, async (req) =>
+  app.post('/address/add_address', { ...guard, schema: { body: NewAddress, response: answers(AddressRecord) } }, async (req) =>
     ok(addAddress(db, signedIn(req).id, checked(req.body), truthy(req.body.is_default), nowSeconds(app.ctx)), '添加成功'),
   );
 
-  app.post<{ Body: AddressBody }>(
-    '/address/edit_address',
-    { ...guard, schema: { body: object({ ...fields, id }, ['id', ...required]) } },
-    async (req) => ok(editAddress(db, signedIn(req).id, req.body.id!, checked(req.body), truthy(req.body.is_default)), '修改成功'),
+  app.post('/address/edit_address', { ...guard, schema: { body: EditedAddress, response: answers(AddressRecord) } }, async (req) =>
+    ok(editAddress(db, signedIn(req).id, req.body.id, checked(req.body), truthy(req.body.is_default)), '修改成功'),
   );
 
-  app.post<{ Body: { id: number } }>('/address/del_address', { ...guard, schema: { body: byId } }, async (req) => {
+  app.post('/address/del_address', { ...guard, schema: { body: ById, response: done } }, async (req) => {
     deleteAddress(db, signedIn(req).id, req.body.id);
     return ok(null, '删除成功');
   });
 
-  app.post<{ Body: { id: number } }>('/address/set_default', { ...guard, schema: { body: byId } }, async (req) => {
+  app.post('/address/set_default', { ...guard, schema: { body: ById, response: done } }, async (req) => {
     setDefaultAddress(db, signedIn(req).id, req.body.id);
     return ok(null, '设置成功');
   });
-}
+};

@@ -1,30 +1,34 @@
 // Sign-in: SMS codes, the code-for-token exchange, the platform-account sign-in and token checks.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { nowSeconds } from '../context';
 import { ApiError, ok } from '../http/envelope';
-import { object } from '../http/schemas';
+import { answers, failures, TextOrNumber } from '../http/schemas';
 import { checkCode, MOBILE_PATTERN, sendCode } from '../users/sms';
 import { issueToken } from '../users/tokens';
 import { userByMobile, userByOpenId } from '../users/users';
 
 const mobileOk = (m: string) => new RegExp(MOBILE_PATTERN).test(m);
-const str = { type: ['string', 'number'] } as const;
 
-interface WxUserInfo {
-  openId?: unknown;
-  openid?: unknown;
-  nickName?: unknown;
-  avatarUrl?: unknown;
-  userInfo?: WxUserInfo;
-}
+// The platform account's record, as it comes: either flat or under `userInfo`.
+const WxAccount = Type.Object({
+  openId: Type.Optional(Type.Unknown()),
+  openid: Type.Optional(Type.Unknown()),
+  nickName: Type.Optional(Type.Unknown()),
+  avatarUrl: Type.Optional(Type.Unknown()),
+  userInfo: Type.Optional(Type.Unknown()),
+});
+type WxAccount = Partial<Record<'openId' | 'openid' | 'nickName' | 'avatarUrl', unknown>>;
 
-export async function authRoutes(app: FastifyInstance, opts: { smsPerClient: number }): Promise<void> {
+const isRecord = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object';
+
+export const authRoutes: FastifyPluginAsyncTypebox<{ smsPerClient: number }> = async (app, opts) => {
   const { db } = app.ctx;
 
-  app.post<{ Body: { mobile: string | number } }>(
+  app.post(
     '/auth/get_login_code',
     {
-      schema: { body: object({ mobile: str }, ['mobile']) },
+      schema: { body: Type.Object({ mobile: TextOrNumber }), response: answers(Type.Null()) },
       config: { rateLimit: { max: opts.smsPerClient, timeWindow: 10 * 60 * 1000 } },
     },
     async (req) => {
@@ -38,9 +42,10 @@ export async function authRoutes(app: FastifyInstance, opts: { smsPerClient: num
     },
   );
 
-  app.post<{ Body: { mobile: string | number; code: string | number } }>(
+  // The token travels as the answer's `msg`.
+  app.post(
     '/auth/get_mobile_token',
-    { schema: { body: object({ mobile: str, code: str }, ['mobile', 'code']) } },
+    { schema: { body: Type.Object({ mobile: TextOrNumber, code: TextOrNumber }), response: answers(Type.Null()) } },
     async (req) => {
       const mobile = String(req.body.mobile);
       if (!mobileOk(mobile)) throw new ApiError(400, '请输入正确的手机号');
@@ -53,8 +58,14 @@ export async function authRoutes(app: FastifyInstance, opts: { smsPerClient: num
   );
 
   // The sandbox platform account vouches for nobody: its record is taken as it comes.
-  app.post<{ Body: WxUserInfo }>('/auth/app_wx_login', { schema: { body: { type: 'object' } } }, async (req) => {
-    const info = req.body.userInfo && typeof req.body.userInfo === 'object' ? req.body.userInfo : req.body;
+  const WxLoginAnswer = Type.Object({
+    status: Type.Integer(),
+    msg: Type.String(),
+    token: Type.String(),
+    data: Type.Object({ token: Type.String() }),
+  });
+  app.post('/auth/app_wx_login', { schema: { body: WxAccount, response: { 200: WxLoginAnswer, ...failures } } }, async (req) => {
+    const info: WxAccount = isRecord(req.body.userInfo) ? req.body.userInfo : req.body;
     const openId = info.openId ?? info.openid;
     if (typeof openId !== 'string' || !openId) throw new ApiError(400, '缺少用户信息');
     const now = nowSeconds(app.ctx);
@@ -71,8 +82,8 @@ export async function authRoutes(app: FastifyInstance, opts: { smsPerClient: num
     return { status: 200, msg: '登录成功', token, data: { token } };
   });
 
-  app.get('/auth/verify', async (req, reply) => {
+  app.get('/auth/verify', { schema: { response: answers(Type.Null()) } }, async (req, reply) => {
     if (req.user) return ok(null, 'ok');
     return reply.code(401).send({ status: 401, msg: '登录已失效', data: null });
   });
-}
+};

@@ -1,27 +1,33 @@
 // What the lot page shows of the seller: the shop, its goods sharing a tag, and goods reviews.
-import type { FastifyInstance } from 'fastify';
-import { lotTile } from '../auction/lists';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { GoodsTile, lotTile } from '../auction/lists';
 import { latestLotOfGoods } from '../auction/lots';
-import { goodsRecord, shopById, shopGoods, shopRecord } from '../catalog/goods';
-import { goodsReviews } from '../catalog/reviews';
+import { goodsRecord, shopById, shopGoods, ShopRecord, shopRecord } from '../catalog/goods';
+import { goodsReviews, Review } from '../catalog/reviews';
 import { nowSeconds } from '../context';
 import { ApiError, ok } from '../http/envelope';
-import { byId, id, object } from '../http/schemas';
+import { answers, ById, Id } from '../http/schemas';
 
 export const TAG_GOODS_SHOWN = 10;
 
-export async function shopRoutes(app: FastifyInstance): Promise<void> {
+export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
 
-  app.get<{ Querystring: { id: number } }>('/shops/store', { schema: { querystring: byId } }, async (req) => {
+  app.get('/shops/store', { schema: { querystring: ById, response: answers(ShopRecord) } }, async (req) => {
     const shop = shopById(db, req.query.id);
     if (!shop) throw new ApiError(404, '店铺不存在');
     return ok(shopRecord(shop));
   });
 
-  app.get<{ Querystring: { shop_id: number; tag_id?: number } }>(
+  app.get(
     '/shops/store/tag_pros',
-    { schema: { querystring: object({ shop_id: id, tag_id: { type: 'integer', minimum: 0 } }, ['shop_id']) } },
+    {
+      schema: {
+        querystring: Type.Object({ shop_id: Id, tag_id: Type.Optional(Type.Integer({ minimum: 0 })) }),
+        response: answers(Type.Array(GoodsTile)),
+      },
+    },
     async (req) => {
       const goods = shopGoods(db, req.query.shop_id, req.query.tag_id ?? 0, TAG_GOODS_SHOWN);
       return ok(
@@ -33,7 +39,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { id: number } }>('/product/get_evaluate', { schema: { querystring: byId } }, async (req) =>
+  app.get('/product/get_evaluate', { schema: { querystring: ById, response: answers(Type.Array(Review)) } }, async (req) =>
     ok(goodsReviews(db, req.query.id)),
   );
-}
+};

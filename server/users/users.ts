@@ -1,5 +1,6 @@
 // Users, their referral codes and the public record shown beside bids and orders.
 import { randomInt } from 'node:crypto';
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 
@@ -70,20 +71,31 @@ export function monicker(user: Pick<UserRow, 'nickname' | 'mobile'>): string {
   return `${Array.from(base)[0]}***`;
 }
 
-export interface PublicUser {
-  id: number;
-  nickname: string;
-  headpic: string;
-  monicker: string;
-  maskpic: string;
-}
+export const PublicUser = Type.Object({
+  id: Type.Integer(),
+  nickname: Type.String(),
+  headpic: Type.String(),
+  monicker: Type.String(),
+  maskpic: Type.String(),
+});
+export type PublicUser = Static<typeof PublicUser>;
+
+export const Profile = Type.Object({
+  id: Type.Integer(),
+  sfm: Type.String(),
+  mobile: Type.String(),
+  nickname: Type.String(),
+  headpic: Type.String(),
+  level_one: Type.String(),
+  vip: Type.Object({ status: Type.Integer() }),
+});
 
 export function publicUser(user: UserRow): PublicUser {
   return { id: user.id, nickname: user.nickname, headpic: user.headpic, monicker: monicker(user), maskpic: MASK_PICTURE };
 }
 
 /** The profile answer's `data` (stored by the app as `my`). */
-export function profile(user: UserRow) {
+export function profile(user: UserRow): Static<typeof Profile> {
   return {
     id: user.id,
     sfm: user.sfm,

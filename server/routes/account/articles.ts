@@ -1,9 +1,10 @@
 // Articles: the about-us list, one article, and the form an article may carry.
-import type { FastifyInstance } from 'fastify';
-import { aboutList, articleRecord, carriesForm, saveArticleForm } from '../../articles/articles';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { AboutItem, aboutList, Article, articleRecord, carriesForm, saveArticleForm } from '../../articles/articles';
 import { nowSeconds } from '../../context';
 import { ApiError, ok } from '../../http/envelope';
-import { id, object } from '../../http/schemas';
+import { answers, ById, Id } from '../../http/schemas';
 
 /** Largest article form kept, as JSON text. */
 export const MAX_FORM_BYTES = 4096;
@@ -11,20 +12,25 @@ export const MAX_FORM_BYTES = 4096;
 const plainValue = (v: unknown) =>
   typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' || (Array.isArray(v) && v.every((x) => typeof x === 'string'));
 
-export async function articleRoutes(app: FastifyInstance): Promise<void> {
+export const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
 
-  app.get('/article/get_about_list', async () => ok(aboutList(db)));
+  app.get('/article/get_about_list', { schema: { response: answers(Type.Array(AboutItem)) } }, async () => ok(aboutList(db)));
 
-  app.get<{ Querystring: { id: number } }>('/article/get_one_article', { schema: { querystring: object({ id }, ['id']) } }, async (req) => {
+  app.get('/article/get_one_article', { schema: { querystring: ById, response: answers(Article) } }, async (req) => {
     const article = articleRecord(db, req.query.id);
     if (!article) throw new ApiError(404, '文章不存在');
     return ok(article);
   });
 
-  app.post<{ Body: { id: number; form: Record<string, unknown> } }>(
+  app.post(
     '/article/submit_form',
-    { schema: { body: object({ id, form: { type: 'object' } }, ['id', 'form']) } },
+    {
+      schema: {
+        body: Type.Object({ id: Id, form: Type.Record(Type.String(), Type.Unknown()) }),
+        response: answers(Type.Null()),
+      },
+    },
     async (req) => {
       if (!carriesForm(db, req.body.id)) throw new ApiError(404, '文章不存在');
       const { form } = req.body;
@@ -35,4 +41,4 @@ export async function articleRoutes(app: FastifyInstance): Promise<void> {
       return ok(null, '提交成功');
     },
   );
-}
+};

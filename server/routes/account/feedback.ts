@@ -1,19 +1,21 @@
 // Reviews of the app from the reply page.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { nowSeconds } from '../../context';
 import { saveFeedback } from '../../feedback/feedback';
 import { ApiError, ok } from '../../http/envelope';
-import { object } from '../../http/schemas';
+import { answers } from '../../http/schemas';
 
-export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { rate: number; content: string } }>(
+export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/index/feedback',
     {
       schema: {
-        body: object({ rate: { type: 'integer', minimum: 1, maximum: 5 }, content: { type: 'string', minLength: 1, maxLength: 500 } }, [
-          'rate',
-          'content',
-        ]),
+        body: Type.Object({
+          rate: Type.Integer({ minimum: 1, maximum: 5 }),
+          content: Type.String({ minLength: 1, maxLength: 500 }),
+        }),
+        response: answers(Type.Null()),
       },
     },
     async (req) => {
@@ -23,4 +25,4 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
       return ok(null, '感谢您的评价');
     },
   );
-}
+};

@@ -1,9 +1,12 @@
 // The open-order counts on the user centre's order row.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { signedIn, userOnly } from '../../http/auth';
 import { ok } from '../../http/envelope';
-import { openOrderCounts } from '../../orders/counts';
+import { answers } from '../../http/schemas';
+import { openOrderCounts, OpenOrderCounts } from '../../orders/counts';
 
-export async function orderCountRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/order/user/order_date', { onRequest: userOnly }, async (req) => ok(openOrderCounts(app.ctx.db, signedIn(req).id)));
-}
+export const orderCountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/order/user/order_date', { onRequest: userOnly, schema: { response: answers(OpenOrderCounts) } }, async (req) =>
+    ok(openOrderCounts(app.ctx.db, signedIn(req).id)),
+  );
+};
