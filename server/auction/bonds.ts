@@ -12,7 +12,7 @@ export interface BondRow {
   id: number;
   user_id: number;
   auction_id: number;
-  price: number;
+  price_cents: number;
   state: number;
   order_from: number;
   payment_type: string;
@@ -25,9 +25,9 @@ const sql = statements({
   ofUserAndLot: 'SELECT * FROM bonds WHERE user_id = ? AND auction_id = ?',
   own: 'SELECT * FROM bonds WHERE id = ? AND user_id = ?',
   ofUser: 'SELECT * FROM bonds WHERE user_id = ? ORDER BY id DESC',
-  insertFree: 'INSERT INTO bonds (user_id, auction_id, price, state, address, created_at, paid_at) VALUES (?, ?, 0, 1, ?, ?, ?)',
+  insertFree: 'INSERT INTO bonds (user_id, auction_id, price_cents, state, address, created_at, paid_at) VALUES (?, ?, 0, 1, ?, ?, ?)',
   insertOrder:
-    'INSERT INTO bonds (user_id, auction_id, price, state, order_from, payment_type, address, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
+    'INSERT INTO bonds (user_id, auction_id, price_cents, state, order_from, payment_type, address, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
   updateOrder: 'UPDATE bonds SET address = ?, order_from = ?, payment_type = ? WHERE id = ?',
   markPaid: 'UPDATE bonds SET state = 1, paid_at = ? WHERE id = ? AND state = 0',
 });
@@ -56,7 +56,7 @@ function openLot(db: Db, lotId: number, nowSec: number): LotRow {
 export function addFreeBond(db: Db, userId: number, lotId: number, address: unknown, nowSec: number): BondRow {
   return db.transaction((): BondRow => {
     const lot = openLot(db, lotId, nowSec);
-    if (lot.bond > 0) throw new ApiError(400, '该拍品需缴纳保证金');
+    if (lot.bond_cents > 0) throw new ApiError(400, '该拍品需缴纳保证金');
     const existing = bondOf(db, userId, lotId);
     if (existing) return existing;
     sql(db).insertFree.run(userId, lotId, JSON.stringify(address ?? {}), nowSec, nowSec);
@@ -75,14 +75,14 @@ export interface BondOrder {
 export function createBondOrder(db: Db, userId: number, lotId: number, order: BondOrder, nowSec: number): BondRow {
   return db.transaction((): BondRow => {
     const lot = openLot(db, lotId, nowSec);
-    if (lot.bond <= 0) throw new ApiError(400, '该拍品免缴保证金，请直接报名');
+    if (lot.bond_cents <= 0) throw new ApiError(400, '该拍品免缴保证金，请直接报名');
     const existing = bondOf(db, userId, lotId);
     if (existing && existing.state !== BOND_UNPAID) throw new ApiError(400, '您已报名该拍品');
     const address = JSON.stringify(order.address ?? {});
     if (existing) {
       sql(db).updateOrder.run(address, order.order_from, order.payment_type, existing.id);
     } else {
-      sql(db).insertOrder.run(userId, lotId, lot.bond, order.order_from, order.payment_type, address, nowSec);
+      sql(db).insertOrder.run(userId, lotId, lot.bond_cents, order.order_from, order.payment_type, address, nowSec);
     }
     return bondOf(db, userId, lotId)!;
   })();

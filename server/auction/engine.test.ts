@@ -142,7 +142,7 @@ describe('settlement', () => {
     await Promise.all([lotOf(lot), lotOf(lot), s.call('GET', '/api/special/get_special_list?stage=all')]);
     const made = orders(lot);
     expect(made).toHaveLength(1);
-    expect(made[0]).toMatchObject({ user_id: winner.id, activity_type: 'auction', total: 110 });
+    expect(made[0]).toMatchObject({ user_id: winner.id, activity_type: 'auction', total_cents: 11000 });
     const info = await lotOf(lot);
     expect(info).toMatchObject({ stage: 'ended_Success', order_goods: { user_id: winner.id, order_id: made[0].id } });
     const bondState = (u: number) => s.db.prepare('SELECT state FROM bonds WHERE user_id = ? AND auction_id = ?').pluck().get(u, lot);

@@ -5,7 +5,8 @@ import { statements } from '../db/statements';
 import { GoodsRecord, goodsById, goodsRecord } from '../catalog/goods';
 import { MoneyText, Nullable } from '../http/schemas';
 import { PublicUser, publicUser, userById, type UserRow } from '../users/users';
-import { dateTime, money, shortDateTime } from './format';
+import { centsText } from '../money/cents';
+import { dateTime, shortDateTime } from './format';
 import { currentPrice, type PriceTerms } from './pricing';
 import { STAGE_STATUS, STAGE_TEXT, stageOf, type Stage, type StageFacts } from './stage';
 
@@ -15,7 +16,7 @@ export interface LotRow extends PriceTerms, StageFacts {
   shop_id: number;
   special_id: number | null;
   name: string;
-  bond: number;
+  bond_cents: number;
   cancelled: number;
   settled: number;
   passby: number;
@@ -25,7 +26,7 @@ const sql = statements({
   lotById: 'SELECT * FROM auctions WHERE id = ?',
   latestOfGoods: 'SELECT * FROM auctions WHERE goods_id = ? ORDER BY id DESC LIMIT 1',
   countView: 'UPDATE auctions SET passby = passby + 1 WHERE id = ?',
-  ladder: 'SELECT prices FROM ladders WHERE id = ?',
+  ladder: 'SELECT prices_cents FROM ladders WHERE id = ?',
   bidCount: 'SELECT COUNT(*) FROM bids WHERE auction_id = ?',
   bondCount: 'SELECT COUNT(*) FROM bonds WHERE auction_id = ? AND state <> 0',
   remindCount: 'SELECT COUNT(*) FROM reminds WHERE auction_id = ?',
@@ -49,9 +50,9 @@ export function countLotView(db: Db, id: number): boolean {
 
 export function ladderOf(db: Db, lot: Pick<LotRow, 'markup_type'>): number[] {
   if (lot.markup_type === '123') return [];
-  const row = sql(db).ladder.get(Number(lot.markup_type)) as { prices: string } | undefined;
+  const row = sql(db).ladder.get(Number(lot.markup_type)) as { prices_cents: string } | undefined;
   if (!row) return [];
-  return (JSON.parse(row.prices) as number[]).map(Number).sort((a, b) => a - b);
+  return (JSON.parse(row.prices_cents) as number[]).map(Number).sort((a, b) => a - b);
 }
 
 export const LotState = Type.Object({
@@ -117,7 +118,7 @@ export function lotState(db: Db, lot: LotRow, nowSec: number): Static<typeof Lot
     stage,
     stage_ch: STAGE_TEXT[stage],
     status: STAGE_STATUS[stage],
-    winner_price: money(currentPrice(lot, nowSec)),
+    winner_price: centsText(currentPrice(lot, nowSec)),
     winner: lot.winner_user_id == null ? '' : String(lot.winner_user_id),
     end_strtotime: lot.end_at,
     now_strtotime: nowSec,
@@ -144,13 +145,13 @@ export function lotRecord(db: Db, lot: LotRow, nowSec: number): Static<typeof Lo
     special_id: lot.special_id,
     name: lot.name,
     mode: lot.mode,
-    original: money(lot.original),
-    actual: money(lot.actual),
-    markup: money(lot.markup),
+    original: centsText(lot.original_cents),
+    actual: centsText(lot.actual_cents),
+    markup: centsText(lot.markup_cents),
     markup_type: lot.markup_type,
-    ladder: ladderOf(db, lot).map(money),
+    ladder: ladderOf(db, lot).map(centsText),
     delay: lot.delay,
-    bond: money(lot.bond),
+    bond: centsText(lot.bond_cents),
     start_strtotime: lot.start_at,
     start_time: dateTime(lot.start_at),
     start_time_show: shortDateTime(lot.start_at),
@@ -166,8 +167,8 @@ export interface BidRow {
   id: number;
   auction_id: number;
   user_id: number;
-  price: number;
-  markup: number;
+  price_cents: number;
+  markup_cents: number;
   delay_time: number;
   created_at: number;
 }
@@ -181,8 +182,8 @@ export function bidRecord(db: Db, bid: BidRow, users = new Map<number, UserRow |
     user_id: bid.user_id,
     user: user ? publicUser(user) : null,
     create_time: dateTime(bid.created_at),
-    markup: money(bid.markup),
-    price: money(bid.price),
+    markup: centsText(bid.markup_cents),
+    price: centsText(bid.price_cents),
     delay_time: bid.delay_time,
   };
 }

@@ -4,8 +4,8 @@ import type { Db } from '../db/connection';
 import { GoodsRecord, goodsById, goodsRecord } from '../catalog/goods';
 import { pageRecord } from '../http/envelope';
 import { MoneyText, Nullable } from '../http/schemas';
+import { centsText } from '../money/cents';
 import { bondsOfUser, type BondRow } from './bonds';
-import { money } from './format';
 import { lotById, lotRecord, NestedLot } from './lots';
 import { stageOf, type Stage } from './stage';
 
@@ -26,7 +26,7 @@ function inTab(tab: number, bond: BondRow, stage: Stage, winnerId: number | null
   const registered = bond.state !== 0;
   switch (tab) {
     case 1:
-      return bond.state === 0 && bond.price > 0 && (stage === 'soon' || stage === 'being');
+      return bond.state === 0 && bond.price_cents > 0 && (stage === 'soon' || stage === 'being');
     case 2:
       return registered && stage === 'soon';
     case 3:
@@ -52,7 +52,7 @@ export function bondPage(db: Db, userId: number, tab: number, page: number, nowS
         bond_id: bond.id,
         auction_id: bond.auction_id,
         goods_id: lot.goods_id,
-        price: money(bond.price),
+        price: centsText(bond.price_cents),
         state: bond.state,
         auction,
         goods: goods ? goodsRecord(goods) : null,

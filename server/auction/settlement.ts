@@ -9,11 +9,11 @@ import { isEnded, stageOf } from './stage';
 const sql = statements({
   bondAddress: 'SELECT address FROM bonds WHERE user_id = ? AND auction_id = ?',
   goodsName: 'SELECT goods_name FROM goods WHERE id = ?',
-  insertOrder: `INSERT INTO orders (order_code, user_id, shop_id, activity_type, auction_id, total, address, created_at)
+  insertOrder: `INSERT INTO orders (order_code, user_id, shop_id, activity_type, auction_id, total_cents, address, created_at)
                 VALUES (?, ?, ?, 'auction', ?, ?, ?, ?)`,
-  insertLine: 'INSERT INTO order_goods (order_id, goods_id, goods_name, price, num) VALUES (?, ?, ?, ?, 1)',
+  insertLine: 'INSERT INTO order_goods (order_id, goods_id, goods_name, price_cents, num) VALUES (?, ?, ?, ?, 1)',
   markSettled: 'UPDATE auctions SET settled = 1 WHERE id = ? AND settled = 0',
-  refundOthers: 'UPDATE bonds SET state = 2 WHERE auction_id = ? AND state = 1 AND price > 0 AND user_id IS NOT ?',
+  refundOthers: 'UPDATE bonds SET state = 2 WHERE auction_id = ? AND state = 1 AND price_cents > 0 AND user_id IS NOT ?',
   due: 'SELECT id FROM auctions WHERE settled = 0 AND (end_at <= ? OR cancelled = 1 OR winner_user_id IS NOT NULL AND mode = 1)',
 });
 
@@ -31,12 +31,12 @@ function createWinnerOrder(db: Db, lot: LotRow, nowSec: number): number {
     lot.winner_user_id,
     lot.shop_id,
     lot.id,
-    lot.winner_price,
+    lot.winner_price_cents,
     bond?.address ?? '{}',
     nowSec,
   );
   const orderId = Number(info.lastInsertRowid);
-  sql(db).insertLine.run(orderId, lot.goods_id, goods.goods_name, lot.winner_price);
+  sql(db).insertLine.run(orderId, lot.goods_id, goods.goods_name, lot.winner_price_cents);
   return orderId;
 }
 

@@ -3,12 +3,13 @@ import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { MoneyText, Nullable } from '../http/schemas';
+import { centsText } from '../money/cents';
 
 export interface GoodsRow {
   id: number;
   shop_id: number;
   goods_name: string;
-  price: number;
+  price_cents: number;
   stock: number;
   sales: number;
   thumb_img: string;
@@ -89,7 +90,7 @@ export function goodsRecord(g: GoodsRow): Static<typeof GoodsRecord> {
     id: g.id,
     shop_id: g.shop_id,
     goods_name: g.goods_name,
-    price: g.price.toFixed(2),
+    price: centsText(g.price_cents),
     stock: g.stock,
     sales: g.sales,
     imgs: banners,

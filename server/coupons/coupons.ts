@@ -2,16 +2,17 @@
 import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
-import { dateTime, money } from '../auction/format';
+import { dateTime } from '../auction/format';
 import { ApiError } from '../http/envelope';
 import { MoneyText, Nullable } from '../http/schemas';
+import { centsText } from '../money/cents';
 
 export interface CouponRow {
   id: number;
   shop_id: number;
   name: string;
-  full: number;
-  reduce: number;
+  full_cents: number;
+  reduce_cents: number;
   start_at: number;
   end_at: number;
   day: number | null;
@@ -63,8 +64,8 @@ function base(c: CouponRow) {
     coupon_id: c.id,
     shop_id: c.shop_id,
     name: c.name,
-    full: money(c.full),
-    reduce: money(c.reduce),
+    full: centsText(c.full_cents),
+    reduce: centsText(c.reduce_cents),
     day: c.day,
     goods_ids: c.goods_ids,
   };

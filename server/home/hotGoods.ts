@@ -4,10 +4,10 @@ import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import type { GoodsRow } from '../catalog/goods';
-import { money } from '../auction/format';
 import { latestLotOfGoods, lotState } from '../auction/lots';
 import { pageRecord } from '../http/envelope';
 import { MoneyText } from '../http/schemas';
+import { centsText } from '../money/cents';
 
 export const HOT_PER_PAGE = 10;
 
@@ -93,7 +93,7 @@ function tile(db: Db, goods: HotRow, nowSec: number): Static<typeof HotTile> {
     id: goods.id,
     shop_id: goods.shop_id,
     goods_name: goods.goods_name,
-    price: money(goods.price),
+    price: centsText(goods.price_cents),
     stock: goods.stock,
     sales: goods.sales,
     GoodsImgs: { thumb_img: goods.thumb_img },

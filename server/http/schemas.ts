@@ -1,6 +1,6 @@
 // Schema pieces shared by the routes. Ids and amounts arrive as numbers or texts; the validator
 // coerces them. Every route names its answers: its envelope, and the error envelope for failures.
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 export const Id = Type.Integer({ minimum: 1 });
 export const Amount = Type.Number();
@@ -10,7 +10,10 @@ export const ById = Type.Object({ id: Id });
 /** A field the app sends as a text or a number (mobiles, codes, region ids). */
 export const TextOrNumber = Type.Unsafe<string | number>({ type: ['string', 'number'] });
 
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/** The schema or null, as a second JSON type rather than a union: a union makes the answer's
+ * serialiser validate every value to pick a branch, which costs each server start dearly. */
+export const Nullable = <T extends TSchema & { type: string }>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 /** An amount as answers show it: "12.50". */
 export const MoneyText = Type.String();
 

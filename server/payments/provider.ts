@@ -7,6 +7,7 @@ import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
+import { centsText, parseYuan, type Cents } from '../money/cents';
 import { sign, verify, type Fields } from './signing';
 
 export type WalletProvider = 'wxpay' | 'alipay';
@@ -69,9 +70,8 @@ export class PaymentProvider {
     return Math.floor(this.clock() / 1000);
   }
 
-  prepare(kind: string, refId: number, amount: number): PrePay {
+  prepare(kind: string, refId: number, cents: Cents): PrePay {
     if (!this.kinds.has(kind)) throw new Error(`unknown payment kind ${kind}`);
-    const cents = Math.round(amount * 100);
     const id = `P${this.nowSec()}${randomBytes(6).toString('hex')}`;
     sql(this.db).insert.run(id, kind, refId, cents, this.nowSec());
     const nonce = randomBytes(12).toString('hex');
@@ -89,7 +89,7 @@ export class PaymentProvider {
       method: 'alipay.trade.app.pay',
       charset: 'utf-8',
       timestamp: String(this.nowSec()),
-      biz_content: JSON.stringify({ out_trade_no: id, total_amount: (cents / 100).toFixed(2) }),
+      biz_content: JSON.stringify({ out_trade_no: id, total_amount: centsText(cents) }),
     };
     const aliText = new URLSearchParams({ ...(ali as Record<string, string>), sign: sign(this.key, ali) }).toString();
     return { payment_id: id, wxpay: { ...wx, sign: sign(this.key, wx) }, alipay: aliText };
@@ -141,7 +141,8 @@ export class PaymentProvider {
     if (!verify(this.key, fields, params.get('sign'))) return null;
     try {
       const biz = JSON.parse(String(fields.biz_content)) as { out_trade_no?: unknown; total_amount?: unknown };
-      return { paymentId: String(biz.out_trade_no), cents: Math.round(Number(biz.total_amount) * 100) };
+      const cents = parseYuan(biz.total_amount);
+      return cents === null ? null : { paymentId: String(biz.out_trade_no), cents };
     } catch {
       return null;
     }

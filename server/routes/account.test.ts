@@ -59,7 +59,7 @@ describe('open-order counts', () => {
   it("counts each of the user's orders as the order tabs hold them, and no one else's", async () => {
     app.ctx.db.prepare("INSERT INTO shops (id, shop_name) VALUES (1, 'S')").run();
     const put = app.ctx.db.prepare(
-      "INSERT INTO orders (order_code, user_id, shop_id, activity_type, total, payment_state, shipment_state, state, created_at) VALUES (?, ?, 1, 'goods', 10, ?, ?, ?, ?)",
+      "INSERT INTO orders (order_code, user_id, shop_id, activity_type, total_cents, payment_state, shipment_state, state, created_at) VALUES (?, ?, 1, 'goods', 1000, ?, ?, ?, ?)",
     );
     const rows: [number, number, number, number][] = [
       [aliceId, 0, 0, 0],

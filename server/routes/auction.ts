@@ -2,13 +2,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { dutchBid, englishBid, type BidOutcome } from '../auction/bidding';
-import { money } from '../auction/format';
 import { GoodsTile, lotPage } from '../auction/lists';
 import { BidRecord, bidRecords, countLotView, lotById, LotRecord, lotRecord } from '../auction/lots';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok, pageOf } from '../http/envelope';
+import { centsText } from '../money/cents';
 import { Amount, answers, ById, Id, MoneyText, Page, PageOf } from '../http/schemas';
 
 export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -31,7 +31,7 @@ export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/auction/get_auction_bond', { schema: { querystring: ById, response: answers(MoneyText) } }, async (req) =>
-    ok(money(lotOr404(req.query.id).bond)),
+    ok(centsText(lotOr404(req.query.id).bond_cents)),
   );
 
   app.post('/auction/update_passby', { schema: { body: ById, response: answers(Type.Null()) } }, async (req) => {

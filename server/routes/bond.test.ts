@@ -85,7 +85,7 @@ describe('bond order and sandbox payment', () => {
     const u = s.user();
     const bondId = (await createBond(lot, u.token)).json.data;
     const genuine = (await prePay(bondId, u.token)).json;
-    const forged = other.app.ctx.payments.prepare('bond', bondId, 500).wxpay;
+    const forged = other.app.ctx.payments.prepare('bond', bondId, 50000).wxpay;
     const res = await confirm(JSON.stringify({ ...forged, prepayid: genuine.prepayid }));
     expect(res.json.status).toBe(400);
     await other.close();
@@ -95,7 +95,7 @@ describe('bond order and sandbox payment', () => {
     const lot = addLot(s.db, { bond: 500 });
     const u = s.user();
     const bondId = (await createBond(lot, u.token)).json.data;
-    const pre = s.app.ctx.payments.prepare('bond', bondId, 500);
+    const pre = s.app.ctx.payments.prepare('bond', bondId, 50000);
     expect((await confirm('not json')).json.status).toBe(400);
     expect((await confirm(pre.alipay.replace('500.00', '0.01'), 'alipay')).json.status).toBe(400);
     expect((await confirm(pre.alipay, 'alipay')).json.status).toBe(200);

@@ -2,13 +2,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { addFreeBond, bondOf, createBondOrder, ownBond } from '../auction/bonds';
-import { money } from '../auction/format';
 import { BondEntry, bondPage } from '../auction/myBonds';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok, pageOf } from '../http/envelope';
 import { answers, ById, failures, Id, MoneyText, Nullable, Page, PageOf } from '../http/schemas';
+import { centsText } from '../money/cents';
 import { WxPayRecord } from '../payments/provider';
 
 const AnyAddress = Type.Optional(Type.Unsafe<unknown>({ type: ['object', 'null'] }));
@@ -34,7 +34,9 @@ export const bondRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const bond = bondOf(db, signedIn(req).id, req.body.id);
       const registered = bond && bond.state === 1;
-      return ok(registered ? { bond_id: bond.id, auction_id: bond.auction_id, price: money(bond.price), state: bond.state } : null);
+      return ok(
+        registered ? { bond_id: bond.id, auction_id: bond.auction_id, price: centsText(bond.price_cents), state: bond.state } : null,
+      );
     },
   );
 
@@ -83,7 +85,7 @@ export const bondRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const bond = ownBond(db, signedIn(req).id, req.body.id);
       if (!bond) throw new ApiError(404, '保证金订单不存在');
       if (bond.state !== 0) throw new ApiError(400, '该保证金已支付');
-      return payments.prepare('bond', bond.id, bond.price).wxpay;
+      return payments.prepare('bond', bond.id, bond.price_cents).wxpay;
     },
   );
 

@@ -5,11 +5,11 @@ let s: TestServer;
 beforeEach(async () => {
   s = await testServer();
   const add = s.db.prepare(
-    'INSERT INTO coupons (id, shop_id, name, full, reduce, start_at, end_at, day, goods_ids) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO coupons (id, shop_id, name, full_cents, reduce_cents, start_at, end_at, day, goods_ids) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  add.run(1, 0, '无门槛', 0, 5, T0 - 100, T0 + 86400, null, null);
-  add.run(2, 7, '店铺券', 99.5, 9.9, T0 - 100, T0 + 30 * 86400, 7, '[3]');
-  add.run(3, 7, '已过期', 10, 1, T0 - 9000, T0 - 100, null, null);
+  add.run(1, 0, '无门槛', 0, 500, T0 - 100, T0 + 86400, null, null);
+  add.run(2, 7, '店铺券', 9950, 990, T0 - 100, T0 + 30 * 86400, 7, '[3]');
+  add.run(3, 7, '已过期', 1000, 100, T0 - 9000, T0 - 100, null, null);
 });
 afterEach(() => s.close());
 

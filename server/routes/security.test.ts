@@ -53,7 +53,7 @@ describe("user A and user B's rows", () => {
 
   it("A does not see B's coupons and B's claim does not use up A's", async () => {
     s.db
-      .prepare('INSERT INTO coupons (id, shop_id, name, full, reduce, start_at, end_at) VALUES (1, 0, ?, 0, 5, ?, ?)')
+      .prepare('INSERT INTO coupons (id, shop_id, name, full_cents, reduce_cents, start_at, end_at) VALUES (1, 0, ?, 0, 500, ?, ?)')
       .run('券', T0 - 10, T0 + 86400);
     await s.call('GET', '/api/coupon/add_coupon?id=1', undefined, b.token);
     expect((await s.call('GET', '/api/coupon/user/get_coupon', undefined, a.token)).json.data).toEqual([]);

@@ -16,8 +16,9 @@ function addShop(name = '雅集'): number {
 
 function addGoods(shopId: number, name: string, tags: number[]): number {
   return Number(
-    s.db.prepare('INSERT INTO goods (shop_id, goods_name, price, tag_ids) VALUES (?, ?, 100, ?)').run(shopId, name, JSON.stringify(tags))
-      .lastInsertRowid,
+    s.db
+      .prepare('INSERT INTO goods (shop_id, goods_name, price_cents, tag_ids) VALUES (?, ?, 10000, ?)')
+      .run(shopId, name, JSON.stringify(tags)).lastInsertRowid,
   );
 }
 
