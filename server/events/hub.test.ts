@@ -2,10 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { addLot, register, testServer, type TestServer } from '../testing/fixtures';
 
+/** A frame as the server sends it; `__taken` marks one a test has already waited for. */
+interface Frame {
+  type: string;
+  __taken?: boolean;
+  [field: string]: unknown;
+}
+
 interface Peer {
   ws: WebSocket;
-  frames: any[];
-  next(type: string, timeoutMs?: number): Promise<any>;
+  frames: Frame[];
+  next(type: string, timeoutMs?: number): Promise<Frame>;
   closed: Promise<void>;
 }
 
@@ -25,10 +32,10 @@ async function start(pingIntervalMs = 60_000): Promise<string> {
 
 function connect(url: string, { answerPings = true } = {}): Promise<Peer> {
   const ws = new WebSocket(url);
-  const frames: any[] = [];
-  const waiters: { type: string; resolve: (f: any) => void }[] = [];
+  const frames: Frame[] = [];
+  const waiters: { type: string; resolve: (f: Frame) => void }[] = [];
   ws.on('message', (data) => {
-    const frame = JSON.parse(data.toString());
+    const frame = JSON.parse(data.toString()) as Frame;
     frames.push(frame);
     if (frame.type === 'ping' && answerPings) ws.send('{"type":"pong"}');
     for (const w of waiters.filter((w) => w.type === frame.type)) {
@@ -47,7 +54,7 @@ function connect(url: string, { answerPings = true } = {}): Promise<Peer> {
         seen.__taken = true;
         return Promise.resolve(seen);
       }
-      return new Promise((resolve, reject) => {
+      return new Promise<Frame>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`no ${type} frame`)), timeoutMs);
         waiters.push({
           type,

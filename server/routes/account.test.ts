@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { Static } from 'typebox';
 import { buildApp } from '../app';
+import type { AboutItem } from '../articles/articles';
 import { seedAccount } from '../db/seed/account';
+import type { Answer } from '../testing/fixtures';
 import { issueToken } from '../users/tokens';
 import { createUser } from '../users/users';
 
@@ -27,14 +30,14 @@ afterEach(async () => {
   await app?.close();
 });
 
-const call = async (method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) => {
+const call = async <T = unknown>(method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) => {
   const res = await app.inject({
     method,
     url: `/api/${url}`,
     headers: token ? { authorization: `Bearer ${token}` } : {},
-    payload: payload as any,
+    payload: payload as InjectOptions['payload'],
   });
-  return { code: res.statusCode, type: String(res.headers['content-type']), text: res.body, json: () => res.json() };
+  return { code: res.statusCode, type: String(res.headers['content-type']), text: res.body, json: () => res.json<Answer<T>>() };
 };
 
 describe('seller registration state', () => {
@@ -111,8 +114,8 @@ describe('agreement documents', () => {
 
 describe('articles', () => {
   it('lists the about-us articles in order with id and title only', async () => {
-    const list = (await call('GET', 'article/get_about_list')).json().data;
-    expect(list.map((a: any) => a.title)).toEqual(['平台介绍', '联系我们', '常见问题']);
+    const list = (await call<Static<typeof AboutItem>[]>('GET', 'article/get_about_list')).json().data;
+    expect(list.map((a) => a.title)).toEqual(['平台介绍', '联系我们', '常见问题']);
     expect(Object.keys(list[0])).toEqual(['id', 'title']);
   });
 

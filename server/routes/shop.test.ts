@@ -1,4 +1,6 @@
+import type { Static } from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Review } from '../catalog/reviews';
 import { addLot, T0, testServer, type TestServer } from '../testing/fixtures';
 
 let s: TestServer;
@@ -22,7 +24,13 @@ function addGoods(shopId: number, name: string, tags: number[]): number {
   );
 }
 
-const tagPros = async (query: string) => (await s.call('GET', `/api/shops/store/tag_pros?${query}`)).json;
+/** The tiles as these tests read them. */
+interface Tile {
+  id: number;
+  goods_id: number;
+  auction: Record<string, unknown> | null;
+}
+const tagPros = async (query: string) => (await s.call<Tile[]>('GET', `/api/shops/store/tag_pros?${query}`)).json;
 
 describe('the shop', () => {
   it('answers the shop record, 404 for an unknown shop and 400 for a bad id', async () => {
@@ -45,7 +53,7 @@ describe("the shop's goods sharing a tag", () => {
     addGoods(addShop('other'), 'other shop', [7]);
     const res = await tagPros(`shop_id=${shop}&tag_id=7`);
     expect(res.status).toBe(200);
-    expect(res.data.map((g: { goods_id: number }) => g.goods_id)).toEqual(tagged);
+    expect(res.data.map((g) => g.goods_id)).toEqual(tagged);
     expect(res.data[0]).toMatchObject({ goods_name: 'tagged a', price: '100.00', tag_ids: [1, 7], auction: null, bidding: null });
   });
 
@@ -55,7 +63,7 @@ describe("the shop's goods sharing a tag", () => {
   ])('with %s answers the first ten goods of the shop', async (_n, tag) => {
     const shop = addShop();
     const ids = Array.from({ length: 12 }, (_, i) => addGoods(shop, `g${i}`, []));
-    expect((await tagPros(`shop_id=${shop}${tag}`)).data.map((g: { id: number }) => g.id)).toEqual(ids.slice(0, 10));
+    expect((await tagPros(`shop_id=${shop}${tag}`)).data.map((g) => g.id)).toEqual(ids.slice(0, 10));
   });
 
   it('shows goods that are up for auction as their newest lot, and refuses a request without a shop', async () => {
@@ -66,7 +74,7 @@ describe("the shop's goods sharing a tag", () => {
       goods_name: '测试拍品',
       auction: { auction_id: lot, original: '250.00', stage: 'being', now_strtotime: T0 },
     });
-    expect(tile.auction.goods).toBeUndefined();
+    expect(tile.auction?.goods).toBeUndefined();
     expect((await tagPros(`shop_id=${shop}&tag_id=2`)).data).toEqual([]);
     expect(await tagPros('tag_id=1')).toEqual({ status: 400, msg: '缺少参数：shop_id', data: null });
   });
@@ -82,8 +90,8 @@ describe('goods reviews', () => {
     review.run(goods, '李', '/a.png', '好', 5, '["/r1.png"]', T0 - 100);
     review.run(goods, '王', '', '一般', 3, '[]', T0);
     review.run(other, '赵', '', '别家', 4, '[]', T0);
-    const { data } = (await s.call('GET', `/api/product/get_evaluate?id=${goods}`)).json;
-    expect(data.map((r: { content: string }) => r.content)).toEqual(['一般', '好']);
+    const { data } = (await s.call<Static<typeof Review>[]>('GET', `/api/product/get_evaluate?id=${goods}`)).json;
+    expect(data.map((r) => r.content)).toEqual(['一般', '好']);
     expect(data[1]).toMatchObject({ goods_id: goods, rate: 5, imgs: ['/r1.png'], user: { nickname: '李', headpic: '/a.png' } });
     expect(typeof data[1].create_time).toBe('string');
     expect((await s.call('GET', '/api/product/get_evaluate?id=999')).json.data).toEqual([]);

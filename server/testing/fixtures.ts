@@ -13,13 +13,29 @@ import { createUser } from '../users/users';
 /** 2025-06-01 12:00:00 UTC */
 export const T0 = 1748779200;
 
+/** An answer as tests read it: the envelope, and any other top-level field of the bare records
+ * some routes answer (the pre-pay record, the sign-in token). */
+export interface Answer<T = unknown> {
+  status: number;
+  msg: string;
+  data: T;
+  [field: string]: unknown;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
   /** Current time in Unix seconds; assign to move the clock. */
   clock: { now: number };
   user(mobile?: string): { id: number; token: string; auth: Record<string, string> };
-  call(method: InjectOptions['method'], url: string, body?: unknown, token?: string): Promise<{ http: number; json: any }>;
+  /** `json` is the parsed answer, its `data` of the type the test names; a body that is not JSON
+   * comes as an envelope with the HTTP status and the text. */
+  call<T = unknown>(
+    method: InjectOptions['method'],
+    url: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ http: number; json: Answer<T> }>;
   close(): Promise<void>;
 }
 
@@ -47,18 +63,18 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
       const token = issueToken(db, u.id, clock.now);
       return { id: u.id, token, auth: { authorization: `Bearer ${token}` } };
     },
-    async call(method, url, body, token) {
+    async call<T>(method: InjectOptions['method'], url: string, body?: unknown, token?: string) {
       const res = await app.inject({
         method,
         url,
         payload: body as InjectOptions['payload'],
         headers: token ? { authorization: `Bearer ${token}` } : {},
       });
-      let json: any = null;
+      let json: Answer<T>;
       try {
-        json = res.json();
+        json = res.json<Answer<T>>();
       } catch {
-        json = res.body;
+        json = { status: res.statusCode, msg: res.body, data: null as T };
       }
       return { http: res.statusCode, json };
     },
