@@ -2,11 +2,16 @@
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
+import type { PaidOutcome } from '../payments/provider';
 import { lotById, type LotRow } from './lots';
 import { isEnded, stageOf } from './stage';
 
 export const BOND_UNPAID = 0;
 export const BOND_PAID = 1;
+export const BOND_REFUNDED = 2;
+
+export const SIGN_UP_CLOSED = '拍卖已结束，无法报名';
+export const PAID_TOO_LATE = '拍卖已结束，无法报名，保证金将原路退回';
 
 export interface BondRow {
   id: number;
@@ -29,7 +34,8 @@ const sql = statements({
   insertOrder:
     'INSERT INTO bonds (user_id, auction_id, price_cents, state, order_from, payment_type, address, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
   updateOrder: 'UPDATE bonds SET address = ?, order_from = ?, payment_type = ? WHERE id = ?',
-  markPaid: 'UPDATE bonds SET state = 1, paid_at = ? WHERE id = ? AND state = 0',
+  unpaidLot: 'SELECT auction_id FROM bonds WHERE id = ? AND state = 0',
+  settlePayment: 'UPDATE bonds SET state = ?, paid_at = ? WHERE id = ?',
 });
 
 export function bondOf(db: Db, userId: number, lotId: number): BondRow | undefined {
@@ -45,10 +51,11 @@ export function isRegistered(db: Db, userId: number, lotId: number): boolean {
   return bondOf(db, userId, lotId)?.state === BOND_PAID;
 }
 
-function openLot(db: Db, lotId: number, nowSec: number): LotRow {
+/** The lot, while it is still open for sign-up (not started yet, or running). */
+export function openLot(db: Db, lotId: number, nowSec: number): LotRow {
   const lot = lotById(db, lotId);
   if (!lot) throw new ApiError(404, '拍品不存在');
-  if (isEnded(stageOf(lot, nowSec))) throw new ApiError(400, '拍卖已结束，无法报名');
+  if (isEnded(stageOf(lot, nowSec))) throw new ApiError(400, SIGN_UP_CLOSED);
   return lot;
 }
 
@@ -93,8 +100,15 @@ export function bondsOfUser(db: Db, userId: number): BondRow[] {
   return sql(db).ofUser.all(userId) as BondRow[];
 }
 
-/** Called by the payment provider, inside its transaction, when a bond payment is confirmed. */
-export function markBondPaid(db: Db, bondId: number, nowSec: number): void {
-  const changed = sql(db).markPaid.run(nowSec, bondId).changes;
-  if (changed !== 1) throw new ApiError(400, '该保证金已支付');
+/** Called by the payment provider, inside its transaction, when a bond payment is confirmed. A
+ * payment that arrives once the lot is no longer open for sign-up (it ended, was withdrawn or
+ * settled meanwhile) registers nobody: the bond is refunded at once, since settlement has
+ * already refunded everybody else. */
+export function markBondPaid(db: Db, bondId: number, nowSec: number): PaidOutcome {
+  const bond = sql(db).unpaidLot.get(bondId) as { auction_id: number } | undefined;
+  if (!bond) throw new ApiError(400, '该保证金已支付');
+  const lot = lotById(db, bond.auction_id);
+  const open = lot !== undefined && !isEnded(stageOf(lot, nowSec));
+  sql(db).settlePayment.run(open ? BOND_PAID : BOND_REFUNDED, nowSec, bondId);
+  return open ? 'paid' : { refunded: PAID_TOO_LATE };
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { TEST_PAY_KEY } from '../testing/fixtures';
 import { AMOUNT_REQUESTS, comparable, makeYuanDatabase, YUAN_NOW } from '../testing/yuanDatabase';
 
 // What the server answered on this database before amounts moved to cents, recorded then.
@@ -17,7 +18,14 @@ let app: FastifyInstance;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvanta-money-'));
   makeYuanDatabase(join(dir, 'old.db'));
-  app = await buildApp({ dbPath: join(dir, 'old.db'), dataDir: dir, seed: false, clock: () => YUAN_NOW * 1000, distDir: '/nonexistent' });
+  app = await buildApp({
+    dbPath: join(dir, 'old.db'),
+    dataDir: dir,
+    seed: false,
+    clock: () => YUAN_NOW * 1000,
+    distDir: '/nonexistent',
+    payKey: TEST_PAY_KEY,
+  });
 });
 afterAll(async () => {
   await app.close();

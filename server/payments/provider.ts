@@ -12,10 +12,17 @@ import { sign, verify, type Fields } from './signing';
 
 export type WalletProvider = 'wxpay' | 'alipay';
 
+/** What became of a confirmed payment: it paid its record, or the record could no longer take it
+ * and the money goes back (with the text the payer is told). */
+export type PaidOutcome = 'paid' | { refunded: string };
+
 export interface PaymentKind {
   /** Marks the area's record paid; runs inside the confirming transaction (throw to refuse). */
-  onPaid(db: Db, refId: number, nowSec: number): void;
+  onPaid(db: Db, refId: number, nowSec: number): PaidOutcome | void;
 }
+
+/** `payments.state`: 0 waiting, 1 paid, 2 paid and refunded. */
+export const PAYMENT_REFUNDED = 2;
 
 export const WxPayRecord = Type.Object({
   appid: Type.String(),
@@ -51,6 +58,7 @@ const sql = statements({
   insert: 'INSERT INTO payments (id, kind, ref_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
   byId: 'SELECT * FROM payments WHERE id = ?',
   markPaid: 'UPDATE payments SET state = 1, provider = ?, paid_at = ? WHERE id = ? AND state = 0',
+  setState: 'UPDATE payments SET state = ? WHERE id = ?',
 });
 
 export class PaymentProvider {
@@ -99,15 +107,19 @@ export class PaymentProvider {
   confirm(provider: string, payload: string): void {
     const claim = provider === 'wxpay' ? this.readWx(payload) : provider === 'alipay' ? this.readAli(payload) : null;
     if (!claim) throw new ApiError(400, INVALID);
-    this.db.transaction(() => {
+    const outcome = this.db.transaction((): PaidOutcome | void => {
       const row = sql(this.db).byId.get(claim.paymentId) as PaymentRow | undefined;
       if (!row || row.amount_cents !== claim.cents) throw new ApiError(400, INVALID);
       const done = sql(this.db).markPaid.run(provider, this.nowSec(), row.id).changes;
       if (done !== 1) throw new ApiError(400, '该笔支付已完成，请勿重复提交');
       const kind = this.kinds.get(row.kind);
       if (!kind) throw new ApiError(400, INVALID);
-      kind.onPaid(this.db, row.ref_id, this.nowSec());
+      const result = kind.onPaid(this.db, row.ref_id, this.nowSec());
+      if (result && result !== 'paid') sql(this.db).setState.run(PAYMENT_REFUNDED, row.id);
+      return result;
     })();
+    // The refund is stored; the payer still hears that nothing was bought.
+    if (outcome && outcome !== 'paid') throw new ApiError(400, outcome.refunded);
   }
 
   private readWx(payload: string): { paymentId: string; cents: number } | null {

@@ -4,7 +4,7 @@ import type { Static } from 'typebox';
 import { buildApp } from '../app';
 import type { AboutItem } from '../articles/articles';
 import { seedAccount } from '../db/seed/account';
-import type { Answer } from '../testing/fixtures';
+import { TEST_PAY_KEY, type Answer } from '../testing/fixtures';
 import { issueToken } from '../users/tokens';
 import { createUser } from '../users/users';
 
@@ -17,7 +17,7 @@ let aliceId: number;
 let bobId: number;
 
 beforeEach(async () => {
-  app = await buildApp({ dbPath: ':memory:', seed: false, clock: () => NOW, distDir: '/nonexistent' });
+  app = await buildApp({ dbPath: ':memory:', seed: false, clock: () => NOW, distDir: '/nonexistent', payKey: TEST_PAY_KEY });
   const { db } = app.ctx;
   aliceId = createUser(db, { mobile: '13800000011' }, SEC).id;
   bobId = createUser(db, { mobile: '13800000012' }, SEC).id;

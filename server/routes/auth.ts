@@ -2,8 +2,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { nowSeconds } from '../context';
+import { demoOnly } from '../http/demoOnly';
 import { ApiError, ok } from '../http/envelope';
 import { answers, failures, TextOrNumber } from '../http/schemas';
+import { readPlatformRecord } from '../users/platformSignIn';
 import { checkCode, MOBILE_PATTERN, sendCode } from '../users/sms';
 import { issueToken } from '../users/tokens';
 import { userByMobile, userByOpenId } from '../users/users';
@@ -18,11 +20,8 @@ const WxAccount = Type.Object({
   avatarUrl: Type.Optional(Type.Unknown()),
   userInfo: Type.Optional(Type.Unknown()),
 });
-type WxAccount = Partial<Record<'openId' | 'openid' | 'nickName' | 'avatarUrl', unknown>>;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object';
-
-export const authRoutes: FastifyPluginAsyncTypebox<{ smsPerClient: number }> = async (app, opts) => {
+export const authRoutes: FastifyPluginAsyncTypebox<{ smsPerClient: number; codeChecksPerClient: number }> = async (app, opts) => {
   const { db } = app.ctx;
 
   app.post(
@@ -36,8 +35,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ smsPerClient: number }> = a
       if (!mobileOk(mobile)) throw new ApiError(400, '请输入正确的手机号码');
       const sent = sendCode(db, mobile, nowSeconds(app.ctx));
       if (!sent.ok) throw new ApiError(400, sent.msg);
-      app.ctx.sms.record(mobile, sent.code);
-      app.log.info(`SMS code for ${mobile}: ${sent.code}`);
+      // Only the demo shows codes (its log and outbox); otherwise the server keeps just their hashes.
+      if (app.ctx.demo) {
+        app.ctx.sms.record(mobile, sent.code);
+        app.log.info(`SMS code for ${mobile}: ${sent.code}`);
+      }
       return ok(null, '验证码已发送');
     },
   );
@@ -45,7 +47,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ smsPerClient: number }> = a
   // The token travels as the answer's `msg`.
   app.post(
     '/auth/get_mobile_token',
-    { schema: { body: Type.Object({ mobile: TextOrNumber, code: TextOrNumber }), response: answers(Type.Null()) } },
+    {
+      schema: { body: Type.Object({ mobile: TextOrNumber, code: TextOrNumber }), response: answers(Type.Null()) },
+      // Beside the lock on each code: one client cannot try its luck across many numbers.
+      config: { rateLimit: { max: opts.codeChecksPerClient, timeWindow: 10 * 60 * 1000 } },
+    },
     async (req) => {
       const mobile = String(req.body.mobile);
       if (!mobileOk(mobile)) throw new ApiError(400, '请输入正确的手机号');
@@ -57,30 +63,25 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ smsPerClient: number }> = a
     },
   );
 
-  // The sandbox platform account vouches for nobody: its record is taken as it comes.
+  // The sandbox platform account vouches for nobody, so it signs in only in the demo.
   const WxLoginAnswer = Type.Object({
     status: Type.Integer(),
     msg: Type.String(),
     token: Type.String(),
     data: Type.Object({ token: Type.String() }),
   });
-  app.post('/auth/app_wx_login', { schema: { body: WxAccount, response: { 200: WxLoginAnswer, ...failures } } }, async (req) => {
-    const info: WxAccount = isRecord(req.body.userInfo) ? req.body.userInfo : req.body;
-    const openId = info.openId ?? info.openid;
-    if (typeof openId !== 'string' || !openId) throw new ApiError(400, '缺少用户信息');
-    const now = nowSeconds(app.ctx);
-    const user = userByOpenId(
-      db,
-      {
-        wx_openid: openId,
-        nickname: typeof info.nickName === 'string' ? info.nickName.slice(0, 40) : undefined,
-        headpic: typeof info.avatarUrl === 'string' ? info.avatarUrl : undefined,
-      },
-      now,
-    );
-    const token = issueToken(db, user.id, now);
-    return { status: 200, msg: '登录成功', token, data: { token } };
-  });
+  app.post(
+    '/auth/app_wx_login',
+    { onRequest: demoOnly, schema: { body: WxAccount, response: { 200: WxLoginAnswer, ...failures } } },
+    async (req) => {
+      const profile = readPlatformRecord(req.body);
+      if (typeof profile === 'string') throw new ApiError(400, profile);
+      const now = nowSeconds(app.ctx);
+      const user = userByOpenId(db, { wx_openid: profile.openId, nickname: profile.nickname, headpic: profile.headpic }, now);
+      const token = issueToken(db, user.id, now);
+      return { status: 200, msg: '登录成功', token, data: { token } };
+    },
+  );
 
   app.get('/auth/verify', { schema: { response: answers(Type.Null()) } }, async (req, reply) => {
     if (req.user) return ok(null, 'ok');

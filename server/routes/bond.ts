@@ -1,7 +1,7 @@
 // Registrations: free sign-up, bond orders and their pre-pay record, and the user's list.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { addFreeBond, bondOf, createBondOrder, ownBond } from '../auction/bonds';
+import { addFreeBond, bondOf, createBondOrder, openLot, ownBond } from '../auction/bonds';
 import { BondEntry, bondPage } from '../auction/myBonds';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
@@ -85,6 +85,7 @@ export const bondRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const bond = ownBond(db, signedIn(req).id, req.body.id);
       if (!bond) throw new ApiError(404, '保证金订单不存在');
       if (bond.state !== 0) throw new ApiError(400, '该保证金已支付');
+      openLot(db, bond.auction_id, now());
       return payments.prepare('bond', bond.id, bond.price_cents).wxpay;
     },
   );

@@ -3,12 +3,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { lotById } from '../auction/lots';
+import { EventGuard, type EventLimits } from '../events/limits';
 import { ApiError, ok } from '../http/envelope';
 import { answers, Id } from '../http/schemas';
 
-export async function eventSocket(app: FastifyInstance): Promise<void> {
-  app.get('/wss', { websocket: true }, (socket) => {
-    app.ctx.hub.attach(socket);
+export async function eventSocket(app: FastifyInstance, opts: { limits: EventLimits }): Promise<void> {
+  const guard = new EventGuard(opts.limits);
+  app.get('/wss', { websocket: true }, (socket, req) => {
+    if (guard.admit(socket, req.ip)) app.ctx.hub.attach(socket);
   });
 }
 
@@ -30,7 +32,9 @@ export const bindRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { client_id, id: lotId, tourist } = req.body;
       if (!tourist && !req.user) throw new ApiError(401, '请先登录');
       if (!lotById(db, lotId)) throw new ApiError(404, '拍品不存在');
-      if (!hub.bind(client_id, lotId, tourist ? null : req.user!.id)) throw new ApiError(400, '连接不存在或已断开');
+      const bound = hub.bind(client_id, lotId, tourist ? null : req.user!.id);
+      if (bound === 'gone') throw new ApiError(400, '连接不存在或已断开');
+      if (bound === 'taken') throw new ApiError(403, '该连接已由其他用户绑定');
       return ok(null, '绑定成功');
     },
   );

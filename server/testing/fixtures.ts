@@ -13,6 +13,9 @@ import { createUser } from '../users/users';
 /** 2025-06-01 12:00:00 UTC */
 export const T0 = 1748779200;
 
+/** A signing key for servers built outside demo mode, which refuse to start without one. */
+export const TEST_PAY_KEY = 'test-only-payment-signing-key';
+
 /** An answer as tests read it: the envelope, and any other top-level field of the bare records
  * some routes answer (the pre-pay record, the sign-in token). */
 export interface Answer<T = unknown> {
@@ -48,6 +51,7 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     dbPath: ':memory:',
     dataDir,
     demo: true,
+    payKey: TEST_PAY_KEY,
     seed: false,
     clock: () => clock.now * 1000,
     distDir: join(dataDir, 'no-dist'),
