@@ -5,7 +5,6 @@
 // checkout's transaction, so two checkouts cannot both spend it.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
-import { fromStored } from '../catalog/storedMoney';
 import { ApiError } from '../http/envelope';
 import type { Cents } from '../money/cents';
 
@@ -27,12 +26,12 @@ interface HeldRow {
   used: number;
   expires_at: number;
   shop_id: number;
-  full: number;
-  reduce: number;
+  full_cents: Cents;
+  reduce_cents: Cents;
 }
 
 const sql = statements({
-  held: `SELECT uc.id, uc.used, uc.expires_at, c.shop_id, c.full, c.reduce
+  held: `SELECT uc.id, uc.used, uc.expires_at, c.shop_id, c.full_cents, c.reduce_cents
            FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
           WHERE uc.id = ? AND uc.user_id = ?`,
   spend: 'UPDATE user_coupons SET used = 1 WHERE id = ? AND user_id = ? AND used = 0',
@@ -52,8 +51,8 @@ export function bookCoupon(db: Db, userId: number, heldId: number, drafts: ShopD
       : drafts.findIndex((d) => d.shopId === c.shop_id);
   if (index < 0) throw new ApiError(400, '该优惠券不适用于本订单');
   const goods: Cents = drafts.reduce((sum, d) => sum + d.goodsCents, 0);
-  const full = fromStored(c.full);
-  const reduce = fromStored(c.reduce);
+  const full = c.full_cents;
+  const reduce = c.reduce_cents;
   if (goods < full) throw new ApiError(400, '未达到优惠券使用门槛');
   const target = drafts[index];
   if (target.goodsCents + target.freightCents - reduce <= 0) throw new ApiError(400, '优惠金额不能超过订单金额');

@@ -4,7 +4,6 @@
 // never becomes an order.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
-import { toStored } from '../catalog/storedMoney';
 import { ApiError } from '../http/envelope';
 import { parseYuan, type Cents } from '../money/cents';
 import { bookCoupon, spendCoupon, type Booking, type ShopDraft } from './couponBooking';
@@ -45,12 +44,12 @@ interface ShopOrder extends ShopDraft {
 const sql = statements({
   address: 'SELECT name, mobile, region, address FROM addresses WHERE user_id = ? AND is_default = 1',
   insertGroup: 'INSERT INTO order_groups (group_code, user_id, created_at) VALUES (?, ?, ?)',
-  insertOrder: `INSERT INTO orders (order_code, user_id, shop_id, activity_type, total, group_id, goods_money_cents,
+  insertOrder: `INSERT INTO orders (order_code, user_id, shop_id, activity_type, total_cents, group_id, goods_money_cents,
                   shipping_money_cents, coupon_money_cents, user_coupon_id, receiver_name, receiver_mobile, receiver_city,
                   receiver_address, message, sfm, payment_type, address, created_at)
                 VALUES (@code, @user, @shop, 'mall', @total, @group, @goods, @shipping, @coupon, @held, @name, @mobile,
                   @city, @street, @message, @sfm, @paymentType, @address, @now)`,
-  insertLine: `INSERT INTO order_goods (order_id, goods_id, goods_name, price, num, sku_id, sku_name, thumb_img, member_reduce_cents)
+  insertLine: `INSERT INTO order_goods (order_id, goods_id, goods_name, price_cents, num, sku_id, sku_name, thumb_img, member_reduce_cents)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   takeStock: 'UPDATE goods SET stock = stock - @num WHERE id = @goods AND stock >= @num',
 });
@@ -119,7 +118,7 @@ export function createCheckout(db: Db, userId: number, req: CheckoutRequest, now
             code: orderNumber('M', nowSec),
             user: userId,
             shop: s.shopId,
-            total: toStored(orderCents(s)),
+            total: orderCents(s),
             group: groupId,
             goods: s.goodsCents,
             shipping: s.freightCents,
@@ -137,17 +136,7 @@ export function createCheckout(db: Db, userId: number, req: CheckoutRequest, now
           }).lastInsertRowid,
         );
         for (const l of s.lines)
-          sql(db).insertLine.run(
-            orderId,
-            l.goodsId,
-            l.goodsName,
-            toStored(l.unitCents),
-            l.num,
-            l.skuId,
-            l.skuName,
-            l.thumb,
-            l.memberReduceCents,
-          );
+          sql(db).insertLine.run(orderId, l.goodsId, l.goodsName, l.unitCents, l.num, l.skuId, l.skuName, l.thumb, l.memberReduceCents);
         return orderId;
       });
       return { groupId, groupCode, orderIds, totalCents: total };

@@ -3,7 +3,7 @@
 // orders paid, closed or changed in amount since is refunded rather than counted twice.
 import type { Db } from '../db/connection';
 import { ApiError } from '../http/envelope';
-import { centsYuan, type Cents } from '../money/cents';
+import type { Cents } from '../money/cents';
 import type { PaymentProvider, PrePay } from '../payments/provider';
 import { groupOrders, isPayable, markPaid, orderById, orderMoney, ownGroup, ownOrder, type OrderState } from './states';
 
@@ -25,11 +25,11 @@ export function prepareOrderPayment(db: Db, payments: PaymentProvider, userId: n
     const orders = ownGroup(db, userId, id);
     const payable = orders.filter(isPayable);
     if (payable.length === 0) throw refusal(orders);
-    return payments.prepare('order_group', id, centsYuan(sum(payable)));
+    return payments.prepare('order_group', id, sum(payable));
   }
   const order = ownOrder(db, userId, id);
   if (!isPayable(order)) throw refusal([order]);
-  return payments.prepare('order', id, centsYuan(orderMoney(order)));
+  return payments.prepare('order', id, orderMoney(order));
 }
 
 export function registerOrderPayments(payments: PaymentProvider): void {

@@ -2,7 +2,6 @@
 // the shipping fee. Nothing the app sends about money is read here.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
-import { fromStored } from '../catalog/storedMoney';
 import { ApiError } from '../http/envelope';
 import type { Cents } from '../money/cents';
 import { lineFreight } from './freight';
@@ -27,7 +26,7 @@ interface GoodsRow {
   id: number;
   shop_id: number;
   goods_name: string;
-  price: number;
+  price_cents: Cents;
   stock: number;
   thumb_img: string;
   member_price_cents: Cents;
@@ -36,7 +35,8 @@ interface GoodsRow {
 }
 
 const sql = statements({
-  goods: 'SELECT id, shop_id, goods_name, price, stock, thumb_img, member_price_cents, shipping_fee_cents, is_mall FROM goods WHERE id = ?',
+  goods:
+    'SELECT id, shop_id, goods_name, price_cents, stock, thumb_img, member_price_cents, shipping_fee_cents, is_mall FROM goods WHERE id = ?',
   vip: 'SELECT vip_status FROM users WHERE id = ?',
 });
 
@@ -60,7 +60,7 @@ function memberReduction(g: GoodsRow, unit: Cents, member: boolean): Cents {
 export function priceLine(db: Db, line: RequestedLine, member: boolean): PricedLine {
   const g = mallGoods(db, line.goodsId);
   if (line.skuId !== null) throw new ApiError(400, '规格不存在');
-  const unit = fromStored(g.price);
+  const unit = g.price_cents;
   return {
     goodsId: g.id,
     shopId: g.shop_id,

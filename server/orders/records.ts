@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 import { dateTime } from '../auction/format';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
-import { fromStored } from '../catalog/storedMoney';
+import { Nullable } from '../http/schemas';
 import { centsText } from '../money/cents';
 
 interface OrderRow {
@@ -17,7 +17,7 @@ interface OrderRow {
   payment_state: number;
   shipment_state: number;
   state: number;
-  total: number;
+  total_cents: number;
   goods_money_cents: number;
   shipping_money_cents: number;
   coupon_money_cents: number;
@@ -39,7 +39,7 @@ interface LineRow {
   goods_name: string;
   sku_name: string;
   thumb_img: string;
-  price: number;
+  price_cents: number;
   member_reduce_cents: number;
   num: number;
   state: number;
@@ -54,7 +54,7 @@ const sql = statements({
 export const OrderLine = Type.Object({
   id: Type.Integer(),
   goods_id: Type.Integer(),
-  auction_id: Type.Union([Type.Integer(), Type.Null()]),
+  auction_id: Nullable(Type.Integer()),
   goods_name: Type.String(),
   sku_name: Type.String(),
   price: Type.String(),
@@ -67,7 +67,7 @@ export const OrderLine = Type.Object({
 export const OrderRecord = Type.Object({
   order_id: Type.Integer(),
   order_num: Type.String(),
-  group_id: Type.Union([Type.Integer(), Type.Null()]),
+  group_id: Nullable(Type.Integer()),
   shop_id: Type.Integer(),
   shops: Type.Object({ shop_id: Type.Integer(), shop_name: Type.String() }),
   create_time: Type.String(),
@@ -97,7 +97,7 @@ function lineRecord(l: LineRow): Static<typeof OrderLine> {
     auction_id: l.auction_id,
     goods_name: l.goods_name,
     sku_name: l.sku_name,
-    price: centsText(fromStored(l.price)),
+    price: centsText(l.price_cents),
     vip_price: centsText(l.member_reduce_cents),
     num: l.num,
     state: l.state,
@@ -113,7 +113,7 @@ export function userOrders(db: Db, userId: number): OrderRecord[] {
     byOrder.set(l.order_id, list);
   }
   return (sql(db).orders.all(userId) as OrderRow[]).map((o) => {
-    const orderCents = fromStored(o.total);
+    const orderCents = o.total_cents;
     return {
       order_id: o.id,
       order_num: o.order_code,

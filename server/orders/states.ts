@@ -4,7 +4,6 @@
 //   with its stock and its coupon given back.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
-import { fromStored } from '../catalog/storedMoney';
 import { ApiError } from '../http/envelope';
 import type { Cents } from '../money/cents';
 import { giveCouponBack } from './couponBooking';
@@ -18,13 +17,13 @@ export interface OrderState {
   activity_type: string;
   payment_state: number;
   state: number;
-  total: number;
+  total_cents: Cents;
   user_coupon_id: number | null;
 }
 
 const sql = statements({
-  order: 'SELECT id, user_id, group_id, activity_type, payment_state, state, total, user_coupon_id FROM orders WHERE id = ?',
-  groupOrders: `SELECT id, user_id, group_id, activity_type, payment_state, state, total, user_coupon_id
+  order: 'SELECT id, user_id, group_id, activity_type, payment_state, state, total_cents, user_coupon_id FROM orders WHERE id = ?',
+  groupOrders: `SELECT id, user_id, group_id, activity_type, payment_state, state, total_cents, user_coupon_id
                   FROM orders WHERE group_id = ? ORDER BY id`,
   pay: 'UPDATE orders SET payment_state = 1, paid_at = ? WHERE id = ? AND payment_state = 0 AND state = 0',
   close: `UPDATE orders SET state = ${CLOSED}, closed_at = ?
@@ -34,7 +33,7 @@ const sql = statements({
 });
 
 export const isPayable = (o: OrderState) => o.payment_state === 0 && o.state === 0;
-export const orderMoney = (o: OrderState): Cents => fromStored(o.total);
+export const orderMoney = (o: OrderState): Cents => o.total_cents;
 
 /** The order when it is the user's; another user's order reads as missing. */
 export function ownOrder(db: Db, userId: number, orderId: number): OrderState {

@@ -1,6 +1,10 @@
+import type { Static } from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { OrderRecord } from '../orders/records';
 import { addLot, register, T0, testServer, type TestServer } from '../testing/fixtures';
 import { addDefaultAddress, addGoods, addShop, checkoutBody, holdCoupon, type Line } from '../testing/mall';
+import type { WxPayRecord } from '../payments/provider';
+import type { Created } from './order';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -16,11 +20,11 @@ function buyer(vip = false) {
 }
 
 const checkout = (token: string, lines: Line[], total: number | string, coupon = 0) =>
-  s.call('POST', '/api/shops/order/create_order', checkoutBody(lines, total, coupon), token);
+  s.call<Static<typeof Created>>('POST', '/api/shops/order/create_order', checkoutBody(lines, total, coupon), token);
 const stockOf = (goodsId: number) => s.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goodsId);
 const orderCount = () => s.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
 const couponUsed = (heldId: number) => s.db.prepare('SELECT used FROM user_coupons WHERE id = ?').pluck().get(heldId);
-const orders = async (token: string) => (await s.call('POST', '/api/shops/user/all_order', undefined, token)).json.data;
+const orders = async (token: string) => (await s.call<OrderRecord[]>('POST', '/api/shops/user/all_order', undefined, token)).json.data;
 
 describe('pricing', () => {
   it.each([
@@ -79,7 +83,7 @@ describe('pricing', () => {
     ];
     expect((await checkout(u.token, lines, 150 + 30 + 20 + 20)).json.status).toBe(200);
     const list = await orders(u.token);
-    expect(list.map((o: { shipping_money: string }) => o.shipping_money).sort()).toEqual(['12.00', '8.00']);
+    expect(list.map((o) => o.shipping_money).sort()).toEqual(['12.00', '8.00']);
   });
 });
 
@@ -105,8 +109,8 @@ describe('a checkout over several shops', () => {
     expect(order_ids).toHaveLength(2);
     expect(order_data).toEqual({ id, order_money: '48.00', order_num: expect.stringMatching(/^G\d{17}$/) });
     const list = await orders(u.token);
-    expect(list.map((o: { group_id: number }) => o.group_id)).toEqual([id, id]);
-    const byShop = Object.fromEntries(list.map((o: { shops: { shop_name: string } }) => [o.shops.shop_name, o]));
+    expect(list.map((o) => o.group_id)).toEqual([id, id]);
+    const byShop = Object.fromEntries(list.map((o) => [o.shops.shop_name, o]));
     expect(byShop['雅集']).toMatchObject({ order_money: '30.00', receiver_name: '张三', receiver_city: '北京市 北京市 东城区' });
     expect(byShop['雅集'].OrderGoods).toHaveLength(2);
     expect(byShop['墨香']).toMatchObject({ order_money: '18.00', OrderGoods: [{ goods_id: b1, num: 2, price: '5.00' }] });
@@ -181,8 +185,7 @@ describe('coupons', () => {
     ];
     return { u, shopA, shopB, lines };
   }
-  const couponOf = async (token: string) =>
-    Object.fromEntries((await orders(token)).map((o: { shop_id: number; coupon_money: string }) => [o.shop_id, o.coupon_money]));
+  const couponOf = async (token: string) => Object.fromEntries((await orders(token)).map((o) => [o.shop_id, o.coupon_money]));
 
   it.each([
     ['a platform coupon is booked on the largest order', 'platform', 13000, 'A'],
@@ -275,9 +278,11 @@ describe('cancelling an unpaid order', () => {
 
     const lot = addLot(s.db, { end: T0 - 1 });
     register(s.db, u.id, lot);
-    s.db.prepare('INSERT INTO bids (auction_id, user_id, price, markup, created_at) VALUES (?, ?, 120, 10, ?)').run(lot, u.id, T0 - 60);
-    s.db.prepare('UPDATE auctions SET winner_user_id = ?, winner_price = 120 WHERE id = ?').run(u.id, lot);
-    const lotOrder = (await orders(u.token)).find((o: { activity_type: string }) => o.activity_type === 'auction');
+    s.db
+      .prepare('INSERT INTO bids (auction_id, user_id, price_cents, markup_cents, created_at) VALUES (?, ?, 12000, 1000, ?)')
+      .run(lot, u.id, T0 - 60);
+    s.db.prepare('UPDATE auctions SET winner_user_id = ?, winner_price_cents = 12000 WHERE id = ?').run(u.id, lot);
+    const lotOrder = (await orders(u.token)).find((o) => o.activity_type === 'auction')!;
     expect(lotOrder).toMatchObject({ goods_money: '120.00', order_money: '120.00', receiver_name: '测试', payment_state: 0 });
     expect(lotOrder.OrderGoods).toEqual([expect.objectContaining({ auction_id: lot, num: 1, price: '120.00' })]);
     expect((await s.call('PUT', `/api/order/user/del_order?id=${lotOrder.order_id}`, undefined, u.token)).json).toMatchObject({
@@ -289,7 +294,7 @@ describe('cancelling an unpaid order', () => {
 
 describe('one payment per order', () => {
   const prePay = (provider: 'wxpay' | 'alipay', orderId: number, payOrderType: number, token: string) =>
-    s.call('POST', `/api/pluginApi/${provider}/toPayAsApp`, { orderId, payOrderType }, token);
+    s.call<WxPayRecord | string>('POST', `/api/pluginApi/${provider}/toPayAsApp`, { orderId, payOrderType }, token);
   const confirm = (provider: 'wxpay' | 'alipay', data: unknown) =>
     s.call('POST', '/api/sandbox/pay/confirm', { provider, payload: provider === 'wxpay' ? JSON.stringify(data) : data });
 
@@ -315,7 +320,7 @@ describe('one payment per order', () => {
     const record = await prePay('wxpay', group, 0, u.token);
     expect(record.json).toMatchObject({ status: 200, data: { total_fee: 3000, package: 'Sign=WXPay', sign: expect.any(String) } });
     expect((await confirm('wxpay', record.json.data)).json).toMatchObject({ status: 200 });
-    expect((await orders(u.token)).map((o: { payment_state: number }) => o.payment_state)).toEqual([1, 1]);
+    expect((await orders(u.token)).map((o) => o.payment_state)).toEqual([1, 1]);
     expect((await confirm('wxpay', record.json.data)).json).toMatchObject({ status: 400 });
     expect((await prePay('alipay', group, 0, u.token)).json).toMatchObject({ status: 400, msg: '订单已支付，请勿重复支付' });
   });
@@ -336,10 +341,10 @@ describe('one payment per order', () => {
     const record = await prePay('wxpay', group, 0, u.token);
     await s.call('PUT', `/api/order/user/del_order?id=${orderIds[1]}`, undefined, u.token);
     expect((await confirm('wxpay', record.json.data)).json).toMatchObject({ status: 400, msg: '订单已支付或已关闭，款项将原路退回' });
-    expect((await orders(u.token)).map((o: { payment_state: number }) => o.payment_state)).toEqual([0, 0]);
+    expect((await orders(u.token)).map((o) => o.payment_state)).toEqual([0, 0]);
     // What is left of the group is paid with a payment of its own amount.
     const rest = await prePay('wxpay', group, 0, u.token);
-    expect(rest.json.data.total_fee).toBe(1000);
+    expect(rest.json.data).toMatchObject({ total_fee: 1000 });
     expect((await confirm('wxpay', rest.json.data)).json.status).toBe(200);
   });
 

@@ -1,30 +1,22 @@
 // Checkout and the buyer's orders: the freight quote, creating the orders of a checkout, paying a
 // checkout or one order through the sandbox wallets, the order list and cancelling an unpaid order.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type TSchema } from 'typebox';
+import { Type } from 'typebox';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ok } from '../http/envelope';
+import { answers, Id, TextOrNumber } from '../http/schemas';
 import { centsText, centsYuan } from '../money/cents';
 import { createCheckout } from '../orders/create';
 import { quotedLines } from '../orders/lines';
 import { prepareOrderPayment, type PayOrderType } from '../orders/payment';
 import { quoteFreight } from '../orders/pricing';
+import { WxPayRecord } from '../payments/provider';
 import { OrderRecord, userOrders } from '../orders/records';
 import { cancelOrder } from '../orders/states';
 
-const ErrorEnvelope = Type.Object({ status: Type.Integer(), msg: Type.String(), data: Type.Null() });
-const answers = <T extends TSchema>(data: T) => ({
-  200: Type.Object({ status: Type.Integer(), msg: Type.String(), data }),
-  '4xx': ErrorEnvelope,
-  '5xx': ErrorEnvelope,
-});
-
-/** Ids and amounts arrive as numbers or texts. */
-const TextOrNumber = Type.Unsafe<string | number>({ type: ['string', 'number'] });
 const AnyValue = Type.Unsafe<unknown>({});
-const Id = Type.Integer({ minimum: 1 });
 
 const Quote = Type.Record(Type.String(), Type.Object({ goods_id: TextOrNumber, num: TextOrNumber }));
 
@@ -40,24 +32,13 @@ const CheckoutBody = Type.Object({
   order_from: Type.Optional(TextOrNumber),
 });
 
-const Created = Type.Object({
+export const Created = Type.Object({
   id: Type.Integer(),
   order_ids: Type.Array(Type.Integer()),
   order_data: Type.Object({ id: Type.Integer(), order_money: Type.String(), order_num: Type.String() }),
 });
 
 const PayBody = Type.Object({ orderId: Id, payOrderType: Type.Integer({ minimum: 0, maximum: 1 }) });
-
-const WxPayRecord = Type.Object({
-  appid: Type.String(),
-  partnerid: Type.String(),
-  prepayid: Type.String(),
-  noncestr: Type.String(),
-  timestamp: Type.String(),
-  package: Type.String(),
-  total_fee: Type.Integer(),
-  sign: Type.String(),
-});
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, payments } = app.ctx;

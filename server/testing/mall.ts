@@ -1,7 +1,6 @@
 // Mall fixtures for order tests and the checkout bench: shops, goods priced in cents, a buyer's
 // default address, held coupons, and the app's request bodies built from them.
 import type { Db } from '../db/connection';
-import { toStored } from '../catalog/storedMoney';
 import { ADDRESS, T0 } from './fixtures';
 
 export interface GoodsFixture {
@@ -22,18 +21,11 @@ export function addGoods(db: Db, g: GoodsFixture): number {
   return Number(
     db
       .prepare(
-        `INSERT INTO goods (shop_id, goods_name, price, stock, thumb_img, member_price_cents, shipping_fee_cents, is_mall)
+        `INSERT INTO goods (shop_id, goods_name, price_cents, stock, thumb_img, member_price_cents, shipping_fee_cents, is_mall)
          VALUES (?, ?, ?, ?, '/uploads/seed/goods-1.svg', ?, ?, ?)`,
       )
-      .run(
-        g.shopId,
-        g.name ?? '测试商品',
-        toStored(g.priceCents),
-        g.stock ?? 10,
-        g.memberPriceCents ?? 0,
-        g.shippingCents ?? 0,
-        g.isMall ?? 1,
-      ).lastInsertRowid,
+      .run(g.shopId, g.name ?? '测试商品', g.priceCents, g.stock ?? 10, g.memberPriceCents ?? 0, g.shippingCents ?? 0, g.isMall ?? 1)
+      .lastInsertRowid,
   );
 }
 
@@ -56,8 +48,8 @@ export function holdCoupon(db: Db, userId: number, c: CouponFixture): number {
   const end = c.expiresAt ?? T0 + 86400;
   const couponId = Number(
     db
-      .prepare('INSERT INTO coupons (shop_id, name, full, reduce, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(c.shopId ?? 0, '测试券', toStored(c.fullCents ?? 0), toStored(c.reduceCents), T0 - 86400, end).lastInsertRowid,
+      .prepare('INSERT INTO coupons (shop_id, name, full_cents, reduce_cents, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(c.shopId ?? 0, '测试券', c.fullCents ?? 0, c.reduceCents, T0 - 86400, end).lastInsertRowid,
   );
   return Number(
     db

@@ -1,6 +1,6 @@
 -- The mall's catalogue: categories on two levels, the goods fields lists and the goods page read,
--- the shop's public details and the product list's operate entries. New money columns hold
--- integer cents.
+-- the shop's public details and the product list's operate entries. Money columns hold integer
+-- cents, as every *_cents column does.
 
 -- pid 0: first level; otherwise the parent's category_id.
 CREATE TABLE categories (
@@ -28,15 +28,15 @@ ALTER TABLE goods ADD COLUMN is_mall INTEGER NOT NULL DEFAULT 1;
 
 -- Every list order the product list offers, per filter it is opened with.
 CREATE INDEX goods_cid ON goods(category_id);
-CREATE INDEX goods_cid_price ON goods(category_id, price);
+CREATE INDEX goods_cid_price ON goods(category_id, price_cents);
 CREATE INDEX goods_cid_sales ON goods(category_id, sales);
 CREATE INDEX goods_pid ON goods(category_pid);
-CREATE INDEX goods_pid_price ON goods(category_pid, price);
+CREATE INDEX goods_pid_price ON goods(category_pid, price_cents);
 CREATE INDEX goods_pid_sales ON goods(category_pid, sales);
 CREATE INDEX goods_shop ON goods(shop_id);
-CREATE INDEX goods_shop_price ON goods(shop_id, price);
+CREATE INDEX goods_shop_price ON goods(shop_id, price_cents);
 CREATE INDEX goods_shop_sales ON goods(shop_id, sales);
-CREATE INDEX goods_price ON goods(price);
+CREATE INDEX goods_price ON goods(price_cents);
 CREATE INDEX goods_sales ON goods(sales);
 
 -- A goods keeps its latest lot, so a list row carries it without a lookup per row.

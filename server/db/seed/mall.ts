@@ -2,7 +2,6 @@
 // the shops' public details, a category for every goods already there and thirty mall goods.
 // Seeds when the category table is empty, so an existing demo database gets it too.
 import type { Db } from '../connection';
-import { fromStored, toStored } from '../../catalog/storedMoney';
 
 const pic = (name: string) => `/uploads/seed/${name}`;
 const DAY = 86400;
@@ -84,6 +83,8 @@ const EARLIER_GOODS: Record<string, number> = {
   红木嵌贝首饰盒: 113,
   岫玉如意平安牌: 106,
   '素面铜镜（无图）': 110,
+  // The demo buyer's won lot.
+  清代青花山水纹将军罐: 101,
 };
 
 // [shop index, category, name, price, market price, shipping fee (cents), stock, sales];
@@ -158,23 +159,22 @@ function seedMall(db: Db, nowSec: number): void {
   const cityOf = (shopId: number) => SHOP_CITIES[shops.indexOf(shopId)] ?? '';
 
   // Goods seeded before the catalogue: their category, city and list prices.
-  const earlier = db.prepare('SELECT id, shop_id, goods_name, price FROM goods').all() as {
+  const earlier = db.prepare('SELECT id, shop_id, goods_name, price_cents FROM goods').all() as {
     id: number;
     shop_id: number;
     goods_name: string;
-    price: number;
+    price_cents: number;
   }[];
   const place = db.prepare(
     'UPDATE goods SET category_id = ?, category_pid = ?, city = ?, market_price_cents = ?, shipping_fee_cents = ? WHERE id = ?',
   );
   for (const g of earlier) {
     const cid = EARLIER_GOODS[g.goods_name] ?? null;
-    const cents = fromStored(g.price);
     place.run(
       cid,
       cid ? (parentOf.get(cid) ?? null) : null,
       cityOf(g.shop_id),
-      Math.round((cents * 1.2) / 100) * 100,
+      Math.round((g.price_cents * 1.2) / 100) * 100,
       g.id % 3 === 0 ? 800 : 0,
       g.id,
     );
@@ -182,7 +182,7 @@ function seedMall(db: Db, nowSec: number): void {
 
   if (shops.length === 0) return;
   const insert = db.prepare(
-    `INSERT INTO goods (shop_id, goods_name, price, stock, sales, thumb_img, banner_imgs, detail_imgs, content,
+    `INSERT INTO goods (shop_id, goods_name, price_cents, stock, sales, thumb_img, banner_imgs, detail_imgs, content,
        category_id, category_pid, market_price_cents, member_price_cents, shipping_fee_cents, commission_cents, city, is_mall)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
   );
@@ -196,7 +196,7 @@ function seedMall(db: Db, nowSec: number): void {
     insert.run(
       shopId,
       name,
-      toStored(price),
+      price,
       stock,
       sales,
       img,

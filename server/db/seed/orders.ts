@@ -3,7 +3,6 @@
 // the buyer is not there yet, so an existing demo database gets it too.
 import type { Db } from '../connection';
 import { settleLot } from '../../auction/settlement';
-import { fromStored, toStored } from '../../catalog/storedMoney';
 import { orderNumber } from '../../orders/codes';
 import { createUser } from '../../users/users';
 
@@ -16,7 +15,7 @@ interface GoodsRow {
   id: number;
   shop_id: number;
   goods_name: string;
-  price: number;
+  price_cents: number;
   thumb_img: string;
   shipping_fee_cents: number;
 }
@@ -35,7 +34,7 @@ interface OrderSeed {
 export function seedOrdersIfAbsent(db: Db, nowSec: number): void {
   if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(DEMO_BUYER_MOBILE)) return;
   const goods = db
-    .prepare('SELECT id, shop_id, goods_name, price, thumb_img, shipping_fee_cents FROM goods WHERE is_mall = 1 ORDER BY id')
+    .prepare('SELECT id, shop_id, goods_name, price_cents, thumb_img, shipping_fee_cents FROM goods WHERE is_mall = 1 ORDER BY id')
     .all() as GoodsRow[];
   if (goods.length < 12) return;
   db.transaction(() => {
@@ -77,19 +76,19 @@ export function seedOrdersIfAbsent(db: Db, nowSec: number): void {
     const byId = new Map(goods.map((g) => [g.id, g]));
     const group = db.prepare('INSERT INTO order_groups (group_code, user_id, created_at) VALUES (?, ?, ?)');
     const order = db.prepare(
-      `INSERT INTO orders (order_code, user_id, shop_id, activity_type, total, group_id, goods_money_cents, shipping_money_cents,
+      `INSERT INTO orders (order_code, user_id, shop_id, activity_type, total_cents, group_id, goods_money_cents, shipping_money_cents,
          coupon_money_cents, user_coupon_id, receiver_name, receiver_mobile, receiver_city, receiver_address, message, payment_type,
          address, payment_state, shipment_state, state, courier, courier_num, paid_at, shipped_at, closed_at, created_at)
        VALUES (?, ?, ?, 'mall', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'xcx', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const line = db.prepare(
-      'INSERT INTO order_goods (order_id, goods_id, goods_name, price, num, thumb_img, state) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO order_goods (order_id, goods_id, goods_name, price_cents, num, thumb_img, state) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     for (const o of seeds) {
       const at = nowSec - o.daysAgo * DAY - 3600;
       const rows = o.goods.map((id) => byId.get(id)).filter((g): g is GoodsRow => !!g);
       if (rows.length === 0) continue;
-      const goodsCents = rows.reduce((s, g) => s + fromStored(g.price), 0);
+      const goodsCents = rows.reduce((s, g) => s + g.price_cents, 0);
       const freight = rows.reduce((s, g) => s + g.shipping_fee_cents, 0);
       const couponCents = o.coupon ? 500 : 0;
       const [paid, shipped, state] = o.states;
@@ -99,7 +98,7 @@ export function seedOrdersIfAbsent(db: Db, nowSec: number): void {
           orderNumber('M', at),
           buyer.id,
           rows[0].shop_id,
-          toStored(goodsCents + freight - couponCents),
+          goodsCents + freight - couponCents,
           groupId,
           goodsCents,
           freight,
@@ -122,7 +121,7 @@ export function seedOrdersIfAbsent(db: Db, nowSec: number): void {
           at,
         ).lastInsertRowid,
       );
-      for (const g of rows) line.run(orderId, g.id, g.goods_name, g.price, 1, g.thumb_img, o.reviewed ? 2 : 0);
+      for (const g of rows) line.run(orderId, g.id, g.goods_name, g.price_cents, 1, g.thumb_img, o.reviewed ? 2 : 0);
     }
     seedWonLot(db, buyer.id, nowSec);
   })();
@@ -136,28 +135,29 @@ function seedWonLot(db: Db, buyerId: number, nowSec: number): void {
   const goodsId = Number(
     db
       .prepare(
-        "INSERT INTO goods (shop_id, goods_name, price, stock, thumb_img, is_mall) VALUES (?, ?, ?, 1, '/uploads/seed/goods-7.svg', 0)",
+        `INSERT INTO goods (shop_id, goods_name, price_cents, stock, thumb_img, is_mall, category_id, category_pid)
+         SELECT ?, ?, ?, 1, '/uploads/seed/goods-7.svg', 0, c.category_id, c.pid FROM (SELECT NULL) LEFT JOIN categories c ON c.category_id = 101`,
       )
-      .run(shopId, name, 3200).lastInsertRowid,
+      .run(shopId, name, 320000).lastInsertRowid,
   );
   const start = nowSec - 2 * DAY;
   const end = nowSec - DAY;
   const lotId = Number(
     db
       .prepare(
-        `INSERT INTO auctions (goods_id, shop_id, name, mode, original, markup, delay, start_at, end_at, winner_price, winner_user_id)
-         VALUES (?, ?, ?, 0, 2000, 100, 5, ?, ?, 3200, ?)`,
+        `INSERT INTO auctions (goods_id, shop_id, name, mode, original_cents, markup_cents, delay, start_at, end_at, winner_price_cents, winner_user_id)
+         VALUES (?, ?, ?, 0, 200000, 10000, 5, ?, ?, 320000, ?)`,
       )
       .run(goodsId, shopId, name, start, end, buyerId).lastInsertRowid,
   );
-  db.prepare('INSERT INTO bonds (user_id, auction_id, price, state, address, created_at, paid_at) VALUES (?, ?, 0, 1, ?, ?, ?)').run(
+  db.prepare('INSERT INTO bonds (user_id, auction_id, price_cents, state, address, created_at, paid_at) VALUES (?, ?, 0, 1, ?, ?, ?)').run(
     buyerId,
     lotId,
     JSON.stringify(ADDRESS),
     start,
     start,
   );
-  db.prepare('INSERT INTO bids (auction_id, user_id, price, markup, created_at) VALUES (?, ?, 3200, 100, ?)').run(
+  db.prepare('INSERT INTO bids (auction_id, user_id, price_cents, markup_cents, created_at) VALUES (?, ?, 320000, 10000, ?)').run(
     lotId,
     buyerId,
     end - 120,
