@@ -10,6 +10,7 @@ import { catalogRoutes } from './catalog';
 import { configRoutes } from './config';
 import { couponRoutes } from './coupon';
 import { demoRoutes } from './demo';
+import { goodsRoutes } from './goods';
 import { homeRoutes } from './home';
 import { likeRoutes } from './like';
 import { sandboxRoutes } from './sandbox';
@@ -41,4 +42,5 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(demoRoutes);
   await api.register(homeRoutes);
   await api.register(catalogRoutes);
+  await api.register(goodsRoutes);
 }

@@ -65,6 +65,7 @@ const EARLIER_GOODS: Record<string, number> = {
   红木嵌贝首饰盒: 113,
   岫玉如意平安牌: 106,
   '素面铜镜（无图）': 110,
+  无图素面茶则: 115,
 };
 
 // [shop index, category, name, price, market price, shipping fee (cents), stock, sales];
