@@ -30,7 +30,7 @@ function fill(db: Db): void {
   const categories = db.prepare('SELECT category_id, pid FROM categories WHERE pid > 0').all() as { category_id: number; pid: number }[];
   const shops = db.prepare('SELECT id FROM shops').pluck().all() as number[];
   const insert = db.prepare(
-    `INSERT INTO goods (shop_id, goods_name, price, stock, sales, thumb_img, category_id, category_pid, market_price, city)
+    `INSERT INTO goods (shop_id, goods_name, price, stock, sales, thumb_img, category_id, category_pid, market_price_cents, city)
      VALUES (?, ?, ?, ?, ?, '/uploads/seed/mall-1.svg', ?, ?, ?, '北京')`,
   );
   // A fixed sequence, so every run measures the same catalogue.

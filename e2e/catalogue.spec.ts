@@ -106,8 +106,17 @@ test('a search opens the list with the word, and the history keeps it', async ({
   await search.getByTestId('search-history').getByText('紫砂', { exact: true }).tap();
   await expect(onPage(page, PRODUCT).getByTestId('product-search')).toHaveText('紫砂');
 
-  await page.goto(`${server.baseURL}/${PRODUCT}?keyword=${encodeURIComponent(`%_'"🏺${'长'.repeat(490)}`)}`);
-  await expect(byTestId(page, 'none')).toBeVisible();
+  // Links the server refuses or that match nothing: the empty state, never a blank page.
+  for (const query of [
+    `keyword=${encodeURIComponent(`%_'"🏺${'长'.repeat(490)}`)}`,
+    `keyword=${encodeURIComponent('长'.repeat(600))}`,
+    'cid=abc',
+    'pid=9999&cid=9999',
+    'page=-3',
+  ]) {
+    await page.goto(`${server.baseURL}/${PRODUCT}?${query}`);
+    await expect(byTestId(page, 'none')).toBeVisible();
+  }
 });
 
 test('every home category tile opens a list with goods or the empty state', async ({ page, server }) => {

@@ -100,7 +100,7 @@ export interface StoredValues {
   grade_pro: Stored;
   curMobile: string;
   hotSearch: unknown[] | '';
-  searchHistory: unknown[] | '';
+  searchHistory: string[] | '';
   position: Position | '';
   reg_city: string;
 }

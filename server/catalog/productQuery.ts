@@ -97,7 +97,7 @@ const STAGE_SQL: Record<LotStageFilter, string> = {
 };
 
 /** What a tile reads, in the order of `ListRow`; the rest of a goods is for its own page. */
-export const LIST_COLUMNS = 'g.id, g.shop_id, g.goods_name, g.price, g.stock, g.sales, g.thumb_img, g.commission, g.lot_id';
+export const LIST_COLUMNS = 'g.id, g.shop_id, g.goods_name, g.price, g.stock, g.sales, g.thumb_img, g.commission_cents, g.lot_id';
 
 /** One page's SELECT (with one row more than a page, which tells whether another page follows). */
 export function buildQuery(f: ProductFilters, limit: number, offset: number, nowSec: number): BuiltQuery {
@@ -115,7 +115,7 @@ export function buildQuery(f: ProductFilters, limit: number, offset: number, now
     where.push("g.goods_name LIKE ? ESCAPE '\\'");
     params.push(likePattern(f.keyword));
   }
-  if (f.fx) where.push('g.commission > 0');
+  if (f.fx) where.push('g.commission_cents > 0');
   const lot: string[] = [];
   if (f.freeStart) lot.push('a.original = 0');
   if (f.noBond) lot.push('a.bond = 0');

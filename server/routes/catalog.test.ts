@@ -31,7 +31,7 @@ function catalogue() {
   ).run();
   db.prepare("INSERT INTO shops (id, shop_name) VALUES (1, '甲店'), (2, '乙店')").run();
   const goods = db.prepare(
-    `INSERT INTO goods (id, shop_id, goods_name, price, sales, thumb_img, category_id, category_pid, commission)
+    `INSERT INTO goods (id, shop_id, goods_name, price, sales, thumb_img, category_id, category_pid, commission_cents)
      VALUES (?, ?, ?, ?, ?, '/p.png', ?, ?, ?)`,
   );
   // [id, shop, name, price, sales, category, commission (cents)]
@@ -317,6 +317,15 @@ describe('demo catalogue', () => {
     expect(parents).toEqual([...parents].sort((a, b) => a - b));
     const licences = s.db.prepare('SELECT licence_img FROM shops ORDER BY id LIMIT 3').pluck().all();
     expect(licences).toEqual(['/uploads/seed/licence-1.svg', '/uploads/seed/licence-2.svg', '/uploads/seed/licence-3.svg']);
+  });
+
+  it('every hot word of the search page finds goods', async () => {
+    seedIfEmpty(s.db, T0);
+    const words = (await s.call('GET', '/api/search/record')).json.data as string[];
+    expect(words.length).toBeGreaterThan(0);
+    const empty = [];
+    for (const w of words) if ((await names(`?keyword=${encodeURIComponent(w)}`)).length === 0) empty.push(w);
+    expect(empty).toEqual([]);
   });
 
   it('an existing database gets the catalogue once, without losing what it had', () => {

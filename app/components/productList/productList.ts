@@ -7,8 +7,8 @@
 // from ever showing. A plain pull-down reloads the query as it stands.
 import type { PageContext } from '../../common/context';
 import { ok, settled } from '../../common/http';
+import { PagedList, type Page } from '../../common/pagedList';
 import { isEmpty, isRecord, same } from '../../common/values';
-import { PagedList } from '../../common/pagedList';
 import type { GoodsRecord } from '../goodsList/goodsList';
 
 export interface CategoryRecord {
@@ -80,11 +80,18 @@ export abstract class ProductListModel {
   /** The category drawer is open. */
   showDrawer = false;
 
+  /** The server refused the latest query (a bad link's category, a keyword too long). */
+  private refused = false;
+
   constructor(protected readonly ctx: PageContext) {
-    this.pages = new PagedList<GoodsRecord>((param) => this.ctx.$api.http.get('product/get_product_list', param), {
-      currentPage: 1,
-      lastPage: 1,
-    });
+    this.pages = new PagedList<GoodsRecord>(
+      async (param) => {
+        const res = await this.ctx.$api.http.get<Page<GoodsRecord>>('product/get_product_list', param);
+        this.refused = isRecord(res) && !ok(res);
+        return res;
+      },
+      { currentPage: 1, lastPage: 1 },
+    );
   }
 
   /** The request record of the goods list: the page's query plus page, sortA, pid and cid. */
@@ -150,7 +157,7 @@ export abstract class ProductListModel {
 
   /** The operate list; when it cannot be had the default one stands, so the goods still load. */
   async getOperate(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get('index/get_operate'));
+    const res = await settled(this.ctx.$api.http.get<OperateEntry[]>('index/get_operate'));
     if (!ok(res) || !Array.isArray(res.data) || !isRecord(res.data[0])) return;
     this.navOperate = res.data;
     this.navParameter = String(res.data[0].parameter ?? '');
@@ -158,7 +165,7 @@ export abstract class ProductListModel {
 
   /** All categories; first-level ones (pid 0 or none) and second-level ones apart, in the server's order. */
   async getCategory(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get('category/all_category'));
+    const res = await settled(this.ctx.$api.http.get<CategoryRecord[]>('category/all_category'));
     if (!ok(res) || !Array.isArray(res.data)) return;
     const all = res.data.filter(isRecord) as CategoryRecord[];
     this.cidList = all.filter((c) => !isEmpty(c.pid) && !same(c.pid, 0));
@@ -175,13 +182,20 @@ export abstract class ProductListModel {
     if (query.type !== 'no_fx') return;
     this.is_fx = false;
     this.ctx.nav.navigateBack();
-    // The page is gone by then: the message shows on the page below.
+    // The page is gone by then: the message shows on the page below, so its timer is not one
+    // of the page's own (those end with the page).
     setTimeout(() => this.ctx.$api.msg(NO_FX_TEXT), NO_FX_DELAY_MS);
   }
 
-  /** Loads the goods with `param`; append adds the answer's page after the list. */
-  getProductList(param: Record<string, unknown>, append = false): Promise<void> {
-    return this.pages.load(param, append);
+  /**
+   * Loads the goods with `param`; append adds the answer's page after the list. A query the
+   * server refuses leaves the list as it was, and an empty list then shows the empty state
+   * rather than a blank page.
+   */
+  async getProductList(param: Record<string, unknown>, append = false): Promise<void> {
+    this.refused = false;
+    await this.pages.load(param, append);
+    if (this.refused && this.pages.list.length === 0) this.pages.setList([]);
   }
 
   /** Empties the list and asks for the goods of the current query again. */
@@ -201,8 +215,7 @@ export abstract class ProductListModel {
     }
     if (fresh) {
       delete next.page;
-      this.pages.pullUpOn = true;
-      this.pages.loadding = false;
+      this.pages.reopen();
     }
     this.param = next;
   }

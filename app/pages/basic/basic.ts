@@ -1,7 +1,9 @@
 // Shop information: the shop's header as on the shop page and its basic details.
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
-import { isEmpty } from '../../common/values';
+import { pageTimers } from '../../common/pageTimers';
+import { pageUrl } from '../../common/route';
+import { isEmpty, isRecord } from '../../common/values';
 import { shopView, type StoreRecord } from '../../components/shopLike/shopLike';
 
 export const REFRESH_STOP_MS = 2000;
@@ -16,6 +18,7 @@ export interface InfoRow {
 export default class Basic implements PageModel {
   id = '';
   info: StoreRecord = {};
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -41,16 +44,20 @@ export default class Basic implements PageModel {
 
   onPullDownRefresh(): void {
     void this.getShop();
-    setTimeout(() => this.ctx.page.stopPullDownRefresh(), REFRESH_STOP_MS);
+    this.timers.later(() => this.ctx.page.stopPullDownRefresh(), REFRESH_STOP_MS);
+  }
+
+  onUnload(): void {
+    this.timers.clear();
   }
 
   async getShop(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get(`shops/store?id=${encodeURIComponent(this.id)}`));
-    if (ok(res) && res.data && typeof res.data === 'object') this.info = res.data;
+    const res = await settled(this.ctx.$api.http.get<StoreRecord>('shops/store', { id: this.id }));
+    if (ok(res) && isRecord(res.data)) this.info = res.data;
   }
 
   /** The "企业资质" row: the business licence picture. */
   openLicence(): void {
-    this.ctx.nav.navigateTo(`/pages/license/license?img=${encodeURIComponent(String(this.info.user_sfzb_url ?? ''))}`);
+    this.ctx.nav.navigateTo(pageUrl('/pages/license/license', { img: this.info.user_sfzb_url }));
   }
 }

@@ -2,6 +2,8 @@
 // in one scrolling area whose position chooses the current first-level one.
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
+import { pageTimers } from '../../common/pageTimers';
+import { pageUrl } from '../../common/route';
 import { isEmpty, isRecord, same } from '../../common/values';
 import type { CategoryRecord } from '../../components/productList/productList';
 
@@ -21,6 +23,7 @@ export default class Category implements PageModel {
   curName = '';
   /** Running offsets of the second-level entries, once their heights are measured. */
   offsets: EntryOffset[] = [];
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -43,7 +46,11 @@ export default class Category implements PageModel {
 
   onPullDownRefresh(): void {
     void this.getCategory();
-    setTimeout(() => this.ctx.page.stopPullDownRefresh(), REFRESH_STOP_MS);
+    this.timers.later(() => this.ctx.page.stopPullDownRefresh(), REFRESH_STOP_MS);
+  }
+
+  onUnload(): void {
+    this.timers.clear();
   }
 
   async getCategory(): Promise<void> {
@@ -51,7 +58,7 @@ export default class Category implements PageModel {
     this.oneList = [];
     this.twoList = [];
     this.offsets = [];
-    const res = await settled(this.ctx.$api.http.get('category/all_category'));
+    const res = await settled(this.ctx.$api.http.get<CategoryRecord[]>('category/all_category'));
     // A lost or refused answer must not leave the loading indicator over the tab.
     this.ctx.ui.hideLoading();
     if (!ok(res) || !Array.isArray(res.data)) return;
@@ -99,8 +106,7 @@ export default class Category implements PageModel {
    * the current one except when the tapped entry lies below the group the scroll position chose.
    */
   openTwo(c: CategoryRecord): void {
-    const pid = encodeURIComponent(String(isEmpty(c.pid) ? (this.curId ?? '') : c.pid));
-    const cid = encodeURIComponent(String(c.category_id ?? ''));
-    this.ctx.nav.navigateTo(`/pages/goods/product?pid=${pid}&cid=${cid}`);
+    const pid = isEmpty(c.pid) ? this.curId : c.pid;
+    this.ctx.nav.navigateTo(pageUrl('/pages/goods/product', { pid, cid: c.category_id }));
   }
 }

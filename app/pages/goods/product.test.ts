@@ -139,6 +139,22 @@ describe('product list: opening', () => {
     await t.flush();
     expect(vm.list_empty).toBe(true);
   });
+
+  it('a query the server refuses shows the empty state; a refused next page keeps the goods shown', async () => {
+    const refusal = { status: 400, msg: '搜索词不能超过500个字', data: null };
+    const bad = await open({ keyword: '青'.repeat(501) }, (s) => s.server.on('GET product/get_product_list', refusal));
+    expect([bad.vm.productList, bad.vm.list_empty]).toEqual([[], true]);
+
+    const { vm, t } = await open({ cid: '11' });
+    t.server.on('GET product/get_product_list', refusal);
+    vm.onReachBottom();
+    await t.flush();
+    expect([vm.productList.length, vm.list_empty]).toEqual([10, false]);
+    // A pull-down empties the list before it asks: refused, it shows the empty state, not a blank page.
+    vm.onPullDownRefresh();
+    await t.flush();
+    expect([vm.productList, vm.list_empty]).toEqual([[], true]);
+  });
 });
 
 describe('product list: sorting, the drawer and pages', () => {

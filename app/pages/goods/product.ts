@@ -54,8 +54,7 @@ export default class Product extends ProductListModel implements PageModel {
 
   onPullDownRefresh(): void {
     void this.setBasicData();
-    this.pages.pullUpOn = true;
-    this.pages.loadding = false;
+    this.pages.reopen();
     this.ctx.page.stopPullDownRefresh();
   }
 

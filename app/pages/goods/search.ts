@@ -2,6 +2,7 @@
 // phone) and the words other people search for. A search opens the product list with the word.
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
+import { pageUrl } from '../../common/route';
 import { KEYS } from '../../common/storageKeys';
 
 export const HISTORY_SIZE = 10;
@@ -52,7 +53,7 @@ export default class Search implements PageModel {
   }
 
   async getHotWords(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get('search/record'));
+    const res = await settled(this.ctx.$api.http.get<unknown[]>('search/record'));
     if (!ok(res) || !Array.isArray(res.data)) return;
     this.hotWords = words(res.data);
     this.ctx.storage.set(KEYS.hotSearch, res.data);
@@ -80,7 +81,7 @@ export default class Search implements PageModel {
     this.keyword = keyword;
     this.history = [keyword, ...this.history.filter((w) => w !== keyword)].slice(0, HISTORY_SIZE);
     this.ctx.storage.set(KEYS.searchHistory, this.history);
-    this.ctx.nav.navigateTo(`/pages/goods/product?keyword=${encodeURIComponent(keyword)}`);
+    this.ctx.nav.navigateTo(pageUrl('/pages/goods/product', { keyword }));
   }
 
   /** The delete icon: an action sheet offers clearing the whole history. */

@@ -2,8 +2,9 @@
 // the product list's machinery, filtered by the shop's id.
 import type { PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
-import { isRecord, num } from '../../common/values';
 import { Likes } from '../../common/likes';
+import { pageUrl } from '../../common/route';
+import { isRecord, num } from '../../common/values';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
 import { ProductListModel } from '../../components/productList/productList';
 import { shopView, type StoreRecord } from '../../components/shopLike/shopLike';
@@ -71,8 +72,7 @@ export default class Shop extends ProductListModel implements PageModel {
 
   onPullDownRefresh(): void {
     void this.setBasicData();
-    this.pages.pullUpOn = true;
-    this.pages.loadding = false;
+    this.pages.reopen();
     this.ctx.page.stopPullDownRefresh();
   }
 
@@ -81,13 +81,13 @@ export default class Shop extends ProductListModel implements PageModel {
   }
 
   async getShop(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get(`shops/store?id=${encodeURIComponent(this.shop_id)}`));
+    const res = await settled(this.ctx.$api.http.get<StoreRecord>('shops/store', { id: this.shop_id }));
     if (ok(res) && isRecord(res.data)) this.info = res.data;
   }
 
   async getCoupons(): Promise<void> {
-    const sid = encodeURIComponent(String(this.param.id ?? this.shop_id));
-    const res = await settled(this.ctx.$api.http.get(`users/get_shop_coupon?sid=${sid}`));
+    const sid = this.param.id ?? this.shop_id;
+    const res = await settled(this.ctx.$api.http.get<ShopCoupon[]>('users/get_shop_coupon', { sid }));
     if (ok(res) && Array.isArray(res.data)) this.list = res.data;
   }
 
@@ -104,7 +104,7 @@ export default class Shop extends ProductListModel implements PageModel {
 
   /** The logo or the name. */
   openInfo(): void {
-    this.ctx.nav.navigateTo(`/pages/basic/basic?id=${encodeURIComponent(this.shop_id)}`);
+    this.ctx.nav.navigateTo(pageUrl('/pages/basic/basic', { id: this.shop_id }));
   }
 
   detail(goods: GoodsRecord): void {

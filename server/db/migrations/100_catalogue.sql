@@ -16,12 +16,12 @@ CREATE INDEX categories_order ON categories(sort, category_id);
 -- is served by an index.
 ALTER TABLE goods ADD COLUMN category_pid INTEGER REFERENCES categories(category_id);
 ALTER TABLE goods ADD COLUMN category_id INTEGER REFERENCES categories(category_id);
-ALTER TABLE goods ADD COLUMN market_price INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE goods ADD COLUMN market_price_cents INTEGER NOT NULL DEFAULT 0;
 -- 0: no member price
-ALTER TABLE goods ADD COLUMN member_price INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE goods ADD COLUMN shipping_fee INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE goods ADD COLUMN member_price_cents INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE goods ADD COLUMN shipping_fee_cents INTEGER NOT NULL DEFAULT 0;
 -- What a distributor earns on one sale; 0: not in the distribution list.
-ALTER TABLE goods ADD COLUMN commission INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE goods ADD COLUMN commission_cents INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE goods ADD COLUMN city TEXT NOT NULL DEFAULT '';
 -- 1: sold in the mall; 0: the goods of a lot.
 ALTER TABLE goods ADD COLUMN is_mall INTEGER NOT NULL DEFAULT 1;

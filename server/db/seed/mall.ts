@@ -34,6 +34,25 @@ const SECOND_LEVEL: [number, number, string][] = [
   [115, 5, '茶具'],
 ];
 
+/** Which of the home tiles' pictures shows each second-level category (a vase for porcelain…). */
+const PICTURE_OF: Record<number, number> = {
+  101: 12,
+  102: 1,
+  103: 3,
+  104: 7,
+  105: 4,
+  106: 5,
+  107: 6,
+  108: 2,
+  109: 8,
+  110: 9,
+  111: 10,
+  112: 11,
+  113: 13,
+  114: 14,
+  115: 15,
+};
+
 /** Categories of the goods seeded before the catalogue, by name. */
 const EARLIER_GOODS: Record<string, number> = {
   清乾隆青花缠枝莲纹梅瓶: 101,
@@ -69,25 +88,26 @@ const EARLIER_GOODS: Record<string, number> = {
 };
 
 // [shop index, category, name, price, market price, shipping fee (cents), stock, sales];
-// picture mall-<n>.svg in the same order.
+// picture mall-<n>.svg in the same order. Some names carry the home page's hot words, as sellers'
+// titles do, so each hot word finds goods.
 const MALL_GOODS: [number, number, string, number, number, number, number, number][] = [
-  [0, 101, '景德镇手绘青花缠枝纹盖碗', 26800, 39800, 0, 24, 312],
+  [0, 101, '景德镇手绘青花瓷缠枝纹盖碗', 26800, 39800, 0, 24, 312],
   [0, 101, '仿汝窑天青釉三足笔洗', 138000, 168000, 0, 6, 41],
   [0, 101, '德化白瓷观音坐像', 268000, 320000, 1200, 3, 12],
   [0, 101, '粉彩百花不落地赏瓶', 398000, 460000, 1200, 2, 7],
   [0, 101, '仿成化斗彩鸡缸杯', 45800, 59800, 800, 18, 156],
   [1, 101, '钧窑玫瑰紫花盆', 88000, 108000, 800, 5, 23],
-  [1, 102, '宜兴原矿朱泥西施壶', 128000, 158000, 0, 8, 64],
+  [1, 102, '宜兴原矿朱泥西施紫砂壶', 128000, 158000, 0, 8, 64],
   [2, 102, '紫砂井栏壶 段泥', 76000, 92000, 800, 11, 38],
   [1, 104, '行书《兰亭序》节临横幅', 180000, 220000, 1200, 1, 5],
   [1, 104, '隶书对联「海纳百川」', 96000, 120000, 800, 2, 9],
   [1, 104, '小楷《心经》扇面', 68000, 80000, 0, 4, 27],
-  [1, 105, '写意荷花斗方', 120000, 150000, 800, 2, 11],
+  [1, 105, '名家书画 写意荷花斗方', 120000, 150000, 800, 2, 11],
   [1, 105, '青绿山水横幅（复制品）', 36000, 48000, 0, 30, 203],
   [2, 106, '和田玉籽料福瓜挂件', 360000, 420000, 0, 2, 8],
   [2, 106, '冰种翡翠平安扣', 580000, 680000, 0, 1, 3],
   [2, 107, '民国三年袁大头银元', 158000, 188000, 800, 6, 47],
-  [2, 107, '北宋铜钱 十枚一组', 16800, 22000, 800, 40, 389],
+  [2, 107, '古钱币 北宋铜钱十枚一组', 16800, 22000, 800, 40, 389],
   [0, 108, '老胡开文松烟墨锭', 19800, 26000, 800, 25, 142],
   [0, 108, '泾县四尺生宣 一刀', 32000, 38000, 1200, 50, 276],
   [0, 108, '歙砚金星随形砚', 86000, 98000, 1200, 4, 19],
@@ -121,11 +141,10 @@ export function seedMallIfEmpty(db: Db, nowSec: number): boolean {
 function seedMall(db: Db, nowSec: number): void {
   const category = db.prepare('INSERT INTO categories (category_id, pid, category_name, imgs, sort) VALUES (?, ?, ?, ?, ?)');
   FIRST_LEVEL.forEach(([id, name], i) => category.run(id, 0, name, '', i));
-  // The same pictures as the home page's tiles of these categories; listed by parent, so the
-  // category tab shows each first-level group together.
-  const byParent = SECOND_LEVEL.map((c, i) => ({ c, i })).sort((a, b) => a.c[1] - b.c[1]);
-  byParent.forEach(({ c: [id, pid, name], i }, order) =>
-    category.run(id, pid, name, pic(`home-cat-${i + 1}.svg`), FIRST_LEVEL.length + order),
+  // Listed by parent, so the category tab shows each first-level group together.
+  const byParent = [...SECOND_LEVEL].sort((a, b) => a[1] - b[1]);
+  byParent.forEach(([id, pid, name], order) =>
+    category.run(id, pid, name, pic(`home-cat-${PICTURE_OF[id]}.svg`), FIRST_LEVEL.length + order),
   );
   const parentOf = new Map(SECOND_LEVEL.map(([id, pid]) => [id, pid]));
 
@@ -146,7 +165,9 @@ function seedMall(db: Db, nowSec: number): void {
     goods_name: string;
     price: number;
   }[];
-  const place = db.prepare('UPDATE goods SET category_id = ?, category_pid = ?, city = ?, market_price = ?, shipping_fee = ? WHERE id = ?');
+  const place = db.prepare(
+    'UPDATE goods SET category_id = ?, category_pid = ?, city = ?, market_price_cents = ?, shipping_fee_cents = ? WHERE id = ?',
+  );
   for (const g of earlier) {
     const cid = EARLIER_GOODS[g.goods_name] ?? null;
     const cents = fromStored(g.price);
@@ -163,7 +184,7 @@ function seedMall(db: Db, nowSec: number): void {
   if (shops.length === 0) return;
   const insert = db.prepare(
     `INSERT INTO goods (shop_id, goods_name, price, stock, sales, thumb_img, banner_imgs, detail_imgs, content,
-       category_id, category_pid, market_price, member_price, shipping_fee, commission, city, is_mall)
+       category_id, category_pid, market_price_cents, member_price_cents, shipping_fee_cents, commission_cents, city, is_mall)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
   );
   MALL_GOODS.forEach(([s, cid, name, price, market, shipping, stock, sales], i) => {
