@@ -12,7 +12,6 @@ import { openDb, type Db } from '../server/db/connection';
 import { seedIfEmpty } from '../server/db/seed';
 import { productPage } from '../server/catalog/productList';
 import { buildQuery, SORTS, type ProductFilters, type SortKey } from '../server/catalog/productQuery';
-import { toStored } from '../server/catalog/storedMoney';
 
 const GOODS = 100_000;
 const ROUNDS = 3000;
@@ -30,7 +29,7 @@ function fill(db: Db): void {
   const categories = db.prepare('SELECT category_id, pid FROM categories WHERE pid > 0').all() as { category_id: number; pid: number }[];
   const shops = db.prepare('SELECT id FROM shops').pluck().all() as number[];
   const insert = db.prepare(
-    `INSERT INTO goods (shop_id, goods_name, price, stock, sales, thumb_img, category_id, category_pid, market_price_cents, city)
+    `INSERT INTO goods (shop_id, goods_name, price_cents, stock, sales, thumb_img, category_id, category_pid, market_price_cents, city)
      VALUES (?, ?, ?, ?, ?, '/uploads/seed/mall-1.svg', ?, ?, ?, '北京')`,
   );
   // A fixed sequence, so every run measures the same catalogue.
@@ -46,7 +45,7 @@ function fill(db: Db): void {
       insert.run(
         shops[next(shops.length)],
         `${WORDS[next(WORDS.length)]}${THINGS[next(THINGS.length)]} ${i}`,
-        toStored(cents),
+        cents,
         next(20),
         next(2000),
         c.category_id,

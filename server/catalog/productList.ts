@@ -8,7 +8,6 @@ import { centsText } from '../money/cents';
 import { lotState, type LotRow } from '../auction/lots';
 import { preparedOnce } from './prepared';
 import { buildQuery, filtersOf, type ProductQuery } from './productQuery';
-import { fromStored } from './storedMoney';
 
 export const PRODUCTS_PER_PAGE = 10;
 /** Deeper pages than this are refused rather than walked. */
@@ -73,7 +72,7 @@ export function productTile(db: Db, r: ListRow, nowSec: number) {
     id,
     shop_id,
     goods_name,
-    price: centsText(fromStored(price)),
+    price: centsText(price),
     stock,
     sales,
     GoodsImgs: { thumb_img },

@@ -5,8 +5,8 @@ import { categoryLevel } from './categories';
 
 export const SORTS = {
   '': 'g.id DESC',
-  'price-asc': 'g.price ASC, g.id ASC',
-  'price-desc': 'g.price DESC, g.id DESC',
+  'price-asc': 'g.price_cents ASC, g.id ASC',
+  'price-desc': 'g.price_cents DESC, g.id DESC',
   'sales-desc': 'g.sales DESC, g.id DESC',
 } as const;
 
@@ -97,7 +97,7 @@ const STAGE_SQL: Record<LotStageFilter, string> = {
 };
 
 /** What a tile reads, in the order of `ListRow`; the rest of a goods is for its own page. */
-export const LIST_COLUMNS = 'g.id, g.shop_id, g.goods_name, g.price, g.stock, g.sales, g.thumb_img, g.commission_cents, g.lot_id';
+export const LIST_COLUMNS = 'g.id, g.shop_id, g.goods_name, g.price_cents, g.stock, g.sales, g.thumb_img, g.commission_cents, g.lot_id';
 
 /** One page's SELECT (with one row more than a page, which tells whether another page follows). */
 export function buildQuery(f: ProductFilters, limit: number, offset: number, nowSec: number): BuiltQuery {
@@ -117,8 +117,8 @@ export function buildQuery(f: ProductFilters, limit: number, offset: number, now
   }
   if (f.fx) where.push('g.commission_cents > 0');
   const lot: string[] = [];
-  if (f.freeStart) lot.push('a.original = 0');
-  if (f.noBond) lot.push('a.bond = 0');
+  if (f.freeStart) lot.push('a.original_cents = 0');
+  if (f.noBond) lot.push('a.bond_cents = 0');
   if (f.stage) {
     const sql = STAGE_SQL[f.stage];
     lot.push(sql);

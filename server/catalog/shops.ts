@@ -1,8 +1,9 @@
 // The shop record of the shop page and its information page: the public record plus the shop's
 // service phone, opening date and business licence.
+import { Type, type Static } from 'typebox';
 import { dateTime } from '../auction/format';
 import type { Db } from '../db/connection';
-import { shopRecord, type ShopRow } from './goods';
+import { ShopRecord, shopRecord, type ShopRow } from './goods';
 import { preparedOnce } from './prepared';
 
 export interface StoreRow extends ShopRow {
@@ -20,7 +21,14 @@ export function storeById(db: Db, id: number): StoreRow | undefined {
   return statements(db).byId.get(id);
 }
 
-export function storeRecord(s: StoreRow) {
+export const StoreRecord = Type.Object({
+  ...ShopRecord.properties,
+  service_phone: Type.String(),
+  open_time: Type.String(),
+  user_sfzb_url: Type.String(),
+});
+
+export function storeRecord(s: StoreRow): Static<typeof StoreRecord> {
   return {
     ...shopRecord(s),
     service_phone: s.service_phone,

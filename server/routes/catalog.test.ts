@@ -17,7 +17,18 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const list = async (query: string) => (await s.call('GET', `/api/product/get_product_list${query}`)).json;
+interface Category {
+  category_id: number;
+  pid: number;
+  category_name: string;
+  imgs: string;
+}
+interface ProductPage {
+  data: { goods_id: number; goods_name: string; price: string; [field: string]: unknown }[];
+  current_page: number;
+  last_page: number;
+}
+const list = async (query: string) => (await s.call<ProductPage>('GET', `/api/product/get_product_list${query}`)).json;
 const names = async (query: string) => (await list(query)).data.data.map((g: { goods_name: string }) => g.goods_name);
 
 /**
@@ -31,7 +42,7 @@ function catalogue() {
   ).run();
   db.prepare("INSERT INTO shops (id, shop_name) VALUES (1, '甲店'), (2, '乙店')").run();
   const goods = db.prepare(
-    `INSERT INTO goods (id, shop_id, goods_name, price, sales, thumb_img, category_id, category_pid, commission_cents)
+    `INSERT INTO goods (id, shop_id, goods_name, price_cents, sales, thumb_img, category_id, category_pid, commission_cents)
      VALUES (?, ?, ?, ?, ?, '/p.png', ?, ?, ?)`,
   );
   // [id, shop, name, price, sales, category, commission (cents)]
@@ -44,21 +55,22 @@ function catalogue() {
     [6, 2, '青花罐', 2000, 2, 11, 0],
     [7, 2, '行书条幅', 450, 9, null, 0],
   ];
-  for (const [id, shop, name, price, sales, cid, commission] of rows) goods.run(id, shop, name, price, sales, cid, cid && 1, commission);
+  for (const [id, shop, name, price, sales, cid, commission] of rows)
+    goods.run(id, shop, name, Math.round(price * 100), sales, cid, cid && 1, commission);
   const lot = db.prepare(
-    `INSERT INTO auctions (id, goods_id, shop_id, name, mode, original, markup, delay, bond, start_at, end_at, cancelled)
-     VALUES (?, ?, ?, ?, 0, ?, 10, 5, ?, ?, ?, ?)`,
+    `INSERT INTO auctions (id, goods_id, shop_id, name, mode, original_cents, markup_cents, delay, bond_cents, start_at, end_at, cancelled)
+     VALUES (?, ?, ?, ?, 0, ?, 1000, 5, ?, ?, ?, ?)`,
   );
   // 红釉瓶: running, starts at 0 without a bond; 青花罐: an older ended lot, then one to come.
   lot.run(10, 5, 1, '红釉瓶', 0, 0, T0 - 600, T0 + 600, 0);
   lot.run(11, 6, 2, '青花罐', 0, 0, T0 - 9000, T0 - 6000, 0);
-  lot.run(12, 6, 2, '青花罐', 500, 100, T0 + 600, T0 + 3600, 0);
+  lot.run(12, 6, 2, '青花罐', 50000, 10000, T0 + 600, T0 + 3600, 0);
 }
 
 describe('categories and operate entries', () => {
   it('answers the tree in its set order, first level with pid 0', async () => {
     catalogue();
-    const { json } = await s.call('GET', '/api/category/all_category');
+    const { json } = await s.call<Category[]>('GET', '/api/category/all_category');
     expect(json.status).toBe(200);
     expect(json.data.map((c: { category_id: number; pid: number }) => [c.category_id, c.pid])).toEqual([
       [1, 0],
@@ -159,7 +171,9 @@ describe('product list order and paging', () => {
 
   it('pages of ten in a stable order; last_page stays one ahead while rows follow', async () => {
     catalogue();
-    const goods = s.db.prepare('INSERT INTO goods (shop_id, goods_name, price, category_id, category_pid) VALUES (1, ?, 50, 12, 1)');
+    const goods = s.db.prepare(
+      'INSERT INTO goods (shop_id, goods_name, price_cents, category_id, category_pid) VALUES (1, ?, 5000, 12, 1)',
+    );
     for (let i = 0; i < 19; i++) goods.run(`同价壶 ${i}`);
     const seen: number[] = [];
     const pages = [];
@@ -182,7 +196,9 @@ describe('product list order and paging', () => {
 
   it('exactly one full page has no next page; a page past the end is empty and last', async () => {
     catalogue();
-    const goods = s.db.prepare("INSERT INTO goods (shop_id, goods_name, price, category_id, category_pid) VALUES (1, '壶', 50, 12, 1)");
+    const goods = s.db.prepare(
+      "INSERT INTO goods (shop_id, goods_name, price_cents, category_id, category_pid) VALUES (1, '壶', 5000, 12, 1)",
+    );
     for (let i = 0; i < 8; i++) goods.run();
     expect((await list('?cid=12')).data).toMatchObject({ current_page: 1, last_page: 1 });
     expect((await list('?cid=12&page=5000')).data).toEqual({ data: [], current_page: 5000, last_page: 5000, per_page: 10 });
@@ -278,7 +294,7 @@ describe('goods and their lots', () => {
     migrate(db, older + '/');
     db.exec(`INSERT INTO shops (id, shop_name) VALUES (1, '店');
       INSERT INTO goods (id, shop_id, goods_name) VALUES (1, 1, '拍品'), (2, 1, '商品');
-      INSERT INTO auctions (id, goods_id, shop_id, name, mode, original, markup, delay, start_at, end_at) VALUES
+      INSERT INTO auctions (id, goods_id, shop_id, name, mode, original_cents, markup_cents, delay, start_at, end_at) VALUES
         (5, 1, 1, '旧', 0, 1, 1, 5, 0, 1), (8, 1, 1, '新', 0, 1, 1, 5, 0, 1);`);
     migrate(db);
     const goods = () => db.prepare('SELECT id, lot_id, is_mall FROM goods ORDER BY id').all();
@@ -287,7 +303,7 @@ describe('goods and their lots', () => {
       { id: 2, lot_id: null, is_mall: 1 },
     ]);
     db.exec(
-      "INSERT INTO auctions (id, goods_id, shop_id, name, mode, original, markup, delay, start_at, end_at) VALUES (9, 2, 1, '拍', 0, 1, 1, 5, 0, 1)",
+      "INSERT INTO auctions (id, goods_id, shop_id, name, mode, original_cents, markup_cents, delay, start_at, end_at) VALUES (9, 2, 1, '拍', 0, 1, 1, 5, 0, 1)",
     );
     expect(goods()).toEqual([
       { id: 1, lot_id: 8, is_mall: 0 },
@@ -301,7 +317,7 @@ describe('goods and their lots', () => {
 describe('demo catalogue', () => {
   it('every home tile names a category; one category is empty, one holds two pages', async () => {
     seedIfEmpty(s.db, T0);
-    const tiles = (await s.call('GET', '/api/category/get_bardian_category')).json.data.flat();
+    const tiles = (await s.call<Category[][]>('GET', '/api/category/get_bardian_category')).json.data.flat();
     expect(tiles).toHaveLength(15);
     const counts = [];
     for (const t of tiles) {
@@ -311,7 +327,7 @@ describe('demo catalogue', () => {
     expect(counts.filter(([, n]) => n === 0).map(([id]) => id)).toEqual([103]);
     expect(counts.some(([, n, last]) => n === 10 && last > 1)).toBe(true);
     // The category tab lists the second level in the server's order under running group headings.
-    const parents = (await s.call('GET', '/api/category/all_category')).json.data
+    const parents = (await s.call<Category[]>('GET', '/api/category/all_category')).json.data
       .filter((c: { pid: number }) => c.pid > 0)
       .map((c: { pid: number }) => c.pid);
     expect(parents).toEqual([...parents].sort((a, b) => a - b));

@@ -1,4 +1,6 @@
+import type { Static } from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { GoodsDetail } from '../catalog/goodsDetail';
 import { T0, testServer, type TestServer } from '../testing/fixtures';
 
 let s: TestServer;
@@ -8,7 +10,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const DAY = 86400;
-const detail = async (id: number | string) => (await s.call('GET', `/api/shops/user/pro_detail?id=${id}`)).json;
+const detail = async (id: number | string) => (await s.call<Static<typeof GoodsDetail>>('GET', `/api/shops/user/pro_detail?id=${id}`)).json;
 
 /**
  * Shop 1 with notes; goods 1 plain with a member price, goods 2 with two dimensions (容量 × 泥料,
@@ -18,10 +20,10 @@ function fixture() {
   const db = s.db;
   db.prepare("INSERT INTO shops (id, shop_name, notes) VALUES (1, '甲店', '<p>须知</p>'), (2, '乙店', '')").run();
   db.prepare(
-    `INSERT INTO goods (id, shop_id, goods_name, price, stock, market_price, member_price, shipping_fee, banner_imgs, tag_ids, delivery_name)
-     VALUES (1, 1, '青花碗', 120.5, 9, 15000, 11000, 800, '["/a.png","/b.png"]', '[3,5]', '顺丰速运'),
-            (2, 1, '石瓢壶', 699, 1, 90000, 0, 0, '[]', '[]', ''),
-            (3, 2, '团扇', 88, 0, 0, 0, 1200, 'not json', '[]', '')`,
+    `INSERT INTO goods (id, shop_id, goods_name, price_cents, stock, market_price_cents, member_price_cents, shipping_fee_cents, banner_imgs, tag_ids, delivery_name)
+     VALUES (1, 1, '青花碗', 12050, 9, 15000, 11000, 800, '["/a.png","/b.png"]', '[3,5]', '顺丰速运'),
+            (2, 1, '石瓢壶', 69900, 1, 90000, 0, 0, '[]', '[]', ''),
+            (3, 2, '团扇', 8800, 0, 0, 0, 1200, 'not json', '[]', '')`,
   ).run();
   db.prepare("INSERT INTO goods_dimensions (goods_id, position, title) VALUES (2, 1, '容量'), (2, 2, '泥料')").run();
   db.prepare(
@@ -116,8 +118,8 @@ describe('shops/user/pro_detail', () => {
       reduce_price: '20.50',
       discount: { label: '限时折扣', start_strtotime: T0 + from, end_strtotime: T0 + to },
     });
-    expect(data.discount.discount.start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect('id' in data.discount).toBe(withId);
+    expect(data.discount!.discount.start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect('id' in data.discount!).toBe(withId);
     expect(data.now_strtotime).toBe(T0);
   });
 
@@ -138,7 +140,7 @@ describe('shops/user/pro_detail', () => {
     ];
     for (const [now, reduce, running] of cases) {
       s.clock.now = now;
-      const { discount } = (await detail(1)).data;
+      const discount = (await detail(1)).data.discount!;
       expect([now - T0, discount.reduce_price, 'id' in discount]).toEqual([now - T0, reduce, !running]);
     }
   });

@@ -28,15 +28,15 @@ ALTER TABLE goods ADD COLUMN is_mall INTEGER NOT NULL DEFAULT 1;
 
 -- Every list order the product list offers, per filter it is opened with.
 CREATE INDEX goods_cid ON goods(category_id);
-CREATE INDEX goods_cid_price ON goods(category_id, price);
+CREATE INDEX goods_cid_price ON goods(category_id, price_cents);
 CREATE INDEX goods_cid_sales ON goods(category_id, sales);
 CREATE INDEX goods_pid ON goods(category_pid);
-CREATE INDEX goods_pid_price ON goods(category_pid, price);
+CREATE INDEX goods_pid_price ON goods(category_pid, price_cents);
 CREATE INDEX goods_pid_sales ON goods(category_pid, sales);
 CREATE INDEX goods_shop ON goods(shop_id);
-CREATE INDEX goods_shop_price ON goods(shop_id, price);
+CREATE INDEX goods_shop_price ON goods(shop_id, price_cents);
 CREATE INDEX goods_shop_sales ON goods(shop_id, sales);
-CREATE INDEX goods_price ON goods(price);
+CREATE INDEX goods_price ON goods(price_cents);
 CREATE INDEX goods_sales ON goods(sales);
 
 -- A goods keeps its latest lot, so a list row carries it without a lookup per row.

@@ -102,7 +102,7 @@ function seedGoodsDetail(db: Db, nowSec: number, shops: number[]): void {
   const dimension = db.prepare('INSERT INTO goods_dimensions (goods_id, position, title) VALUES (?, ?, ?)');
   const value = db.prepare('INSERT INTO goods_dimension_values (goods_id, position, name, sort) VALUES (?, ?, ?, ?)');
   const variant = db.prepare('INSERT INTO goods_variants (goods_id, s1, s2, s3, price_cents, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const lowest = db.prepare('UPDATE goods SET price = ? WHERE id = ?');
+  const lowest = db.prepare('UPDATE goods SET price_cents = ? WHERE id = ?');
   for (const g of VARIANT_GOODS) {
     const goodsId = idOf(g.name);
     if (goodsId === undefined) continue;
@@ -115,7 +115,7 @@ function seedGoodsDetail(db: Db, nowSec: number, shops: number[]): void {
       variant.run(goodsId, s1, s2 ?? null, s3 ?? null, cents, stock, i);
     });
     // The goods' own price is the lowest a variant sells at, as tiles show it.
-    lowest.run(Math.min(...g.variants.map((v) => v[1])) / 100, goodsId);
+    lowest.run(Math.min(...g.variants.map((v) => v[1])), goodsId);
   }
 
   const discount = db.prepare('INSERT INTO goods_discounts (goods_id, reduce_cents, label, start_at, end_at) VALUES (?, ?, ?, ?, ?)');
@@ -125,18 +125,18 @@ function seedGoodsDetail(db: Db, nowSec: number, shops: number[]): void {
   }
   const set = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
   for (const [name, kind] of GROUP_BUYS) set('UPDATE goods SET group_buy = ? WHERE goods_name = ?', kind, name);
-  set("UPDATE goods SET delivery_name = CASE WHEN shipping_fee = 0 THEN '顺丰速运' ELSE '中通快递' END");
+  set("UPDATE goods SET delivery_name = CASE WHEN shipping_fee_cents = 0 THEN '顺丰速运' ELSE '中通快递' END");
   // Stock on both sides of the low-stock note (below 10), and a member price.
   set('UPDATE goods SET stock = 10 WHERE goods_name = ?', '竹雕诗文笔筒');
   set('UPDATE goods SET stock = 9 WHERE goods_name = ?', '红木嵌贝首饰盒');
-  set('UPDATE goods SET member_price = 118000, market_price = 158000 WHERE goods_name = ?', '粉彩花卉赏盘');
+  set('UPDATE goods SET member_price_cents = 118000, market_price_cents = 158000 WHERE goods_name = ?', '粉彩花卉赏盘');
   set('UPDATE goods SET video_url = ? WHERE goods_name = ?', pic('demo-video.webm'), '景德镇青花釉里红茶碗');
   SHOP_NOTES.forEach((notes, i) => shops[i] !== undefined && set('UPDATE shops SET notes = ? WHERE id = ?', notes, shops[i]));
 
   set(
-    `INSERT INTO goods (shop_id, goods_name, price, stock, thumb_img, banner_imgs, detail_imgs, content, category_id,
-       category_pid, market_price, shipping_fee, city, is_mall)
-     VALUES (?, ?, 88, 5, '', '[]', '[]', ?, 115, 5, 12000, 1200, '杭州', 1)`,
+    `INSERT INTO goods (shop_id, goods_name, price_cents, stock, thumb_img, banner_imgs, detail_imgs, content, category_id,
+       category_pid, market_price_cents, shipping_fee_cents, city, is_mall)
+     VALUES (?, ?, 8800, 5, '', '[]', '[]', ?, 115, 5, 12000, 1200, '杭州', 1)`,
     shops[shops.length - 1],
     BARE_GOODS_NAME,
     BARE_CONTENT,

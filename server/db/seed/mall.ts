@@ -2,7 +2,6 @@
 // the shops' public details, a category for every goods already there and thirty mall goods.
 // Seeds when the category table is empty, so an existing demo database gets it too.
 import type { Db } from '../connection';
-import { fromStored, toStored } from '../../catalog/storedMoney';
 
 const pic = (name: string) => `/uploads/seed/${name}`;
 const DAY = 86400;
@@ -159,18 +158,18 @@ function seedMall(db: Db, nowSec: number): void {
   const cityOf = (shopId: number) => SHOP_CITIES[shops.indexOf(shopId)] ?? '';
 
   // Goods seeded before the catalogue: their category, city and list prices.
-  const earlier = db.prepare('SELECT id, shop_id, goods_name, price FROM goods').all() as {
+  const earlier = db.prepare('SELECT id, shop_id, goods_name, price_cents FROM goods').all() as {
     id: number;
     shop_id: number;
     goods_name: string;
-    price: number;
+    price_cents: number;
   }[];
   const place = db.prepare(
     'UPDATE goods SET category_id = ?, category_pid = ?, city = ?, market_price_cents = ?, shipping_fee_cents = ? WHERE id = ?',
   );
   for (const g of earlier) {
     const cid = EARLIER_GOODS[g.goods_name] ?? null;
-    const cents = fromStored(g.price);
+    const cents = g.price_cents;
     place.run(
       cid,
       cid ? (parentOf.get(cid) ?? null) : null,
@@ -183,7 +182,7 @@ function seedMall(db: Db, nowSec: number): void {
 
   if (shops.length === 0) return;
   const insert = db.prepare(
-    `INSERT INTO goods (shop_id, goods_name, price, stock, sales, thumb_img, banner_imgs, detail_imgs, content,
+    `INSERT INTO goods (shop_id, goods_name, price_cents, stock, sales, thumb_img, banner_imgs, detail_imgs, content,
        category_id, category_pid, market_price_cents, member_price_cents, shipping_fee_cents, commission_cents, city, is_mall)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
   );
@@ -197,7 +196,7 @@ function seedMall(db: Db, nowSec: number): void {
     insert.run(
       shopId,
       name,
-      toStored(price),
+      price,
       stock,
       sales,
       img,

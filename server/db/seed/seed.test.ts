@@ -28,8 +28,8 @@ describe('goods page seed', () => {
     const two = byDims(2)[0];
     const combinations = two.sku_arr.tree[0].v.length * two.sku_arr.tree[1].v.length;
     expect(two.sku_arr.list.length).toBeLessThan(combinations);
-    expect(two.sku_arr.list.some((v) => v.stock_num === 0)).toBe(true);
-    expect(new Set(two.sku_arr.list.map((v) => v.price)).size).toBe(two.sku_arr.list.length);
+    expect(two.sku_arr.list.some((v: { stock_num: number }) => v.stock_num === 0)).toBe(true);
+    expect(new Set(two.sku_arr.list.map((v: { price: string }) => v.price)).size).toBe(two.sku_arr.list.length);
     expect(byDims(0).length).toBeGreaterThan(10);
   });
 
