@@ -9,6 +9,7 @@ import { Likes } from '../../common/likes';
 import { formatCents, parseCents, type Cents } from '../../common/money';
 import { pageTimers } from '../../common/pageTimers';
 import { pageUrl } from '../../common/route';
+import { pictureUrl } from '../../common/pictureUrl';
 import { KEYS, type Profile } from '../../common/storageKeys';
 import { isEmpty, isRecord, same } from '../../common/values';
 import { matchVariant, readVariants, type Dimension, type Variant, type VariantData } from '../../common/variants';
@@ -578,6 +579,15 @@ export default class GoodsDetail implements PageModel {
     if (this.priceLine.kind !== 'plain' || !this.vip_switch) return null;
     const text = `VIP享超值优惠价¥${formatCents(parseCents(this.info.price) - parseCents(this.info.vip_price))}`;
     return { text, open: !isRecord(this.my.vip) };
+  }
+
+  /** The latest review's author and text; its portrait after the API address. */
+  get review(): { headpic: string; nickname: string; content: string } | null {
+    const r = this.applist;
+    if (!r) return null;
+    const user = isRecord(r.user) ? r.user : r;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    return { headpic: pictureUrl(this.ctx.$getimg, user.headpic), nickname: text(user.nickname), content: text(r.content) };
   }
 
   get description(): string {
