@@ -10,6 +10,7 @@ import { catalogRoutes } from './catalog';
 import { configRoutes } from './config';
 import { couponRoutes } from './coupon';
 import { demoRoutes } from './demo';
+import { goodsRoutes } from './goods';
 import { homeRoutes } from './home';
 import { likeRoutes } from './like';
 import { orderRoutes } from './order';
@@ -43,4 +44,5 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(homeRoutes);
   await api.register(catalogRoutes);
   await api.register(orderRoutes);
+  await api.register(goodsRoutes);
 }

@@ -5,6 +5,7 @@ import { seedAccount } from './account';
 import { seedAuctions } from './auctions';
 import { seedCatalog } from './catalog';
 import { seedCoupons } from './coupons';
+import { seedGoodsDetailIfEmpty } from './goodsDetail';
 import { seedHome } from './home';
 import { seedLot } from './lot';
 import { seedMallIfEmpty } from './mall';
@@ -15,6 +16,7 @@ export function seedIfEmpty(db: Db, nowSec: number): boolean {
   const filled = db.prepare('SELECT COUNT(*) FROM shops').pluck().get() as number;
   if (filled === 0) seedCore(db, nowSec);
   seedMallIfEmpty(db, nowSec);
+  seedGoodsDetailIfEmpty(db, nowSec);
   seedOrdersIfAbsent(db, nowSec);
   return filled === 0;
 }
