@@ -1,77 +1,47 @@
-// The goods of a checkout as the hand-over records hold them: shop entries {info, pro} keyed by
-// shop, order lines keyed by line key. Object key order is the display order: plain goods ids
-// ascend first, keys with a variant suffix follow in the order they were added.
+// The goods of a checkout, read from the hand-over records (`cart`, `buy`) through the cart's own
+// reader, in the cart's display order, with their amounts in cents.
+import { orderedLines, orderedShops, readCart, type CartRecord, type OrderLine } from './cart';
 import { addCents, multiplyCents, parseCents, type Cents } from './money';
-import { isRecord } from './values';
 
-export interface ShopInfo {
-  shop_id?: number | string;
-  shop_name?: string;
-  radio?: boolean;
-  [field: string]: unknown;
-}
+export type { CartRecord, OrderLine, ShopEntry } from './cart';
 
-export interface OrderLine {
-  goods_id?: number | string;
-  goods_name?: string;
-  imgs?: string;
-  price?: string | number;
-  num?: number | string;
-  vip_price?: string | number;
-  sku_name?: string;
-  radio?: boolean;
-  [field: string]: unknown;
-}
-
-export interface ShopEntry {
-  info?: ShopInfo;
-  pro: Record<string, OrderLine>;
-}
-
-export type ShopEntries = Record<string, ShopEntry>;
-
-/** The shop entries of a stored record; anything that is not one reads as none. */
-export function shopEntries(stored: unknown): ShopEntries {
-  if (!isRecord(stored)) return {};
-  const entries: ShopEntries = {};
-  for (const [key, entry] of Object.entries(stored)) {
-    if (!isRecord(entry) || !isRecord(entry.pro)) continue;
-    const pro: Record<string, OrderLine> = {};
-    for (const [lineKey, line] of Object.entries(entry.pro)) if (isRecord(line)) pro[lineKey] = line as OrderLine;
-    entries[key] = { info: isRecord(entry.info) ? (entry.info as ShopInfo) : undefined, pro };
-  }
-  return entries;
-}
-
-/** What one unit costs a member: the price less the member reduction (the reduction applies to each unit). */
+/** What one unit costs: the price less the member reduction, which applies to each unit. */
 export function unitCents(line: OrderLine): Cents {
   return parseCents(line.price) - (line.vip_price !== undefined ? parseCents(line.vip_price) : 0);
 }
 
 export function lineCents(line: OrderLine): Cents {
-  return multiplyCents(unitCents(line), Number(line.num) || 0);
+  return multiplyCents(unitCents(line), line.num);
 }
 
-export function goodsCents(entries: ShopEntries): Cents {
+export function goodsCents(entries: CartRecord): Cents {
   return addCents(...Object.values(entries).flatMap((e) => Object.values(e.pro).map(lineCents)));
+}
+
+/** A stored buy-now record: its shop entries in display order. */
+export function readEntries(stored: unknown): CartRecord {
+  const read = readCart(stored);
+  return Object.fromEntries(orderedShops(read).map(([key, entry]) => [key, { ...entry, pro: Object.fromEntries(orderedLines(entry)) }]));
 }
 
 export interface CartSplit {
   /** Shops with a ticked line, numbered "0", "1", … in the cart's order, with only those lines. */
-  ordered: ShopEntries;
+  ordered: CartRecord;
   /** The cart as it must be once those lines are ordered: the unticked lines under their shops. */
-  remaining: ShopEntries;
+  remaining: CartRecord;
 }
 
-export function splitCart(cart: ShopEntries): CartSplit {
-  const ordered: ShopEntries = {};
-  const remaining: ShopEntries = {};
+export function splitCart(stored: unknown): CartSplit {
+  const ordered: CartRecord = {};
+  const remaining: CartRecord = {};
   let n = 0;
-  for (const [shopKey, entry] of Object.entries(cart)) {
-    const ticked = Object.entries(entry.pro).filter(([, l]) => l.radio === true);
-    const unticked = Object.entries(entry.pro).filter(([, l]) => l.radio !== true);
-    if (ticked.length) ordered[String(n++)] = { info: entry.info, pro: Object.fromEntries(ticked) };
-    if (unticked.length) remaining[shopKey] = { info: entry.info, pro: Object.fromEntries(unticked) };
+  for (const [shopKey, entry] of orderedShops(readCart(stored))) {
+    const lines = orderedLines(entry);
+    const ticked = lines.filter(([, l]) => l.radio);
+    const unticked = lines.filter(([, l]) => !l.radio);
+    const info = entry.info ? { info: entry.info } : {};
+    if (ticked.length) ordered[String(n++)] = { ...info, pro: Object.fromEntries(ticked) };
+    if (unticked.length) remaining[shopKey] = { ...info, pro: Object.fromEntries(unticked) };
   }
   return { ordered, remaining };
 }

@@ -52,6 +52,7 @@ const sql = statements({
   insertLine: `INSERT INTO order_goods (order_id, goods_id, goods_name, price_cents, num, sku_id, sku_name, thumb_img, member_reduce_cents)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   takeStock: 'UPDATE goods SET stock = stock - @num WHERE id = @goods AND stock >= @num',
+  takeVariantStock: 'UPDATE goods_variants SET stock = stock - @num WHERE id = @sku AND stock >= @num',
 });
 
 function heldCouponId(v: unknown): number | null {
@@ -93,7 +94,7 @@ export function createCheckout(db: Db, userId: number, req: CheckoutRequest, now
       const address = sql(db).address.get(userId) as AddressRow | undefined;
       if (!address) throw new ApiError(400, '请先添加收货地址');
       const member = isMember(db, userId);
-      const shops = byShop(requested.map((l) => priceLine(db, l, member)));
+      const shops = byShop(requested.map((l) => priceLine(db, l, member, nowSec)));
       let booking: Booking | null = null;
       if (heldId !== null) {
         booking = bookCoupon(db, userId, heldId, shops, nowSec);
@@ -105,7 +106,11 @@ export function createCheckout(db: Db, userId: number, req: CheckoutRequest, now
 
       for (const s of shops)
         for (const l of s.lines) {
-          if (sql(db).takeStock.run({ num: l.num, goods: l.goodsId }).changes !== 1) throw new ApiError(400, '库存不足');
+          const taken =
+            l.skuId === null
+              ? sql(db).takeStock.run({ num: l.num, goods: l.goodsId })
+              : sql(db).takeVariantStock.run({ num: l.num, sku: l.skuId });
+          if (taken.changes !== 1) throw new ApiError(400, '库存不足');
         }
       if (booking) spendCoupon(db, userId, booking.heldId);
 

@@ -1,5 +1,6 @@
-// Prices an order's lines from the server's own records: the goods, the buyer's membership and
-// the shipping fee. Nothing the app sends about money is read here.
+// Prices an order's lines from the server's own records: the goods or the chosen variant (by its
+// id), the discount running now, the buyer's membership and the shipping fee. Nothing the app
+// sends about money is read here.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
@@ -27,16 +28,31 @@ interface GoodsRow {
   shop_id: number;
   goods_name: string;
   price_cents: Cents;
-  stock: number;
   thumb_img: string;
   member_price_cents: Cents;
   shipping_fee_cents: Cents;
   is_mall: number;
+  variants: number;
+}
+
+interface VariantRow {
+  id: number;
+  price_cents: Cents;
+  name: string;
 }
 
 const sql = statements({
-  goods:
-    'SELECT id, shop_id, goods_name, price_cents, stock, thumb_img, member_price_cents, shipping_fee_cents, is_mall FROM goods WHERE id = ?',
+  goods: `SELECT g.id, g.shop_id, g.goods_name, g.price_cents, g.thumb_img, g.member_price_cents, g.shipping_fee_cents, g.is_mall,
+            EXISTS (SELECT 1 FROM goods_variants v WHERE v.goods_id = g.id) AS variants
+          FROM goods g WHERE g.id = ?`,
+  // The variant's name: its values' names in dimension order, separated by blanks.
+  variant: `SELECT v.id, v.price_cents, TRIM(COALESCE(a.name, '') || ' ' || COALESCE(b.name, '') || ' ' || COALESCE(c.name, '')) AS name
+              FROM goods_variants v
+              LEFT JOIN goods_dimension_values a ON a.id = v.s1
+              LEFT JOIN goods_dimension_values b ON b.id = v.s2
+              LEFT JOIN goods_dimension_values c ON c.id = v.s3
+             WHERE v.id = ? AND v.goods_id = ?`,
+  discount: `SELECT reduce_cents FROM goods_discounts WHERE goods_id = @goods AND start_at <= @now AND end_at > @now ORDER BY id DESC LIMIT 1`,
   vip: 'SELECT vip_status FROM users WHERE id = ?',
 });
 
@@ -51,26 +67,33 @@ function mallGoods(db: Db, goodsId: number): GoodsRow {
   return g;
 }
 
-/** A member pays the member price; the reduction never takes a unit to 0 or below. */
-function memberReduction(g: GoodsRow, unit: Cents, member: boolean): Cents {
-  if (!member || g.member_price_cents <= 0) return 0;
-  return Math.min(Math.max(0, unit - g.member_price_cents), unit - 1);
+/** The goods' member reduction, as its page shows it: the price less the member price. */
+function memberReduction(g: GoodsRow, member: boolean): Cents {
+  if (!member || g.member_price_cents <= 0 || g.member_price_cents >= g.price_cents) return 0;
+  return g.price_cents - g.member_price_cents;
 }
 
-export function priceLine(db: Db, line: RequestedLine, member: boolean): PricedLine {
+export function priceLine(db: Db, line: RequestedLine, member: boolean, nowSec: number): PricedLine {
   const g = mallGoods(db, line.goodsId);
-  if (line.skuId !== null) throw new ApiError(400, '规格不存在');
-  const unit = g.price_cents;
+  let variant: VariantRow | null = null;
+  if (line.skuId !== null) {
+    variant = (sql(db).variant.get(line.skuId, g.id) as VariantRow | undefined) ?? null;
+    if (!variant) throw new ApiError(400, '规格不存在');
+  } else if (g.variants) {
+    throw new ApiError(400, '请选择规格');
+  }
+  const discount = (sql(db).discount.pluck().get({ goods: g.id, now: nowSec }) as Cents | undefined) ?? 0;
+  const unit = Math.max(0, (variant ? variant.price_cents : g.price_cents) - discount);
   return {
     goodsId: g.id,
     shopId: g.shop_id,
-    skuId: null,
-    skuName: '',
+    skuId: variant?.id ?? null,
+    skuName: variant?.name ?? '',
     goodsName: g.goods_name,
     thumb: g.thumb_img,
     num: line.num,
     unitCents: unit,
-    memberReduceCents: memberReduction(g, unit, member),
+    memberReduceCents: Math.min(memberReduction(g, member), unit),
     freightCents: lineFreight(g, line.num),
   };
 }

@@ -28,8 +28,9 @@ const sql = statements({
   pay: 'UPDATE orders SET payment_state = 1, paid_at = ? WHERE id = ? AND payment_state = 0 AND state = 0',
   close: `UPDATE orders SET state = ${CLOSED}, closed_at = ?
            WHERE id = ? AND payment_state = 0 AND state = 0 AND activity_type <> 'auction'`,
-  lines: 'SELECT goods_id, num FROM order_goods WHERE order_id = ?',
+  lines: 'SELECT goods_id, sku_id, num FROM order_goods WHERE order_id = ?',
   stockBack: 'UPDATE goods SET stock = stock + ? WHERE id = ?',
+  variantStockBack: 'UPDATE goods_variants SET stock = stock + ? WHERE id = ?',
 });
 
 export const isPayable = (o: OrderState) => o.payment_state === 0 && o.state === 0;
@@ -70,7 +71,10 @@ export function cancelOrder(db: Db, userId: number, orderId: number, nowSec: num
     if (o.payment_state !== 0) throw new ApiError(400, '订单已支付，无法取消');
     if (o.state !== 0) throw new ApiError(400, '订单已关闭');
     if (sql(db).close.run(nowSec, o.id).changes !== 1) throw new ApiError(400, '订单状态已变化，请刷新');
-    for (const l of sql(db).lines.all(o.id) as { goods_id: number; num: number }[]) sql(db).stockBack.run(l.num, l.goods_id);
+    for (const l of sql(db).lines.all(o.id) as { goods_id: number; sku_id: number | null; num: number }[]) {
+      if (l.sku_id === null) sql(db).stockBack.run(l.num, l.goods_id);
+      else sql(db).variantStockBack.run(l.num, l.sku_id);
+    }
     if (o.user_coupon_id !== null) giveCouponBack(db, o.user_coupon_id);
   })();
 }

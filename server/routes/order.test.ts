@@ -2,7 +2,7 @@ import type { Static } from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../orders/records';
 import { addLot, register, T0, testServer, type TestServer } from '../testing/fixtures';
-import { addDefaultAddress, addGoods, addShop, checkoutBody, holdCoupon, type Line } from '../testing/mall';
+import { addDefaultAddress, addDiscount, addGoods, addShop, addVariant, checkoutBody, holdCoupon, type Line } from '../testing/mall';
 import type { WxPayRecord } from '../payments/provider';
 import type { Created } from './order';
 
@@ -84,6 +84,57 @@ describe('pricing', () => {
     expect((await checkout(u.token, lines, 150 + 30 + 20 + 20)).json.status).toBe(200);
     const list = await orders(u.token);
     expect(list.map((o) => o.shipping_money).sort()).toEqual(['12.00', '8.00']);
+  });
+});
+
+describe('variants and discounts', () => {
+  function goodsWithVariants() {
+    const shopId = addShop(s.db);
+    const goodsId = addGoods(s.db, { shopId, priceCents: 10000, stock: 0 });
+    const small = addVariant(s.db, goodsId, '小号', 8000, 5);
+    const large = addVariant(s.db, goodsId, '大号', 12000, 1);
+    return { shopId, goodsId, small, large };
+  }
+  const variantStock = (id: number) => s.db.prepare('SELECT stock FROM goods_variants WHERE id = ?').pluck().get(id);
+
+  it('prices the variant named by its id and takes its stock, whatever its position', async () => {
+    const u = buyer();
+    const { shopId, goodsId, small, large } = goodsWithVariants();
+    // Sent under the key of position 0, but the id is the large one's.
+    const res = await checkout(u.token, [{ goodsId, shopId, num: 1, sku: { id: large, s1_name: '小号', price: '80.00' } }], 120);
+    expect(res.json.status).toBe(200);
+    const [order] = await orders(u.token);
+    expect(order.OrderGoods).toEqual([expect.objectContaining({ sku_name: '大号', price: '120.00', num: 1 })]);
+    expect([variantStock(large), variantStock(small)]).toEqual([0, 5]);
+    expect((await checkout(u.token, [{ goodsId, shopId, num: 1, sku: { id: large } }], 120)).json).toMatchObject({ msg: '库存不足' });
+
+    await s.call('PUT', `/api/order/user/del_order?id=${order.order_id}`, undefined, u.token);
+    expect(variantStock(large)).toBe(1);
+  });
+
+  it.each([
+    ['a variant of another goods', (v: { other: number }) => ({ id: v.other }), '规格不存在'],
+    ['no variant for goods that have them', () => undefined, '请选择规格'],
+    ['a variant without an id', () => ({ s1: 1 }), '规格不存在'],
+  ])('refuses %s', async (_n, sku, msg) => {
+    const u = buyer();
+    const { shopId, goodsId, small } = goodsWithVariants();
+    const other = addVariant(s.db, addGoods(s.db, { shopId, priceCents: 8000 }), '其他', 8000, 9);
+    const res = await checkout(u.token, [{ goodsId, shopId, num: 1, sku: sku({ other }) }], 80);
+    expect(res.json).toMatchObject({ status: 400, msg });
+    expect([orderCount(), variantStock(small), variantStock(other)]).toEqual([0, 5, 9]);
+  });
+
+  it.each([
+    ['a running discount is taken off each unit', T0 - 60, T0 + 60, 2, 180],
+    ['an upcoming discount is not', T0 + 60, T0 + 3600, 2, 200],
+    ['an ended discount is not', T0 - 3600, T0, 2, 200],
+  ])('%s', async (_n, start, end, num, total) => {
+    const u = buyer();
+    const shopId = addShop(s.db);
+    const goodsId = addGoods(s.db, { shopId, priceCents: 10000 });
+    addDiscount(s.db, goodsId, 1000, start, end);
+    expect((await checkout(u.token, [{ goodsId, shopId, num }], total)).json.status).toBe(200);
   });
 });
 

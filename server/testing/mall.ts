@@ -102,3 +102,24 @@ export function checkoutBody(lines: Line[], totalYuan: number | string, couponId
     money: totalYuan,
   };
 }
+
+/** A variant on one dimension ("规格"), the dimension made with the goods' first variant. */
+export function addVariant(db: Db, goodsId: number, name: string, priceCents: number, stock: number): number {
+  db.prepare("INSERT OR IGNORE INTO goods_dimensions (goods_id, position, title) VALUES (?, 1, '规格')").run(goodsId);
+  const valueId = Number(
+    db.prepare('INSERT INTO goods_dimension_values (goods_id, position, name) VALUES (?, 1, ?)').run(goodsId, name).lastInsertRowid,
+  );
+  return Number(
+    db.prepare('INSERT INTO goods_variants (goods_id, s1, price_cents, stock) VALUES (?, ?, ?, ?)').run(goodsId, valueId, priceCents, stock)
+      .lastInsertRowid,
+  );
+}
+
+export function addDiscount(db: Db, goodsId: number, reduceCents: number, startAt: number, endAt: number): void {
+  db.prepare("INSERT INTO goods_discounts (goods_id, reduce_cents, label, start_at, end_at) VALUES (?, ?, '限时折扣', ?, ?)").run(
+    goodsId,
+    reduceCents,
+    startAt,
+    endAt,
+  );
+}

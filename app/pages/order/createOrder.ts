@@ -4,7 +4,7 @@
 // request leaves and kept once an order exists, so a second tap never makes a second order.
 import type { PageContext, PageModel } from '../../common/context';
 import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
-import { goodsCents, shopEntries, splitCart, unitCents, type OrderLine, type ShopEntries } from '../../common/checkoutLines';
+import { goodsCents, readEntries, splitCart, unitCents, type CartRecord, type OrderLine } from '../../common/checkoutLines';
 import { hasAddress } from '../../common/addressRecord';
 import { centsToYuan, parseCents, type Cents } from '../../common/money';
 import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
@@ -41,7 +41,7 @@ export interface OrderBody {
   switch_list: string;
   invoice_switch: boolean;
   sfm: string;
-  json: ShopEntries;
+  json: CartRecord;
   money: number;
 }
 
@@ -61,8 +61,8 @@ const yuan = (c: Cents) => String(centsToYuan(c));
 
 export default class CreateOrder implements PageModel {
   state = '';
-  buy_data: ShopEntries | '' = '';
-  save_cache: ShopEntries = {};
+  buy_data: CartRecord | '' = '';
+  save_cache: CartRecord = {};
   address: Record<string, unknown> | '' = '';
   couponList: Coupon[] = [];
   coupon_id: number | string = 0;
@@ -93,7 +93,7 @@ export default class CreateOrder implements PageModel {
 
   constructor(private readonly ctx: PageContext) {}
 
-  private get entries(): ShopEntries {
+  private get entries(): CartRecord {
     return this.buy_data === '' ? {} : this.buy_data;
   }
 
@@ -161,11 +161,11 @@ export default class CreateOrder implements PageModel {
     this.state = query.state ?? '';
     this.obj.sfm = String(this.ctx.storage.get(KEYS.level_one) ?? '');
     if (this.state === 'buy') {
-      this.buy_data = shopEntries(this.ctx.storage.get(KEYS.buy));
+      this.buy_data = readEntries(this.ctx.storage.get(KEYS.buy));
     } else if (this.state === 'car') {
       const stored = this.ctx.storage.get(KEYS.cart);
       if (!isRecord(stored)) return;
-      const { ordered, remaining } = splitCart(shopEntries(stored));
+      const { ordered, remaining } = splitCart(stored);
       this.buy_data = ordered;
       this.save_cache = remaining;
     }
