@@ -4,7 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok } from '../http/envelope';
-import { id, object } from '../http/schemas';
+import { sanitizeHtml } from '../http/sanitizeHtml';
+import { id, object, text } from '../http/schemas';
+
+/** A document may show its pictures and inline styles; it may not run, load or send anything else. */
+export const DOCUMENT_POLICY = "sandbox; default-src 'none'; img-src 'self' https: data:; style-src 'unsafe-inline'";
 
 /** Largest article form kept, as JSON text. */
 export const MAX_FORM_BYTES = 4096;
@@ -24,8 +28,10 @@ function displayTime(seconds: number): string {
   return new Date(seconds * 1000).toISOString().slice(0, 10);
 }
 
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export async function accountRoutes(app: FastifyInstance, opts: { writesPerClient: number }): Promise<void> {
   const { db } = app.ctx;
+  // Anyone may write these without signing in, so each client gets a budget.
+  const perClient = { rateLimit: { max: opts.writesPerClient, timeWindow: 10 * 60 * 1000 } };
 
   // A guest has never applied: the user centre asks before anyone signs in.
   app.get('/shops/reg/check_reg', async (req) => {
@@ -50,14 +56,20 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The document itself, not an envelope; an unknown type answers an envelope the page ignores.
-  app.get<{ Querystring: { type?: string } }>('/index/get_file', async (req, reply) => {
-    const type = Number(req.query.type);
-    const html = Number.isInteger(type)
-      ? (db.prepare('SELECT html FROM documents WHERE type = ?').pluck().get(type) as string | undefined)
-      : undefined;
-    if (html === undefined) throw new ApiError(404, '协议不存在');
-    return reply.type('text/html; charset=utf-8').send(html);
-  });
+  // Opened on its own it would be a page on the app's origin, next to the session token: it is
+  // sanitised here too and sandboxed, so nothing in it runs or reaches this origin.
+  app.get<{ Querystring: { type?: string } }>(
+    '/index/get_file',
+    { schema: { querystring: object({ type: text(16) }) } },
+    async (req, reply) => {
+      const type = Number(req.query.type);
+      const html = Number.isInteger(type)
+        ? (db.prepare('SELECT html FROM documents WHERE type = ?').pluck().get(type) as string | undefined)
+        : undefined;
+      if (html === undefined) throw new ApiError(404, '协议不存在');
+      return reply.type('text/html; charset=utf-8').header('content-security-policy', DOCUMENT_POLICY).send(sanitizeHtml(html));
+    },
+  );
 
   app.get('/article/get_about_list', async () => ok(db.prepare('SELECT id, title FROM articles WHERE about = 1 ORDER BY sort, id').all()));
 
@@ -69,7 +81,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { id: number; form: Record<string, unknown> } }>(
     '/article/submit_form',
-    { schema: { body: object({ id, form: { type: 'object' } }, ['id', 'form']) } },
+    { config: perClient, schema: { body: object({ id, form: { type: 'object' } }, ['id', 'form']) } },
     async (req) => {
       const article = db.prepare('SELECT is_from FROM articles WHERE id = ?').get(req.body.id) as { is_from: number } | undefined;
       if (!article || article.is_from !== 1) throw new ApiError(404, '文章不存在');
@@ -90,11 +102,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { rate: number; content: string } }>(
     '/index/feedback',
     {
+      config: perClient,
       schema: {
-        body: object({ rate: { type: 'integer', minimum: 1, maximum: 5 }, content: { type: 'string', minLength: 1, maxLength: 500 } }, [
-          'rate',
-          'content',
-        ]),
+        body: object({ rate: { type: 'integer', minimum: 1, maximum: 5 }, content: text(500, 1) }, ['rate', 'content']),
       },
     },
     async (req) => {

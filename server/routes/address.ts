@@ -4,7 +4,7 @@ import { nowSeconds } from '../context';
 import type { Db } from '../db/connection';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok } from '../http/envelope';
-import { byId, id, object } from '../http/schemas';
+import { byId, id, object, text, textOrNumber } from '../http/schemas';
 
 interface AddressRow {
   id: number;
@@ -27,14 +27,13 @@ interface AddressBody {
   is_default?: number | boolean | string;
 }
 
-const text = (min = 1) => ({ type: 'string', minLength: min, maxLength: 200 });
 const fields = {
-  name: text(),
-  mobile: { type: ['string', 'number'] },
-  region: text(),
-  region_id: { type: ['string', 'number'] },
-  address: text(),
-  is_default: { type: ['integer', 'boolean', 'string'] },
+  name: text(200, 1),
+  mobile: textOrNumber(20),
+  region: text(200, 1),
+  region_id: textOrNumber(200),
+  address: text(200, 1),
+  is_default: { type: ['integer', 'boolean', 'string'], maxLength: 5 },
 };
 const required = ['name', 'mobile', 'region', 'address'];
 

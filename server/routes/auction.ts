@@ -8,7 +8,7 @@ import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok, pageOf } from '../http/envelope';
-import { amount, byId, id, object, page } from '../http/schemas';
+import { amount, byId, id, object, page, text } from '../http/schemas';
 
 type IdQuery = { Querystring: { id: number } };
 type BidBody = { Body: { id: number; price: number } };
@@ -42,7 +42,7 @@ export async function auctionRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { special_id?: number; stage?: string; page: number } }>(
     '/auction/get_auction_list',
-    { schema: { querystring: object({ special_id: id, stage: { type: 'string' }, page }) } },
+    { schema: { querystring: object({ special_id: id, stage: text(16), page }) } },
     async (req) => {
       if (req.query.special_id === undefined) throw new ApiError(400, '缺少参数：special_id');
       return ok(lotPage(db, req.query.special_id, req.query.stage ?? 'all', pageOf(req.query.page), now()));

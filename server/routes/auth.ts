@@ -3,14 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { nowSeconds } from '../context';
 import { demoOnly } from '../http/demoOnly';
 import { ApiError, ok } from '../http/envelope';
-import { object } from '../http/schemas';
+import { object, textOrNumber } from '../http/schemas';
 import { readPlatformRecord } from '../users/platformSignIn';
 import { checkCode, MOBILE_PATTERN, sendCode } from '../users/sms';
 import { issueToken } from '../users/tokens';
 import { createUser, userByMobile, type UserRow } from '../users/users';
 
 const mobileOk = (m: string) => new RegExp(MOBILE_PATTERN).test(m);
-const str = { type: ['string', 'number'] } as const;
+const str = textOrNumber(32);
 
 export async function authRoutes(app: FastifyInstance, opts: { smsPerClient: number; codeChecksPerClient: number }): Promise<void> {
   const { db } = app.ctx;

@@ -7,7 +7,7 @@ import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok, pageOf } from '../http/envelope';
-import { byId, id, object, page } from '../http/schemas';
+import { byId, id, object, page, text, textOrNumber } from '../http/schemas';
 
 const anyAddress = { type: ['object', 'null'] } as const;
 
@@ -45,8 +45,8 @@ export async function bondRoutes(app: FastifyInstance): Promise<void> {
           {
             auction_id: id,
             order_from: { type: 'integer', default: 0 },
-            payment_type: { type: 'string', default: 'wx' },
-            price: { type: ['number', 'string'] },
+            payment_type: { ...text(16), default: 'wx' },
+            price: textOrNumber(32),
             address: anyAddress,
           },
           ['auction_id'],

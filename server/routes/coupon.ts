@@ -4,13 +4,13 @@ import { nowSeconds } from '../context';
 import { claim, held, offered } from '../coupons/coupons';
 import { signedIn, userOnly } from '../http/auth';
 import { ok } from '../http/envelope';
-import { byId, object } from '../http/schemas';
+import { byId, object, text } from '../http/schemas';
 
 export async function couponRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   const now = () => nowSeconds(app.ctx);
   // `sid` may come empty ("get_coupon?sid="), which means every shop.
-  const shopQuery = { querystring: object({ sid: { type: 'string', pattern: '^[0-9]*$' } }) };
+  const shopQuery = { querystring: object({ sid: { ...text(12), pattern: '^[0-9]*$' } }) };
   type ShopQuery = { Querystring: { sid?: string } };
 
   app.get<ShopQuery>('/coupon/get_coupon', { schema: shopQuery }, async (req) =>
@@ -28,7 +28,7 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
   app.get('/coupon/user/get_coupon', { onRequest: userOnly }, async (req) => ok(held(db, signedIn(req).id, now())));
   app.get<{ Querystring: { sids?: string } }>(
     '/coupon/selectUserCoupon',
-    { onRequest: userOnly, schema: { querystring: object({ sids: { type: 'string' } }) } },
+    { onRequest: userOnly, schema: { querystring: object({ sids: text(2000) }) } },
     async (req) => {
       const sids = String(req.query.sids ?? '')
         .split(',')

@@ -2,19 +2,15 @@
 // a real SMS would have carried. Answers only in demo mode and only to this machine.
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ok } from '../http/envelope';
-import { object } from '../http/schemas';
+import { object, text } from '../http/schemas';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export async function demoRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { mobile?: string } }>(
-    '/_demo/sms',
-    { schema: { querystring: object({ mobile: { type: 'string' } }) } },
-    async (req) => {
-      if (!app.ctx.demo || !LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new ApiError(404, '接口不存在');
-      const code = app.ctx.sms.latest(String(req.query.mobile ?? ''));
-      if (!code) throw new ApiError(404, '暂无验证码');
-      return ok({ code });
-    },
-  );
+  app.get<{ Querystring: { mobile?: string } }>('/_demo/sms', { schema: { querystring: object({ mobile: text(32) }) } }, async (req) => {
+    if (!app.ctx.demo || !LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new ApiError(404, '接口不存在');
+    const code = app.ctx.sms.latest(String(req.query.mobile ?? ''));
+    if (!code) throw new ApiError(404, '暂无验证码');
+    return ok({ code });
+  });
 }

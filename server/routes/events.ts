@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { lotById } from '../auction/lots';
 import { EventGuard, type EventLimits } from '../events/limits';
 import { ApiError, ok } from '../http/envelope';
-import { id, object } from '../http/schemas';
+import { id, object, text } from '../http/schemas';
 
 export async function eventSocket(app: FastifyInstance, opts: { limits: EventLimits }): Promise<void> {
   const guard = new EventGuard(opts.limits);
@@ -18,10 +18,7 @@ export async function bindRoutes(app: FastifyInstance): Promise<void> {
     '/index/bind',
     {
       schema: {
-        body: object({ client_id: { type: 'string', minLength: 1 }, id, tourist: { type: 'integer', enum: [0, 1], default: 0 } }, [
-          'client_id',
-          'id',
-        ]),
+        body: object({ client_id: text(64, 1), id, tourist: { type: 'integer', enum: [0, 1], default: 0 } }, ['client_id', 'id']),
       },
     },
     async (req) => {

@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { ApiError, ok, pageOf } from '../http/envelope';
-import { object, page } from '../http/schemas';
+import { object, page, text } from '../http/schemas';
 import { hotGoodsPage, positionOf } from '../home/hotGoods';
 import {
   PACKAGE_BYTES,
@@ -50,7 +50,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { page: number; lat?: string; lng?: string } }>(
     '/shops/hot_product',
-    { schema: { querystring: object({ page, lat: { type: 'string' }, lng: { type: 'string' } }) } },
+    { schema: { querystring: object({ page, lat: text(32), lng: text(32) }) } },
     async (req) => {
       settleDue(db, now());
       const from = positionOf(req.query.lat, req.query.lng);
@@ -60,7 +60,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { source?: string; version?: string } }>(
     '/pluginApi/checkUpdate',
-    { schema: { body: object({ source: { type: 'string' }, version: { type: 'string' } }) } },
+    { schema: { body: object({ source: text(32), version: text(32) }) } },
     async (req) => {
       const body = req.body ?? {};
       const packageUrl = `${req.protocol}://${req.host}/api/${PACKAGE_PATH}`;
@@ -89,7 +89,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     '/_demo/app_update',
     {
       schema: {
-        body: object({ version: { type: 'string', pattern: VERSION_PATTERN }, isNeed: { type: 'string', enum: ['0', '1'] } }, ['version']),
+        body: object({ version: { ...text(32), pattern: VERSION_PATTERN }, isNeed: { type: 'string', enum: ['0', '1'] } }, ['version']),
       },
     },
     async (req) => {

@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok, pageOf, pageRecord } from '../http/envelope';
-import { id, object, page } from '../http/schemas';
+import { id, object, page, text } from '../http/schemas';
 import { entryRecord, targetOf, type EntryRow, type TargetFields } from '../likes/entries';
 
 export const ENTRIES_PER_PAGE = 10;
 
 const targetBody = object({ type: {}, auction_id: id, goods_id: id, shop_id: id });
-const listQuery = object({ page, type: { type: 'string' } });
+const listQuery = object({ page, type: text(16) });
 type Body = { Body: TargetFields };
 type ListQuery = { Querystring: { page: number; type?: string } };
 

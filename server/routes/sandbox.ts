@@ -1,17 +1,14 @@
 // The sandbox wallet's confirmation: the only way anything becomes paid.
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
-import { object } from '../http/schemas';
+import { object, text } from '../http/schemas';
 
 export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { provider: string; payload: string } }>(
     '/sandbox/pay/confirm',
     {
       schema: {
-        body: object({ provider: { type: 'string', enum: ['wxpay', 'alipay'] }, payload: { type: 'string', minLength: 1 } }, [
-          'provider',
-          'payload',
-        ]),
+        body: object({ provider: { type: 'string', enum: ['wxpay', 'alipay'] }, payload: text(16_384, 1) }, ['provider', 'payload']),
       },
     },
     async (req) => {

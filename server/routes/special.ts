@@ -4,7 +4,7 @@ import { specialPage, specialRecord, type SpecialRow } from '../auction/lists';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { ApiError, ok, pageOf } from '../http/envelope';
-import { byId, object, page } from '../http/schemas';
+import { byId, object, page, text } from '../http/schemas';
 
 export async function specialRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
@@ -13,7 +13,7 @@ export async function specialRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { stage?: string; page: number } }>(
     '/special/get_special_list',
-    { schema: { querystring: object({ stage: { type: 'string' }, page }) } },
+    { schema: { querystring: object({ stage: text(16), page }) } },
     async (req) => ok(specialPage(db, req.query.stage || 'being', pageOf(req.query.page), now())),
   );
 
