@@ -9,6 +9,7 @@ export const MAX_PAGE = 100_000;
 export const id = { type: 'integer', minimum: 1 } as const;
 /** Yuan in whole cents: 5420.12, never 5420.123456789. */
 export const amount = { type: 'number', twoDecimals: true } as const;
+export const page = { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 } as const;
 
 /** The validator's `twoDecimals` keyword: the number, as written, has at most two decimals.
  * (`multipleOf: 0.01` cannot say it: 5420.12 / 0.01 is not a whole number in floating point.) */
@@ -19,7 +20,6 @@ export const twoDecimalsKeyword: Plugin<unknown> = (ajv) =>
     schemaType: 'boolean',
     validate: (on: boolean, n: number) => !on || parseYuan(n) !== null,
   });
-export const page = { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 } as const;
 
 /** A text of at most `max` characters. */
 export const text = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max }) as const;
