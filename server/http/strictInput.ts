@@ -3,6 +3,7 @@
 // 1, and an overflowing literal (1e400) or the text "Infinity" as Infinity, stored as "Infinity".
 // Those are refused before validation.
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { ApiError } from './envelope';
 
 interface FieldSchema {
@@ -49,16 +50,19 @@ export function looseField(schema: FieldSchema | undefined, value: unknown, path
   return null;
 }
 
-export function installStrictInput(app: FastifyInstance): void {
-  app.addHook('preValidation', async (req) => {
-    const schemas = req.routeOptions.schema;
-    for (const [schema, value] of [
-      [schemas?.querystring, req.query],
-      [schemas?.body, req.body],
-    ] as const) {
-      if (value === undefined || value === null) continue;
-      const field = looseField(schema as FieldSchema | undefined, value);
-      if (field !== null) throw new ApiError(400, field ? `参数格式不正确：${field}` : '请求数据格式不正确');
-    }
-  });
-}
+export const strictInputPlugin = fp(
+  async (app: FastifyInstance) => {
+    app.addHook('preValidation', async (req) => {
+      const schemas = req.routeOptions.schema;
+      for (const [schema, value] of [
+        [schemas?.querystring, req.query],
+        [schemas?.body, req.body],
+      ] as const) {
+        if (value === undefined || value === null) continue;
+        const field = looseField(schema as FieldSchema | undefined, value);
+        if (field !== null) throw new ApiError(400, field ? `参数格式不正确：${field}` : '请求数据格式不正确');
+      }
+    });
+  },
+  { name: 'orvanta-strict-input', fastify: '5.x' },
+);

@@ -58,7 +58,7 @@ describe('values the validator would have coerced', () => {
   it('still reads an id or an amount sent as a numeric text', async () => {
     expect((await post('/api/auction/update_passby', `{"id": "${lot}"}`)).statusCode).toBe(200);
     expect((await post('/api/auction/english_bid', `{"id": "${lot}", "price": "5010.50"}`)).json()).toMatchObject({ status: 200 });
-    expect(s.db.prepare('SELECT price FROM bids WHERE auction_id = ?').pluck().all(lot)).toEqual([5010.5]);
+    expect(s.db.prepare('SELECT price_cents FROM bids WHERE auction_id = ?').pluck().all(lot)).toEqual([501050]);
   });
 });
 
@@ -74,8 +74,8 @@ describe('bid amounts', () => {
   ])('a bid of %j answers %i', async (price, code) => {
     const res = await post('/api/auction/english_bid', JSON.stringify({ id: lot, price }));
     expect(res.statusCode).toBe(code);
-    const stored = s.db.prepare('SELECT price FROM bids WHERE auction_id = ?').pluck().all(lot);
-    expect(stored).toEqual(code === 200 ? [Number(price)] : []);
+    const stored = s.db.prepare('SELECT price_cents FROM bids WHERE auction_id = ?').pluck().all(lot);
+    expect(stored).toEqual(code === 200 ? [Math.round(Number(price) * 100)] : []);
     if (code === 400 && String(price).includes('.')) expect(res.json().msg).toBe('金额最多两位小数：price');
   });
 });

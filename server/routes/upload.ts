@@ -1,10 +1,13 @@
 // Picture upload (file field `img`): pictures only, by their content, stored under the data folder.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Type } from 'typebox';
 import { userOnly } from '../http/auth';
 import { ApiError, ok } from '../http/envelope';
+import { answers } from '../http/schemas';
 
 /** The picture kind from the first bytes; SVG is refused since it can carry script. */
 export function pictureKind(b: Buffer): string | null {
@@ -15,8 +18,10 @@ export function pictureKind(b: Buffer): string | null {
   return null;
 }
 
+const Uploaded = Type.Object({ url: Type.String(), path: Type.String() });
+
 /** The `img` file's bytes. A body the multipart reader cannot take apart (no boundary, cut off)
- * is the client's fault; the reader's own limits (413) keep their answer. */
+ * is the client's fault; the reader's own refusals (413 and the like) keep their answer. */
 async function pictureBytes(req: FastifyRequest): Promise<Buffer> {
   try {
     const file = await req.file();
@@ -29,9 +34,9 @@ async function pictureBytes(req: FastifyRequest): Promise<Buffer> {
   }
 }
 
-export async function uploadRoutes(app: FastifyInstance, opts: { uploadsPerClient: number }): Promise<void> {
+export const uploadRoutes: FastifyPluginAsyncTypebox<{ uploadsPerClient: number }> = async (app, opts) => {
   const perClient = { rateLimit: { max: opts.uploadsPerClient, timeWindow: 10 * 60 * 1000 } };
-  app.post('/index/upload/img', { onRequest: userOnly, config: perClient }, async (req) => {
+  app.post('/index/upload/img', { onRequest: userOnly, config: perClient, schema: { response: answers(Uploaded) } }, async (req) => {
     const data = await pictureBytes(req);
     const kind = pictureKind(data);
     if (!kind) throw new ApiError(400, '只能上传图片（JPG、PNG、GIF、WEBP）');
@@ -43,4 +48,4 @@ export async function uploadRoutes(app: FastifyInstance, opts: { uploadsPerClien
     const path = `uploads/${folder}/${name}`;
     return ok({ url: `/${path}`, path }, '上传成功');
   });
-}
+};
