@@ -113,8 +113,8 @@ export function benchProductList(): boolean {
     fill(db);
     const filled = performance.now() - t;
     const now = Math.floor(Date.now() / 1000);
-    const cols = 'id, shop_id, goods_name, price, stock, sales, thumb_img';
-    const byPrice = db.prepare(`SELECT ${cols} FROM goods WHERE category_id = ? ORDER BY price, id LIMIT 10`);
+    const cols = 'id, shop_id, goods_name, price_cents, stock, sales, thumb_img';
+    const byPrice = db.prepare(`SELECT ${cols} FROM goods WHERE category_id = ? ORDER BY price_cents, id LIMIT 10`);
     const bySales = db.prepare(`SELECT ${cols} FROM goods WHERE category_id = ? ORDER BY sales DESC, id DESC LIMIT 10`);
     const byWord = db.prepare(`SELECT ${cols} FROM goods WHERE goods_name LIKE ? ORDER BY id DESC LIMIT 10`);
     const cases: Case[] = [

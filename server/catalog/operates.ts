@@ -1,6 +1,7 @@
 // The product list's operate entries: what the list is showing ("shopping": the goods).
+import { Type } from 'typebox';
 import type { Db } from '../db/connection';
-import { preparedOnce } from './prepared';
+import { statements } from '../db/statements';
 
 export interface OperateEntry {
   parameter: string;
@@ -8,14 +9,16 @@ export interface OperateEntry {
   status: boolean;
 }
 
-const statements = preparedOnce((db) => ({
-  all: db.prepare<[], { parameter: string; name: string; status: number }>(
-    'SELECT parameter, name, status FROM operates ORDER BY sort, id',
-  ),
-}));
+export const Operate = Type.Object({ parameter: Type.String(), name: Type.String(), status: Type.Boolean() });
+
+const sql = statements({
+  all: 'SELECT parameter, name, status FROM operates ORDER BY sort, id',
+});
 
 export function operateList(db: Db): OperateEntry[] {
-  return statements(db)
-    .all.all()
-    .map((o) => ({ parameter: o.parameter, name: o.name, status: o.status === 1 }));
+  return (sql(db).all.all() as { parameter: string; name: string; status: number }[]).map((o) => ({
+    parameter: o.parameter,
+    name: o.name,
+    status: o.status === 1,
+  }));
 }

@@ -3,8 +3,8 @@
 import { Type, type Static } from 'typebox';
 import { dateTime } from '../auction/format';
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 import { ShopRecord, shopRecord, type ShopRow } from './goods';
-import { preparedOnce } from './prepared';
 
 export interface StoreRow extends ShopRow {
   service_phone: string;
@@ -13,20 +13,22 @@ export interface StoreRow extends ShopRow {
   licence_img: string;
 }
 
-const statements = preparedOnce((db) => ({
-  byId: db.prepare<[number], StoreRow>('SELECT * FROM shops WHERE id = ?'),
-}));
-
-export function storeById(db: Db, id: number): StoreRow | undefined {
-  return statements(db).byId.get(id);
-}
+const sql = statements({
+  byId: 'SELECT * FROM shops WHERE id = ?',
+});
 
 export const StoreRecord = Type.Object({
   ...ShopRecord.properties,
   service_phone: Type.String(),
+  /** The opening date, "2018-03-20"; empty when unknown. */
   open_time: Type.String(),
+  /** The business licence picture. */
   user_sfzb_url: Type.String(),
 });
+
+export function storeById(db: Db, id: number): StoreRow | undefined {
+  return sql(db).byId.get(id) as StoreRow | undefined;
+}
 
 export function storeRecord(s: StoreRow): Static<typeof StoreRecord> {
   return {

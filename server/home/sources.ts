@@ -8,8 +8,8 @@ export const CATEGORY_PAGE_SIZE = 10;
 const sql = statements({
   hotWords: 'SELECT word FROM hot_words ORDER BY sort, id',
   banners: 'SELECT id, imgs, type, jump_id FROM banners WHERE position_id = ? ORDER BY sort, id',
-  // A tile names a category of the catalogue, whose name, parent and picture it shows; a
-  // category without a picture keeps the tile's own.
+  // A tile names a category of the catalogue, whose name, parent and picture it shows (a tile
+  // opens that category's list); a category without a picture keeps the tile's own.
   categories: `SELECT c.pid, c.category_id, CASE WHEN c.imgs <> '' THEN c.imgs ELSE h.imgs END AS imgs, c.category_name
                  FROM home_categories h JOIN categories c ON c.category_id = h.category_id
                 ORDER BY h.sort, h.id`,

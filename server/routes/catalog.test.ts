@@ -1,11 +1,17 @@
 import Database from 'better-sqlite3';
+import type { Static } from 'typebox';
 import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../db/migrate';
+import type { Category } from '../catalog/categories';
+import type { Operate } from '../catalog/operates';
+import type { ProductPage } from '../catalog/productList';
 import { buildQuery, SORTS, type ProductFilters, type SortKey } from '../catalog/productQuery';
+import type { StoreRecord } from '../catalog/shops';
+import type { CategoryTile } from '../home/sources';
 import { seedIfEmpty } from '../db/seed';
 import { T0, testServer, type TestServer } from '../testing/fixtures';
 
@@ -17,19 +23,9 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-interface Category {
-  category_id: number;
-  pid: number;
-  category_name: string;
-  imgs: string;
-}
-interface ProductPage {
-  data: { goods_id: number; goods_name: string; price: string; [field: string]: unknown }[];
-  current_page: number;
-  last_page: number;
-}
-const list = async (query: string) => (await s.call<ProductPage>('GET', `/api/product/get_product_list${query}`)).json;
-const names = async (query: string) => (await list(query)).data.data.map((g: { goods_name: string }) => g.goods_name);
+type Page = Static<typeof ProductPage>;
+const list = async (query: string) => (await s.call<Page>('GET', `/api/product/get_product_list${query}`)).json;
+const names = async (query: string) => (await list(query)).data.data.map((g) => g.goods_name);
 
 /**
  * Two first-level categories (1 with 11 and 12, 2 with 21, which stays empty), two shops and
@@ -45,18 +41,17 @@ function catalogue() {
     `INSERT INTO goods (id, shop_id, goods_name, price_cents, sales, thumb_img, category_id, category_pid, commission_cents)
      VALUES (?, ?, ?, ?, ?, '/p.png', ?, ?, ?)`,
   );
-  // [id, shop, name, price, sales, category, commission (cents)]
+  // [id, shop, name, price, sales, category, commission], amounts in cents
   const rows: [number, number, string, number, number, number | null, number][] = [
-    [1, 1, '青花碗', 300, 5, 11, 0],
-    [2, 1, '粉彩盘 100%真品', 120.5, 50, 11, 600],
-    [3, 2, '石瓢壶', 800, 20, 12, 0],
-    [4, 2, '朱泥_小壶', 99, 80, 12, 1000],
-    [5, 1, '红釉瓶', 1500, 1, 11, 0],
-    [6, 2, '青花罐', 2000, 2, 11, 0],
-    [7, 2, '行书条幅', 450, 9, null, 0],
+    [1, 1, '青花碗', 30000, 5, 11, 0],
+    [2, 1, '粉彩盘 100%真品', 12050, 50, 11, 600],
+    [3, 2, '石瓢壶', 80000, 20, 12, 0],
+    [4, 2, '朱泥_小壶', 9900, 80, 12, 1000],
+    [5, 1, '红釉瓶', 150000, 1, 11, 0],
+    [6, 2, '青花罐', 200000, 2, 11, 0],
+    [7, 2, '行书条幅', 45000, 9, null, 0],
   ];
-  for (const [id, shop, name, price, sales, cid, commission] of rows)
-    goods.run(id, shop, name, Math.round(price * 100), sales, cid, cid && 1, commission);
+  for (const [id, shop, name, price, sales, cid, commission] of rows) goods.run(id, shop, name, price, sales, cid, cid && 1, commission);
   const lot = db.prepare(
     `INSERT INTO auctions (id, goods_id, shop_id, name, mode, original_cents, markup_cents, delay, bond_cents, start_at, end_at, cancelled)
      VALUES (?, ?, ?, ?, 0, ?, 1000, 5, ?, ?, ?, ?)`,
@@ -70,9 +65,9 @@ function catalogue() {
 describe('categories and operate entries', () => {
   it('answers the tree in its set order, first level with pid 0', async () => {
     catalogue();
-    const { json } = await s.call<Category[]>('GET', '/api/category/all_category');
+    const { json } = await s.call<Static<typeof Category>[]>('GET', '/api/category/all_category');
     expect(json.status).toBe(200);
-    expect(json.data.map((c: { category_id: number; pid: number }) => [c.category_id, c.pid])).toEqual([
+    expect(json.data.map((c) => [c.category_id, c.pid])).toEqual([
       [1, 0],
       [11, 1],
       [12, 1],
@@ -84,7 +79,7 @@ describe('categories and operate entries', () => {
 
   it('answers the operate entries with a boolean status', async () => {
     s.db.prepare("INSERT INTO operates (parameter, name, status, sort) VALUES ('shopping', '商品', 1, 0), ('hidden', '隐藏', 0, 1)").run();
-    expect((await s.call('GET', '/api/index/get_operate')).json.data).toEqual([
+    expect((await s.call<Static<typeof Operate>[]>('GET', '/api/index/get_operate')).json.data).toEqual([
       { parameter: 'shopping', name: '商品', status: true },
       { parameter: 'hidden', name: '隐藏', status: false },
     ]);
@@ -97,7 +92,7 @@ describe('categories and operate entries', () => {
         "INSERT INTO home_categories (pid, category_id, category_name, imgs, sort) VALUES (9, 12, '旧名', '/a.png', 1), (1, 404, '无此类', '/b.png', 2)",
       )
       .run();
-    const { json } = await s.call('GET', '/api/category/get_bardian_category');
+    const { json } = await s.call<Static<typeof CategoryTile>[][]>('GET', '/api/category/get_bardian_category');
     expect(json.data).toEqual([[{ pid: 1, category_id: 12, imgs: '/a.png', category_name: '紫砂' }]]);
   });
 });
@@ -147,8 +142,8 @@ describe('product list filters', () => {
       sales: 50,
       GoodsImgs: { thumb_img: '/p.png' },
       fx_goods: { price: '6.00' },
-      auction: [],
-      bidding: [],
+      auction: null,
+      bidding: null,
     });
     const lot = (await list('?cid=11&sortA=price-desc')).data.data[0];
     expect(lot).toMatchObject({ goods_id: 6, fx_goods: null, auction: { auction_id: 12, stage: 'soon', mode: 0, second: 0 } });
@@ -166,7 +161,7 @@ describe('product list order and paging', () => {
   ])('sortA %j', async (sortA, ids) => {
     catalogue();
     const page = (await list(`?cid=1&sortA=${encodeURIComponent(sortA)}`)).data;
-    expect(page.data.map((g: { goods_id: number }) => g.goods_id)).toEqual(ids);
+    expect(page.data.map((g) => g.goods_id)).toEqual(ids);
   });
 
   it('pages of ten in a stable order; last_page stays one ahead while rows follow', async () => {
@@ -180,7 +175,7 @@ describe('product list order and paging', () => {
     for (let page = 1; page <= 3; page++) {
       const data = (await list(`?cid=12&sortA=price-asc&page=${page}`)).data;
       pages.push([data.current_page, data.last_page, data.data.length]);
-      seen.push(...data.data.map((g: { goods_id: number }) => g.goods_id));
+      seen.push(...data.data.map((g) => g.goods_id));
     }
     expect(pages).toEqual([
       [1, 2, 10],
@@ -189,7 +184,7 @@ describe('product list order and paging', () => {
     ]);
     expect(new Set(seen).size).toBe(21);
     const prices = (await Promise.all([1, 2, 3].map((p) => list(`?cid=12&sortA=price-asc&page=${p}`)))).flatMap((r) =>
-      r.data.data.map((g: { price: string }) => Number(g.price)),
+      r.data.data.map((g) => Number(g.price)),
     );
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
   });
@@ -211,6 +206,7 @@ describe('product list order and paging', () => {
     ['a page that is not a number', '?page=abc', '参数格式不正确：page'],
     ['a category that is not a number', '?cid=1%20OR%201', '参数不正确：cid'],
     ['a negative shop', '?id=-3', '参数不正确：id'],
+    ['an endless sort', `?sortA=${'price-asc'.repeat(400)}`, '参数过长：sortA'],
   ])('%s is refused with a clear message', async (_what, query, msg) => {
     catalogue();
     const res = await s.call('GET', `/api/product/get_product_list${query}`);
@@ -269,7 +265,7 @@ describe('shop record', () => {
         "INSERT INTO shops (id, shop_name, shop_address, service_phone, opened_at, licence_img) VALUES (3, '丙店', '杭州', '0571-1', ?, '/licence.png')",
       )
       .run(T0);
-    const { json } = await s.call('GET', '/api/shops/store?id=3');
+    const { json } = await s.call<Static<typeof StoreRecord>>('GET', '/api/shops/store?id=3');
     expect(json.data).toMatchObject({
       shop_id: 3,
       shop_name: '丙店',
@@ -317,7 +313,7 @@ describe('goods and their lots', () => {
 describe('demo catalogue', () => {
   it('every home tile names a category; one category is empty, one holds two pages', async () => {
     seedIfEmpty(s.db, T0);
-    const tiles = (await s.call<Category[][]>('GET', '/api/category/get_bardian_category')).json.data.flat();
+    const tiles = (await s.call<Static<typeof CategoryTile>[][]>('GET', '/api/category/get_bardian_category')).json.data.flat();
     expect(tiles).toHaveLength(15);
     const counts = [];
     for (const t of tiles) {
@@ -327,9 +323,9 @@ describe('demo catalogue', () => {
     expect(counts.filter(([, n]) => n === 0).map(([id]) => id)).toEqual([103]);
     expect(counts.some(([, n, last]) => n === 10 && last > 1)).toBe(true);
     // The category tab lists the second level in the server's order under running group headings.
-    const parents = (await s.call<Category[]>('GET', '/api/category/all_category')).json.data
-      .filter((c: { pid: number }) => c.pid > 0)
-      .map((c: { pid: number }) => c.pid);
+    const parents = (await s.call<Static<typeof Category>[]>('GET', '/api/category/all_category')).json.data
+      .filter((c) => c.pid > 0)
+      .map((c) => c.pid);
     expect(parents).toEqual([...parents].sort((a, b) => a - b));
     const licences = s.db.prepare('SELECT licence_img FROM shops ORDER BY id LIMIT 3').pluck().all();
     expect(licences).toEqual(['/uploads/seed/licence-1.svg', '/uploads/seed/licence-2.svg', '/uploads/seed/licence-3.svg']);
@@ -337,7 +333,7 @@ describe('demo catalogue', () => {
 
   it('every hot word of the search page finds goods', async () => {
     seedIfEmpty(s.db, T0);
-    const words = (await s.call('GET', '/api/search/record')).json.data as string[];
+    const words = (await s.call<string[]>('GET', '/api/search/record')).json.data;
     expect(words.length).toBeGreaterThan(0);
     const empty = [];
     for (const w of words) if ((await names(`?keyword=${encodeURIComponent(w)}`)).length === 0) empty.push(w);

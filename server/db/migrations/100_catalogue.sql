@@ -1,6 +1,6 @@
 -- The mall's catalogue: categories on two levels, the goods fields lists and the goods page read,
--- the shop's public details and the product list's operate entries. New money columns hold
--- integer cents.
+-- the shop's public details and the product list's operate entries. Money columns hold integer
+-- cents, as every *_cents column does.
 
 -- pid 0: first level; otherwise the parent's category_id.
 CREATE TABLE categories (

@@ -169,12 +169,11 @@ function seedMall(db: Db, nowSec: number): void {
   );
   for (const g of earlier) {
     const cid = EARLIER_GOODS[g.goods_name] ?? null;
-    const cents = g.price_cents;
     place.run(
       cid,
       cid ? (parentOf.get(cid) ?? null) : null,
       cityOf(g.shop_id),
-      Math.round((cents * 1.2) / 100) * 100,
+      Math.round((g.price_cents * 1.2) / 100) * 100,
       g.id % 3 === 0 ? 800 : 0,
       g.id,
     );
