@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { runBiddingBench } from './bidding';
+import { goodsFirstLoad } from './goodsFirstLoad';
 import { homeFirstLoad } from './homeFirstLoad';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -136,4 +137,12 @@ console.log(
   `\n${home.name.padEnd(22)} ${`${Math.round(home.appMs)} ms`.padStart(9)}   floor (static HTML) ${Math.round(home.floorMs)} ms   ${home.ratio.toFixed(2)} × floor  ${homeOver ? 'OVER BUDGET' : 'within budget'} (≤ ${home.budget} × floor)`,
 );
 console.log(`${''.padEnd(22)} ${home.detail}`);
+
+const goods = await goodsFirstLoad(app.dir);
+const goodsOver = goods.ratio > goods.budget;
+if (goodsOver) over = true;
+console.log(
+  `\n${goods.name.padEnd(22)} ${`${Math.round(goods.appMs)} ms`.padStart(9)}   floor (static HTML) ${Math.round(goods.floorMs)} ms   ${goods.ratio.toFixed(2)} × floor  ${goodsOver ? 'OVER BUDGET' : 'within budget'} (≤ ${goods.budget} × floor)`,
+);
+console.log(`${''.padEnd(22)} ${goods.detail}`);
 process.exitCode = over ? 1 : 0;

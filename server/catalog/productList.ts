@@ -11,8 +11,6 @@ import { lotById, lotState } from '../auction/lots';
 import { buildQuery, filtersOf, type ProductQuery } from './productQuery';
 
 export const PRODUCTS_PER_PAGE = 10;
-/** Deeper pages than this are refused rather than walked. */
-export const MAX_PAGE = 100_000;
 
 /** One row as the list's statement answers it: an array (no object per row), in the order of LIST_COLUMNS. */
 export type ListRow = [

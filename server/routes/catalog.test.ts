@@ -206,6 +206,7 @@ describe('product list order and paging', () => {
     ['a page that is not a number', '?page=abc', '参数格式不正确：page'],
     ['a category that is not a number', '?cid=1%20OR%201', '参数不正确：cid'],
     ['a negative shop', '?id=-3', '参数不正确：id'],
+    ['an endless sort', `?sortA=${'price-asc'.repeat(400)}`, '参数过长：sortA'],
   ])('%s is refused with a clear message', async (_what, query, msg) => {
     catalogue();
     const res = await s.call('GET', `/api/product/get_product_list${query}`);

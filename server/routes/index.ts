@@ -23,6 +23,8 @@ import { userRoutes } from './user';
 export interface ApiOptions {
   smsPerClient: number;
   codeChecksPerClient: number;
+  writesPerClient: number;
+  uploadsPerClient: number;
 }
 
 export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise<void> {
@@ -36,9 +38,9 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(likeRoutes);
   await api.register(couponRoutes);
   await api.register(addressRoutes);
-  await api.register(accountRoutes);
+  await api.register(accountRoutes, { writesPerClient: opts.writesPerClient });
   await api.register(shopRoutes);
-  await api.register(uploadRoutes);
+  await api.register(uploadRoutes, { uploadsPerClient: opts.uploadsPerClient });
   await api.register(sandboxRoutes);
   await api.register(demoRoutes);
   await api.register(homeRoutes);

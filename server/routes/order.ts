@@ -6,7 +6,7 @@ import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ok } from '../http/envelope';
-import { answers, Id, TextOrNumber } from '../http/schemas';
+import { answers, Id, Text, TextOrNumber } from '../http/schemas';
 import { centsText, centsYuan } from '../money/cents';
 import { createCheckout } from '../orders/create';
 import { quotedLines } from '../orders/lines';
@@ -18,18 +18,18 @@ import { cancelOrder } from '../orders/states';
 
 const AnyValue = Type.Unsafe<unknown>({});
 
-const Quote = Type.Record(Type.String(), Type.Object({ goods_id: TextOrNumber, num: TextOrNumber }));
+const Quote = Type.Record(Type.String({ maxLength: 40 }), Type.Object({ goods_id: TextOrNumber(20), num: TextOrNumber(20) }));
 
 const CheckoutBody = Type.Object({
   json: Type.Unsafe<Record<string, unknown>>({ type: 'object' }),
-  total_price: TextOrNumber,
-  money: Type.Optional(TextOrNumber),
-  coupon_id: Type.Optional(Type.Unsafe<string | number | null>({ type: ['string', 'number', 'null'] })),
+  total_price: TextOrNumber(20),
+  money: Type.Optional(TextOrNumber(20)),
+  coupon_id: Type.Optional(Type.Unsafe<string | number | null>({ type: ['string', 'number', 'null'], maxLength: 20 })),
   coupon_price: Type.Optional(AnyValue),
-  msg: Type.Optional(Type.String({ maxLength: 200 })),
-  sfm: Type.Optional(Type.String({ maxLength: 32 })),
-  payment_type: Type.Optional(Type.String({ maxLength: 16 })),
-  order_from: Type.Optional(TextOrNumber),
+  msg: Type.Optional(Text(200)),
+  sfm: Type.Optional(Text(32)),
+  payment_type: Type.Optional(Text(16)),
+  order_from: Type.Optional(TextOrNumber(10)),
 });
 
 export const Created = Type.Object({

@@ -45,7 +45,6 @@ describe('the shop', () => {
         shop_description: '简介',
         shop_address: '北京',
         imgs: { url: '/logo.png' },
-        // The shop information page's details; this shop has none.
         service_phone: '',
         open_time: '',
         user_sfzb_url: '',
