@@ -193,8 +193,9 @@ async function signUp(base: string, mobile: string, lots: number[]): Promise<str
 }
 
 async function demoTarget(base: string, lotId: number, tokens: string[]): Promise<Target> {
-  const lot = (await api<{ winner_price: unknown; original: unknown; markup: unknown; winner: unknown }>(base, `auction/get_auction?id=${lotId}`))
-    .data;
+  const lot = (
+    await api<{ winner_price: unknown; original: unknown; markup: unknown; winner: unknown }>(base, `auction/get_auction?id=${lotId}`)
+  ).data;
   const markup = Number(lot.markup);
   const next = lot.winner ? Number(lot.winner_price) + markup : Number(lot.original);
   return {
@@ -335,7 +336,9 @@ async function main(): Promise<void> {
     const base = `http://127.0.0.1:${ready.port}`;
     const { lots } = ready;
     const tokens = await Promise.all(
-      Array.from({ length: BIDDERS }, (_, i) => signUp(base, `1370000${String(i).padStart(4, '0')}`, [lots.watched, lots.empty, lots.full])),
+      Array.from({ length: BIDDERS }, (_, i) =>
+        signUp(base, `1370000${String(i).padStart(4, '0')}`, [lots.watched, lots.empty, lots.full]),
+      ),
     );
 
     // The demo server, 1 000 watchers bound to its lot as guests.
@@ -410,7 +413,9 @@ function print(f: Figures): void {
   console.log(
     `accepted bids / s (closed loop) ${d.acceptedPerS.toFixed(0).padStart(11)}  ${fl.acceptedPerS.toFixed(0).padStart(11)}   ${acceptedRatio.toFixed(2)}   ${verdict(acceptedRatio >= BUDGET.acceptedOfFloor, `≥ ${BUDGET.acceptedOfFloor} × floor`)}`,
   );
-  console.log(`fan-out p50 at ${PACED_RATE} bids/s        ${ms(d.p50).padStart(11)}  ${ms(fl.p50).padStart(11)}   ${(d.p50 / fl.p50).toFixed(2)}`);
+  console.log(
+    `fan-out p50 at ${PACED_RATE} bids/s        ${ms(d.p50).padStart(11)}  ${ms(fl.p50).padStart(11)}   ${(d.p50 / fl.p50).toFixed(2)}`,
+  );
   console.log(
     `fan-out p99 at ${PACED_RATE} bids/s        ${ms(d.p99).padStart(11)}  ${ms(fl.p99).padStart(11)}   ${p99Ratio.toFixed(2)}   ${verdict(p99Ratio <= BUDGET.p99OfFloor, `≤ ${BUDGET.p99OfFloor} × floor`)}`,
   );
@@ -424,7 +429,9 @@ function print(f: Figures): void {
     );
   }
   console.log(`\nbids / s, no watchers: empty lot ${f.emptyRate.toFixed(0)}, lot holding ${f.fullBids} bids ${f.fullRate.toFixed(0)}`);
-  console.log(`  ratio ${lotRatio.toFixed(2)}   ${verdict(lotRatio >= BUDGET.fullLotOfEmpty, `≥ ${BUDGET.fullLotOfEmpty} × the empty lot`)}`);
+  console.log(
+    `  ratio ${lotRatio.toFixed(2)}   ${verdict(lotRatio >= BUDGET.fullLotOfEmpty, `≥ ${BUDGET.fullLotOfEmpty} × the empty lot`)}`,
+  );
   console.log(
     `\nauction/get_auction_record, ${f.records} records: ${ms(recordsMs)} median of ${RECORD_CALLS}   ${verdict(recordsMs < BUDGET.recordsMs, `< ${BUDGET.recordsMs} ms`)}`,
   );

@@ -12,6 +12,8 @@ import { median, type DemoReady, type FromDemo, type ToDemo } from './serverProt
 
 export const FULL_LOT_BIDS = 100_000;
 export const HOT_GOODS = 10_000;
+/** As many as the parent holds open, and a few for the browser tests. */
+const WATCHERS = 1000;
 const HOT_ROUNDS = 50;
 /** Seeded: a running English lot with a fixed markup and no bond. */
 const TEMPLATE_LOT = 1;
@@ -59,8 +61,16 @@ function fillHotGoods(db: Db, n: number): void {
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
   const { buildApp } = await import('../server/app');
-  // Many bidders sign in from this one address: the per-client code limit is a setting.
-  const app = await buildApp({ dataDir, demo: true, logger: false, distDir: join(dataDir, 'none'), smsPerClient: 1000 });
+  // Every bidder signs in and every watcher connects from this one address: lift the per-client
+  // code and socket limits for them.
+  const app = await buildApp({
+    dataDir,
+    demo: true,
+    logger: false,
+    distDir: join(dataDir, 'none'),
+    smsPerClient: 1000,
+    eventLimits: { connectionsPerAddress: WATCHERS + 10 },
+  });
   const db = app.ctx.db;
   const empty = copyLot(db);
   const full = copyLot(db);
@@ -71,7 +81,9 @@ async function main(): Promise<void> {
   let hotIds: number[] = [];
   app.get('/bench/hot_floor', async () => {
     const marks = hotIds.map(() => '?').join(', ');
-    const rows = db.prepare(`SELECT id, shop_id, goods_name, price, stock, sales, thumb_img FROM goods WHERE id IN (${marks})`).all(...hotIds);
+    const rows = db
+      .prepare(`SELECT id, shop_id, goods_name, price, stock, sales, thumb_img FROM goods WHERE id IN (${marks})`)
+      .all(...hotIds);
     return { status: 200, msg: '', data: rows };
   });
 

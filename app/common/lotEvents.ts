@@ -1,6 +1,7 @@
-// The event connection of a lot page: one WebSocket to the event server, answered heartbeats,
-// binding to the signed-in user (or as a guest), bid frames handed to the page, and reconnection
-// with backoff so a dropped connection never leaves a page silently showing stale prices.
+// The event connection of a lot page: one WebSocket to the event server, answered heartbeats
+// (a connection whose pings stop counts as dropped), binding to the signed-in user (or as a
+// guest), bid frames handed to the page, and reconnection with backoff so a dropped connection
+// never leaves a page silently showing stale prices.
 //
 // The hall and the lot detail page share it; each passes what it does with a bid:
 //   this.events = new LotEvents(this.ctx, {
@@ -16,7 +17,11 @@
 import type { SocketConnection } from '../platform/types';
 import { TIMEOUT_MS } from './config';
 import type { PageContext } from './context';
+import type { UserLike } from './filters';
+import { HeartbeatWatchdog, PING_INTERVAL_MS, SILENT_INTERVALS } from './heartbeatWatchdog';
 import { ok } from './http';
+import { KEYS } from './storageKeys';
+import { isFilled, isRecord } from './values';
 
 export const CONNECTING_TEXT = '正在建立Socket链接';
 /** Sent once on open; the server does not answer it. */
@@ -24,11 +29,56 @@ export const GREETING = 'hello from orvanta';
 export const PONG = JSON.stringify({ type: 'pong' });
 export const BIND_PATH = 'index/bind';
 
-export type LotRecord = Record<string, any>;
+/** The goods a lot sells, as `auction/get_auction` nests it. */
+export interface LotGoods {
+  goods_name?: string;
+  tag_ids?: unknown;
+  video?: { url?: unknown } | null;
+  GoodsImgs?: {
+    thumb_img?: string;
+    banner_imgs?: unknown;
+    detail_imgs?: unknown;
+    content?: string;
+  } | null;
+  [field: string]: unknown;
+}
+
+/** A lot as `auction/get_auction` answers it; amounts and times come as numbers or texts. */
+export interface LotRecord {
+  auction_id?: number | string;
+  goods_id?: number | string;
+  shop_id?: number | string;
+  name?: string;
+  /** "soon", "being", "ended_Success", "ended_fail" or "cancel". */
+  stage?: string;
+  stage_ch?: string;
+  /** 0 English, 1 Dutch. */
+  mode?: number | string;
+  markup?: number | string;
+  markup_type?: number | string;
+  ladder?: unknown;
+  winner?: unknown;
+  winner_price?: number | string;
+  original?: number | string;
+  actual?: number | string | null;
+  bond?: number | string;
+  delay?: number | string;
+  start_strtotime?: number | string;
+  end_strtotime?: number | string;
+  now_strtotime?: number | string;
+  start_time?: string;
+  end_time?: string;
+  start_time_show?: string;
+  end_time_show?: string;
+  goods?: LotGoods | null;
+  /** The sold lot's order line with its buyer. */
+  order_goods?: { order_id?: number | string; user_id?: number | string; user?: UserLike | null } | null;
+  [field: string]: unknown;
+}
 
 export interface BidRecord {
   user_id?: number | string;
-  user?: { monicker?: string; nickname?: string; headpic?: string; maskpic?: string } | null;
+  user?: UserLike | null;
   create_time?: string;
   markup?: number | string;
   price?: number | string;
@@ -54,11 +104,8 @@ export interface LotEventsOptions {
   /** Backoff: first wait, doubling up to the longest wait. */
   retryFirstMs?: number;
   retryMaxMs?: number;
-}
-
-/** A value a bid event may write: not absent, null, 0, false or empty text. */
-export function isFilled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== 0 && value !== false && value !== '';
+  /** The event server's ping interval; two without a ping count as a drop. */
+  pingIntervalMs?: number;
 }
 
 /**
@@ -71,22 +118,18 @@ export function lotPatch(info: LotRecord, auction: unknown): LotRecord {
   if (!isRecord(auction)) return patch;
   for (const key of Object.keys(auction)) {
     if (!Object.prototype.hasOwnProperty.call(info, key)) continue;
-    const value = (auction as LotRecord)[key];
+    const value = auction[key];
     // An unchanged value is left out: writing it would only wake the view for nothing.
     if (isFilled(value) && info[key] !== value) patch[key] = value;
   }
   return patch;
 }
 
-export function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A frame as a record, or null for anything that is not a JSON object. */
-export function parseFrame(text: unknown): Record<string, any> | null {
+export function parseFrame(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   try {
-    const frame = JSON.parse(text);
+    const frame: unknown = JSON.parse(text);
     return isRecord(frame) ? frame : null;
   } catch {
     return null;
@@ -108,12 +151,15 @@ export class LotEvents {
   private closed = false;
   private missedEvents = false;
   private readonly opts: Required<Omit<LotEventsOptions, 'onRebound'>> & Pick<LotEventsOptions, 'onRebound'>;
+  private readonly watchdog: HeartbeatWatchdog;
 
   constructor(
     private readonly ctx: PageContext,
     options: LotEventsOptions,
   ) {
-    this.opts = { reconnect: true, retryFirstMs: 1000, retryMaxMs: 30000, ...options };
+    this.opts = { reconnect: true, retryFirstMs: 1000, retryMaxMs: 30000, pingIntervalMs: PING_INTERVAL_MS, ...options };
+    // Stopped on every drop, so when it fires the silent connection is the current one.
+    this.watchdog = new HeartbeatWatchdog(() => this.lost(this.generation), SILENT_INTERVALS * this.opts.pingIntervalMs);
   }
 
   /** Opens the connection; does nothing while one is open or waiting to be retried, or after close(). */
@@ -147,7 +193,9 @@ export class LotEvents {
     if (first) ui.hideLoading();
     this.socketTask = conn;
     conn.onOpen(() => {
-      if (gen === this.generation) conn.send(GREETING);
+      if (gen !== this.generation) return;
+      conn.send(GREETING);
+      this.watchdog.feed();
     });
     conn.onMessage((text) => {
       if (gen === this.generation) this.handle(conn, text, gen);
@@ -159,8 +207,10 @@ export class LotEvents {
   private handle(conn: SocketConnection, text: string, gen: number): void {
     const frame = parseFrame(text);
     if (!frame) return;
-    switch (frame.type) {
+    const { type } = frame;
+    switch (type) {
       case 'ping':
+        this.watchdog.feed();
         conn.send(PONG);
         break;
       case 'login':
@@ -171,24 +221,29 @@ export class LotEvents {
         break;
       case 'englishBid':
       case 'dutchBid':
-        this.opts.onBid(frame as BidFrame);
+        this.opts.onBid({ type, auction: frame.auction, record: frame.record });
         break;
       default:
         break;
     }
   }
 
-  /** Binds as the user; a refusal (or no answer) is tried once more as a guest, whose answer is not read. */
+  /**
+   * Binds as the user; a refusal (or no answer) is tried once more as a guest, whose answer is not
+   * read. Without a stored session the guest form goes out at once: the user form would be refused.
+   */
   private async bind(clientId: unknown, gen: number): Promise<void> {
     const body = { client_id: clientId, id: this.opts.lotId(), tourist: 0 };
     const { http } = this.ctx.$api;
-    let res: unknown;
-    try {
-      res = await http.request(BIND_PATH, body, 'POST');
-    } catch {
-      res = undefined;
+    if (this.ctx.storage.get(KEYS.token)) {
+      let res: unknown;
+      try {
+        res = await http.request(BIND_PATH, body, 'POST');
+      } catch {
+        res = undefined;
+      }
+      if (ok(res) || gen !== this.generation) return;
     }
-    if (ok(res) || gen !== this.generation) return;
     try {
       await http.request(BIND_PATH, { ...body, tourist: 1 }, 'POST');
     } catch {
@@ -222,6 +277,7 @@ export class LotEvents {
   }
 
   private drop(): void {
+    this.watchdog.stop();
     this.generation++;
     this.is_bind = false;
     const conn = this.socketTask;

@@ -5,7 +5,7 @@ import type { DownloadProgress } from '../platform/types';
 import type { PageContext } from './context';
 import { TIMEOUT_MS } from './config';
 import { ok, settled } from './http';
-import { same } from './isEmpty';
+import { isRecord, same } from './values';
 import { KEYS } from './storageKeys';
 
 export const CHECK_UPDATE_PATH = 'pluginApi/checkUpdate';
@@ -23,6 +23,14 @@ export const UPDATE_MSG = {
   downloadFailed: '文件下载失败',
 } as const;
 
+/** The check's answer: "1" flags are texts or numbers. */
+interface UpdateAnswer {
+  haveUpdate?: unknown;
+  isNeed?: unknown;
+  version?: unknown;
+  updateUrl?: unknown;
+}
+
 export interface UpdateRecord {
   title: string;
   content: string;
@@ -32,17 +40,27 @@ export interface UpdateRecord {
 
 /** Progress text: the ceiling of the percentage, or the amount received when the size is unknown. */
 export function progressText(received: number, total: number): string {
-  if (total > 0) return `${UPDATE_MSG.progress}${Math.ceil((received / total) * 100)}%`;
+  if (total > 0) return `${UPDATE_MSG.progress}${ceilPercent(received, total)}%`;
   const kb = received / 1024;
   const amount = kb >= 1024 ? `${(kb / 1024).toFixed(1)}MB` : `${Math.ceil(kb)}KB`;
   return `${UPDATE_MSG.progress}${amount}`;
 }
 
 /**
+ * The percentage rounded up, from whole byte counts: in floats 7 / 100 × 100 is 7.000000000000001,
+ * whose ceiling would read 8. The remainder is exact for integers, so the division below is too.
+ */
+function ceilPercent(received: number, total: number): number {
+  const scaled = received * 100;
+  const rest = scaled % total;
+  return (scaled - rest) / total + (rest > 0 ? 1 : 0);
+}
+
+/**
  * Only a secure address, or one on the API server's own origin (the demo server serves its
  * package itself), is downloaded or opened.
  */
-export function isAllowedUpdateUrl(url: unknown, apiUrl: string): boolean {
+export function isAllowedUpdateUrl(url: unknown, apiUrl: string): url is string {
   if (typeof url !== 'string' || url === '') return false;
   let target: URL;
   try {
@@ -60,14 +78,23 @@ export function isAllowedUpdateUrl(url: unknown, apiUrl: string): boolean {
 
 export class UpdateCheck {
   update: UpdateRecord = { title: '', content: '', isNeed: '0', updateUrl: '' };
+  /** An offer is waiting for `beforeOffer`; further checks meanwhile would only repeat it. */
+  private holding = false;
 
-  constructor(private readonly ctx: PageContext) {}
+  /** `beforeOffer` holds the dialog back until it resolves (the consent dialog comes first). */
+  constructor(
+    private readonly ctx: PageContext,
+    private readonly beforeOffer: () => Promise<void> = () => Promise.resolve(),
+  ) {}
 
   async checkUpdate(): Promise<void> {
+    if (this.holding) return;
     const { storage, $api } = this.ctx;
-    const res = await settled($api.http.post(CHECK_UPDATE_PATH, { source: storage.get(KEYS.source), version: storage.get(KEYS.version) }));
-    const data = ok(res) ? res.data : undefined;
-    if (!data || typeof data !== 'object' || !same(data.haveUpdate, '1')) return;
+    const res = await settled(
+      $api.http.post<UpdateAnswer>(CHECK_UPDATE_PATH, { source: storage.get(KEYS.source), version: storage.get(KEYS.version) }),
+    );
+    const data = ok(res) && isRecord(res.data) ? res.data : undefined;
+    if (!data || !same(data.haveUpdate, '1')) return;
     // An address we would refuse to open makes the answer worthless: behave as a failed check.
     if (!isAllowedUpdateUrl(data.updateUrl, this.ctx.servers.Api_url)) return;
     const required = same(data.isNeed, '1');
@@ -77,6 +104,12 @@ export class UpdateCheck {
       isNeed: required ? '1' : String(data.isNeed ?? ''),
       updateUrl: data.updateUrl,
     };
+    this.holding = true;
+    try {
+      await this.beforeOffer();
+    } finally {
+      this.holding = false;
+    }
     const confirmed = await this.ctx.ui.modal({ title: this.update.title, content: this.update.content, showCancel: true });
     if (confirmed) await this.gotoUpdate();
     else this.cancelUpdate();
