@@ -14,7 +14,7 @@ type IdQuery = { Querystring: { id: number } };
 type BidBody = { Body: { id: number; price: number } };
 
 export async function auctionRoutes(app: FastifyInstance): Promise<void> {
-  const { db, hub } = app.ctx;
+  const { db, lotEvents } = app.ctx;
   const now = () => nowSeconds(app.ctx);
   app.addHook('preHandler', async () => settleDue(db, now()));
 
@@ -50,7 +50,7 @@ export async function auctionRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const publish = (type: 'englishBid' | 'dutchBid', outcome: BidOutcome) =>
-    hub.publish(outcome.lotId, { type, auction: outcome.auction, record: outcome.record });
+    lotEvents.publish(outcome.lotId, { type, auction: outcome.auction, record: outcome.record });
 
   const bidSchema = { body: object({ id, price: amount }, ['id', 'price']) };
 
