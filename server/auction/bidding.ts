@@ -1,6 +1,7 @@
 // Placing bids. Each bid is checked and written in one transaction; better-sqlite3 runs it to the
 // end before the next request is looked at, so two bids can never both take the same price.
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
 import { isRegistered } from './bonds';
 import { money } from './format';
@@ -15,6 +16,11 @@ export interface BidOutcome {
   record: ReturnType<typeof bidRecord>;
 }
 
+const sql = statements({
+  insertBid: 'INSERT INTO bids (auction_id, user_id, price, markup, delay_time, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  lead: 'UPDATE auctions SET winner_price = ?, winner_user_id = ?, end_at = ? WHERE id = ?',
+});
+
 function runningLot(db: Db, lotId: number, userId: number, nowSec: number): LotRow {
   const lot = lotById(db, lotId);
   if (!lot) throw new ApiError(404, '拍品不存在');
@@ -26,9 +32,7 @@ function runningLot(db: Db, lotId: number, userId: number, nowSec: number): LotR
 }
 
 function insertBid(db: Db, bid: Omit<BidRow, 'id'>): BidRow {
-  const info = db
-    .prepare('INSERT INTO bids (auction_id, user_id, price, markup, delay_time, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(bid.auction_id, bid.user_id, bid.price, bid.markup, bid.delay_time, bid.created_at);
+  const info = sql(db).insertBid.run(bid.auction_id, bid.user_id, bid.price, bid.markup, bid.delay_time, bid.created_at);
   return { id: Number(info.lastInsertRowid), ...bid };
 }
 
@@ -43,7 +47,7 @@ export function englishBid(db: Db, lotId: number, userId: number, price: number,
     // A bid inside the last `delay` minutes moves the end back by `delay` minutes.
     const extend = lot.delay > 0 && lot.end_at - nowSec < lot.delay * 60;
     const endAt = extend ? lot.end_at + lot.delay * 60 : lot.end_at;
-    db.prepare('UPDATE auctions SET winner_price = ?, winner_user_id = ?, end_at = ? WHERE id = ?').run(price, userId, endAt, lot.id);
+    sql(db).lead.run(price, userId, endAt, lot.id);
     const bid = insertBid(db, {
       auction_id: lot.id,
       user_id: userId,
@@ -52,8 +56,16 @@ export function englishBid(db: Db, lotId: number, userId: number, price: number,
       delay_time: extend ? lot.delay : 0,
       created_at: nowSec,
     });
-    const updated = lotById(db, lot.id)!;
-    return { lotId: lot.id, auction: lotState(db, updated, nowSec), record: bidRecord(db, bid) };
+    // What the two writes changed; nothing else in the row moves inside this transaction.
+    const updated: LotRow = {
+      ...lot,
+      winner_price: price,
+      winner_user_id: userId,
+      end_at: endAt,
+      bid_count: lot.bid_count + 1,
+      bids_version: lot.bids_version + 1,
+    };
+    return { lotId: lot.id, auction: lotState(updated, nowSec), record: bidRecord(db, bid) };
   })();
 }
 
@@ -66,14 +78,15 @@ export function dutchBid(db: Db, lotId: number, userId: number, price: number, n
     if (!Number.isFinite(price) || Math.floor(price) < Math.floor(current)) {
       throw new ApiError(400, `当前价格为￥${money(current)}，请刷新后再试`);
     }
-    db.prepare('UPDATE auctions SET winner_price = ?, winner_user_id = ?, end_at = ? WHERE id = ?').run(current, userId, nowSec, lot.id);
+    sql(db).lead.run(current, userId, nowSec, lot.id);
     const bid = insertBid(db, { auction_id: lot.id, user_id: userId, price: current, markup: 0, delay_time: 0, created_at: nowSec });
     const orderId = settleLot(db, lot.id, nowSec);
     const updated = lotById(db, lot.id)!;
+    const record = bidRecord(db, bid);
     const auction = {
-      ...lotState(db, updated, nowSec),
-      order_goods: orderId ? { user_id: userId, order_id: orderId, user: bidRecord(db, bid).user } : undefined,
+      ...lotState(updated, nowSec),
+      order_goods: orderId ? { user_id: userId, order_id: orderId, user: record.user } : undefined,
     };
-    return { lotId: lot.id, auction, record: bidRecord(db, bid) };
+    return { lotId: lot.id, auction, record };
   })();
 }

@@ -61,10 +61,7 @@ export function specialStage(db: Db, s: SpecialRow, nowSec: number): SpecialStag
 export function specialRecord(db: Db, s: SpecialRow, nowSec: number) {
   const stage = specialStage(db, s, nowSec);
   const lots = lotsOfSpecial(db, s.id, nowSec);
-  const second = db
-    .prepare('SELECT COUNT(*) FROM bids b JOIN auctions a ON a.id = b.auction_id WHERE a.special_id = ?')
-    .pluck()
-    .get(s.id) as number;
+  const second = lots.reduce((n, l) => n + l.bid_count, 0);
   return {
     special_id: s.id,
     id: s.id,

@@ -1,7 +1,8 @@
 // Lot rows and the lot record the app reads (`auction/get_auction` and every list that embeds lots).
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 import { goodsById, goodsRecord } from '../catalog/goods';
-import { publicUser, userById, type UserRow } from '../users/users';
+import { publicUser, userById } from '../users/users';
 import { dateTime, money, shortDateTime } from './format';
 import { currentPrice, type PriceTerms } from './pricing';
 import { STAGE_STATUS, STAGE_TEXT, stageOf, type Stage, type StageFacts } from './stage';
@@ -16,23 +17,31 @@ export interface LotRow extends PriceTerms, StageFacts {
   cancelled: number;
   settled: number;
   passby: number;
+  /** Bids on the lot, kept by the database as bids are written. */
+  bid_count: number;
+  /** Goes up with every change to the lot's bids. */
+  bids_version: number;
 }
 
+const sql = statements({
+  lotById: 'SELECT * FROM auctions WHERE id = ?',
+  ladder: 'SELECT prices FROM ladders WHERE id = ?',
+});
+
 export function lotById(db: Db, id: number): LotRow | undefined {
-  return db.prepare('SELECT * FROM auctions WHERE id = ?').get(id) as LotRow | undefined;
+  return sql(db).lotById.get(id) as LotRow | undefined;
 }
 
 export function ladderOf(db: Db, lot: Pick<LotRow, 'markup_type'>): number[] {
   if (lot.markup_type === '123') return [];
-  const row = db.prepare('SELECT prices FROM ladders WHERE id = ?').get(Number(lot.markup_type)) as { prices: string } | undefined;
+  const row = sql(db).ladder.get(Number(lot.markup_type)) as { prices: string } | undefined;
   if (!row) return [];
   return (JSON.parse(row.prices) as number[]).map(Number).sort((a, b) => a - b);
 }
 
 /** The fields a bid can change; also what bid events carry. */
-export function lotState(db: Db, lot: LotRow, nowSec: number) {
+export function lotState(lot: LotRow, nowSec: number) {
   const stage: Stage = stageOf(lot, nowSec);
-  const bids = db.prepare('SELECT COUNT(*) FROM bids WHERE auction_id = ?').pluck().get(lot.id) as number;
   return {
     auction_id: lot.id,
     stage,
@@ -44,7 +53,7 @@ export function lotState(db: Db, lot: LotRow, nowSec: number) {
     now_strtotime: nowSec,
     end_time: dateTime(lot.end_at),
     end_time_show: shortDateTime(lot.end_at),
-    second: bids,
+    second: lot.bid_count,
   };
 }
 
@@ -60,7 +69,7 @@ export function lotRecord(db: Db, lot: LotRow, nowSec: number) {
   const goods = goodsById(db, lot.goods_id);
   const count = (sql: string) => db.prepare(sql).pluck().get(lot.id) as number;
   return {
-    ...lotState(db, lot, nowSec),
+    ...lotState(lot, nowSec),
     id: lot.id,
     goods_id: lot.goods_id,
     shop_id: lot.shop_id,
@@ -95,9 +104,9 @@ export interface BidRow {
   created_at: number;
 }
 
-export function bidRecord(db: Db, bid: BidRow, users = new Map<number, UserRow | undefined>()) {
-  if (!users.has(bid.user_id)) users.set(bid.user_id, userById(db, bid.user_id));
-  const user = users.get(bid.user_id);
+/** One bid record; `auction/get_auction_record` builds the same fields in SQL (records.ts). */
+export function bidRecord(db: Db, bid: BidRow) {
+  const user = userById(db, bid.user_id);
   return {
     id: bid.id,
     auction_id: bid.auction_id,
@@ -108,10 +117,4 @@ export function bidRecord(db: Db, bid: BidRow, users = new Map<number, UserRow |
     price: money(bid.price),
     delay_time: bid.delay_time,
   };
-}
-
-export function bidRecords(db: Db, lotId: number) {
-  const rows = db.prepare('SELECT * FROM bids WHERE auction_id = ? ORDER BY id DESC').all(lotId) as BidRow[];
-  const users = new Map<number, UserRow | undefined>(); // a long bid list has few distinct bidders
-  return rows.map((b) => bidRecord(db, b, users));
 }

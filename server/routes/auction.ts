@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { dutchBid, englishBid, type BidOutcome } from '../auction/bidding';
 import { money } from '../auction/format';
 import { lotPage } from '../auction/lists';
-import { bidRecords, lotById, lotRecord } from '../auction/lots';
+import { lotById, lotRecord } from '../auction/lots';
+import { plainAnswer, recordsAnswer } from '../auction/records';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
+import { takesGzip } from '../http/acceptEncoding';
 import { ApiError, ok, pageOf } from '../http/envelope';
 import { amount, byId, id, object, page } from '../http/schemas';
 
@@ -28,9 +30,14 @@ export async function auctionRoutes(app: FastifyInstance): Promise<void> {
     ok(lotRecord(db, lotOr404(req.query.id), now())),
   );
 
-  app.get<IdQuery>('/auction/get_auction_record', { schema: { querystring: byId } }, async (req) =>
-    ok(bidRecords(db, lotOr404(req.query.id).id)),
-  );
+  // Sent as kept: compressed once per change of the lot, however many pages ask.
+  app.get<IdQuery>('/auction/get_auction_record', { schema: { querystring: byId } }, async (req, reply) => {
+    const gzip = recordsAnswer(db, req.query.id);
+    if (!gzip) throw new ApiError(404, '拍品不存在');
+    reply.type('application/json; charset=utf-8');
+    if (!takesGzip(req.headers['accept-encoding'])) return reply.send(plainAnswer(gzip));
+    return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(gzip);
+  });
 
   app.get<IdQuery>('/auction/get_auction_bond', { schema: { querystring: byId } }, async (req) => ok(money(lotOr404(req.query.id).bond)));
 
