@@ -206,6 +206,15 @@ async function demoTarget(base: string, lotId: number, tokens: string[]): Promis
   };
 }
 
+/** Time until the whole answer has arrived (as a page's request completes); parsed after. */
+async function timedRecords(base: string, lotId: number): Promise<{ ms: number; data: unknown[] }> {
+  const t0 = performance.now();
+  const res = await fetch(`${base}/api/auction/get_auction_record?id=${lotId}`);
+  const body = await res.arrayBuffer();
+  const ms = performance.now() - t0;
+  return { ms, data: (JSON.parse(Buffer.from(body).toString('utf8')) as Envelope<unknown[]>).data };
+}
+
 function floorTarget(port: number, price: number, markup: number): Target {
   return {
     name: 'floor',
@@ -352,14 +361,14 @@ async function main(): Promise<void> {
     const emptyRate = await bidsPerSecond(await demoTarget(base, lots.empty, tokens));
     const fullRate = await bidsPerSecond(await demoTarget(base, lots.full, tokens));
 
+    // The first call after the lot's last bid builds the answer; the others are answered as kept.
     const recordTimes: number[] = [];
     const before = await ask<MemoryFigures>(demo, 'memory');
     let records = 0;
-    for (let i = 0; i < RECORD_CALLS; i++) {
-      const t0 = performance.now();
-      const res = await api<unknown[]>(base, `auction/get_auction_record?id=${lots.full}`);
-      recordTimes.push(performance.now() - t0);
-      records = res.data.length;
+    for (let i = 0; i <= RECORD_CALLS; i++) {
+      const { ms, data } = await timedRecords(base, lots.full);
+      recordTimes.push(ms);
+      records = data.length;
     }
     const after = await ask<MemoryFigures>(demo, 'memory');
     const hot = await ask<HotFigures>(demo, 'hot');
@@ -404,7 +413,8 @@ function print(f: Figures): void {
   const acceptedRatio = d.acceptedPerS / fl.acceptedPerS;
   const p99Ratio = d.p99 / fl.p99;
   const lotRatio = f.fullRate / f.emptyRate;
-  const recordsMs = median(f.recordTimes);
+  const [buildMs, ...keptTimes] = f.recordTimes;
+  const recordsMs = Math.max(buildMs, median(keptTimes));
   const memoryGrowth = f.after.rss - f.before.rss;
   const hotRatio = f.hot.pageMs / f.hot.floorMs;
 
@@ -433,7 +443,8 @@ function print(f: Figures): void {
     `  ratio ${lotRatio.toFixed(2)}   ${verdict(lotRatio >= BUDGET.fullLotOfEmpty, `≥ ${BUDGET.fullLotOfEmpty} × the empty lot`)}`,
   );
   console.log(
-    `\nauction/get_auction_record, ${f.records} records: ${ms(recordsMs)} median of ${RECORD_CALLS}   ${verdict(recordsMs < BUDGET.recordsMs, `< ${BUDGET.recordsMs} ms`)}`,
+    `\nauction/get_auction_record, ${f.records} records: first call ${ms(buildMs)}, then ${ms(median(keptTimes))} median of ${RECORD_CALLS}   ` +
+      verdict(recordsMs < BUDGET.recordsMs, `< ${BUDGET.recordsMs} ms`),
   );
   console.log(
     `  server memory after the calls: rss ${mb(f.before.rss)} → ${mb(f.after.rss)} (${memoryGrowth >= 0 ? '+' : ''}${mb(memoryGrowth)}), heap ${mb(f.before.heapUsed)} → ${mb(f.after.heapUsed)}   ` +

@@ -1,8 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addLot, T0, testServer, type TestServer } from '../testing/fixtures';
 import { createUser } from '../users/users';
 import { bidRecord, type BidRow } from './lots';
+
+const RECORDS_IN_ZONE = fileURLToPath(new URL('../testing/recordsInZone.ts', import.meta.url));
 
 let s: TestServer;
 beforeEach(async () => {
@@ -33,6 +37,38 @@ describe('bid records of a lot', () => {
     const answer = await records(lot);
     expect(answer).toEqual({ status: 200, msg: 'ok', data: rows.map((b) => bidRecord(s.db, b)) });
     expect(answer.data.map((r: { user: { monicker: string } }) => r.user.monicker)).toEqual(['1***', '张***', '1***', '张***']);
+  });
+
+  it.each([
+    ['Asia/Shanghai', [T0 - 1, T0, T0 + 86_399]],
+    // Across the spring change of summer time (2025-03-30 01:00 UTC), and within one summer.
+    ['Europe/Berlin', [1743296399, 1743296400, 1743300000]],
+    ['Europe/Berlin', [T0, T0 + 7200, T0 + 86_400]],
+    // Spanning more than a year: two changes of offset and back.
+    ['America/New_York', [1704067200, 1720000000, 1740000000]],
+  ])('writes the times in the server time zone, %s', (tz, times) => {
+    const out = execFileSync(process.execPath, ['--import', 'tsx', RECORDS_IN_ZONE, times.join(',')], {
+      env: { ...process.env, TZ: tz },
+      encoding: 'utf8',
+    });
+    const { answer, events } = JSON.parse(out) as { answer: unknown[]; events: unknown[] };
+    expect(answer).toEqual(events);
+  });
+
+  it('answers a lot of many thousand bids whole, in order', async () => {
+    const lot = addLot(s.db);
+    const u = s.user();
+    s.db
+      .prepare(
+        `WITH RECURSIVE k(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM k WHERE n + 1 < 12345)
+         INSERT INTO bids (auction_id, user_id, price, markup, delay_time, created_at) SELECT ?, ?, 100 + n, 1, 0, ? + n FROM k`,
+      )
+      .run(lot, u.id, T0);
+    const { data } = await records(lot);
+    expect(data).toHaveLength(12345);
+    expect(data[0].price).toBe('12444.00');
+    expect(data[12344].price).toBe('100.00');
+    expect(data.every((r: { id: number }, i: number) => i === 0 || r.id < data[i - 1].id)).toBe(true);
   });
 
   it('answers an empty list for a lot without bids and 404 for no lot', async () => {

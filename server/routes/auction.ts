@@ -1,10 +1,11 @@
 // Lots: the record, its bids, bidding, view counts and the bond amount.
+import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { dutchBid, englishBid, type BidOutcome } from '../auction/bidding';
 import { money } from '../auction/format';
 import { lotPage } from '../auction/lists';
 import { lotById, lotRecord } from '../auction/lots';
-import { plainAnswer, recordsAnswer } from '../auction/records';
+import { recordsAnswer } from '../auction/records';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
@@ -32,10 +33,10 @@ export async function auctionRoutes(app: FastifyInstance): Promise<void> {
 
   // Sent as kept: compressed once per change of the lot, however many pages ask.
   app.get<IdQuery>('/auction/get_auction_record', { schema: { querystring: byId } }, async (req, reply) => {
-    const gzip = recordsAnswer(db, req.query.id);
+    const gzip = await recordsAnswer(db, req.query.id);
     if (!gzip) throw new ApiError(404, '拍品不存在');
     reply.type('application/json; charset=utf-8');
-    if (!takesGzip(req.headers['accept-encoding'])) return reply.send(plainAnswer(gzip));
+    if (!takesGzip(req.headers['accept-encoding'])) return reply.send(gunzipSync(gzip));
     return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(gzip);
   });
 
