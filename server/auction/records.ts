@@ -3,6 +3,7 @@
 // JSON (no object per row), a few thousand records at a time into one compressed answer, and
 // kept until the lot's bids change. Between two slices other requests go on, and no more than
 // one slice is ever held uncompressed.
+import { once } from 'node:events';
 import { createGzip } from 'node:zlib';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
@@ -51,7 +52,7 @@ function steadyOffset(first: number, last: number): number | null {
 async function build(db: Db, lotId: number): Promise<Buffer> {
   const span = sql(db).span.get(lotId) as { first: number | null; last: number | null; top: number | null };
   const offset = span.first == null || span.last == null ? 0 : steadyOffset(span.first, span.last);
-  const gzip = createGzip();
+  const gzip = createGzip({ level: 1, chunkSize: 64 * 1024, writableHighWaterMark: 4 * 1024 * 1024 });
   const out: Buffer[] = [];
   gzip.on('data', (b: Buffer) => out.push(b));
   const done = new Promise<void>((resolve, reject) => {
@@ -66,10 +67,11 @@ async function build(db: Db, lotId: number): Promise<Buffer> {
     const params = { lot: lotId, before, mask: MASK_PICTURE, offset };
     const row = (offset === null ? sql(db).local.get(params) : sql(db).shifted.get(params)) as { json: string; last: number | null };
     if (row.last === null) break;
-    gzip.write((first ? '' : ',') + row.json.slice(1, -1));
+    const more = gzip.write((first ? '' : ',') + row.json.slice(1, -1));
     first = false;
     before = row.last;
-    await new Promise((r) => setImmediate(r));
+    // Let the slice be compressed before building the next, so slices do not pile up.
+    await (more ? new Promise((r) => setImmediate(r)) : once(gzip, 'drain'));
   }
   gzip.end(']}');
   await done;
