@@ -29,7 +29,7 @@ function copyLot(db: Db): number {
   const cols = columnsOf(db, 'auctions').join(', ');
   const info = db.prepare(`INSERT INTO auctions (${cols}) SELECT ${cols} FROM auctions WHERE id = ?`).run(TEMPLATE_LOT);
   const lotId = Number(info.lastInsertRowid);
-  db.prepare('UPDATE auctions SET winner_price = NULL, winner_user_id = NULL WHERE id = ?').run(lotId);
+  db.prepare('UPDATE auctions SET winner_price_cents = NULL, winner_user_id = NULL WHERE id = ?').run(lotId);
   return lotId;
 }
 
@@ -39,10 +39,14 @@ function fillLot(db: Db, lotId: number, n: number): void {
   db.transaction(() => {
     db.prepare(
       `WITH RECURSIVE k(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM k WHERE n + 1 < ?)
-       INSERT INTO bids (auction_id, user_id, price, markup, delay_time, created_at)
-       SELECT a.id, ?, a.original + k.n * a.markup, a.markup, 0, a.start_at + 1 FROM k, auctions a WHERE a.id = ?`,
+       INSERT INTO bids (auction_id, user_id, price_cents, markup_cents, delay_time, created_at)
+       SELECT a.id, ?, a.original_cents + k.n * a.markup_cents, a.markup_cents, 0, a.start_at + 1 FROM k, auctions a WHERE a.id = ?`,
     ).run(n, userId, lotId);
-    db.prepare('UPDATE auctions SET winner_price = original + (? - 1) * markup, winner_user_id = ? WHERE id = ?').run(n, userId, lotId);
+    db.prepare('UPDATE auctions SET winner_price_cents = original_cents + (? - 1) * markup_cents, winner_user_id = ? WHERE id = ?').run(
+      n,
+      userId,
+      lotId,
+    );
   })();
 }
 
@@ -82,7 +86,7 @@ async function main(): Promise<void> {
   app.get('/bench/hot_floor', async () => {
     const marks = hotIds.map(() => '?').join(', ');
     const rows = db
-      .prepare(`SELECT id, shop_id, goods_name, price, stock, sales, thumb_img FROM goods WHERE id IN (${marks})`)
+      .prepare(`SELECT id, shop_id, goods_name, price_cents, stock, sales, thumb_img FROM goods WHERE id IN (${marks})`)
       .all(...hotIds);
     return { status: 200, msg: '', data: rows };
   });

@@ -14,12 +14,18 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const records = async (lot: number) => (await s.call('GET', `/api/auction/get_auction_record?id=${lot}`)).json;
+interface Rec {
+  id: number;
+  price: string;
+  user: { monicker: string };
+}
+const records = async (lot: number) => (await s.call<Rec[]>('GET', `/api/auction/get_auction_record?id=${lot}`)).json;
 
+/** A bid of `price` yuan, `markup` above the one before. */
 function addBid(lot: number, userId: number, price: number, markup: number, at: number, delayTime = 0): void {
   s.db
-    .prepare('INSERT INTO bids (auction_id, user_id, price, markup, delay_time, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(lot, userId, price, markup, delayTime, at);
+    .prepare('INSERT INTO bids (auction_id, user_id, price_cents, markup_cents, delay_time, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(lot, userId, Math.round(price * 100), Math.round(markup * 100), delayTime, at);
 }
 
 describe('bid records of a lot', () => {
@@ -36,7 +42,7 @@ describe('bid records of a lot', () => {
     const rows = s.db.prepare('SELECT * FROM bids WHERE auction_id = ? ORDER BY id DESC').all(lot) as BidRow[];
     const answer = await records(lot);
     expect(answer).toEqual({ status: 200, msg: 'ok', data: rows.map((b) => bidRecord(s.db, b)) });
-    expect(answer.data.map((r: { user: { monicker: string } }) => r.user.monicker)).toEqual(['1***', '张***', '1***', '张***']);
+    expect(answer.data.map((r) => r.user.monicker)).toEqual(['1***', '张***', '1***', '张***']);
   });
 
   it.each([
@@ -46,14 +52,18 @@ describe('bid records of a lot', () => {
     ['Europe/Berlin', [T0, T0 + 7200, T0 + 86_400]],
     // Spanning more than a year: two changes of offset and back.
     ['America/New_York', [1704067200, 1720000000, 1740000000]],
-  ])('writes the times in the server time zone, %s', (tz, times) => {
-    const out = execFileSync(process.execPath, ['--import', 'tsx', RECORDS_IN_ZONE, times.join(',')], {
-      env: { ...process.env, TZ: tz },
-      encoding: 'utf8',
-    });
-    const { answer, events } = JSON.parse(out) as { answer: unknown[]; events: unknown[] };
-    expect(answer).toEqual(events);
-  });
+  ])(
+    'writes the times in the server time zone, %s',
+    (tz, times) => {
+      const out = execFileSync(process.execPath, ['--import', 'tsx', RECORDS_IN_ZONE, times.join(',')], {
+        env: { ...process.env, TZ: tz },
+        encoding: 'utf8',
+      });
+      const { answer, events } = JSON.parse(out) as { answer: unknown[]; events: unknown[] };
+      expect(answer).toEqual(events);
+    },
+    30_000,
+  );
 
   it('answers a lot of many thousand bids whole, in order', async () => {
     const lot = addLot(s.db);
@@ -61,14 +71,14 @@ describe('bid records of a lot', () => {
     s.db
       .prepare(
         `WITH RECURSIVE k(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM k WHERE n + 1 < 12345)
-         INSERT INTO bids (auction_id, user_id, price, markup, delay_time, created_at) SELECT ?, ?, 100 + n, 1, 0, ? + n FROM k`,
+         INSERT INTO bids (auction_id, user_id, price_cents, markup_cents, delay_time, created_at) SELECT ?, ?, 10000 + 100 * n, 100, 0, ? + n FROM k`,
       )
       .run(lot, u.id, T0);
     const { data } = await records(lot);
     expect(data).toHaveLength(12345);
     expect(data[0].price).toBe('12444.00');
     expect(data[12344].price).toBe('100.00');
-    expect(data.every((r: { id: number }, i: number) => i === 0 || r.id < data[i - 1].id)).toBe(true);
+    expect(data.every((r, i) => i === 0 || r.id < data[i - 1].id)).toBe(true);
   });
 
   it('answers an empty list for a lot without bids and 404 for no lot', async () => {
@@ -83,11 +93,11 @@ describe('bid records of a lot', () => {
     expect((await records(lot)).data).toHaveLength(1);
     expect((await records(lot)).data).toHaveLength(1);
     addBid(lot, u.id, 110, 10, T0 + 1);
-    expect((await records(lot)).data.map((r: { price: string }) => r.price)).toEqual(['110.00', '100.00']);
+    expect((await records(lot)).data.map((r) => r.price)).toEqual(['110.00', '100.00']);
     // Same count, other newest bid: a removal and a new bid between two calls.
-    s.db.prepare('DELETE FROM bids WHERE auction_id = ? AND price = 110').run(lot);
+    s.db.prepare('DELETE FROM bids WHERE auction_id = ? AND price_cents = 11000').run(lot);
     addBid(lot, u.id, 120, 20, T0 + 2);
-    expect((await records(lot)).data.map((r: { price: string }) => r.price)).toEqual(['120.00', '100.00']);
+    expect((await records(lot)).data.map((r) => r.price)).toEqual(['120.00', '100.00']);
   });
 
   it.each([

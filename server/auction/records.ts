@@ -15,6 +15,9 @@ const SLICE = 5000;
 // name as `users.monicker` does (SQLite counts characters, not bytes). Times are the server's
 // local time: shifted by its offset from UTC when one offset holds for all the lot's bids
 // (SQLite's own 'localtime' costs several times the rest of the record).
+/** The amount in integer cents as `centsText` writes it: "12.50". */
+const centsText = (cents: string) =>
+  `printf('%s%d.%02d', CASE WHEN ${cents} < 0 THEN '-' ELSE '' END, abs(${cents}) / 100, abs(${cents}) % 100)`;
 const record = (time: string) => `json_object(
     'id', b.id, 'auction_id', b.auction_id, 'user_id', b.user_id,
     'user', CASE WHEN u.id IS NULL THEN NULL ELSE json_object(
@@ -22,8 +25,8 @@ const record = (time: string) => `json_object(
       'monicker', substr(coalesce(nullif(u.nickname, ''), nullif(u.mobile, ''), '用户'), 1, 1) || '***',
       'maskpic', @mask) END,
     'create_time', ${time},
-    'markup', printf('%.2f', round(b.markup * 100) / 100.0),
-    'price', printf('%.2f', round(b.price * 100) / 100.0),
+    'markup', ${centsText('b.markup_cents')},
+    'price', ${centsText('b.price_cents')},
     'delay_time', b.delay_time)`;
 const slice = (time: string) => `SELECT json_group_array(${record(time)}) AS json, MIN(b.id) AS last
     FROM (SELECT * FROM bids WHERE auction_id = @lot AND id < @before ORDER BY id DESC LIMIT ${SLICE}) b
@@ -52,7 +55,7 @@ function steadyOffset(first: number, last: number): number | null {
 async function build(db: Db, lotId: number): Promise<Buffer> {
   const span = sql(db).span.get(lotId) as { first: number | null; last: number | null; top: number | null };
   const offset = span.first == null || span.last == null ? 0 : steadyOffset(span.first, span.last);
-  const gzip = createGzip({ level: 1, chunkSize: 64 * 1024, writableHighWaterMark: 4 * 1024 * 1024 });
+  const gzip = createGzip({ level: 1, chunkSize: 64 * 1024 });
   const out: Buffer[] = [];
   gzip.on('data', (b: Buffer) => out.push(b));
   const done = new Promise<void>((resolve, reject) => {
@@ -63,16 +66,19 @@ async function build(db: Db, lotId: number): Promise<Buffer> {
   // Bids that come in while the answer is built have higher ids: they belong to the next answer.
   let before = (span.top ?? 0) + 1;
   let first = true;
+  let compressing = Promise.resolve();
   for (;;) {
     const params = { lot: lotId, before, mask: MASK_PICTURE, offset };
     const row = (offset === null ? sql(db).local.get(params) : sql(db).shifted.get(params)) as { json: string; last: number | null };
     if (row.last === null) break;
+    // This slice was built while the one before was compressed; at most those two are held.
+    await compressing;
     const more = gzip.write((first ? '' : ',') + row.json.slice(1, -1));
+    compressing = more ? new Promise((r) => setImmediate(r)) : once(gzip, 'drain').then(() => undefined);
     first = false;
     before = row.last;
-    // Let the slice be compressed before building the next, so slices do not pile up.
-    await (more ? new Promise((r) => setImmediate(r)) : once(gzip, 'drain'));
   }
+  await compressing;
   gzip.end(']}');
   await done;
   return Buffer.concat(out);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { closePeers, connect, listeningServer, type Peer } from '../testing/eventPeers';
+import { closePeers, connect, listeningServer, type Frame, type Peer } from '../testing/eventPeers';
 import { addLot, register, type TestServer } from '../testing/fixtures';
 
 let s: TestServer;
@@ -105,12 +105,12 @@ describe('rebinding a connection', () => {
     const owner = s.user();
     register(s.db, owner.id, lot);
     const peer = await bound(url, lot, owner.token);
-    const { client_id } = peer.frames.find((f) => f.type === 'login');
+    const { client_id } = peer.frames.find((f) => f.type === 'login')!;
     const token = intruder();
     const taken = await s.call('POST', '/api/index/bind', { client_id, id: other, tourist: token ? 0 : 1 }, token);
     expect(taken).toMatchObject({ http: 403, json: { status: 403, msg: expect.any(String) } });
     expect((await s.call('POST', '/api/auction/english_bid', { id: lot, price: 100 }, owner.token)).json.status).toBe(200);
-    expect((await peer.next('englishBid')).auction.auction_id).toBe(lot);
+    expect((await peer.next<{ auction: { auction_id: number } }>('englishBid')).auction.auction_id).toBe(lot);
     expect((await s.call('POST', '/api/index/bind', { client_id, id: other, tourist: 0 }, owner.token)).json.status).toBe(200);
     expect(await peer.next('bindSuccess')).toMatchObject({ auction_id: other });
   });
@@ -119,14 +119,15 @@ describe('rebinding a connection', () => {
     const url = await start();
     const lot = addLot(s.db);
     const peer = await bound(url, lot);
-    const { client_id } = peer.frames.find((f) => f.type === 'login');
+    const { client_id } = peer.frames.find((f) => f.type === 'login')!;
     const res = await s.call('POST', '/api/index/bind', { client_id, id: lot, tourist: 0 }, s.user().token);
     expect(res.json.status).toBe(200);
   });
 });
 
 describe('fan-out', () => {
-  const bidFrames = (p: Peer) => p.frames.filter((f) => f.type === 'englishBid');
+  type BidFrame = Frame & { n: number; record: { price: string }; auction: { second: number } };
+  const bidFrames = (p: Peer) => p.frames.filter((f): f is BidFrame => f.type === 'englishBid');
   const turn = () => new Promise((r) => setImmediate(r));
 
   it('sends the events of one turn to each watcher once and in order, also past the turn cap', async () => {
@@ -176,15 +177,17 @@ describe('fan-out', () => {
     lively.ws.removeAllListeners('message');
     lively.ws.on('message', () => livelyFrames++);
     const filler = 'x'.repeat(64 * 1024);
-    const rssBefore = process.memoryUsage().rss;
+    // What the server holds for its sockets, sampled after every event: it stays within the limit.
+    let mostHeld = 0;
     // 2 000 events of 64 kB: 128 MB that would pile up in the server for the stalled watcher.
     for (let n = 0; n < 2000; n++) {
       s.app.ctx.lotEvents.publish(lot, { type: 'englishBid', n, filler });
+      for (const ws of s.app.websocketServer.clients) mostHeld = Math.max(mostHeld, ws.bufferedAmount);
       await turn();
     }
     await expect.poll(() => s.app.ctx.hub.watchers(lot)).toBe(1);
     await expect.poll(() => livelyFrames, { timeout: 10_000 }).toBe(2000);
-    expect(process.memoryUsage().rss - rssBefore).toBeLessThan(64 * 1024 * 1024);
+    expect(mostHeld).toBeLessThanOrEqual(256 * 1024 + 2 * filler.length);
     stalled.ws.resume();
     expect((await stalled.closed).code).toBe(1006);
   });

@@ -35,10 +35,10 @@ async function pages(query: string): Promise<{ ids: number[]; total: number; las
   const ids: number[] = [];
   let lastPage = 1;
   for (let page = 1; page <= lastPage + 1; page++) {
-    const res = await s.call('GET', `/api/shops/hot_product?page=${page}${query}`);
+    const res = await s.call<{ last_page: number; data: { goods_id: number }[] }>('GET', `/api/shops/hot_product?page=${page}${query}`);
     expect(res.json.status).toBe(200);
     lastPage = res.json.data.last_page;
-    ids.push(...res.json.data.data.map((t: { goods_id: number }) => t.goods_id));
+    ids.push(...res.json.data.data.map((t) => t.goods_id));
   }
   return { ids, total: ids.length, lastPage };
 }
@@ -57,7 +57,7 @@ describe('hot goods pages', () => {
       s.db.prepare("INSERT INTO shops (shop_name, lat, lng) VALUES ('同城', ?, ?)").run(first.lat, first.lng).lastInsertRowid,
     );
     const nowhere = Number(s.db.prepare("INSERT INTO shops (shop_name) VALUES ('无址')").run().lastInsertRowid);
-    const goods = s.db.prepare("INSERT INTO goods (shop_id, goods_name, price) VALUES (?, '加测', 10)");
+    const goods = s.db.prepare("INSERT INTO goods (shop_id, goods_name, price_cents) VALUES (?, '加测', 1000)");
     const hot = s.db.prepare('INSERT INTO hot_goods (goods_id, sort) VALUES (?, ?)');
     for (let i = 0; i < 12; i++) hot.run(Number(goods.run(i % 2 ? twin : nowhere).lastInsertRowid), i * 2 + 1);
 

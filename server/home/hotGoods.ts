@@ -1,11 +1,13 @@
 // The home page's hot goods: the goods picked as hot, in their set order, or nearest shop first
 // when the app sends the user's position. Goods that are up for auction carry their lot.
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import type { GoodsRow } from '../catalog/goods';
-import { money } from '../auction/format';
-import { lotState, type LotRow } from '../auction/lots';
+import { latestLotOfGoods, lotState } from '../auction/lots';
 import { pageRecord } from '../http/envelope';
+import { MoneyText } from '../http/schemas';
+import { centsText } from '../money/cents';
 
 export const HOT_PER_PAGE = 10;
 
@@ -48,7 +50,6 @@ const sql = statements({
   shops: 'SELECT id, lat, lng FROM shops',
   countOfShops: 'SELECT COUNT(*) FROM goods g JOIN hot_goods h ON h.goods_id = g.id WHERE g.shop_id IN (SELECT value FROM json_each(?))',
   pageOfShops: `${HOT} WHERE g.shop_id IN (SELECT value FROM json_each(?)) ORDER BY h.sort, h.goods_id LIMIT ? OFFSET ?`,
-  latestLot: 'SELECT * FROM auctions WHERE goods_id = ? ORDER BY id DESC LIMIT 1',
 });
 
 /** Shops grouped by their distance from `from`, nearest first; shops without a place last, as one. */
@@ -87,16 +88,44 @@ function pageByDistance(db: Db, from: Position, offset: number, limit: number): 
   return out;
 }
 
+/** An empty list stands for "none" where a tile has no lot and no bidding. */
+const NoneList = Type.Array(Type.Unknown(), { maxItems: 0 });
+
+export const HotTile = Type.Object({
+  goods_id: Type.Integer(),
+  id: Type.Integer(),
+  shop_id: Type.Integer(),
+  goods_name: Type.String(),
+  price: MoneyText,
+  stock: Type.Integer(),
+  sales: Type.Integer(),
+  GoodsImgs: Type.Object({ thumb_img: Type.String() }),
+  auction: Type.Union([
+    Type.Object({
+      auction_id: Type.Integer(),
+      mode: Type.Integer(),
+      passby: Type.Integer(),
+      second: Type.Integer(),
+      stage: Type.String(),
+      winner_price: MoneyText,
+      end_strtotime: Type.Integer(),
+      now_strtotime: Type.Integer(),
+    }),
+    NoneList,
+  ]),
+  bidding: NoneList,
+});
+
 /** Only what a tile reads: the list is the home page's first load, so every byte counts. */
-function tile(db: Db, goods: HotRow, nowSec: number) {
-  const lot = sql(db).latestLot.get(goods.id) as LotRow | undefined;
+function tile(db: Db, goods: HotRow, nowSec: number): Static<typeof HotTile> {
+  const lot = latestLotOfGoods(db, goods.id);
   const state = lot ? lotState(lot, nowSec) : null;
   return {
     goods_id: goods.id,
     id: goods.id,
     shop_id: goods.shop_id,
     goods_name: goods.goods_name,
-    price: money(goods.price),
+    price: centsText(goods.price_cents),
     stock: goods.stock,
     sales: goods.sales,
     GoodsImgs: { thumb_img: goods.thumb_img },

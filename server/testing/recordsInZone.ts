@@ -12,8 +12,10 @@ const times = (process.argv[2] ?? '').split(',').map(Number);
 const db = openDb(':memory:');
 const lot = addLot(db);
 const user = createUser(db, { mobile: '13900001111', nickname: '张三' }, times[0]);
-const insert = db.prepare('INSERT INTO bids (auction_id, user_id, price, markup, delay_time, created_at) VALUES (?, ?, ?, 10, 0, ?)');
-times.forEach((t, i) => insert.run(lot, user.id, 100 + 10 * i, t));
+const insert = db.prepare(
+  'INSERT INTO bids (auction_id, user_id, price_cents, markup_cents, delay_time, created_at) VALUES (?, ?, ?, 1000, 0, ?)',
+);
+times.forEach((t, i) => insert.run(lot, user.id, 10000 + 1000 * i, t));
 const rows = db.prepare('SELECT * FROM bids WHERE auction_id = ? ORDER BY id DESC').all(lot) as BidRow[];
 const answer = JSON.parse(gunzipSync((await recordsAnswer(db, lot))!).toString('utf8')) as { data: unknown[] };
 process.stdout.write(JSON.stringify({ answer: answer.data, events: rows.map((b) => bidRecord(db, b)) }));
