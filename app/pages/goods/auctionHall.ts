@@ -16,6 +16,7 @@ import { KEYS, type StoredValues } from '../../common/storageKeys';
 import { PLACEHOLDER_IMG } from '../../components/goodsList/goodsList';
 import { BidLog } from '../../components/record/bidLog';
 import { pageTimers } from '../../common/pageTimers';
+import { frameBatch, type FrameBatch } from '../../common/frameBatch';
 
 export const FIXED_MARKUP = '123';
 export const MAX_PRICE = 10000000000;
@@ -48,6 +49,8 @@ export default class AuctionHall {
   delayTime = 0;
   loadingShow = true;
   events: LotEvents | null = null;
+  /** Bid events waiting for the next frame. */
+  private bids: FrameBatch<BidFrame> | null = null;
   /** Bumped at each Dutch period so the drop count-down restarts even with an unchanged length. */
   delayRound = 0;
   /** Bumped at each lot load so the stage count-down restarts from the server's times. */
@@ -71,6 +74,7 @@ export default class AuctionHall {
 
   onUnload(): void {
     this.events?.close();
+    this.bids?.clear();
     this.timers.clear();
   }
 
@@ -207,17 +211,31 @@ export default class AuctionHall {
 
   connectSocketInit(): void {
     this.events?.close();
+    this.bids?.clear();
+    const bids = frameBatch<BidFrame>(this.ctx.platform.frames, (frames) => this.bidsOnFrame(frames));
+    this.bids = bids;
     this.events = new LotEvents(this.ctx, {
       lotId: () => this.id,
-      onBid: (frame) => this.bidOnMessage(frame),
+      onBid: (frame) => bids.push(frame),
       onRebound: () => void this.getAuction(),
     });
     this.events.connect();
   }
 
   bidOnMessage(frame: BidFrame): void {
-    if (isRecord(frame.auction)) Object.assign(this.info, lotPatch(this.info, frame.auction));
-    if (isRecord(frame.record)) this.record.unshift(frame.record as BidRecord);
+    this.bidsOnFrame([frame]);
+  }
+
+  /** The bid events of one frame, oldest first: each is merged in turn, and the page takes the
+   * fields that ended up changed at once, with one price update. */
+  bidsOnFrame(frames: BidFrame[]): void {
+    const merged: LotRecord = { ...this.info };
+    for (const frame of frames) {
+      if (isRecord(frame.auction)) Object.assign(merged, lotPatch(merged, frame.auction));
+      if (isRecord(frame.record)) this.record.unshift(frame.record as BidRecord);
+    }
+    const info = this.info;
+    for (const key of Object.keys(merged)) if (merged[key] !== info[key]) info[key] = merged[key];
     this.upAuction();
   }
 
