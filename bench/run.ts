@@ -127,7 +127,7 @@ for (const m of MEASUREMENTS) {
   console.log(`${m.name.padEnd(22)} ${kb(bytes).padStart(9)} gzip   ${ratio.toFixed(2)} × floor${verdict}`);
   console.log(`${''.padEnd(22)} ${detail}`);
 }
-if (await runBiddingBench()) over = true;
+if (await runBiddingBench(app.dir, process.env.BENCH_SHOTS)) over = true;
 
 const home = await homeFirstLoad(app.dir);
 const homeOver = home.ratio > home.budget;
