@@ -226,16 +226,15 @@ export default class AuctionHall {
     this.bidsOnFrame([frame]);
   }
 
-  /** The bid events of one frame, oldest first: each is merged in turn, and the page takes the
-   * fields that ended up changed at once, with one price update. */
+  /** The bid events of one frame, oldest first: their filled values, the later over the earlier,
+   * merged into the lot at once, with one price update. */
   bidsOnFrame(frames: BidFrame[]): void {
-    const merged: LotRecord = { ...this.info };
+    const latest: Record<string, unknown> = {};
     for (const frame of frames) {
-      if (isRecord(frame.auction)) Object.assign(merged, lotPatch(merged, frame.auction));
+      if (isRecord(frame.auction)) for (const [key, value] of Object.entries(frame.auction)) if (isFilled(value)) latest[key] = value;
       if (isRecord(frame.record)) this.record.unshift(frame.record as BidRecord);
     }
-    const info = this.info;
-    for (const key of Object.keys(merged)) if (merged[key] !== info[key]) info[key] = merged[key];
+    Object.assign(this.info, lotPatch(this.info, latest));
     this.upAuction();
   }
 
