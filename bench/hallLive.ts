@@ -138,7 +138,7 @@ declare global {
 }
 
 async function openHall(browser: Browser, base: string, lotId: number, token: string, profile: unknown): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
   const cell = (t: string, v: unknown) => JSON.stringify({ t, v });
   // As text: the bench's own compiler would add helpers to a function that the page lacks.
   await context.addInitScript(`
