@@ -49,6 +49,8 @@ export async function coldLoad(browser: Browser, url: string, ready: () => boole
     const seen = new Map<string, number>();
     let lastActivity = Date.now();
     cdp.on('Network.requestWillBeSent', (e) => {
+      // Data addresses travel inside the file that holds them, already counted there.
+      if (e.request.url.startsWith('data:')) return;
       // A redirect reuses the request id: the first hop is over, the next begins.
       inFlight.set(e.requestId, e.request.url);
       seen.set(e.request.url, (seen.get(e.request.url) ?? 0) + 1);
@@ -56,7 +58,8 @@ export async function coldLoad(browser: Browser, url: string, ready: () => boole
     });
     cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, kindOf(e.response.mimeType, e.response.url)));
     cdp.on('Network.loadingFinished', (e) => {
-      const url = inFlight.get(e.requestId) ?? '';
+      const url = inFlight.get(e.requestId);
+      if (url === undefined) return;
       bytes[kinds.get(e.requestId) ?? kindOf('', url)] += e.encodedDataLength;
       inFlight.delete(e.requestId);
       lastActivity = Date.now();
@@ -94,7 +97,7 @@ export async function coldLoad(browser: Browser, url: string, ready: () => boole
           setTimeout(() => resolve({ ms: Number.NaN, element: 'none' }), 1000);
         }),
     );
-    const repeated = [...seen].filter(([u, n]) => n > 1 && !u.startsWith('data:')).map(([u, n]) => `${new URL(u).pathname} ×${n}`);
+    const repeated = [...seen].filter(([, n]) => n > 1).map(([u, n]) => `${new URL(u).pathname} ×${n}`);
     return { readyMs, lcpMs: lcp.ms, lcpElement: lcp.element, bytes, requests: [...seen.values()].reduce((a, b) => a + b, 0), repeated };
   } finally {
     await context.close();
