@@ -24,9 +24,15 @@ app.mount('#app');
 const launchQuery = parseQuery(window.location.search);
 const launched = shell.launch(window.location.pathname + window.location.search);
 startApp(services, launchQuery);
-// The ui controls load ahead of their first use, but only once the first page is up, the window
-// has loaded and the browser is idle, so they do not compete with the first page's requests.
-void Promise.all([launched, windowLoaded()]).then(() => whenIdle(warmUp));
+// The ui controls load ahead of their first use, and the pages beneath a deep-linked page are
+// built, but only once the first page is up, the window has loaded and the browser is idle, so
+// neither competes with the first page's requests and pictures.
+void Promise.all([launched, windowLoaded()]).then(() =>
+  whenIdle(() => {
+    warmUp();
+    void shell.stack.buildBelow();
+  }),
+);
 
 // Returning to the browser tab is the app coming back to the foreground.
 document.addEventListener('visibilitychange', () => {

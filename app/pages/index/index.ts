@@ -1,6 +1,7 @@
 // The home page: hot search words, banners, the category carousel and the endless list of hot
 // goods. Each section fills from its own answer; a failed or malformed answer leaves it as it was.
 import type { PageContext, PageModel } from '../../common/context';
+import { hotGoodsNear } from '../../common/firstRequests';
 import { ok } from '../../common/http';
 import { isEmpty, same } from '../../common/isEmpty';
 import { PagedList } from '../../common/pagedList';
@@ -150,13 +151,7 @@ export default class Index implements PageModel {
   }
 
   private fetchHot(param: Record<string, any>): Promise<any> {
-    if (same(this.shops_site.same, 1)) {
-      const position = this.ctx.storage.get(KEYS.position);
-      if (isRecord(position)) {
-        param.lat = position.latitude;
-        param.lng = position.longitude;
-      }
-    }
+    Object.assign(param, hotGoodsNear(this.shops_site, this.ctx.storage));
     return this.ctx.$api.http.get('shops/hot_product', param);
   }
 
