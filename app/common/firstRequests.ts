@@ -2,35 +2,32 @@
 // sends it at start-up for the page it opens on, while that page's code is still on its way; the
 // page's own request for the same address then takes the answer already coming
 // (`HttpClient.prefetch`). A page missing here simply sends its first request itself.
-import type { KeyValueStorage } from '../platform/types';
 import type { Params } from './http';
-import { same } from './isEmpty';
 import { ENTRY_PAGE, findRoute } from './registry';
 import { resolveAddress } from './route';
-import { KEYS } from './storageKeys';
+import { KEYS, type AppStorage } from './storageKeys';
+import { isRecord, same } from './values';
 
 export interface FirstRequest {
   path: string;
   params: Params;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** The home page asks for hot goods near the stored position only while the shops are limited to one city. */
-export function hotGoodsNear(site: unknown, storage: KeyValueStorage): Params {
+export function hotGoodsNear(site: unknown, storage: AppStorage): Params {
   if (!isRecord(site) || !same(site.same, 1)) return {};
   const position: unknown = storage.get(KEYS.position);
   return isRecord(position) ? { lat: position.latitude, lng: position.longitude } : {};
 }
 
-const FIRST_REQUESTS: Record<string, (query: Record<string, string>, storage: KeyValueStorage) => FirstRequest | undefined> = {
+const FIRST_REQUESTS: Record<string, (query: Record<string, string>, storage: AppStorage) => FirstRequest | undefined> = {
   'pages/index/index': (_q, storage) => ({ path: 'shops/hot_product', params: hotGoodsNear(storage.get(KEYS.shops_site), storage) }),
   // A scanned code names its lot in `scene`, which the page reads itself: only a plain `id` here.
   'pages/goods/auctionDetail': (q) => (q.id && !q.scene ? { path: 'auction/get_auction', params: { id: q.id } } : undefined),
 };
 
 /** The first request of the page the app opens at `url` (an unknown address opens the entry page). */
-export function firstRequest(url: string, storage: KeyValueStorage): FirstRequest | undefined {
+export function firstRequest(url: string, storage: AppStorage): FirstRequest | undefined {
   const address = resolveAddress(url, '');
   const route = findRoute(address.route)?.route ?? ENTRY_PAGE;
   return FIRST_REQUESTS[route]?.(route === address.route.replace(/^\//, '') ? address.query : {}, storage);
