@@ -10,6 +10,7 @@ export const CPU_SLOWDOWN = 4;
 /** The network counts as quiet once nothing has been in flight for this long. */
 const QUIET_MS = 1500;
 const QUIET_LIMIT_MS = 30_000;
+const READY_LIMIT_MS = 60_000;
 
 export const KINDS = ['js', 'css', 'font', 'image', 'other'] as const;
 export type Kind = (typeof KINDS)[number];
@@ -73,11 +74,14 @@ export async function coldLoad(browser: Browser, url: string, ready: () => boole
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(`(${ready.toString()})() ? performance.now() : false`, undefined, {
-      polling: 'raf',
-      timeout: 60_000,
-    });
-    const readyMs = (await handle.jsonValue()) as number;
+    // Polled by the page itself: the app's script policy forbids the evaluation Playwright's own
+    // waiting uses, while a script the tool runs directly is exempt from it.
+    const readyMs = (await page.evaluate(`new Promise((resolve, reject) => {
+      const ready = ${ready.toString()};
+      const tick = () => (ready() ? resolve(performance.now()) : requestAnimationFrame(tick));
+      setTimeout(() => reject(new Error('not ready after ${READY_LIMIT_MS} ms')), ${READY_LIMIT_MS});
+      tick();
+    })`)) as number;
 
     const quietBy = Date.now() + QUIET_LIMIT_MS;
     while (Date.now() < quietBy && (inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS)) {

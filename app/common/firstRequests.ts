@@ -1,23 +1,17 @@
 // The first request of a page, made from its address alone (and what storage holds). The app
 // sends it at start-up for the page it opens on, while that page's code is still on its way; the
 // page's own request for the same address then takes the answer already coming
-// (`HttpClient.prefetch`). A page missing here simply sends its first request itself.
-import type { Params } from './http';
+// (`HttpClient.prefetch`). A page missing here simply sends its first request itself; one whose
+// request here differs from its own (another query, a changed switch) sends its own as well.
+import type { HttpClient, Params } from './http';
 import { ENTRY_PAGE, findRoute } from './registry';
 import { resolveAddress } from './route';
 import { KEYS, type AppStorage } from './storageKeys';
-import { isRecord, same } from './values';
+import { hotGoodsNear } from './hotGoods';
 
 export interface FirstRequest {
   path: string;
   params: Params;
-}
-
-/** The home page asks for hot goods near the stored position only while the shops are limited to one city. */
-export function hotGoodsNear(site: unknown, storage: AppStorage): Params {
-  if (!isRecord(site) || !same(site.same, 1)) return {};
-  const position: unknown = storage.get(KEYS.position);
-  return isRecord(position) ? { lat: position.latitude, lng: position.longitude } : {};
 }
 
 const FIRST_REQUESTS: Record<string, (query: Record<string, string>, storage: AppStorage) => FirstRequest | undefined> = {
@@ -31,4 +25,10 @@ export function firstRequest(url: string, storage: AppStorage): FirstRequest | u
   const address = resolveAddress(url, '');
   const route = findRoute(address.route)?.route ?? ENTRY_PAGE;
   return FIRST_REQUESTS[route]?.(route === address.route.replace(/^\//, '') ? address.query : {}, storage);
+}
+
+/** Sends the first request of the page at `url` ahead of that page's code. */
+export function prefetchFirstRequest(url: string, storage: AppStorage, http: HttpClient): void {
+  const first = firstRequest(url, storage);
+  if (first) http.prefetch(first.path, first.params);
 }
