@@ -15,11 +15,13 @@ const modules = (path: string) => fileURLToPath(new URL(`./node_modules/${path}`
 /** What the first screen loads besides the entry: the route table, the page frame, the entry page. */
 const FIRST_SCREEN = [app('shell/routeTable.ts'), app('shell/frameViews.ts'), app(`${ENTRY_PAGE}.ts`), app(`${ENTRY_PAGE}.vue`)];
 /**
- * What pages share: the app's modules outside the route folders, the pictures of the public
- * folder they name (ids like `/static/imgs/none.png`) and the ui controls' style imports.
+ * What pages share: the app's helpers and components, the pictures of the public folder they name
+ * (ids like `/static/imgs/none.png`) and the ui controls' style imports. The platform's lazily
+ * loaded parts keep chunks of their own: they load on first use, not with a page.
  */
 const isShared = (id: string) =>
-  (id.startsWith(app('')) && !id.startsWith(app('pages/')) && !id.startsWith(app('shops/'))) ||
+  id.startsWith(app('common/')) ||
+  id.startsWith(app('components/')) ||
   id.startsWith('/static/') ||
   /[\\/]vant[\\/]es[\\/][^\\/]+[\\/]style[\\/]/.test(id);
 /** Every route but the entry page, whose code index.html already lists. */
