@@ -1,5 +1,5 @@
 // `npm run bench:server`: live bidding under load, on loopback only, every loop bounded in count
-// and time.
+// and time; then the product list on a large catalogue (productList.ts).
 //
 // 1 000 watchers, held by receiver processes that only count and stamp frames, follow one lot.
 // Two servers are measured with the same receivers and the same bidders:
@@ -14,6 +14,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { benchProductList } from './productList';
 import {
   median,
   pct,
@@ -385,6 +386,7 @@ async function main(): Promise<void> {
     demo.proc.disconnect();
     floor.proc.disconnect();
   }
+  if (!benchProductList()) process.exitCode = 1;
 }
 
 function ask<T extends FromDemo>(demo: Child<ToDemo>, kind: ToDemo['kind']): Promise<T> {

@@ -12,7 +12,7 @@ import { signedIn, userOnly } from '../http/auth';
 import { takesGzip } from '../http/acceptEncoding';
 import { ApiError, ok, pageOf } from '../http/envelope';
 import { centsText } from '../money/cents';
-import { Amount, answers, ById, Envelope, failures, Id, MoneyText, Page, PageOf } from '../http/schemas';
+import { Amount, answers, ById, Envelope, failures, Id, MoneyText, Page, PageOf, Text } from '../http/schemas';
 
 export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, lotEvents } = app.ctx;
@@ -57,7 +57,7 @@ export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/auction/get_auction_list',
     {
       schema: {
-        querystring: Type.Object({ special_id: Type.Optional(Id), stage: Type.Optional(Type.String()), page: Page }),
+        querystring: Type.Object({ special_id: Type.Optional(Id), stage: Type.Optional(Text(16)), page: Page }),
         response: answers(PageOf(GoodsTile)),
       },
     },

@@ -15,7 +15,6 @@ CREATE TRIGGER bids_changed AFTER UPDATE ON bids BEGIN
   UPDATE auctions SET bids_version = bids_version + 1 WHERE id IN (OLD.auction_id, NEW.auction_id);
 END;
 
--- Lists: a goods' newest lot, a shop's goods, the hot goods in their set order.
+-- Lists: a goods' newest lot, the hot goods in their set order (a shop's goods: goods_shop).
 CREATE INDEX auctions_goods ON auctions(goods_id, id);
-CREATE INDEX goods_shop ON goods(shop_id);
 CREATE INDEX hot_goods_sort ON hot_goods(sort);
