@@ -131,6 +131,7 @@ function seedGoodsDetail(db: Db, nowSec: number, shops: number[]): void {
   set('UPDATE goods SET stock = 9 WHERE goods_name = ?', '红木嵌贝首饰盒');
   set('UPDATE goods SET member_price_cents = 118000, market_price_cents = 158000 WHERE goods_name = ?', '粉彩花卉赏盘');
   set('UPDATE goods SET video_url = ? WHERE goods_name = ?', pic('demo-video.webm'), '景德镇青花釉里红茶碗');
+  tagByKind(db);
   SHOP_NOTES.forEach((notes, i) => shops[i] !== undefined && set('UPDATE shops SET notes = ? WHERE id = ?', notes, shops[i]));
 
   set(
@@ -166,4 +167,25 @@ function seedGoodsDetail(db: Db, nowSec: number, shops: number[]): void {
     nowSec - 6 * DAY,
   );
   review.run(teapot, '匿名用户', pic('avatar-6.svg'), '物流快，包装结实。', 4, '[]', nowSec - 11 * DAY);
+}
+
+/** The shop card offers goods of the same shop under the goods' first tag: a mall goods without a
+ * tag takes its first-level category (a teapot shows the shop's other teapots and cups), or, when
+ * it is the shop's only goods of that kind, the shop's largest kind. */
+function tagByKind(db: Db): void {
+  const untagged = db
+    .prepare("SELECT id, shop_id, category_pid FROM goods WHERE is_mall = 1 AND tag_ids = '[]' AND category_pid IS NOT NULL")
+    .all() as { id: number; shop_id: number; category_pid: number }[];
+  const kinds = new Map<number, Map<number, number>>();
+  for (const g of untagged) {
+    const shop = kinds.get(g.shop_id) ?? new Map<number, number>();
+    shop.set(g.category_pid, (shop.get(g.category_pid) ?? 0) + 1);
+    kinds.set(g.shop_id, shop);
+  }
+  const tag = db.prepare('UPDATE goods SET tag_ids = json_array(?) WHERE id = ?');
+  for (const g of untagged) {
+    const shop = kinds.get(g.shop_id)!;
+    const largest = [...shop.entries()].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0][0];
+    tag.run(shop.get(g.category_pid)! > 1 ? g.category_pid : largest, g.id);
+  }
 }

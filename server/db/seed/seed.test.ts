@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDb } from '../connection';
+import { shopGoods } from '../../catalog/goods';
 import { goodsDetail } from '../../catalog/goodsDetail';
 import { BARE_GOODS_NAME } from './goodsDetail';
 import { seedIfEmpty } from './index';
@@ -46,6 +47,12 @@ describe('goods page seed', () => {
     const stocks = new Set(mall.map((g) => g.stock));
     expect([0, 9, 10].every((n) => stocks.has(n))).toBe(true);
     expect(['0.00', '8.00', '12.00'].every((f) => mall.some((g) => g.shipping_fee === f))).toBe(true);
+  });
+
+  it('gives every pictured goods related goods of its shop for the shop card, besides itself', () => {
+    const others = (g: (typeof mall)[number]) => shopGoods(db, g.shop_id, g.tag_ids[0] ?? 0, 10).filter((r) => r.id !== g.id);
+    const lonely = mall.filter((g) => g.GoodsImgs.banner_imgs.length > 0 && (g.tag_ids.length === 0 || others(g).length === 0));
+    expect(lonely.map((g) => g.goods_name)).toEqual([]);
   });
 
   it('keeps a bare goods without pictures whose description carries markup that must not run', () => {
