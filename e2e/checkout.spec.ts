@@ -51,6 +51,9 @@ async function buyer(server: DemoServer, page: Page, mobile: string): Promise<Bu
     [JSON.stringify({ t: 's', v: token }), JSON.stringify({ t: 'r', v: my })] as const,
   );
   const id = server.app.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+  // The buyer comes in through the home page, which stores the site switches (the cart's among them).
+  await page.goto(server.baseURL);
+  await page.waitForFunction(() => localStorage.getItem('orvanta:webcf') !== null);
   return { id, token, page };
 }
 
