@@ -3,6 +3,7 @@
 // orders paid, closed or changed in amount since is refunded rather than counted twice.
 import type { Db } from '../db/connection';
 import { ApiError } from '../http/envelope';
+import { commissionOnPaid } from '../distribution/commissions';
 import type { Cents } from '../money/cents';
 import type { PaymentProvider, PrePay } from '../payments/provider';
 import { groupOrders, isPayable, markPaid, orderById, orderMoney, ownGroup, ownOrder, type OrderState } from './states';
@@ -37,14 +38,16 @@ export function registerOrderPayments(payments: PaymentProvider): void {
     onPaid: (db, orderId, nowSec, cents) => {
       const o = orderById(db, orderId);
       if (!o || !isPayable(o) || orderMoney(o) !== cents) return REFUNDED;
-      return markPaid(db, orderId, nowSec) ? 'paid' : REFUNDED;
+      if (!markPaid(db, orderId, nowSec)) return REFUNDED;
+      commissionOnPaid(db, orderId, nowSec);
+      return 'paid';
     },
   });
   payments.registerKind('order_group', {
     onPaid: (db, groupId, nowSec, cents) => {
       const payable = groupOrders(db, groupId).filter(isPayable);
       if (payable.length === 0 || sum(payable) !== cents) return REFUNDED;
-      for (const o of payable) markPaid(db, o.id, nowSec);
+      for (const o of payable) if (markPaid(db, o.id, nowSec)) commissionOnPaid(db, o.id, nowSec);
       return 'paid';
     },
   });

@@ -10,6 +10,7 @@ import { catalogRoutes } from './catalog';
 import { configRoutes } from './config';
 import { couponRoutes } from './coupon';
 import { demoRoutes } from './demo';
+import { distributionRoutes } from './distribution';
 import { goodsRoutes } from './goods';
 import { homeRoutes } from './home';
 import { likeRoutes } from './like';
@@ -47,4 +48,5 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(catalogRoutes);
   await api.register(orderRoutes);
   await api.register(goodsRoutes);
+  await api.register(distributionRoutes);
 }

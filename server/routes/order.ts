@@ -8,6 +8,7 @@ import { signedIn, userOnly } from '../http/auth';
 import { ok } from '../http/envelope';
 import { answers, Id, Text, TextOrNumber } from '../http/schemas';
 import { centsText, centsYuan } from '../money/cents';
+import { checkedCode } from '../distribution/referrals';
 import { createCheckout } from '../orders/create';
 import { quotedLines } from '../orders/lines';
 import { prepareOrderPayment, type PayOrderType } from '../orders/payment';
@@ -52,14 +53,17 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shops/order/create_order',
     { onRequest: userOnly, schema: { body: CheckoutBody, response: answers(Created) } },
     async (req) => {
-      const c = createCheckout(db, signedIn(req).id, req.body, now());
+      const buyerId = signedIn(req).id;
+      // An own or unknown referral code does not stop the order; it is dropped and the buyer told.
+      const referral = checkedCode(db, buyerId, req.body.sfm);
+      const c = createCheckout(db, buyerId, { ...req.body, sfm: referral.code }, now());
       return ok(
         {
           id: c.groupId,
           order_ids: c.orderIds,
           order_data: { id: c.groupId, order_money: centsText(c.totalCents), order_num: c.groupCode },
         },
-        '下单成功',
+        'refused' in referral ? `下单成功（${referral.refused}，未记录推荐人）` : '下单成功',
       );
     },
   );

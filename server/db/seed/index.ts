@@ -5,6 +5,7 @@ import { seedAccount } from './account';
 import { seedAuctions } from './auctions';
 import { seedCatalog } from './catalog';
 import { seedCoupons } from './coupons';
+import { seedDistributionIfAbsent } from './distribution';
 import { seedGoodsDetailIfEmpty } from './goodsDetail';
 import { seedHome } from './home';
 import { seedLot } from './lot';
@@ -18,6 +19,7 @@ export function seedIfEmpty(db: Db, nowSec: number): boolean {
   seedMallIfEmpty(db, nowSec);
   seedGoodsDetailIfEmpty(db, nowSec);
   seedOrdersIfAbsent(db, nowSec);
+  seedDistributionIfAbsent(db, nowSec);
   return filled === 0;
 }
 

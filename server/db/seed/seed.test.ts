@@ -68,3 +68,24 @@ describe('goods page seed', () => {
     expect(counts).toEqual(expect.arrayContaining([0, 2, 12]));
   });
 });
+
+describe('distribution seed', () => {
+  it('gives the demo buyer a team, both kinds of earnings, withdrawals in each state and a balance that adds up', () => {
+    const db = openDb(':memory:');
+    seedIfEmpty(db, 1_800_000_000);
+    const one = <T>(sql: string) => db.prepare(sql).pluck().get() as T;
+    const me = one<number>("SELECT id FROM users WHERE mobile = '13800000009'");
+    expect(one<number>(`SELECT COUNT(*) FROM users WHERE referrer_id = ${me}`)).toBeGreaterThan(2);
+    expect(db.prepare(`SELECT DISTINCT state FROM commissions WHERE user_id = ${me} ORDER BY state`).pluck().all()).toEqual([0, 1]);
+    expect(db.prepare(`SELECT status FROM withdrawals WHERE user_id = ${me} ORDER BY status`).pluck().all()).toEqual([0, 1, 2]);
+    const settled = one<number>(`SELECT SUM(amount_cents) FROM commissions WHERE user_id = ${me} AND state = 1`);
+    const taken = one<number>(`SELECT SUM(amount_cents) FROM withdrawals WHERE user_id = ${me} AND status <> 2`);
+    expect(one<number>(`SELECT balance_cents FROM fx_accounts WHERE user_id = ${me}`)).toBe(settled - taken);
+    expect(settled - taken).toBeGreaterThan(0);
+    expect(one<number>('SELECT COUNT(DISTINCT user_id) FROM commissions')).toBe(3);
+    // Seeding again adds nothing.
+    seedIfEmpty(db, 1_800_000_000);
+    expect(one<number>('SELECT COUNT(*) FROM withdrawals')).toBe(3);
+    db.close();
+  });
+});
