@@ -70,6 +70,21 @@ describe('user centre', () => {
   });
 
   it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    [undefined, false],
+  ])('distribution switch %j shows the "分销中心" row: %j, which opens the centre behind the sign-in gate', async (fx_status, shown) => {
+    t = createTestApp({ storage: { webcf: { fx_status }, ...SIGNED_IN } });
+    serveAll(t);
+    const vm = await t.open(User, {}, ROUTE);
+    expect(vm.rows.some((r) => r.title === '分销中心')).toBe(shown);
+    if (!shown) return;
+    await vm.tapRow('reseller');
+    expect(t.nav.last).toMatchObject({ op: 'navigateTo', url: '/shops/user/reseller/reseller' });
+  });
+
+  it.each([
     [0, 'shops/apply/apply_seller'],
     [-1, 'shops/apply/apply_seller'],
     [1, 'shops/apply/progress'],

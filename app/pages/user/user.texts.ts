@@ -22,6 +22,7 @@ export const ROW_ICONS: Record<string, { icon: string; vantIcon: string }> = {
   cart: { icon: 'on-cart', vantIcon: 'cart-o' },
   coupon: { icon: 'on-ticket_coupon', vantIcon: 'coupon-o' },
   address: { icon: 'on-address', vantIcon: 'location-o' },
+  reseller: { icon: 'on-fenxiao', vantIcon: 'gold-coin-o' },
   seller: { icon: 'on-jigou', vantIcon: 'shop-o' },
   about: { icon: 'on-bangzhu', vantIcon: 'question-o' },
   version: { icon: 'on-edit', vantIcon: 'edit' },

@@ -42,6 +42,7 @@ const GATED_TARGETS: Record<string, string> = {
   cart: '/pages/cart/cart',
   coupon: '/shops/user/mycoupon/mycoupon',
   address: '/pages/address/address',
+  reseller: '/shops/user/reseller/reseller',
 };
 
 /** Pause before the refresh indicator closes, whatever the replies. */
@@ -136,6 +137,7 @@ export default class User {
   get rows(): Row[] {
     const row = (key: string, title: string): Row => ({ key, title, ...ROW_ICONS[key] });
     const rows = [row('notice', '通知'), row('cart', '购物车'), row('coupon', '优惠券'), row('address', '地址管理')];
+    if (isRecord(this.webcf) && same(this.webcf.fx_status, 1)) rows.push(row('reseller', '分销中心'));
     if (this.sellerTitle) rows.push(row('seller', this.sellerTitle));
     rows.push(row('about', '关于我们'), row('version', '当前版本'), row('cancel', '注销账号'));
     return rows;

@@ -1,0 +1,56 @@
+// The ranking of referrers by commission earned, in the server's order, with the user's own place.
+import type { PageContext, PageModel } from '../../../common/context';
+import { ok, settled } from '../../../common/http';
+import { pictureUrl } from '../../../common/pictureUrl';
+import { isRecord } from '../../../common/values';
+
+export interface RankEntry {
+  user?: { headpic?: string; nickname?: string };
+  money?: string | number;
+}
+
+export interface RankRow {
+  place: number;
+  headpic: string;
+  nickname: string;
+  money: string;
+}
+
+export default class Sort implements PageModel {
+  self: { money?: string | number } = {};
+  rank: number | string = '';
+  list: RankEntry[] = [];
+  list_empty = false;
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(): void {
+    void this.load();
+  }
+
+  onPullDownRefresh(): void {
+    void this.load().then(() => this.ctx.page.stopPullDownRefresh());
+  }
+
+  async load(): Promise<void> {
+    const res = await settled(this.ctx.$api.http.get<{ self?: { money?: string }; rank?: number; list?: RankEntry[] }>('fx/user/rank'));
+    if (!ok(res) || !isRecord(res.data)) return;
+    this.self = isRecord(res.data.self) ? res.data.self : {};
+    this.rank = res.data.rank ?? '';
+    this.list = Array.isArray(res.data.list) ? res.data.list : [];
+    this.list_empty = this.list.length === 0;
+  }
+
+  get earned(): string {
+    return String(this.self.money ?? '0.00');
+  }
+
+  get rows(): RankRow[] {
+    return this.list.map((e, i) => ({
+      place: i + 1,
+      headpic: pictureUrl(this.ctx.$getimg, e.user?.headpic) || '/static/missing-face.png',
+      nickname: String(e.user?.nickname ?? ''),
+      money: String(e.money ?? ''),
+    }));
+  }
+}
