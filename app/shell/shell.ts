@@ -7,6 +7,7 @@ import type { PageContext, PageModel } from '../common/context';
 import type { RouteRecord } from '../common/registry';
 import { addressToUrl, type PageAddress } from '../common/route';
 import { navigationFor } from '../platform/web/nav';
+import { showPageHead } from './documentHead';
 import { HistorySync } from './history';
 import { PageChrome } from './pageChrome';
 import { loadFrameViews, loadRoute } from './pageModules';
@@ -51,6 +52,7 @@ export function createShell() {
       ended.value = stack.ended;
       const top = stack.top;
       history?.update(top ? addressToUrl({ route: top.route, query: top.query }) : undefined);
+      if (top) showPageHead(top.route);
     },
   });
 

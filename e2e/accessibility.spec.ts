@@ -1,0 +1,111 @@
+// The accessibility audit: axe-core over every built page at phone size, on the demo server, as
+// a guest or as a signed-in bidder with a paid bond. Any serious or critical violation fails the
+// page; moderate ones are printed so they stay visible. A page built later is one more row.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import { bidderWithBond, openAs, runningLot, type Bidder } from './bidder';
+import { startDemoServer, type DemoServer } from './serverFixture';
+
+let server: DemoServer;
+
+interface Seed {
+  lot: number;
+  special: number;
+  article: number;
+}
+let seed: Seed;
+
+let bidder: Bidder;
+
+interface AuditRow {
+  /** Registry route, no leading slash. */
+  route: string;
+  /** Query string the page needs, from the seed. */
+  query?: (s: Seed) => string;
+  /** Opened as the signed-in bidder rather than as a guest. */
+  signedIn?: boolean;
+  /** First visit: the consent dialog is still to be answered. */
+  fresh?: boolean;
+  /** What shows once the page has its content; the page section alone otherwise. */
+  ready?: string;
+  label?: string;
+}
+
+const ROWS: AuditRow[] = [
+  { route: 'pages/index/index', fresh: true, ready: 'xieyi', label: 'pages/index/index with the consent dialog' },
+  { route: 'pages/index/index', ready: 'goods-tile' },
+  { route: 'pages/user/user', signedIn: true },
+  { route: 'pages/user/user', label: 'pages/user/user as a guest' },
+  { route: 'pages/find/find' },
+  { route: 'pages/special/special' },
+  { route: 'pages/special/specialDetail', query: (s) => `id=${s.special}` },
+  { route: 'pages/reply/reply', signedIn: true },
+  { route: 'pages/address/selectCity' },
+  { route: 'pages/address/addressManage', signedIn: true },
+  { route: 'pages/address/address', signedIn: true },
+  { route: 'pages/login/login' },
+  { route: 'pages/login/loginA/loginA' },
+  { route: 'pages/login/loginB/loginB' },
+  { route: 'pages/article/article', query: (s) => `id=${s.article}` },
+  { route: 'pages/phone/phone', signedIn: true },
+  { route: 'pages/goods/auctionDetail', query: (s) => `id=${s.lot}`, signedIn: true, ready: 'lot-main' },
+  { route: 'pages/goods/auctionDetail', query: (s) => `id=${s.lot}`, label: 'pages/goods/auctionDetail as a guest', ready: 'lot-main' },
+  { route: 'pages/goods/auctionHall', query: (s) => `id=${s.lot}`, signedIn: true, ready: 'hall-bid-panel' },
+  { route: 'pages/goods/bond', query: (s) => `id=${s.lot}`, signedIn: true },
+  { route: 'pages/goods/record', query: (s) => `id=${s.lot}&mode=0` },
+  { route: 'shops/user/mycoupon/mycoupon', signedIn: true },
+  { route: 'shops/user/mybond/mybond', signedIn: true },
+  { route: 'shops/like/favorite', signedIn: true },
+  { route: 'shops/like/remind', signedIn: true },
+  { route: 'shops/like/footmark', signedIn: true },
+  { route: 'shops/coupon/coupon', signedIn: true },
+  { route: 'shops/list/list' },
+  { route: 'shops/xieyi/xieyi', query: () => 'type=1' },
+];
+
+test.beforeAll(async () => {
+  server = await startDemoServer();
+  const db = server.app.ctx.db;
+  const now = Math.floor(Date.now() / 1000);
+  const special = db.prepare('SELECT id FROM specials WHERE start_at < ? AND end_at > ? ORDER BY id LIMIT 1').get(now, now) as
+    { id: number } | undefined;
+  // An article with its form shows the most controls.
+  const article = db.prepare('SELECT id FROM articles ORDER BY is_from DESC, id LIMIT 1').get() as { id: number } | undefined;
+  expect(special && article, 'the seed has a running special and an article').toBeTruthy();
+  seed = { lot: runningLot(server), special: special!.id, article: article!.id };
+  bidder = await bidderWithBond(server, '13700000018', seed.lot);
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+for (const row of ROWS) {
+  test(`axe: ${row.label ?? row.route}`, async ({ browser }) => {
+    const page = await openAs(browser, row.signedIn ? bidder : null, { fresh: row.fresh });
+    try {
+      const query = row.query ? `?${row.query(seed)}` : '';
+      await page.goto(`${server.baseURL}/${row.route}${query}`);
+      const section = page.locator(`section.page[data-route="${row.route}"]`);
+      await expect(section).toBeVisible();
+      if (row.ready) await expect(page.getByTestId(row.ready).first()).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      // Lets entering transitions finish so colours are measured as they rest.
+      await page.waitForTimeout(400);
+
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      const moderate = violations.filter((v) => v.impact === 'moderate');
+      console.log(
+        `${row.label ?? row.route}: ${moderate.reduce((n, v) => n + v.nodes.length, 0)} moderate (${moderate.map((v) => v.id).join(', ') || 'none'})`,
+      );
+      const report = blocking.map(
+        (v) =>
+          `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}  ${n.failureSummary?.split('\n')[1] ?? ''}`).join('\n')}`,
+      );
+      expect(report, 'serious or critical violations').toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+}
