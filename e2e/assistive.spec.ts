@@ -35,8 +35,10 @@ test('an opened page takes focus, and going back returns it to the control that 
   await opener.focus();
   await opener.click();
   await expect(section(page, 'pages/address/address')).toBeVisible();
-  await expect(section(page, 'pages/address/address')).toBeFocused();
-  await expect(section(page, 'pages/address/address')).toHaveAccessibleName('收货地址');
+  const body = section(page, 'pages/address/address').getByRole('region', { name: '收货地址' });
+  await expect(body).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focusedRoute(page)).toBe('pages/address/address');
 
   await page.goBack();
   await expect(section(page, 'pages/user/user')).toBeVisible();

@@ -1,6 +1,7 @@
 // Moves keyboard and screen-reader focus with the page stack. A page that comes on screen takes
-// focus itself, so reading starts at its top; a page shown again gets back the control that had
-// focus when it was covered, as going back on a phone returns to where one was.
+// focus on its scrolling body, so reading starts at its top and the keys scroll it; a page shown
+// again gets back the control that had focus when it was covered, as going back on a phone
+// returns to where one was.
 export class PageFocus {
   private kept: HTMLElement | null = null;
 
