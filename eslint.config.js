@@ -7,6 +7,8 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
+  // A disable comment that no longer suppresses anything fails the lint instead of lingering.
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -33,6 +35,11 @@ export default tseslint.config(
   {
     files: ['bench/**', 'scripts/**', 'server/start.ts', 'server/build.ts', 'e2e/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Playwright reads a fixture's dependencies from its destructured first parameter: `{}` is none.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
   },
   prettier,
 );

@@ -1,6 +1,7 @@
-// Browser tests: Debian's Chromium at phone size. Each test file starts its own demo server with a
-// fresh database (e2e/serverFixture.ts) on a free port, serving the built app from dist/, so
-// `vite build` runs first (`npm run test:e2e` does both).
+// Browser tests: Debian's Chromium at phone size. Each worker starts one demo server with a fresh
+// database on a free port (e2e/serverFixture.ts), shared by its tests; tests that need their own
+// take one. It serves the built app from dist/, so `vite build` runs first (`npm run test:e2e`
+// does both).
 import { defineConfig } from '@playwright/test';
 
 export default defineConfig({

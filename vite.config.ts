@@ -1,13 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { ENTRY_PAGE } from './app/common/registry';
-import { entryPagePreload } from './app/shell/entryPagePreload';
-import { precompress } from './app/shell/precompress';
-import { startChunkGroup } from './app/shell/startChunk';
-import { vantDeepImports } from './app/shell/vantDeepImports';
-import { vantIconFont } from './app/shell/vantIconFont';
-import { vantStyles } from './app/shell/vantStyles';
+import { ENTRY_PAGE } from './app/common/registry.ts';
+import { entryPagePreload } from './build/entryPagePreload.ts';
+import { precompress } from './build/precompress.ts';
+import { startChunkGroup } from './build/startChunk.ts';
+import { vantDeepImports } from './build/vantDeepImports.ts';
+import { vantIconFont } from './build/vantIconFont.ts';
+import { vantStyles } from './build/vantStyles.ts';
 
 const app = (path: string) => fileURLToPath(new URL(`./app/${path}`, import.meta.url));
 const modules = (path: string) => fileURLToPath(new URL(`./node_modules/${path}`, import.meta.url));
@@ -33,6 +33,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       preserveEntrySignatures: 'allow-extension',
+      // The timings table printed on every build looked like a failure; its biggest entry is the
+      // compression at full strength, slow by choice.
+      checks: { bundlerTimings: false },
       output: { codeSplitting: { groups: [startChunkGroup(app('main.ts'), FIRST_SCREEN)] } },
     },
   },
@@ -45,7 +48,7 @@ export default defineConfig({
   },
   test: {
     root: '.',
-    include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
   },

@@ -30,21 +30,20 @@ const esc = (s: unknown) =>
 
 /** The home page's first screen as plain HTML, from the same answers the app receives. */
 async function floorHtml(base: string): Promise<string> {
-  const get = async (path: string) => ((await (await fetch(`${base}/api/${path}`)).json()) as { data: any }).data;
+  const get = async <T>(path: string) => ((await (await fetch(`${base}/api/${path}`)).json()) as { data: T }).data;
   const [words, banners, categories, hot] = await Promise.all([
-    get('search/record'),
-    get('banner/get_banner?id=1'),
-    get('category/get_bardian_category'),
-    get('shops/hot_product'),
+    get<unknown>('search/record'),
+    get<{ imgs: string }[]>('banner/get_banner?id=1'),
+    get<{ imgs: string; category_name: string }[][]>('category/get_bardian_category'),
+    get<{ data: { GoodsImgs?: { thumb_img?: string }; goods_name: string; price: string }[] }>('shops/hot_product'),
   ]);
   const word = Array.isArray(words) ? words[0] : '';
-  const banner = banners.find((b: { imgs: string }) => b.imgs);
+  const banner = banners.find((b) => b.imgs);
   const tiles = (categories[0] ?? []).map(
-    (c: { imgs: string; category_name: string }) =>
-      `<div class="c"><img src="${esc(c.imgs)}" alt=""><span>${esc(c.category_name)}</span></div>`,
+    (c) => `<div class="c"><img src="${esc(c.imgs)}" alt=""><span>${esc(c.category_name)}</span></div>`,
   );
   const goods = hot.data.map(
-    (g: { GoodsImgs?: { thumb_img?: string }; goods_name: string; price: string }, i: number) =>
+    (g, i) =>
       `<div class="t" data-testid="goods-tile"><img src="${esc(g.GoodsImgs?.thumb_img)}" alt="" loading="${i < 4 ? 'eager' : 'lazy'}"><div class="n">${esc(g.goods_name)}</div><div class="p">￥${esc(g.price)}</div></div>`,
   );
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">

@@ -221,18 +221,25 @@ function latencies(w: Watchers, child: Child, keys: string[]): number[] {
 
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 
-async function api(base: string, path: string, body?: unknown, token?: string): Promise<any> {
+/** The demo server's answer; `T` is what the caller reads from `data`. */
+interface Envelope<T = unknown> {
+  status: number;
+  msg: unknown;
+  data: T;
+}
+
+async function api<T = unknown>(base: string, path: string, body?: unknown, token?: string): Promise<Envelope<T>> {
   const res = await fetch(`${base}/api/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return res.json();
+  return (await res.json()) as Envelope<T>;
 }
 
 async function bidder(base: string, mobile: string): Promise<string> {
   await api(base, 'auth/get_login_code', { mobile });
-  const { data } = await api(base, `_demo/sms?mobile=${mobile}`);
+  const { data } = await api<{ code: string }>(base, `_demo/sms?mobile=${mobile}`);
   const token = (await api(base, 'auth/get_mobile_token', { mobile, code: data.code })).msg as string;
   await api(base, 'bond/add_bond', { id: LOT_ID, address: { name: '压测', mobile, region: '北京市', address: '1号' } }, token);
   return token;
@@ -248,7 +255,7 @@ async function main(): Promise<void> {
     const tokens = await Promise.all(
       Array.from({ length: THROUGHPUT_BIDDERS }, (_, i) => bidder(base, `1370000${String(i).padStart(4, '0')}`)),
     );
-    let price = Number((await api(base, `auction/get_auction?id=${LOT_ID}`)).data.winner_price);
+    let price = Number((await api<{ winner_price: string | number }>(base, `auction/get_auction?id=${LOT_ID}`)).data.winner_price);
 
     // Fan-out latency: one bid at a time, each waits until every watcher has it.
     const latencyKeys: string[] = [];

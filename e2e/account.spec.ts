@@ -1,19 +1,7 @@
 // A new user signs in from the user centre with an SMS code, adds a default delivery address, and
 // signs out again.
-import { expect, test, type Page } from '@playwright/test';
-import { startDemoServer, type DemoServer } from './serverFixture';
-
-let server: DemoServer;
-
-test.beforeAll(async () => {
-  server = await startDemoServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+import type { Page } from '@playwright/test';
+import { expect, test } from './serverFixture';
 
 /** What the app keeps in the browser's storage, by key, with the values as written. */
 async function stored(page: Page): Promise<Record<string, unknown>> {
@@ -27,7 +15,7 @@ async function stored(page: Page): Promise<Record<string, unknown>> {
   });
 }
 
-test('sign in from the user centre, add a default address, sign out', async ({ page }) => {
+test('sign in from the user centre, add a default address, sign out', async ({ page, server }) => {
   const mobile = '13912345678';
   const myTab = page.getByTestId('tab-bar').getByText('我的');
   const nameLine = page.getByTestId('name-line');

@@ -1,74 +1,99 @@
 // Live bidding with two signed-in bidders on one running English lot: each sees the other's bid
 // at the top of the hall's timeline, with the new minimum, within a second. Then the demo server
 // restarts under the open pages: the hall shows its marker, reconnects, and bids arrive live again.
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { startDemoServer, type DemoServer } from './serverFixture';
+import type { Page } from '@playwright/test';
+import { expect, test as base, type DemoServer } from './serverFixture';
 
-let server: DemoServer;
-let lotId: number;
-let goodsId: number;
-let markup: number;
+interface Envelope<T = unknown> {
+  status: number;
+  msg: unknown;
+  data: T;
+}
 
 interface Bidder {
   mobile: string;
   token: string;
-  profile: { status: number; data: { id: number; mobile: string } };
+  profile: Envelope<{ id: number; mobile: string }>;
 }
-const bidders: Bidder[] = [];
 
-async function api(path: string, body?: unknown, token?: string): Promise<any> {
+/** A running English lot with a fixed markup and a bond, and two bidders registered for it. */
+interface Hall {
+  server: DemoServer;
+  lotId: number;
+  goodsId: number;
+  markup: number;
+  bidders: Bidder[];
+}
+
+async function api<T = Envelope>(server: DemoServer, path: string, body?: unknown, token?: string): Promise<T> {
   const res = await fetch(`${server.baseURL}/api/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return res.json();
+  return (await res.json()) as T;
 }
 
-async function signIn(mobile: string): Promise<Bidder> {
-  expect((await api('auth/get_login_code', { mobile })).status).toBe(200);
+async function signIn(server: DemoServer, mobile: string): Promise<Bidder> {
+  expect((await api(server, 'auth/get_login_code', { mobile })).status).toBe(200);
   const code = await server.smsCode(mobile);
-  const answer = await api('auth/get_mobile_token', { mobile, code });
+  const answer = await api(server, 'auth/get_mobile_token', { mobile, code });
   expect(answer.status).toBe(200);
   const token = String(answer.msg);
-  const profile = await api('users/info', undefined, token);
+  const profile = await api<Bidder['profile']>(server, 'users/info', undefined, token);
   expect(profile.status).toBe(200);
   return { mobile, token, profile };
 }
 
 /** Registers for the lot the way the bond page does: bond order, pre-pay record, sandbox payment. */
-async function payBond(b: Bidder): Promise<void> {
+async function payBond(server: DemoServer, lotId: number, b: Bidder): Promise<void> {
   const address = { name: '测试', mobile: b.mobile, province: '上海市', city: '上海市', district: '黄浦区', address: '人民大道 1 号' };
-  const order = await api('bond/create', { auction_id: lotId, order_from: 0, payment_type: 'wx', address }, b.token);
-  expect(order.status, order.msg).toBe(200);
-  const prepay = await api('bond/pay/pre_app', { id: order.data }, b.token);
+  const order = await api(server, 'bond/create', { auction_id: lotId, order_from: 0, payment_type: 'wx', address }, b.token);
+  expect(order.status, String(order.msg)).toBe(200);
+  const prepay = await api<{ prepayid?: string }>(server, 'bond/pay/pre_app', { id: order.data }, b.token);
   expect(prepay.prepayid, JSON.stringify(prepay)).toBeTruthy();
-  const paid = await api('sandbox/pay/confirm', { provider: 'wxpay', payload: JSON.stringify(prepay) });
-  expect(paid.status, paid.msg).toBe(200);
-  expect((await api('bond/query_bond', { id: lotId }, b.token)).data).toBeTruthy();
+  const paid = await api(server, 'sandbox/pay/confirm', { provider: 'wxpay', payload: JSON.stringify(prepay) });
+  expect(paid.status, String(paid.msg)).toBe(200);
+  expect((await api(server, 'bond/query_bond', { id: lotId }, b.token)).data).toBeTruthy();
 }
 
-const contexts: BrowserContext[] = [];
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
+// The lot's bids are counted and one test restarts the server: each test gets a server of its own.
+const test = base.extend<{ hall: Hall; signedInPage: (b: Bidder) => Promise<Page> }>({
+  hall: async ({ ownServer: server }, use) => {
+    const now = Math.floor(Date.now() / 1000);
+    // A running English lot with a fixed markup, a bond, and hours left (no late-bid extension).
+    const lot = server.app.ctx.db
+      .prepare(
+        "SELECT id, goods_id, markup FROM auctions WHERE mode = 0 AND markup_type = '123' AND bond > 0 AND cancelled = 0 AND start_at < ? AND end_at > ? ORDER BY id LIMIT 1",
+      )
+      .get(now, now + 3600) as { id: number; goods_id: number; markup: number } | undefined;
+    expect(lot, 'the seed has a running English lot with a bond').toBeTruthy();
+    const bidders: Bidder[] = [];
+    for (const mobile of ['13800000001', '13800000002']) {
+      const b = await signIn(server, mobile);
+      await payBond(server, lot!.id, b);
+      bidders.push(b);
+    }
+    await use({ server, lotId: lot!.id, goodsId: lot!.goods_id, markup: lot!.markup, bidders });
+  },
+  signedInPage: async ({ phone }, use) => {
+    const cell = (t: string, v: unknown) => JSON.stringify({ t, v });
+    await use(async (b) => {
+      const context = await phone();
+      await context.addInitScript(
+        ([token, my]) => {
+          localStorage.setItem('orvanta:token', token);
+          localStorage.setItem('orvanta:my', my);
+        },
+        [cell('s', b.token), cell('r', b.profile)] as const,
+      );
+      return context.newPage();
+    });
+  },
 });
 
-async function signedInPage(browser: Browser, b: Bidder): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
-  const cell = (t: string, v: unknown) => JSON.stringify({ t, v });
-  await context.addInitScript(
-    ([token, my]) => {
-      localStorage.setItem('orvanta:token', token);
-      localStorage.setItem('orvanta:my', my);
-    },
-    [cell('s', b.token), cell('r', b.profile)] as const,
-  );
-  contexts.push(context);
-  return context.newPage();
-}
-
-async function openHall(browser: Browser, b: Bidder): Promise<Page> {
-  const page = await signedInPage(browser, b);
+async function openHall(signedInPage: (b: Bidder) => Promise<Page>, { server, lotId }: Hall, b: Bidder): Promise<Page> {
+  const page = await signedInPage(b);
   await page.goto(`${server.baseURL}/pages/goods/auctionHall?id=${lotId}`);
   await expect(page.getByTestId('hall-bid-panel')).toBeVisible();
   await expect(page.locator('.hall[data-live="true"]')).toBeVisible();
@@ -87,32 +112,9 @@ async function bid(page: Page): Promise<number> {
   return price;
 }
 
-test.beforeAll(async () => {
-  server = await startDemoServer();
-  const now = Math.floor(Date.now() / 1000);
-  // A running English lot with a fixed markup, a bond, and hours left (no late-bid extension).
-  const lot = server.app.ctx.db
-    .prepare(
-      "SELECT id, goods_id, markup FROM auctions WHERE mode = 0 AND markup_type = '123' AND bond > 0 AND cancelled = 0 AND start_at < ? AND end_at > ? ORDER BY id LIMIT 1",
-    )
-    .get(now, now + 3600) as { id: number; goods_id: number; markup: number } | undefined;
-  expect(lot, 'the seed has a running English lot with a bond').toBeTruthy();
-  lotId = lot!.id;
-  goodsId = lot!.goods_id;
-  markup = lot!.markup;
-  for (const mobile of ['13800000001', '13800000002']) {
-    const b = await signIn(mobile);
-    await payBond(b);
-    bidders.push(b);
-  }
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-test('two bidders see each other’s bids live, also after the server restarts', async ({ browser }) => {
-  const [a, b] = [await openHall(browser, bidders[0]), await openHall(browser, bidders[1])];
+test('two bidders see each other’s bids live, also after the server restarts', async ({ hall, signedInPage }) => {
+  const { server, markup, lotId, bidders } = hall;
+  const [a, b] = [await openHall(signedInPage, hall, bidders[0]), await openHall(signedInPage, hall, bidders[1])];
 
   // A bids; B's timeline shows it on top, and B's minimum moves up, within a second.
   const first = await bid(a);
@@ -162,11 +164,12 @@ test('two bidders see each other’s bids live, also after the server restarts',
   await b.screenshot({ path: test.info().outputPath('record.png') });
 });
 
-test('a favourite lot is listed and removed; my auctions list the paid bond under 竞价中', async ({ browser }) => {
+test('a favourite lot is listed and removed; my auctions list the paid bond under 竞价中', async ({ hall, signedInPage }) => {
+  const { server, lotId, goodsId, bidders } = hall;
   const me = bidders[0];
-  const saved = await api('favorite/add_favorite', { auction_id: lotId, goods_id: goodsId, type: 'auction' }, me.token);
-  expect(saved.status, saved.msg).toBe(200);
-  const page = await signedInPage(browser, me);
+  const saved = await api(server, 'favorite/add_favorite', { auction_id: lotId, goods_id: goodsId, type: 'auction' }, me.token);
+  expect(saved.status, String(saved.msg)).toBe(200);
+  const page = await signedInPage(me);
 
   await page.goto(`${server.baseURL}/shops/like/favorite`);
   const entry = page.getByTestId('list-entry');
@@ -179,7 +182,7 @@ test('a favourite lot is listed and removed; my auctions list the paid bond unde
   await page.getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('取消成功')).toBeVisible();
   await expect(page.getByTestId('none')).toBeVisible();
-  expect((await api('favorite/query_favorite', { auction_id: lotId, type: 'auction' }, me.token)).data).toBeFalsy();
+  expect((await api(server, 'favorite/query_favorite', { auction_id: lotId, type: 'auction' }, me.token)).data).toBeFalsy();
 
   await page.goto(`${server.baseURL}/shops/user/mybond/mybond?state=3`);
   await expect(page.locator('.van-tab--active')).toHaveText('竞价中');

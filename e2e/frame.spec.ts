@@ -1,28 +1,18 @@
 // The app frame as a person meets it: the consent dialog, the agreement pages, the tabs, leaving
 // the app with the back button, and opening the app at a page's address.
-import { expect, test, type Page } from '@playwright/test';
-import { startDemoServer, type DemoServer } from './serverFixture';
-
-let server: DemoServer;
-
-test.beforeAll(async () => {
-  server = await startDemoServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
+import type { Page } from '@playwright/test';
+import { expect, test, type DemoServer } from './serverFixture';
 
 const shownPage = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`);
 const consent = (page: Page) => page.getByTestId('xieyi');
 
-async function agree(page: Page) {
+async function agree(page: Page, server: DemoServer) {
   await page.goto(`${server.baseURL}/`);
   await consent(page).getByText('同意', { exact: true }).click();
   await expect(consent(page)).toBeHidden();
 }
 
-test('a fresh start asks for consent; agreeing is remembered across a reload', async ({ page }) => {
+test('a fresh start asks for consent; agreeing is remembered across a reload', async ({ page, server }) => {
   await page.goto(`${server.baseURL}/`);
   await expect(page).toHaveURL(/\/pages\/index\/index$/);
   const dialog = consent(page);
@@ -40,7 +30,7 @@ test('a fresh start asks for consent; agreeing is remembered across a reload', a
   await expect(consent(page)).toBeHidden();
 });
 
-test('an agreement link opens the agreement page and going back returns to the dialog', async ({ page }) => {
+test('an agreement link opens the agreement page and going back returns to the dialog', async ({ page, server }) => {
   await page.goto(`${server.baseURL}/`);
   await consent(page).getByText('《隐私政策》', { exact: true }).click();
   await expect(page).toHaveURL(/\/shops\/xieyi\/xieyi\?type=2$/);
@@ -60,7 +50,7 @@ test('an agreement link opens the agreement page and going back returns to the d
   await expect(consent(page).getByText('《服务协议和隐私政策》')).toBeVisible();
 });
 
-test('on Android the back button from an agreement keeps the dialog; only "不同意" ends the app', async ({ page }) => {
+test('on Android the back button from an agreement keeps the dialog; only "不同意" ends the app', async ({ page, server }) => {
   await page.goto(`${server.baseURL}/?platform=android`);
   await consent(page).getByText('《服务协议》', { exact: true }).click();
   await expect(page).toHaveURL(/type=1$/);
@@ -75,8 +65,8 @@ test('on Android the back button from an agreement keeps the dialog; only "不�
   await expect(consent(page)).toBeVisible();
 });
 
-test('the three tabs switch, each with its address and title', async ({ page }) => {
-  await agree(page);
+test('the three tabs switch, each with its address and title', async ({ page, server }) => {
+  await agree(page, server);
   const tabs = page.getByTestId('tab-bar');
   for (const [text, route, title] of [
     ['分类', 'pages/category/category', '商品分类'],
@@ -93,8 +83,8 @@ test('the three tabs switch, each with its address and title', async ({ page }) 
   }
 });
 
-test('back on a tab page ends the app, and it opens again', async ({ page }) => {
-  await agree(page);
+test('back on a tab page ends the app, and it opens again', async ({ page, server }) => {
+  await agree(page, server);
   await page.getByTestId('tab-bar').getByText('分类', { exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/category\/category$/);
   await page.goBack();
@@ -108,8 +98,8 @@ test('back on a tab page ends the app, and it opens again', async ({ page }) => 
   await expect(page.getByTestId('tab-bar').locator('.van-tabbar-item--active')).toHaveText('主页');
 });
 
-test('a deep link opens its page with the query, over the home page', async ({ page }) => {
-  await agree(page);
+test('a deep link opens its page with the query, over the home page', async ({ page, server }) => {
+  await agree(page, server);
   const loaded = page.waitForRequest((r) => /\/api\/auction\/get_auction\?(.*&)?id=5(&|$)/.test(r.url()));
   await page.goto(`${server.baseURL}/pages/goods/auctionDetail?id=5&sfm=X`);
   await loaded;

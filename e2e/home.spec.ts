@@ -1,20 +1,8 @@
 // The home page as a person meets it on a fresh start: hot words, banners, category tiles and the
 // endless hot goods list; a banner into the auctions; and, on Android, the whole update road
 // from the dialog to the installed package.
-import { expect, test, type Page } from '@playwright/test';
-import { startDemoServer, type DemoServer } from './serverFixture';
-
-let server: DemoServer;
-
-test.beforeEach(async () => {
-  server = await startDemoServer();
-});
-
-test.afterEach(async () => {
-  await server?.stop();
-});
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+import type { Page } from '@playwright/test';
+import { expect, test } from './serverFixture';
 
 const home = (page: Page) => page.locator('section.page[data-route="pages/index/index"]');
 
@@ -23,7 +11,7 @@ async function agree(page: Page) {
   await expect(page.getByTestId('xieyi')).toBeHidden();
 }
 
-test('a fresh start shows the home page and pages through the hot goods to the end', async ({ page }) => {
+test('a fresh start shows the home page and pages through the hot goods to the end', async ({ page, server }) => {
   await page.goto(server.baseURL);
   await agree(page);
   const view = home(page);
@@ -52,7 +40,7 @@ test('a fresh start shows the home page and pages through the hot goods to the e
   await expect(view.locator('img.stamp.sold-out').first()).toBeAttached();
 });
 
-test('the auction banner opens its lot', async ({ page }) => {
+test('the auction banner opens its lot', async ({ page, server }) => {
   const banners = (await (await fetch(`${server.baseURL}/api/banner/get_banner?id=1`)).json()).data as { type: string; jump_id: number }[];
   const lotId = banners.find((b) => b.type === 'auction')!.jump_id;
   await page.goto(server.baseURL);
@@ -63,7 +51,8 @@ test('the auction banner opens its lot', async ({ page }) => {
   await expect(page).toHaveURL(new RegExp(`/pages/goods/auctionDetail\\?id=${lotId}$`));
 });
 
-test('on Android a newer version is offered, downloaded with progress and installed', async ({ page }) => {
+// The offered version would reach every later start on the same server.
+test('on Android a newer version is offered, downloaded with progress and installed', async ({ page, ownServer: server }) => {
   const offer = await fetch(`${server.baseURL}/api/_demo/app_update`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -2,21 +2,9 @@
 // sent to sign in, adds an address, pays the bond in the sandbox sheet and bids in the hall, while
 // a second visitor on the lot page sees the bid arrive. Then a bond-free lot is signed up for in
 // the popup, and a bare lot with hostile markup in its description is opened.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { BARE_LOT_ID } from '../server/db/seed/lot';
-import { startDemoServer, type DemoServer } from './serverFixture';
-
-let server: DemoServer;
-
-test.beforeAll(async () => {
-  server = await startDemoServer();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+import { expect, test, type DemoServer } from './serverFixture';
 
 const SPECIAL = '金秋书画瓷器精品专场';
 const BOND_LOT = '近代山水立轴《秋山访友》';
@@ -27,7 +15,7 @@ const shown = (l: Locator) => l.filter({ visible: true }).first();
 const byTestId = (page: Page, id: string) => shown(page.getByTestId(id));
 const text = (page: Page, t: string) => shown(page.getByText(t, { exact: true }));
 
-async function openLotFromSpecials(page: Page, lotName: string) {
+async function openLotFromSpecials(page: Page, server: DemoServer, lotName: string) {
   await page.goto(`${server.baseURL}/pages/special/special`);
   await text(page, SPECIAL).tap();
   await expect(byTestId(page, 'page-title')).toHaveText('拍卖专场');
@@ -35,7 +23,7 @@ async function openLotFromSpecials(page: Page, lotName: string) {
   await expect(shown(page.locator('.name', { hasText: lotName }))).toBeVisible();
 }
 
-async function signIn(page: Page, mobile: string) {
+async function signIn(page: Page, server: DemoServer, mobile: string) {
   await expect(page).toHaveURL(/\/pages\/login\/loginB\/loginB/);
   await shown(page.getByTestId('mobile').locator('input')).fill(mobile);
   await byTestId(page, 'agree-tick').tap();
@@ -62,22 +50,26 @@ async function addDefaultAddress(page: Page) {
   await page.goBack();
 }
 
-test('special → lot → sign in → address → bond paid → bid seen by a second visitor → free sign-up', async ({ page, browser }, testInfo) => {
+test('special → lot → sign in → address → bond paid → bid seen by a second visitor → free sign-up', async ({
+  page,
+  server,
+  phone,
+}, testInfo) => {
   const mobile = `139${String(Date.now()).slice(-8)}`;
 
   await test.step('a new user opens a lot with a bond from a running special', async () => {
-    await openLotFromSpecials(page, BOND_LOT);
+    await openLotFromSpecials(page, server, BOND_LOT);
     await expect(byTestId(page, 'lot-main')).toContainText('立即参拍');
     await expect(byTestId(page, 'lot-main')).toContainText('（保证金￥500.00）');
     await byTestId(page, 'lot-main').tap();
   });
 
   await test.step('is sent to sign in and signs in', async () => {
-    await signIn(page, mobile);
+    await signIn(page, server, mobile);
   });
 
   await test.step('comes back to the lot, opens the bond page and adds an address', async () => {
-    await openLotFromSpecials(page, BOND_LOT);
+    await openLotFromSpecials(page, server, BOND_LOT);
     await byTestId(page, 'lot-main').tap();
     await expect(byTestId(page, 'page-title')).toHaveText('报名交保证金');
     await expect(byTestId(page, 'bond-amount')).toHaveText('￥500.00');
@@ -95,7 +87,7 @@ test('special → lot → sign in → address → bond paid → bid seen by a se
     await expect(byTestId(page, 'lot-main')).toHaveText('去出价');
   });
 
-  const guest = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const guest = await (await phone()).newPage();
   await test.step('a second visitor opens the same lot page', async () => {
     await guest.goto(page.url());
     await expect(byTestId(guest, 'lot-record-count')).toHaveText('共0次出价');
@@ -118,7 +110,7 @@ test('special → lot → sign in → address → bond paid → bid seen by a se
   await guest.close();
 
   await test.step('a bond-free lot is signed up for through the popup', async () => {
-    await openLotFromSpecials(page, FREE_LOT);
+    await openLotFromSpecials(page, server, FREE_LOT);
     await expect(byTestId(page, 'lot-main')).toContainText('（本拍品免缴保证金）');
     await byTestId(page, 'lot-main').tap();
     const popup = byTestId(page, 'lot-signup');
@@ -130,7 +122,7 @@ test('special → lot → sign in → address → bond paid → bid seen by a se
   });
 });
 
-test('a lot without pictures, video or tags renders, and its description runs no script', async ({ page }) => {
+test('a lot without pictures, video or tags renders, and its description runs no script', async ({ page, server }) => {
   await page.goto(`${server.baseURL}/pages/goods/auctionDetail?id=${BARE_LOT_ID}`);
   await expect(shown(page.locator('.name', { hasText: '素面铜镜（无图）' }))).toBeVisible();
   await expect(text(page, '仅文字描述的拍品。')).toBeVisible();

@@ -1,19 +1,30 @@
-// Starts the demo server for browser tests: in this process, on a free loopback port, with a fresh
+// The demo server for browser tests: in this process, on a free loopback port, with a fresh
 // database in a temporary data folder and the built app from dist/ (run `vite build` first).
 //
-//   const server = await startDemoServer();
-//   await page.goto(server.baseURL + '/pages/goods/auctionDetail?id=1');
+//   import { expect, test } from './serverFixture';
+//   test('…', async ({ page, server }) => {
+//     await page.goto(server.baseURL + '/pages/goods/auctionDetail?id=1');
+//   });
+//
+// `server` is started once per worker and shared by the tests that worker runs, so a test must
+// leave it as other tests expect it (add its own users and records, change nothing shared).
+// A test that changes what others read, bids on lots others count, or restarts the server takes
+// `ownServer` instead: a server with a fresh database of its own, stopped after the test.
+//
 //   await server.restart();   // same port, same database: open pages reconnect to it
-//   await server.stop();      // also removes the data folder
 //
 // `server.app` is the running Fastify instance (its `ctx.db` is the database) for tests that need
-// to read or arrange state directly; `smsCode(mobile)` reads the demo outbox.
+// to read or arrange state directly; `smsCode(mobile)` reads the demo outbox. `phone()` opens one
+// more phone-sized browser context (a second person), closed after the test.
+import { test as base, type BrowserContext } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, type BuildOptions } from '../server/app';
+
+export { expect } from '@playwright/test';
 
 export interface DemoServer {
   baseURL: string;
@@ -78,3 +89,42 @@ export async function startDemoServer(options: BuildOptions = {}): Promise<DemoS
   };
   return server;
 }
+
+interface TestFixtures {
+  ownServer: DemoServer;
+  phone: () => Promise<BrowserContext>;
+}
+
+interface WorkerFixtures {
+  server: DemoServer;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    async ({}, use) => {
+      const server = await startDemoServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  ownServer: async ({}, use) => {
+    const server = await startDemoServer();
+    await use(server);
+    await server.stop();
+  },
+  phone: async ({ browser }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async () => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 2,
+      });
+      contexts.push(context);
+      return context;
+    });
+    await Promise.all(contexts.map((c) => c.close()));
+  },
+});

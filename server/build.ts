@@ -14,7 +14,7 @@ function newestMtime(path: string): number {
 export function appBuildIsStale(root: string): boolean {
   const index = join(root, 'dist', 'index.html');
   if (!existsSync(index)) return true;
-  const sources = [join(root, 'app'), join(root, 'vite.config.ts')].filter((p) => existsSync(p));
+  const sources = [join(root, 'app'), join(root, 'build'), join(root, 'vite.config.ts')].filter((p) => existsSync(p));
   return Math.max(...sources.map(newestMtime)) > statSync(index).mtimeMs;
 }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES } from '../../app/common/registry';
-import { precompressFile } from '../../app/shell/precompress';
+import { precompressFile } from '../../build/precompress';
 import { testServer, type TestServer } from '../testing/fixtures';
 
 const BIG = 'export const words = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `word ${i}`)) + ';';

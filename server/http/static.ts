@@ -20,7 +20,7 @@ export async function installStatic(app: FastifyInstance, dirs: { dataDir: strin
 
   const hasApp = existsSync(join(dirs.distDir, 'index.html'));
   if (hasApp) {
-    // The build writes strongly compressed copies beside its text files (app/shell/precompress.ts);
+    // The build writes strongly compressed copies beside its text files (build/precompress.ts);
     // files without one are compressed on the way out as any other answer.
     await app.register(fastifyStatic, { root: dirs.distDir, prefix: '/', index: false, wildcard: true, preCompressed: true });
     const sendApp = (_req: unknown, reply: import('fastify').FastifyReply) =>

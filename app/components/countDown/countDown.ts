@@ -19,7 +19,7 @@ export function splitSeconds(total: number, withDays: boolean): CountDownParts {
   return { days, hours: Math.floor(rest / 3600), minutes: Math.floor((rest % 3600) / 60), seconds: rest % 60 };
 }
 
-/** "2天 03:04:05" with days, "03:04:05" without; hours are left out while both are 0 and days are off. */
+/** "2天 03:04:05" with days while a day is left, "03:04:05" otherwise; without days the hours carry them. */
 export function formatCountDown(total: number, withDays: boolean): string {
   const p = splitSeconds(total, withDays);
   const clock = `${pad(p.hours)}:${pad(p.minutes)}:${pad(p.seconds)}`;

@@ -83,7 +83,7 @@ describe('Vant deep imports', () => {
   });
 
   it('reads the folders from the installed Vant', () => {
-    const real = exportFolders(fileURLToPath(new URL('../../node_modules/vant', import.meta.url)));
+    const real = exportFolders(fileURLToPath(new URL('../node_modules/vant', import.meta.url)));
     expect(['Button', 'showConfirmDialog', 'closeToast', 'TabbarItem', 'showImagePreview'].map((n) => real.get(n))).toEqual([
       'button',
       'dialog',
