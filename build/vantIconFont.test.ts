@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractFont } from './vantIconFont';
+import { extractFont, setFontDisplay } from './vantIconFont';
 
 const font = Buffer.from('wOF2 font bytes');
 const face = (src: string) =>
@@ -18,5 +18,27 @@ describe('icon font extraction', () => {
   it('leaves a stylesheet without an inlined font as it is', () => {
     const css = face('url(fonts/other.woff2)');
     expect(extractFont(css, () => 'unused')).toEqual({ css });
+  });
+});
+
+describe('icon font display', () => {
+  it.each([
+    [
+      'replaces the value Vant ships',
+      '@font-face{font-family:vant-icon;font-display:auto;src:url(a.woff2)}',
+      '@font-face{font-family:vant-icon;font-display:swap;src:url(a.woff2)}',
+    ],
+    [
+      'adds one to a face without it',
+      '@font-face { font-family: x; src: url(a.woff2) }',
+      '@font-face {font-display:swap; font-family: x; src: url(a.woff2) }',
+    ],
+    [
+      'leaves other rules alone',
+      '.van-icon{font-display:auto}@font-face{font-display:block}',
+      '.van-icon{font-display:auto}@font-face{font-display:swap}',
+    ],
+  ])('%s', (_case, css, out) => {
+    expect(setFontDisplay(css, 'swap')).toBe(out);
   });
 });

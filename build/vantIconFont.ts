@@ -1,9 +1,10 @@
 // Build step: Vant's icon font becomes a file of its own instead of a base64 data address inside
 // the icon stylesheet. Inlined, its 25 kB sit in the start-up stylesheet and hold back the first
 // paint of every page; as a file, the browser fetches it only once an icon is drawn, and it is
-// cached apart from the styles.
+// cached apart from the styles. Its face is set to `font-display: swap`: Vant ships `auto`, which
+// lets the browser hide what the font draws for as long as it likes while the file loads.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -17,9 +18,20 @@ export function extractFont(css: string, fontUrl: (font: Buffer) => string): { c
   return { css: css.slice(0, m.index) + `url(${fontUrl(font)})` + css.slice(m.index + m[0].length), font };
 }
 
+const FACE = /@font-face\s*\{[^}]*\}/g;
+const DISPLAY = /font-display\s*:\s*[^;}]*/;
+
+/** Every @font-face rule of the stylesheet with `font-display: <value>`, replacing any it had. */
+export function setFontDisplay(css: string, value: string): string {
+  return css.replace(FACE, (rule) =>
+    DISPLAY.test(rule) ? rule.replace(DISPLAY, `font-display:${value}`) : rule.replace('{', `{font-display:${value};`),
+  );
+}
+
 /** `vantDir`: Vant's package folder; `cacheDir`: where the font file is written for the build to pick up. */
 export function vantIconFont(vantDir: string, cacheDir: string): Plugin {
-  const iconCss = join(vantDir, 'es', 'icon', 'index.css');
+  // The bundler names modules by their real path, which differs when node_modules is a link.
+  const iconCss = realpathSync(join(vantDir, 'es', 'icon', 'index.css'));
   return {
     name: 'orvanta:vant-icon-font',
     enforce: 'pre',
@@ -36,7 +48,7 @@ export function vantIconFont(vantDir: string, cacheDir: string): Plugin {
         // Relative to the stylesheet, so the build resolves it like any other font it references.
         return relative(dirname(iconCss), file).split('\\').join('/');
       });
-      return css;
+      return setFontDisplay(css, 'swap');
     },
   };
 }
