@@ -22,7 +22,7 @@ installGlobals(app, services);
 app.mount('#app');
 
 const launchQuery = parseQuery(window.location.search);
-const launched = shell.stack.launch(window.location.pathname + window.location.search);
+const launched = shell.launch(window.location.pathname + window.location.search);
 startApp(services, launchQuery);
 // The ui controls load ahead of their first use, but only once the first page is up, the window
 // has loaded and the browser is idle, so they do not compete with the first page's requests.

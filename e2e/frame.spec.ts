@@ -98,6 +98,31 @@ test('back on a tab page ends the app, and it opens again', async ({ page, serve
   await expect(page.getByTestId('tab-bar').locator('.van-tabbar-item--active')).toHaveText('主页');
 });
 
+test('after a reload the back button still reaches the page before, with its query', async ({ page, server }) => {
+  await agree(page, server);
+  await page.goto(`${server.baseURL}/pages/goods/auctionDetail?id=5`);
+  const lot = shownPage(page, 'pages/goods/auctionDetail');
+  await lot.getByTestId('lot-record-count').click();
+  await expect(page).toHaveURL(/\/pages\/goods\/record\?id=5&mode=\d$/);
+  await expect(shownPage(page, 'pages/goods/record')).toBeVisible();
+
+  await page.reload();
+  await expect(shownPage(page, 'pages/goods/record')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/goods\/auctionDetail\?id=5$/);
+  await expect(lot).toBeVisible();
+  // The lot of the query, not an empty page.
+  const name = (await (await fetch(`${server.baseURL}/api/auction/get_auction?id=5`)).json()).data.name as string;
+  await expect(lot.getByText(name).first()).toBeVisible();
+
+  // Once more after a second reload: the page before the lot is the home page.
+  await page.reload();
+  await expect(lot).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  await expect(shownPage(page, 'pages/index/index')).toBeVisible();
+});
+
 test('a deep link opens its page with the query, over the home page', async ({ page, server }) => {
   await agree(page, server);
   const loaded = page.waitForRequest((r) => /\/api\/auction\/get_auction\?(.*&)?id=5(&|$)/.test(r.url()));

@@ -74,6 +74,10 @@ test('on Android a newer version is offered, downloaded with progress and instal
 
   await page.goto(`${server.baseURL}/?platform=android`);
   const dialog = page.locator('.van-dialog', { hasText: '检查更新' });
+  // A first start: the consent dialog comes first, the offer only once it is agreed to.
+  await expect(page.getByTestId('xieyi')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await agree(page);
   await expect(dialog).toContainText('检查到新的版本需要更新: 0.9.31');
   await dialog
     .getByRole('button', { name: '确认' })

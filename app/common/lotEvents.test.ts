@@ -96,6 +96,16 @@ describe('LotEvents', () => {
     expect(t.server.requestsTo('index/bind').map((r) => r.body.tourist)).toEqual([0, 1]);
   });
 
+  it('without a stored session binds as a guest straight away', async () => {
+    t = createTestApp();
+    t.server.on('POST index/bind', { status: 200, data: null });
+    make();
+    t.sockets.last!.open();
+    t.sockets.last!.receive({ type: 'login', client_id: 'c1' });
+    await t.flush();
+    expect(t.server.requestsTo('index/bind').map((r) => r.body)).toEqual([{ client_id: 'c1', id: '5', tourist: 1 }]);
+  });
+
   it('hands bid frames over and ignores other types and unreadable frames', () => {
     make();
     const s = t.sockets.last!;
@@ -142,6 +152,33 @@ describe('LotEvents', () => {
     expect(rebound).toBe(1);
     expect(ev.reconnecting).toBe(false);
     expect(ev.attempts).toBe(0);
+  });
+
+  it('two ping intervals without a ping count as a drop, reconnected and reloaded as after a close', async () => {
+    const ev = make({ pingIntervalMs: 1000 });
+    const s = t.sockets.last!;
+    s.open();
+    s.receive({ type: 'bindSuccess' });
+    vi.advanceTimersByTime(1500);
+    s.receive({ type: 'ping' });
+    vi.advanceTimersByTime(1999);
+    expect([ev.reconnecting, s.closed]).toEqual([false, false]);
+    vi.advanceTimersByTime(1);
+    expect([ev.reconnecting, ev.is_bind, s.closed]).toEqual([true, false, true]);
+    // The closed socket's own close report does not start a second retry.
+    s.drop();
+    vi.advanceTimersByTime(1000);
+    expect(t.sockets.connections).toHaveLength(2);
+    const s2 = t.sockets.last!;
+    s2.open();
+    s2.receive({ type: 'bindSuccess' });
+    expect([ev.reconnecting, rebound]).toEqual([false, 1]);
+  });
+
+  it('counts no silence before the connection opens: opening has its own time-out', () => {
+    const ev = make({ pingIntervalMs: 1000 });
+    vi.advanceTimersByTime(10_000);
+    expect([ev.reconnecting, t.sockets.connections.length]).toEqual([false, 1]);
   });
 
   it('ignores frames from a connection it has replaced', () => {

@@ -1,6 +1,7 @@
-// The event connection of a lot page: one WebSocket to the event server, answered heartbeats,
-// binding to the signed-in user (or as a guest), bid frames handed to the page, and reconnection
-// with backoff so a dropped connection never leaves a page silently showing stale prices.
+// The event connection of a lot page: one WebSocket to the event server, answered heartbeats
+// (a connection whose pings stop counts as dropped), binding to the signed-in user (or as a
+// guest), bid frames handed to the page, and reconnection with backoff so a dropped connection
+// never leaves a page silently showing stale prices.
 //
 // The hall and the lot detail page share it; each passes what it does with a bid:
 //   this.events = new LotEvents(this.ctx, {
@@ -16,7 +17,9 @@
 import type { SocketConnection } from '../platform/types';
 import { TIMEOUT_MS } from './config';
 import type { PageContext } from './context';
+import { HeartbeatWatchdog, PING_INTERVAL_MS, SILENT_INTERVALS } from './heartbeatWatchdog';
 import { ok } from './http';
+import { KEYS } from './storageKeys';
 
 export const CONNECTING_TEXT = '正在建立Socket链接';
 /** Sent once on open; the server does not answer it. */
@@ -54,6 +57,8 @@ export interface LotEventsOptions {
   /** Backoff: first wait, doubling up to the longest wait. */
   retryFirstMs?: number;
   retryMaxMs?: number;
+  /** The event server's ping interval; two without a ping count as a drop. */
+  pingIntervalMs?: number;
 }
 
 /** A value a bid event may write: not absent, null, 0, false or empty text. */
@@ -108,12 +113,15 @@ export class LotEvents {
   private closed = false;
   private missedEvents = false;
   private readonly opts: Required<Omit<LotEventsOptions, 'onRebound'>> & Pick<LotEventsOptions, 'onRebound'>;
+  private readonly watchdog: HeartbeatWatchdog;
 
   constructor(
     private readonly ctx: PageContext,
     options: LotEventsOptions,
   ) {
-    this.opts = { reconnect: true, retryFirstMs: 1000, retryMaxMs: 30000, ...options };
+    this.opts = { reconnect: true, retryFirstMs: 1000, retryMaxMs: 30000, pingIntervalMs: PING_INTERVAL_MS, ...options };
+    // Stopped on every drop, so when it fires the silent connection is the current one.
+    this.watchdog = new HeartbeatWatchdog(() => this.lost(this.generation), SILENT_INTERVALS * this.opts.pingIntervalMs);
   }
 
   /** Opens the connection; does nothing while one is open or waiting to be retried, or after close(). */
@@ -147,7 +155,9 @@ export class LotEvents {
     if (first) ui.hideLoading();
     this.socketTask = conn;
     conn.onOpen(() => {
-      if (gen === this.generation) conn.send(GREETING);
+      if (gen !== this.generation) return;
+      conn.send(GREETING);
+      this.watchdog.feed();
     });
     conn.onMessage((text) => {
       if (gen === this.generation) this.handle(conn, text, gen);
@@ -161,6 +171,7 @@ export class LotEvents {
     if (!frame) return;
     switch (frame.type) {
       case 'ping':
+        this.watchdog.feed();
         conn.send(PONG);
         break;
       case 'login':
@@ -178,17 +189,22 @@ export class LotEvents {
     }
   }
 
-  /** Binds as the user; a refusal (or no answer) is tried once more as a guest, whose answer is not read. */
+  /**
+   * Binds as the user; a refusal (or no answer) is tried once more as a guest, whose answer is not
+   * read. Without a stored session the guest form goes out at once: the user form would be refused.
+   */
   private async bind(clientId: unknown, gen: number): Promise<void> {
     const body = { client_id: clientId, id: this.opts.lotId(), tourist: 0 };
     const { http } = this.ctx.$api;
-    let res: unknown;
-    try {
-      res = await http.request(BIND_PATH, body, 'POST');
-    } catch {
-      res = undefined;
+    if (this.ctx.storage.get(KEYS.token)) {
+      let res: unknown;
+      try {
+        res = await http.request(BIND_PATH, body, 'POST');
+      } catch {
+        res = undefined;
+      }
+      if (ok(res) || gen !== this.generation) return;
     }
-    if (ok(res) || gen !== this.generation) return;
     try {
       await http.request(BIND_PATH, { ...body, tourist: 1 }, 'POST');
     } catch {
@@ -222,6 +238,7 @@ export class LotEvents {
   }
 
   private drop(): void {
+    this.watchdog.stop();
     this.generation++;
     this.is_bind = false;
     const conn = this.socketTask;

@@ -175,4 +175,16 @@ describe('progress text', () => {
   it('rounds the percentage up', () => {
     expect(progressText(1, 1000)).toBe('下载进度:1%');
   });
+
+  it.each([
+    [7, 100, '7%'],
+    [14, 100, '14%'],
+    [56, 100, '56%'],
+    [7_000, 100_000, '7%'],
+    [7_001, 100_000, '8%'],
+    [699, 700, '100%'],
+    [0, 100, '0%'],
+  ])('%i of %i bytes reads %s', (received, total, percent) => {
+    expect(progressText(received, total)).toBe(`下载进度:${percent}`);
+  });
 });

@@ -32,10 +32,20 @@ export interface UpdateRecord {
 
 /** Progress text: the ceiling of the percentage, or the amount received when the size is unknown. */
 export function progressText(received: number, total: number): string {
-  if (total > 0) return `${UPDATE_MSG.progress}${Math.ceil((received / total) * 100)}%`;
+  if (total > 0) return `${UPDATE_MSG.progress}${ceilPercent(received, total)}%`;
   const kb = received / 1024;
   const amount = kb >= 1024 ? `${(kb / 1024).toFixed(1)}MB` : `${Math.ceil(kb)}KB`;
   return `${UPDATE_MSG.progress}${amount}`;
+}
+
+/**
+ * The percentage rounded up, from whole byte counts: in floats 7 / 100 × 100 is 7.000000000000001,
+ * whose ceiling would read 8. The remainder is exact for integers, so the division below is too.
+ */
+function ceilPercent(received: number, total: number): number {
+  const scaled = received * 100;
+  const rest = scaled % total;
+  return (scaled - rest) / total + (rest > 0 ? 1 : 0);
 }
 
 /**
@@ -60,10 +70,17 @@ export function isAllowedUpdateUrl(url: unknown, apiUrl: string): boolean {
 
 export class UpdateCheck {
   update: UpdateRecord = { title: '', content: '', isNeed: '0', updateUrl: '' };
+  /** An offer is waiting for `beforeOffer`; further checks meanwhile would only repeat it. */
+  private holding = false;
 
-  constructor(private readonly ctx: PageContext) {}
+  /** `beforeOffer` holds the dialog back until it resolves (the consent dialog comes first). */
+  constructor(
+    private readonly ctx: PageContext,
+    private readonly beforeOffer: () => Promise<void> = () => Promise.resolve(),
+  ) {}
 
   async checkUpdate(): Promise<void> {
+    if (this.holding) return;
     const { storage, $api } = this.ctx;
     const res = await settled($api.http.post(CHECK_UPDATE_PATH, { source: storage.get(KEYS.source), version: storage.get(KEYS.version) }));
     const data = ok(res) ? res.data : undefined;
@@ -77,6 +94,12 @@ export class UpdateCheck {
       isNeed: required ? '1' : String(data.isNeed ?? ''),
       updateUrl: data.updateUrl,
     };
+    this.holding = true;
+    try {
+      await this.beforeOffer();
+    } finally {
+      this.holding = false;
+    }
     const confirmed = await this.ctx.ui.modal({ title: this.update.title, content: this.update.content, showCancel: true });
     if (confirmed) await this.gotoUpdate();
     else this.cancelUpdate();

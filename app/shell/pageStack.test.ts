@@ -284,6 +284,36 @@ describe('launch from an address', () => {
   });
 });
 
+describe('restore after a reload', () => {
+  it('rebuilds the stack with each query, so back reaches the page before and then the tab', async () => {
+    const f = setup();
+    await f.stack.restore(['/pages/user/user', '/pages/goods/auctionDetail?id=5&sfm=X', '/pages/goods/bond?id=5']);
+    expect(routes(f.stack)).toEqual(['user', 'detail', 'bond']);
+    expect(f.log.filter((l) => l.endsWith('onShow')).at(-1)).toBe('bond:onShow');
+    f.log.length = 0;
+    await f.stack.systemBack();
+    expect(routes(f.stack)).toEqual(['user', 'detail']);
+    expect(f.queries.detail).toEqual({ id: '5', sfm: 'X' });
+    expect(f.log).toEqual(['bond:onBackPress', 'bond:onUnload', 'detail:onShow']);
+    await f.stack.systemBack();
+    expect(routes(f.stack)).toEqual(['user']);
+    // The bottom tab is kept as a tab: switching away and back shows the same instance.
+    await f.stack.switchTab('/pages/index/index');
+    await f.stack.switchTab('/pages/user/user');
+    expect(f.created.filter((c) => c === 'user')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown route in the list', ['/pages/index/index', '/pages/goods/biddingDetail?id=1', '/pages/goods/bond?id=5'], ['home', 'bond']],
+    ['a tab page above the bottom', ['/pages/cart/cart', '/pages/user/user'], ['user']],
+    ['an empty list', [], ['home']],
+  ])('%s opens the top address as a launch would', async (_, urls, expected) => {
+    const f = setup();
+    await f.stack.restore(urls);
+    expect(routes(f.stack)).toEqual(expected);
+  });
+});
+
 describe('ordering and failures', () => {
   it('runs rapid operations one at a time in call order, even when an earlier page loads slower', async () => {
     const slow = new Map<string, () => void>();

@@ -147,21 +147,28 @@ export class PageStack<P extends StackPage = StackPage> {
    * page (so going back reaches the home page), an unknown address as the entry page.
    */
   launch(url: string): Promise<void> {
+    return this.enqueue(async () => this.doLaunch(url));
+  }
+
+  /**
+   * Opens the app with the pages it showed before a reload, bottom first, each with its query.
+   * A list the stack could not have held (an unknown route, a tab page above the bottom) opens
+   * its top address as `launch` would.
+   */
+  restore(urls: readonly string[]): Promise<void> {
     return this.enqueue(async () => {
-      const target = this.target(url, '') ?? this.target(`/${ENTRY_PAGE}`, '')!;
-      const entry = target.record.tab ? target : this.target(`/${ENTRY_PAGE}`, '')!;
-      // Both pages' code loads at once: a deep link should not wait for the entry page first.
-      const [bottom, upper] = await Promise.all([this.create(entry), entry === target ? undefined : this.create(target)]);
+      const targets = urls.map((url) => this.target(url, ''));
+      const fits = targets.length > 0 && targets.every((t, i) => t !== undefined && (i === 0 || !t.record.tab));
+      if (!fits) return this.doLaunch(urls[urls.length - 1] ?? '');
+      const pages = await Promise.all(targets.map((t) => this.create(t!)));
       this.closeAll();
       this.endedFlag = false;
-      this.tabs.set(bottom.route, bottom);
-      this.stack = [bottom];
-      this.open(bottom);
-      if (upper) {
-        this.hide(bottom);
-        this.stack.push(upper);
-        this.open(upper);
-      }
+      pages.forEach((page, i) => {
+        if (i === 0 && page.record.tab) this.tabs.set(page.route, page);
+        if (i > 0) this.hide(pages[i - 1]);
+        this.stack.push(page);
+        this.open(page);
+      });
     });
   }
 
@@ -208,6 +215,23 @@ export class PageStack<P extends StackPage = StackPage> {
 
   private create(target: PageAddress & { record: RouteRecord }): Promise<P> {
     return this.opts.createPage({ route: target.route, query: target.query }, target.record, this.nextId++);
+  }
+
+  private async doLaunch(url: string): Promise<void> {
+    const target = this.target(url, '') ?? this.target(`/${ENTRY_PAGE}`, '')!;
+    const entry = target.record.tab ? target : this.target(`/${ENTRY_PAGE}`, '')!;
+    // Both pages' code loads at once: a deep link should not wait for the entry page first.
+    const [bottom, upper] = await Promise.all([this.create(entry), entry === target ? undefined : this.create(target)]);
+    this.closeAll();
+    this.endedFlag = false;
+    this.tabs.set(bottom.route, bottom);
+    this.stack = [bottom];
+    this.open(bottom);
+    if (upper) {
+      this.hide(bottom);
+      this.stack.push(upper);
+      this.open(upper);
+    }
   }
 
   private async doSwitchTab(target: PageAddress & { record: RouteRecord }): Promise<void> {

@@ -50,8 +50,8 @@ export function createShell() {
       pages.value = [...kept, ...added];
       stackIds.value = stack.pages.map((p) => p.id);
       ended.value = stack.ended;
+      history?.update(stack.pages.map((p) => addressToUrl({ route: p.route, query: p.query })));
       const top = stack.top;
-      history?.update(top ? addressToUrl({ route: top.route, query: top.query }) : undefined);
       if (top) showPageHead(top.route);
     },
   });
@@ -65,6 +65,11 @@ export function createShell() {
     attach(appServices: AppServices) {
       services = appServices;
       history = new HistorySync(stack);
+    },
+    /** Opens the app at `url`; after a reload with the pages it showed, so Back still leads back. */
+    launch(url: string): Promise<void> {
+      const left = history?.leftByReload();
+      return left ? stack.restore(left) : stack.launch(url);
     },
   };
 }

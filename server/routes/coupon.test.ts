@@ -45,6 +45,27 @@ describe('coupons', () => {
     expect((await s.call('GET', '/api/coupon/selectUserCoupon?sids=7', undefined, u.token)).json.data).toEqual([]);
   });
 
+  it('tells each user which offered coupons that user already holds', async () => {
+    const [holder, other] = [s.user(), s.user()];
+    await s.call('GET', '/api/coupon/add_coupon?id=1', undefined, holder.token);
+    const states = async (token?: string) =>
+      (await s.call('GET', '/api/coupon/get_coupon', undefined, token)).json.data.map(
+        (c: { id: number; uesr_status: number; status: number }) => [c.id, c.uesr_status, c.status],
+      );
+    expect(await states(holder.token)).toEqual([
+      [1, 0, 0],
+      [2, 1, 0],
+    ]);
+    expect(await states(other.token)).toEqual([
+      [1, 1, 0],
+      [2, 1, 0],
+    ]);
+    expect(await states()).toEqual([
+      [1, 1, 0],
+      [2, 1, 0],
+    ]);
+  });
+
   it('offers the buyer its valid coupons for the given shops', async () => {
     const u = s.user();
     await s.call('GET', '/api/coupon/add_coupon?id=1', undefined, u.token);

@@ -62,4 +62,15 @@ describe('coupon texts', () => {
     expect(card.button).toBe(button);
     expect(card.stamp).toBe(stamp);
   });
+
+  it.each([
+    ['held by the buyer', 0, 1, '已领取', true],
+    ['held, the state as text', '0', 1, '已领取', true],
+    ['not claimed yet', 1, 1, '领取', false],
+    ['without a claim state', undefined, 1, '领取', false],
+    ["the buyer's own coupon", 0, 2, '去使用', false],
+  ])('a claim card of a coupon %s reads %j', (_, uesr_status, types, button, held) => {
+    const card = couponCard({ status: 0, uesr_status, reduce: 1, full: 0 }, types);
+    expect([card.button, card.held]).toEqual([button, held]);
+  });
 });

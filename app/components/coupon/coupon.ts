@@ -74,8 +74,12 @@ export interface CouponCard {
   foot: string;
   /** Stamp picture over the card, or empty. */
   stamp: string;
+  /** A claim card of a coupon the buyer already holds: its button is grey and does nothing. */
+  held: boolean;
   coupon: CouponRecord;
 }
+
+export const HELD_TEXT = '已领取';
 
 /** `types` 2: the buyer's own coupons; anything else: coupons to claim. */
 export function couponCard(c: CouponRecord, types: number | string, index = 0): CouponCard {
@@ -83,14 +87,19 @@ export function couponCard(c: CouponRecord, types: number | string, index = 0): 
   let stamp = '';
   if (same(c.status, 1)) stamp = USED_STAMP;
   else if (same(c.status, 3)) stamp = EXPIRED_STAMP;
+  const own = same(types, 2);
+  const usable = filled(c.status) && same(c.status, 0);
+  // The claim state comes with offered coupons; a record without it stays claimable.
+  const held = !own && usable && filled(c.uesr_status) && !claimable(c);
   return {
     key: filled(c.id) ? (c.id as string | number) : index,
     amount: whole(c.reduce),
     rule,
     validity: `有效期：${c.end_time ?? ''}`,
-    button: filled(c.status) && same(c.status, 0) ? (same(types, 2) ? '去使用' : '领取') : '',
+    button: usable ? (own ? '去使用' : held ? HELD_TEXT : '领取') : '',
     foot: forAllGoods(c.goods_ids) ? '所有商品可用' : '指定商品可用',
     stamp,
+    held,
     coupon: c,
   };
 }

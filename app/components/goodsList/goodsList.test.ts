@@ -115,4 +115,14 @@ describe('counter line and end stamp', () => {
   ])('stage %s → stamp %j', (stage, stamp) => {
     expect(tileOf(goods({ auction: { auction_id: 1, stage } }), grid).stamp).toBe(stamp);
   });
+
+  it.each([
+    ['a sold lot', 'ended_Success', ENDED_STAMP, false],
+    ['a passed-in lot', 'ended_fail', UNSOLD_STAMP, false],
+    ['a withdrawn lot', 'cancel', ENDED_STAMP, false],
+    ['a running lot', 'being', '', true],
+  ])('%s whose goods has no stock carries one stamp, the auction one first', (_, stage, stamp, soldOut) => {
+    const tile = tileOf(goods({ stock: 0, auction: { auction_id: 1, stage } }), grid);
+    expect([tile.stamp, tile.soldOut]).toEqual([stamp, soldOut]);
+  });
 });

@@ -49,6 +49,7 @@ export interface TileTag {
 }
 
 export interface Tile {
+  /** The sold-out stamp shows: stock 0, and no end-of-auction stamp, which comes first. */
   soldOut: boolean;
   img: string;
   title: string;
@@ -109,15 +110,18 @@ export function tileStamp(goods: GoodsRecord): string {
 export function tileOf(goods: GoodsRecord, props: GoodsListProps): Tile {
   const thumb = goods.GoodsImgs?.thumb_img;
   const price = goods.price ?? '';
+  const stamp = tileStamp(goods);
+  // A missing stock is unknown, not sold out.
+  const noStock = goods.stock !== undefined && goods.stock !== null && goods.stock !== '' && same(goods.stock, 0);
   return {
-    // A missing stock is unknown, not sold out.
-    soldOut: goods.stock !== undefined && goods.stock !== null && goods.stock !== '' && same(goods.stock, 0),
+    // One stamp per tile: two pictures over each other read as neither.
+    soldOut: noStock && stamp === '',
     img: isEmpty(thumb) ? PLACEHOLDER_IMG : String(thumb),
     title: String(goods.goods_name ?? ''),
     priceText: vipOn(props.is_vip) ? `vip${price}` : `￥${price}`,
     tags: tileTags(goods, props),
     counter: tileCounter(goods, props.master),
-    stamp: tileStamp(goods),
+    stamp,
   };
 }
 

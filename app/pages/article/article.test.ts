@@ -45,6 +45,21 @@ describe('article page', () => {
     expect(t.server.requests.length).toBe(before);
   });
 
+  it.each([
+    [
+      'an unknown article',
+      (tt: TestApp) => tt.server.on('GET article/get_one_article', { status: 404, msg: '文章不存在', data: null }),
+      true,
+    ],
+    ['an answer without a record', (tt: TestApp) => tt.server.on('GET article/get_one_article', { status: 200, data: null }), true],
+    ['no answer at all', (tt: TestApp) => tt.server.fail('GET article/get_one_article'), false],
+    ['an article', (tt: TestApp) => tt.server.on('GET article/get_one_article', { status: 200, data: FORM_ARTICLE }), false],
+  ])('%s: the empty state shows %s', async (_, script, missing) => {
+    script(t);
+    const vm = await t.open(Article, { id: '999' }, 'pages/article/article');
+    expect(vm.missing).toBe(missing);
+  });
+
   it('sends the form once it is complete, and only once', async () => {
     t.server.on('GET article/get_one_article', { status: 200, msg: 'ok', data: FORM_ARTICLE });
     t.server.on('POST article/submit_form', { status: 200, msg: 'ok', data: null });

@@ -18,6 +18,8 @@ export interface ArticleRecord {
 export default class Article {
   id = '';
   art: ArticleRecord | '' = '';
+  /** The server answered that there is no such article: the empty state shows. */
+  missing = false;
   is_form = 0;
   data_form = data_form;
   submitted = false;
@@ -41,8 +43,14 @@ export default class Article {
 
   async load(): Promise<void> {
     const res = await settled(this.ctx.$api.http.get(`article/get_one_article?id=${encodeURIComponent(this.id)}`));
-    if (!ok(res) || !res.data || typeof res.data !== 'object') return;
+    // No answer at all leaves the page as it was; an answer without an article is final.
+    if (res === undefined) return;
+    if (!ok(res) || !res.data || typeof res.data !== 'object') {
+      this.missing = this.art === '';
+      return;
+    }
     this.art = res.data;
+    this.missing = false;
     this.is_form = same(res.data.is_from, 1) ? 1 : 0;
   }
 

@@ -118,6 +118,28 @@ describe('lot page: opening and loading', () => {
     expect(t.sockets.connections).toHaveLength(1);
   });
 
+  it('sends a guest no request that needs a session, and binds the live feed as a guest at once', async () => {
+    const stored = { data: { id: 0, nickname: '游客' } };
+    const { t, vm } = await open({}, { id: '5' }, { my: stored });
+    const socket = t.sockets.last!;
+    socket.open();
+    socket.receive({ type: 'login', client_id: 'c1' });
+    await t.flush();
+    vm.onShow();
+    vm.onPullDownRefresh();
+    await t.flush();
+    const asked = new Set(t.server.requests.map((r) => r.path));
+    for (const path of ['users/info', 'address/get_default_address', 'bond/query_bond', 'footmark/add_footmark', 'auth/verify']) {
+      expect(asked.has(path), path).toBe(false);
+    }
+    expect(t.server.requestsTo('index/bind').map((r) => r.body.tourist)).toEqual([1]);
+    // What a guest sees is what the refused requests left: the lot, its bids and coupons, no
+    // address, no bond, the stored profile.
+    expect([vm.info.auction_id, vm.record.length, vm.couponList.length > 0]).toEqual([5, 1, true]);
+    expect([vm.address, vm.bonded, vm.my]).toEqual([null, false, stored]);
+    expect(vm.mainButton.text).toBe('立即参拍');
+  });
+
   it('lets the later coupon answer win: normally the shop coupons', async () => {
     const { vm } = await open();
     expect(vm.couponList).toEqual([{ id: 'shop' }]);

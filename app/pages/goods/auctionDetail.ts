@@ -89,6 +89,14 @@ export default class AuctionDetail implements PageModel {
 
   constructor(private readonly ctx: PageContext) {}
 
+  /**
+   * A session token is stored. Requests that need one go out only then: a guest's would only be
+   * refused, and the page shows a guest the same either way.
+   */
+  private get signedIn(): boolean {
+    return !!this.ctx.storage.get(KEYS.token);
+  }
+
   get is_bind(): boolean {
     return !!this.events?.is_bind;
   }
@@ -109,6 +117,7 @@ export default class AuctionDetail implements PageModel {
 
   /** Every show, the return from the bond page or the hall included. */
   onShow(): void {
+    if (!this.signedIn) return;
     void this.getAddress();
     void this.queryBond();
   }
@@ -160,21 +169,21 @@ export default class AuctionDetail implements PageModel {
     this.my = this.ctx.storage.get(KEYS.my);
     void this.quietly(() => http.post('auction/update_passby', { id: this.id }));
     void this.getAuction(true);
-    if (this.ctx.storage.get(KEYS.token)) {
-      void this.queryFavorite();
-      void this.queryRemind();
-    }
     void this.quietly(async () => {
       const res = await http.get('coupon/get_coupon');
       if (ok(res) && Array.isArray(res.data)) this.couponList = res.data;
     });
-    void this.quietly(async () => {
-      const profile = await this.ctx.account.CUser.info_wait();
-      // A profile that did not come (signed out, refused) keeps the stored one.
-      if (!isRecord(profile) || Object.keys(profile).length === 0) return;
-      this.my = { ...(isRecord(this.my) ? this.my : {}), data: profile };
-    });
-    void this.getAddress();
+    if (this.signedIn) {
+      void this.queryFavorite();
+      void this.queryRemind();
+      void this.quietly(async () => {
+        const profile = await this.ctx.account.CUser.info_wait();
+        // A profile that did not come (refused, no answer) keeps the stored one.
+        if (!isRecord(profile) || Object.keys(profile).length === 0) return;
+        this.my = { ...(isRecord(this.my) ? this.my : {}), data: profile };
+      });
+      void this.getAddress();
+    }
     void this.getRecord();
     this.connectSocketInit();
   }
@@ -189,7 +198,7 @@ export default class AuctionDetail implements PageModel {
     this.info = lot;
     this.is_auto = isEmpty(goods.video) || isEmpty(goods.video?.url);
     if (withRelated) {
-      void this.addFootmark();
+      if (this.signedIn) void this.addFootmark();
       void this.getEvaluate();
       void this.getShop();
     }

@@ -401,6 +401,22 @@ describe('live bids', () => {
     expect(vm.price).toBe(129);
   });
 
+  it('a connection whose pings stop counts as dropped: the marker shows and a new one is made', async () => {
+    const { vm, s } = await live();
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(25_000);
+      s.receive({ type: 'ping' });
+    }
+    expect([vm.reconnecting, t.sockets.connections.length]).toEqual([false, 1]);
+    // The network path dies: no ping and no close.
+    vi.advanceTimersByTime(49_999);
+    expect(vm.reconnecting).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect([vm.reconnecting, vm.is_bind, s.closed]).toEqual([true, false, true]);
+    vi.advanceTimersByTime(1000);
+    expect(t.sockets.connections).toHaveLength(2);
+  });
+
   it('closing the page closes the connection for good', async () => {
     const { vm, s } = await live();
     vm.onUnload();

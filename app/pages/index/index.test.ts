@@ -202,6 +202,36 @@ describe('page events', () => {
     expect(t.ui.modals).toHaveLength(0);
   });
 
+  describe('update offer and consent dialog', () => {
+    const offer = { status: 200, data: { haveUpdate: '1', isNeed: '1', version: '0.9.31', updateUrl: 'https://dl.example.com/a.apk' } };
+
+    it('on a first start the offer waits for the agreement, and shows once however often the page showed', async () => {
+      const t = home();
+      t.server.on('POST pluginApi/checkUpdate', offer);
+      const vm = await t.open(Index, {}, ROUTE);
+      // The person reads an agreement and comes back while the dialog still asks.
+      vm.onShow();
+      await t.flush();
+      expect(t.ui.modals).toHaveLength(0);
+      t.storage.set('xyfile', true);
+      vm.onConsent();
+      await t.flush();
+      expect(t.ui.modals.map((m) => m.opts.title)).toEqual(['检查更新']);
+      t.ui.lastModal!.answer(false);
+      await t.flush();
+      vm.onShow();
+      await t.flush();
+      expect(t.ui.modals).toHaveLength(2);
+    });
+
+    it('once agreed before, the offer shows at once', async () => {
+      const t = home({ xyfile: true });
+      t.server.on('POST pluginApi/checkUpdate', offer);
+      await t.open(Index, {}, ROUTE);
+      expect(t.ui.modals).toHaveLength(1);
+    });
+  });
+
   it.each([
     ['with a referral code', { status: 200, data: { id: 1, sfm: 'AB12' } }, '/pages/index/index?sfm=AB12'],
     ['without one', { status: 200, data: { id: 1, sfm: '' } }, '/pages/index/index'],

@@ -5,6 +5,7 @@ import { ok } from '../../common/http';
 import { isEmpty, same } from '../../common/isEmpty';
 import { PagedList } from '../../common/pagedList';
 import { KEYS } from '../../common/storageKeys';
+import { ConsentGate } from '../../common/consentGate';
 import { UpdateCheck } from '../../common/updateCheck';
 import { APP_NAME } from '../../common/config';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
@@ -44,12 +45,15 @@ export default class Index implements PageModel {
   shops_site: ShopsSite = {};
   hot: PagedList<GoodsRecord>;
   updater: UpdateCheck;
+  private readonly consent: ConsentGate;
 
   constructor(private readonly ctx: PageContext) {
     // The loader adds the position to the very record the list keeps, so `lat`/`lng` stay in
     // `hotParam` for later pages and pull-downs.
     this.hot = new PagedList<GoodsRecord>((param) => this.fetchHot(param), { currentPage: 1, lastPage: 1 });
-    this.updater = new UpdateCheck(ctx);
+    this.consent = new ConsentGate(ctx.storage);
+    // On a first start the consent dialog comes first; an update offer waits for the agreement.
+    this.updater = new UpdateCheck(ctx, () => this.consent.wait());
   }
 
   get hotParam(): Record<string, any> {
@@ -89,6 +93,11 @@ export default class Index implements PageModel {
 
   onShow(): void {
     void this.updater.checkUpdate();
+  }
+
+  /** The consent dialog was agreed to: a held-back update offer shows now. */
+  onConsent(): void {
+    this.consent.agreed();
   }
 
   onPullDownRefresh(): void {

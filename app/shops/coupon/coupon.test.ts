@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, deferred } from '../../testing';
+import { couponCard } from '../../components/coupon/coupon';
 import CouponCentre from './coupon';
 
 const ROUTE = 'shops/coupon/coupon';
@@ -34,6 +35,16 @@ describe('coupon centre', () => {
     await vm.lq_coupon(7);
     expect(t.server.lastTo('coupon/add_coupon')!.query.id).toBe('7');
     expect(t.ui.toastTexts).toEqual([toast]);
+  });
+
+  it('after a claim the reloaded card shows the coupon as held, with no claim button', async () => {
+    const { t, vm } = await open();
+    expect(couponCard(vm.list[0], 1).button).toBe('领取');
+    t.server.on('GET coupon/add_coupon', { status: 200, msg: '领取成功' });
+    t.server.on('GET coupon/get_coupon', { status: 200, data: [{ id: 7, status: 0, uesr_status: 0, full: 0, reduce: 3 }] });
+    await vm.lq_coupon(7);
+    await t.flush();
+    expect(couponCard(vm.list[0], 1)).toMatchObject({ button: '已领取', held: true });
   });
 
   it('sends one claim for a double tap', async () => {

@@ -18,6 +18,8 @@ export default class Xieyi {
   type = '';
   /** The document's HTML; shown only through the sanitising rich-text view. */
   html = '';
+  /** The server has no such document (it answered an error envelope): the empty state shows. */
+  missing = false;
   titleTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(private readonly ctx: PageContext) {}
@@ -43,7 +45,9 @@ export default class Xieyi {
     } catch {
       return;
     }
-    // An error envelope is not a document; the page then stays as it was.
-    if (typeof res === 'string') this.html = res;
+    // An error envelope is not a document: what was shown stays, and with nothing shown the
+    // page says there is nothing rather than staying blank.
+    if (typeof res === 'string' && res.trim() !== '') this.html = res;
+    this.missing = this.html === '';
   }
 }

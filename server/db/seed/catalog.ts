@@ -64,7 +64,7 @@ export function seedCatalog(db: Db, nowSec: number, users: SeedUsers): SeedCatal
       shops[s],
       name,
       price,
-      i % 5 === 4 ? 0 : 3,
+      3,
       (i * 7) % 23,
       pic(`goods-${n}.svg`),
       JSON.stringify(banners),
