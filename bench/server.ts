@@ -31,7 +31,14 @@ type Msg = { kind: 'ready'; port: number } | { kind: 'sent'; key: string; at: nu
 async function serveDemo(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
   const { buildApp } = await import('../server/app');
-  const app = await buildApp({ dataDir, demo: true, logger: false, distDir: join(dataDir, 'none') });
+  // Every watcher connects from this machine: lift the per-address socket limit for them.
+  const app = await buildApp({
+    dataDir,
+    demo: true,
+    logger: false,
+    distDir: join(dataDir, 'none'),
+    eventLimits: { connectionsPerAddress: WATCHERS + 10 },
+  });
   const hub = app.ctx.hub;
   const publish = hub.publish.bind(hub);
   hub.publish = (lotId, frame) => {

@@ -122,7 +122,7 @@ test('special → lot → sign in → address → bond paid → bid seen by a se
   });
 });
 
-test('a lot without pictures, video or tags renders, and its description runs no script', async ({ page, server }) => {
+test('a lot without pictures, video or tags renders, and its description runs no script', async ({ page, server, cspViolations }) => {
   await page.goto(`${server.baseURL}/pages/goods/auctionDetail?id=${BARE_LOT_ID}`);
   await expect(shown(page.locator('.name', { hasText: '素面铜镜（无图）' }))).toBeVisible();
   await expect(text(page, '仅文字描述的拍品。')).toBeVisible();
@@ -131,4 +131,8 @@ test('a lot without pictures, video or tags renders, and its description runs no
   const injected = await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected);
   expect(injected).toBeUndefined();
   await expect(page.locator('.description [onerror], .description script, .description a[href^="javascript"]')).toHaveCount(0);
+  // The sanitiser parses the hostile markup in an inert document, where the policy refuses its
+  // inline handler as well: that refusal is the only one.
+  expect(cspViolations.filter((v) => v.directive !== 'script-src-attr' && !/script-src-attr/.test(v.blocked))).toEqual([]);
+  cspViolations.splice(0);
 });

@@ -16,15 +16,17 @@
 // `server.app` is the running Fastify instance (its `ctx.db` is the database) for tests that need
 // to read or arrange state directly; `smsCode(mobile)` reads the demo outbox. `phone()` opens one
 // more phone-sized browser context (a second person), closed after the test.
-import { test as base, type BrowserContext } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, type BuildOptions } from '../server/app';
+// Every test also fails on a Content-Security-Policy violation in any page it opened.
+import { test as base } from './cspGuard';
 
-export { expect } from '@playwright/test';
+export { expect } from './cspGuard';
 
 export interface DemoServer {
   baseURL: string;

@@ -12,7 +12,9 @@ import { EventHub } from './events/hub';
 import { installAuth } from './http/auth';
 import { installErrorHandling } from './http/errors';
 import { collapseSlashes, parseQuery } from './http/querystring';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { installStatic } from './http/static';
+import { serverTimeouts } from './http/timeouts';
 import { resolveOptions, type BuildOptions } from './options';
 import { registerPaymentKinds } from './payments/kinds';
 import { PaymentProvider } from './payments/provider';
@@ -35,6 +37,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // The app joins its API base and server-relative paths, which can double a slash.
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
     ajv: { customOptions: { allowUnionTypes: true } },
+    ...serverTimeouts(o.timeouts),
   });
 
   const db = openDb(o.dbPath);
@@ -53,6 +56,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   installErrorHandling(app);
   installAuth(app);
+  await installSecurityHeaders(app);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, status: 429, msg: '请求过于频繁，请稍后再试', data: null }),
@@ -61,9 +65,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // the uncompressed entry alone takes seconds.
   await app.register(compress, { global: true });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
-  await app.register(websocket);
-  await app.register(eventSocket);
-  await app.register(apiRoutes, { prefix: '/api', smsPerClient: o.smsPerClient });
+  await app.register(websocket, { options: { maxPayload: o.eventLimits.frameBytes } });
+  await app.register(eventSocket, { limits: o.eventLimits });
+  await app.register(apiRoutes, { prefix: '/api', smsPerClient: o.smsPerClient, codeChecksPerClient: o.codeChecksPerClient });
   await installStatic(app, { dataDir: o.dataDir, distDir: o.distDir });
 
   const settler = setInterval(() => settleDue(db, nowSeconds(ctx)), o.settleIntervalMs);

@@ -1,5 +1,7 @@
 // Start-up options of the server, with their defaults from the environment.
 import { join, resolve } from 'node:path';
+import { DEFAULT_TIMEOUTS, type TimeoutSettings } from './http/timeouts';
+import { DEFAULT_EVENT_LIMITS, type EventLimits } from './events/limits';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:". Default: ORVANTA_DB, else <dataDir>/orvanta.db. */
@@ -10,7 +12,7 @@ export interface BuildOptions {
   clock?: () => number;
   /** Demo mode: the SMS outbox endpoint answers (loopback only). Default: ORVANTA_DEMO=1. */
   demo?: boolean;
-  /** Key that signs sandbox pre-pay records. Default: ORVANTA_PAY_SECRET, else a development key. */
+  /** Key that signs sandbox pre-pay records. Default: ORVANTA_PAY_SECRET; the development key only in demo mode. */
   payKey?: string;
   logger?: boolean | object;
   /** Fill an empty database with demo data made relative to the clock. Default: true. */
@@ -21,11 +23,21 @@ export interface BuildOptions {
   settleIntervalMs?: number;
   /** Code requests one client may make per 10 minutes. */
   smsPerClient?: number;
+  /** Code checks (sign-in attempts) one client may make per 10 minutes. Default: as many as code requests. */
+  codeChecksPerClient?: number;
   /** The built app. Default: ./dist (served only when it holds index.html). */
   distDir?: string;
+  /** How long a client may take to send headers, a whole request, or stay silent. */
+  timeouts?: Partial<TimeoutSettings>;
+  /** What one client may do on the event server. */
+  eventLimits?: Partial<EventLimits>;
 }
 
 export const DEV_PAY_KEY = 'orvanta-sandbox-development-key';
+export const MIN_PAY_KEY_LENGTH = 16;
+
+/** A setting the server cannot start without; its message says which and why. */
+export class SettingError extends Error {}
 
 export interface ResolvedOptions {
   dbPath: string;
@@ -38,22 +50,39 @@ export interface ResolvedOptions {
   pingIntervalMs: number;
   settleIntervalMs: number;
   smsPerClient: number;
+  codeChecksPerClient: number;
   distDir: string;
+  timeouts: TimeoutSettings;
+  eventLimits: EventLimits;
+}
+
+// Anyone who knows the development key can sign a payment as confirmed, so it only ever serves the demo.
+function payKeyFor(demo: boolean, given: string | undefined): string {
+  if (demo) return given || DEV_PAY_KEY;
+  if (!given || given === DEV_PAY_KEY || given.length < MIN_PAY_KEY_LENGTH) {
+    throw new SettingError(`ORVANTA_PAY_SECRET must be set to a key of at least ${MIN_PAY_KEY_LENGTH} characters outside demo mode`);
+  }
+  return given;
 }
 
 export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = process.env): ResolvedOptions {
   const dataDir = resolve(opts.dataDir ?? env.ORVANTA_DATA_DIR ?? 'data');
+  const demo = opts.demo ?? env.ORVANTA_DEMO === '1';
+  const smsPerClient = opts.smsPerClient ?? 30;
   return {
     dataDir,
     dbPath: opts.dbPath ?? env.ORVANTA_DB ?? join(dataDir, 'orvanta.db'),
     clock: opts.clock ?? Date.now,
-    demo: opts.demo ?? env.ORVANTA_DEMO === '1',
-    payKey: opts.payKey ?? env.ORVANTA_PAY_SECRET ?? DEV_PAY_KEY,
+    demo,
+    payKey: payKeyFor(demo, opts.payKey ?? env.ORVANTA_PAY_SECRET),
     logger: opts.logger ?? false,
     seed: opts.seed ?? true,
     pingIntervalMs: opts.pingIntervalMs ?? 25_000,
     settleIntervalMs: opts.settleIntervalMs ?? 1_000,
-    smsPerClient: opts.smsPerClient ?? 30,
+    smsPerClient,
+    codeChecksPerClient: opts.codeChecksPerClient ?? smsPerClient,
     distDir: resolve(opts.distDir ?? 'dist'),
+    timeouts: { ...DEFAULT_TIMEOUTS, ...opts.timeouts },
+    eventLimits: { ...DEFAULT_EVENT_LIMITS, ...opts.eventLimits },
   };
 }

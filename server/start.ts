@@ -3,9 +3,19 @@
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { buildAppIfStale } from './build';
+import { resolveOptions, SettingError } from './options';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 process.env.ORVANTA_DEMO ??= '1';
+
+// A missing setting stops the start before anything is built or opened.
+try {
+  resolveOptions({});
+} catch (err) {
+  if (!(err instanceof SettingError)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
 
 const built = buildAppIfStale(root);
 

@@ -1,9 +1,9 @@
 // Site-configuration loader and account services. `set_storage` keeps `webcf` and `my` current;
 // `AppToken.verify` drops a sign-in the server no longer accepts; `CUser.info_wait` answers the
 // signed-in user's profile.
-import type { KeyValueStorage } from '../platform/types';
 import { ok, type HttpClient } from './http';
-import { KEYS } from './storageKeys';
+import { KEYS, type AppStorage, type Profile, type SiteConfig } from './storageKeys';
+import { same } from './values';
 
 export const WEBCF_PATH = 'index/webcf';
 export const PROFILE_PATH = 'users/info';
@@ -12,19 +12,19 @@ export const VERIFY_PATH = 'auth/verify';
 export interface AccountServices {
   set_storage(): Promise<void>;
   AppToken: { verify(): Promise<boolean> };
-  CUser: { info_wait(): Promise<any> };
+  /** The profile; an empty record when the server did not answer with one. */
+  CUser: { info_wait(): Promise<Profile> };
 }
 
-export function createAccountServices(http: HttpClient, storage: KeyValueStorage): AccountServices {
+export function createAccountServices(http: HttpClient, storage: AppStorage): AccountServices {
   const refreshProfile = async () => {
     if (!storage.get(KEYS.token)) {
       storage.remove(KEYS.my);
       return;
     }
-    const res = await http.get(PROFILE_PATH);
+    const res = await http.get<Profile>(PROFILE_PATH);
     if (ok(res)) storage.set(KEYS.my, res);
-    // eslint-disable-next-line eqeqeq
-    else if (res?.status == 401) storage.remove(KEYS.my);
+    else if (same(res?.status, 401)) storage.remove(KEYS.my);
   };
 
   // Start-up and the entry page both refresh at once; a call made while a refresh for the same
@@ -34,7 +34,7 @@ export function createAccountServices(http: HttpClient, storage: KeyValueStorage
   const refresh = async () => {
     // A failing load keeps what storage held; pages read whatever is there.
     await Promise.allSettled([
-      http.get(WEBCF_PATH).then((res) => {
+      http.get<SiteConfig>(WEBCF_PATH).then((res) => {
         if (ok(res) && res.data && typeof res.data === 'object') storage.set(KEYS.webcf, res.data);
       }),
       refreshProfile(),
@@ -57,8 +57,7 @@ export function createAccountServices(http: HttpClient, storage: KeyValueStorage
         if (!storage.get(KEYS.token)) return false;
         try {
           const res = await http.get(VERIFY_PATH);
-          // eslint-disable-next-line eqeqeq
-          if (res?.status == 401) {
+          if (same(res?.status, 401)) {
             storage.remove(KEYS.token);
             storage.remove(KEYS.my);
             return false;
@@ -71,7 +70,7 @@ export function createAccountServices(http: HttpClient, storage: KeyValueStorage
     },
     CUser: {
       async info_wait() {
-        const res = await http.get(PROFILE_PATH);
+        const res = await http.get<Profile>(PROFILE_PATH);
         if (!ok(res)) return {};
         storage.set(KEYS.my, res);
         return res.data ?? {};

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing';
-import { isEmpty } from './isEmpty';
+import { isEmpty } from './values';
 
 describe('start-up', () => {
   it.each([

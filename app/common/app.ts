@@ -4,13 +4,13 @@ import type { Navigation, Platform } from '../platform/types';
 import { createAccountServices, type AccountServices } from './account';
 import { Check } from './check';
 import { EDITION, VERSION, type ServerAddresses } from './config';
-import type { PageContext, PageHost } from './context';
+import type { PageContext, PageHost, PageModel } from './context';
 import { createFilters, type Filters } from './filters';
 import { HttpClient, ok, settled } from './http';
-import { isEmpty } from './isEmpty';
+import { isEmpty, isRecord } from './values';
 import { createMsg, type Msg } from './msg';
 import { createPayments, type Payments } from './pay';
-import { KEYS } from './storageKeys';
+import { appStorage, KEYS, type ShopsSite } from './storageKeys';
 
 export interface AppServices {
   platform: Platform;
@@ -32,14 +32,14 @@ export interface AppServices {
 const NOTCHED_MODELS = ['iPhone X', 'iPhone 11', 'iPhone 11 Pro Max'];
 
 export function createAppServices(platform: Platform, servers: ServerAddresses): AppServices {
-  const { storage } = platform;
+  const storage = appStorage(platform.storage);
   const http = new HttpClient(servers.Api_url, platform.transport, storage, platform.ui);
   const services: AppServices = {
     platform,
     servers,
     http,
     msg: createMsg(platform.ui),
-    filters: createFilters({ storage, apiUrl: servers.Api_url }),
+    filters: createFilters({ storage: platform.storage, apiUrl: servers.Api_url }),
     check: new Check(storage, () => platform.nav),
     account: createAccountServices(http, storage),
     pay: createPayments(platform.payment),
@@ -65,12 +65,13 @@ export function createAppServices(platform: Platform, servers: ServerAddresses):
     },
 
     async set_shops_site() {
-      const site = { citys: '' as unknown, same: '' as unknown };
-      const res = await settled(http.get('shops/common/cfg'));
+      const site: ShopsSite = { citys: '', same: '' };
+      const res = await settled(http.get<unknown[]>('shops/common/cfg'));
       if (!ok(res) || !Array.isArray(res.data)) return;
       for (const entry of res.data) {
-        if (entry?.key === 'is_citys') site.citys = entry.value;
-        else if (entry?.key === 'is_same') site.same = entry.value;
+        if (!isRecord(entry)) continue;
+        if (entry.key === 'is_citys') site.citys = entry.value;
+        else if (entry.key === 'is_same') site.same = entry.value;
       }
       storage.set(KEYS.shops_site, site);
     },
@@ -85,7 +86,12 @@ export function startApp(services: AppServices, launchQuery: Record<string, unkn
   services.onShow({ query: launchQuery });
 }
 
-export function createPageContext(services: AppServices, page: PageHost, nav: Navigation, prePage: () => any): PageContext {
+export function createPageContext(
+  services: AppServices,
+  page: PageHost,
+  nav: Navigation,
+  prePage: () => PageModel | undefined,
+): PageContext {
   const { platform } = services;
   return {
     $api: { msg: services.msg, http: services.http, prePage },
@@ -94,11 +100,11 @@ export function createPageContext(services: AppServices, page: PageHost, nav: Na
     isEmpty,
     filters: services.filters,
     servers: services.servers,
-    storage: platform.storage,
+    storage: appStorage(platform.storage),
     nav,
     ui: platform.ui,
     device: platform.device,
-    check: new Check(platform.storage, () => nav),
+    check: new Check(appStorage(platform.storage), () => nav),
     account: services.account,
     pay: services.pay,
     page,

@@ -1,7 +1,7 @@
 // The login gate: a page asks it before an action that needs a signed-in user.
-import type { KeyValueStorage, Navigation } from '../platform/types';
+import type { Navigation } from '../platform/types';
 import { LOGIN_MODE } from './config';
-import { KEYS } from './storageKeys';
+import { KEYS, type AppStorage } from './storageKeys';
 
 const LOGIN_PAGES: Record<number, string> = {
   1: '/pages/login/login',
@@ -11,7 +11,7 @@ const LOGIN_PAGES: Record<number, string> = {
 
 export class Check {
   constructor(
-    private readonly storage: KeyValueStorage,
+    private readonly storage: AppStorage,
     private readonly nav: () => Navigation,
   ) {}
 

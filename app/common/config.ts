@@ -10,7 +10,8 @@ export const EDITION = 'shops';
 export const TIMEOUT_MS = 60000;
 /** Chooses the sign-in page: 1 login, 2 loginA, 3 loginB (SMS). */
 export const LOGIN_MODE = 3;
-export const ACCENT = '#980000';
+/** The brand colour, for the colour props of controls (defined in shell/base.css). */
+export const ACCENT = 'var(--orv-brand)';
 
 export interface ServerAddresses {
   /** API base, ends with "/". */

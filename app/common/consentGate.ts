@@ -1,12 +1,11 @@
 // Holds back what must not come before the consent dialog has been answered with agreement (the
 // update dialog on a first start), and lets it through once the person agrees.
-import type { KeyValueStorage } from '../platform/types';
-import { KEYS } from './storageKeys';
+import { KEYS, type AppStorage } from './storageKeys';
 
 export class ConsentGate {
   private waiting: (() => void)[] = [];
 
-  constructor(private readonly storage: KeyValueStorage) {}
+  constructor(private readonly storage: AppStorage) {}
 
   /** Resolves once consent is given: at once when it was given before. */
   wait(): Promise<void> {

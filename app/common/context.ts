@@ -1,6 +1,6 @@
 // The one object a page view model receives: the global services every page shares, plus the
 // platform services and the page's own host (title bar, refresh gesture).
-import type { DeviceInfo, KeyValueStorage, Navigation, Platform, Ui } from '../platform/types';
+import type { DeviceInfo, Navigation, Platform, Ui } from '../platform/types';
 import type { HttpClient } from './http';
 import type { Filters } from './filters';
 import type { Check } from './check';
@@ -8,12 +8,13 @@ import type { AccountServices } from './account';
 import type { Msg } from './msg';
 import type { ServerAddresses } from './config';
 import type { Payments } from './pay';
+import type { AppStorage } from './storageKeys';
 
 export interface GlobalApi {
   msg: Msg;
   http: HttpClient;
   /** View model of the page directly below the current one; undefined with fewer than two pages. */
-  prePage(): any;
+  prePage(): PageModel | undefined;
 }
 
 /** What the shell offers a page about itself. */
@@ -33,7 +34,7 @@ export interface PageContext {
   isEmpty(value: unknown): boolean;
   filters: Filters;
   servers: ServerAddresses;
-  storage: KeyValueStorage;
+  storage: AppStorage;
   /** Navigation that resolves relative urls against this page's route. */
   nav: Navigation;
   ui: Ui;

@@ -2,6 +2,7 @@
 // addresses. None changes its input; the masking ones read the stored site configuration each
 // time they run, since the switch may change while the app runs.
 import type { KeyValueStorage } from '../platform/types';
+import { formatCents, parseCents } from './money';
 import { KEYS } from './storageKeys';
 
 export const DEFAULT_PORTRAIT = '/static/mine_def_touxiang_3x.png';
@@ -27,17 +28,16 @@ export interface LotLike {
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-export function new_price(value: any): any {
+/** Amounts above 1 as whole numbers (cut), others as they came. */
+export function new_price<T>(value: T): T | number {
   const n = Number(value);
   return n > 1 ? Math.floor(n) : value;
 }
 
 /** Two decimals, cut toward negative infinity; inexact binary amounts (0.29) are read as written. */
 export function count_price(value: unknown): string {
-  const n = Number(value);
-  if (!Number.isFinite(n)) return '0.00';
-  const cents = Math.floor(Number((n * 100).toPrecision(12)));
-  return (cents / 100).toFixed(2);
+  // Number() first: the filter has always read anything Number reads (true as 1, [5] as 5).
+  return formatCents(parseCents(Number(value)));
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

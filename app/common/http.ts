@@ -7,6 +7,10 @@
 // - The answer is the parsed JSON whatever the HTTP status (the server puts its own status in the
 //   envelope). A body that is not JSON resolves as its text when the HTTP status is 2xx, and as an
 //   envelope `{status: <http status>, msg, data: null}` otherwise.
+// - `get<T>`, `post<T>` and `put<T>` answer `Envelope<T>`: `T` is what the caller expects in `data`
+//   once `ok(res)` holds. The server's word is not checked against it: read nested values through
+//   the helpers of `values.ts`. `request` answers `unknown`, for the few answers that are not
+//   envelopes (a document, a pay record).
 // - A transport failure (no answer, time-out) rejects.
 //
 // The optional flags of post/put/request:
@@ -14,14 +18,16 @@
 // - `single` (fourth argument of post): while a request to the same method and path is in flight,
 //   a second call sends nothing and shares the first one's answer. This is what keeps a double tap
 //   on a bid or a payment from sending twice.
-import type { HttpTransport, KeyValueStorage, Ui } from '../platform/types';
+import type { HttpTransport, Ui } from '../platform/types';
 import { TIMEOUT_MS } from './config';
-import { KEYS } from './storageKeys';
+import { buildQuery } from './route';
+import { KEYS, type AppStorage } from './storageKeys';
+import { isRecord, same } from './values';
 
 export type Params = Record<string, unknown>;
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   status: number | string;
   msg?: string;
   data?: T;
@@ -31,23 +37,19 @@ export interface Envelope<T = any> {
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后再试';
 
 export function appendQuery(url: string, params?: Params): string {
-  if (!params) return url;
-  const pairs = Object.entries(params)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`);
-  if (pairs.length === 0) return url;
-  const joined = pairs.join('&');
+  const joined = params ? buildQuery(params) : '';
+  if (!joined) return url;
   if (!url.includes('?')) return `${url}?${joined}`;
   return /[?&]$/.test(url) ? url + joined : `${url}&${joined}`;
 }
 
 export class HttpClient {
-  private inFlight = new Map<string, Promise<any>>();
+  private inFlight = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly apiUrl: string,
     private readonly transport: HttpTransport,
-    private readonly storage: KeyValueStorage,
+    private readonly storage: AppStorage,
     private readonly ui: Ui,
   ) {}
 
@@ -55,25 +57,25 @@ export class HttpClient {
     return this.apiUrl + path.replace(/^\/+/, '');
   }
 
-  get(path: string, params?: Params): Promise<any> {
-    return this.send('GET', appendQuery(this.urlFor(path), params), undefined, false);
+  get<T = unknown>(path: string, params?: Params): Promise<Envelope<T>> {
+    return this.send('GET', appendQuery(this.urlFor(path), params), undefined, false) as Promise<Envelope<T>>;
   }
 
-  post(path: string, body?: unknown, loading = false, single = false): Promise<any> {
-    return this.dispatch('POST', path, body, loading, single);
+  post<T = unknown>(path: string, body?: unknown, loading = false, single = false): Promise<Envelope<T>> {
+    return this.dispatch('POST', path, body, loading, single) as Promise<Envelope<T>>;
   }
 
-  put(path: string, body?: unknown, loading = false): Promise<any> {
-    return this.dispatch('PUT', path, body, loading, false);
+  put<T = unknown>(path: string, body?: unknown, loading = false): Promise<Envelope<T>> {
+    return this.dispatch('PUT', path, body, loading, false) as Promise<Envelope<T>>;
   }
 
-  request(path: string, data: unknown, method: string, loading = false): Promise<any> {
+  request(path: string, data: unknown, method: string, loading = false): Promise<unknown> {
     const m = method.toUpperCase() as Method;
     if (m === 'GET') return this.get(path, data as Params);
     return this.dispatch(m, path, data, loading, false);
   }
 
-  private dispatch(method: Method, path: string, body: unknown, loading: boolean, single: boolean): Promise<any> {
+  private dispatch(method: Method, path: string, body: unknown, loading: boolean, single: boolean): Promise<unknown> {
     const url = this.urlFor(path);
     if (!single) return this.send(method, url, body, loading);
     const key = `${method} ${url}`;
@@ -84,7 +86,7 @@ export class HttpClient {
     return p;
   }
 
-  private async send(method: Method, url: string, body: unknown, loading: boolean): Promise<any> {
+  private async send(method: Method, url: string, body: unknown, loading: boolean): Promise<unknown> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = this.storage.get(KEYS.token);
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -103,9 +105,9 @@ export class HttpClient {
   }
 }
 
-function parseAnswer(httpStatus: number, text: string): any {
+function parseAnswer(httpStatus: number, text: string): unknown {
   try {
-    return JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch {
     if (httpStatus >= 200 && httpStatus < 300) return text;
     return { status: httpStatus, msg: NETWORK_ERROR_TEXT, data: null };
@@ -113,12 +115,11 @@ function parseAnswer(httpStatus: number, text: string): any {
 }
 
 /** True when an answer is the envelope with status 200 (compared loosely). */
-export function ok(res: unknown): res is Envelope {
-  // eslint-disable-next-line eqeqeq
-  return !!res && typeof res === 'object' && (res as Envelope).status == 200;
+export function ok(res: unknown): res is Envelope & { status: 200 | '200' } {
+  return isRecord(res) && same(res.status, 200);
 }
 
 /** The answer, or undefined when the request failed in transport: for loads without a failure branch. */
-export function settled<T = any>(request: Promise<T>): Promise<T | undefined> {
+export function settled<T>(request: Promise<T>): Promise<T | undefined> {
   return request.catch(() => undefined);
 }

@@ -7,7 +7,8 @@
 //
 // Toggles answer true only on status 200 (queries: when `data` is truthy); a refusal or a lost
 // request answers false, so a caller's flag never flips on a failure.
-import { ok, type HttpClient } from './http';
+import { ok, settled, type Envelope, type HttpClient } from './http';
+import type { Page } from './pagedList';
 
 export type LikeTarget =
   { type: 'auction'; auction_id: unknown; goods_id?: unknown } | { type: 'goods'; goods_id: unknown } | { type: 'shop'; shop_id: unknown };
@@ -65,7 +66,7 @@ export class Likes {
     }
   }
 
-  private async present(p: () => Promise<any>): Promise<boolean> {
+  private async present(p: () => Promise<Envelope>): Promise<boolean> {
     try {
       return !!(await p())?.data;
     } catch {
@@ -74,14 +75,10 @@ export class Likes {
   }
 
   private async count(path: string): Promise<number | undefined> {
-    try {
-      const res = await this.http.get(path);
-      if (!ok(res)) return undefined;
-      const n = Number(res.data);
-      return Number.isFinite(n) ? n : undefined;
-    } catch {
-      return undefined;
-    }
+    const res = await settled(this.http.get<number | string>(path));
+    if (!ok(res)) return undefined;
+    const n = Number(res.data);
+    return Number.isFinite(n) ? n : undefined;
   }
 
   // Favourites
@@ -135,12 +132,12 @@ export class Likes {
   // The list pages
 
   /** One page of a list: the paged envelope as the server sent it (rejects on a lost request). */
-  list(kind: LikeKind, param: Record<string, unknown>): Promise<any> {
-    return this.http.get(LIST_PATH[kind], param);
+  list<T>(kind: LikeKind, param: Record<string, unknown>): Promise<Envelope<Page<T>>> {
+    return this.http.get<Page<T>>(LIST_PATH[kind], param);
   }
 
   /** Removes a list entry; the answer as the server sent it. */
-  remove(kind: LikeKind, entry: LikeEntry): Promise<any> {
+  remove(kind: LikeKind, entry: LikeEntry): Promise<Envelope> {
     return this.http.put(REMOVE_PATH[kind], entryBody(entry));
   }
 }

@@ -30,7 +30,7 @@ describe('lotPatch', () => {
   it('does not let a __proto__ key through', () => {
     const patch = lotPatch(info, JSON.parse('{"__proto__": {"polluted": 1}, "winner": "u2"}'));
     expect(patch).toEqual({ winner: 'u2' });
-    expect(({} as any).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
 

@@ -17,9 +17,11 @@
 import type { SocketConnection } from '../platform/types';
 import { TIMEOUT_MS } from './config';
 import type { PageContext } from './context';
+import type { UserLike } from './filters';
 import { HeartbeatWatchdog, PING_INTERVAL_MS, SILENT_INTERVALS } from './heartbeatWatchdog';
 import { ok } from './http';
 import { KEYS } from './storageKeys';
+import { isFilled, isRecord } from './values';
 
 export const CONNECTING_TEXT = '正在建立Socket链接';
 /** Sent once on open; the server does not answer it. */
@@ -27,11 +29,56 @@ export const GREETING = 'hello from orvanta';
 export const PONG = JSON.stringify({ type: 'pong' });
 export const BIND_PATH = 'index/bind';
 
-export type LotRecord = Record<string, any>;
+/** The goods a lot sells, as `auction/get_auction` nests it. */
+export interface LotGoods {
+  goods_name?: string;
+  tag_ids?: unknown;
+  video?: { url?: unknown } | null;
+  GoodsImgs?: {
+    thumb_img?: string;
+    banner_imgs?: unknown;
+    detail_imgs?: unknown;
+    content?: string;
+  } | null;
+  [field: string]: unknown;
+}
+
+/** A lot as `auction/get_auction` answers it; amounts and times come as numbers or texts. */
+export interface LotRecord {
+  auction_id?: number | string;
+  goods_id?: number | string;
+  shop_id?: number | string;
+  name?: string;
+  /** "soon", "being", "ended_Success", "ended_fail" or "cancel". */
+  stage?: string;
+  stage_ch?: string;
+  /** 0 English, 1 Dutch. */
+  mode?: number | string;
+  markup?: number | string;
+  markup_type?: number | string;
+  ladder?: unknown;
+  winner?: unknown;
+  winner_price?: number | string;
+  original?: number | string;
+  actual?: number | string | null;
+  bond?: number | string;
+  delay?: number | string;
+  start_strtotime?: number | string;
+  end_strtotime?: number | string;
+  now_strtotime?: number | string;
+  start_time?: string;
+  end_time?: string;
+  start_time_show?: string;
+  end_time_show?: string;
+  goods?: LotGoods | null;
+  /** The sold lot's order line with its buyer. */
+  order_goods?: { order_id?: number | string; user_id?: number | string; user?: UserLike | null } | null;
+  [field: string]: unknown;
+}
 
 export interface BidRecord {
   user_id?: number | string;
-  user?: { monicker?: string; nickname?: string; headpic?: string; maskpic?: string } | null;
+  user?: UserLike | null;
   create_time?: string;
   markup?: number | string;
   price?: number | string;
@@ -61,11 +108,6 @@ export interface LotEventsOptions {
   pingIntervalMs?: number;
 }
 
-/** A value a bid event may write: not absent, null, 0, false or empty text. */
-export function isFilled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== 0 && value !== false && value !== '';
-}
-
 /**
  * The fields of a bid event's lot that replace the page's: only fields the page's lot record
  * already has, and only filled values (an event with winner_price 0 keeps the current price).
@@ -76,22 +118,18 @@ export function lotPatch(info: LotRecord, auction: unknown): LotRecord {
   if (!isRecord(auction)) return patch;
   for (const key of Object.keys(auction)) {
     if (!Object.prototype.hasOwnProperty.call(info, key)) continue;
-    const value = (auction as LotRecord)[key];
+    const value = auction[key];
     // An unchanged value is left out: writing it would only wake the view for nothing.
     if (isFilled(value) && info[key] !== value) patch[key] = value;
   }
   return patch;
 }
 
-export function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A frame as a record, or null for anything that is not a JSON object. */
-export function parseFrame(text: unknown): Record<string, any> | null {
+export function parseFrame(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   try {
-    const frame = JSON.parse(text);
+    const frame: unknown = JSON.parse(text);
     return isRecord(frame) ? frame : null;
   } catch {
     return null;
@@ -169,7 +207,8 @@ export class LotEvents {
   private handle(conn: SocketConnection, text: string, gen: number): void {
     const frame = parseFrame(text);
     if (!frame) return;
-    switch (frame.type) {
+    const { type } = frame;
+    switch (type) {
       case 'ping':
         this.watchdog.feed();
         conn.send(PONG);
@@ -182,7 +221,7 @@ export class LotEvents {
         break;
       case 'englishBid':
       case 'dutchBid':
-        this.opts.onBid(frame as BidFrame);
+        this.opts.onBid({ type, auction: frame.auction, record: frame.record });
         break;
       default:
         break;

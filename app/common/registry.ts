@@ -1,6 +1,6 @@
 // The page registry: every page of the app in registry order, with its title bar and scrolling
 // options. Read once at start; nothing changes it while the app runs.
-import { APP_NAME } from './config.ts';
+import { ACCENT, APP_NAME } from './config.ts';
 
 /**
  * brand: accent bar, white text; default: black text on #F8F8F8; own: the page draws its own
@@ -90,7 +90,7 @@ export const ENTRY_PAGE = 'pages/index/index';
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50;
 
 export const TITLE_BAR_COLOURS: Record<TitleBarStyle, { background: string; text: string }> = {
-  brand: { background: '#980000', text: '#ffffff' },
+  brand: { background: ACCENT, text: '#ffffff' },
   default: { background: '#F8F8F8', text: '#000000' },
   own: { background: 'transparent', text: '#ffffff' },
   transparent: { background: 'transparent', text: '#ffffff' },
@@ -105,8 +105,8 @@ export interface TabRecord {
 }
 
 export const TAB_BAR = {
-  color: '#666666',
-  selectedColor: '#980000',
+  color: 'var(--orv-text-secondary)',
+  selectedColor: ACCENT,
   backgroundColor: '#FFFFFF',
   borderColor: 'rgba(0,0,0,0.4)',
   height: 50,

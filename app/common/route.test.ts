@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressToUrl, resolveAddress } from './route';
+import { addressToUrl, pageUrl, resolveAddress } from './route';
 
 describe('page addresses', () => {
   it.each([
@@ -14,5 +14,15 @@ describe('page addresses', () => {
 
   it('encodes query values', () => {
     expect(addressToUrl({ route: 'pages/goods/search', query: { kw: 'a&b c' } })).toBe('/pages/goods/search?kw=a%26b%20c');
+  });
+
+  it.each([
+    ['/pages/goods/bond', { id: 5 }, '/pages/goods/bond?id=5'],
+    ['../goods/auctionHall', { id: 'a&b=c d' }, '../goods/auctionHall?id=a%26b%3Dc%20d'],
+    ['/pages/myorder/myorder', { id: undefined }, '/pages/myorder/myorder?id='],
+    ['/pages/goods/record', { id: 3, mode: null }, '/pages/goods/record?id=3&mode='],
+    ['/pages/index/index', {}, '/pages/index/index'],
+  ])('pageUrl(%s, %j) is %s', (path, query, url) => {
+    expect(pageUrl(path, query)).toBe(url);
   });
 });

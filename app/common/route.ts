@@ -53,6 +53,15 @@ export function buildQuery(query: Record<string, unknown>): string {
     .join('&');
 }
 
+/**
+ * The address of a page with its query: `pageUrl('/pages/goods/bond', { id: 5 })` is
+ * "/pages/goods/bond?id=5". Every key named is written; an absent value as empty text.
+ */
+export function pageUrl(path: string, query: Record<string, unknown> = {}): string {
+  const q = buildQuery(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v ?? ''])));
+  return q ? `${path}?${q}` : path;
+}
+
 export function addressToUrl(a: PageAddress): string {
   const q = buildQuery(a.query);
   return `/${a.route}${q ? `?${q}` : ''}`;

@@ -1,4 +1,10 @@
 // Every storage key of the app, with what it holds. Pages hand values to each other through these.
+// `AppStorage` reads each key as the type `StoredValues` gives it, so `storage.get(KEYS.token)` is
+// a string. A key that holds nothing reads as empty text, hence the `| ''` of the records; what a
+// record holds came from the server once, so its fields are still read through `values.ts`.
+import type { KeyValueStorage, Stored } from '../platform/types';
+import type { Envelope } from './http';
+
 export const KEYS = {
   /** Session token (text). */
   token: 'token',
@@ -32,3 +38,80 @@ export const KEYS = {
 } as const;
 
 export type StorageKey = keyof typeof KEYS;
+
+/** The signed-in user as `users/info` answers it. */
+export interface Profile {
+  id?: number | string;
+  /** The user's own referral code. */
+  sfm?: string;
+  mobile?: string;
+  vip?: number | string;
+  headpic?: string;
+  nickname?: string;
+  [field: string]: unknown;
+}
+
+/** Site configuration switches ("1" or 1 for on) as `index/webcf` answers them. */
+export interface SiteConfig {
+  seller?: number | string;
+  maskbid?: number | string;
+  [field: string]: unknown;
+}
+
+/** The two mall switches. */
+export interface ShopsSite {
+  citys?: unknown;
+  same?: unknown;
+}
+
+export interface Position {
+  latitude?: unknown;
+  longitude?: unknown;
+}
+
+/** The stored `users/info` answer. */
+export interface ProfileAnswer {
+  status?: Envelope['status'];
+  msg?: string;
+  data?: Profile;
+  [field: string]: unknown;
+}
+
+export interface StoredValues {
+  token: string;
+  my: ProfileAnswer | '';
+  webcf: SiteConfig | '';
+  shops_site: ShopsSite | '';
+  level_one: string;
+  source: string;
+  version: string;
+  BottomBlackLineHeight: string;
+  xyfile: boolean | '';
+  cart: Stored;
+  buy: Stored;
+  payOrderType: Stored;
+  payTotal: Stored;
+  curOrderId: Stored;
+  curOrderCode: Stored;
+  pageParmas: Stored;
+  price: Stored;
+  grade_pro: Stored;
+  curMobile: string;
+  hotSearch: unknown[] | '';
+  position: Position | '';
+  reg_city: string;
+}
+
+/** Storage as the app reads it: each key with the type it holds. */
+export interface AppStorage {
+  get<K extends StorageKey>(key: K): StoredValues[K];
+  set<K extends StorageKey>(key: K, value: StoredValues[K]): void;
+  remove(key: StorageKey): void;
+  clear(): void;
+  keys(): string[];
+}
+
+/** The phone's storage read through the key table; only the app writes these keys. */
+export function appStorage(storage: KeyValueStorage): AppStorage {
+  return storage as AppStorage;
+}

@@ -5,7 +5,7 @@ import type { DownloadProgress } from '../platform/types';
 import type { PageContext } from './context';
 import { TIMEOUT_MS } from './config';
 import { ok, settled } from './http';
-import { same } from './isEmpty';
+import { isRecord, same } from './values';
 import { KEYS } from './storageKeys';
 
 export const CHECK_UPDATE_PATH = 'pluginApi/checkUpdate';
@@ -22,6 +22,14 @@ export const UPDATE_MSG = {
   installFailed: '安装文件失败',
   downloadFailed: '文件下载失败',
 } as const;
+
+/** The check's answer: "1" flags are texts or numbers. */
+interface UpdateAnswer {
+  haveUpdate?: unknown;
+  isNeed?: unknown;
+  version?: unknown;
+  updateUrl?: unknown;
+}
 
 export interface UpdateRecord {
   title: string;
@@ -52,7 +60,7 @@ function ceilPercent(received: number, total: number): number {
  * Only a secure address, or one on the API server's own origin (the demo server serves its
  * package itself), is downloaded or opened.
  */
-export function isAllowedUpdateUrl(url: unknown, apiUrl: string): boolean {
+export function isAllowedUpdateUrl(url: unknown, apiUrl: string): url is string {
   if (typeof url !== 'string' || url === '') return false;
   let target: URL;
   try {
@@ -82,9 +90,11 @@ export class UpdateCheck {
   async checkUpdate(): Promise<void> {
     if (this.holding) return;
     const { storage, $api } = this.ctx;
-    const res = await settled($api.http.post(CHECK_UPDATE_PATH, { source: storage.get(KEYS.source), version: storage.get(KEYS.version) }));
-    const data = ok(res) ? res.data : undefined;
-    if (!data || typeof data !== 'object' || !same(data.haveUpdate, '1')) return;
+    const res = await settled(
+      $api.http.post<UpdateAnswer>(CHECK_UPDATE_PATH, { source: storage.get(KEYS.source), version: storage.get(KEYS.version) }),
+    );
+    const data = ok(res) && isRecord(res.data) ? res.data : undefined;
+    if (!data || !same(data.haveUpdate, '1')) return;
     // An address we would refuse to open makes the answer worthless: behave as a failed check.
     if (!isAllowedUpdateUrl(data.updateUrl, this.ctx.servers.Api_url)) return;
     const required = same(data.isNeed, '1');

@@ -1,6 +1,7 @@
 // The consent dialog: asks once for acceptance of the service agreement and the privacy policy.
 import type { PageContext } from '../common/context';
 import { KEYS } from '../common/storageKeys';
+import { pageUrl } from '../common/route';
 
 export const XIEYI_TITLE = '《服务协议和隐私政策》';
 export const XIEYI_TEXT =
@@ -31,6 +32,6 @@ export class Xieyi {
   }
 
   jump_xieyi(type: number | string): void {
-    this.ctx.nav.navigateTo(`/shops/xieyi/xieyi?type=${encodeURIComponent(String(type))}`);
+    this.ctx.nav.navigateTo(pageUrl('/shops/xieyi/xieyi', { type }));
   }
 }

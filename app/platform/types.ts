@@ -6,7 +6,7 @@ export type Stored = string | number | boolean | null | Stored[] | { [key: strin
 
 export interface KeyValueStorage {
   /** The stored value, or empty text when the key holds nothing or cannot be read back. */
-  get(key: string): any;
+  get(key: string): Stored;
   set(key: string, value: unknown): void;
   remove(key: string): void;
   clear(): void;

@@ -3,7 +3,7 @@
 // emptiness test; the filter of the same name (answering "true"/"false") is `$filters.isEmpty`.
 import type { App } from 'vue';
 import type { AppServices } from '../common/app';
-import { isEmpty } from '../common/isEmpty';
+import { isEmpty } from '../common/values';
 
 export function installGlobals(app: App, services: AppServices): void {
   const g = app.config.globalProperties as unknown as Record<string, unknown>;

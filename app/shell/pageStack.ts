@@ -78,31 +78,30 @@ export class PageStack<P extends StackPage = StackPage> {
   }
 
   navigateTo(url: string, fromRoute = ''): Promise<void> {
-    return this.enqueue(async () => {
-      const target = this.target(url, fromRoute);
-      if (!target) return;
-      if (target.record.tab) return this.doSwitchTab(target);
-      const page = await this.create(target);
-      const top = this.top;
-      if (top) this.hide(top);
-      this.stack.push(page);
-      this.open(page);
-    });
+    return this.pushTarget(url, fromRoute, (top) => this.hide(top));
   }
 
   redirectTo(url: string, fromRoute = ''): Promise<void> {
+    return this.pushTarget(url, fromRoute, (top) => {
+      // A tab page is kept for its tab; any other page is replaced.
+      if (top.record.tab) {
+        this.hide(top);
+      } else {
+        this.stack.pop();
+        this.close(top);
+      }
+    });
+  }
+
+  /** Creates the page for `url` and opens it on top, after `leave` dealt with the current top; a tab is switched to. */
+  private pushTarget(url: string, fromRoute: string, leave: (top: P) => void): Promise<void> {
     return this.enqueue(async () => {
       const target = this.target(url, fromRoute);
       if (!target) return;
       if (target.record.tab) return this.doSwitchTab(target);
       const page = await this.create(target);
       const top = this.top;
-      if (top?.record.tab) {
-        this.hide(top);
-      } else if (top) {
-        this.stack.pop();
-        this.close(top);
-      }
+      if (top) leave(top);
       this.stack.push(page);
       this.open(page);
     });

@@ -2,6 +2,7 @@
 // back every request the app made.
 import type { HttpTransport, TransportRequest, TransportResponse } from '../platform/types';
 import { parseQuery } from '../common/route';
+import type { ReadBack } from './fakes';
 
 export interface LoggedRequest {
   method: string;
@@ -11,7 +12,7 @@ export interface LoggedRequest {
   query: Record<string, string>;
   /** The raw query string, to see repeated keys. */
   search: string;
-  body: any;
+  body: ReadBack;
   headers: Record<string, string>;
 }
 
@@ -77,7 +78,7 @@ export class FakeServer implements HttpTransport {
     const q = rest.indexOf('?');
     const path = (q < 0 ? rest : rest.slice(0, q)).replace(/^\/+/, '');
     const search = q < 0 ? '' : rest.slice(q + 1);
-    let body: any = req.body;
+    let body: unknown = req.body;
     if (typeof body === 'string') {
       try {
         body = JSON.parse(body);
@@ -85,7 +86,14 @@ export class FakeServer implements HttpTransport {
         // kept as text
       }
     }
-    const logged: LoggedRequest = { method: req.method, path, query: parseQuery(search), search, body, headers: req.headers };
+    const logged: LoggedRequest = {
+      method: req.method,
+      path,
+      query: parseQuery(search),
+      search,
+      body: body as ReadBack,
+      headers: req.headers,
+    };
     this.requests.push(logged);
 
     let entry: RouteEntry | undefined;
@@ -99,7 +107,11 @@ export class FakeServer implements HttpTransport {
     }
     await Promise.resolve();
     if (entry?.fail) throw new Error(`transport failure: ${path}`);
-    const answer = entry ? (typeof entry.answer === 'function' ? await (entry.answer as Function)(logged) : entry.answer) : NOT_FOUND;
+    const answer = entry
+      ? typeof entry.answer === 'function'
+        ? await (entry.answer as (req: LoggedRequest) => unknown)(logged)
+        : entry.answer
+      : NOT_FOUND;
     if (typeof answer === 'string') return { status: 200, contentType: 'text/html', text: answer };
     return { status: 200, contentType: 'application/json', text: JSON.stringify(answer) };
   }

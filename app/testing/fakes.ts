@@ -25,19 +25,30 @@ import type {
 } from '../platform/types';
 import { resolveAddress, type PageAddress } from '../common/route';
 
+/**
+ * A JSON value as a test reads it back (a stored value, a request body, a sent frame): any field
+ * can be read without narrowing first, and is itself such a value (absent fields read undefined).
+ */
+export interface ReadBack {
+  readonly [field: string]: ReadBack;
+}
+
+/** What a missing or unreadable key reads as. */
+const NOTHING_STORED = '' as unknown as ReadBack;
+
 /** Storage that keeps types by copying values through JSON, as the phone's storage does. */
 export class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
   constructor(initial: Record<string, unknown> = {}) {
     for (const [k, v] of Object.entries(initial)) this.set(k, v);
   }
-  get(key: string): any {
+  get(key: string): ReadBack {
     const raw = this.data.get(key);
-    if (raw === undefined) return '';
+    if (raw === undefined) return NOTHING_STORED;
     try {
-      return JSON.parse(raw);
+      return JSON.parse(raw) as ReadBack;
     } catch {
-      return '';
+      return NOTHING_STORED;
     }
   }
   set(key: string, value: unknown): void {
@@ -195,12 +206,12 @@ export class FakeSocket implements SocketConnection {
     this.handlers.error.forEach((h) => h(err));
   }
   /** Frames the app sent, parsed. */
-  get sentFrames(): any[] {
+  get sentFrames(): ReadBack[] {
     return this.sent.map((t) => {
       try {
-        return JSON.parse(t);
+        return JSON.parse(t) as ReadBack;
       } catch {
-        return t;
+        return t as unknown as ReadBack;
       }
     });
   }

@@ -46,7 +46,7 @@ import {
   fakeDevice,
 } from './fakes';
 
-export { FakeServer, deferred } from './fakeServer';
+export { FakeServer, deferred, type LoggedRequest } from './fakeServer';
 export * from './fakes';
 
 export const TEST_API = 'https://api.test/';

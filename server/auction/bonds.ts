@@ -1,11 +1,16 @@
 // Registrations for a lot: a paid bond, or a free sign-up when the lot's bond is 0.
 import type { Db } from '../db/connection';
 import { ApiError } from '../http/envelope';
+import type { PaidOutcome } from '../payments/provider';
 import { lotById, type LotRow } from './lots';
 import { isEnded, stageOf } from './stage';
 
 export const BOND_UNPAID = 0;
 export const BOND_PAID = 1;
+export const BOND_REFUNDED = 2;
+
+export const SIGN_UP_CLOSED = '拍卖已结束，无法报名';
+export const PAID_TOO_LATE = '拍卖已结束，无法报名，保证金将原路退回';
 
 export interface BondRow {
   id: number;
@@ -33,10 +38,11 @@ export function isRegistered(db: Db, userId: number, lotId: number): boolean {
   return bondOf(db, userId, lotId)?.state === BOND_PAID;
 }
 
-function openLot(db: Db, lotId: number, nowSec: number): LotRow {
+/** The lot, while it is still open for sign-up (not started yet, or running). */
+export function openLot(db: Db, lotId: number, nowSec: number): LotRow {
   const lot = lotById(db, lotId);
   if (!lot) throw new ApiError(404, '拍品不存在');
-  if (isEnded(stageOf(lot, nowSec))) throw new ApiError(400, '拍卖已结束，无法报名');
+  if (isEnded(stageOf(lot, nowSec))) throw new ApiError(400, SIGN_UP_CLOSED);
   return lot;
 }
 
@@ -89,8 +95,15 @@ export function createBondOrder(db: Db, userId: number, lotId: number, order: Bo
   })();
 }
 
-/** Called by the payment provider, inside its transaction, when a bond payment is confirmed. */
-export function markBondPaid(db: Db, bondId: number, nowSec: number): void {
-  const changed = db.prepare('UPDATE bonds SET state = 1, paid_at = ? WHERE id = ? AND state = 0').run(nowSec, bondId).changes;
-  if (changed !== 1) throw new ApiError(400, '该保证金已支付');
+/** Called by the payment provider, inside its transaction, when a bond payment is confirmed. A
+ * payment that arrives once the lot is no longer open for sign-up (it ended, was withdrawn or
+ * settled meanwhile) registers nobody: the bond is refunded at once, since settlement has
+ * already refunded everybody else. */
+export function markBondPaid(db: Db, bondId: number, nowSec: number): PaidOutcome {
+  const bond = db.prepare('SELECT auction_id FROM bonds WHERE id = ? AND state = 0').get(bondId) as { auction_id: number } | undefined;
+  if (!bond) throw new ApiError(400, '该保证金已支付');
+  const lot = lotById(db, bond.auction_id);
+  const open = lot !== undefined && !isEnded(stageOf(lot, nowSec));
+  db.prepare('UPDATE bonds SET state = ?, paid_at = ? WHERE id = ?').run(open ? BOND_PAID : BOND_REFUNDED, nowSec, bondId);
+  return open ? 'paid' : { refunded: PAID_TOO_LATE };
 }

@@ -1,72 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { addLot, register, testServer, type TestServer } from '../testing/fixtures';
-
-interface Peer {
-  ws: WebSocket;
-  frames: any[];
-  next(type: string, timeoutMs?: number): Promise<any>;
-  closed: Promise<void>;
-}
+import { closePeers, connect, listeningServer, type Peer } from '../testing/eventPeers';
+import { addLot, register, type TestServer } from '../testing/fixtures';
 
 let s: TestServer;
-const peers: Peer[] = [];
 afterEach(async () => {
-  for (const p of peers.splice(0)) p.ws.terminate();
+  closePeers();
   await s.close();
 });
 
 async function start(pingIntervalMs = 60_000): Promise<string> {
-  s = await testServer({ pingIntervalMs });
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = s.app.server.address() as { port: number };
-  return `ws://127.0.0.1:${port}/wss`;
-}
-
-function connect(url: string, { answerPings = true } = {}): Promise<Peer> {
-  const ws = new WebSocket(url);
-  const frames: any[] = [];
-  const waiters: { type: string; resolve: (f: any) => void }[] = [];
-  ws.on('message', (data) => {
-    const frame = JSON.parse(data.toString());
-    frames.push(frame);
-    if (frame.type === 'ping' && answerPings) ws.send('{"type":"pong"}');
-    for (const w of waiters.filter((w) => w.type === frame.type)) {
-      waiters.splice(waiters.indexOf(w), 1);
-      w.resolve(frame);
-    }
-  });
-  const closed = new Promise<void>((r) => ws.on('close', () => r()));
-  const peer: Peer = {
-    ws,
-    frames,
-    closed,
-    next(type, timeoutMs = 2000) {
-      const seen = frames.find((f) => f.type === type && !f.__taken);
-      if (seen) {
-        seen.__taken = true;
-        return Promise.resolve(seen);
-      }
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no ${type} frame`)), timeoutMs);
-        waiters.push({
-          type,
-          resolve: (f) => {
-            clearTimeout(timer);
-            f.__taken = true;
-            resolve(f);
-          },
-        });
-      });
-    },
-  };
-  peers.push(peer);
-  return new Promise((resolve) =>
-    ws.on('open', () => {
-      ws.send('hello server');
-      resolve(peer);
-    }),
-  );
+  const started = await listeningServer({ pingIntervalMs });
+  s = started.s;
+  return started.url;
 }
 
 async function bound(url: string, lot: number, token?: string): Promise<Peer> {
@@ -146,5 +92,35 @@ describe('event server', () => {
     const again = await bound(url, lot);
     expect(again.ws.readyState).toBe(WebSocket.OPEN);
     expect(peer.ws.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
+describe('rebinding a connection', () => {
+  it.each([
+    ['a guest', () => undefined],
+    ['another user', () => s.user().token],
+  ])("refuses %s who takes over a user's connection; the user keeps its lot and may move it", async (_n, intruder) => {
+    const url = await start();
+    const [lot, other] = [addLot(s.db), addLot(s.db)];
+    const owner = s.user();
+    register(s.db, owner.id, lot);
+    const peer = await bound(url, lot, owner.token);
+    const { client_id } = peer.frames.find((f) => f.type === 'login');
+    const token = intruder();
+    const taken = await s.call('POST', '/api/index/bind', { client_id, id: other, tourist: token ? 0 : 1 }, token);
+    expect(taken).toMatchObject({ http: 403, json: { status: 403, msg: expect.any(String) } });
+    expect((await s.call('POST', '/api/auction/english_bid', { id: lot, price: 100 }, owner.token)).json.status).toBe(200);
+    expect((await peer.next('englishBid')).auction.auction_id).toBe(lot);
+    expect((await s.call('POST', '/api/index/bind', { client_id, id: other, tourist: 0 }, owner.token)).json.status).toBe(200);
+    expect(await peer.next('bindSuccess')).toMatchObject({ auction_id: other });
+  });
+
+  it('lets a guest connection be bound again by a user who signed in', async () => {
+    const url = await start();
+    const lot = addLot(s.db);
+    const peer = await bound(url, lot);
+    const { client_id } = peer.frames.find((f) => f.type === 'login');
+    const res = await s.call('POST', '/api/index/bind', { client_id, id: lot, tourist: 0 }, s.user().token);
+    expect(res.json.status).toBe(200);
   });
 });

@@ -17,6 +17,8 @@ interface Client {
   answered: boolean;
 }
 
+export type BindResult = 'bound' | 'gone' | 'taken';
+
 const OPEN = 1;
 
 export class EventHub {
@@ -41,10 +43,12 @@ export class EventHub {
     return client.id;
   }
 
-  /** Binds a connection to a lot; false when no such connection is open. */
-  bind(clientId: string, lotId: number, userId: number | null): boolean {
+  /** Binds a connection to a lot: `gone` when no such connection is open, `taken` when a user
+   * bound it and this request is not by that user (a guest, or someone else who learnt its id). */
+  bind(clientId: string, lotId: number, userId: number | null): BindResult {
     const client = this.clients.get(clientId);
-    if (!client || client.socket.readyState !== OPEN) return false;
+    if (!client || client.socket.readyState !== OPEN) return 'gone';
+    if (client.userId != null && client.userId !== userId) return 'taken';
     this.unbind(client);
     client.lotId = lotId;
     client.userId = userId;
@@ -52,7 +56,7 @@ export class EventHub {
     if (!set) this.byLot.set(lotId, (set = new Set()));
     set.add(client);
     this.send(client, { type: 'bindSuccess', client_id: client.id, auction_id: lotId });
-    return true;
+    return 'bound';
   }
 
   /** Sends one frame to every connection bound to the lot; answers how many it went to. */

@@ -9,10 +9,17 @@ import { sign, verify, type Fields } from './signing';
 
 export type WalletProvider = 'wxpay' | 'alipay';
 
+/** What became of a confirmed payment: it paid its record, or the record could no longer take it
+ * and the money goes back (with the text the payer is told). */
+export type PaidOutcome = 'paid' | { refunded: string };
+
 export interface PaymentKind {
   /** Marks the area's record paid; runs inside the confirming transaction (throw to refuse). */
-  onPaid(db: Db, refId: number, nowSec: number): void;
+  onPaid(db: Db, refId: number, nowSec: number): PaidOutcome | void;
 }
+
+/** `payments.state`: 0 waiting, 1 paid, 2 paid and refunded. */
+export const PAYMENT_REFUNDED = 2;
 
 export interface WxPayRecord {
   appid: string;
@@ -92,7 +99,7 @@ export class PaymentProvider {
   confirm(provider: string, payload: string): void {
     const claim = provider === 'wxpay' ? this.readWx(payload) : provider === 'alipay' ? this.readAli(payload) : null;
     if (!claim) throw new ApiError(400, INVALID);
-    this.db.transaction(() => {
+    const outcome = this.db.transaction((): PaidOutcome | void => {
       const row = this.db.prepare('SELECT * FROM payments WHERE id = ?').get(claim.paymentId) as PaymentRow | undefined;
       if (!row || row.amount_cents !== claim.cents) throw new ApiError(400, INVALID);
       const done = this.db
@@ -101,8 +108,12 @@ export class PaymentProvider {
       if (done !== 1) throw new ApiError(400, '该笔支付已完成，请勿重复提交');
       const kind = this.kinds.get(row.kind);
       if (!kind) throw new ApiError(400, INVALID);
-      kind.onPaid(this.db, row.ref_id, this.nowSec());
+      const result = kind.onPaid(this.db, row.ref_id, this.nowSec());
+      if (result && result !== 'paid') this.db.prepare('UPDATE payments SET state = ? WHERE id = ?').run(PAYMENT_REFUNDED, row.id);
+      return result;
     })();
+    // The refund is stored; the payer still hears that nothing was bought.
+    if (outcome && outcome !== 'paid') throw new ApiError(400, outcome.refunded);
   }
 
   private readWx(payload: string): { paymentId: string; cents: number } | null {

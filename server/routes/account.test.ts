@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import { TEST_PAY_KEY } from '../testing/fixtures';
 import { seedAccount } from '../db/seed/account';
 import { issueToken } from '../users/tokens';
 import { createUser } from '../users/users';
@@ -14,7 +15,7 @@ let aliceId: number;
 let bobId: number;
 
 beforeEach(async () => {
-  app = await buildApp({ dbPath: ':memory:', seed: false, clock: () => NOW, distDir: '/nonexistent' });
+  app = await buildApp({ dbPath: ':memory:', seed: false, clock: () => NOW, distDir: '/nonexistent', payKey: TEST_PAY_KEY });
   const { db } = app.ctx;
   aliceId = createUser(db, { mobile: '13800000011' }, SEC).id;
   bobId = createUser(db, { mobile: '13800000012' }, SEC).id;

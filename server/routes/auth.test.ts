@@ -135,3 +135,72 @@ describe('tokens and profile', () => {
     expect((await s.call('POST', '/api/auth/app_wx_login', { nickName: 'x' })).json.status).toBe(400);
   });
 });
+
+describe('sign-in hardening', () => {
+  it.each([false, true])('with demo mode %s, writes SMS codes to the log and the outbox only in the demo', async (demo) => {
+    const lines: string[] = [];
+    s = await testServer({ demo, logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } });
+    expect((await requestCode()).json.status).toBe(200);
+    const code = s.app.ctx.sms.latest(MOBILE);
+    const messages = lines.map((l) => String(JSON.parse(l).msg));
+    if (demo) {
+      expect(code).toMatch(/^\d{6}$/);
+      expect(messages.join('\n')).toContain(code);
+    } else {
+      expect(code).toBeUndefined();
+      expect(messages.filter((m) => /\d{6}/.test(m))).toEqual([]);
+    }
+  });
+
+  it('limits code checks per client, across numbers, beside the lock on each code', async () => {
+    s = await testServer({ codeChecksPerClient: 3 });
+    const check = (mobile: string, remoteAddress = '127.0.0.1') =>
+      s.app.inject({ method: 'POST', url: '/api/auth/get_mobile_token', payload: { mobile, code: '000000' }, remoteAddress });
+    for (const mobile of ['13800000021', '13800000022', '13800000023']) expect((await check(mobile)).statusCode).toBe(400);
+    const over = await check('13800000024');
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toMatchObject({ status: 429, msg: expect.any(String) });
+    expect((await check('13800000024', '10.9.8.7')).json()).toMatchObject({ status: 400, msg: '请先获取验证码' });
+  });
+});
+
+describe('platform sign-in', () => {
+  const users = () => s.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+
+  it('answers as a path that does not exist outside demo mode, and signs nobody in', async () => {
+    s = await testServer({ demo: false });
+    const res = await s.call('POST', '/api/auth/app_wx_login', { openId: 'sandbox-openid-1', nickName: '微信昵称' });
+    expect(res).toMatchObject({ http: 404, json: { status: 404 } });
+    expect(res.json.token).toBeUndefined();
+    expect(users()).toBe(0);
+  });
+
+  it.each([
+    ['an openId over 64 characters', { openId: 'o'.repeat(65) }],
+    ['a nickname over 40 characters', { openId: 'sandbox-openid-2', nickName: '名'.repeat(41) }],
+  ])('refuses %s and keeps nothing', async (_n, info) => {
+    s = await testServer();
+    expect((await s.call('POST', '/api/auth/app_wx_login', info)).json).toMatchObject({ status: 400, msg: expect.any(String), data: null });
+    expect(users()).toBe(0);
+  });
+
+  it.each([
+    ['an https address', 'https://cdn.example.com/face.png', 'https://cdn.example.com/face.png'],
+    ["this server's upload", '/uploads/seed/avatar-5.svg', '/uploads/seed/avatar-5.svg'],
+    [
+      "this server's picture named with the page's origin",
+      'http://127.0.0.1:8080/static/mine_def_touxiang_3x.png',
+      '/static/mine_def_touxiang_3x.png',
+    ],
+    ['a plain http address elsewhere', 'http://tracker.example.com/pixel.png', ''],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['an address with a query', '/uploads/seed/avatar-5.svg?u=1', ''],
+    ['an over-long address', `https://cdn.example.com/${'a'.repeat(600)}.png`, ''],
+  ])('keeps as the portrait %s only when it is safe to show', async (_n, avatarUrl, kept) => {
+    s = await testServer();
+    const res = await s.call('POST', '/api/auth/app_wx_login', { openId: `sandbox-${avatarUrl.length}`, nickName: '昵称', avatarUrl });
+    expect(res.json.status).toBe(200);
+    expect((await s.call('GET', '/api/users/info', undefined, res.json.token)).json.data.headpic).toBe(kept);
+  });
+});

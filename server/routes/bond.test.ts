@@ -104,6 +104,40 @@ describe('bond order and sandbox payment', () => {
   });
 });
 
+describe('a bond paid once its lot is no longer open for sign-up', () => {
+  const bondState = (bondId: number) => s.db.prepare('SELECT state FROM bonds WHERE id = ?').pluck().get(bondId);
+  const paymentState = (id: string) => s.db.prepare('SELECT state FROM payments WHERE id = ?').pluck().get(id);
+
+  it('gets no pre-pay record after the lot has ended', async () => {
+    const lot = addLot(s.db, { bond: 500 });
+    const u = s.user();
+    const bondId = (await createBond(lot, u.token)).json.data;
+    s.clock.now = T0 + 3601;
+    expect(await prePay(bondId, u.token)).toMatchObject({ http: 400, json: { status: 400, msg: '拍卖已结束，无法报名' } });
+    expect(s.db.prepare('SELECT COUNT(*) FROM payments').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    ['ended and was settled', () => (s.clock.now = T0 + 3601)],
+    ['was withdrawn', (lot: number) => s.db.prepare('UPDATE auctions SET cancelled = 1 WHERE id = ?').run(lot)],
+  ])('is refunded at once when the payment arrives after the lot %s', async (_n, closeLot) => {
+    const lot = addLot(s.db, { bond: 500 });
+    const u = s.user();
+    const bondId = (await createBond(lot, u.token)).json.data;
+    const record = (await prePay(bondId, u.token)).json;
+    closeLot(lot);
+    await s.call('GET', '/api/bond/query_all_bond?state=0', undefined, u.token); // any request settles what is due
+    expect(s.db.prepare('SELECT settled FROM auctions WHERE id = ?').pluck().get(lot)).toBe(1);
+    const late = await confirm(JSON.stringify(record));
+    expect(late).toMatchObject({ http: 400, json: { status: 400, msg: '拍卖已结束，无法报名，保证金将原路退回', data: null } });
+    expect(bondState(bondId)).toBe(2);
+    expect(paymentState(record.prepayid)).toBe(2);
+    expect(await queryBond(lot, u.token)).toBeNull();
+    expect((await confirm(JSON.stringify(record))).json.status).toBe(400); // a replay changes nothing
+    expect(bondState(bondId)).toBe(2);
+  });
+});
+
 describe("the user's auctions by tab", () => {
   it('sorts registrations into the six tabs', async () => {
     const u = s.user();

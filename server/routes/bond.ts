@@ -1,6 +1,6 @@
 // Registrations: free sign-up, bond orders and their pre-pay record, and the user's list.
 import type { FastifyInstance } from 'fastify';
-import { addFreeBond, bondOf, createBondOrder, ownBond } from '../auction/bonds';
+import { addFreeBond, bondOf, createBondOrder, openLot, ownBond } from '../auction/bonds';
 import { money } from '../auction/format';
 import { bondPage } from '../auction/myBonds';
 import { settleDue } from '../auction/settlement';
@@ -71,6 +71,7 @@ export async function bondRoutes(app: FastifyInstance): Promise<void> {
     const bond = ownBond(db, signedIn(req).id, req.body.id);
     if (!bond) throw new ApiError(404, '保证金订单不存在');
     if (bond.state !== 0) throw new ApiError(400, '该保证金已支付');
+    openLot(db, bond.auction_id, now());
     return payments.prepare('bond', bond.id, bond.price).wxpay;
   });
 

@@ -1,12 +1,14 @@
 // The event server's socket at /wss and the REST request that binds a connection to a lot.
 import type { FastifyInstance } from 'fastify';
 import { lotById } from '../auction/lots';
+import { EventGuard, type EventLimits } from '../events/limits';
 import { ApiError, ok } from '../http/envelope';
 import { id, object } from '../http/schemas';
 
-export async function eventSocket(app: FastifyInstance): Promise<void> {
-  app.get('/wss', { websocket: true }, (socket) => {
-    app.ctx.hub.attach(socket);
+export async function eventSocket(app: FastifyInstance, opts: { limits: EventLimits }): Promise<void> {
+  const guard = new EventGuard(opts.limits);
+  app.get('/wss', { websocket: true }, (socket, req) => {
+    if (guard.admit(socket, req.ip)) app.ctx.hub.attach(socket);
   });
 }
 
@@ -26,7 +28,9 @@ export async function bindRoutes(app: FastifyInstance): Promise<void> {
       const { client_id, id: lotId, tourist } = req.body;
       if (!tourist && !req.user) throw new ApiError(401, '请先登录');
       if (!lotById(db, lotId)) throw new ApiError(404, '拍品不存在');
-      if (!hub.bind(client_id, lotId, tourist ? null : req.user!.id)) throw new ApiError(400, '连接不存在或已断开');
+      const bound = hub.bind(client_id, lotId, tourist ? null : req.user!.id);
+      if (bound === 'gone') throw new ApiError(400, '连接不存在或已断开');
+      if (bound === 'taken') throw new ApiError(403, '该连接已由其他用户绑定');
       return ok(null, '绑定成功');
     },
   );

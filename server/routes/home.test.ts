@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import { TEST_PAY_KEY } from '../testing/fixtures';
 import { PACKAGE_BYTES } from '../home/appUpdate';
 import { HOT_PER_PAGE } from '../home/hotGoods';
 
@@ -9,7 +10,14 @@ const SEC = NOW / 1000;
 let app: FastifyInstance;
 
 async function server(opts: { demo?: boolean } = {}) {
-  app = await buildApp({ dbPath: ':memory:', seed: false, demo: opts.demo ?? true, clock: () => NOW, distDir: '/nonexistent' });
+  app = await buildApp({
+    dbPath: ':memory:',
+    seed: false,
+    demo: opts.demo ?? true,
+    clock: () => NOW,
+    distDir: '/nonexistent',
+    payKey: TEST_PAY_KEY,
+  });
   return app;
 }
 
@@ -171,7 +179,7 @@ describe('update check', () => {
 
 describe('demo data', () => {
   it('fills the home page like a real shop', async () => {
-    app = await buildApp({ dbPath: ':memory:', clock: () => NOW, distDir: '/nonexistent' });
+    app = await buildApp({ dbPath: ':memory:', clock: () => NOW, distDir: '/nonexistent', payKey: TEST_PAY_KEY });
     expect((await get('/api/search/record')).data.length).toBeGreaterThanOrEqual(3);
     const banners = (await get('/api/banner/get_banner?id=1')).data as { type: string; jump_id: number; imgs: string }[];
     expect(banners.map((b) => b.type)).toEqual(expect.arrayContaining(['goods', 'auction', 'special', 'article', '']));

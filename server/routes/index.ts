@@ -19,11 +19,12 @@ import { userRoutes } from './user';
 
 export interface ApiOptions {
   smsPerClient: number;
+  codeChecksPerClient: number;
 }
 
 export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise<void> {
   await api.register(configRoutes);
-  await api.register(authRoutes, { smsPerClient: opts.smsPerClient });
+  await api.register(authRoutes, { smsPerClient: opts.smsPerClient, codeChecksPerClient: opts.codeChecksPerClient });
   await api.register(userRoutes);
   await api.register(auctionRoutes);
   await api.register(bindRoutes);

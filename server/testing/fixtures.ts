@@ -12,6 +12,9 @@ import { createUser } from '../users/users';
 /** 2025-06-01 12:00:00 UTC */
 export const T0 = 1748779200;
 
+/** A signing key for servers built outside demo mode, which refuse to start without one. */
+export const TEST_PAY_KEY = 'test-only-payment-signing-key';
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
@@ -31,6 +34,7 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
     dbPath: ':memory:',
     dataDir,
     demo: true,
+    payKey: TEST_PAY_KEY,
     seed: false,
     clock: () => clock.now * 1000,
     distDir: join(dataDir, 'no-dist'),

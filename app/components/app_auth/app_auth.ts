@@ -4,6 +4,7 @@ import type { PageContext } from '../../common/context';
 import { TIMEOUT_MS } from '../../common/config';
 import { NETWORK_ERROR_TEXT } from '../../common/http';
 import { KEYS } from '../../common/storageKeys';
+import { isRecord } from '../../common/values';
 
 export const APP_WX_LOGIN_PATH = 'auth/app_wx_login';
 export const SIGNING_IN_TEXT = '登录中...';
@@ -33,7 +34,7 @@ export async function appAuthSignIn(ctx: PageContext): Promise<boolean> {
     return false;
   }
   ctx.ui.showLoading(SIGNING_IN_TEXT);
-  let body: any;
+  let body: unknown;
   try {
     const res = await ctx.platform.transport.send({
       url: ctx.servers.Api_url + APP_WX_LOGIN_PATH,
@@ -46,10 +47,11 @@ export async function appAuthSignIn(ctx: PageContext): Promise<boolean> {
   } catch {
     body = undefined;
   }
-  const token = body?.token;
+  const answer = isRecord(body) ? body : {};
+  const token = answer.token;
   if (typeof token !== 'string' || token === '') {
     ctx.ui.hideLoading();
-    ctx.$api.msg(typeof body?.msg === 'string' && body.msg ? body.msg : NETWORK_ERROR_TEXT);
+    ctx.$api.msg(typeof answer.msg === 'string' && answer.msg ? answer.msg : NETWORK_ERROR_TEXT);
     return false;
   }
   ctx.storage.set(KEYS.token, token);

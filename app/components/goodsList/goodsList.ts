@@ -2,7 +2,9 @@
 // The same records stand for plain goods and for auction lots, so the rules here decide which
 // counters and stamps a tile carries.
 import type { PageContext } from '../../common/context';
-import { isEmpty, num, same } from '../../common/isEmpty';
+import { isEmpty, num, same } from '../../common/values';
+import { addCents, centsToYuan, parseCents } from '../../common/money';
+import { pageUrl } from '../../common/route';
 
 export const SOLD_OUT_STAMP = '/static/imgs/x.png';
 export const PLACEHOLDER_IMG = '/static/imgs/goods_placeholder.png';
@@ -71,9 +73,9 @@ function isSet(value: unknown): boolean {
   return !isEmpty(value) && value !== 0;
 }
 
-/** Amounts are plain numbers; rounding to cents keeps 0.3 − 0.1 from showing 0.19999999999999998. */
+/** The difference of two amounts, worked out in cents so 0.3 − 0.1 is 0.2. */
 function minus(a: unknown, b: unknown): number {
-  return Math.round((num(a) - num(b)) * 100) / 100;
+  return centsToYuan(addCents(parseCents(num(a)), -parseCents(num(b))));
 }
 
 function vipOn(isVip: GoodsListProps['is_vip']): boolean {
@@ -128,12 +130,12 @@ export function tileOf(goods: GoodsRecord, props: GoodsListProps): Tile {
 /** The page a tap on the tile opens: the lot, then the bidding (not a registered page), then the goods. */
 export function detailUrl(goods: GoodsRecord): string {
   const lot = lotOf(goods);
-  if (lot) return `/pages/goods/auctionDetail?id=${encodeURIComponent(String(lot.auction_id ?? ''))}`;
+  if (lot) return pageUrl('/pages/goods/auctionDetail', { id: lot.auction_id });
   if (!isEmpty(goods.bidding)) {
     const bidding = goods.bidding as { bidding_id?: number | string };
-    return `/pages/goods/biddingDetail?id=${encodeURIComponent(String(bidding.bidding_id ?? ''))}`;
+    return pageUrl('/pages/goods/biddingDetail', { id: bidding.bidding_id });
   }
-  return `/pages/goods/goodsDetail?id=${encodeURIComponent(String(goods.goods_id ?? ''))}`;
+  return pageUrl('/pages/goods/goodsDetail', { id: goods.goods_id });
 }
 
 /** Tap rule of a tile; pages and other components call it with their own context. */

@@ -3,9 +3,9 @@
 // `changes` for the remove button and `open` for the rest; the page answers `open` with
 // `openEntry(ctx, entry, action)` so navigation stays with the page's own context.
 import type { PageContext } from '../../common/context';
-import { isFilled, isRecord } from '../../common/lotEvents';
-import { num, same } from '../../common/isEmpty';
+import { num, same, isFilled, isRecord } from '../../common/values';
 import { PLACEHOLDER_IMG } from '../goodsList/goodsList';
+import { pageUrl } from '../../common/route';
 
 export type ListMaster = 'favorite' | 'remind' | 'footmark' | 'bond';
 export type EntryAction = 'remove' | 'open' | 'bond';
@@ -117,13 +117,10 @@ export function entryView(master: ListMaster, entry: ListEntry): EntryView {
 
 /** Opens an entry: the lot or goods page, or the bond page for "去交保证金". */
 export function openEntry(ctx: Pick<PageContext, 'nav'>, entry: ListEntry, action: Exclude<EntryAction, 'remove'>): void {
-  const enc = (v: unknown) => encodeURIComponent(String(v ?? ''));
   if (isLotEntry(entry)) {
-    ctx.nav.navigateTo(
-      action === 'bond' ? `/pages/goods/bond?id=${enc(entry.auction_id)}` : `/pages/goods/auctionDetail?id=${enc(entry.auction_id)}`,
-    );
+    ctx.nav.navigateTo(pageUrl(action === 'bond' ? '/pages/goods/bond' : '/pages/goods/auctionDetail', { id: entry.auction_id }));
     return;
   }
   const goodsId = isRecord(entry.goods) && isFilled(entry.goods.goods_id) ? entry.goods.goods_id : entry.goods_id;
-  ctx.nav.navigateTo(`/pages/goods/goodsDetail?id=${enc(goodsId)}`);
+  ctx.nav.navigateTo(pageUrl('/pages/goods/goodsDetail', { id: goodsId }));
 }

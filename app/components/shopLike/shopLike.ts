@@ -1,8 +1,8 @@
 // The shop card under a lot or goods: the shop row (its tap raises `jump`, the page opens the
 // shop) and a sideways row of the shop's goods, whose taps the page answers with `openProduct`.
 import type { PageContext } from '../../common/context';
-import { isEmpty } from '../../common/isEmpty';
-import { isRecord } from '../../common/lotEvents';
+import { isEmpty, isRecord } from '../../common/values';
+import { pageUrl } from '../../common/route';
 
 export interface ShopRecord {
   id?: unknown;
@@ -45,10 +45,9 @@ export function productView(p: ShopProduct) {
  * feature have no page in this app, so their tap does nothing (null).
  */
 export function productUrl(p: ShopProduct): string | null {
-  const enc = (v: unknown) => encodeURIComponent(String(v ?? ''));
   const lot = p.auction;
-  if (present(lot) && isRecord(lot)) return `/pages/goods/auctionDetail?id=${enc((lot as { auction_id?: unknown }).auction_id)}`;
-  if (!present(p.bidding)) return `/pages/goods/goodsDetail?id=${enc(p.goods_id)}`;
+  if (present(lot) && isRecord(lot)) return pageUrl('/pages/goods/auctionDetail', { id: lot.auction_id });
+  if (!present(p.bidding)) return pageUrl('/pages/goods/goodsDetail', { id: p.goods_id });
   return null;
 }
 

@@ -1,7 +1,9 @@
 // A special (an auction session) drawn as a card: three lot pictures, a time line and a badge,
 // both chosen by the special's stage.
-import { num } from '../../common/isEmpty';
+import { num } from '../../common/values';
 import { PLACEHOLDER_IMG } from '../goodsList/goodsList';
+import { STAGE_COLOURS } from '../../common/stageColours';
+import { pageUrl } from '../../common/route';
 
 export type SpecialStage = 'soon' | 'being' | 'ended' | 'empty' | string;
 
@@ -25,8 +27,6 @@ export interface SpecialRecord {
   auction?: SpecialLot[] | null;
   [field: string]: unknown;
 }
-
-export const STAGE_COLOURS = { being: '#980000', soon: '#0e90d2', ended: '#888' } as const;
 
 /** The time line: a count-down of `seconds` after `title`, or a fixed `text`; nothing while "empty". */
 export interface TimeLine {
@@ -91,5 +91,5 @@ export function specialCard(s: SpecialRecord, index = 0): SpecialCard {
 }
 
 export function specialDetailUrl(s: SpecialRecord): string {
-  return `/pages/special/specialDetail?id=${encodeURIComponent(String(s.special_id ?? ''))}`;
+  return pageUrl('/pages/special/specialDetail', { id: s.special_id });
 }

@@ -1,7 +1,8 @@
 // The user's delivery addresses: add, edit, delete, and choose the default one.
 import type { PageContext } from '../../common/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
-import { addressesOf, isDefaultAddress, type AddressRecord } from './addressRecord';
+import { addressesOf, isDefaultAddress, type AddressRecord } from '../../common/addressRecord';
+import { pageUrl } from '../../common/route';
 
 export const ADDRESS_TEXTS = {
   confirmDelete: '确定要删除该地址吗？',
@@ -44,7 +45,7 @@ export default class Address {
   }
 
   edit(a: AddressRecord): void {
-    this.ctx.nav.navigateTo(`${MANAGE}?id=${encodeURIComponent(String(a.id))}`);
+    this.ctx.nav.navigateTo(pageUrl(MANAGE, { id: a.id }));
   }
 
   async remove(a: AddressRecord): Promise<void> {

@@ -1,9 +1,10 @@
 // Adds a delivery address or edits one (`id` in the query): name, 11-digit mobile, region from the
 // area picker, street address and the default switch, each checked with its own toast.
 import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
-import { isMobile } from '../login/codeTimer';
-import { addressesOf, isDefaultAddress } from './addressRecord';
+import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
+import { addressesOf, isDefaultAddress, type AreaOption } from '../../common/addressRecord';
+import { isMobile } from '../../common/mobileNumber';
+import { pageTimers } from '../../common/pageTimers';
 
 export const MANAGE_TEXTS = {
   noName: '请填写收货人姓名',
@@ -17,12 +18,6 @@ export const MANAGE_TEXTS = {
 /** Pause between the saved toast and the way back to the list. */
 export const BACK_DELAY_MS = 1000;
 
-/** One column choice of the area picker. */
-export interface AreaOption {
-  text: string;
-  value: string;
-}
-
 export default class AddressManage {
   id = '';
   name = '';
@@ -33,7 +28,7 @@ export default class AddressManage {
   is_default = false;
   showArea = false;
   saving = false;
-  backTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -43,7 +38,7 @@ export default class AddressManage {
   }
 
   onUnload(): void {
-    if (this.backTimer !== undefined) clearTimeout(this.backTimer);
+    this.timers.clear();
   }
 
   onPullDownRefresh(): void {
@@ -117,7 +112,7 @@ export default class AddressManage {
     };
     if (this.editing) body.id = this.id;
     this.saving = true;
-    let res: any;
+    let res: Envelope;
     try {
       res = await http.post(this.editing ? 'address/edit_address' : 'address/add_address', body, true, true);
     } catch {
@@ -130,6 +125,6 @@ export default class AddressManage {
     }
     msg(MANAGE_TEXTS.saved);
     // `saving` stays set while the page leaves, so a second tap cannot add the address twice.
-    this.backTimer = setTimeout(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
+    this.timers.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
   }
 }

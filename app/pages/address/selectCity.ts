@@ -2,7 +2,7 @@
 // is left in storage `reg_city` for it.
 import type { PageContext } from '../../common/context';
 import { KEYS } from '../../common/storageKeys';
-import type { AreaOption } from './addressManage';
+import type { AreaOption } from '../../common/addressRecord';
 
 export default class SelectCity {
   type = '';

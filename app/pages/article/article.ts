@@ -1,8 +1,9 @@
 // One article; an article marked as a form (`is_from` 1) carries the form below its text.
 import type { PageContext } from '../../common/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
-import { same } from '../../common/isEmpty';
+import { same } from '../../common/values';
 import { data_form, formProblem, type FormValues } from './formt';
+import { pageTimers } from '../../common/pageTimers';
 
 export const SUBMITTED_TEXT = '提交成功';
 export const REFRESH_CLOSE_MS = 2000;
@@ -24,7 +25,7 @@ export default class Article {
   data_form = data_form;
   submitted = false;
   submitting = false;
-  refreshTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -34,15 +35,15 @@ export default class Article {
   }
 
   onUnload(): void {
-    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.timers.clear();
   }
 
   onPullDownRefresh(): void {
-    this.refreshTimer = setTimeout(() => this.ctx.page.stopPullDownRefresh(), REFRESH_CLOSE_MS);
+    this.timers.later(() => this.ctx.page.stopPullDownRefresh(), REFRESH_CLOSE_MS);
   }
 
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get(`article/get_one_article?id=${encodeURIComponent(this.id)}`));
+    const res = await settled(this.ctx.$api.http.get<ArticleRecord>('article/get_one_article', { id: this.id }));
     // No answer at all leaves the page as it was; an answer without an article is final.
     if (res === undefined) return;
     if (!ok(res) || !res.data || typeof res.data !== 'object') {

@@ -1,7 +1,7 @@
 // The find page: entry rows into special lists and services, chosen by the site configuration's
 // switches as they stood when the page opened.
 import type { PageContext, PageModel } from '../../common/context';
-import { isEmpty, same } from '../../common/isEmpty';
+import { isEmpty, same } from '../../common/values';
 import { KEYS } from '../../common/storageKeys';
 
 export interface FindRow {

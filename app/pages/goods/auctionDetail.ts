@@ -4,20 +4,24 @@
 // prices a bidder may offer are the hall's business).
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
-import { isEmpty, num, same } from '../../common/isEmpty';
+import { isEmpty, num, same, isRecord } from '../../common/values';
 import { Likes } from '../../common/likes';
-import { LotEvents, isRecord, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
-import { KEYS } from '../../common/storageKeys';
+import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotGoods, type LotRecord } from '../../common/lotEvents';
+import { pageUrl } from '../../common/route';
+import { KEYS, type Profile, type ProfileAnswer } from '../../common/storageKeys';
+import { hasAddress } from '../../common/addressRecord';
+import { AGREE_TEXT, tickImage } from '../../common/agreementTick';
+import { bottomPadding } from '../../common/bottomPadding';
 import { ENDED_STAMP, UNSOLD_STAMP } from '../../components/goodsList/goodsList';
-import { CLAIMED_TEXT } from '../../components/coupon/coupon';
-import { bottomPadding, hasAddress, TICKED, UNTICKED, AGREE_TEXT } from './bond';
+import { CLAIMED_TEXT, type CouponRecord } from '../../components/coupon/coupon';
+import type { ShopProduct, ShopRecord } from '../../components/shopLike/shopLike';
+import { pageTimers } from '../../common/pageTimers';
+import { stageColour } from '../../common/stageColours';
 
 export const NO_ADDRESS_TEXT = '请添加收货地址！';
 export const RELOAD_AFTER_END_MS = 1000;
 export const REFRESH_END_MS = 2000;
 export const SHOWN_RECORDS = 5;
-export const STAGE_COLOURS: Record<string, string> = { being: '#980000', soon: '#0e90d2' };
-export const ENDED_COLOUR = '#888888';
 
 export interface Slide {
   kind: 'video' | 'image';
@@ -43,6 +47,14 @@ export interface MainButton {
 
 type Address = Record<string, unknown> | null;
 
+/** The first review of the goods, as `product/get_evaluate` lists them. */
+export interface ReviewRecord {
+  headpic?: string;
+  nickname?: string;
+  content?: string;
+  [field: string]: unknown;
+}
+
 /** The first tag of a goods' `tag_ids`, sent as a list or as "3,5"; 0 when there is none. */
 export function firstTag(tagIds: unknown): number | string {
   const list = Array.isArray(tagIds) ? tagIds : typeof tagIds === 'string' ? tagIds.split(',') : [];
@@ -60,17 +72,18 @@ export default class AuctionDetail implements PageModel {
   id: string = '';
   info: LotRecord = {};
   record: BidRecord[] = [];
-  my: any = '';
+  /** The stored profile answer; empty while nobody is signed in. */
+  my: ProfileAnswer = {};
   bonded = false;
   collected = false;
   reminded = false;
   address: Address = null;
   is_read: 0 | 1 = 1;
   popupShow = false;
-  couponList: any[] = [];
-  applist: Record<string, any> | null = null;
-  shop_info: Record<string, any> = {};
-  shop_product: any[] = [];
+  couponList: CouponRecord[] = [];
+  applist: ReviewRecord | null = null;
+  shop_info: ShopRecord = {};
+  shop_product: ShopProduct[] = [];
   tag_id: number | string = 0;
   is_auto = false;
   bannerIndex = 0;
@@ -85,7 +98,7 @@ export default class AuctionDetail implements PageModel {
   /** A coupon claim is on its way; further taps wait for it. */
   claiming = false;
   events: LotEvents | null = null;
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -124,13 +137,12 @@ export default class AuctionDetail implements PageModel {
 
   onPullDownRefresh(): void {
     this._load();
-    this.later(REFRESH_END_MS, () => this.ctx.page.stopPullDownRefresh());
+    this.timers.later(() => this.ctx.page.stopPullDownRefresh(), REFRESH_END_MS);
   }
 
   onUnload(): void {
     this.events?.close();
-    this.timers.forEach(clearTimeout);
-    this.timers = [];
+    this.timers.clear();
   }
 
   onPageScroll({ scrollTop }: { scrollTop: number }): void {
@@ -141,12 +153,17 @@ export default class AuctionDetail implements PageModel {
   }
 
   onShareAppMessage(): { title: string; path: string } {
-    const sfm = this.my?.data?.sfm;
-    const path = `/pages/goods/auctionDetail?id=${encodeURIComponent(this.id)}`;
+    const sfm = this.myProfile.sfm;
+    const path = '/pages/goods/auctionDetail';
     return {
       title: String(this.info.name ?? ''),
-      path: isEmpty(sfm) || sfm === '' ? path : `${path}&sfm=${encodeURIComponent(String(sfm))}`,
+      path: isEmpty(sfm) || sfm === '' ? pageUrl(path, { id: this.id }) : pageUrl(path, { id: this.id, sfm }),
     };
+  }
+
+  /** The signed-in user's profile, or an empty record. */
+  private get myProfile(): Profile {
+    return isRecord(this.my.data) ? this.my.data : {};
   }
 
   /** A scanned code: "<lot id>" or "<lot id>&<referral code>". */
@@ -166,21 +183,19 @@ export default class AuctionDetail implements PageModel {
 
   _load(): void {
     const { http } = this.ctx.$api;
-    this.my = this.ctx.storage.get(KEYS.my);
-    void this.quietly(() => http.post('auction/update_passby', { id: this.id }));
+    this.my = this.ctx.storage.get(KEYS.my) || {};
+    void settled(http.post('auction/update_passby', { id: this.id }));
     void this.getAuction(true);
-    void this.quietly(async () => {
-      const res = await http.get('coupon/get_coupon');
+    void settled(http.get<CouponRecord[]>('coupon/get_coupon')).then((res) => {
       if (ok(res) && Array.isArray(res.data)) this.couponList = res.data;
     });
     if (this.signedIn) {
       void this.queryFavorite();
       void this.queryRemind();
-      void this.quietly(async () => {
-        const profile = await this.ctx.account.CUser.info_wait();
+      void settled(this.ctx.account.CUser.info_wait()).then((profile) => {
         // A profile that did not come (refused, no answer) keeps the stored one.
         if (!isRecord(profile) || Object.keys(profile).length === 0) return;
-        this.my = { ...(isRecord(this.my) ? this.my : {}), data: profile };
+        this.my = { ...this.my, data: profile };
       });
       void this.getAddress();
     }
@@ -190,13 +205,13 @@ export default class AuctionDetail implements PageModel {
 
   /** The lot; on the first load of a visit also what hangs off it (footmark, review, shop). */
   async getAuction(withRelated = false): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get('auction/get_auction', { id: this.id }));
+    const res = await settled(this.ctx.$api.http.get<LotRecord>('auction/get_auction', { id: this.id }));
     if (!ok(res) || !isRecord(res.data)) return;
     const lot = res.data;
     const goods = isRecord(lot.goods) ? lot.goods : {};
     if (goods.tag_ids !== undefined && goods.tag_ids !== null) this.tag_id = firstTag(goods.tag_ids);
     this.info = lot;
-    this.is_auto = isEmpty(goods.video) || isEmpty(goods.video?.url);
+    this.is_auto = !isRecord(goods.video) || isEmpty(goods.video.url);
     if (withRelated) {
       if (this.signedIn) void this.addFootmark();
       void this.getEvaluate();
@@ -206,24 +221,19 @@ export default class AuctionDetail implements PageModel {
   }
 
   async getRecord(): Promise<void> {
-    await this.quietly(async () => {
-      const res = await this.ctx.$api.http.get('auction/get_auction_record', { id: this.id });
-      if (ok(res) && Array.isArray(res.data)) this.record = res.data;
-    });
+    const res = await settled(this.ctx.$api.http.get<BidRecord[]>('auction/get_auction_record', { id: this.id }));
+    if (ok(res) && Array.isArray(res.data)) this.record = res.data;
   }
 
   async getAddress(): Promise<void> {
-    await this.quietly(async () => {
-      const res = await this.ctx.$api.http.get('address/get_default_address');
-      if (ok(res)) this.address = hasAddress(res.data) ? res.data : null;
-    });
+    const res = await settled(this.ctx.$api.http.get('address/get_default_address'));
+    if (ok(res)) this.address = hasAddress(res.data) ? res.data : null;
   }
 
   async queryBond(): Promise<void> {
-    await this.quietly(async () => {
-      const res = await this.ctx.$api.http.post('bond/query_bond', { id: this.id });
-      this.bonded = !isEmpty(res?.data) && !!res?.data;
-    });
+    const res = await settled(this.ctx.$api.http.post('bond/query_bond', { id: this.id }));
+    // No answer: the registration is not known, so the page offers the sign-up.
+    this.bonded = !isEmpty(res?.data) && !!res?.data;
   }
 
   private get likes(): Likes {
@@ -239,33 +249,28 @@ export default class AuctionDetail implements PageModel {
   }
 
   private async getEvaluate(): Promise<void> {
-    await this.quietly(async () => {
-      const res = await this.ctx.$api.http.get('product/get_evaluate', { id: this.info.goods_id });
-      const first = Array.isArray(res?.data) ? res.data[0] : undefined;
-      this.applist = isRecord(first) ? first : null;
-    });
+    const res = await settled(this.ctx.$api.http.get<ReviewRecord[]>('product/get_evaluate', { id: this.info.goods_id }));
+    if (res === undefined) return;
+    const first: unknown = Array.isArray(res?.data) ? res.data[0] : undefined;
+    this.applist = isRecord(first) ? first : null;
   }
 
   /** The shop, then its coupons and the goods sharing the lot's first tag. */
   private async getShop(): Promise<void> {
     const { http } = this.ctx.$api;
     if (isEmpty(this.info.shop_id) || this.info.shop_id === 0) return;
-    const shopId = encodeURIComponent(String(this.info.shop_id));
-    await this.quietly(async () => {
-      const res = await http.get(`shops/store?id=${shopId}`);
-      if (!ok(res) || !isRecord(res.data)) return;
-      this.shop_info = res.data;
-      void this.quietly(async () => {
-        const coupons = await http.get(`users/get_shop_coupon?sid=${shopId}`);
-        if (ok(coupons) && Array.isArray(coupons.data)) this.couponList = coupons.data;
-      });
-      if (!same(this.tag_id, 0)) {
-        void this.quietly(async () => {
-          const pros = await http.get('shops/store/tag_pros', { shop_id: this.info.shop_id, tag_id: this.tag_id });
-          if (ok(pros) && Array.isArray(pros.data)) this.shop_product = pros.data;
-        });
-      }
+    const shopId = String(this.info.shop_id);
+    const res = await settled(http.get<ShopRecord>('shops/store', { id: shopId }));
+    if (!ok(res) || !isRecord(res.data)) return;
+    this.shop_info = res.data;
+    void settled(http.get<CouponRecord[]>('users/get_shop_coupon', { sid: shopId })).then((coupons) => {
+      if (ok(coupons) && Array.isArray(coupons.data)) this.couponList = coupons.data;
     });
+    if (!same(this.tag_id, 0)) {
+      void settled(http.get<ShopProduct[]>('shops/store/tag_pros', { shop_id: this.info.shop_id, tag_id: this.tag_id })).then((pros) => {
+        if (ok(pros) && Array.isArray(pros.data)) this.shop_product = pros.data;
+      });
+    }
   }
 
   // ----- live bids -----
@@ -293,10 +298,10 @@ export default class AuctionDetail implements PageModel {
 
   /** A stage count-down reached 0: the server has the new stage a moment later. */
   endOfTime(): void {
-    this.later(RELOAD_AFTER_END_MS, () => {
+    this.timers.later(() => {
       void this.getAuction();
       void this.getRecord();
-    });
+    }, RELOAD_AFTER_END_MS);
   }
 
   // ----- favourite, reminder -----
@@ -335,7 +340,7 @@ export default class AuctionDetail implements PageModel {
       this.popupShow = true;
       return;
     }
-    this.ctx.nav.navigateTo(`../goods/bond?id=${encodeURIComponent(this.id)}`);
+    this.ctx.nav.navigateTo(pageUrl('../goods/bond', { id: this.id }));
   }
 
   /** "确定" of the free sign-up popup. */
@@ -368,25 +373,23 @@ export default class AuctionDetail implements PageModel {
   }
 
   goBid(): void {
-    this.ctx.nav.navigateTo(`../goods/auctionHall?id=${encodeURIComponent(this.id)}`);
+    this.ctx.nav.navigateTo(pageUrl('../goods/auctionHall', { id: this.id }));
   }
 
   goOrder(): void {
-    const orderId = this.info.order_goods?.order_id;
-    this.ctx.nav.navigateTo(`/pages/myorder/myorder?id=${encodeURIComponent(String(orderId ?? ''))}`);
+    this.ctx.nav.navigateTo(pageUrl('/pages/myorder/myorder', { id: this.info.order_goods?.order_id }));
   }
 
   goRecord(): void {
-    const q = `id=${encodeURIComponent(String(this.info.auction_id ?? this.id))}&mode=${encodeURIComponent(String(this.info.mode ?? ''))}`;
-    this.ctx.nav.navigateTo(`/pages/goods/record?${q}`);
+    this.ctx.nav.navigateTo(pageUrl('/pages/goods/record', { id: this.info.auction_id ?? this.id, mode: this.info.mode }));
   }
 
   goEvaluate(): void {
-    this.ctx.nav.navigateTo(`/shops/evaluate/evaluate?id=${encodeURIComponent(String(this.info.goods_id ?? ''))}`);
+    this.ctx.nav.navigateTo(pageUrl('/shops/evaluate/evaluate', { id: this.info.goods_id }));
   }
 
   goShop(): void {
-    this.ctx.nav.navigateTo(`/pages/shop/shop?id=${encodeURIComponent(String(this.info.shop_id ?? ''))}`);
+    this.ctx.nav.navigateTo(pageUrl('/pages/shop/shop', { id: this.info.shop_id }));
   }
 
   /** The address card: the address pages, where the user sets the default address. */
@@ -420,8 +423,8 @@ export default class AuctionDetail implements PageModel {
 
   toggleMask(state: string): void {
     this.maskState = 2;
-    if (state === 'show') this.later(10, () => (this.maskState = 1));
-    else this.later(300, () => (this.maskState = 0));
+    if (state === 'show') this.timers.later(() => (this.maskState = 1), 10);
+    else this.timers.later(() => (this.maskState = 0), 300);
   }
 
   /** "立即领取" in the coupon panel; the claimed coupon then reads "已领取". */
@@ -445,16 +448,16 @@ export default class AuctionDetail implements PageModel {
 
   // ----- presentation -----
 
-  get goods(): Record<string, any> {
+  get goods(): LotGoods {
     return isRecord(this.info.goods) ? this.info.goods : {};
   }
 
-  get goodsImgs(): Record<string, any> {
+  get goodsImgs(): NonNullable<LotGoods['GoodsImgs']> {
     return isRecord(this.goods.GoodsImgs) ? this.goods.GoodsImgs : {};
   }
 
   get videoUrl(): string {
-    const url = this.goods.video?.url;
+    const url = isRecord(this.goods.video) ? this.goods.video.url : undefined;
     return typeof url === 'string' ? url : '';
   }
 
@@ -475,7 +478,7 @@ export default class AuctionDetail implements PageModel {
   }
 
   get stageColour(): string {
-    return STAGE_COLOURS[this.info.stage as string] ?? ENDED_COLOUR;
+    return stageColour(this.info.stage);
   }
 
   get isEnglish(): boolean {
@@ -574,13 +577,13 @@ export default class AuctionDetail implements PageModel {
       return { text: '立即报名', bondLine: this.bondLine, action: 'goBond' };
     }
     const winnerId = this.info.order_goods?.user_id;
-    const myId = this.my?.data?.id;
+    const myId = this.myProfile.id;
     if (!isEmpty(winnerId) && !isEmpty(myId) && same(winnerId, myId)) return { text: '查看订单', bondLine: '', action: 'goOrder' };
     return { text: '已结束', bondLine: '', action: null };
   }
 
   get tickImg(): string {
-    return this.is_read ? TICKED : UNTICKED;
+    return tickImage(this.is_read);
   }
 
   get bottomPadding(): string {
@@ -589,24 +592,9 @@ export default class AuctionDetail implements PageModel {
 
   get headerStyle(): { background: string; titleOpacity: number; backOpacity: number } {
     return {
-      background: `rgba(152, 0, 0, ${Math.min(1, this.opcity)})`,
+      background: `rgba(var(--orv-brand-rgb), ${Math.min(1, this.opcity)})`,
       titleOpacity: Math.min(1, this.opcity),
       backOpacity: this.iconOpcity,
     };
-  }
-
-  // ----- helpers -----
-
-  /** Loads have no failure branch: a request that fails leaves its section as it was. */
-  private async quietly(run: () => Promise<unknown>): Promise<void> {
-    try {
-      await run();
-    } catch {
-      // section unchanged
-    }
-  }
-
-  private later(ms: number, run: () => void): void {
-    this.timers.push(setTimeout(run, ms));
   }
 }

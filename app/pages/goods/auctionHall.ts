@@ -6,18 +6,24 @@
 // at or above the closing price, and holds its records in a BidLog so a bid event costs the same
 // on a lot with ten or ten thousand bids.
 import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
-import { isEmpty, num, same } from '../../common/isEmpty';
-import { isFilled, isRecord, LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
-import { KEYS } from '../../common/storageKeys';
+import type { UserLike } from '../../common/filters';
+import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
+import { addCents, centsToYuan, parseCents } from '../../common/money';
+import { pageUrl } from '../../common/route';
+import { isEmpty, num, same, isFilled, isRecord } from '../../common/values';
+import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
+import { KEYS, type StoredValues } from '../../common/storageKeys';
 import { PLACEHOLDER_IMG } from '../../components/goodsList/goodsList';
 import { BidLog } from '../../components/record/bidLog';
+import { pageTimers } from '../../common/pageTimers';
 
 export const FIXED_MARKUP = '123';
 export const MAX_PRICE = 10000000000;
 const BID_TOAST_MS = 2000;
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
+/** Price arithmetic in cents: the sum and difference of two yuan amounts, as yuan. */
+const plus = (a: number, b: number) => centsToYuan(addCents(parseCents(a), parseCents(b)));
+const minus = (a: number, b: number) => centsToYuan(addCents(parseCents(a), -parseCents(b)));
 /** Bond answers count as held when they carry something. */
 const holds = (data: unknown) => isFilled(data) && !isEmpty(data) && !(isRecord(data) && Object.keys(data).length === 0);
 
@@ -33,7 +39,7 @@ export interface TimelineRow {
 
 export default class AuctionHall {
   id = '';
-  my: any = '';
+  my: StoredValues['my'] = '';
   info: LotRecord = {};
   record = new BidLog<BidRecord>();
   price = 1;
@@ -46,7 +52,7 @@ export default class AuctionHall {
   delayRound = 0;
   /** Bumped at each lot load so the stage count-down restarts from the server's times. */
   loadRound = 0;
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -60,13 +66,12 @@ export default class AuctionHall {
 
   onPullDownRefresh(): void {
     void this.getAuction();
-    this.later(() => this.ctx.page.stopPullDownRefresh(), 2000);
+    this.timers.later(() => this.ctx.page.stopPullDownRefresh(), 2000);
   }
 
   onUnload(): void {
     this.events?.close();
-    this.timers.forEach(clearTimeout);
-    this.timers = [];
+    this.timers.clear();
   }
 
   // ---- loads ----
@@ -78,13 +83,13 @@ export default class AuctionHall {
       void this.getAuction();
       this.connectSocketInit();
     } else {
-      this.ctx.nav.redirectTo(`/pages/goods/auctionDetail?id=${encodeURIComponent(this.id)}`);
+      this.ctx.nav.redirectTo(pageUrl('/pages/goods/auctionDetail', { id: this.id }));
     }
   }
 
   async getAuction(): Promise<void> {
     const { http } = this.ctx.$api;
-    const res = await settled(http.get('auction/get_auction', { id: this.id }));
+    const res = await settled(http.get<LotRecord>('auction/get_auction', { id: this.id }));
     if (!isRecord(res?.data)) return;
     this.info = res.data;
     const period = 60 * num(this.info.delay);
@@ -95,7 +100,7 @@ export default class AuctionHall {
     this.loadRound++;
     this.delayRound++;
     this.upAuction();
-    const rec = await settled(http.get('auction/get_auction_record', { id: this.id }));
+    const rec = await settled(http.get<BidRecord[]>('auction/get_auction_record', { id: this.id }));
     if (!Array.isArray(rec?.data)) return;
     this.record.replace(rec.data.filter(isRecord));
     this.upAuction();
@@ -112,7 +117,7 @@ export default class AuctionHall {
   getNextPrice(price: unknown, type: 'plus' | 'reduce' = 'plus'): number {
     const p = num(price);
     const markup = num(this.info.markup);
-    if (same(this.info.markup_type, FIXED_MARKUP)) return round2(type === 'plus' ? p + markup : p - markup);
+    if (same(this.info.markup_type, FIXED_MARKUP)) return type === 'plus' ? plus(p, markup) : minus(p, markup);
     const ladder = this.ladder();
     const n = ladder.length;
     // Past the ladder's top the server steps by the markup, or by the ladder's last step.
@@ -120,12 +125,12 @@ export default class AuctionHall {
     const top = n > 0 ? ladder[n - 1] : -Infinity;
     if (type === 'plus') {
       const next = ladder.find((x) => x > p);
-      return next !== undefined ? next : round2(p + step);
+      return next !== undefined ? next : plus(p, step);
     }
-    if (p > top && n > 0) return Math.max(top, round2(p - step));
+    if (p > top && n > 0) return Math.max(top, minus(p, step));
     let below: number | undefined;
     for (const x of ladder) if (x < p) below = x;
-    return below !== undefined ? below : round2(p - step);
+    return below !== undefined ? below : minus(p, step);
   }
 
   upAuction(): void {
@@ -168,7 +173,7 @@ export default class AuctionHall {
     const yes = await this.ctx.ui.modal({ title: '提示', content: content(price) });
     if (!yes) return;
     const { msg, http } = this.ctx.$api;
-    let res: any;
+    let res: Envelope;
     try {
       res = await http.post(path, { id: this.id, price }, false, true);
     } catch {
@@ -187,7 +192,7 @@ export default class AuctionHall {
     this.delayRound++;
     const current = num(this.info.winner_price);
     const floor = Math.max(num(this.info.actual), 0);
-    const lowered = round2(current - num(this.info.markup));
+    const lowered = minus(current, num(this.info.markup));
     const next = lowered < floor ? Math.min(current, floor) : lowered;
     this.info.winner_price = next;
     this.price = next;
@@ -195,15 +200,7 @@ export default class AuctionHall {
 
   endOfTime(): void {
     this.upAuction();
-    this.later(() => void this.getAuction(), 1000);
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers = this.timers.filter((t) => t !== timer);
-      fn();
-    }, ms);
-    this.timers.push(timer);
+    this.timers.later(() => void this.getAuction(), 1000);
   }
 
   // ---- event connection ----
@@ -251,7 +248,7 @@ export default class AuctionHall {
 
   goOrder(): void {
     if (!this.isWinner) return;
-    this.ctx.nav.navigateTo(`/pages/myorder/myorder?id=${encodeURIComponent(String(this.info.order_goods.order_id ?? ''))}`);
+    this.ctx.nav.navigateTo(pageUrl('/pages/myorder/myorder', { id: this.info.order_goods?.order_id }));
   }
 
   // ---- presentation ----
@@ -287,7 +284,7 @@ export default class AuctionHall {
 
   get thumb(): string {
     const imgs = this.info.goods?.GoodsImgs;
-    return (isRecord(imgs) && imgs.thumb_img) || PLACEHOLDER_IMG;
+    return isRecord(imgs) && typeof imgs.thumb_img === 'string' && imgs.thumb_img ? imgs.thumb_img : PLACEHOLDER_IMG;
   }
 
   get goodsName(): string {
@@ -329,7 +326,7 @@ export default class AuctionHall {
     return this.stage === 'ended_Success';
   }
 
-  get winnerUser(): any {
+  get winnerUser(): UserLike | null | undefined {
     return isRecord(this.info.order_goods) ? this.info.order_goods.user : undefined;
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, deferred } from '../../testing';
-import Bond, { bottomPadding } from './bond';
+import Bond from './bond';
 
 const ROUTE = 'pages/goods/bond';
 const ADDRESS = { id: 3, name: '张三', mobile: '13800000000', region: '上海市 黄浦区', address: '人民大道1号' };
@@ -137,16 +137,5 @@ describe('bond page', () => {
     const { t, vm } = await open();
     vm[op]();
     expect(t.nav.last).toMatchObject({ op: 'navigateTo', route, query });
-  });
-});
-
-describe('bottom padding', () => {
-  it.each([
-    ['30rpx', 390, '16px'],
-    ['0rpx', 390, '0px'],
-    ['', 390, '0px'],
-    ['12px', 390, '12px'],
-  ])('%s on a %i px screen is %s', (value, width, px) => {
-    expect(bottomPadding(value, width)).toBe(px);
   });
 });

@@ -2,13 +2,15 @@
 // bond. One submission per visit: the lock is set before the create request leaves and is never
 // released, so repeated taps can never create a second bond order.
 import type { PageContext, PageModel } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok } from '../../common/http';
-import { isEmpty } from '../../common/isEmpty';
+import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
+import { pageUrl } from '../../common/route';
+import { isEmpty } from '../../common/values';
 import { KEYS } from '../../common/storageKeys';
+import { hasAddress } from '../../common/addressRecord';
+import { AGREE_TEXT, tickImage } from '../../common/agreementTick';
+import { bottomPadding } from '../../common/bottomPadding';
+import { pageTimers } from '../../common/pageTimers';
 
-export const TICKED = '/static/imgs/xuanzhong.png';
-export const UNTICKED = '/static/imgs/danxuan.png';
-export const AGREE_TEXT = '请阅读并同意《平台竞拍协议》';
 export const NO_ADDRESS_TEXT = '未填写地址';
 export const NO_PAYMENT_TEXT = '唤起微信支付失败';
 export const AFTER_FAILURE_MS = 1000;
@@ -18,19 +20,6 @@ export interface BondOrder {
   order_from: number;
   payment_type: string;
   price: number | string;
-}
-
-/** An address record worth sending: a record with at least one field. */
-export function hasAddress(address: unknown): boolean {
-  return !!address && typeof address === 'object' && !Array.isArray(address) && Object.keys(address).length > 0;
-}
-
-/** The stored bottom padding ("30rpx") in CSS pixels for a screen `width` px wide (750rpx). */
-export function bottomPadding(value: unknown, width: number): string {
-  const m = /^\s*(\d+(?:\.\d+)?)\s*(rpx|px)?\s*$/.exec(String(value ?? ''));
-  if (!m) return '0px';
-  const n = Number(m[1]);
-  return `${m[2] === 'px' ? n : Math.round((n * width) / 750)}px`;
 }
 
 /** The pre-pay answer is a pay record; an error envelope or nothing means there is none. */
@@ -45,12 +34,12 @@ export default class Bond implements PageModel {
   is_read = false;
   paying = false;
   BottomBlackLineHeight = '0rpx';
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
   get tickImg(): string {
-    return this.is_read ? TICKED : UNTICKED;
+    return tickImage(this.is_read);
   }
 
   get priceText(): string {
@@ -77,26 +66,19 @@ export default class Bond implements PageModel {
   }
 
   onUnload(): void {
-    this.timers.forEach(clearTimeout);
-    this.timers = [];
+    this.timers.clear();
   }
 
+  /** Without an answer the amount stays empty; the server decides the bond of the order anyway. */
   async getBond(): Promise<void> {
-    try {
-      const res = await this.ctx.$api.http.get('auction/get_auction_bond', { id: this.order.auction_id });
-      if (ok(res) && res.data !== undefined && res.data !== null) this.order.price = res.data;
-    } catch {
-      // The amount stays empty; the server decides the bond of the order anyway.
-    }
+    const res = await settled(this.ctx.$api.http.get<number | string>('auction/get_auction_bond', { id: this.order.auction_id }));
+    if (ok(res) && res.data !== undefined && res.data !== null) this.order.price = res.data;
   }
 
+  /** Without an answer the address shown before stays. */
   async getAddress(): Promise<void> {
-    try {
-      const res = await this.ctx.$api.http.get('address/get_default_address');
-      if (ok(res)) this.address = hasAddress(res.data) ? res.data : null;
-    } catch {
-      // Keeps the address shown before.
-    }
+    const res = await settled(this.ctx.$api.http.get('address/get_default_address'));
+    if (ok(res)) this.address = hasAddress(res.data) ? res.data : null;
   }
 
   toggleRead(): void {
@@ -120,37 +102,28 @@ export default class Bond implements PageModel {
     this.paying = true;
     const http = this.ctx.$api.http;
 
-    let created: any;
+    let created: Envelope<number | string | false>;
     try {
-      created = await http.post('bond/create', { ...this.order, address: this.address }, true, true);
+      created = await http.post<number | string | false>('bond/create', { ...this.order, address: this.address }, true, true);
     } catch {
-      created = { msg: NETWORK_ERROR_TEXT };
+      created = { status: 0, msg: NETWORK_ERROR_TEXT };
     }
     const bondId = created?.data;
     if (isEmpty(bondId) || bondId === false || bondId === 0) {
       this.ctx.$api.msg(created?.msg);
-      this.later(() => this.ctx.nav.navigateBack());
+      this.timers.later(() => this.ctx.nav.navigateBack(), AFTER_FAILURE_MS);
       return;
     }
 
-    let payRecord: unknown;
-    try {
-      payRecord = await http.post('bond/pay/pre_app', { id: bondId }, true, true);
-    } catch {
-      payRecord = undefined;
-    }
+    const payRecord: unknown = await settled(http.post('bond/pay/pre_app', { id: bondId }, true, true));
     if (!isPayRecord(payRecord)) {
       this.ctx.$api.msg(NO_PAYMENT_TEXT);
-      this.later(() => this.ctx.nav.navigateTo('/shops/user/mybond/mybond?state=0'));
+      this.timers.later(() => this.ctx.nav.navigateTo('/shops/user/mybond/mybond?state=0'), AFTER_FAILURE_MS);
       return;
     }
 
     // Paid or not, the lot page asks the server what the registration now is.
     await this.ctx.pay.wxpayRecord(payRecord);
-    this.ctx.nav.redirectTo(`/pages/goods/auctionDetail?id=${encodeURIComponent(String(this.order.auction_id))}`);
-  }
-
-  private later(run: () => void): void {
-    this.timers.push(setTimeout(run, AFTER_FAILURE_MS));
+    this.ctx.nav.redirectTo(pageUrl('/pages/goods/auctionDetail', { id: this.order.auction_id }));
   }
 }

@@ -1,9 +1,9 @@
 // Every bid of one lot, newest first. Loads once; nothing shows before the answer.
 import type { PageContext } from '../../common/context';
 import type { BidRecord } from '../../common/lotEvents';
-import { isRecord } from '../../common/lotEvents';
 import { recordView } from '../../components/record/record';
 import { settled } from '../../common/http';
+import { isRecord } from '../../common/values';
 
 export default class RecordPage {
   id = '';
@@ -20,8 +20,8 @@ export default class RecordPage {
   }
 
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get('auction/get_auction_record', { id: this.id }));
-    if (Array.isArray(res?.data)) this.record = res.data.filter(isRecord);
+    const res = await settled(this.ctx.$api.http.get<unknown[]>('auction/get_auction_record', { id: this.id }));
+    if (Array.isArray(res?.data)) this.record = res.data.filter((r): r is BidRecord => isRecord(r));
   }
 
   get showNone(): boolean {

@@ -1,10 +1,11 @@
 // The home page: hot search words, banners, the category carousel and the endless list of hot
 // goods. Each section fills from its own answer; a failed or malformed answer leaves it as it was.
 import type { PageContext, PageModel } from '../../common/context';
-import { ok } from '../../common/http';
-import { isEmpty, same } from '../../common/isEmpty';
-import { PagedList } from '../../common/pagedList';
-import { KEYS } from '../../common/storageKeys';
+import { ok, settled, type Envelope } from '../../common/http';
+import { isEmpty, isRecord, same } from '../../common/values';
+import { PagedList, type Page, type PageQuery } from '../../common/pagedList';
+import { pageUrl } from '../../common/route';
+import { KEYS, type ShopsSite } from '../../common/storageKeys';
 import { ConsentGate } from '../../common/consentGate';
 import { UpdateCheck } from '../../common/updateCheck';
 import { APP_NAME } from '../../common/config';
@@ -23,20 +24,12 @@ export interface CategoryTile {
   category_name?: string;
 }
 
-export interface ShopsSite {
-  citys?: unknown;
-  same?: unknown;
-}
-
 const BANNER_TARGETS: Record<string, string> = {
-  goods: '/pages/goods/goodsDetail?id=',
-  auction: '/pages/goods/auctionDetail?id=',
-  special: '/pages/special/specialDetail?id=',
+  goods: '/pages/goods/goodsDetail',
+  auction: '/pages/goods/auctionDetail',
+  special: '/pages/special/specialDetail',
 };
-const ARTICLE_TARGET = '/pages/article/article?id=';
-
-const enc = (v: unknown) => encodeURIComponent(String(v ?? ''));
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+const ARTICLE_TARGET = '/pages/article/article';
 
 export default class Index implements PageModel {
   hotSearch: string[] = [];
@@ -56,7 +49,7 @@ export default class Index implements PageModel {
     this.updater = new UpdateCheck(ctx, () => this.consent.wait());
   }
 
-  get hotParam(): Record<string, any> {
+  get hotParam(): PageQuery {
     return this.hot.param;
   }
   get hotProductList(): GoodsRecord[] {
@@ -102,8 +95,7 @@ export default class Index implements PageModel {
 
   onPullDownRefresh(): void {
     void this._load();
-    this.hot.pullUpOn = true;
-    this.hot.loadding = false;
+    this.hot.reopen();
     this.ctx.page.stopPullDownRefresh();
   }
 
@@ -114,7 +106,7 @@ export default class Index implements PageModel {
   onShareAppMessage(): { title: string; path: string } {
     const my = this.ctx.storage.get(KEYS.my);
     const sfm = isRecord(my) && isRecord(my.data) ? my.data.sfm : undefined;
-    const path = '/pages/index/index' + (isEmpty(sfm) ? '' : `?sfm=${enc(sfm)}`);
+    const path = isEmpty(sfm) ? '/pages/index/index' : pageUrl('/pages/index/index', { sfm });
     return { title: APP_NAME, path };
   }
 
@@ -127,7 +119,7 @@ export default class Index implements PageModel {
   }
 
   /** Requests the hot goods with `param`; `append` adds the answer's page after the list. */
-  hotProduct(param: Record<string, any>, append = false): Promise<void> {
+  hotProduct(param: PageQuery, append = false): Promise<void> {
     return this.hot.load(param, append);
   }
 
@@ -137,19 +129,19 @@ export default class Index implements PageModel {
 
   jump_banner(item: BannerRecord): void {
     if (!isRecord(item) || isEmpty(item.type) || isEmpty(item.jump_id) || same(item.jump_id, 0)) return;
-    const base = BANNER_TARGETS[String(item.type)] ?? ARTICLE_TARGET;
-    this.ctx.nav.navigateTo(base + enc(item.jump_id));
+    const target = BANNER_TARGETS[String(item.type)] ?? ARTICLE_TARGET;
+    this.ctx.nav.navigateTo(pageUrl(target, { id: item.jump_id }));
   }
 
   jump_category(tile: CategoryTile): void {
-    this.ctx.nav.navigateTo(`/pages/goods/product?pid=${enc(tile.pid)}&cid=${enc(tile.category_id)}`);
+    this.ctx.nav.navigateTo(pageUrl('/pages/goods/product', { pid: tile.pid, cid: tile.category_id }));
   }
 
   detail(goods: GoodsRecord): void {
     detail(this.ctx, goods);
   }
 
-  private fetchHot(param: Record<string, any>): Promise<any> {
+  private fetchHot(param: PageQuery): Promise<Envelope<Page<GoodsRecord>>> {
     if (same(this.shops_site.same, 1)) {
       const position = this.ctx.storage.get(KEYS.position);
       if (isRecord(position)) {
@@ -157,20 +149,17 @@ export default class Index implements PageModel {
         param.lng = position.longitude;
       }
     }
-    return this.ctx.$api.http.get('shops/hot_product', param);
+    return this.ctx.$api.http.get<Page<GoodsRecord>>('shops/hot_product', param);
   }
 
-  private async answer(path: string): Promise<any> {
-    try {
-      const res = await this.ctx.$api.http.get(path);
-      return ok(res) ? res : undefined;
-    } catch {
-      return undefined;
-    }
+  /** The answer when it is a status-200 envelope; nothing for a failure or an error answer. */
+  private async answer<T>(path: string): Promise<Envelope<T> | undefined> {
+    const res = await settled(this.ctx.$api.http.get<T>(path));
+    return ok(res) ? res : undefined;
   }
 
   private async getHotSearch(): Promise<void> {
-    const res = await this.answer('search/record');
+    const res = await this.answer<unknown[] | 1>('search/record');
     // With no hot words the server answers 1; the bar then rolls nothing and storage keeps its words.
     if (!res || !Array.isArray(res.data)) return;
     this.hotSearch = res.data.slice(0, 3).map(String);
@@ -178,12 +167,12 @@ export default class Index implements PageModel {
   }
 
   private async getBanner(): Promise<void> {
-    const res = await this.answer('banner/get_banner?id=1');
+    const res = await this.answer<BannerRecord[]>('banner/get_banner?id=1');
     if (res && Array.isArray(res.data)) this.banner = res.data;
   }
 
   private async getCategory(): Promise<void> {
-    const res = await this.answer('category/get_bardian_category');
+    const res = await this.answer<CategoryTile[][]>('category/get_bardian_category');
     if (res && Array.isArray(res.data)) this.category = res.data;
   }
 }

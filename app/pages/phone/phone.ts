@@ -1,7 +1,9 @@
 // Confirms a mobile number with an SMS code and signs in with it, then returns to the page below.
 import type { PageContext } from '../../common/context';
-import { CODE_SECONDS, isMobile, stopCountdown } from '../login/codeTimer';
-import { exchangeCode, requestCode } from '../login/mobileSignIn';
+import { CODE_SECONDS, stopCountdown } from '../../common/codeCountdown';
+import { isMobile } from '../../common/mobileNumber';
+import { exchangeCode, requestCode } from '../../common/mobileSignIn';
+import { pageTimers } from '../../common/pageTimers';
 
 export const PHONE_TEXTS = {
   missing: '未填写手机号或验证码',
@@ -20,13 +22,13 @@ export default class Phone {
   codeTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   sending = false;
   confirming = false;
-  backTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
   onUnload(): void {
     stopCountdown(this);
-    if (this.backTimer !== undefined) clearTimeout(this.backTimer);
+    this.timers.clear();
   }
 
   onPullDownRefresh(): void {
@@ -48,6 +50,6 @@ export default class Phone {
       return;
     }
     msg(PHONE_TEXTS.done);
-    this.backTimer = setTimeout(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
+    this.timers.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
   }
 }

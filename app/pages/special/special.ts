@@ -1,18 +1,19 @@
 // The list of specials, running ones unless the query names another stage.
 import type { PageContext, PageModel } from '../../common/context';
-import { PagedList } from '../../common/pagedList';
+import { PagedList, type Page, type PageQuery } from '../../common/pagedList';
 import { specialDetailUrl, type SpecialRecord } from '../../components/specialList/specialList';
 
 export default class Special implements PageModel {
   readonly pages: PagedList<SpecialRecord>;
 
   constructor(private readonly ctx: PageContext) {
-    this.pages = new PagedList((param) => this.ctx.$api.http.get('special/get_special_list', param));
-    this.pages.param = { stage: 'being' };
+    this.pages = new PagedList((param) => this.ctx.$api.http.get<Page<SpecialRecord>>('special/get_special_list', param), {
+      param: { stage: 'being' },
+    });
   }
 
   /** The query of the last request. */
-  get param(): Record<string, any> {
+  get param(): PageQuery {
     return this.pages.param;
   }
 

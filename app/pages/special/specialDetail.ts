@@ -2,10 +2,11 @@
 // as goods tiles.
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
-import { num } from '../../common/isEmpty';
-import { PagedList } from '../../common/pagedList';
+import { num } from '../../common/values';
+import { PagedList, type Page, type PageQuery } from '../../common/pagedList';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
-import { lotThumb, STAGE_COLOURS, type SpecialRecord } from '../../components/specialList/specialList';
+import { lotThumb, type SpecialRecord } from '../../components/specialList/specialList';
+import { STAGE_COLOURS } from '../../common/stageColours';
 
 export const COLLAGE_SIZE = 10;
 
@@ -23,11 +24,14 @@ export default class SpecialDetail implements PageModel {
   readonly pages: PagedList<GoodsRecord>;
 
   constructor(private readonly ctx: PageContext) {
-    this.pages = new PagedList((param) => this.ctx.$api.http.get('auction/get_auction_list', param));
+    // The marker goes as soon as the next page is asked for, rather than staying under the list.
+    this.pages = new PagedList((param) => this.ctx.$api.http.get<Page<GoodsRecord>>('auction/get_auction_list', param), {
+      loadingMarker: false,
+    });
   }
 
   /** The query of the last lot request. */
-  get param(): Record<string, any> {
+  get param(): PageQuery {
     return this.pages.param;
   }
   get auctionList(): GoodsRecord[] {
@@ -64,14 +68,12 @@ export default class SpecialDetail implements PageModel {
   }
 
   async getSpecial(id: string | undefined): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get('special/get_special', { id }));
+    const res = await settled(this.ctx.$api.http.get<SpecialRecord>('special/get_special', { id }));
     if (ok(res) && res.data && typeof res.data === 'object') this.special = res.data;
   }
 
   onReachBottom(): void {
     void this.pages.reachBottom();
-    // The marker goes as soon as the next page is asked for, rather than staying under the list.
-    this.pages.loadding = false;
   }
 
   onPullDownRefresh(): void {

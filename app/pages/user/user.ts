@@ -1,10 +1,12 @@
 // The user centre tab: who is signed in, the saved counts, open orders by state, the account
 // entries, the seller entry the site allows, the version, and the two ways of leaving.
 import type { PageContext } from '../../common/context';
-import { ok } from '../../common/http';
-import { isEmpty, num, same } from '../../common/isEmpty';
-import { KEYS } from '../../common/storageKeys';
+import { ok, settled, type Envelope } from '../../common/http';
+import { isEmpty, isRecord, num, same } from '../../common/values';
+import { KEYS, type StoredValues } from '../../common/storageKeys';
 import { DEFAULT_FACE, EXIT_TEXTS, ROW_ICONS, SELLER_TITLES, type LeaveKind } from './user.texts';
+import { pageTimers } from '../../common/pageTimers';
+import { pageUrl } from '../../common/route';
 
 export interface UserInfo {
   avatarUrl: string;
@@ -50,13 +52,13 @@ export const LEAVE_DELAY_MS = 1000;
 export default class User {
   userinfo: UserInfo | '' = '';
   curMobile = '';
-  webcf: any = '';
+  webcf: StoredValues['webcf'] = '';
   shops_switch = '0';
   reg_state = 0;
   favoriteCount = 0;
   footmarkCount = 0;
   list: OrderCounts = {};
-  timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -66,33 +68,24 @@ export default class User {
 
   onPullDownRefresh(): void {
     void this.getCounts();
-    this.later(() => this.ctx.page.stopPullDownRefresh(), REFRESH_CLOSE_MS);
+    this.timers.later(() => this.ctx.page.stopPullDownRefresh(), REFRESH_CLOSE_MS);
   }
 
   onUnload(): void {
-    this.timers.forEach(clearTimeout);
-    this.timers = [];
+    this.timers.clear();
   }
 
   async load(): Promise<void> {
     const { storage, account, $api } = this.ctx;
     void account.AppToken.verify();
     this.webcf = storage.get(KEYS.webcf);
-    this.shops_switch = String(this.webcf?.seller ?? '0');
+    this.shops_switch = String((isRecord(this.webcf) ? this.webcf.seller : undefined) ?? '0');
     this.curMobile = String(storage.get(KEYS.curMobile) ?? '');
-    void $api.http.get('shops/reg/check_reg').then(
-      (res) => {
-        if (ok(res) && res.data && res.data.state !== undefined) this.reg_state = num(res.data.state);
-      },
-      () => undefined,
-    );
-    let profile: any;
-    try {
-      profile = await account.CUser.info_wait();
-    } catch {
-      profile = undefined;
-    }
-    if (profile && !isEmpty(profile.headpic) && !isEmpty(profile.nickname)) {
+    void settled($api.http.get<{ state?: number | string }>('shops/reg/check_reg')).then((res) => {
+      if (ok(res) && isRecord(res.data) && res.data.state !== undefined) this.reg_state = num(res.data.state);
+    });
+    const profile = await settled(account.CUser.info_wait());
+    if (isRecord(profile) && !isEmpty(profile.headpic) && !isEmpty(profile.nickname)) {
       this.userinfo = { avatarUrl: String(profile.headpic), nickName: String(profile.nickname) };
     }
     await this.getCounts();
@@ -103,17 +96,14 @@ export default class User {
     const my = this.ctx.storage.get(KEYS.my);
     if (!my || typeof my !== 'object') return Promise.resolve();
     const { http } = this.ctx.$api;
-    const fill = (p: Promise<any>, set: (data: any) => void) =>
-      p.then(
-        (res) => {
-          if (ok(res) && res.data !== undefined && res.data !== null) set(res.data);
-        },
-        () => undefined,
-      );
+    const fill = <T>(p: Promise<Envelope<T>>, set: (data: T) => void) =>
+      settled(p).then((res) => {
+        if (ok(res) && res.data !== undefined && res.data !== null) set(res.data);
+      });
     return Promise.all([
-      fill(http.get('footmark/count_footmark'), (d) => (this.footmarkCount = num(d))),
-      fill(http.get('favorite/count_favorite'), (d) => (this.favoriteCount = num(d))),
-      fill(http.post('order/user/order_date', {}, false), (d) => {
+      fill(http.get<number | string>('footmark/count_footmark'), (d) => (this.footmarkCount = num(d))),
+      fill(http.get<number | string>('favorite/count_favorite'), (d) => (this.favoriteCount = num(d))),
+      fill(http.post<OrderCounts>('order/user/order_date', {}, false), (d) => {
         if (typeof d === 'object') this.list = d;
       }),
     ]);
@@ -157,7 +147,7 @@ export default class User {
   }
 
   openOrders(state: number): Promise<void> {
-    return this.openGated(`../order/order?state=${state}`);
+    return this.openGated(pageUrl('../order/order', { state }));
   }
 
   openCounter(which: 'favorite' | 'footmark'): Promise<void> {
@@ -209,10 +199,6 @@ export default class User {
     this.footmarkCount = 0;
     this.list = {};
     this.ctx.$api.msg(texts.toast);
-    this.later(() => this.ctx.nav.switchTab('/pages/index/index'), LEAVE_DELAY_MS);
-  }
-
-  private later(fn: () => void, ms: number): void {
-    this.timers.push(setTimeout(fn, ms));
+    this.timers.later(() => this.ctx.nav.switchTab('/pages/index/index'), LEAVE_DELAY_MS);
   }
 }

@@ -2,7 +2,7 @@
 // back with the type it was written with; anything that cannot be read back (written by hand,
 // cut short, another app's key) reads as missing instead of throwing. Keys are namespaced so
 // `clear` removes only this app's values.
-import type { KeyValueStorage } from '../types';
+import type { KeyValueStorage, Stored } from '../types';
 
 type Tag = 's' | 'n' | 'b' | 'z' | 'l' | 'r';
 interface Cell {
@@ -30,7 +30,7 @@ function encode(value: unknown): Cell | undefined {
   }
 }
 
-function decode(raw: string | null): { ok: true; value: unknown } | { ok: false } {
+function decode(raw: string | null): { ok: true; value: Stored } | { ok: false } {
   if (raw === null) return { ok: false };
   let cell: Cell;
   try {
@@ -48,7 +48,8 @@ function decode(raw: string | null): { ok: true; value: unknown } | { ok: false 
     (t === 'l' && Array.isArray(v)) ||
     (t === 'r' && !!v && typeof v === 'object' && !Array.isArray(v));
   if (!fits) return { ok: false };
-  return { ok: true, value: t === 'n' ? Number(v) : v };
+  // `fits` checked the value against its tag.
+  return { ok: true, value: (t === 'n' ? Number(v) : v) as Stored };
 }
 
 /** A Storage that lives only as long as the page, for browsers that refuse localStorage. */

@@ -1,7 +1,7 @@
 // The coupon centre: every coupon the buyer may claim, each card claiming with "领取".
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
-import { isEmpty } from '../../common/isEmpty';
+import { isEmpty } from '../../common/values';
 import { CLAIMED_TEXT, type CouponRecord } from '../../components/coupon/coupon';
 
 export default class CouponCentre implements PageModel {
@@ -21,7 +21,7 @@ export default class CouponCentre implements PageModel {
   }
 
   async _load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get('coupon/get_coupon'));
+    const res = await settled(this.ctx.$api.http.get<CouponRecord[]>('coupon/get_coupon'));
     if (!ok(res)) return;
     this.list = Array.isArray(res.data) ? res.data : [];
     this.list_empty = isEmpty(this.list);

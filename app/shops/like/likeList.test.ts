@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, deferred, type TestApp } from '../../testing';
+import { createTestApp, deferred, type LoggedRequest, type TestApp } from '../../testing';
 import Favorite from './favorite';
 import Footmark from './footmark';
 import Remind from './remind';
@@ -36,7 +36,7 @@ describe.each(PAGES)('%s page', (master, Page, route, listPath, removePath, drop
   });
 
   it('pages on to the last page, appending', async () => {
-    t.server.on(`GET ${listPath}`, (req: any) => page([withGoods(Number(req.query.page ?? 1))], Number(req.query.page ?? 1), 2));
+    t.server.on(`GET ${listPath}`, (req: LoggedRequest) => page([withGoods(Number(req.query.page ?? 1))], Number(req.query.page ?? 1), 2));
     const vm = await t.open(Page, {}, route);
     vm.onReachBottom();
     await t.flush();

@@ -1,11 +1,11 @@
 // What the favourites, reminders and footmarks pages share: a paged list of the user's entries
 // behind the login gate, drawn by the item list, with removal after "确定取消？".
 import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok } from '../../common/http';
-import { isRecord } from '../../common/lotEvents';
+import { NETWORK_ERROR_TEXT, ok, type Envelope } from '../../common/http';
 import { Likes, entryBody, type LikeKind } from '../../common/likes';
 import { PagedList } from '../../common/pagedList';
 import type { ListEntry } from '../../components/listPro/listPro';
+import { isRecord } from '../../common/values';
 
 /** Favourites and footmarks drop entries whose goods is gone; reminders keep everything. */
 export const KEEPS_ONLY_WITH_GOODS: Record<LikeKind, boolean> = { favorite: true, remind: false, footmark: true };
@@ -13,8 +13,6 @@ export const KEEPS_ONLY_WITH_GOODS: Record<LikeKind, boolean> = { favorite: true
 export class LikeListPage {
   readonly paged: PagedList<ListEntry>;
   readonly likes: Likes;
-  /** Only the answer to the latest request is shown (a pull-down during a load-more, say). */
-  private requestSeq = 0;
 
   constructor(
     protected readonly ctx: PageContext,
@@ -22,11 +20,9 @@ export class LikeListPage {
   ) {
     this.likes = new Likes(ctx.$api.http);
     this.paged = new PagedList<ListEntry>(async (param) => {
-      const seq = ++this.requestSeq;
-      const res = await this.likes.list(master, param);
-      if (seq !== this.requestSeq) return null;
+      const res = await this.likes.list<unknown>(master, param);
       if (!ok(res) || !isRecord(res.data) || !Array.isArray(res.data.data)) return res;
-      const entries = res.data.data.filter((e: unknown) => isRecord(e) && (!KEEPS_ONLY_WITH_GOODS[master] || isRecord(e.goods)));
+      const entries = res.data.data.filter((e): e is ListEntry => isRecord(e) && (!KEEPS_ONLY_WITH_GOODS[master] || isRecord(e.goods)));
       return { ...res, data: { ...res.data, data: entries } };
     });
   }
@@ -76,7 +72,7 @@ export class LikeListPage {
     if (!entry) return;
     const { msg } = this.ctx.$api;
     if (!(await this.ctx.ui.modal({ title: '提示', content: '确定取消？' }))) return;
-    let res: any;
+    let res: Envelope;
     try {
       res = await this.likes.remove(this.master, entry);
     } catch {

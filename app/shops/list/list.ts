@@ -1,6 +1,8 @@
 // About us: the house's articles, then the two agreements.
 import type { PageContext } from '../../common/context';
 import { ok, settled } from '../../common/http';
+import { pageUrl } from '../../common/route';
+import { isRecord } from '../../common/values';
 
 export const ABOUT_ARTICLES_PATH = 'article/get_about_list';
 
@@ -28,15 +30,15 @@ export default class List {
   }
 
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get(ABOUT_ARTICLES_PATH));
-    if (ok(res) && Array.isArray(res.data)) this.list = res.data.filter((a: any) => a && a.id !== undefined);
+    const res = await settled(this.ctx.$api.http.get<unknown[]>(ABOUT_ARTICLES_PATH));
+    if (ok(res) && Array.isArray(res.data)) this.list = res.data.filter((a): a is ArticleEntry => isRecord(a) && a.id !== undefined);
   }
 
   openArticle(entry: ArticleEntry): void {
-    this.ctx.nav.navigateTo(`/pages/article/article?id=${encodeURIComponent(String(entry.id))}`);
+    this.ctx.nav.navigateTo(pageUrl('/pages/article/article', { id: entry.id }));
   }
 
   openAgreement(type: 1 | 2): void {
-    this.ctx.nav.navigateTo(`/shops/xieyi/xieyi?type=${type}`);
+    this.ctx.nav.navigateTo(pageUrl('/shops/xieyi/xieyi', { type }));
   }
 }

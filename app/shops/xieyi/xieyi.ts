@@ -1,5 +1,7 @@
 // One agreement document: the server answers the document itself as HTML, not an envelope.
 import type { PageContext } from '../../common/context';
+import { pageTimers } from '../../common/pageTimers';
+import { settled } from '../../common/http';
 
 export const XIEYI_TITLES: Record<string, string> = {
   '1': '服务协议',
@@ -20,18 +22,18 @@ export default class Xieyi {
   html = '';
   /** The server has no such document (it answered an error envelope): the empty state shows. */
   missing = false;
-  titleTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
   onLoad(query: Record<string, string>): void {
     this.type = query.type ?? '';
-    this.titleTimer = setTimeout(() => this.ctx.page.setTitle(xieyiTitle(this.type)), TITLE_DELAY_MS);
+    this.timers.later(() => this.ctx.page.setTitle(xieyiTitle(this.type)), TITLE_DELAY_MS);
     void this.load();
   }
 
   onUnload(): void {
-    if (this.titleTimer !== undefined) clearTimeout(this.titleTimer);
+    this.timers.clear();
   }
 
   onPullDownRefresh(): void {
@@ -39,14 +41,11 @@ export default class Xieyi {
   }
 
   async load(): Promise<void> {
-    let res: unknown;
-    try {
-      res = await this.ctx.$api.http.get(`index/get_file?type=${encodeURIComponent(this.type)}`);
-    } catch {
-      return;
-    }
-    // An error envelope is not a document: what was shown stays, and with nothing shown the
-    // page says there is nothing rather than staying blank.
+    // The document is HTML text, not an envelope. No answer leaves the page as it was; an error
+    // envelope is not a document: what was shown stays, and with nothing shown the page says
+    // there is nothing rather than staying blank.
+    const res: unknown = await settled(this.ctx.$api.http.request('index/get_file', { type: this.type }, 'GET'));
+    if (res === undefined) return;
     if (typeof res === 'string' && res.trim() !== '') this.html = res;
     this.missing = this.html === '';
   }

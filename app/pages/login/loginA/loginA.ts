@@ -1,5 +1,5 @@
 // One-tap sign-in with the platform account, or on to the SMS page.
-import { PlatformSignInPage } from '../platformSignIn';
+import { PlatformSignInPage } from '../../../components/app_auth/platformSignIn';
 
 export const APP_LINE = 'brimelAuction';
 

@@ -1,8 +1,12 @@
 // SMS sign-in: a mobile number and a one-time code; the token the server answers is kept for every
 // later request and the user goes back to the home tab.
 import type { PageContext } from '../../../common/context';
-import { CODE_SECONDS, isMobile, stopCountdown } from '../codeTimer';
-import { BAD_MOBILE_FOR_CODE, exchangeCode, requestCode } from '../mobileSignIn';
+import { tickImage } from '../../../common/agreementTick';
+import { CODE_SECONDS, stopCountdown } from '../../../common/codeCountdown';
+import { isMobile } from '../../../common/mobileNumber';
+import { BAD_MOBILE_FOR_CODE, exchangeCode, requestCode } from '../../../common/mobileSignIn';
+import { pageTimers } from '../../../common/pageTimers';
+import { pageUrl } from '../../../common/route';
 
 export const LOGIN_TEXTS = {
   badMobileForCode: BAD_MOBILE_FOR_CODE,
@@ -27,7 +31,7 @@ export default class LoginB {
   sending = false;
   /** A sign-in is on its way or has succeeded; a further tap sends nothing. */
   signing = false;
-  leaveTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -42,11 +46,11 @@ export default class LoginB {
 
   onUnload(): void {
     stopCountdown(this);
-    if (this.leaveTimer !== undefined) clearTimeout(this.leaveTimer);
+    this.timers.clear();
   }
 
   get tickImage(): string {
-    return this.is_read ? '/static/imgs/xuanzhong.png' : '/static/imgs/danxuan.png';
+    return tickImage(this.is_read);
   }
 
   toggleRead(): void {
@@ -69,7 +73,7 @@ export default class LoginB {
       return;
     }
     msg(LOGIN_TEXTS.success);
-    this.leaveTimer = setTimeout(() => this.ctx.nav.switchTab(HOME_TAB), LEAVE_DELAY_MS);
+    this.timers.later(() => this.ctx.nav.switchTab(HOME_TAB), LEAVE_DELAY_MS);
   }
 
   goHome(): void {
@@ -77,6 +81,6 @@ export default class LoginB {
   }
 
   jump_xieyi(type: 1 | 2): void {
-    this.ctx.nav.navigateTo(`/shops/xieyi/xieyi?type=${type}`);
+    this.ctx.nav.navigateTo(pageUrl('/shops/xieyi/xieyi', { type }));
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, deferred, type TestApp } from '../../../testing';
+import { createTestApp, deferred, type LoggedRequest, type TestApp } from '../../../testing';
 import Mybond from './mybond';
 
 const ROUTE = 'shops/user/mybond/mybond';
@@ -15,7 +15,7 @@ const entry = (id: number, state = 1) => ({
 let t: TestApp;
 beforeEach(() => {
   t = createTestApp({ storage: { token: 'T' } });
-  t.server.on('GET bond/query_all_bond', (req: any) => {
+  t.server.on('GET bond/query_all_bond', (req: LoggedRequest) => {
     const page = Number(req.query.page ?? 1);
     return { status: 200, data: { data: [entry(Number(req.query.state) * 10 + page)], current_page: page, last_page: 3 } };
   });

@@ -1,6 +1,6 @@
 // The user's auctions: bond registrations in six tabs, paged, drawn by the item list.
 import type { PageContext } from '../../../common/context';
-import { PagedList } from '../../../common/pagedList';
+import { PagedList, type Page, type PageQuery } from '../../../common/pagedList';
 import type { ListEntry } from '../../../components/listPro/listPro';
 
 export const TABS = [
@@ -16,15 +16,9 @@ export default class Mybond {
   tabIndex = 0;
   readonly tabs = TABS;
   readonly paged: PagedList<ListEntry>;
-  /** Only the latest request's answer is shown: a slow answer for the previous tab is dropped. */
-  private requestSeq = 0;
 
   constructor(private readonly ctx: PageContext) {
-    this.paged = new PagedList<ListEntry>(async (param) => {
-      const seq = ++this.requestSeq;
-      const res = await ctx.$api.http.get('bond/query_all_bond', param);
-      return seq === this.requestSeq ? res : null;
-    });
+    this.paged = new PagedList<ListEntry>((param) => ctx.$api.http.get<Page<ListEntry>>('bond/query_all_bond', param));
   }
 
   get param() {
@@ -51,12 +45,8 @@ export default class Mybond {
   }
 
   /** A first load empties the list before the answer is put in. */
-  load(param: Record<string, unknown>): Promise<void> {
-    this.paged.list = [];
-    this.paged.pullUpOn = true;
-    this.paged.loadding = false;
-    this.paged.currentPage = undefined;
-    return this.paged.load(param);
+  load(param: PageQuery): Promise<void> {
+    return this.paged.restart(param);
   }
 
   tabTap(index: number): void {

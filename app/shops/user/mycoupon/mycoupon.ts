@@ -1,10 +1,11 @@
 // My coupons: the buyer's coupons sorted into three tabs by state. Every show reloads and goes
 // back to the first tab, so a coupon spent on another page leaves "未使用" at once.
 import type { PageContext, PageModel } from '../../../common/context';
-import { ok } from '../../../common/http';
-import { same } from '../../../common/isEmpty';
+import { ok, settled } from '../../../common/http';
+import { same } from '../../../common/values';
 import type { CouponRecord } from '../../../components/coupon/coupon';
 import { forAllGoods } from '../../../components/coupon/coupon';
+import { pageUrl } from '../../../common/route';
 
 export interface CouponTab {
   text: string;
@@ -46,12 +47,7 @@ export default class Mycoupon implements PageModel {
   }
 
   async _load(): Promise<void> {
-    let res: any;
-    try {
-      res = await this.ctx.$api.http.get('coupon/user/get_coupon');
-    } catch {
-      res = undefined;
-    }
+    const res = await settled(this.ctx.$api.http.get<CouponRecord[]>('coupon/user/get_coupon'));
     this.allList = ok(res) && Array.isArray(res.data) ? res.data : [];
     this.num(TABS[0].status);
     this.ctx.page.stopPullDownRefresh();
@@ -71,6 +67,6 @@ export default class Mycoupon implements PageModel {
   /** A card's "去使用": the product list, of all goods (0 or no goods named) or of the coupon's goods. */
   jump_to(goods_ids: unknown): void {
     const all = goods_ids === 0 || goods_ids === '0' || forAllGoods(goods_ids);
-    this.ctx.nav.navigateTo(`/pages/goods/product?cid=5&sid=0&type=${all ? 'all' : 'coupon'}`);
+    this.ctx.nav.navigateTo(pageUrl('/pages/goods/product', { cid: 5, sid: 0, type: all ? 'all' : 'coupon' }));
   }
 }

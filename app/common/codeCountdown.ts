@@ -39,8 +39,3 @@ export function stopCountdown(s: CodeCountdownState): void {
   if (s.codeTimer !== undefined) clearTimeout(s.codeTimer);
   s.codeTimer = undefined;
 }
-
-/** Eleven digits: what both the code request and the sign-in accept as a mobile number. */
-export function isMobile(value: string): boolean {
-  return /^\d{11}$/.test(value);
-}

@@ -1,9 +1,10 @@
 // The two requests of an SMS sign-in, shared by the sign-in page and the phone-number form.
-import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT } from '../../common/http';
-import { same } from '../../common/isEmpty';
-import { KEYS } from '../../common/storageKeys';
-import { isMobile, startCountdown, type CodeCountdownState } from './codeTimer';
+import { startCountdown, type CodeCountdownState } from './codeCountdown';
+import type { PageContext } from './context';
+import { NETWORK_ERROR_TEXT, type Envelope } from './http';
+import { isMobile } from './mobileNumber';
+import { KEYS } from './storageKeys';
+import { same } from './values';
 
 export const BAD_MOBILE_FOR_CODE = '请输入正确的手机号码';
 
@@ -39,7 +40,7 @@ export async function requestCode(ctx: PageContext, s: CodeRequestState): Promis
  */
 export async function exchangeCode(ctx: PageContext, mobile: string, code: string): Promise<boolean> {
   const { msg, http } = ctx.$api;
-  let res: any;
+  let res: Envelope;
   try {
     res = await http.post('auth/get_mobile_token', { mobile, code });
   } catch {

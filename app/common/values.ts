@@ -1,3 +1,6 @@
+// Generic value helpers: server values arrive as numbers or texts, records or anything else, and
+// pages read them through these rather than each with its own test.
+
 /** True for no value, null and anything with a length of 0 (text, list); false otherwise, 0 included. */
 export function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null) return true;
@@ -7,6 +10,7 @@ export function isEmpty(value: unknown): boolean {
 
 /** Loose equality of ids and state numbers, which arrive as numbers or texts (7 equals "7"). */
 export function same(a: unknown, b: unknown): boolean {
+  // Loose on purpose: this is the one place ids of either type are compared.
   // eslint-disable-next-line eqeqeq
   return a == b;
 }
@@ -15,4 +19,14 @@ export function same(a: unknown, b: unknown): boolean {
 export function num(value: unknown): number {
   const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
   return Number.isFinite(n) ? n : 0;
+}
+
+/** A plain record: an object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Not absent, null, 0, false or empty text. */
+export function isFilled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== 0 && value !== false && value !== '';
 }

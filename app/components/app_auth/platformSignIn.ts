@@ -1,7 +1,7 @@
 // What the two platform-account sign-in pages share: the `auth` record their embedded `AppAuth`
 // watches, and what happens once it has stored a token.
 import type { PageContext } from '../../common/context';
-import { newAuthFlags, type AuthFlags } from '../../components/app_auth/app_auth';
+import { newAuthFlags, type AuthFlags } from './app_auth';
 
 export abstract class PlatformSignInPage {
   auth: AuthFlags = newAuthFlags();

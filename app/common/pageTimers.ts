@@ -1,0 +1,31 @@
+// Delayed page actions (a toast's pause before leaving, the refresh indicator closing) that must
+// not run once the page is gone. A page keeps one and clears it from `onUnload`:
+//   private readonly timers = pageTimers();
+//   this.timers.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
+//   onUnload() { this.timers.clear() }
+//
+// The handles live in a closure, not in page state: the page runs inside Vue's reactive(), and
+// timer handles have nothing to show.
+export interface PageTimers {
+  /** Runs `run` after `ms` unless cleared first. */
+  later(run: () => void, ms: number): void;
+  /** Drops every pending action. */
+  clear(): void;
+}
+
+export function pageTimers(): PageTimers {
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  return {
+    later(run, ms) {
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        run();
+      }, ms);
+      pending.add(timer);
+    },
+    clear() {
+      pending.forEach(clearTimeout);
+      pending.clear();
+    },
+  };
+}

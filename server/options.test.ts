@@ -1,0 +1,46 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from './app';
+import { DEV_PAY_KEY, resolveOptions, SettingError } from './options';
+
+const GOOD_KEY = 'a-long-enough-operator-key';
+
+afterEach(() => vi.unstubAllEnvs());
+
+describe('the payment key', () => {
+  it.each([
+    ['no key', {}],
+    ['an empty key', { ORVANTA_PAY_SECRET: '' }],
+    ['the development key', { ORVANTA_PAY_SECRET: DEV_PAY_KEY }],
+    ['a short key', { ORVANTA_PAY_SECRET: 'short' }],
+  ])('outside demo mode, %s stops the start', (_n, env) => {
+    expect(() => resolveOptions({}, env)).toThrow(SettingError);
+    expect(() => resolveOptions({}, env)).toThrow(/ORVANTA_PAY_SECRET/);
+  });
+
+  it.each([
+    ['outside demo mode, the key set', {}, { ORVANTA_PAY_SECRET: GOOD_KEY }, GOOD_KEY],
+    ['in demo mode, the key set', {}, { ORVANTA_DEMO: '1', ORVANTA_PAY_SECRET: GOOD_KEY }, GOOD_KEY],
+    ['in demo mode without a key, the development key', {}, { ORVANTA_DEMO: '1' }, DEV_PAY_KEY],
+    ['a key given in code', { payKey: GOOD_KEY }, {}, GOOD_KEY],
+  ])('%s signs payments', (_n, opts, env, key) => {
+    expect(resolveOptions(opts, env).payKey).toBe(key);
+  });
+
+  it('the server is not built outside demo mode without a key', async () => {
+    vi.stubEnv('ORVANTA_PAY_SECRET', '');
+    vi.stubEnv('ORVANTA_DEMO', '0');
+    await expect(buildApp({ dbPath: ':memory:', seed: false, distDir: '/nonexistent' })).rejects.toThrow(SettingError);
+  });
+
+  it('`npm start` outside demo mode without a key exits at once with the reason', () => {
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    const env: NodeJS.ProcessEnv = { ...process.env, ORVANTA_DEMO: '0', PORT: '0' };
+    delete env.ORVANTA_PAY_SECRET;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/start.ts'], { cwd: root, env, encoding: 'utf8', timeout: 30_000 });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('ORVANTA_PAY_SECRET');
+    expect(run.stdout).not.toContain('Building the app');
+  }, 30_000); // starting tsx in a child process takes seconds on a busy machine
+});
