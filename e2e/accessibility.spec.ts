@@ -2,10 +2,11 @@
 // a guest or as a signed-in bidder with a paid bond. Any serious or critical violation fails the
 // page; moderate ones are printed so they stay visible. A page built later is one more row.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
 import { bidderWithBond, openAs, runningLot, type Bidder } from './bidder';
-import { startDemoServer, type DemoServer } from './serverFixture';
+import { expect, startDemoServer, test, type DemoServer } from './serverFixture';
 
+// A server of its own, not the worker's shared one: the bonds and bids made here must not reach
+// the counts other specs read.
 let server: DemoServer;
 
 interface Seed {

@@ -1,10 +1,12 @@
 // What a screen-reader or keyboard user gets from the frame: focus that follows pages, toasts and
 // the hall's newest bid in live regions, dialogs named by their titles, and a document that says which
 // page it is and in what language.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { api, bidderWithBond, openAs, runningLot, type Bidder } from './bidder';
-import { startDemoServer, type DemoServer } from './serverFixture';
+import { expect, startDemoServer, test, type DemoServer } from './serverFixture';
 
+// A server of its own, not the worker's shared one: the bonds and bids made here must not reach
+// the counts other specs read.
 let server: DemoServer;
 let lot: number;
 let watcher: Bidder;

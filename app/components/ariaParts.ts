@@ -6,7 +6,8 @@
 //   <van-stepper v-aria-parts="{ '.van-stepper__plus': { 'aria-label': '增加' } }" ... />
 import type { Directive } from 'vue';
 
-type Attrs = Record<string, string>;
+/** `null` takes the attribute away. */
+type Attrs = Record<string, string | null>;
 /** Attributes by selector; a function receives the part's position among the matches. */
 export type AriaParts = Record<string, Attrs | ((index: number) => Attrs)>;
 
@@ -20,7 +21,8 @@ function apply(el: HTMLElement, parts: AriaParts): void {
   for (const [selector, attrs] of Object.entries(parts)) {
     el.querySelectorAll(selector).forEach((node, i) => {
       for (const [name, value] of Object.entries(typeof attrs === 'function' ? attrs(i) : attrs)) {
-        if (node.getAttribute(name) !== value) node.setAttribute(name, value);
+        if (value === null) node.removeAttribute(name);
+        else if (node.getAttribute(name) !== value) node.setAttribute(name, value);
       }
     });
   }
@@ -44,3 +46,27 @@ export const vAriaParts: Directive<HTMLElement, AriaParts> = {
     watched.delete(el);
   },
 };
+
+/** A stepper's plus and minus, drawn as empty buttons. */
+export const STEPPER_PARTS: AriaParts = {
+  '.van-stepper__minus': { 'aria-label': '减少' },
+  '.van-stepper__plus': { 'aria-label': '增加' },
+};
+
+/** A rating's stars, each a radio button without a name. */
+export const RATE_PARTS: AriaParts = { '.van-rate__item': (i) => ({ 'aria-label': `${i + 1}星` }) };
+
+/** Tabs that filter the one list under them: they draw no panels of their own to point at. */
+export const FILTER_TABS_PARTS: AriaParts = { '[role="tab"]': { 'aria-controls': null } };
+
+/** A picker's option columns are lists of buttons, not lists of items. */
+export const PICKER_PARTS: AriaParts = { '.van-picker-column__wrapper': { role: 'presentation' } };
+
+/**
+ * A read-only field whose value is picked in a sheet: its text box says so and whether the sheet
+ * is open. The field's own row then gives up the button role Vant gives it (`:role="undefined"`
+ * `:tabindex="undefined"`): a button around a text box is two stops for one control.
+ */
+export function pickedField(open: boolean): AriaParts {
+  return { input: { role: 'combobox', 'aria-haspopup': 'dialog', 'aria-expanded': String(open) } };
+}

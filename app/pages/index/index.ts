@@ -73,6 +73,11 @@ export default class Index implements PageModel {
     return this.banner.filter((b) => isRecord(b) && !isEmpty(b.imgs));
   }
 
+  /** What a screen reader calls a banner picture: the banner has no title of its own. */
+  bannerName(i: number): string {
+    return `广告 ${i + 1}/${this.bannerSlides.length}`;
+  }
+
   /** Carousel pages that hold tiles. */
   get categoryPages(): CategoryTile[][] {
     return this.category.map((page) => (Array.isArray(page) ? page.filter(isRecord) : [])).filter((page) => page.length > 0);
