@@ -11,7 +11,11 @@ let server: DemoServer;
 
 interface Seed {
   lot: number;
+  /** A lot and a special in preview, and a lot that has ended: their stage colours differ. */
+  soonLot: number;
+  endedLot: number;
   special: number;
+  soonSpecial: number;
   article: number;
 }
 let seed: Seed;
@@ -40,6 +44,7 @@ const ROWS: AuditRow[] = [
   { route: 'pages/find/find' },
   { route: 'pages/special/special' },
   { route: 'pages/special/specialDetail', query: (s) => `id=${s.special}` },
+  { route: 'pages/special/specialDetail', query: (s) => `id=${s.soonSpecial}`, label: 'pages/special/specialDetail in preview' },
   { route: 'pages/reply/reply', signedIn: true },
   { route: 'pages/address/selectCity' },
   { route: 'pages/address/addressManage', signedIn: true },
@@ -51,6 +56,8 @@ const ROWS: AuditRow[] = [
   { route: 'pages/phone/phone', signedIn: true },
   { route: 'pages/goods/auctionDetail', query: (s) => `id=${s.lot}`, signedIn: true, ready: 'lot-main' },
   { route: 'pages/goods/auctionDetail', query: (s) => `id=${s.lot}`, label: 'pages/goods/auctionDetail as a guest', ready: 'lot-main' },
+  { route: 'pages/goods/auctionDetail', query: (s) => `id=${s.soonLot}`, label: 'pages/goods/auctionDetail in preview', ready: 'lot-main' },
+  { route: 'pages/goods/auctionDetail', query: (s) => `id=${s.endedLot}`, label: 'pages/goods/auctionDetail ended', ready: 'lot-main' },
   { route: 'pages/goods/auctionHall', query: (s) => `id=${s.lot}`, signedIn: true, ready: 'hall-bid-panel' },
   { route: 'pages/goods/bond', query: (s) => `id=${s.lot}`, signedIn: true },
   { route: 'pages/goods/record', query: (s) => `id=${s.lot}&mode=0` },
@@ -68,12 +75,25 @@ test.beforeAll(async () => {
   server = await startDemoServer();
   const db = server.app.ctx.db;
   const now = Math.floor(Date.now() / 1000);
-  const special = db.prepare('SELECT id FROM specials WHERE start_at < ? AND end_at > ? ORDER BY id LIMIT 1').get(now, now) as
-    { id: number } | undefined;
+  const first = (sql: string, ...args: number[]) => (db.prepare(sql).get(...args) as { id: number } | undefined)?.id;
+  const special = first('SELECT id FROM specials WHERE start_at < ? AND end_at > ? ORDER BY id LIMIT 1', now, now);
+  const soonSpecial = first('SELECT id FROM specials WHERE start_at > ? ORDER BY start_at LIMIT 1', now);
+  const soonLot = first('SELECT id FROM auctions WHERE cancelled = 0 AND start_at > ? ORDER BY start_at DESC LIMIT 1', now);
+  const endedLot = first('SELECT id FROM auctions WHERE cancelled = 0 AND end_at < ? ORDER BY id LIMIT 1', now);
   // An article with its form shows the most controls.
-  const article = db.prepare('SELECT id FROM articles ORDER BY is_from DESC, id LIMIT 1').get() as { id: number } | undefined;
-  expect(special && article, 'the seed has a running special and an article').toBeTruthy();
-  seed = { lot: runningLot(server), special: special!.id, article: article!.id };
+  const article = first('SELECT id FROM articles ORDER BY is_from DESC, id LIMIT 1');
+  expect(
+    [special, soonSpecial, soonLot, endedLot, article].every((id) => id !== undefined),
+    'the seed has running, preview and ended specials and lots, and an article',
+  ).toBe(true);
+  seed = {
+    lot: runningLot(server),
+    soonLot: soonLot!,
+    endedLot: endedLot!,
+    special: special!,
+    soonSpecial: soonSpecial!,
+    article: article!,
+  };
   bidder = await bidderWithBond(server, '13700000018', seed.lot);
 });
 

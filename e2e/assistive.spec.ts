@@ -107,3 +107,43 @@ test('the document carries the language and the description of the page on scree
   await expect(description).toHaveAttribute('content', /拍卖商城/);
   await page.context().close();
 });
+
+test('controls drawn as plain elements are buttons the keyboard works: 收藏 toggles, the back arrow goes back', async ({ browser }) => {
+  const page = await openAs(browser, watcher);
+  await page.goto(`${server.baseURL}/pages/goods/auctionDetail?id=${lot}`);
+  const lotPage = section(page, 'pages/goods/auctionDetail');
+  await expect(lotPage.getByTestId('lot-main')).toBeVisible();
+  const collect = lotPage.getByRole('button', { name: '收藏' });
+  await expect(collect).toHaveAttribute('aria-pressed', 'false');
+  await collect.focus();
+  await page.keyboard.press('Enter');
+  await expect(collect).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press(' ');
+  await expect(collect).toHaveAttribute('aria-pressed', 'false');
+
+  await lotPage.getByRole('button', { name: '返回' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(section(page, 'pages/index/index')).toBeVisible();
+  await expect(lotPage).toHaveCount(0);
+  await page.context().close();
+});
+
+test('a field picked in a sheet is one button that opens the sheet on Enter, named by its label and value', async ({ browser }) => {
+  const page = await openAs(browser, watcher);
+  await page.goto(`${server.baseURL}/pages/address/addressManage`);
+  const form = section(page, 'pages/address/addressManage');
+  const region = form.getByRole('button', { name: '所在地区：请选择省 / 市 / 区' });
+  await expect(region).toHaveAttribute('aria-expanded', 'false');
+  // The page takes focus as it opens; moving on from there.
+  await expect.poll(() => focusedRoute(page)).toBe('pages/address/addressManage');
+  await form.getByRole('textbox', { name: '手机号码' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(region).toBeFocused();
+  await page.keyboard.press('Enter');
+  const picker = page.locator('.van-picker').filter({ hasText: '选择地区' });
+  await expect(picker).toBeVisible();
+  await expect(region).toHaveAttribute('aria-expanded', 'true');
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(form.getByRole('button', { name: '所在地区：北京市 北京市 东城区' })).toHaveAttribute('aria-expanded', 'false');
+  await page.context().close();
+});

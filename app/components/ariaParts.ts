@@ -63,10 +63,12 @@ export const FILTER_TABS_PARTS: AriaParts = { '[role="tab"]': { 'aria-controls':
 export const PICKER_PARTS: AriaParts = { '.van-picker-column__wrapper': { role: 'presentation' } };
 
 /**
- * A read-only field whose value is picked in a sheet: its text box says so and whether the sheet
- * is open. The field's own row then gives up the button role Vant gives it (`:role="undefined"`
- * `:tabindex="undefined"`): a button around a text box is two stops for one control.
+ * A read-only field whose value is picked in a sheet. Vant makes its row a button around a text
+ * box, two stops for one control (and the box gives up focus as it takes it): the box leaves the
+ * keyboard and screen readers, and the row, named by `pickedFieldName`, is the one control.
  */
-export function pickedField(open: boolean): AriaParts {
-  return { input: { role: 'combobox', 'aria-haspopup': 'dialog', 'aria-expanded': String(open) } };
+export const PICKED_FIELD_PARTS: AriaParts = { input: { inert: '' } };
+
+export function pickedFieldName(label: string, value: string, placeholder: string): string {
+  return `${label}：${value || placeholder}`;
 }
