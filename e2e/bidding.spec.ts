@@ -64,7 +64,7 @@ const test = base.extend<{ hall: Hall; signedInPage: (b: Bidder) => Promise<Page
     // A running English lot with a fixed markup, a bond, and hours left (no late-bid extension).
     const lot = server.app.ctx.db
       .prepare(
-        "SELECT id, goods_id, markup FROM auctions WHERE mode = 0 AND markup_type = '123' AND bond > 0 AND cancelled = 0 AND start_at < ? AND end_at > ? ORDER BY id LIMIT 1",
+        "SELECT id, goods_id, markup_cents / 100.0 AS markup FROM auctions WHERE mode = 0 AND markup_type = '123' AND bond_cents > 0 AND cancelled = 0 AND start_at < ? AND end_at > ? ORDER BY id LIMIT 1",
       )
       .get(now, now + 3600) as { id: number; goods_id: number; markup: number } | undefined;
     expect(lot, 'the seed has a running English lot with a bond').toBeTruthy();

@@ -9,10 +9,10 @@ import { nowSeconds, type ServerContext } from './context';
 import { openDb } from './db/connection';
 import { seedIfEmpty } from './db/seed';
 import { EventHub } from './events/hub';
-import { installAuth } from './http/auth';
-import { installErrorHandling } from './http/errors';
+import { authPlugin } from './http/auth';
+import { errorsPlugin } from './http/errors';
 import { collapseSlashes, parseQuery } from './http/querystring';
-import { installSecurityHeaders } from './http/securityHeaders';
+import { securityHeadersPlugin } from './http/securityHeaders';
 import { installStatic } from './http/static';
 import { serverTimeouts } from './http/timeouts';
 import { resolveOptions, type BuildOptions } from './options';
@@ -54,9 +54,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('ctx', ctx);
   if (o.seed) seedIfEmpty(db, nowSeconds(ctx));
 
-  installErrorHandling(app);
-  installAuth(app);
-  await installSecurityHeaders(app);
+  await app.register(errorsPlugin);
+  await app.register(authPlugin);
+  await app.register(securityHeadersPlugin);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, status: 429, msg: '请求过于频繁，请稍后再试', data: null }),

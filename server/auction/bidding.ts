@@ -1,11 +1,12 @@
 // Placing bids. Each bid is checked and written in one transaction; better-sqlite3 runs it to the
 // end before the next request is looked at, so two bids can never both take the same price.
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
+import { centsText, wholeYuan, yuanInCents } from '../money/cents';
 import { isRegistered } from './bonds';
-import { money } from './format';
 import { bidRecord, ladderOf, lotById, lotState, type BidRow, type LotRow } from './lots';
-import { dutchPrice, englishMinimum, MAX_PRICE } from './pricing';
+import { dutchPrice, englishMinimum, MAX_PRICE_CENTS } from './pricing';
 import { settleLot } from './settlement';
 import { stageOf } from './stage';
 
@@ -14,6 +15,11 @@ export interface BidOutcome {
   auction: ReturnType<typeof lotState> & { order_goods?: unknown };
   record: ReturnType<typeof bidRecord>;
 }
+
+const sql = statements({
+  insertBid: 'INSERT INTO bids (auction_id, user_id, price_cents, markup_cents, delay_time, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  lead: 'UPDATE auctions SET winner_price_cents = ?, winner_user_id = ?, end_at = ? WHERE id = ?',
+});
 
 function runningLot(db: Db, lotId: number, userId: number, nowSec: number): LotRow {
   const lot = lotById(db, lotId);
@@ -26,29 +32,31 @@ function runningLot(db: Db, lotId: number, userId: number, nowSec: number): LotR
 }
 
 function insertBid(db: Db, bid: Omit<BidRow, 'id'>): BidRow {
-  const info = db
-    .prepare('INSERT INTO bids (auction_id, user_id, price, markup, delay_time, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(bid.auction_id, bid.user_id, bid.price, bid.markup, bid.delay_time, bid.created_at);
+  const info = sql(db).insertBid.run(bid.auction_id, bid.user_id, bid.price_cents, bid.markup_cents, bid.delay_time, bid.created_at);
   return { id: Number(info.lastInsertRowid), ...bid };
 }
 
-export function englishBid(db: Db, lotId: number, userId: number, price: number, nowSec: number): BidOutcome {
+/** `priceYuan` is the amount as the hall sends it; a fraction of a cent is compared as sent and
+ * kept to the nearest cent. */
+export function englishBid(db: Db, lotId: number, userId: number, priceYuan: number, nowSec: number): BidOutcome {
   return db.transaction((): BidOutcome => {
     const lot = runningLot(db, lotId, userId, nowSec);
     if (lot.mode !== 0) throw new ApiError(400, '该拍品为降价拍，请使用立即拿下');
-    if (!Number.isFinite(price) || price > MAX_PRICE) throw new ApiError(400, '出价金额不正确');
+    const asked = yuanInCents(priceYuan);
+    if (!Number.isFinite(asked) || asked > MAX_PRICE_CENTS) throw new ApiError(400, '出价金额不正确');
     const minimum = englishMinimum(lot, ladderOf(db, lot));
-    if (price < minimum) throw new ApiError(400, `出价不能低于￥${money(minimum)}`);
-    const previous = lot.winner_price ?? lot.original;
+    if (asked < minimum) throw new ApiError(400, `出价不能低于￥${centsText(minimum)}`);
+    const price = Math.round(asked);
+    const previous = lot.winner_price_cents ?? lot.original_cents;
     // A bid inside the last `delay` minutes moves the end back by `delay` minutes.
     const extend = lot.delay > 0 && lot.end_at - nowSec < lot.delay * 60;
     const endAt = extend ? lot.end_at + lot.delay * 60 : lot.end_at;
-    db.prepare('UPDATE auctions SET winner_price = ?, winner_user_id = ?, end_at = ? WHERE id = ?').run(price, userId, endAt, lot.id);
+    sql(db).lead.run(price, userId, endAt, lot.id);
     const bid = insertBid(db, {
       auction_id: lot.id,
       user_id: userId,
-      price,
-      markup: Math.max(0, price - previous),
+      price_cents: price,
+      markup_cents: Math.max(0, price - previous),
       delay_time: extend ? lot.delay : 0,
       created_at: nowSec,
     });
@@ -57,17 +65,25 @@ export function englishBid(db: Db, lotId: number, userId: number, price: number,
   })();
 }
 
-export function dutchBid(db: Db, lotId: number, userId: number, price: number, nowSec: number): BidOutcome {
+export function dutchBid(db: Db, lotId: number, userId: number, priceYuan: number, nowSec: number): BidOutcome {
   return db.transaction((): BidOutcome => {
     const lot = runningLot(db, lotId, userId, nowSec);
     if (lot.mode !== 1) throw new ApiError(400, '该拍品为升价拍，请出价竞拍');
     const current = dutchPrice(lot, nowSec);
-    // The hall shows (and sends) the whole-number part of the current price.
-    if (!Number.isFinite(price) || Math.floor(price) < Math.floor(current)) {
-      throw new ApiError(400, `当前价格为￥${money(current)}，请刷新后再试`);
+    // The hall shows (and sends) the whole-yuan part of the current price.
+    const asked = yuanInCents(priceYuan);
+    if (!Number.isFinite(asked) || wholeYuan(asked) < wholeYuan(current)) {
+      throw new ApiError(400, `当前价格为￥${centsText(current)}，请刷新后再试`);
     }
-    db.prepare('UPDATE auctions SET winner_price = ?, winner_user_id = ?, end_at = ? WHERE id = ?').run(current, userId, nowSec, lot.id);
-    const bid = insertBid(db, { auction_id: lot.id, user_id: userId, price: current, markup: 0, delay_time: 0, created_at: nowSec });
+    sql(db).lead.run(current, userId, nowSec, lot.id);
+    const bid = insertBid(db, {
+      auction_id: lot.id,
+      user_id: userId,
+      price_cents: current,
+      markup_cents: 0,
+      delay_time: 0,
+      created_at: nowSec,
+    });
     const orderId = settleLot(db, lot.id, nowSec);
     const updated = lotById(db, lot.id)!;
     const auction = {

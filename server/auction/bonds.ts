@@ -1,5 +1,6 @@
 // Registrations for a lot: a paid bond, or a free sign-up when the lot's bond is 0.
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
 import type { PaidOutcome } from '../payments/provider';
 import { lotById, type LotRow } from './lots';
@@ -16,7 +17,7 @@ export interface BondRow {
   id: number;
   user_id: number;
   auction_id: number;
-  price: number;
+  price_cents: number;
   state: number;
   order_from: number;
   payment_type: string;
@@ -25,13 +26,25 @@ export interface BondRow {
   paid_at: number | null;
 }
 
+const sql = statements({
+  ofUserAndLot: 'SELECT * FROM bonds WHERE user_id = ? AND auction_id = ?',
+  own: 'SELECT * FROM bonds WHERE id = ? AND user_id = ?',
+  ofUser: 'SELECT * FROM bonds WHERE user_id = ? ORDER BY id DESC',
+  insertFree: 'INSERT INTO bonds (user_id, auction_id, price_cents, state, address, created_at, paid_at) VALUES (?, ?, 0, 1, ?, ?, ?)',
+  insertOrder:
+    'INSERT INTO bonds (user_id, auction_id, price_cents, state, order_from, payment_type, address, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
+  updateOrder: 'UPDATE bonds SET address = ?, order_from = ?, payment_type = ? WHERE id = ?',
+  unpaidLot: 'SELECT auction_id FROM bonds WHERE id = ? AND state = 0',
+  settlePayment: 'UPDATE bonds SET state = ?, paid_at = ? WHERE id = ?',
+});
+
 export function bondOf(db: Db, userId: number, lotId: number): BondRow | undefined {
-  return db.prepare('SELECT * FROM bonds WHERE user_id = ? AND auction_id = ?').get(userId, lotId) as BondRow | undefined;
+  return sql(db).ofUserAndLot.get(userId, lotId) as BondRow | undefined;
 }
 
 /** Owner-only lookup: another user's bond reads as missing. */
 export function ownBond(db: Db, userId: number, bondId: number): BondRow | undefined {
-  return db.prepare('SELECT * FROM bonds WHERE id = ? AND user_id = ?').get(bondId, userId) as BondRow | undefined;
+  return sql(db).own.get(bondId, userId) as BondRow | undefined;
 }
 
 export function isRegistered(db: Db, userId: number, lotId: number): boolean {
@@ -50,16 +63,10 @@ export function openLot(db: Db, lotId: number, nowSec: number): LotRow {
 export function addFreeBond(db: Db, userId: number, lotId: number, address: unknown, nowSec: number): BondRow {
   return db.transaction((): BondRow => {
     const lot = openLot(db, lotId, nowSec);
-    if (lot.bond > 0) throw new ApiError(400, '该拍品需缴纳保证金');
+    if (lot.bond_cents > 0) throw new ApiError(400, '该拍品需缴纳保证金');
     const existing = bondOf(db, userId, lotId);
     if (existing) return existing;
-    db.prepare('INSERT INTO bonds (user_id, auction_id, price, state, address, created_at, paid_at) VALUES (?, ?, 0, 1, ?, ?, ?)').run(
-      userId,
-      lotId,
-      JSON.stringify(address ?? {}),
-      nowSec,
-      nowSec,
-    );
+    sql(db).insertFree.run(userId, lotId, JSON.stringify(address ?? {}), nowSec, nowSec);
     return bondOf(db, userId, lotId)!;
   })();
 }
@@ -75,24 +82,22 @@ export interface BondOrder {
 export function createBondOrder(db: Db, userId: number, lotId: number, order: BondOrder, nowSec: number): BondRow {
   return db.transaction((): BondRow => {
     const lot = openLot(db, lotId, nowSec);
-    if (lot.bond <= 0) throw new ApiError(400, '该拍品免缴保证金，请直接报名');
+    if (lot.bond_cents <= 0) throw new ApiError(400, '该拍品免缴保证金，请直接报名');
     const existing = bondOf(db, userId, lotId);
     if (existing && existing.state !== BOND_UNPAID) throw new ApiError(400, '您已报名该拍品');
     const address = JSON.stringify(order.address ?? {});
     if (existing) {
-      db.prepare('UPDATE bonds SET address = ?, order_from = ?, payment_type = ? WHERE id = ?').run(
-        address,
-        order.order_from,
-        order.payment_type,
-        existing.id,
-      );
+      sql(db).updateOrder.run(address, order.order_from, order.payment_type, existing.id);
     } else {
-      db.prepare(
-        'INSERT INTO bonds (user_id, auction_id, price, state, order_from, payment_type, address, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
-      ).run(userId, lotId, lot.bond, order.order_from, order.payment_type, address, nowSec);
+      sql(db).insertOrder.run(userId, lotId, lot.bond_cents, order.order_from, order.payment_type, address, nowSec);
     }
     return bondOf(db, userId, lotId)!;
   })();
+}
+
+/** The user's registrations, newest first. */
+export function bondsOfUser(db: Db, userId: number): BondRow[] {
+  return sql(db).ofUser.all(userId) as BondRow[];
 }
 
 /** Called by the payment provider, inside its transaction, when a bond payment is confirmed. A
@@ -100,10 +105,10 @@ export function createBondOrder(db: Db, userId: number, lotId: number, order: Bo
  * settled meanwhile) registers nobody: the bond is refunded at once, since settlement has
  * already refunded everybody else. */
 export function markBondPaid(db: Db, bondId: number, nowSec: number): PaidOutcome {
-  const bond = db.prepare('SELECT auction_id FROM bonds WHERE id = ? AND state = 0').get(bondId) as { auction_id: number } | undefined;
+  const bond = sql(db).unpaidLot.get(bondId) as { auction_id: number } | undefined;
   if (!bond) throw new ApiError(400, '该保证金已支付');
   const lot = lotById(db, bond.auction_id);
   const open = lot !== undefined && !isEnded(stageOf(lot, nowSec));
-  db.prepare('UPDATE bonds SET state = ?, paid_at = ? WHERE id = ?').run(open ? BOND_PAID : BOND_REFUNDED, nowSec, bondId);
+  sql(db).settlePayment.run(open ? BOND_PAID : BOND_REFUNDED, nowSec, bondId);
   return open ? 'paid' : { refunded: PAID_TOO_LATE };
 }

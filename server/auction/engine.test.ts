@@ -1,5 +1,7 @@
+import type { Static } from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addLadder, addLot, register, T0, testServer, type TestServer } from '../testing/fixtures';
+import type { BidRecord, LotRecord } from './lots';
 import { settleDue, settleLot } from './settlement';
 
 let s: TestServer;
@@ -10,7 +12,9 @@ afterEach(() => s.close());
 
 const bid = (lot: number, price: number | string, token: string, path = 'english_bid') =>
   s.call('POST', `/api/auction/${path}`, { id: lot, price }, token);
-const lotOf = async (id: number) => (await s.call('GET', `/api/auction/get_auction?id=${id}`)).json.data;
+const lotOf = async (id: number) => (await s.call<Static<typeof LotRecord>>('GET', `/api/auction/get_auction?id=${id}`)).json.data;
+const bidsOf = async (id: number) =>
+  (await s.call<Static<typeof BidRecord>[]>('GET', `/api/auction/get_auction_record?id=${id}`)).json.data;
 const bidCount = (lot: number) => s.db.prepare('SELECT COUNT(*) FROM bids WHERE auction_id = ?').pluck().get(lot);
 
 describe('English bids', () => {
@@ -71,13 +75,13 @@ describe('English bids', () => {
     await bid(lot, 100, u.token);
     const info = await lotOf(lot);
     expect(info.end_strtotime).toBe(end + 300);
-    const records = (await s.call('GET', `/api/auction/get_auction_record?id=${lot}`)).json.data;
+    const records = await bidsOf(lot);
     expect(records[0].delay_time).not.toBe(0);
     // Outside the window nothing moves.
     s.clock.now = T0 - 400;
     await bid(lot, 110, u.token);
     expect((await lotOf(lot)).end_strtotime).toBe(end + 300);
-    expect((await s.call('GET', `/api/auction/get_auction_record?id=${lot}`)).json.data[0].delay_time).toBe(0);
+    expect((await bidsOf(lot))[0].delay_time).toBe(0);
   });
 
   it('of 50 concurrent bidders at the same price exactly one is accepted', async () => {
@@ -126,7 +130,13 @@ describe('Dutch bids', () => {
 });
 
 describe('settlement', () => {
-  const orders = (lot: number) => s.db.prepare('SELECT * FROM orders WHERE auction_id = ?').all(lot) as any[];
+  const orders = (lot: number) =>
+    s.db.prepare('SELECT * FROM orders WHERE auction_id = ?').all(lot) as {
+      id: number;
+      user_id: number;
+      activity_type: string;
+      total_cents: number;
+    }[];
 
   it('creates the winner order once, however often it runs', async () => {
     const lot = addLot(s.db, { end: T0 + 60 });
@@ -142,7 +152,7 @@ describe('settlement', () => {
     await Promise.all([lotOf(lot), lotOf(lot), s.call('GET', '/api/special/get_special_list?stage=all')]);
     const made = orders(lot);
     expect(made).toHaveLength(1);
-    expect(made[0]).toMatchObject({ user_id: winner.id, activity_type: 'auction', total: 110 });
+    expect(made[0]).toMatchObject({ user_id: winner.id, activity_type: 'auction', total_cents: 11000 });
     const info = await lotOf(lot);
     expect(info).toMatchObject({ stage: 'ended_Success', order_goods: { user_id: winner.id, order_id: made[0].id } });
     const bondState = (u: number) => s.db.prepare('SELECT state FROM bonds WHERE user_id = ? AND auction_id = ?').pluck().get(u, lot);

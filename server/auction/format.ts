@@ -1,6 +1,4 @@
-// Display texts for money and times, as the app shows them.
-
-export const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
+// Display texts for times, as the app shows them.
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,8 +1,12 @@
 // Lot rows and the lot record the app reads (`auction/get_auction` and every list that embeds lots).
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
-import { goodsById, goodsRecord } from '../catalog/goods';
-import { publicUser, userById, type UserRow } from '../users/users';
-import { dateTime, money, shortDateTime } from './format';
+import { statements } from '../db/statements';
+import { GoodsRecord, goodsById, goodsRecord } from '../catalog/goods';
+import { MoneyText, Nullable } from '../http/schemas';
+import { PublicUser, publicUser, userById, type UserRow } from '../users/users';
+import { centsText } from '../money/cents';
+import { dateTime, shortDateTime } from './format';
 import { currentPrice, type PriceTerms } from './pricing';
 import { STAGE_STATUS, STAGE_TEXT, stageOf, type Stage, type StageFacts } from './stage';
 
@@ -12,33 +16,109 @@ export interface LotRow extends PriceTerms, StageFacts {
   shop_id: number;
   special_id: number | null;
   name: string;
-  bond: number;
+  bond_cents: number;
   cancelled: number;
   settled: number;
   passby: number;
 }
 
+const sql = statements({
+  lotById: 'SELECT * FROM auctions WHERE id = ?',
+  latestOfGoods: 'SELECT * FROM auctions WHERE goods_id = ? ORDER BY id DESC LIMIT 1',
+  countView: 'UPDATE auctions SET passby = passby + 1 WHERE id = ?',
+  ladder: 'SELECT prices_cents FROM ladders WHERE id = ?',
+  bidCount: 'SELECT COUNT(*) FROM bids WHERE auction_id = ?',
+  bondCount: 'SELECT COUNT(*) FROM bonds WHERE auction_id = ? AND state <> 0',
+  remindCount: 'SELECT COUNT(*) FROM reminds WHERE auction_id = ?',
+  winnerOrder: "SELECT id, user_id FROM orders WHERE auction_id = ? AND activity_type = 'auction'",
+  bids: 'SELECT * FROM bids WHERE auction_id = ? ORDER BY id DESC',
+});
+
 export function lotById(db: Db, id: number): LotRow | undefined {
-  return db.prepare('SELECT * FROM auctions WHERE id = ?').get(id) as LotRow | undefined;
+  return sql(db).lotById.get(id) as LotRow | undefined;
+}
+
+/** The newest lot of a goods, if it was ever put up for auction. */
+export function latestLotOfGoods(db: Db, goodsId: number): LotRow | undefined {
+  return sql(db).latestOfGoods.get(goodsId) as LotRow | undefined;
+}
+
+/** Counts one view of the lot; false when there is no such lot. */
+export function countLotView(db: Db, id: number): boolean {
+  return sql(db).countView.run(id).changes > 0;
 }
 
 export function ladderOf(db: Db, lot: Pick<LotRow, 'markup_type'>): number[] {
   if (lot.markup_type === '123') return [];
-  const row = db.prepare('SELECT prices FROM ladders WHERE id = ?').get(Number(lot.markup_type)) as { prices: string } | undefined;
+  const row = sql(db).ladder.get(Number(lot.markup_type)) as { prices_cents: string } | undefined;
   if (!row) return [];
-  return (JSON.parse(row.prices) as number[]).map(Number).sort((a, b) => a - b);
+  return (JSON.parse(row.prices_cents) as number[]).map(Number).sort((a, b) => a - b);
 }
 
+export const LotState = Type.Object({
+  auction_id: Type.Integer(),
+  stage: Type.String(),
+  stage_ch: Type.String(),
+  status: Type.Integer(),
+  winner_price: MoneyText,
+  winner: Type.String(),
+  end_strtotime: Type.Integer(),
+  now_strtotime: Type.Integer(),
+  end_time: Type.String(),
+  end_time_show: Type.String(),
+  second: Type.Integer(),
+});
+
+const OrderGoods = Type.Object({ user_id: Type.Integer(), order_id: Type.Integer(), user: Nullable(PublicUser) });
+
+export const LotRecord = Type.Object({
+  ...LotState.properties,
+  id: Type.Integer(),
+  goods_id: Type.Integer(),
+  shop_id: Type.Integer(),
+  special_id: Nullable(Type.Integer()),
+  name: Type.String(),
+  mode: Type.Integer(),
+  original: MoneyText,
+  actual: MoneyText,
+  markup: MoneyText,
+  markup_type: Type.String(),
+  ladder: Type.Array(MoneyText),
+  delay: Type.Integer(),
+  bond: MoneyText,
+  start_strtotime: Type.Integer(),
+  start_time: Type.String(),
+  start_time_show: Type.String(),
+  passby: Type.Integer(),
+  auction_bond_count: Type.Integer(),
+  auction_remind_count: Type.Integer(),
+  order_goods: Nullable(OrderGoods),
+  goods: Nullable(GoodsRecord),
+});
+/** A lot inside a record of its goods (tiles, favourites, registrations) leaves the goods out. */
+export const NestedLot = Type.Omit(LotRecord, ['goods']);
+
+export const BidRecord = Type.Object({
+  id: Type.Integer(),
+  auction_id: Type.Integer(),
+  user_id: Type.Integer(),
+  user: Nullable(PublicUser),
+  create_time: Type.String(),
+  markup: MoneyText,
+  price: MoneyText,
+  delay_time: Type.Integer(),
+});
+
 /** The fields a bid can change; also what bid events carry. */
-export function lotState(db: Db, lot: LotRow, nowSec: number) {
+export function lotState(db: Db, lot: LotRow, nowSec: number): Static<typeof LotState> {
   const stage: Stage = stageOf(lot, nowSec);
-  const bids = db.prepare('SELECT COUNT(*) FROM bids WHERE auction_id = ?').pluck().get(lot.id) as number;
+  const bids = sql(db).bidCount.pluck().get(lot.id) as number;
   return {
     auction_id: lot.id,
     stage,
     stage_ch: STAGE_TEXT[stage],
     status: STAGE_STATUS[stage],
-    winner_price: money(currentPrice(lot, nowSec)),
+    winner_price: centsText(currentPrice(lot, nowSec)),
     winner: lot.winner_user_id == null ? '' : String(lot.winner_user_id),
     end_strtotime: lot.end_at,
     now_strtotime: nowSec,
@@ -48,17 +128,15 @@ export function lotState(db: Db, lot: LotRow, nowSec: number) {
   };
 }
 
-function orderGoods(db: Db, lot: LotRow) {
-  const order = db.prepare("SELECT id, user_id FROM orders WHERE auction_id = ? AND activity_type = 'auction'").get(lot.id) as
-    { id: number; user_id: number } | undefined;
+function orderGoods(db: Db, lot: LotRow): Static<typeof OrderGoods> | null {
+  const order = sql(db).winnerOrder.get(lot.id) as { id: number; user_id: number } | undefined;
   if (!order) return null;
   const user = userById(db, order.user_id);
   return { user_id: order.user_id, order_id: order.id, user: user ? publicUser(user) : null };
 }
 
-export function lotRecord(db: Db, lot: LotRow, nowSec: number) {
+export function lotRecord(db: Db, lot: LotRow, nowSec: number): Static<typeof LotRecord> {
   const goods = goodsById(db, lot.goods_id);
-  const count = (sql: string) => db.prepare(sql).pluck().get(lot.id) as number;
   return {
     ...lotState(db, lot, nowSec),
     id: lot.id,
@@ -67,19 +145,19 @@ export function lotRecord(db: Db, lot: LotRow, nowSec: number) {
     special_id: lot.special_id,
     name: lot.name,
     mode: lot.mode,
-    original: money(lot.original),
-    actual: money(lot.actual),
-    markup: money(lot.markup),
+    original: centsText(lot.original_cents),
+    actual: centsText(lot.actual_cents),
+    markup: centsText(lot.markup_cents),
     markup_type: lot.markup_type,
-    ladder: ladderOf(db, lot).map(money),
+    ladder: ladderOf(db, lot).map(centsText),
     delay: lot.delay,
-    bond: money(lot.bond),
+    bond: centsText(lot.bond_cents),
     start_strtotime: lot.start_at,
     start_time: dateTime(lot.start_at),
     start_time_show: shortDateTime(lot.start_at),
     passby: lot.passby,
-    auction_bond_count: count('SELECT COUNT(*) FROM bonds WHERE auction_id = ? AND state <> 0'),
-    auction_remind_count: count('SELECT COUNT(*) FROM reminds WHERE auction_id = ?'),
+    auction_bond_count: sql(db).bondCount.pluck().get(lot.id) as number,
+    auction_remind_count: sql(db).remindCount.pluck().get(lot.id) as number,
     order_goods: orderGoods(db, lot),
     goods: goods ? goodsRecord(goods) : null,
   };
@@ -89,13 +167,13 @@ export interface BidRow {
   id: number;
   auction_id: number;
   user_id: number;
-  price: number;
-  markup: number;
+  price_cents: number;
+  markup_cents: number;
   delay_time: number;
   created_at: number;
 }
 
-export function bidRecord(db: Db, bid: BidRow, users = new Map<number, UserRow | undefined>()) {
+export function bidRecord(db: Db, bid: BidRow, users = new Map<number, UserRow | undefined>()): Static<typeof BidRecord> {
   if (!users.has(bid.user_id)) users.set(bid.user_id, userById(db, bid.user_id));
   const user = users.get(bid.user_id);
   return {
@@ -104,14 +182,14 @@ export function bidRecord(db: Db, bid: BidRow, users = new Map<number, UserRow |
     user_id: bid.user_id,
     user: user ? publicUser(user) : null,
     create_time: dateTime(bid.created_at),
-    markup: money(bid.markup),
-    price: money(bid.price),
+    markup: centsText(bid.markup_cents),
+    price: centsText(bid.price_cents),
     delay_time: bid.delay_time,
   };
 }
 
-export function bidRecords(db: Db, lotId: number) {
-  const rows = db.prepare('SELECT * FROM bids WHERE auction_id = ? ORDER BY id DESC').all(lotId) as BidRow[];
+export function bidRecords(db: Db, lotId: number): Static<typeof BidRecord>[] {
+  const rows = sql(db).bids.all(lotId) as BidRow[];
   const users = new Map<number, UserRow | undefined>(); // a long bid list has few distinct bidders
   return rows.map((b) => bidRecord(db, b, users));
 }

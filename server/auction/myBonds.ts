@@ -1,20 +1,32 @@
 // The user's registrations, sorted into the tabs of "my auctions".
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
-import { goodsById, goodsRecord } from '../catalog/goods';
+import { GoodsRecord, goodsById, goodsRecord } from '../catalog/goods';
 import { pageRecord } from '../http/envelope';
-import type { BondRow } from './bonds';
-import { money } from './format';
-import { lotById, lotRecord } from './lots';
+import { MoneyText, Nullable } from '../http/schemas';
+import { centsText } from '../money/cents';
+import { bondsOfUser, type BondRow } from './bonds';
+import { lotById, lotRecord, NestedLot } from './lots';
 import { stageOf, type Stage } from './stage';
 
 export const BONDS_PER_PAGE = 10;
+
+export const BondEntry = Type.Object({
+  bond_id: Type.Integer(),
+  auction_id: Type.Integer(),
+  goods_id: Type.Integer(),
+  price: MoneyText,
+  state: Type.Integer(),
+  auction: NestedLot,
+  goods: Nullable(GoodsRecord),
+});
 
 /** Tab states: 0 all, 1 bond to pay, 2 not started, 3 bidding, 4 ended, 5 won. */
 function inTab(tab: number, bond: BondRow, stage: Stage, winnerId: number | null): boolean {
   const registered = bond.state !== 0;
   switch (tab) {
     case 1:
-      return bond.state === 0 && bond.price > 0 && (stage === 'soon' || stage === 'being');
+      return bond.state === 0 && bond.price_cents > 0 && (stage === 'soon' || stage === 'being');
     case 2:
       return registered && stage === 'soon';
     case 3:
@@ -29,8 +41,8 @@ function inTab(tab: number, bond: BondRow, stage: Stage, winnerId: number | null
 }
 
 export function bondPage(db: Db, userId: number, tab: number, page: number, nowSec: number) {
-  const bonds = db.prepare('SELECT * FROM bonds WHERE user_id = ? ORDER BY id DESC').all(userId) as BondRow[];
-  const entries = bonds.flatMap((bond) => {
+  const bonds = bondsOfUser(db, userId);
+  const entries = bonds.flatMap((bond): Static<typeof BondEntry>[] => {
     const lot = lotById(db, bond.auction_id);
     if (!lot || !inTab(tab, bond, stageOf(lot, nowSec), lot.winner_user_id)) return [];
     const goods = goodsById(db, lot.goods_id);
@@ -40,7 +52,7 @@ export function bondPage(db: Db, userId: number, tab: number, page: number, nowS
         bond_id: bond.id,
         auction_id: bond.auction_id,
         goods_id: lot.goods_id,
-        price: money(bond.price),
+        price: centsText(bond.price_cents),
         state: bond.state,
         auction,
         goods: goods ? goodsRecord(goods) : null,

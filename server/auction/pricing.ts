@@ -1,39 +1,38 @@
-// Prices: the lowest acceptable English bid and the Dutch price at a given time.
+// Prices, all in cents: the lowest acceptable English bid and the Dutch price at a given time.
+import { wholeYuan, type Cents } from '../money/cents';
 
 export const FIXED_MARKUP = '123';
-export const MAX_PRICE = 1e10;
+export const MAX_PRICE_CENTS = 1e12;
 
 export interface PriceTerms {
   mode: number;
-  original: number;
-  markup: number;
+  original_cents: Cents;
+  markup_cents: Cents;
   markup_type: string;
-  actual: number;
+  actual_cents: Cents;
   delay: number;
   start_at: number;
   end_at: number;
-  winner_price: number | null;
+  winner_price_cents: Cents | null;
   winner_user_id: number | null;
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-/** The step after `price`: fixed markup, or the next ladder entry (past the ladder's top, by `markup`,
- * or by the ladder's last step when the lot has no markup). */
-export function nextPrice(price: number, terms: Pick<PriceTerms, 'markup' | 'markup_type'>, ladder: number[]): number {
-  if (terms.markup_type === FIXED_MARKUP) return round2(price + terms.markup);
+/** The step after `price`: fixed markup, or the next ladder entry (past the ladder's top, by the
+ * markup, or by the ladder's last step when the lot has no markup, or by one yuan). */
+export function nextPrice(price: Cents, terms: Pick<PriceTerms, 'markup_cents' | 'markup_type'>, ladder: Cents[]): Cents {
+  if (terms.markup_type === FIXED_MARKUP) return price + terms.markup_cents;
   const next = ladder.find((p) => p > price);
   if (next !== undefined) return next;
   const n = ladder.length;
-  const step = terms.markup > 0 ? terms.markup : n >= 2 ? ladder[n - 1] - ladder[n - 2] : 1;
-  return round2(price + step);
+  const step = terms.markup_cents > 0 ? terms.markup_cents : n >= 2 ? ladder[n - 1] - ladder[n - 2] : 100;
+  return price + step;
 }
 
-/** The lowest English bid accepted now. The hall offers whole-number prices (the floor of the
- * current price, then a step), so the server measures from the same floor. */
-export function englishMinimum(terms: PriceTerms, ladder: number[]): number {
-  if (terms.winner_user_id == null) return Math.floor(terms.original);
-  return nextPrice(Math.floor(terms.winner_price ?? terms.original), terms, ladder);
+/** The lowest English bid accepted now. The hall offers whole-yuan prices (the whole part of the
+ * current price, then a step), so the server measures from the same whole part. */
+export function englishMinimum(terms: PriceTerms, ladder: Cents[]): Cents {
+  if (terms.winner_user_id == null) return wholeYuan(terms.original_cents);
+  return nextPrice(wholeYuan(terms.winner_price_cents ?? terms.original_cents), terms, ladder);
 }
 
 /** Seconds in one Dutch price period. */
@@ -48,14 +47,15 @@ export function dutchDrops(terms: PriceTerms, atSec: number): number {
   return Math.max(0, kMax - kMin + 1);
 }
 
-/** The Dutch price at `atSec`: the starting price less one markup per drop point, never below `actual`. */
-export function dutchPrice(terms: PriceTerms, atSec: number): number {
-  if (terms.winner_user_id != null && terms.winner_price != null) return terms.winner_price;
-  return Math.max(terms.actual, round2(terms.original - dutchDrops(terms, atSec) * terms.markup));
+/** The Dutch price at `atSec`: the starting price less one markup per drop point, never below the
+ * closing price. */
+export function dutchPrice(terms: PriceTerms, atSec: number): Cents {
+  if (terms.winner_user_id != null && terms.winner_price_cents != null) return terms.winner_price_cents;
+  return Math.max(terms.actual_cents, terms.original_cents - dutchDrops(terms, atSec) * terms.markup_cents);
 }
 
 /** The price the lot shows now: the leading bid (or start) for English, the falling price for Dutch. */
-export function currentPrice(terms: PriceTerms, atSec: number): number {
+export function currentPrice(terms: PriceTerms, atSec: number): Cents {
   if (terms.mode === 1) return dutchPrice(terms, atSec);
-  return terms.winner_price ?? terms.original;
+  return terms.winner_price_cents ?? terms.original_cents;
 }

@@ -6,8 +6,8 @@ export interface StageFacts {
   mode: number;
   start_at: number;
   end_at: number;
-  actual: number;
-  winner_price: number | null;
+  actual_cents: number;
+  winner_price_cents: number | null;
   winner_user_id: number | null;
   cancelled: number;
 }
@@ -26,7 +26,7 @@ export const STAGE_STATUS: Record<Stage, number> = { soon: 0, being: 0, ended_Su
 /** Sold at the end: a Dutch lot by being taken; an English lot by a leading bid that meets the reserve. */
 export function isSold(lot: StageFacts): boolean {
   if (lot.winner_user_id == null) return false;
-  return lot.mode === 1 || lot.actual <= 0 || (lot.winner_price ?? 0) >= lot.actual;
+  return lot.mode === 1 || lot.actual_cents <= 0 || (lot.winner_price_cents ?? 0) >= lot.actual_cents;
 }
 
 export function stageOf(lot: StageFacts, nowSec: number): Stage {

@@ -1,11 +1,15 @@
 // Goods and shop records as the app reads them.
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
+import { MoneyText, Nullable } from '../http/schemas';
+import { centsText } from '../money/cents';
 
 export interface GoodsRow {
   id: number;
   shop_id: number;
   goods_name: string;
-  price: number;
+  price_cents: number;
   stock: number;
   sales: number;
   thumb_img: string;
@@ -24,27 +28,69 @@ export interface ShopRow {
   shop_address: string;
 }
 
+const sql = statements({
+  goodsById: 'SELECT * FROM goods WHERE id = ?',
+  shopById: 'SELECT * FROM shops WHERE id = ?',
+  // Tag 0 (or none) means every goods of the shop.
+  shopGoods: `SELECT * FROM goods
+               WHERE shop_id = @shop AND (@tag = 0 OR EXISTS (SELECT 1 FROM json_each(goods.tag_ids) WHERE value = @tag))
+               ORDER BY id LIMIT @limit`,
+});
+
 const list = (json: string): unknown[] => {
   const v = JSON.parse(json) as unknown;
   return Array.isArray(v) ? v : [];
 };
 
 export function goodsById(db: Db, id: number): GoodsRow | undefined {
-  return db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined;
+  return sql(db).goodsById.get(id) as GoodsRow | undefined;
 }
 
 export function shopById(db: Db, id: number): ShopRow | undefined {
-  return db.prepare('SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined;
+  return sql(db).shopById.get(id) as ShopRow | undefined;
 }
 
-export function goodsRecord(g: GoodsRow) {
+/** The shop's first goods in id order, only those carrying `tag` when one is given. */
+export function shopGoods(db: Db, shopId: number, tag: number, limit: number): GoodsRow[] {
+  return sql(db).shopGoods.all({ shop: shopId, tag, limit }) as GoodsRow[];
+}
+
+export const GoodsRecord = Type.Object({
+  goods_id: Type.Integer(),
+  id: Type.Integer(),
+  shop_id: Type.Integer(),
+  goods_name: Type.String(),
+  price: MoneyText,
+  stock: Type.Integer(),
+  sales: Type.Integer(),
+  imgs: Type.Array(Type.String()),
+  video: Nullable(Type.Object({ url: Type.String() })),
+  tag_ids: Type.Array(Type.Number()),
+  GoodsImgs: Type.Object({
+    thumb_img: Type.String(),
+    banner_imgs: Type.Array(Type.String()),
+    detail_imgs: Type.Array(Type.String()),
+    content: Type.String(),
+  }),
+});
+
+export const ShopRecord = Type.Object({
+  id: Type.Integer(),
+  shop_id: Type.Integer(),
+  shop_name: Type.String(),
+  shop_description: Type.String(),
+  shop_address: Type.String(),
+  imgs: Nullable(Type.Object({ url: Type.String() })),
+});
+
+export function goodsRecord(g: GoodsRow): Static<typeof GoodsRecord> {
   const banners = list(g.banner_imgs) as string[];
   return {
     goods_id: g.id,
     id: g.id,
     shop_id: g.shop_id,
     goods_name: g.goods_name,
-    price: g.price.toFixed(2),
+    price: centsText(g.price_cents),
     stock: g.stock,
     sales: g.sales,
     imgs: banners,
@@ -59,7 +105,7 @@ export function goodsRecord(g: GoodsRow) {
   };
 }
 
-export function shopRecord(s: ShopRow) {
+export function shopRecord(s: ShopRow): Static<typeof ShopRecord> {
   return {
     id: s.id,
     shop_id: s.id,

@@ -105,12 +105,12 @@ describe('rebinding a connection', () => {
     const owner = s.user();
     register(s.db, owner.id, lot);
     const peer = await bound(url, lot, owner.token);
-    const { client_id } = peer.frames.find((f) => f.type === 'login');
+    const { client_id } = peer.frames.find((f) => f.type === 'login')!;
     const token = intruder();
     const taken = await s.call('POST', '/api/index/bind', { client_id, id: other, tourist: token ? 0 : 1 }, token);
     expect(taken).toMatchObject({ http: 403, json: { status: 403, msg: expect.any(String) } });
     expect((await s.call('POST', '/api/auction/english_bid', { id: lot, price: 100 }, owner.token)).json.status).toBe(200);
-    expect((await peer.next('englishBid')).auction.auction_id).toBe(lot);
+    expect((await peer.next<{ auction: { auction_id: number } }>('englishBid')).auction.auction_id).toBe(lot);
     expect((await s.call('POST', '/api/index/bind', { client_id, id: other, tourist: 0 }, owner.token)).json.status).toBe(200);
     expect(await peer.next('bindSuccess')).toMatchObject({ auction_id: other });
   });
@@ -119,7 +119,7 @@ describe('rebinding a connection', () => {
     const url = await start();
     const lot = addLot(s.db);
     const peer = await bound(url, lot);
-    const { client_id } = peer.frames.find((f) => f.type === 'login');
+    const { client_id } = peer.frames.find((f) => f.type === 'login')!;
     const res = await s.call('POST', '/api/index/bind', { client_id, id: lot, tourist: 0 }, s.user().token);
     expect(res.json.status).toBe(200);
   });

@@ -1,5 +1,6 @@
 // The newest app package the server offers, kept in the settings table so an operator (or the
 // demo's test hook) can raise it. By default it is the app's own version: no update is offered.
+import { Type } from 'typebox';
 import type { Db } from '../db/connection';
 import { readSetting, writeSetting } from '../site/settings';
 import { VERSION } from '../../app/common/config';
@@ -15,6 +16,14 @@ export interface AppUpdate {
   /** Store page for iOS. */
   storeUrl: string;
 }
+
+export const AppUpdate = Type.Object({ version: Type.String(), isNeed: Type.String(), storeUrl: Type.String() });
+export const CheckAnswer = Type.Object({
+  haveUpdate: Type.String(),
+  isNeed: Type.String(),
+  version: Type.String(),
+  updateUrl: Type.String(),
+});
 
 export const DEFAULT_UPDATE: AppUpdate = { version: VERSION, isNeed: '0', storeUrl: DEMO_STORE_URL };
 

@@ -1,10 +1,13 @@
 // The home page's hot goods: the goods picked as hot, in their set order, or nearest shop first
 // when the app sends the user's position. Goods that are up for auction carry their lot.
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 import type { GoodsRow } from '../catalog/goods';
-import { money } from '../auction/format';
-import { lotState, type LotRow } from '../auction/lots';
+import { latestLotOfGoods, lotState } from '../auction/lots';
 import { pageRecord } from '../http/envelope';
+import { MoneyText } from '../http/schemas';
+import { centsText } from '../money/cents';
 
 export const HOT_PER_PAGE = 10;
 
@@ -17,6 +20,12 @@ interface HotRow extends GoodsRow {
   shop_lat: number | null;
   shop_lng: number | null;
 }
+
+const sql = statements({
+  hot: `SELECT g.*, s.lat AS shop_lat, s.lng AS shop_lng
+          FROM hot_goods h JOIN goods g ON g.id = h.goods_id JOIN shops s ON s.id = g.shop_id
+         ORDER BY h.sort, g.id`,
+});
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
@@ -47,16 +56,44 @@ function byDistance(rows: HotRow[], from: Position): HotRow[] {
     .map((x) => x.r);
 }
 
+/** An empty list stands for "none" where a tile has no lot and no bidding. */
+const NoneList = Type.Array(Type.Unknown(), { maxItems: 0 });
+
+export const HotTile = Type.Object({
+  goods_id: Type.Integer(),
+  id: Type.Integer(),
+  shop_id: Type.Integer(),
+  goods_name: Type.String(),
+  price: MoneyText,
+  stock: Type.Integer(),
+  sales: Type.Integer(),
+  GoodsImgs: Type.Object({ thumb_img: Type.String() }),
+  auction: Type.Union([
+    Type.Object({
+      auction_id: Type.Integer(),
+      mode: Type.Integer(),
+      passby: Type.Integer(),
+      second: Type.Integer(),
+      stage: Type.String(),
+      winner_price: MoneyText,
+      end_strtotime: Type.Integer(),
+      now_strtotime: Type.Integer(),
+    }),
+    NoneList,
+  ]),
+  bidding: NoneList,
+});
+
 /** Only what a tile reads: the list is the home page's first load, so every byte counts. */
-function tile(db: Db, goods: HotRow, nowSec: number) {
-  const lot = db.prepare('SELECT * FROM auctions WHERE goods_id = ? ORDER BY id DESC LIMIT 1').get(goods.id) as LotRow | undefined;
+function tile(db: Db, goods: HotRow, nowSec: number): Static<typeof HotTile> {
+  const lot = latestLotOfGoods(db, goods.id);
   const state = lot ? lotState(db, lot, nowSec) : null;
   return {
     goods_id: goods.id,
     id: goods.id,
     shop_id: goods.shop_id,
     goods_name: goods.goods_name,
-    price: money(goods.price),
+    price: centsText(goods.price_cents),
     stock: goods.stock,
     sales: goods.sales,
     GoodsImgs: { thumb_img: goods.thumb_img },
@@ -78,13 +115,7 @@ function tile(db: Db, goods: HotRow, nowSec: number) {
 }
 
 export function hotGoodsPage(db: Db, page: number, nowSec: number, from: Position | null) {
-  const ordered = db
-    .prepare(
-      `SELECT g.*, s.lat AS shop_lat, s.lng AS shop_lng
-         FROM hot_goods h JOIN goods g ON g.id = h.goods_id JOIN shops s ON s.id = g.shop_id
-        ORDER BY h.sort, g.id`,
-    )
-    .all() as HotRow[];
+  const ordered = sql(db).hot.all() as HotRow[];
   const rows = from ? byDistance(ordered, from) : ordered;
   const slice = rows.slice((page - 1) * HOT_PER_PAGE, page * HOT_PER_PAGE);
   return pageRecord(

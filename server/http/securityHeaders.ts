@@ -4,6 +4,7 @@
 // on this origin. Inline style attributes stay allowed: Vant and the sanitised rich text set them.
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 const CONTENT_SECURITY_POLICY = {
   useDefaults: false,
@@ -33,19 +34,22 @@ function isSharedPicture(url: string): boolean {
   return PICTURE_PREFIXES.some((p) => url.startsWith(p));
 }
 
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    // Portraits may come from https sites that send no cross-origin headers of their own.
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: { policy: 'same-origin' },
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The demo is served over plain http on loopback and local networks; this server does not
-    // terminate TLS, so it announces no https-only policy.
-    strictTransportSecurity: false,
-  });
-  app.addHook('onRequest', async (req, reply) => {
-    if (isSharedPicture(req.url)) reply.header('cross-origin-resource-policy', 'cross-origin');
-  });
-}
+export const securityHeadersPlugin = fp(
+  async (app: FastifyInstance) => {
+    await app.register(helmet, {
+      contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+      // Portraits may come from https sites that send no cross-origin headers of their own.
+      crossOriginEmbedderPolicy: false,
+      crossOriginOpenerPolicy: { policy: 'same-origin' },
+      crossOriginResourcePolicy: { policy: 'same-origin' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // The demo is served over plain http on loopback and local networks; this server does not
+      // terminate TLS, so it announces no https-only policy.
+      strictTransportSecurity: false,
+    });
+    app.addHook('onRequest', async (req, reply) => {
+      if (isSharedPicture(req.url)) reply.header('cross-origin-resource-policy', 'cross-origin');
+    });
+  },
+  { name: 'orvanta-security-headers', fastify: '5.x' },
+);

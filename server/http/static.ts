@@ -2,7 +2,7 @@
 // server-relative picture paths), and the built app, whose every registered route answers
 // index.html so deep links and reloads work.
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,8 +23,7 @@ export async function installStatic(app: FastifyInstance, dirs: { dataDir: strin
     // The build writes strongly compressed copies beside its text files (build/precompress.ts);
     // files without one are compressed on the way out as any other answer.
     await app.register(fastifyStatic, { root: dirs.distDir, prefix: '/', index: false, wildcard: true, preCompressed: true });
-    const sendApp = (_req: unknown, reply: import('fastify').FastifyReply) =>
-      reply.header('cache-control', 'no-cache').sendFile('index.html');
+    const sendApp = (_req: unknown, reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile('index.html');
     app.get('/', sendApp);
     for (const r of ROUTES) app.get(`/${r.route}`, sendApp);
   }

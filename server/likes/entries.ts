@@ -1,14 +1,16 @@
 // Favourites, reminders and footmarks: what an entry points at, and the entry as the lists read it.
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
-import { goodsById, goodsRecord, shopById, shopRecord } from '../catalog/goods';
-import { lotById, lotRecord } from '../auction/lots';
+import { GoodsRecord, goodsById, goodsRecord, ShopRecord, shopById, shopRecord } from '../catalog/goods';
+import { lotById, lotRecord, NestedLot } from '../auction/lots';
 import { ApiError } from '../http/envelope';
+import { Nullable } from '../http/schemas';
 import { dateTime } from '../auction/format';
 
 export type TargetType = 'auction' | 'goods' | 'shop';
 
 export interface TargetFields {
-  type?: string;
+  type?: unknown;
   auction_id?: number;
   goods_id?: number;
   shop_id?: number;
@@ -44,7 +46,22 @@ export interface EntryRow {
   at: number;
 }
 
-export function entryRecord(db: Db, row: EntryRow, nowSec: number) {
+/** Ids that do not apply to the entry's kind read as "". */
+const IdOrBlank = Type.Union([Type.Integer(), Type.Literal('')]);
+
+export const Entry = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  auction_id: IdOrBlank,
+  goods_id: IdOrBlank,
+  shop_id: IdOrBlank,
+  goods: Nullable(GoodsRecord),
+  auction: Nullable(NestedLot),
+  shop: Nullable(ShopRecord),
+  create_time: Type.String(),
+});
+
+export function entryRecord(db: Db, row: EntryRow, nowSec: number): Static<typeof Entry> {
   const lot = row.type === 'auction' ? lotById(db, row.target_id) : undefined;
   const goods = row.goods_id ? goodsById(db, row.goods_id) : undefined;
   const shop = row.type === 'shop' ? shopById(db, row.target_id) : undefined;

@@ -13,9 +13,19 @@ export function parseYuan(value: unknown): Cents | null {
   return text.startsWith('-') ? -cents : cents;
 }
 
+/** A yuan number in cents as it is, a fraction of a cent included (0.29 is 29, not 28.999…). */
+export function yuanInCents(yuan: number): number {
+  return Number((yuan * 100).toPrecision(15));
+}
+
 /** Cents of a yuan number computed on the server (rounded to the nearest cent). */
 export function yuanToCents(yuan: number): Cents {
-  return Math.round(Number((yuan * 100).toPrecision(15)));
+  return Math.round(yuanInCents(yuan));
+}
+
+/** The whole-yuan part, in cents: 12 345 (123.45) is 12 300. */
+export function wholeYuan(c: number): Cents {
+  return Math.floor(c / 100) * 100;
 }
 
 /** "12.50", as answers send amounts. */

@@ -3,8 +3,11 @@
 // confirmation comes back through `confirm`, which checks the signature, the payment and its
 // amount, and only then lets the area mark its record paid, once, in the same transaction.
 import { randomBytes } from 'node:crypto';
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
+import { centsText, parseYuan, type Cents } from '../money/cents';
 import { sign, verify, type Fields } from './signing';
 
 export type WalletProvider = 'wxpay' | 'alipay';
@@ -21,16 +24,17 @@ export interface PaymentKind {
 /** `payments.state`: 0 waiting, 1 paid, 2 paid and refunded. */
 export const PAYMENT_REFUNDED = 2;
 
-export interface WxPayRecord {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  noncestr: string;
-  timestamp: string;
-  package: string;
-  total_fee: number;
-  sign: string;
-}
+export const WxPayRecord = Type.Object({
+  appid: Type.String(),
+  partnerid: Type.String(),
+  prepayid: Type.String(),
+  noncestr: Type.String(),
+  timestamp: Type.String(),
+  package: Type.String(),
+  total_fee: Type.Integer(),
+  sign: Type.String(),
+});
+export type WxPayRecord = Static<typeof WxPayRecord>;
 
 export interface PrePay {
   payment_id: string;
@@ -50,6 +54,13 @@ interface PaymentRow {
 
 const INVALID = '支付信息无效';
 
+const sql = statements({
+  insert: 'INSERT INTO payments (id, kind, ref_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+  byId: 'SELECT * FROM payments WHERE id = ?',
+  markPaid: 'UPDATE payments SET state = 1, provider = ?, paid_at = ? WHERE id = ? AND state = 0',
+  setState: 'UPDATE payments SET state = ? WHERE id = ?',
+});
+
 export class PaymentProvider {
   private kinds = new Map<string, PaymentKind>();
 
@@ -67,13 +78,10 @@ export class PaymentProvider {
     return Math.floor(this.clock() / 1000);
   }
 
-  prepare(kind: string, refId: number, amount: number): PrePay {
+  prepare(kind: string, refId: number, cents: Cents): PrePay {
     if (!this.kinds.has(kind)) throw new Error(`unknown payment kind ${kind}`);
-    const cents = Math.round(amount * 100);
     const id = `P${this.nowSec()}${randomBytes(6).toString('hex')}`;
-    this.db
-      .prepare('INSERT INTO payments (id, kind, ref_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(id, kind, refId, cents, this.nowSec());
+    sql(this.db).insert.run(id, kind, refId, cents, this.nowSec());
     const nonce = randomBytes(12).toString('hex');
     const wx = {
       appid: 'sandbox',
@@ -89,7 +97,7 @@ export class PaymentProvider {
       method: 'alipay.trade.app.pay',
       charset: 'utf-8',
       timestamp: String(this.nowSec()),
-      biz_content: JSON.stringify({ out_trade_no: id, total_amount: (cents / 100).toFixed(2) }),
+      biz_content: JSON.stringify({ out_trade_no: id, total_amount: centsText(cents) }),
     };
     const aliText = new URLSearchParams({ ...(ali as Record<string, string>), sign: sign(this.key, ali) }).toString();
     return { payment_id: id, wxpay: { ...wx, sign: sign(this.key, wx) }, alipay: aliText };
@@ -100,16 +108,14 @@ export class PaymentProvider {
     const claim = provider === 'wxpay' ? this.readWx(payload) : provider === 'alipay' ? this.readAli(payload) : null;
     if (!claim) throw new ApiError(400, INVALID);
     const outcome = this.db.transaction((): PaidOutcome | void => {
-      const row = this.db.prepare('SELECT * FROM payments WHERE id = ?').get(claim.paymentId) as PaymentRow | undefined;
+      const row = sql(this.db).byId.get(claim.paymentId) as PaymentRow | undefined;
       if (!row || row.amount_cents !== claim.cents) throw new ApiError(400, INVALID);
-      const done = this.db
-        .prepare('UPDATE payments SET state = 1, provider = ?, paid_at = ? WHERE id = ? AND state = 0')
-        .run(provider, this.nowSec(), row.id).changes;
+      const done = sql(this.db).markPaid.run(provider, this.nowSec(), row.id).changes;
       if (done !== 1) throw new ApiError(400, '该笔支付已完成，请勿重复提交');
       const kind = this.kinds.get(row.kind);
       if (!kind) throw new ApiError(400, INVALID);
       const result = kind.onPaid(this.db, row.ref_id, this.nowSec());
-      if (result && result !== 'paid') this.db.prepare('UPDATE payments SET state = ? WHERE id = ?').run(PAYMENT_REFUNDED, row.id);
+      if (result && result !== 'paid') sql(this.db).setState.run(PAYMENT_REFUNDED, row.id);
       return result;
     })();
     // The refund is stored; the payer still hears that nothing was bought.
@@ -147,7 +153,8 @@ export class PaymentProvider {
     if (!verify(this.key, fields, params.get('sign'))) return null;
     try {
       const biz = JSON.parse(String(fields.biz_content)) as { out_trade_no?: unknown; total_amount?: unknown };
-      return { paymentId: String(biz.out_trade_no), cents: Math.round(Number(biz.total_amount) * 100) };
+      const cents = parseYuan(biz.total_amount);
+      return cents === null ? null : { paymentId: String(biz.out_trade_no), cents };
     } catch {
       return null;
     }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { Static } from 'typebox';
 import { buildApp } from '../app';
-import { TEST_PAY_KEY } from '../testing/fixtures';
+import type { AboutItem } from '../articles/articles';
 import { seedAccount } from '../db/seed/account';
+import { TEST_PAY_KEY, type Answer } from '../testing/fixtures';
 import { issueToken } from '../users/tokens';
 import { createUser } from '../users/users';
 
@@ -28,14 +30,14 @@ afterEach(async () => {
   await app?.close();
 });
 
-const call = async (method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) => {
+const call = async <T = unknown>(method: 'GET' | 'POST', url: string, token?: string, payload?: unknown) => {
   const res = await app.inject({
     method,
     url: `/api/${url}`,
     headers: token ? { authorization: `Bearer ${token}` } : {},
-    payload: payload as any,
+    payload: payload as InjectOptions['payload'],
   });
-  return { code: res.statusCode, type: String(res.headers['content-type']), text: res.body, json: () => res.json() };
+  return { code: res.statusCode, type: String(res.headers['content-type']), text: res.body, json: () => res.json<Answer<T>>() };
 };
 
 describe('seller registration state', () => {
@@ -60,7 +62,7 @@ describe('open-order counts', () => {
   it("counts each of the user's orders as the order tabs hold them, and no one else's", async () => {
     app.ctx.db.prepare("INSERT INTO shops (id, shop_name) VALUES (1, 'S')").run();
     const put = app.ctx.db.prepare(
-      "INSERT INTO orders (order_code, user_id, shop_id, activity_type, total, payment_state, shipment_state, state, created_at) VALUES (?, ?, 1, 'goods', 10, ?, ?, ?, ?)",
+      "INSERT INTO orders (order_code, user_id, shop_id, activity_type, total_cents, payment_state, shipment_state, state, created_at) VALUES (?, ?, 1, 'goods', 1000, ?, ?, ?, ?)",
     );
     const rows: [number, number, number, number][] = [
       [aliceId, 0, 0, 0],
@@ -112,8 +114,8 @@ describe('agreement documents', () => {
 
 describe('articles', () => {
   it('lists the about-us articles in order with id and title only', async () => {
-    const list = (await call('GET', 'article/get_about_list')).json().data;
-    expect(list.map((a: any) => a.title)).toEqual(['平台介绍', '联系我们', '常见问题']);
+    const list = (await call<Static<typeof AboutItem>[]>('GET', 'article/get_about_list')).json().data;
+    expect(list.map((a) => a.title)).toEqual(['平台介绍', '联系我们', '常见问题']);
     expect(Object.keys(list[0])).toEqual(['id', 'title']);
   });
 

@@ -1,147 +1,74 @@
-// The user's delivery addresses, at most one of them the default.
-import type { FastifyInstance } from 'fastify';
+// The user's delivery addresses: the checks on what the form sends, then the address book.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import {
+  addAddress,
+  AddressRecord,
+  addressList,
+  defaultAddress,
+  deleteAddress,
+  editAddress,
+  setDefaultAddress,
+  type AddressFields,
+} from '../addresses/addresses';
 import { nowSeconds } from '../context';
-import type { Db } from '../db/connection';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok } from '../http/envelope';
-import { byId, id, object } from '../http/schemas';
+import { answers, ById, Id, Nullable, TextOrNumber } from '../http/schemas';
 
-interface AddressRow {
-  id: number;
-  user_id: number;
-  name: string;
-  mobile: string;
-  region: string;
-  region_id: string;
-  address: string;
-  is_default: number;
-}
-
-interface AddressBody {
-  id?: number;
-  name: string;
-  mobile: string;
-  region: string;
-  region_id?: string;
-  address: string;
-  is_default?: number | boolean | string;
-}
-
-const text = (min = 1) => ({ type: 'string', minLength: min, maxLength: 200 });
+const Text = Type.String({ minLength: 1, maxLength: 200 });
 const fields = {
-  name: text(),
-  mobile: { type: ['string', 'number'] },
-  region: text(),
-  region_id: { type: ['string', 'number'] },
-  address: text(),
-  is_default: { type: ['integer', 'boolean', 'string'] },
+  name: Text,
+  mobile: TextOrNumber,
+  region: Text,
+  region_id: Type.Optional(TextOrNumber),
+  address: Text,
+  is_default: Type.Optional(Type.Unsafe<number | boolean | string>({ type: ['integer', 'boolean', 'string'] })),
 };
-const required = ['name', 'mobile', 'region', 'address'];
-
-const record = (a: AddressRow) => ({
-  id: a.id,
-  address_id: a.id,
-  name: a.name,
-  mobile: a.mobile,
-  region: a.region,
-  region_id: a.region_id,
-  address: a.address,
-  is_default: a.is_default,
-});
+const NewAddress = Type.Object(fields);
+// The id first, so that it is the first thing a bare request is told it lacks.
+const EditedAddress = Type.Object({ id: Id, ...fields });
+type AddressBody = Static<typeof NewAddress>;
 
 const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 
-function checked(b: AddressBody): AddressBody {
+function checked(b: AddressBody): AddressFields {
   const name = b.name.trim();
   const address = b.address.trim();
   if (!name) throw new ApiError(400, '请填写收货人');
   if (!/^1\d{10}$/.test(String(b.mobile))) throw new ApiError(400, '请输入正确的手机号');
   if (!address) throw new ApiError(400, '请填写详细地址');
-  return { ...b, name, address, mobile: String(b.mobile), region_id: String(b.region_id ?? '') };
+  return { name, address, region: b.region, mobile: String(b.mobile), region_id: String(b.region_id ?? '') };
 }
 
-/** Owner-only lookup: another user's address reads as missing. */
-function own(db: Db, userId: number, addressId: number): AddressRow {
-  const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId) as AddressRow | undefined;
-  if (!row) throw new ApiError(404, '地址不存在');
-  return row;
-}
-
-function makeDefault(db: Db, userId: number, addressId: number): void {
-  db.prepare('UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?').run(addressId, userId);
-}
-
-export async function addressRoutes(app: FastifyInstance): Promise<void> {
+export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
   const guard = { onRequest: userOnly };
+  const done = answers(Type.Null());
 
-  app.get('/address/get_default_address', guard, async (req) => {
-    const row = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(signedIn(req).id) as AddressRow | undefined;
-    return ok(row ? record(row) : null);
-  });
-
-  app.get('/address/get_address_list', guard, async (req) => {
-    const rows = db
-      .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC')
-      .all(signedIn(req).id) as AddressRow[];
-    return ok(rows.map(record));
-  });
-
-  app.post<{ Body: AddressBody }>('/address/add_address', { ...guard, schema: { body: object(fields, required) } }, async (req) => {
-    const userId = signedIn(req).id;
-    const b = checked(req.body);
-    const addressId = db.transaction(() => {
-      const hasDefault = db.prepare('SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1').get(userId);
-      const info = db
-        .prepare('INSERT INTO addresses (user_id, name, mobile, region, region_id, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(userId, b.name, b.mobile, b.region, b.region_id, b.address, nowSeconds(app.ctx));
-      const newId = Number(info.lastInsertRowid);
-      // The first address becomes the default, so there always is one while any exist.
-      if (truthy(b.is_default) || !hasDefault) makeDefault(db, userId, newId);
-      return newId;
-    })();
-    return ok(record(own(db, userId, addressId)), '添加成功');
-  });
-
-  app.post<{ Body: AddressBody }>(
-    '/address/edit_address',
-    { ...guard, schema: { body: object({ ...fields, id }, ['id', ...required]) } },
-    async (req) => {
-      const userId = signedIn(req).id;
-      const b = checked(req.body);
-      db.transaction(() => {
-        const row = own(db, userId, b.id!);
-        db.prepare('UPDATE addresses SET name = ?, mobile = ?, region = ?, region_id = ?, address = ? WHERE id = ?').run(
-          b.name,
-          b.mobile,
-          b.region,
-          b.region_id,
-          b.address,
-          row.id,
-        );
-        if (truthy(b.is_default)) makeDefault(db, userId, row.id);
-      })();
-      return ok(record(own(db, userId, b.id!)), '修改成功');
-    },
+  app.get('/address/get_default_address', { ...guard, schema: { response: answers(Nullable(AddressRecord)) } }, async (req) =>
+    ok(defaultAddress(db, signedIn(req).id)),
   );
 
-  app.post<{ Body: { id: number } }>('/address/del_address', { ...guard, schema: { body: byId } }, async (req) => {
-    const userId = signedIn(req).id;
-    db.transaction(() => {
-      const row = own(db, userId, req.body.id);
-      db.prepare('DELETE FROM addresses WHERE id = ?').run(row.id);
-      if (row.is_default) {
-        const next = db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(userId) as
-          number | undefined;
-        if (next) makeDefault(db, userId, next);
-      }
-    })();
+  app.get('/address/get_address_list', { ...guard, schema: { response: answers(Type.Array(AddressRecord)) } }, async (req) =>
+    ok(addressList(db, signedIn(req).id)),
+  );
+
+  app.post('/address/add_address', { ...guard, schema: { body: NewAddress, response: answers(AddressRecord) } }, async (req) =>
+    ok(addAddress(db, signedIn(req).id, checked(req.body), truthy(req.body.is_default), nowSeconds(app.ctx)), '添加成功'),
+  );
+
+  app.post('/address/edit_address', { ...guard, schema: { body: EditedAddress, response: answers(AddressRecord) } }, async (req) =>
+    ok(editAddress(db, signedIn(req).id, req.body.id, checked(req.body), truthy(req.body.is_default)), '修改成功'),
+  );
+
+  app.post('/address/del_address', { ...guard, schema: { body: ById, response: done } }, async (req) => {
+    deleteAddress(db, signedIn(req).id, req.body.id);
     return ok(null, '删除成功');
   });
 
-  app.post<{ Body: { id: number } }>('/address/set_default', { ...guard, schema: { body: byId } }, async (req) => {
-    const userId = signedIn(req).id;
-    makeDefault(db, userId, own(db, userId, req.body.id).id);
+  app.post('/address/set_default', { ...guard, schema: { body: ById, response: done } }, async (req) => {
+    setDefaultAddress(db, signedIn(req).id, req.body.id);
     return ok(null, '设置成功');
   });
-}
+};

@@ -1,4 +1,7 @@
+import type { Static } from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LotRecord } from '../auction/lots';
+import type { PageRecord } from '../http/envelope';
 import { addLot, T0, testServer, type TestServer } from '../testing/fixtures';
 
 let s: TestServer;
@@ -10,7 +13,7 @@ afterEach(() => s.close());
 describe('lot record', () => {
   it('answers every field the lot pages read, also when the id comes twice', async () => {
     const lot = addLot(s.db, { bond: 200, actual: 300 });
-    const res = await s.call('GET', `/api/auction/get_auction?id=&id=${lot}`);
+    const res = await s.call<Record<string, unknown>>('GET', `/api/auction/get_auction?id=&id=${lot}`);
     expect(res.json.status).toBe(200);
     expect(res.json.data).toMatchObject({
       auction_id: lot,
@@ -45,14 +48,14 @@ describe('lot record', () => {
     ['cancel', { cancelled: 1 as const }],
   ])('reports stage %s', async (stage, fields) => {
     const lot = addLot(s.db, fields);
-    expect((await s.call('GET', `/api/auction/get_auction?id=${lot}`)).json.data.stage).toBe(stage);
+    expect((await s.call<Static<typeof LotRecord>>('GET', `/api/auction/get_auction?id=${lot}`)).json.data.stage).toBe(stage);
   });
 
   it('counts views and answers unknown ids with 404', async () => {
     const lot = addLot(s.db);
     await s.call('POST', '/api/auction/update_passby', { id: lot });
     await s.call('POST', '/api/auction/update_passby', { id: String(lot) });
-    expect((await s.call('GET', `/api/auction/get_auction?id=${lot}`)).json.data.passby).toBe(2);
+    expect((await s.call<Static<typeof LotRecord>>('GET', `/api/auction/get_auction?id=${lot}`)).json.data.passby).toBe(2);
     for (const [m, url, body] of [
       ['GET', '/api/auction/get_auction?id=999'],
       ['GET', '/api/auction/get_auction_record?id=999'],
@@ -75,7 +78,9 @@ describe('specials and their lots', () => {
     const empty = special(T0 - 100, T0 + 100);
     for (const id of [being, soon, ended]) addLot(s.db, { special_id: id });
     const ids = async (stage: string) =>
-      ((await s.call('GET', `/api/special/get_special_list${stage}`)).json.data.data as any[]).map((x) => x.special_id);
+      (await s.call<PageRecord<{ special_id: number }>>('GET', `/api/special/get_special_list${stage}`)).json.data.data.map(
+        (x) => x.special_id,
+      );
     expect(await ids('')).toEqual([being]); // running by default
     expect(await ids('?stage=soon')).toEqual([soon]);
     expect(await ids('?stage=ended')).toEqual([ended]);
@@ -95,7 +100,7 @@ describe('specials and their lots', () => {
   it('pages the lots of a special as goods records carrying their lot', async () => {
     const id = special(T0 - 100, T0 + 100);
     for (let i = 0; i < 12; i++) addLot(s.db, { special_id: id });
-    const p2 = (await s.call('GET', `/api/auction/get_auction_list?stage=all&special_id=${id}&page=2`)).json.data;
+    const p2 = (await s.call<PageRecord<unknown>>('GET', `/api/auction/get_auction_list?stage=all&special_id=${id}&page=2`)).json.data;
     expect(p2).toMatchObject({ current_page: 2, last_page: 2 });
     expect(p2.data).toHaveLength(2);
     expect(p2.data[0]).toMatchObject({
@@ -111,8 +116,8 @@ describe('site configuration', () => {
     expect((await s.call('GET', '/api/index/webcf')).json.data).toMatchObject({ auction: 1, maskbid: 0, is_cart: 1, zhuanchang: '1' });
     s.db.prepare("INSERT INTO settings (key, value) VALUES ('webcf', ?)").run(JSON.stringify({ maskbid: 1 }));
     expect((await s.call('GET', '/api/index/webcf')).json.data).toMatchObject({ maskbid: 1, is_vip: 1 });
-    const cfg = (await s.call('GET', '/api/shops/common/cfg')).json.data;
-    expect(cfg.map((e: any) => e.key)).toEqual(['is_citys', 'is_same']);
+    const cfg = (await s.call<{ key: string }[]>('GET', '/api/shops/common/cfg')).json.data;
+    expect(cfg.map((e) => e.key)).toEqual(['is_citys', 'is_same']);
   });
 
   it('answers unknown paths and wrong methods with an envelope', async () => {

@@ -1,12 +1,16 @@
+import type { Static } from 'typebox';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/fixtures';
+import type { Profile } from '../users/users';
 
 let s: TestServer;
 afterEach(() => s?.close());
 
 const MOBILE = '13812345678';
 const requestCode = (mobile = MOBILE) => s.call('POST', '/api/auth/get_login_code', { mobile });
-const outbox = async (mobile = MOBILE) => (await s.call('GET', `/api/_demo/sms?mobile=${mobile}`)).json.data?.code as string;
+const outbox = async (mobile = MOBILE) =>
+  (await s.call<{ code: string } | null>('GET', `/api/_demo/sms?mobile=${mobile}`)).json.data?.code as string;
+const profile = async (token: string) => (await s.call<Static<typeof Profile>>('GET', '/api/users/info', undefined, token)).json;
 const signIn = (code: string, mobile = MOBILE) => s.call('POST', '/api/auth/get_mobile_token', { mobile, code });
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
@@ -22,9 +26,9 @@ describe('SMS sign-in', () => {
     expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
     // stored hashed, never as given
     expect(s.db.prepare('SELECT COUNT(*) FROM tokens WHERE token_hash = ?').pluck().get(token)).toBe(0);
-    const me = await s.call('GET', '/api/users/info', undefined, token);
-    expect(me.json).toMatchObject({ status: 200, msg: 'ok', data: { mobile: MOBILE, vip: { status: 0 } } });
-    expect(me.json.data.sfm).toMatch(/^[A-Z0-9]{8}$/);
+    const me = await profile(token);
+    expect(me).toMatchObject({ status: 200, msg: 'ok', data: { mobile: MOBILE, vip: { status: 0 } } });
+    expect(me.data.sfm).toMatch(/^[A-Z0-9]{8}$/);
     expect((await s.call('GET', '/api/auth/verify', undefined, token)).json.status).toBe(200);
     expect((await signIn(code)).json).toMatchObject({ status: 400, msg: '请先获取验证码' });
   });
@@ -36,11 +40,11 @@ describe('SMS sign-in', () => {
     s.clock.now += 61;
     await requestCode();
     const second = (await signIn(await outbox())).json.msg;
-    const idOf = async (t: string) => (await s.call('GET', '/api/users/info', undefined, t)).json.data.id;
+    const idOf = async (t: string) => (await profile(t)).data.id;
     expect(await idOf(first)).toBe(await idOf(second));
     await requestCode('13800001111');
     const other = (await signIn(await outbox('13800001111'), '13800001111')).json.msg;
-    const sfm = async (t: string) => (await s.call('GET', '/api/users/info', undefined, t)).json.data.sfm;
+    const sfm = async (t: string) => (await profile(t)).data.sfm;
     expect(await sfm(other)).not.toBe(await sfm(first));
   });
 
@@ -103,7 +107,7 @@ describe('demo outbox', () => {
     await requestCode();
     const remote = await s.app.inject({ url: `/api/_demo/sms?mobile=${MOBILE}`, remoteAddress: '10.1.2.3' });
     expect(remote.statusCode).toBe(404);
-    expect((await s.call('GET', `/api/_demo/sms?mobile=${MOBILE}`)).json.data.code).toMatch(/^\d{6}$/);
+    expect(await outbox()).toMatch(/^\d{6}$/);
   });
 });
 
@@ -128,10 +132,10 @@ describe('tokens and profile', () => {
     const info = { openId: 'sandbox-openid-1', nickName: '微信昵称', avatarUrl: '/uploads/seed/avatar-5.svg' };
     const res = await s.call('POST', '/api/auth/app_wx_login', info);
     expect(res.json.status).toBe(200);
-    const me = await s.call('GET', '/api/users/info', undefined, res.json.token);
-    expect(me.json.data).toMatchObject({ nickname: '微信昵称' });
+    const me = await profile(res.json.token as string);
+    expect(me.data).toMatchObject({ nickname: '微信昵称' });
     const again = await s.call('POST', '/api/auth/app_wx_login', { userInfo: info, errMsg: 'getUserInfo:ok' });
-    expect((await s.call('GET', '/api/users/info', undefined, again.json.token)).json.data.id).toBe(me.json.data.id);
+    expect((await profile(again.json.token as string)).data.id).toBe(me.data.id);
     expect((await s.call('POST', '/api/auth/app_wx_login', { nickName: 'x' })).json.status).toBe(400);
   });
 });
@@ -201,6 +205,6 @@ describe('platform sign-in', () => {
     s = await testServer();
     const res = await s.call('POST', '/api/auth/app_wx_login', { openId: `sandbox-${avatarUrl.length}`, nickName: '昵称', avatarUrl });
     expect(res.json.status).toBe(200);
-    expect((await s.call('GET', '/api/users/info', undefined, res.json.token)).json.data.headpic).toBe(kept);
+    expect((await profile(res.json.token as string)).data.headpic).toBe(kept);
   });
 });

@@ -1,24 +1,33 @@
 // Sign-in: SMS codes, the code-for-token exchange, the platform-account sign-in and token checks.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { nowSeconds } from '../context';
 import { demoOnly } from '../http/demoOnly';
 import { ApiError, ok } from '../http/envelope';
-import { object } from '../http/schemas';
+import { answers, failures, TextOrNumber } from '../http/schemas';
 import { readPlatformRecord } from '../users/platformSignIn';
 import { checkCode, MOBILE_PATTERN, sendCode } from '../users/sms';
 import { issueToken } from '../users/tokens';
-import { createUser, userByMobile, type UserRow } from '../users/users';
+import { userByMobile, userByOpenId } from '../users/users';
 
 const mobileOk = (m: string) => new RegExp(MOBILE_PATTERN).test(m);
-const str = { type: ['string', 'number'] } as const;
 
-export async function authRoutes(app: FastifyInstance, opts: { smsPerClient: number; codeChecksPerClient: number }): Promise<void> {
+// The platform account's record, as it comes: either flat or under `userInfo`.
+const WxAccount = Type.Object({
+  openId: Type.Optional(Type.Unknown()),
+  openid: Type.Optional(Type.Unknown()),
+  nickName: Type.Optional(Type.Unknown()),
+  avatarUrl: Type.Optional(Type.Unknown()),
+  userInfo: Type.Optional(Type.Unknown()),
+});
+
+export const authRoutes: FastifyPluginAsyncTypebox<{ smsPerClient: number; codeChecksPerClient: number }> = async (app, opts) => {
   const { db } = app.ctx;
 
-  app.post<{ Body: { mobile: string | number } }>(
+  app.post(
     '/auth/get_login_code',
     {
-      schema: { body: object({ mobile: str }, ['mobile']) },
+      schema: { body: Type.Object({ mobile: TextOrNumber }), response: answers(Type.Null()) },
       config: { rateLimit: { max: opts.smsPerClient, timeWindow: 10 * 60 * 1000 } },
     },
     async (req) => {
@@ -35,10 +44,11 @@ export async function authRoutes(app: FastifyInstance, opts: { smsPerClient: num
     },
   );
 
-  app.post<{ Body: { mobile: string | number; code: string | number } }>(
+  // The token travels as the answer's `msg`.
+  app.post(
     '/auth/get_mobile_token',
     {
-      schema: { body: object({ mobile: str, code: str }, ['mobile', 'code']) },
+      schema: { body: Type.Object({ mobile: TextOrNumber, code: TextOrNumber }), response: answers(Type.Null()) },
       // Beside the lock on each code: one client cannot try its luck across many numbers.
       config: { rateLimit: { max: opts.codeChecksPerClient, timeWindow: 10 * 60 * 1000 } },
     },
@@ -54,20 +64,27 @@ export async function authRoutes(app: FastifyInstance, opts: { smsPerClient: num
   );
 
   // The sandbox platform account vouches for nobody, so it signs in only in the demo.
-  app.post<{ Body: unknown }>('/auth/app_wx_login', { onRequest: demoOnly, schema: { body: { type: 'object' } } }, async (req) => {
-    const profile = readPlatformRecord(req.body);
-    if (typeof profile === 'string') throw new ApiError(400, profile);
-    const openId = profile.openId;
-    const now = nowSeconds(app.ctx);
-    const user =
-      (db.prepare('SELECT * FROM users WHERE wx_openid = ?').get(openId) as UserRow | undefined) ??
-      createUser(db, { wx_openid: openId, nickname: profile.nickname, headpic: profile.headpic }, now);
-    const token = issueToken(db, user.id, now);
-    return { status: 200, msg: '登录成功', token, data: { token } };
+  const WxLoginAnswer = Type.Object({
+    status: Type.Integer(),
+    msg: Type.String(),
+    token: Type.String(),
+    data: Type.Object({ token: Type.String() }),
   });
+  app.post(
+    '/auth/app_wx_login',
+    { onRequest: demoOnly, schema: { body: WxAccount, response: { 200: WxLoginAnswer, ...failures } } },
+    async (req) => {
+      const profile = readPlatformRecord(req.body);
+      if (typeof profile === 'string') throw new ApiError(400, profile);
+      const now = nowSeconds(app.ctx);
+      const user = userByOpenId(db, { wx_openid: profile.openId, nickname: profile.nickname, headpic: profile.headpic }, now);
+      const token = issueToken(db, user.id, now);
+      return { status: 200, msg: '登录成功', token, data: { token } };
+    },
+  );
 
-  app.get('/auth/verify', async (req, reply) => {
+  app.get('/auth/verify', { schema: { response: answers(Type.Null()) } }, async (req, reply) => {
     if (req.user) return ok(null, 'ok');
     return reply.code(401).send({ status: 401, msg: '登录已失效', data: null });
   });
-}
+};

@@ -1,4 +1,8 @@
+import type { Static } from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { LotRecord } from '../auction/lots';
+import type { BondEntry } from '../auction/myBonds';
+import type { PageRecord } from '../http/envelope';
 import { addLot, ADDRESS, register, T0, testServer, type TestServer } from '../testing/fixtures';
 
 let s: TestServer;
@@ -9,7 +13,7 @@ afterEach(() => s.close());
 
 const queryBond = async (lot: number, token: string) => (await s.call('POST', '/api/bond/query_bond', { id: lot }, token)).json.data;
 const createBond = (lot: number, token: string, address: unknown = ADDRESS) =>
-  s.call('POST', '/api/bond/create', { auction_id: lot, order_from: 0, payment_type: 'wx', price: '500', address }, token);
+  s.call<number>('POST', '/api/bond/create', { auction_id: lot, order_from: 0, payment_type: 'wx', price: '500', address }, token);
 const prePay = (bondId: unknown, token: string) => s.call('POST', '/api/bond/pay/pre_app', { id: bondId }, token);
 const confirm = (payload: string, provider = 'wxpay') => s.call('POST', '/api/sandbox/pay/confirm', { provider, payload });
 
@@ -18,12 +22,12 @@ describe('free sign-up (bond 0)', () => {
     const lot = addLot(s.db, { bond: 0 });
     const u = s.user();
     expect(await queryBond(lot, u.token)).toBeNull();
-    const first = await s.call('POST', '/api/bond/add_bond', { id: lot, address: ADDRESS }, u.token);
+    const first = await s.call<{ bond_id: number }>('POST', '/api/bond/add_bond', { id: lot, address: ADDRESS }, u.token);
     expect(first.json).toMatchObject({ status: 200, data: { auction_id: lot, state: 1 } });
-    const again = await s.call('POST', '/api/bond/add_bond', { id: lot, address: ADDRESS }, u.token);
+    const again = await s.call<{ bond_id: number }>('POST', '/api/bond/add_bond', { id: lot, address: ADDRESS }, u.token);
     expect(again.json.data.bond_id).toBe(first.json.data.bond_id);
     expect(await queryBond(lot, u.token)).toMatchObject({ auction_id: lot });
-    expect((await s.call('GET', `/api/auction/get_auction?id=${lot}`)).json.data.auction_bond_count).toBe(1);
+    expect((await s.call<Static<typeof LotRecord>>('GET', `/api/auction/get_auction?id=${lot}`)).json.data.auction_bond_count).toBe(1);
   });
 
   it.each([
@@ -64,10 +68,10 @@ describe('bond order and sandbox payment', () => {
   });
 
   it.each([
-    ['a changed amount', (r: any) => ({ ...r, total_fee: 1 })],
-    ['another payment id', (r: any) => ({ ...r, prepayid: 'P1' })],
-    ['a forged signature', (r: any) => ({ ...r, sign: 'A'.repeat(64) })],
-    ['no signature', (r: any) => ({ ...r, sign: undefined })],
+    ['a changed amount', (r: Record<string, unknown>) => ({ ...r, total_fee: 1 })],
+    ['another payment id', (r: Record<string, unknown>) => ({ ...r, prepayid: 'P1' })],
+    ['a forged signature', (r: Record<string, unknown>) => ({ ...r, sign: 'A'.repeat(64) })],
+    ['no signature', (r: Record<string, unknown>) => ({ ...r, sign: undefined })],
   ])('does not confirm a record with %s', async (_n, tamper) => {
     const lot = addLot(s.db, { bond: 500 });
     const u = s.user();
@@ -85,7 +89,7 @@ describe('bond order and sandbox payment', () => {
     const u = s.user();
     const bondId = (await createBond(lot, u.token)).json.data;
     const genuine = (await prePay(bondId, u.token)).json;
-    const forged = other.app.ctx.payments.prepare('bond', bondId, 500).wxpay;
+    const forged = other.app.ctx.payments.prepare('bond', bondId, 50000).wxpay;
     const res = await confirm(JSON.stringify({ ...forged, prepayid: genuine.prepayid }));
     expect(res.json.status).toBe(400);
     await other.close();
@@ -95,7 +99,7 @@ describe('bond order and sandbox payment', () => {
     const lot = addLot(s.db, { bond: 500 });
     const u = s.user();
     const bondId = (await createBond(lot, u.token)).json.data;
-    const pre = s.app.ctx.payments.prepare('bond', bondId, 500);
+    const pre = s.app.ctx.payments.prepare('bond', bondId, 50000);
     expect((await confirm('not json')).json.status).toBe(400);
     expect((await confirm(pre.alipay.replace('500.00', '0.01'), 'alipay')).json.status).toBe(400);
     expect((await confirm(pre.alipay, 'alipay')).json.status).toBe(200);
@@ -131,7 +135,7 @@ describe('a bond paid once its lot is no longer open for sign-up', () => {
     const late = await confirm(JSON.stringify(record));
     expect(late).toMatchObject({ http: 400, json: { status: 400, msg: '拍卖已结束，无法报名，保证金将原路退回', data: null } });
     expect(bondState(bondId)).toBe(2);
-    expect(paymentState(record.prepayid)).toBe(2);
+    expect(paymentState(record.prepayid as string)).toBe(2);
     expect(await queryBond(lot, u.token)).toBeNull();
     expect((await confirm(JSON.stringify(record))).json.status).toBe(400); // a replay changes nothing
     expect(bondState(bondId)).toBe(2);
@@ -154,7 +158,9 @@ describe("the user's auctions by tab", () => {
     await s.call('POST', '/api/auction/english_bid', { id: lost, price: 100 }, rival.token);
     s.clock.now = T0 + 400; // won and lost have ended (their late bids moved the end by 5 minutes)
     const tab = async (state: number) =>
-      ((await s.call('GET', `/api/bond/query_all_bond?state=${state}`, undefined, u.token)).json.data.data as any[])
+      (
+        await s.call<PageRecord<Static<typeof BondEntry>>>('GET', `/api/bond/query_all_bond?state=${state}`, undefined, u.token)
+      ).json.data.data
         .map((e) => e.auction_id)
         .sort();
     expect(await tab(0)).toEqual([running, soon, unpaid, won, lost].sort());
@@ -163,7 +169,8 @@ describe("the user's auctions by tab", () => {
     expect(await tab(3)).toEqual([running]);
     expect(await tab(4)).toEqual([won, lost].sort());
     expect(await tab(5)).toEqual([won]);
-    const page = (await s.call('GET', '/api/bond/query_all_bond?state=1', undefined, u.token)).json.data;
+    const page = (await s.call<PageRecord<Static<typeof BondEntry>>>('GET', '/api/bond/query_all_bond?state=1', undefined, u.token)).json
+      .data;
     expect(page).toMatchObject({ current_page: 1, last_page: 1 });
     expect(page.data[0]).toMatchObject({
       bond_id: expect.any(Number),

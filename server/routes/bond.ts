@@ -1,56 +1,67 @@
 // Registrations: free sign-up, bond orders and their pre-pay record, and the user's list.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { addFreeBond, bondOf, createBondOrder, openLot, ownBond } from '../auction/bonds';
-import { money } from '../auction/format';
-import { bondPage } from '../auction/myBonds';
+import { BondEntry, bondPage } from '../auction/myBonds';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok, pageOf } from '../http/envelope';
-import { byId, id, object, page } from '../http/schemas';
+import { answers, ById, failures, Id, MoneyText, Nullable, Page, PageOf } from '../http/schemas';
+import { centsText } from '../money/cents';
+import { WxPayRecord } from '../payments/provider';
 
-const anyAddress = { type: ['object', 'null'] } as const;
+const AnyAddress = Type.Optional(Type.Unsafe<unknown>({ type: ['object', 'null'] }));
 
 function requireAddress(address: unknown): object {
   if (!address || typeof address !== 'object' || Object.keys(address).length === 0) throw new ApiError(400, '请添加收货地址！');
   return address;
 }
 
-export async function bondRoutes(app: FastifyInstance): Promise<void> {
+const Registration = Type.Object({ bond_id: Type.Integer(), auction_id: Type.Integer(), state: Type.Integer() });
+
+export const bondRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, payments } = app.ctx;
   const now = () => nowSeconds(app.ctx);
   app.addHook('preHandler', async () => settleDue(db, now()));
 
-  app.post<{ Body: { id: number } }>('/bond/query_bond', { onRequest: userOnly, schema: { body: byId } }, async (req) => {
-    const bond = bondOf(db, signedIn(req).id, req.body.id);
-    const registered = bond && bond.state === 1;
-    return ok(registered ? { bond_id: bond.id, auction_id: bond.auction_id, price: money(bond.price), state: bond.state } : null);
-  });
+  app.post(
+    '/bond/query_bond',
+    {
+      onRequest: userOnly,
+      schema: { body: ById, response: answers(Nullable(Type.Object({ ...Registration.properties, price: MoneyText }))) },
+    },
+    async (req) => {
+      const bond = bondOf(db, signedIn(req).id, req.body.id);
+      const registered = bond && bond.state === 1;
+      return ok(
+        registered ? { bond_id: bond.id, auction_id: bond.auction_id, price: centsText(bond.price_cents), state: bond.state } : null,
+      );
+    },
+  );
 
-  app.post<{ Body: { id: number; address?: unknown } }>(
+  app.post(
     '/bond/add_bond',
-    { onRequest: userOnly, schema: { body: object({ id, address: anyAddress }, ['id']) } },
+    { onRequest: userOnly, schema: { body: Type.Object({ id: Id, address: AnyAddress }), response: answers(Registration) } },
     async (req) => {
       const bond = addFreeBond(db, signedIn(req).id, req.body.id, requireAddress(req.body.address), now());
       return ok({ bond_id: bond.id, auction_id: bond.auction_id, state: bond.state }, '报名成功');
     },
   );
 
-  app.post<{ Body: { auction_id: number; order_from?: number; payment_type?: string; address?: unknown } }>(
+  app.post(
     '/bond/create',
     {
       onRequest: userOnly,
       schema: {
-        body: object(
-          {
-            auction_id: id,
-            order_from: { type: 'integer', default: 0 },
-            payment_type: { type: 'string', default: 'wx' },
-            price: { type: ['number', 'string'] },
-            address: anyAddress,
-          },
-          ['auction_id'],
-        ),
+        body: Type.Object({
+          auction_id: Id,
+          order_from: Type.Optional(Type.Integer({ default: 0 })),
+          payment_type: Type.Optional(Type.String({ default: 'wx' })),
+          price: Type.Optional(Type.Unsafe<number | string>({ type: ['number', 'string'] })),
+          address: AnyAddress,
+        }),
+        response: answers(Type.Integer()),
       },
     },
     async (req) => {
@@ -67,17 +78,27 @@ export async function bondRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The pre-pay answer is the wallet's record itself, without the envelope.
-  app.post<{ Body: { id: number } }>('/bond/pay/pre_app', { onRequest: userOnly, schema: { body: byId } }, async (req) => {
-    const bond = ownBond(db, signedIn(req).id, req.body.id);
-    if (!bond) throw new ApiError(404, '保证金订单不存在');
-    if (bond.state !== 0) throw new ApiError(400, '该保证金已支付');
-    openLot(db, bond.auction_id, now());
-    return payments.prepare('bond', bond.id, bond.price).wxpay;
-  });
+  app.post(
+    '/bond/pay/pre_app',
+    { onRequest: userOnly, schema: { body: ById, response: { 200: WxPayRecord, ...failures } } },
+    async (req) => {
+      const bond = ownBond(db, signedIn(req).id, req.body.id);
+      if (!bond) throw new ApiError(404, '保证金订单不存在');
+      if (bond.state !== 0) throw new ApiError(400, '该保证金已支付');
+      openLot(db, bond.auction_id, now());
+      return payments.prepare('bond', bond.id, bond.price_cents).wxpay;
+    },
+  );
 
-  app.get<{ Querystring: { state?: number; page: number } }>(
+  app.get(
     '/bond/query_all_bond',
-    { onRequest: userOnly, schema: { querystring: object({ state: { type: 'integer', minimum: 0, maximum: 5, default: 0 }, page }) } },
+    {
+      onRequest: userOnly,
+      schema: {
+        querystring: Type.Object({ state: Type.Optional(Type.Integer({ minimum: 0, maximum: 5, default: 0 })), page: Page }),
+        response: answers(PageOf(BondEntry)),
+      },
+    },
     async (req) => ok(bondPage(db, signedIn(req).id, req.query.state ?? 0, pageOf(req.query.page), now())),
   );
-}
+};

@@ -1,10 +1,18 @@
 // Site configuration: the mall switches and the app's site switches.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ok } from '../http/envelope';
+import { answers } from '../http/schemas';
 import { DEFAULT_SHOPS_CFG, readSetting, webcf } from '../site/settings';
 
-export async function configRoutes(app: FastifyInstance): Promise<void> {
+// Both are settings an operator may extend, so their records stay open.
+const Switch = Type.Object({ key: Type.String(), value: Type.String() }, { additionalProperties: true });
+const SiteSwitches = Type.Object({}, { additionalProperties: true });
+
+export const configRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
-  app.get('/shops/common/cfg', async () => ok(readSetting(db, 'shops_cfg', DEFAULT_SHOPS_CFG)));
-  app.get('/index/webcf', async () => ok(webcf(db)));
-}
+  app.get('/shops/common/cfg', { schema: { response: answers(Type.Array(Switch)) } }, async () =>
+    ok(readSetting(db, 'shops_cfg', DEFAULT_SHOPS_CFG)),
+  );
+  app.get('/index/webcf', { schema: { response: answers(SiteSwitches) } }, async () => ok(webcf(db)));
+};

@@ -1,34 +1,39 @@
 // Coupons: what is on offer (everywhere or per shop), claiming, and the user's own coupons.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { nowSeconds } from '../context';
-import { claim, held, offered } from '../coupons/coupons';
+import { claim, held, HeldCoupon, offered, OfferedCoupon } from '../coupons/coupons';
 import { signedIn, userOnly } from '../http/auth';
 import { ok } from '../http/envelope';
-import { byId, object } from '../http/schemas';
+import { answers, ById } from '../http/schemas';
 
-export async function couponRoutes(app: FastifyInstance): Promise<void> {
+export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
   const now = () => nowSeconds(app.ctx);
-  // `sid` may come empty ("get_coupon?sid="), which means every shop.
-  const shopQuery = { querystring: object({ sid: { type: 'string', pattern: '^[0-9]*$' } }) };
-  type ShopQuery = { Querystring: { sid?: string } };
+  const onOffer = answers(Type.Array(OfferedCoupon));
+  const mine = answers(Type.Array(HeldCoupon));
 
-  app.get<ShopQuery>('/coupon/get_coupon', { schema: shopQuery }, async (req) =>
-    ok(offered(db, req.user?.id ?? null, now(), req.query.sid ? Number(req.query.sid) : undefined)),
+  // `sid` may come empty ("get_coupon?sid="), which means every shop.
+  app.get(
+    '/coupon/get_coupon',
+    { schema: { querystring: Type.Object({ sid: Type.Optional(Type.String({ pattern: '^[0-9]*$' })) }), response: onOffer } },
+    async (req) => ok(offered(db, req.user?.id ?? null, now(), req.query.sid ? Number(req.query.sid) : undefined)),
   );
-  app.get<{ Querystring: { sid: number } }>(
+  app.get(
     '/users/get_shop_coupon',
-    { schema: { querystring: object({ sid: { type: 'integer', minimum: 0 } }, ['sid']) } },
+    { schema: { querystring: Type.Object({ sid: Type.Integer({ minimum: 0 }) }), response: onOffer } },
     async (req) => ok(offered(db, req.user?.id ?? null, now(), req.query.sid)),
   );
-  app.get<{ Querystring: { id: number } }>('/coupon/add_coupon', { onRequest: userOnly, schema: { querystring: byId } }, async (req) => {
+  app.get('/coupon/add_coupon', { onRequest: userOnly, schema: { querystring: ById, response: answers(Type.Null()) } }, async (req) => {
     claim(db, signedIn(req).id, req.query.id, now());
     return ok(null, '领取成功');
   });
-  app.get('/coupon/user/get_coupon', { onRequest: userOnly }, async (req) => ok(held(db, signedIn(req).id, now())));
-  app.get<{ Querystring: { sids?: string } }>(
+  app.get('/coupon/user/get_coupon', { onRequest: userOnly, schema: { response: mine } }, async (req) =>
+    ok(held(db, signedIn(req).id, now())),
+  );
+  app.get(
     '/coupon/selectUserCoupon',
-    { onRequest: userOnly, schema: { querystring: object({ sids: { type: 'string' } }) } },
+    { onRequest: userOnly, schema: { querystring: Type.Object({ sids: Type.Optional(Type.String()) }), response: mine } },
     async (req) => {
       const sids = String(req.query.sids ?? '')
         .split(',')
@@ -37,4 +42,4 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
       return ok(held(db, signedIn(req).id, now(), sids).filter((c) => c.status === 0));
     },
   );
-}
+};

@@ -1,15 +1,21 @@
 // Demo-only SMS outbox: lets a person trying the demo (and the browser tests) read the code that
 // a real SMS would have carried. Answers only in demo mode and only to this machine.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ApiError, ok } from '../http/envelope';
-import { object } from '../http/schemas';
+import { answers } from '../http/schemas';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-export async function demoRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { mobile?: string } }>(
+export const demoRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/_demo/sms',
-    { schema: { querystring: object({ mobile: { type: 'string' } }) } },
+    {
+      schema: {
+        querystring: Type.Object({ mobile: Type.Optional(Type.String()) }),
+        response: answers(Type.Object({ code: Type.String() })),
+      },
+    },
     async (req) => {
       if (!app.ctx.demo || !LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new ApiError(404, '接口不存在');
       const code = app.ctx.sms.latest(String(req.query.mobile ?? ''));
@@ -17,4 +23,4 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
       return ok({ code });
     },
   );
-}
+};

@@ -1,9 +1,11 @@
 // The event server's socket at /wss and the REST request that binds a connection to a lot.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { lotById } from '../auction/lots';
 import { EventGuard, type EventLimits } from '../events/limits';
 import { ApiError, ok } from '../http/envelope';
-import { id, object } from '../http/schemas';
+import { answers, Id } from '../http/schemas';
 
 export async function eventSocket(app: FastifyInstance, opts: { limits: EventLimits }): Promise<void> {
   const guard = new EventGuard(opts.limits);
@@ -12,16 +14,18 @@ export async function eventSocket(app: FastifyInstance, opts: { limits: EventLim
   });
 }
 
-export async function bindRoutes(app: FastifyInstance): Promise<void> {
+export const bindRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, hub } = app.ctx;
-  app.post<{ Body: { client_id: string; id: number; tourist?: number } }>(
+  app.post(
     '/index/bind',
     {
       schema: {
-        body: object({ client_id: { type: 'string', minLength: 1 }, id, tourist: { type: 'integer', enum: [0, 1], default: 0 } }, [
-          'client_id',
-          'id',
-        ]),
+        body: Type.Object({
+          client_id: Type.String({ minLength: 1 }),
+          id: Id,
+          tourist: Type.Optional(Type.Integer({ enum: [0, 1], default: 0 })),
+        }),
+        response: answers(Type.Null()),
       },
     },
     async (req) => {
@@ -34,4 +38,4 @@ export async function bindRoutes(app: FastifyInstance): Promise<void> {
       return ok(null, '绑定成功');
     },
   );
-}
+};

@@ -31,15 +31,15 @@ function fixture() {
   db.prepare(
     "INSERT INTO shops (id, shop_name, lat, lng) VALUES (1, '沪上', 31.23, 121.47), (2, '京城', 39.9, 116.4), (3, '云端', NULL, NULL)",
   ).run();
-  const goods = db.prepare("INSERT INTO goods (id, shop_id, goods_name, price, stock, thumb_img) VALUES (?, ?, ?, ?, 3, '/p.png')");
+  const goods = db.prepare("INSERT INTO goods (id, shop_id, goods_name, price_cents, stock, thumb_img) VALUES (?, ?, ?, ?, 3, '/p.png')");
   const hot = db.prepare('INSERT INTO hot_goods (goods_id, sort) VALUES (?, ?)');
   for (let i = 1; i <= 23; i++) {
-    goods.run(i, i % 3 === 0 ? 3 : i % 2 === 0 ? 2 : 1, `goods ${i}`, 10 * i);
+    goods.run(i, i % 3 === 0 ? 3 : i % 2 === 0 ? 2 : 1, `goods ${i}`, 1000 * i);
     hot.run(i, i);
   }
   db.prepare(
-    `INSERT INTO auctions (id, goods_id, shop_id, name, mode, original, markup, delay, start_at, end_at)
-     VALUES (7, 2, 2, 'lot', 0, 100, 10, 5, ?, ?)`,
+    `INSERT INTO auctions (id, goods_id, shop_id, name, mode, original_cents, markup_cents, delay, start_at, end_at)
+     VALUES (7, 2, 2, 'lot', 0, 10000, 1000, 5, ?, ?)`,
   ).run(SEC - 600, SEC + 600);
 }
 

@@ -1,14 +1,18 @@
 // The home page's sources: hot search words, banners, the category carousel, the hot goods and
 // the app update check with its demo package.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { Type } from 'typebox';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { ApiError, ok, pageOf } from '../http/envelope';
-import { object, page } from '../http/schemas';
-import { hotGoodsPage, positionOf } from '../home/hotGoods';
+import { answers, failures, Page, PageOf } from '../http/schemas';
+import { HotTile, hotGoodsPage, positionOf } from '../home/hotGoods';
+import { Banner, banners, categoryPages, CategoryTile, hotWords } from '../home/sources';
 import {
+  AppUpdate,
+  CheckAnswer,
   PACKAGE_BYTES,
   PACKAGE_CHUNK,
   PACKAGE_PATH,
@@ -19,38 +23,44 @@ import {
   setUpdate,
 } from '../home/appUpdate';
 
-export const CATEGORY_PAGE_SIZE = 10;
 /** Pause between package chunks, so a download on this machine still shows its progress. */
 export const PACKAGE_PACE_MS = 80;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-export async function homeRoutes(app: FastifyInstance): Promise<void> {
+export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
   const now = () => nowSeconds(app.ctx);
 
-  app.get('/search/record', async () => {
-    const words = db.prepare('SELECT word FROM hot_words ORDER BY sort, id').pluck().all() as string[];
+  app.get('/search/record', { schema: { response: answers(Type.Union([Type.Array(Type.String()), Type.Literal(1)])) } }, async () => {
+    const words = hotWords(db);
     // The app reads 1 as "no hot words".
-    return ok(words.length ? words : 1);
+    return ok(words.length ? words : (1 as const));
   });
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/banner/get_banner',
-    { schema: { querystring: object({ id: { type: 'integer', minimum: 1, default: 1 } }) } },
-    async (req) => ok(db.prepare('SELECT id, imgs, type, jump_id FROM banners WHERE position_id = ? ORDER BY sort, id').all(req.query.id)),
+    {
+      schema: {
+        querystring: Type.Object({ id: Type.Optional(Type.Integer({ minimum: 1, default: 1 })) }),
+        response: answers(Type.Array(Banner)),
+      },
+    },
+    async (req) => ok(banners(db, req.query.id ?? 1)),
   );
 
-  app.get('/category/get_bardian_category', async () => {
-    const tiles = db.prepare('SELECT pid, category_id, imgs, category_name FROM home_categories ORDER BY sort, id').all();
-    const pages: unknown[][] = [];
-    for (let i = 0; i < tiles.length; i += CATEGORY_PAGE_SIZE) pages.push(tiles.slice(i, i + CATEGORY_PAGE_SIZE));
-    return ok(pages);
-  });
+  app.get('/category/get_bardian_category', { schema: { response: answers(Type.Array(Type.Array(CategoryTile))) } }, async () =>
+    ok(categoryPages(db)),
+  );
 
-  app.get<{ Querystring: { page: number; lat?: string; lng?: string } }>(
+  app.get(
     '/shops/hot_product',
-    { schema: { querystring: object({ page, lat: { type: 'string' }, lng: { type: 'string' } }) } },
+    {
+      schema: {
+        querystring: Type.Object({ page: Page, lat: Type.Optional(Type.String()), lng: Type.Optional(Type.String()) }),
+        response: answers(PageOf(HotTile)),
+      },
+    },
     async (req) => {
       settleDue(db, now());
       const from = positionOf(req.query.lat, req.query.lng);
@@ -58,9 +68,14 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { source?: string; version?: string } }>(
+  app.post(
     '/pluginApi/checkUpdate',
-    { schema: { body: object({ source: { type: 'string' }, version: { type: 'string' } }) } },
+    {
+      schema: {
+        body: Type.Object({ source: Type.Optional(Type.String()), version: Type.Optional(Type.String()) }),
+        response: answers(CheckAnswer),
+      },
+    },
     async (req) => {
       const body = req.body ?? {};
       const packageUrl = `${req.protocol}://${req.host}/api/${PACKAGE_PATH}`;
@@ -68,7 +83,9 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get(`/${PACKAGE_PATH}`, async (_req, reply) => {
+  // The package itself, streamed.
+  const Package = Type.Unsafe<Readable>({ type: 'string', format: 'binary' });
+  app.get(`/${PACKAGE_PATH}`, { schema: { response: { 200: Package, ...failures } } }, async (_req, reply) => {
     const { version } = currentUpdate(db);
     const chunks = Math.ceil(PACKAGE_BYTES / PACKAGE_CHUNK);
     async function* body() {
@@ -85,11 +102,15 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Demo only, from this machine: lets a person (or a browser test) offer a newer version.
-  app.post<{ Body: { version: string; isNeed?: '0' | '1' } }>(
+  app.post(
     '/_demo/app_update',
     {
       schema: {
-        body: object({ version: { type: 'string', pattern: VERSION_PATTERN }, isNeed: { type: 'string', enum: ['0', '1'] } }, ['version']),
+        body: Type.Object({
+          version: Type.String({ pattern: VERSION_PATTERN }),
+          isNeed: Type.Optional(Type.Unsafe<'0' | '1'>({ type: 'string', enum: ['0', '1'] })),
+        }),
+        response: answers(AppUpdate),
       },
     },
     async (req) => {
@@ -98,4 +119,4 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       return ok(setUpdate(db, isNeed ? { version, isNeed } : { version }));
     },
   );
-}
+};

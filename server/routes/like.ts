@@ -1,132 +1,80 @@
 // The user's favourites, reminders and footmarks: add, remove, query, paged lists and counts.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
-import { ApiError, ok, pageOf, pageRecord } from '../http/envelope';
-import { id, object, page } from '../http/schemas';
-import { entryRecord, targetOf, type EntryRow, type TargetFields } from '../likes/entries';
+import { ApiError, ok, pageOf } from '../http/envelope';
+import { answers, Id, Nullable, Page, PageOf } from '../http/schemas';
+import { Entry, targetOf, type TargetFields } from '../likes/entries';
+import { favorites, footmarks, reminds } from '../likes/lists';
 
-export const ENTRIES_PER_PAGE = 10;
+// `type` is read by `targetOf`, which answers a clear message for anything it does not know.
+const TargetBody = Type.Object({
+  type: Type.Optional(Type.Unknown()),
+  auction_id: Type.Optional(Id),
+  goods_id: Type.Optional(Id),
+  shop_id: Type.Optional(Id),
+});
+const ListQuery = Type.Object({ page: Page, type: Type.Optional(Type.String()) });
+const Found = Nullable(Type.Object({ id: Type.Integer() }));
 
-const targetBody = object({ type: {}, auction_id: id, goods_id: id, shop_id: id });
-const listQuery = object({ page, type: { type: 'string' } });
-type Body = { Body: TargetFields };
-type ListQuery = { Querystring: { page: number; type?: string } };
-
-export async function likeRoutes(app: FastifyInstance): Promise<void> {
+export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
   const now = () => nowSeconds(app.ctx);
-  const guarded = { onRequest: userOnly, schema: { body: targetBody } };
-
-  function listOf(sql: string, countSql: string, params: unknown[], pageNo: number) {
-    const total = db
-      .prepare(countSql)
-      .pluck()
-      .get(...params) as number;
-    const rows = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, ENTRIES_PER_PAGE, (pageNo - 1) * ENTRIES_PER_PAGE) as EntryRow[];
-    return pageRecord(
-      rows.map((r) => entryRecord(db, r, now())),
-      total,
-      pageNo,
-      ENTRIES_PER_PAGE,
-    );
-  }
-  const typeFilter = (type?: string) => (type ? ' AND type = ?' : '');
-  const typeParam = (type?: string) => (type ? [type] : []);
+  const guarded = { onRequest: userOnly, schema: { body: TargetBody, response: answers(Type.Null()) } };
+  const queried = { onRequest: userOnly, schema: { body: TargetBody, response: answers(Found) } };
+  const listed = { onRequest: userOnly, schema: { querystring: ListQuery, response: answers(PageOf(Entry)) } };
+  const counted = { onRequest: userOnly, schema: { response: answers(Type.Integer()) } };
+  const lotOf = (b: TargetFields) => ({ auction_id: b.auction_id, type: 'auction' });
 
   // Favourites
-  app.post<Body>('/favorite/add_favorite', guarded, async (req) => {
-    const t = targetOf(db, req.body, ['auction', 'goods', 'shop']);
-    db.prepare('INSERT OR IGNORE INTO favorites (user_id, type, target_id, goods_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      signedIn(req).id,
-      t.type,
-      t.id,
-      t.goodsId,
-      now(),
-    );
+  app.post('/favorite/add_favorite', guarded, async (req) => {
+    favorites.add(db, signedIn(req).id, targetOf(db, req.body, ['auction', 'goods', 'shop']), now());
     return ok(null, '收藏成功');
   });
-  app.put<Body>('/favorite/delete_favorite', guarded, async (req) => {
-    const t = targetOf(db, req.body, ['auction', 'goods', 'shop'], false);
-    const gone = db
-      .prepare('DELETE FROM favorites WHERE user_id = ? AND type = ? AND target_id = ?')
-      .run(signedIn(req).id, t.type, t.id).changes;
-    if (!gone) throw new ApiError(404, '收藏不存在');
+  app.put('/favorite/delete_favorite', guarded, async (req) => {
+    if (!favorites.remove(db, signedIn(req).id, targetOf(db, req.body, ['auction', 'goods', 'shop'], false))) {
+      throw new ApiError(404, '收藏不存在');
+    }
     return ok(null, '取消成功');
   });
-  app.post<Body>('/favorite/query_favorite', guarded, async (req) => {
-    const t = targetOf(db, req.body, ['auction', 'goods', 'shop'], false);
-    const row = db.prepare('SELECT id FROM favorites WHERE user_id = ? AND type = ? AND target_id = ?').get(signedIn(req).id, t.type, t.id);
-    return ok(row ?? null);
-  });
-  app.get<ListQuery>('/favorite/query_all_favorite', { onRequest: userOnly, schema: { querystring: listQuery } }, async (req) => {
-    const params = [signedIn(req).id, ...typeParam(req.query.type)];
-    const where = `FROM favorites WHERE user_id = ?${typeFilter(req.query.type)}`;
-    return ok(
-      listOf(
-        `SELECT id, type, target_id, goods_id, created_at AS at ${where} ORDER BY id DESC`,
-        `SELECT COUNT(*) ${where}`,
-        params,
-        pageOf(req.query.page),
-      ),
-    );
-  });
-  app.get('/favorite/count_favorite', { onRequest: userOnly }, async (req) =>
-    ok(db.prepare('SELECT COUNT(*) FROM favorites WHERE user_id = ?').pluck().get(signedIn(req).id)),
+  app.post('/favorite/query_favorite', queried, async (req) =>
+    ok(favorites.find(db, signedIn(req).id, targetOf(db, req.body, ['auction', 'goods', 'shop'], false))),
   );
+  app.get('/favorite/query_all_favorite', listed, async (req) =>
+    ok(favorites.page(db, signedIn(req).id, req.query.type ?? '', pageOf(req.query.page), now())),
+  );
+  app.get('/favorite/count_favorite', counted, async (req) => ok(favorites.count(db, signedIn(req).id)));
 
   // Reminders (lots only)
-  app.post<Body>('/remind/add_remind', guarded, async (req) => {
-    const t = targetOf(db, { auction_id: req.body.auction_id, type: 'auction' }, ['auction']);
-    db.prepare('INSERT OR IGNORE INTO reminds (user_id, auction_id, created_at) VALUES (?, ?, ?)').run(signedIn(req).id, t.id, now());
+  app.post('/remind/add_remind', guarded, async (req) => {
+    reminds.add(db, signedIn(req).id, targetOf(db, lotOf(req.body), ['auction']).id, now());
     return ok(null, '提醒设置成功');
   });
-  app.put<Body>('/remind/delete_remind', guarded, async (req) => {
-    const t = targetOf(db, { auction_id: req.body.auction_id, type: 'auction' }, ['auction'], false);
-    const gone = db.prepare('DELETE FROM reminds WHERE user_id = ? AND auction_id = ?').run(signedIn(req).id, t.id).changes;
-    if (!gone) throw new ApiError(404, '提醒不存在');
+  app.put('/remind/delete_remind', guarded, async (req) => {
+    if (!reminds.remove(db, signedIn(req).id, targetOf(db, lotOf(req.body), ['auction'], false).id)) {
+      throw new ApiError(404, '提醒不存在');
+    }
     return ok(null, '取消成功');
   });
-  app.post<Body>('/remind/query_remind', guarded, async (req) => {
-    const t = targetOf(db, { auction_id: req.body.auction_id, type: 'auction' }, ['auction'], false);
-    return ok(db.prepare('SELECT id FROM reminds WHERE user_id = ? AND auction_id = ?').get(signedIn(req).id, t.id) ?? null);
-  });
-  app.get<ListQuery>('/remind/query_all_remind', { onRequest: userOnly, schema: { querystring: listQuery } }, async (req) => {
-    const where = 'FROM reminds r JOIN auctions a ON a.id = r.auction_id WHERE r.user_id = ?';
-    const sql = `SELECT r.id, 'auction' AS type, r.auction_id AS target_id, a.goods_id, r.created_at AS at ${where} ORDER BY r.id DESC`;
-    return ok(listOf(sql, `SELECT COUNT(*) ${where}`, [signedIn(req).id], pageOf(req.query.page)));
-  });
+  app.post('/remind/query_remind', queried, async (req) =>
+    ok(reminds.find(db, signedIn(req).id, targetOf(db, lotOf(req.body), ['auction'], false).id)),
+  );
+  app.get('/remind/query_all_remind', listed, async (req) => ok(reminds.page(db, signedIn(req).id, pageOf(req.query.page), now())));
 
-  // Footmarks: one per item, the latest visit first
-  app.post<Body>('/footmark/add_footmark', guarded, async (req) => {
-    const t = targetOf(db, req.body, ['auction', 'goods']);
-    db.prepare(
-      `INSERT INTO footmarks (user_id, type, target_id, goods_id, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(user_id, type, target_id) DO UPDATE SET updated_at = excluded.updated_at`,
-    ).run(signedIn(req).id, t.type, t.id, t.goodsId, now());
+  // Footmarks
+  app.post('/footmark/add_footmark', guarded, async (req) => {
+    footmarks.visit(db, signedIn(req).id, targetOf(db, req.body, ['auction', 'goods']), now());
     return ok(null);
   });
-  app.put<Body>('/footmark/delete_footmark', guarded, async (req) => {
-    const t = targetOf(db, req.body, ['auction', 'goods'], false);
-    const gone = db
-      .prepare('DELETE FROM footmarks WHERE user_id = ? AND type = ? AND target_id = ?')
-      .run(signedIn(req).id, t.type, t.id).changes;
-    if (!gone) throw new ApiError(404, '足迹不存在');
+  app.put('/footmark/delete_footmark', guarded, async (req) => {
+    if (!footmarks.remove(db, signedIn(req).id, targetOf(db, req.body, ['auction', 'goods'], false))) {
+      throw new ApiError(404, '足迹不存在');
+    }
     return ok(null, '删除成功');
   });
-  app.get<ListQuery>('/footmark/query_all_footmark', { onRequest: userOnly, schema: { querystring: listQuery } }, async (req) => {
-    const params = [signedIn(req).id, ...typeParam(req.query.type)];
-    const where = `FROM footmarks WHERE user_id = ?${typeFilter(req.query.type)}`;
-    return ok(
-      listOf(
-        `SELECT id, type, target_id, goods_id, updated_at AS at ${where} ORDER BY updated_at DESC, id DESC`,
-        `SELECT COUNT(*) ${where}`,
-        params,
-        pageOf(req.query.page),
-      ),
-    );
-  });
-  app.get('/footmark/count_footmark', { onRequest: userOnly }, async (req) =>
-    ok(db.prepare('SELECT COUNT(*) FROM footmarks WHERE user_id = ?').pluck().get(signedIn(req).id)),
+  app.get('/footmark/query_all_footmark', listed, async (req) =>
+    ok(footmarks.page(db, signedIn(req).id, req.query.type ?? '', pageOf(req.query.page), now())),
   );
-}
+  app.get('/footmark/count_footmark', counted, async (req) => ok(footmarks.count(db, signedIn(req).id)));
+};

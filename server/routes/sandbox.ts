@@ -1,17 +1,19 @@
 // The sandbox wallet's confirmation: the only way anything becomes paid.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ok } from '../http/envelope';
-import { object } from '../http/schemas';
+import { answers } from '../http/schemas';
 
-export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { provider: string; payload: string } }>(
+export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/sandbox/pay/confirm',
     {
       schema: {
-        body: object({ provider: { type: 'string', enum: ['wxpay', 'alipay'] }, payload: { type: 'string', minLength: 1 } }, [
-          'provider',
-          'payload',
-        ]),
+        body: Type.Object({
+          provider: Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')]),
+          payload: Type.String({ minLength: 1 }),
+        }),
+        response: answers(Type.Null()),
       },
     },
     async (req) => {
@@ -19,4 +21,4 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
       return ok(null, '支付成功');
     },
   );
-}
+};

@@ -1,5 +1,9 @@
 // One user's token never reaches another user's rows: their ids answer as not found.
+import type { Static } from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AddressRecord } from '../addresses/addresses';
+import type { OfferedCoupon } from '../coupons/coupons';
+import type { PageRecord } from '../http/envelope';
 import { addLot, ADDRESS, testServer, T0, type TestServer } from '../testing/fixtures';
 
 let s: TestServer;
@@ -15,9 +19,9 @@ afterEach(() => s.close());
 describe("user A and user B's rows", () => {
   it("A cannot pay for, see or register through B's bond", async () => {
     const lot = addLot(s.db, { bond: 500 });
-    const bondId = (await s.call('POST', '/api/bond/create', { auction_id: lot, address: ADDRESS }, b.token)).json.data;
+    const bondId = (await s.call<number>('POST', '/api/bond/create', { auction_id: lot, address: ADDRESS }, b.token)).json.data;
     expect(await s.call('POST', '/api/bond/pay/pre_app', { id: bondId }, a.token)).toMatchObject({ http: 404, json: { status: 404 } });
-    expect((await s.call('GET', '/api/bond/query_all_bond?state=0', undefined, a.token)).json.data.data).toEqual([]);
+    expect((await s.call<PageRecord<unknown>>('GET', '/api/bond/query_all_bond?state=0', undefined, a.token)).json.data.data).toEqual([]);
     const record = (await s.call('POST', '/api/bond/pay/pre_app', { id: bondId }, b.token)).json;
     await s.call('POST', '/api/sandbox/pay/confirm', { provider: 'wxpay', payload: JSON.stringify(record) }, a.token);
     expect((await s.call('POST', '/api/bond/query_bond', { id: lot }, a.token)).json.data).toBeNull();
@@ -25,7 +29,7 @@ describe("user A and user B's rows", () => {
   });
 
   it("A cannot read, change, delete or pick B's address", async () => {
-    const mine = (await s.call('POST', '/api/address/add_address', ADDRESS, b.token)).json.data;
+    const mine = (await s.call<AddressRecord>('POST', '/api/address/add_address', ADDRESS, b.token)).json.data;
     for (const [path, body] of [
       ['/api/address/edit_address', { ...ADDRESS, id: mine.id, name: '盗用' }],
       ['/api/address/del_address', { id: mine.id }],
@@ -47,18 +51,20 @@ describe("user A and user B's rows", () => {
     await s.call('POST', '/api/favorite/add_favorite', body, b.token);
     expect((await s.call('POST', '/api/favorite/query_favorite', body, a.token)).json.data).toBeNull();
     expect((await s.call('PUT', '/api/favorite/delete_favorite', body, a.token)).json.status).toBe(404);
-    expect((await s.call('GET', '/api/favorite/query_all_favorite', undefined, a.token)).json.data.data).toEqual([]);
+    expect((await s.call<PageRecord<unknown>>('GET', '/api/favorite/query_all_favorite', undefined, a.token)).json.data.data).toEqual([]);
     expect((await s.call('GET', '/api/favorite/count_favorite', undefined, b.token)).json.data).toBe(1);
   });
 
   it("A does not see B's coupons and B's claim does not use up A's", async () => {
     s.db
-      .prepare('INSERT INTO coupons (id, shop_id, name, full, reduce, start_at, end_at) VALUES (1, 0, ?, 0, 5, ?, ?)')
+      .prepare('INSERT INTO coupons (id, shop_id, name, full_cents, reduce_cents, start_at, end_at) VALUES (1, 0, ?, 0, 500, ?, ?)')
       .run('券', T0 - 10, T0 + 86400);
     await s.call('GET', '/api/coupon/add_coupon?id=1', undefined, b.token);
     expect((await s.call('GET', '/api/coupon/user/get_coupon', undefined, a.token)).json.data).toEqual([]);
     expect((await s.call('GET', '/api/coupon/selectUserCoupon?sids=1', undefined, a.token)).json.data).toEqual([]);
-    expect((await s.call('GET', '/api/coupon/get_coupon', undefined, a.token)).json.data[0].uesr_status).toBe(1);
+    expect(
+      (await s.call<Static<typeof OfferedCoupon>[]>('GET', '/api/coupon/get_coupon', undefined, a.token)).json.data[0].uesr_status,
+    ).toBe(1);
     expect((await s.call('GET', '/api/coupon/add_coupon?id=1', undefined, a.token)).json.status).toBe(200);
   });
 

@@ -1,64 +1,45 @@
 // What the lot page shows of the seller: the shop, its goods sharing a tag, and goods reviews.
-import type { FastifyInstance } from 'fastify';
-import { dateTime } from '../auction/format';
-import { lotTile } from '../auction/lists';
-import type { LotRow } from '../auction/lots';
-import { goodsRecord, shopById, shopRecord, type GoodsRow } from '../catalog/goods';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { GoodsTile, lotTile } from '../auction/lists';
+import { latestLotOfGoods } from '../auction/lots';
+import { goodsRecord, shopById, shopGoods, ShopRecord, shopRecord } from '../catalog/goods';
+import { goodsReviews, Review } from '../catalog/reviews';
 import { nowSeconds } from '../context';
 import { ApiError, ok } from '../http/envelope';
-import { byId, id, object } from '../http/schemas';
+import { answers, ById, Id } from '../http/schemas';
 
-interface ReviewRow {
-  id: number;
-  goods_id: number;
-  nickname: string;
-  headpic: string;
-  content: string;
-  rate: number;
-  imgs: string;
-  created_at: number;
-}
+export const TAG_GOODS_SHOWN = 10;
 
-export async function shopRoutes(app: FastifyInstance): Promise<void> {
+export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
 
-  app.get<{ Querystring: { id: number } }>('/shops/store', { schema: { querystring: byId } }, async (req) => {
+  app.get('/shops/store', { schema: { querystring: ById, response: answers(ShopRecord) } }, async (req) => {
     const shop = shopById(db, req.query.id);
     if (!shop) throw new ApiError(404, '店铺不存在');
     return ok(shopRecord(shop));
   });
 
-  app.get<{ Querystring: { shop_id: number; tag_id?: number } }>(
+  app.get(
     '/shops/store/tag_pros',
-    { schema: { querystring: object({ shop_id: id, tag_id: { type: 'integer', minimum: 0 } }, ['shop_id']) } },
+    {
+      schema: {
+        querystring: Type.Object({ shop_id: Id, tag_id: Type.Optional(Type.Integer({ minimum: 0 })) }),
+        response: answers(Type.Array(GoodsTile)),
+      },
+    },
     async (req) => {
-      const goods = db.prepare('SELECT * FROM goods WHERE shop_id = ? ORDER BY id LIMIT 40').all(req.query.shop_id) as GoodsRow[];
-      const tag = req.query.tag_id;
-      const tagged = tag ? goods.filter((g) => (JSON.parse(g.tag_ids) as number[]).includes(tag)) : goods;
-      const lotOf = db.prepare('SELECT * FROM auctions WHERE goods_id = ? ORDER BY id DESC LIMIT 1');
+      const goods = shopGoods(db, req.query.shop_id, req.query.tag_id ?? 0, TAG_GOODS_SHOWN);
       return ok(
-        tagged.slice(0, 10).map((g) => {
-          const lot = lotOf.get(g.id) as LotRow | undefined;
+        goods.map((g) => {
+          const lot = latestLotOfGoods(db, g.id);
           return lot ? lotTile(db, lot, nowSeconds(app.ctx)) : { ...goodsRecord(g), auction: null, bidding: null };
         }),
       );
     },
   );
 
-  app.get<{ Querystring: { id: number } }>('/product/get_evaluate', { schema: { querystring: byId } }, async (req) => {
-    const rows = db.prepare('SELECT * FROM reviews WHERE goods_id = ? ORDER BY id DESC').all(req.query.id) as ReviewRow[];
-    return ok(
-      rows.map((r) => ({
-        id: r.id,
-        goods_id: r.goods_id,
-        nickname: r.nickname,
-        headpic: r.headpic,
-        user: { nickname: r.nickname, headpic: r.headpic },
-        content: r.content,
-        rate: r.rate,
-        imgs: JSON.parse(r.imgs) as string[],
-        create_time: dateTime(r.created_at),
-      })),
-    );
-  });
-}
+  app.get('/product/get_evaluate', { schema: { querystring: ById, response: answers(Type.Array(Review)) } }, async (req) =>
+    ok(goodsReviews(db, req.query.id)),
+  );
+};

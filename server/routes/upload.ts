@@ -1,10 +1,12 @@
 // Picture upload (file field `img`): pictures only, by their content, stored under the data folder.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Type } from 'typebox';
 import { userOnly } from '../http/auth';
 import { ApiError, ok } from '../http/envelope';
+import { answers } from '../http/schemas';
 
 /** The picture kind from the first bytes; SVG is refused since it can carry script. */
 export function pictureKind(b: Buffer): string | null {
@@ -15,8 +17,10 @@ export function pictureKind(b: Buffer): string | null {
   return null;
 }
 
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/index/upload/img', { onRequest: userOnly }, async (req) => {
+const Uploaded = Type.Object({ url: Type.String(), path: Type.String() });
+
+export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/index/upload/img', { onRequest: userOnly, schema: { response: answers(Uploaded) } }, async (req) => {
     const file = await req.file();
     if (!file || file.fieldname !== 'img') throw new ApiError(400, '请选择要上传的图片');
     const data = await file.toBuffer();
@@ -30,4 +34,4 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const path = `uploads/${folder}/${name}`;
     return ok({ url: `/${path}`, path }, '上传成功');
   });
-}
+};

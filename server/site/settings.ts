@@ -1,5 +1,6 @@
 // Site switches kept in the settings table, so an operator (or a test) can change them.
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 
 export const DEFAULT_WEBCF: Record<string, unknown> = {
   auction: 1,
@@ -21,8 +22,13 @@ export const DEFAULT_SHOPS_CFG = [
   { key: 'is_same', value: '0' },
 ];
 
+const sql = statements({
+  read: 'SELECT value FROM settings WHERE key = ?',
+  write: 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+});
+
 export function readSetting<T>(db: Db, key: string, fallback: T): T {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = sql(db).read.get(key) as { value: string } | undefined;
   if (!row) return fallback;
   try {
     return JSON.parse(row.value) as T;
@@ -32,10 +38,7 @@ export function readSetting<T>(db: Db, key: string, fallback: T): T {
 }
 
 export function writeSetting(db: Db, key: string, value: unknown): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    JSON.stringify(value),
-  );
+  sql(db).write.run(key, JSON.stringify(value));
 }
 
 export function webcf(db: Db): Record<string, unknown> {

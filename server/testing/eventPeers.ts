@@ -4,14 +4,20 @@ import WebSocket from 'ws';
 import { testServer, type TestServer } from './fixtures';
 import type { BuildOptions } from '../options';
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- frames are whatever the server sent */
+/** A frame as the server sent it; `__taken` marks one a test has already waited for. */
+export interface Frame {
+  type: string;
+  __taken?: boolean;
+  [field: string]: unknown;
+}
+
 export interface Peer {
   ws: WebSocket;
-  frames: any[];
-  next(type: string, timeoutMs?: number): Promise<any>;
+  frames: Frame[];
+  /** The next frame of `type`, read as carrying the fields the test names. */
+  next<T extends object = object>(type: string, timeoutMs?: number): Promise<Frame & T>;
   closed: Promise<{ code: number }>;
 }
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 const peers: Peer[] = [];
 
@@ -29,10 +35,10 @@ export async function listeningServer(opts: BuildOptions = {}): Promise<{ s: Tes
 
 export function connect(url: string, { answerPings = true } = {}): Promise<Peer> {
   const ws = new WebSocket(url);
-  const frames: Peer['frames'] = [];
-  const waiters: { type: string; resolve: (f: unknown) => void }[] = [];
+  const frames: Frame[] = [];
+  const waiters: { type: string; resolve: (f: Frame) => void }[] = [];
   ws.on('message', (data) => {
-    const frame = JSON.parse(data.toString());
+    const frame = JSON.parse(data.toString()) as Frame;
     frames.push(frame);
     if (frame.type === 'ping' && answerPings) ws.send('{"type":"pong"}');
     for (const w of waiters.filter((w) => w.type === frame.type)) {
@@ -46,20 +52,21 @@ export function connect(url: string, { answerPings = true } = {}): Promise<Peer>
     ws,
     frames,
     closed,
-    next(type, timeoutMs = 2000) {
+    // Frames are parsed JSON: the fields a test names are its reading of them, checked by its assertions.
+    next<T extends object>(type: string, timeoutMs = 2000) {
       const seen = frames.find((f) => f.type === type && !f.__taken);
       if (seen) {
         seen.__taken = true;
-        return Promise.resolve(seen);
+        return Promise.resolve(seen as Frame & T);
       }
-      return new Promise((resolve, reject) => {
+      return new Promise<Frame & T>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`no ${type} frame`)), timeoutMs);
         waiters.push({
           type,
           resolve: (f) => {
             clearTimeout(timer);
-            (f as { __taken?: boolean }).__taken = true;
-            resolve(f);
+            f.__taken = true;
+            resolve(f as Frame & T);
           },
         });
       });

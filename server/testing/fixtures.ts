@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../app';
 import type { Db } from '../db/connection';
+import { yuanToCents } from '../money/cents';
 import { issueToken } from '../users/tokens';
 import { createUser } from '../users/users';
 
@@ -15,13 +16,29 @@ export const T0 = 1748779200;
 /** A signing key for servers built outside demo mode, which refuse to start without one. */
 export const TEST_PAY_KEY = 'test-only-payment-signing-key';
 
+/** An answer as tests read it: the envelope, and any other top-level field of the bare records
+ * some routes answer (the pre-pay record, the sign-in token). */
+export interface Answer<T = unknown> {
+  status: number;
+  msg: string;
+  data: T;
+  [field: string]: unknown;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
   /** Current time in Unix seconds; assign to move the clock. */
   clock: { now: number };
   user(mobile?: string): { id: number; token: string; auth: Record<string, string> };
-  call(method: InjectOptions['method'], url: string, body?: unknown, token?: string): Promise<{ http: number; json: any }>;
+  /** `json` is the parsed answer, its `data` of the type the test names; a body that is not JSON
+   * comes as an envelope with the HTTP status and the text. */
+  call<T = unknown>(
+    method: InjectOptions['method'],
+    url: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ http: number; json: Answer<T> }>;
   close(): Promise<void>;
 }
 
@@ -50,18 +67,18 @@ export async function testServer(opts: BuildOptions = {}): Promise<TestServer> {
       const token = issueToken(db, u.id, clock.now);
       return { id: u.id, token, auth: { authorization: `Bearer ${token}` } };
     },
-    async call(method, url, body, token) {
+    async call<T>(method: InjectOptions['method'], url: string, body?: unknown, token?: string) {
       const res = await app.inject({
         method,
         url,
         payload: body as InjectOptions['payload'],
         headers: token ? { authorization: `Bearer ${token}` } : {},
       });
-      let json: any = null;
+      let json: Answer<T>;
       try {
-        json = res.json();
+        json = res.json<Answer<T>>();
       } catch {
-        json = res.body;
+        json = { status: res.statusCode, msg: res.body, data: null as T };
       }
       return { http: res.statusCode, json };
     },
@@ -91,23 +108,25 @@ export function addShopAndGoods(db: Db): { shopId: number; goodsId: number } {
   const goodsId = Number(
     db
       .prepare(
-        "INSERT INTO goods (shop_id, goods_name, price, thumb_img, tag_ids) VALUES (?, '测试拍品', 100, '/uploads/seed/goods-1.svg', '[1]')",
+        "INSERT INTO goods (shop_id, goods_name, price_cents, thumb_img, tag_ids) VALUES (?, '测试拍品', 10000, '/uploads/seed/goods-1.svg', '[1]')",
       )
       .run(shopId).lastInsertRowid,
   );
   return { shopId, goodsId };
 }
 
+/** A price ladder from its steps in yuan. */
 export function addLadder(db: Db, prices: number[]): string {
-  return String(db.prepare('INSERT INTO ladders (prices) VALUES (?)').run(JSON.stringify(prices)).lastInsertRowid);
+  return String(db.prepare('INSERT INTO ladders (prices_cents) VALUES (?)').run(JSON.stringify(prices.map(yuanToCents))).lastInsertRowid);
 }
 
-/** A lot running from T0 − 1 h to T0 + 1 h unless told otherwise (English, markup 10, bond 0). */
+/** A lot running from T0 − 1 h to T0 + 1 h unless told otherwise (English, markup 10, bond 0);
+ * amounts in yuan. */
 export function addLot(db: Db, f: LotFixture = {}): number {
   const { shopId, goodsId } = addShopAndGoods(db);
   const info = db
     .prepare(
-      `INSERT INTO auctions (goods_id, shop_id, special_id, name, mode, original, markup, markup_type, actual, delay, bond, start_at, end_at, cancelled)
+      `INSERT INTO auctions (goods_id, shop_id, special_id, name, mode, original_cents, markup_cents, markup_type, actual_cents, delay, bond_cents, start_at, end_at, cancelled)
        VALUES (?, ?, ?, '测试拍品', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
@@ -115,12 +134,12 @@ export function addLot(db: Db, f: LotFixture = {}): number {
       shopId,
       f.special_id ?? null,
       f.mode ?? 0,
-      f.original ?? 100,
-      f.markup ?? 10,
+      yuanToCents(f.original ?? 100),
+      yuanToCents(f.markup ?? 10),
       f.markup_type ?? '123',
-      f.actual ?? 0,
+      yuanToCents(f.actual ?? 0),
       f.delay ?? 5,
-      f.bond ?? 0,
+      yuanToCents(f.bond ?? 0),
       f.start ?? T0 - 3600,
       f.end ?? T0 + 3600,
       f.cancelled ?? 0,
@@ -128,12 +147,12 @@ export function addLot(db: Db, f: LotFixture = {}): number {
   return Number(info.lastInsertRowid);
 }
 
-/** Registers the user for the lot as a paid (or free) bidder. */
+/** Registers the user for the lot as a paid (or free) bidder; the bond in yuan. */
 export function register(db: Db, userId: number, lotId: number, price = 0): void {
-  db.prepare('INSERT INTO bonds (user_id, auction_id, price, state, address, created_at, paid_at) VALUES (?, ?, ?, 1, ?, ?, ?)').run(
+  db.prepare('INSERT INTO bonds (user_id, auction_id, price_cents, state, address, created_at, paid_at) VALUES (?, ?, ?, 1, ?, ?, ?)').run(
     userId,
     lotId,
-    price,
+    yuanToCents(price),
     JSON.stringify({ name: '测试', mobile: '13900000000', region: '北京市 北京市 东城区', address: '1号' }),
     T0,
     T0,

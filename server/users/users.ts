@@ -1,6 +1,8 @@
 // Users, their referral codes and the public record shown beside bids and orders.
 import { randomInt } from 'node:crypto';
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
+import { statements } from '../db/statements';
 
 export interface UserRow {
   id: number;
@@ -18,12 +20,20 @@ export interface UserRow {
 export const MASK_PICTURE = 'uploads/seed/avatar-mask.svg';
 const SFM_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
+const sql = statements({
+  byId: 'SELECT * FROM users WHERE id = ?',
+  byMobile: 'SELECT * FROM users WHERE mobile = ?',
+  byOpenId: 'SELECT * FROM users WHERE wx_openid = ?',
+  sfmTaken: 'SELECT 1 FROM users WHERE sfm = ?',
+  insert: 'INSERT INTO users (mobile, wx_openid, nickname, headpic, sfm, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+});
+
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return sql(db).byId.get(id) as UserRow | undefined;
 }
 
 function newSfm(db: Db): string {
-  const exists = db.prepare('SELECT 1 FROM users WHERE sfm = ?');
+  const exists = sql(db).sfmTaken;
   for (;;) {
     let code = '';
     for (let i = 0; i < 8; i++) code += SFM_ALPHABET[randomInt(SFM_ALPHABET.length)];
@@ -40,15 +50,19 @@ export interface NewUser {
 
 export function createUser(db: Db, fields: NewUser, nowSec: number): UserRow {
   const nickname = fields.nickname || (fields.mobile ? `用户${fields.mobile.slice(-4)}` : '微信用户');
-  const info = db
-    .prepare('INSERT INTO users (mobile, wx_openid, nickname, headpic, sfm, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(fields.mobile ?? null, fields.wx_openid ?? null, nickname, fields.headpic ?? '', newSfm(db), nowSec);
+  const info = sql(db).insert.run(fields.mobile ?? null, fields.wx_openid ?? null, nickname, fields.headpic ?? '', newSfm(db), nowSec);
   return userById(db, Number(info.lastInsertRowid))!;
 }
 
 export function userByMobile(db: Db, mobile: string, nowSec: number): UserRow {
-  const found = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+  const found = sql(db).byMobile.get(mobile) as UserRow | undefined;
   return found ?? createUser(db, { mobile }, nowSec);
+}
+
+/** The user of a platform account, made on its first sign-in from what the account tells. */
+export function userByOpenId(db: Db, account: Required<Pick<NewUser, 'wx_openid'>> & NewUser, nowSec: number): UserRow {
+  const found = sql(db).byOpenId.get(account.wx_openid) as UserRow | undefined;
+  return found ?? createUser(db, account, nowSec);
 }
 
 /** The masked name shown to other bidders. */
@@ -57,20 +71,31 @@ export function monicker(user: Pick<UserRow, 'nickname' | 'mobile'>): string {
   return `${Array.from(base)[0]}***`;
 }
 
-export interface PublicUser {
-  id: number;
-  nickname: string;
-  headpic: string;
-  monicker: string;
-  maskpic: string;
-}
+export const PublicUser = Type.Object({
+  id: Type.Integer(),
+  nickname: Type.String(),
+  headpic: Type.String(),
+  monicker: Type.String(),
+  maskpic: Type.String(),
+});
+export type PublicUser = Static<typeof PublicUser>;
+
+export const Profile = Type.Object({
+  id: Type.Integer(),
+  sfm: Type.String(),
+  mobile: Type.String(),
+  nickname: Type.String(),
+  headpic: Type.String(),
+  level_one: Type.String(),
+  vip: Type.Object({ status: Type.Integer() }),
+});
 
 export function publicUser(user: UserRow): PublicUser {
   return { id: user.id, nickname: user.nickname, headpic: user.headpic, monicker: monicker(user), maskpic: MASK_PICTURE };
 }
 
 /** The profile answer's `data` (stored by the app as `my`). */
-export function profile(user: UserRow) {
+export function profile(user: UserRow): Static<typeof Profile> {
   return {
     id: user.id,
     sfm: user.sfm,

@@ -1,4 +1,6 @@
-// Specials and lots in every stage, with bids, registrations and one price ladder.
+// Specials and lots in every stage, with bids, registrations and one price ladder. Amounts below
+// are yuan, for reading; they are written in cents.
+import { yuanToCents } from '../../money/cents';
 import type { Db } from '../connection';
 import type { SeedCatalog } from './catalog';
 import type { SeedUsers } from './users';
@@ -35,7 +37,9 @@ export function seedAuctions(db: Db, now: number, users: SeedUsers, catalog: See
   const preview = sp('紫砂杂项夜场', '明晚八点开拍，欢迎预展', now + DAY, now + DAY + 6 * HOUR, 326);
   const ended = sp('文房雅玩专场', '笔墨纸砚 · 文人清供', now - 3 * DAY, now - 2 * DAY, 2107);
   sp('新春拍卖预展', '敬请期待', now + 7 * DAY, now + 8 * DAY, 0);
-  const ladderId = Number(db.prepare('INSERT INTO ladders (prices) VALUES (?)').run(JSON.stringify(LADDER)).lastInsertRowid);
+  const ladderId = Number(
+    db.prepare('INSERT INTO ladders (prices_cents) VALUES (?)').run(JSON.stringify(LADDER.map(yuanToCents))).lastInsertRowid,
+  );
 
   const g = catalog.goods;
   const lots: LotSeed[] = [
@@ -221,14 +225,14 @@ export function seedAuctions(db: Db, now: number, users: SeedUsers, catalog: See
   ];
 
   const insertLot = db.prepare(
-    `INSERT INTO auctions (goods_id, shop_id, special_id, name, mode, original, markup, markup_type, actual, delay, bond, start_at, end_at, cancelled, passby)
+    `INSERT INTO auctions (goods_id, shop_id, special_id, name, mode, original_cents, markup_cents, markup_type, actual_cents, delay, bond_cents, start_at, end_at, cancelled, passby)
      VALUES (?, (SELECT shop_id FROM goods WHERE id = ?), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertBid = db.prepare('INSERT INTO bids (auction_id, user_id, price, markup, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insertBid = db.prepare('INSERT INTO bids (auction_id, user_id, price_cents, markup_cents, created_at) VALUES (?, ?, ?, ?, ?)');
   const register = db.prepare(
-    'INSERT OR IGNORE INTO bonds (user_id, auction_id, price, state, address, created_at, paid_at) VALUES (?, ?, ?, 1, ?, ?, ?)',
+    'INSERT OR IGNORE INTO bonds (user_id, auction_id, price_cents, state, address, created_at, paid_at) VALUES (?, ?, ?, 1, ?, ?, ?)',
   );
-  const lead = db.prepare('UPDATE auctions SET winner_price = ?, winner_user_id = ?, end_at = ? WHERE id = ?');
+  const lead = db.prepare('UPDATE auctions SET winner_price_cents = ?, winner_user_id = ?, end_at = ? WHERE id = ?');
   const address = JSON.stringify({ name: '张先生', mobile: '13800000001', region: '北京市 北京市 东城区', address: '琉璃厂东街1号' });
 
   lots.forEach((l, i) => {
@@ -239,12 +243,12 @@ export function seedAuctions(db: Db, now: number, users: SeedUsers, catalog: See
         l.special,
         l.name,
         l.mode,
-        l.original,
-        l.markup,
+        yuanToCents(l.original),
+        yuanToCents(l.markup),
         l.ladder ? String(ladderId) : '123',
-        l.actual ?? 0,
+        yuanToCents(l.actual ?? 0),
         l.delay,
-        l.bond ?? 0,
+        yuanToCents(l.bond ?? 0),
         l.start,
         l.end,
         l.cancelled ? 1 : 0,
@@ -254,10 +258,11 @@ export function seedAuctions(db: Db, now: number, users: SeedUsers, catalog: See
     let previous = l.original;
     for (const [who, price, after] of l.bids ?? []) {
       const userId = users.ids[who];
-      register.run(userId, lotId, l.bond ?? 0, address, l.start, l.start);
-      insertBid.run(lotId, userId, price, l.mode === 0 ? Math.max(0, price - previous) : 0, l.start + after);
+      register.run(userId, lotId, yuanToCents(l.bond ?? 0), address, l.start, l.start);
+      const markup = l.mode === 0 ? Math.max(0, price - previous) : 0;
+      insertBid.run(lotId, userId, yuanToCents(price), yuanToCents(markup), l.start + after);
       // A Dutch taker ends the lot at the moment of taking.
-      lead.run(price, userId, l.mode === 1 ? l.start + after : l.end, lotId);
+      lead.run(yuanToCents(price), userId, l.mode === 1 ? l.start + after : l.end, lotId);
       previous = price;
     }
   });

@@ -1,4 +1,5 @@
 // Shops, goods (pictures, one with a video, tags) and a few reviews.
+import { yuanToCents } from '../../money/cents';
 import type { Db } from '../connection';
 import type { SeedUsers } from './users';
 
@@ -26,7 +27,7 @@ const SHOPS = [
   { shop_name: '珍宝阁', shop_description: '', logo: '', shop_address: '杭州市上城区河坊街66号' },
 ];
 
-// [shop index, name, price, picture number, tags]
+// [shop index, name, price in yuan, picture number, tags]
 const GOODS: [number, string, number, number, number[]][] = [
   [0, '清乾隆青花缠枝莲纹梅瓶', 1280, 1, [1, 2]],
   [1, '近代山水立轴《秋山访友》', 3600, 2, [3]],
@@ -55,7 +56,7 @@ export function seedCatalog(db: Db, nowSec: number, users: SeedUsers): SeedCatal
   const shop = db.prepare('INSERT INTO shops (shop_name, shop_description, logo, shop_address) VALUES (?, ?, ?, ?)');
   const shops = SHOPS.map((s) => Number(shop.run(s.shop_name, s.shop_description, s.logo, s.shop_address).lastInsertRowid));
   const insert = db.prepare(
-    `INSERT INTO goods (shop_id, goods_name, price, stock, sales, thumb_img, banner_imgs, detail_imgs, content, video_url, tag_ids)
+    `INSERT INTO goods (shop_id, goods_name, price_cents, stock, sales, thumb_img, banner_imgs, detail_imgs, content, video_url, tag_ids)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const goods = GOODS.map(([s, name, price, n, tags], i) => {
@@ -63,7 +64,7 @@ export function seedCatalog(db: Db, nowSec: number, users: SeedUsers): SeedCatal
     const info = insert.run(
       shops[s],
       name,
-      price,
+      yuanToCents(price),
       3,
       (i * 7) % 23,
       pic(`goods-${n}.svg`),

@@ -1,5 +1,6 @@
 // The home page's demo data: hot words, a banner of each kind, two pages of category tiles, the
 // shops' places and a hot list of mall goods and lots long enough for three pages.
+import { yuanToCents } from '../../money/cents';
 import type { Db } from '../connection';
 import type { SeedCatalog } from './catalog';
 
@@ -14,7 +15,7 @@ const SHOP_PLACES: [number, number][] = [
   [30.2741, 120.1551],
 ];
 
-// [shop index, name, price, stock, sales]; picture home-goods-<n>.svg in the same order.
+// [shop index, name, price in yuan, stock, sales]; picture home-goods-<n>.svg in the same order.
 const MALL_GOODS: [number, string, number, number, number][] = [
   [1, '宜兴紫砂石瓢壶 全手工', 699, 12, 86],
   [0, '景德镇青花釉里红茶碗', 168, 40, 235],
@@ -69,15 +70,24 @@ export function seedHome(db: Db, nowSec: number, catalog: SeedCatalog): void {
   });
 
   const insertGoods = db.prepare(
-    `INSERT INTO goods (shop_id, goods_name, price, stock, sales, thumb_img, banner_imgs, detail_imgs, content)
+    `INSERT INTO goods (shop_id, goods_name, price_cents, stock, sales, thumb_img, banner_imgs, detail_imgs, content)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const mall = MALL_GOODS.map(([shop, name, price, stock, sales], i) => {
     const img = pic(`home-goods-${i + 1}.svg`);
     const content = `<p style="font-size:15px;line-height:1.8">${name}，店铺实拍，品相以图片为准。</p>`;
     return Number(
-      insertGoods.run(catalog.shops[shop], name, price, stock, sales, img, JSON.stringify([img]), JSON.stringify([img]), content)
-        .lastInsertRowid,
+      insertGoods.run(
+        catalog.shops[shop],
+        name,
+        yuanToCents(price),
+        stock,
+        sales,
+        img,
+        JSON.stringify([img]),
+        JSON.stringify([img]),
+        content,
+      ).lastInsertRowid,
     );
   });
 

@@ -14,11 +14,11 @@ export const BARE_CONTENT =
 
 export function seedLot(db: Db, nowSec: number, shopId: number): void {
   db.prepare(
-    `INSERT INTO goods (id, shop_id, goods_name, price, stock, thumb_img, banner_imgs, detail_imgs, content, video_url, tag_ids)
-     VALUES (?, ?, '素面铜镜（无图）', 300, 1, '', '[]', '[]', ?, '', '[]')`,
+    `INSERT INTO goods (id, shop_id, goods_name, price_cents, stock, thumb_img, banner_imgs, detail_imgs, content, video_url, tag_ids)
+     VALUES (?, ?, '素面铜镜（无图）', 30000, 1, '', '[]', '[]', ?, '', '[]')`,
   ).run(BARE_LOT_ID, shopId, BARE_CONTENT);
   db.prepare(
-    `INSERT INTO auctions (id, goods_id, shop_id, special_id, name, mode, original, markup, delay, bond, start_at, end_at, passby)
-     VALUES (?, ?, ?, NULL, '素面铜镜（无图）', 0, 300, 10, 5, 0, ?, ?, 0)`,
+    `INSERT INTO auctions (id, goods_id, shop_id, special_id, name, mode, original_cents, markup_cents, delay, bond_cents, start_at, end_at, passby)
+     VALUES (?, ?, ?, NULL, '素面铜镜（无图）', 0, 30000, 1000, 5, 0, ?, ?, 0)`,
   ).run(BARE_LOT_ID, BARE_LOT_ID, shopId, nowSec - HOUR, nowSec + 6 * HOUR);
 }

@@ -1,0 +1,15 @@
+// The account area's own paths, one file per concern.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { articleRoutes } from './articles';
+import { documentRoutes } from './documents';
+import { feedbackRoutes } from './feedback';
+import { orderCountRoutes } from './orderCounts';
+import { sellerRegRoutes } from './sellerReg';
+
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(sellerRegRoutes);
+  await app.register(orderCountRoutes);
+  await app.register(documentRoutes);
+  await app.register(articleRoutes);
+  await app.register(feedbackRoutes);
+};
