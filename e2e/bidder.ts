@@ -49,7 +49,9 @@ export async function bidderWithBond(server: DemoServer, mobile: string, lot: nu
 export function runningLot(server: DemoServer): number {
   const now = Math.floor(Date.now() / 1000);
   const lot = server.app.ctx.db
-    .prepare('SELECT id FROM auctions WHERE mode = 0 AND bond > 0 AND cancelled = 0 AND start_at < ? AND end_at > ? ORDER BY id LIMIT 1')
+    .prepare(
+      'SELECT id FROM auctions WHERE mode = 0 AND bond_cents > 0 AND cancelled = 0 AND start_at < ? AND end_at > ? ORDER BY id LIMIT 1',
+    )
     .get(now, now + 3600) as { id: number } | undefined;
   expect(lot, 'the seed has a running English lot with a bond').toBeTruthy();
   return lot!.id;
