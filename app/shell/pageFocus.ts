@@ -23,7 +23,13 @@ export class PageFocus {
     // A dialog that opened with the page (the consent dialog) keeps the focus it took.
     const focused = root.ownerDocument.activeElement;
     if (focused instanceof HTMLElement && focused.closest('[role="dialog"]')) return;
-    const target = back && root.contains(back) && back.getClientRects().length > 0 ? back : root;
-    target.focus({ preventScroll: true });
+    if (back && root.contains(back) && back.getClientRects().length > 0) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    // Focus put on the whole page draws no ring around it; the ring shows once a key brings it back.
+    root.dataset.placedFocus = '';
+    root.addEventListener('blur', () => delete root.dataset.placedFocus, { once: true });
+    root.focus({ preventScroll: true });
   }
 }
