@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractFont, setFontDisplay } from './vantIconFont';
+import { dropRemoteSources, extractFont, setFontDisplay } from './vantIconFont';
 
 const font = Buffer.from('wOF2 font bytes');
 const face = (src: string) =>
@@ -40,5 +40,27 @@ describe('icon font display', () => {
     ],
   ])('%s', (_case, css, out) => {
     expect(setFontDisplay(css, 'swap')).toBe(out);
+  });
+});
+
+describe('icon font sources on other hosts', () => {
+  it.each([
+    [
+      'drops the copies after the own file',
+      '@font-face{font-family:vant-icon;src:url(a.woff2) format("woff2"),url(//cdn.example/f.woff?t=1) format("woff"),url(https://cdn.example/f.ttf) format("truetype")}',
+      '@font-face{font-family:vant-icon;src:url(a.woff2) format("woff2")}',
+    ],
+    [
+      'keeps every source on the own host',
+      '@font-face{src:url(a.woff2) format("woff2"), url("/fonts/a.woff") format("woff")}',
+      '@font-face{src:url(a.woff2) format("woff2"), url("/fonts/a.woff") format("woff")}',
+    ],
+    [
+      'leaves addresses outside font faces alone',
+      '.x{background:url(a.png),url(//cdn.example/b.png)}@font-face{src:url(a.woff2),url(http://cdn.example/b.woff)}',
+      '.x{background:url(a.png),url(//cdn.example/b.png)}@font-face{src:url(a.woff2)}',
+    ],
+  ])('%s', (_case, css, out) => {
+    expect(dropRemoteSources(css)).toBe(out);
   });
 });

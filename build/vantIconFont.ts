@@ -2,7 +2,10 @@
 // the icon stylesheet. Inlined, its 25 kB sit in the start-up stylesheet and hold back the first
 // paint of every page; as a file, the browser fetches it only once an icon is drawn, and it is
 // cached apart from the styles. Its face is set to `font-display: swap`: Vant ships `auto`, which
-// lets the browser hide what the font draws for as long as it likes while the file loads.
+// lets the browser hide what the font draws for as long as it likes while the file loads. The
+// copies Vant names on another host after its own are dropped: the app serves the font itself,
+// its policy blocks other hosts' fonts, and Chromium asks for them all the same, which reports
+// an error in the console and would hand the visitor's address to that host.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, realpathSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -28,6 +31,13 @@ export function setFontDisplay(css: string, value: string): string {
   );
 }
 
+const REMOTE_SOURCE = /\s*,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)]*\))?/g;
+
+/** Every @font-face rule of the stylesheet without the sources it names on other hosts. */
+export function dropRemoteSources(css: string): string {
+  return css.replace(FACE, (rule) => rule.replace(REMOTE_SOURCE, ''));
+}
+
 /** `vantDir`: Vant's package folder; `cacheDir`: where the font file is written for the build to pick up. */
 export function vantIconFont(vantDir: string, cacheDir: string): Plugin {
   // The bundler names modules by their real path, which differs when node_modules is a link.
@@ -48,7 +58,7 @@ export function vantIconFont(vantDir: string, cacheDir: string): Plugin {
         // Relative to the stylesheet, so the build resolves it like any other font it references.
         return relative(dirname(iconCss), file).split('\\').join('/');
       });
-      return setFontDisplay(css, 'swap');
+      return setFontDisplay(dropRemoteSources(css), 'swap');
     },
   };
 }
