@@ -1,7 +1,11 @@
 // The accessibility audit: axe-core over every built page at phone size, on the demo server, as
 // a guest or as a signed-in bidder with a paid bond. Any serious or critical violation fails the
-// page; moderate ones are printed so they stay visible. A page built later is one more row.
+// page; moderate ones are printed so they stay visible. A page built later is one more row, and
+// a built page without its row fails the run.
 import AxeBuilder from '@axe-core/playwright';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { ROUTES } from '../app/common/registry';
 import { bidderWithBond, openAs, runningLot, type Bidder } from './bidder';
 import { expect, startDemoServer, test, type DemoServer } from './serverFixture';
 
@@ -99,6 +103,15 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await server?.stop();
+});
+
+/** A registered route whose page is built: its view model and view are there. */
+const built = (route: string) =>
+  ['ts', 'vue'].every((ext) => existsSync(fileURLToPath(new URL(`../app/${route}.${ext}`, import.meta.url))));
+
+test('every built page has its audit row', () => {
+  const audited = new Set(ROWS.map((r) => r.route));
+  expect(ROUTES.map((r) => r.route).filter((route) => built(route) && !audited.has(route))).toEqual([]);
 });
 
 for (const row of ROWS) {
