@@ -1,4 +1,4 @@
-// `npm run bench:server`: live bidding under load, on loopback only.
+// `npm run bench:server`: live bidding under load, on loopback only; then the product list on a large catalogue.
 //
 // 1 000 watchers are bound to one lot of the demo server (a child process on a fresh database).
 // Measured: accepted English bids per second, and the fan-out latency from the moment the server
@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import WebSocket, { WebSocketServer } from 'ws';
+import { benchProductList } from './productList';
 
 const WATCHERS = 1000;
 const LATENCY_BIDS = 100;
@@ -337,6 +338,7 @@ async function main(): Promise<void> {
     demo.proc.disconnect();
     floor.proc.disconnect();
   }
+  if (!benchProductList()) process.exitCode = 1;
 }
 
 const role = process.argv[2];

@@ -13,7 +13,9 @@ import { authPlugin } from './http/auth';
 import { errorsPlugin } from './http/errors';
 import { collapseSlashes, parseQuery } from './http/querystring';
 import { securityHeadersPlugin } from './http/securityHeaders';
+import { twoDecimalsKeyword } from './http/schemas';
 import { installStatic } from './http/static';
+import { strictInputPlugin } from './http/strictInput';
 import { serverTimeouts } from './http/timeouts';
 import { resolveOptions, type BuildOptions } from './options';
 import { registerPaymentKinds } from './payments/kinds';
@@ -36,7 +38,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     routerOptions: { querystringParser: parseQuery },
     // The app joins its API base and server-relative paths, which can double a slash.
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
-    ajv: { customOptions: { allowUnionTypes: true } },
+    ajv: { customOptions: { allowUnionTypes: true }, plugins: [twoDecimalsKeyword] },
     ...serverTimeouts(o.timeouts),
   });
 
@@ -56,6 +58,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   await app.register(errorsPlugin);
   await app.register(authPlugin);
+  await app.register(strictInputPlugin);
   await app.register(securityHeadersPlugin);
   await app.register(rateLimit, {
     global: false,
@@ -67,7 +70,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
   await app.register(websocket, { options: { maxPayload: o.eventLimits.frameBytes } });
   await app.register(eventSocket, { limits: o.eventLimits });
-  await app.register(apiRoutes, { prefix: '/api', smsPerClient: o.smsPerClient, codeChecksPerClient: o.codeChecksPerClient });
+  await app.register(apiRoutes, {
+    prefix: '/api',
+    smsPerClient: o.smsPerClient,
+    codeChecksPerClient: o.codeChecksPerClient,
+    writesPerClient: o.writesPerClient,
+    uploadsPerClient: o.uploadsPerClient,
+  });
   await installStatic(app, { dataDir: o.dataDir, distDir: o.distDir });
 
   const settler = setInterval(() => settleDue(db, nowSeconds(ctx)), o.settleIntervalMs);

@@ -25,6 +25,10 @@ export interface BuildOptions {
   smsPerClient?: number;
   /** Code checks (sign-in attempts) one client may make per 10 minutes. Default: as many as code requests. */
   codeChecksPerClient?: number;
+  /** Anonymous writes (feedback, article forms) one client may make per 10 minutes. */
+  writesPerClient?: number;
+  /** Picture uploads one client may make per 10 minutes. */
+  uploadsPerClient?: number;
   /** The built app. Default: ./dist (served only when it holds index.html). */
   distDir?: string;
   /** How long a client may take to send headers, a whole request, or stay silent. */
@@ -51,6 +55,8 @@ export interface ResolvedOptions {
   settleIntervalMs: number;
   smsPerClient: number;
   codeChecksPerClient: number;
+  writesPerClient: number;
+  uploadsPerClient: number;
   distDir: string;
   timeouts: TimeoutSettings;
   eventLimits: EventLimits;
@@ -81,6 +87,8 @@ export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = proc
     settleIntervalMs: opts.settleIntervalMs ?? 1_000,
     smsPerClient,
     codeChecksPerClient: opts.codeChecksPerClient ?? smsPerClient,
+    writesPerClient: opts.writesPerClient ?? 20,
+    uploadsPerClient: opts.uploadsPerClient ?? 60,
     distDir: resolve(opts.distDir ?? 'dist'),
     timeouts: { ...DEFAULT_TIMEOUTS, ...opts.timeouts },
     eventLimits: { ...DEFAULT_EVENT_LIMITS, ...opts.eventLimits },

@@ -33,6 +33,8 @@ export const KEYS = {
   grade_pro: 'grade_pro',
   curMobile: 'curMobile',
   hotSearch: 'hotSearch',
+  /** The person's own search words, newest first (list of texts). */
+  searchHistory: 'searchHistory',
   position: 'position',
   reg_city: 'reg_city',
 } as const;
@@ -98,6 +100,7 @@ export interface StoredValues {
   grade_pro: Stored;
   curMobile: string;
   hotSearch: unknown[] | '';
+  searchHistory: string[] | '';
   position: Position | '';
   reg_city: string;
 }

@@ -8,7 +8,11 @@ export const CATEGORY_PAGE_SIZE = 10;
 const sql = statements({
   hotWords: 'SELECT word FROM hot_words ORDER BY sort, id',
   banners: 'SELECT id, imgs, type, jump_id FROM banners WHERE position_id = ? ORDER BY sort, id',
-  categories: 'SELECT pid, category_id, imgs, category_name FROM home_categories ORDER BY sort, id',
+  // A tile names a category of the catalogue, whose name, parent and picture it shows (a tile
+  // opens that category's list); a category without a picture keeps the tile's own.
+  categories: `SELECT c.pid, c.category_id, CASE WHEN c.imgs <> '' THEN c.imgs ELSE h.imgs END AS imgs, c.category_name
+                 FROM home_categories h JOIN categories c ON c.category_id = h.category_id
+                ORDER BY h.sort, h.id`,
 });
 
 export const Banner = Type.Object({ id: Type.Integer(), imgs: Type.String(), type: Type.String(), jump_id: Type.Integer() });

@@ -21,6 +21,8 @@ export function validationText(issues: ValidationIssue[]): string {
   if (issue.keyword === 'required') return `缺少参数：${field}`;
   if (!field) return '请求数据格式不正确';
   if (issue.keyword === 'type') return `参数格式不正确：${field}`;
+  if (issue.keyword === 'maxLength') return `参数过长：${field}`;
+  if (issue.keyword === 'twoDecimals') return `金额最多两位小数：${field}`;
   if (issue.keyword === 'minLength' || issue.keyword === 'pattern' || issue.keyword === 'format') return `参数不正确：${field}`;
   return `参数不正确：${field}`;
 }

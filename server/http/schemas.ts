@@ -1,14 +1,33 @@
 // Schema pieces shared by the routes. Ids and amounts arrive as numbers or texts; the validator
-// coerces them. Every route names its answers: its envelope, and the error envelope for failures.
+// coerces them (texts only: see strictInput.ts). Every route names its answers: its envelope, and
+// the error envelope for failures.
+import type { Plugin } from 'ajv';
 import { Type, type Static, type TSchema } from 'typebox';
+import { parseYuan } from '../money/cents';
+
+/** Pages beyond this hold nothing any list could have; the offset stays far inside SQLite's range. */
+export const MAX_PAGE = 100_000;
 
 export const Id = Type.Integer({ minimum: 1 });
-export const Amount = Type.Number();
-export const Page = Type.Optional(Type.Integer({ minimum: 1, default: 1 }));
+/** Yuan in whole cents: 5420.12, never 5420.123456789. */
+export const Amount = Type.Number({ twoDecimals: true });
+export const Page = Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 }));
 /** `{ id }` as a body or a query. */
 export const ById = Type.Object({ id: Id });
-/** A field the app sends as a text or a number (mobiles, codes, region ids). */
-export const TextOrNumber = Type.Unsafe<string | number>({ type: ['string', 'number'] });
+/** A text of at most `max` characters. */
+export const Text = (max: number, min = 0) => Type.String({ minLength: min, maxLength: max });
+/** A field the app sends as a text or a number (mobiles, codes, region ids), of at most `max` characters. */
+export const TextOrNumber = (max: number) => Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: max });
+
+/** The validator's `twoDecimals` keyword: the number, as written, has at most two decimals.
+ * (`multipleOf: 0.01` cannot say it: 5420.12 / 0.01 is not a whole number in floating point.) */
+export const twoDecimalsKeyword: Plugin<unknown> = (ajv) =>
+  ajv.addKeyword({
+    keyword: 'twoDecimals',
+    type: 'number',
+    schemaType: 'boolean',
+    validate: (on: boolean, n: number) => !on || parseYuan(n) !== null,
+  });
 
 /** The schema or null, as a second JSON type rather than a union: a union makes the answer's
  * serialiser validate every value to pick a branch, which costs each server start dearly. */

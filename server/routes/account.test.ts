@@ -110,6 +110,21 @@ describe('agreement documents', () => {
   it('takes the last non-empty type when the query repeats it', async () => {
     expect((await call('GET', 'index/get_file?type=&type=2')).text).toContain('隐私政策');
   });
+
+  it('answers a stored hostile document sanitised and sandboxed, never as a page that runs on this origin', async () => {
+    app.ctx.db
+      .prepare('UPDATE documents SET html = ? WHERE type = 1')
+      .run(
+        '<h3>条款</h3><script>fetch("/x?t=" + localStorage.token)</script><img src="/a.png" onerror="alert(1)"><a href="javascript:alert(1)">看</a>',
+      );
+    const res = await app.inject({ url: '/api/index/get_file?type=1' });
+    expect(res.body).toBe('<h3>条款</h3><img src="/a.png"><a>看</a>');
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy.split(';')[0].trim()).toBe('sandbox');
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).not.toMatch(/script-src|allow-scripts|allow-same-origin/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
 });
 
 describe('articles', () => {
@@ -156,6 +171,32 @@ describe('articles', () => {
     const res = await call('POST', 'article/submit_form', alice, await body(form));
     expect(res.json().status).toBe(code);
     expect(db.prepare('SELECT COUNT(*) FROM article_forms').pluck().get()).toBe(0);
+  });
+});
+
+describe('anonymous writes', () => {
+  it.each([
+    ['a review', (_form: number) => ['index/feedback', { rate: 5, content: '好' }] as const, 'feedback'],
+    ['an article form', (form: number) => ['article/submit_form', { id: form, form: { name: '王' } }] as const, 'article_forms'],
+  ])('%s is refused with 429 once a client has used its budget, and the refused one is not kept', async (_n, request, table) => {
+    await app.close();
+    app = await buildApp({
+      dbPath: ':memory:',
+      seed: false,
+      clock: () => NOW,
+      distDir: '/nonexistent',
+      payKey: TEST_PAY_KEY,
+      writesPerClient: 3,
+    });
+    seedAccount(app.ctx.db, SEC);
+    const form = app.ctx.db.prepare('SELECT id FROM articles WHERE is_from = 1').pluck().get() as number;
+    const [path, body] = request(form);
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push((await call('POST', path, undefined, body)).code);
+    expect(codes).toEqual([200, 200, 200, 429]);
+    expect(app.ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()).toBe(3);
+    const other = await app.inject({ method: 'POST', url: `/api/${path}`, payload: body, remoteAddress: '10.0.0.9' });
+    expect(other.statusCode).toBe(200);
   });
 });
 

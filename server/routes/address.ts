@@ -14,16 +14,15 @@ import {
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok } from '../http/envelope';
-import { answers, ById, Id, Nullable, TextOrNumber } from '../http/schemas';
+import { answers, ById, Id, Nullable, Text, TextOrNumber } from '../http/schemas';
 
-const Text = Type.String({ minLength: 1, maxLength: 200 });
 const fields = {
-  name: Text,
-  mobile: TextOrNumber,
-  region: Text,
-  region_id: Type.Optional(TextOrNumber),
-  address: Text,
-  is_default: Type.Optional(Type.Unsafe<number | boolean | string>({ type: ['integer', 'boolean', 'string'] })),
+  name: Text(200, 1),
+  mobile: TextOrNumber(20),
+  region: Text(200, 1),
+  region_id: Type.Optional(TextOrNumber(200)),
+  address: Text(200, 1),
+  is_default: Type.Optional(Type.Unsafe<number | boolean | string>({ type: ['integer', 'boolean', 'string'], maxLength: 5 })),
 };
 const NewAddress = Type.Object(fields);
 // The id first, so that it is the first thing a bare request is told it lacks.

@@ -9,7 +9,7 @@ import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok, pageOf } from '../http/envelope';
 import { centsText } from '../money/cents';
-import { Amount, answers, ById, Id, MoneyText, Page, PageOf } from '../http/schemas';
+import { Amount, answers, ById, Id, MoneyText, Page, PageOf, Text } from '../http/schemas';
 
 export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, hub } = app.ctx;
@@ -43,7 +43,7 @@ export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/auction/get_auction_list',
     {
       schema: {
-        querystring: Type.Object({ special_id: Type.Optional(Id), stage: Type.Optional(Type.String()), page: Page }),
+        querystring: Type.Object({ special_id: Type.Optional(Id), stage: Type.Optional(Text(16)), page: Page }),
         response: answers(PageOf(GoodsTile)),
       },
     },

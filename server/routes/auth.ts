@@ -27,7 +27,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ smsPerClient: number; codeC
   app.post(
     '/auth/get_login_code',
     {
-      schema: { body: Type.Object({ mobile: TextOrNumber }), response: answers(Type.Null()) },
+      schema: { body: Type.Object({ mobile: TextOrNumber(32) }), response: answers(Type.Null()) },
       config: { rateLimit: { max: opts.smsPerClient, timeWindow: 10 * 60 * 1000 } },
     },
     async (req) => {
@@ -48,7 +48,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ smsPerClient: number; codeC
   app.post(
     '/auth/get_mobile_token',
     {
-      schema: { body: Type.Object({ mobile: TextOrNumber, code: TextOrNumber }), response: answers(Type.Null()) },
+      schema: { body: Type.Object({ mobile: TextOrNumber(32), code: TextOrNumber(32) }), response: answers(Type.Null()) },
       // Beside the lock on each code: one client cannot try its luck across many numbers.
       config: { rateLimit: { max: opts.codeChecksPerClient, timeWindow: 10 * 60 * 1000 } },
     },

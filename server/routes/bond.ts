@@ -7,7 +7,7 @@ import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok, pageOf } from '../http/envelope';
-import { answers, ById, failures, Id, MoneyText, Nullable, Page, PageOf } from '../http/schemas';
+import { answers, ById, failures, Id, MoneyText, Nullable, Page, PageOf, TextOrNumber } from '../http/schemas';
 import { centsText } from '../money/cents';
 import { WxPayRecord } from '../payments/provider';
 
@@ -57,8 +57,8 @@ export const bondRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Object({
           auction_id: Id,
           order_from: Type.Optional(Type.Integer({ default: 0 })),
-          payment_type: Type.Optional(Type.String({ default: 'wx' })),
-          price: Type.Optional(Type.Unsafe<number | string>({ type: ['number', 'string'] })),
+          payment_type: Type.Optional(Type.String({ maxLength: 16, default: 'wx' })),
+          price: Type.Optional(TextOrNumber(32)),
           address: AnyAddress,
         }),
         response: answers(Type.Integer()),

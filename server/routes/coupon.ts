@@ -5,7 +5,7 @@ import { nowSeconds } from '../context';
 import { claim, held, HeldCoupon, offered, OfferedCoupon } from '../coupons/coupons';
 import { signedIn, userOnly } from '../http/auth';
 import { ok } from '../http/envelope';
-import { answers, ById } from '../http/schemas';
+import { answers, ById, Text } from '../http/schemas';
 
 export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
@@ -16,7 +16,9 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // `sid` may come empty ("get_coupon?sid="), which means every shop.
   app.get(
     '/coupon/get_coupon',
-    { schema: { querystring: Type.Object({ sid: Type.Optional(Type.String({ pattern: '^[0-9]*$' })) }), response: onOffer } },
+    {
+      schema: { querystring: Type.Object({ sid: Type.Optional(Type.String({ maxLength: 12, pattern: '^[0-9]*$' })) }), response: onOffer },
+    },
     async (req) => ok(offered(db, req.user?.id ?? null, now(), req.query.sid ? Number(req.query.sid) : undefined)),
   );
   app.get(
@@ -33,7 +35,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
   app.get(
     '/coupon/selectUserCoupon',
-    { onRequest: userOnly, schema: { querystring: Type.Object({ sids: Type.Optional(Type.String()) }), response: mine } },
+    { onRequest: userOnly, schema: { querystring: Type.Object({ sids: Type.Optional(Text(2000)) }), response: mine } },
     async (req) => {
       const sids = String(req.query.sids ?? '')
         .split(',')

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ApiError, ok } from '../http/envelope';
-import { answers } from '../http/schemas';
+import { answers, Text } from '../http/schemas';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -12,7 +12,7 @@ export const demoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/_demo/sms',
     {
       schema: {
-        querystring: Type.Object({ mobile: Type.Optional(Type.String()) }),
+        querystring: Type.Object({ mobile: Type.Optional(Text(32)) }),
         response: answers(Type.Object({ code: Type.String() })),
       },
     },

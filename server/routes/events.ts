@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { lotById } from '../auction/lots';
 import { EventGuard, type EventLimits } from '../events/limits';
 import { ApiError, ok } from '../http/envelope';
-import { answers, Id } from '../http/schemas';
+import { answers, Id, Text } from '../http/schemas';
 
 export async function eventSocket(app: FastifyInstance, opts: { limits: EventLimits }): Promise<void> {
   const guard = new EventGuard(opts.limits);
@@ -21,7 +21,7 @@ export const bindRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          client_id: Type.String({ minLength: 1 }),
+          client_id: Text(64, 1),
           id: Id,
           tourist: Type.Optional(Type.Integer({ enum: [0, 1], default: 0 })),
         }),

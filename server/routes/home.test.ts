@@ -70,13 +70,26 @@ describe('hot words, banners and categories', () => {
 
   it('category tiles in pages of ten', async () => {
     await server();
+    const category = app.ctx.db.prepare('INSERT INTO categories (category_id, pid, category_name) VALUES (?, 1, ?)');
     const tile = app.ctx.db.prepare(
       "INSERT INTO home_categories (pid, category_id, category_name, imgs, sort) VALUES (1, ?, ?, '/c.png', ?)",
     );
-    for (let i = 1; i <= 13; i++) tile.run(i, `c${i}`, i);
+    for (let i = 1; i <= 13; i++) {
+      category.run(i, `c${i}`);
+      tile.run(i, `c${i}`, i);
+    }
     const res = await get('/api/category/get_bardian_category');
     expect(res.data.map((p: unknown[]) => p.length)).toEqual([10, 3]);
     expect(res.data[1][0]).toEqual({ pid: 1, category_id: 11, imgs: '/c.png', category_name: 'c11' });
+  });
+
+  it("a tile shows its category's picture when the category has one", async () => {
+    await server();
+    app.ctx.db
+      .exec(`INSERT INTO categories (category_id, pid, category_name, imgs) VALUES (1, 0, '陶瓷', ''), (101, 1, '瓷器', '/vase.svg');
+      INSERT INTO home_categories (pid, category_id, category_name, imgs, sort) VALUES (0, 1, '陶瓷', '/c1.png', 1), (1, 101, '瓷器', '/c2.png', 2)`);
+    const tiles = (await get('/api/category/get_bardian_category')).data[0] as { imgs: string }[];
+    expect(tiles.map((t) => t.imgs)).toEqual(['/c1.png', '/vase.svg']);
   });
 });
 

@@ -7,7 +7,7 @@ import { Type } from 'typebox';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { ApiError, ok, pageOf } from '../http/envelope';
-import { answers, failures, Page, PageOf } from '../http/schemas';
+import { answers, failures, Page, PageOf, Text } from '../http/schemas';
 import { HotTile, hotGoodsPage, positionOf } from '../home/hotGoods';
 import { Banner, banners, categoryPages, CategoryTile, hotWords } from '../home/sources';
 import {
@@ -57,7 +57,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shops/hot_product',
     {
       schema: {
-        querystring: Type.Object({ page: Page, lat: Type.Optional(Type.String()), lng: Type.Optional(Type.String()) }),
+        querystring: Type.Object({ page: Page, lat: Type.Optional(Text(32)), lng: Type.Optional(Text(32)) }),
         response: answers(PageOf(HotTile)),
       },
     },
@@ -72,7 +72,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/pluginApi/checkUpdate',
     {
       schema: {
-        body: Type.Object({ source: Type.Optional(Type.String()), version: Type.Optional(Type.String()) }),
+        body: Type.Object({ source: Type.Optional(Text(32)), version: Type.Optional(Text(32)) }),
         response: answers(CheckAnswer),
       },
     },
@@ -107,7 +107,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          version: Type.String({ pattern: VERSION_PATTERN }),
+          version: Type.String({ maxLength: 32, pattern: VERSION_PATTERN }),
           isNeed: Type.Optional(Type.Unsafe<'0' | '1'>({ type: 'string', enum: ['0', '1'] })),
         }),
         response: answers(AppUpdate),

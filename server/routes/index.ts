@@ -6,6 +6,7 @@ import { auctionRoutes } from './auction';
 import { authRoutes } from './auth';
 import { bindRoutes } from './events';
 import { bondRoutes } from './bond';
+import { catalogRoutes } from './catalog';
 import { configRoutes } from './config';
 import { couponRoutes } from './coupon';
 import { demoRoutes } from './demo';
@@ -20,6 +21,8 @@ import { userRoutes } from './user';
 export interface ApiOptions {
   smsPerClient: number;
   codeChecksPerClient: number;
+  writesPerClient: number;
+  uploadsPerClient: number;
 }
 
 export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise<void> {
@@ -33,10 +36,11 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(likeRoutes);
   await api.register(couponRoutes);
   await api.register(addressRoutes);
-  await api.register(accountRoutes);
+  await api.register(accountRoutes, { writesPerClient: opts.writesPerClient });
   await api.register(shopRoutes);
-  await api.register(uploadRoutes);
+  await api.register(uploadRoutes, { uploadsPerClient: opts.uploadsPerClient });
   await api.register(sandboxRoutes);
   await api.register(demoRoutes);
   await api.register(homeRoutes);
+  await api.register(catalogRoutes);
 }

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok, pageOf } from '../http/envelope';
-import { answers, Id, Nullable, Page, PageOf } from '../http/schemas';
+import { answers, Id, Nullable, Page, PageOf, Text } from '../http/schemas';
 import { Entry, targetOf, type TargetFields } from '../likes/entries';
 import { favorites, footmarks, reminds } from '../likes/lists';
 
@@ -15,7 +15,7 @@ const TargetBody = Type.Object({
   goods_id: Type.Optional(Id),
   shop_id: Type.Optional(Id),
 });
-const ListQuery = Type.Object({ page: Page, type: Type.Optional(Type.String()) });
+const ListQuery = Type.Object({ page: Page, type: Type.Optional(Text(16)) });
 const Found = Nullable(Type.Object({ id: Type.Integer() }));
 
 export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {

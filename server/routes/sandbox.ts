@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok } from '../http/envelope';
-import { answers } from '../http/schemas';
+import { answers, Text } from '../http/schemas';
 
 export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -11,7 +11,7 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object({
           provider: Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')]),
-          payload: Type.String({ minLength: 1 }),
+          payload: Text(16_384, 1),
         }),
         response: answers(Type.Null()),
       },

@@ -38,7 +38,17 @@ describe('the shop', () => {
     expect((await s.call('GET', `/api/shops/store?id=${shop}`)).json).toEqual({
       status: 200,
       msg: 'ok',
-      data: { id: shop, shop_id: shop, shop_name: '雅集', shop_description: '简介', shop_address: '北京', imgs: { url: '/logo.png' } },
+      data: {
+        id: shop,
+        shop_id: shop,
+        shop_name: '雅集',
+        shop_description: '简介',
+        shop_address: '北京',
+        imgs: { url: '/logo.png' },
+        service_phone: '',
+        open_time: '',
+        user_sfzb_url: '',
+      },
     });
     expect((await s.call('GET', '/api/shops/store?id=999')).json).toEqual({ status: 404, msg: '店铺不存在', data: null });
     expect((await s.call('GET', '/api/shops/store?id=x')).json.status).toBe(400);

@@ -3,8 +3,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { GoodsTile, lotTile } from '../auction/lists';
 import { latestLotOfGoods } from '../auction/lots';
-import { goodsRecord, shopById, shopGoods, ShopRecord, shopRecord } from '../catalog/goods';
+import { goodsRecord, shopGoods } from '../catalog/goods';
 import { goodsReviews, Review } from '../catalog/reviews';
+import { storeById, StoreRecord, storeRecord } from '../catalog/shops';
 import { nowSeconds } from '../context';
 import { ApiError, ok } from '../http/envelope';
 import { answers, ById, Id } from '../http/schemas';
@@ -14,10 +15,10 @@ export const TAG_GOODS_SHOWN = 10;
 export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
 
-  app.get('/shops/store', { schema: { querystring: ById, response: answers(ShopRecord) } }, async (req) => {
-    const shop = shopById(db, req.query.id);
+  app.get('/shops/store', { schema: { querystring: ById, response: answers(StoreRecord) } }, async (req) => {
+    const shop = storeById(db, req.query.id);
     if (!shop) throw new ApiError(404, '店铺不存在');
-    return ok(shopRecord(shop));
+    return ok(storeRecord(shop));
   });
 
   app.get(

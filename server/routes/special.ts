@@ -5,7 +5,7 @@ import { specialById, specialPage, SpecialRecord, viewSpecial } from '../auction
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { ApiError, ok, pageOf } from '../http/envelope';
-import { answers, ById, Page, PageOf } from '../http/schemas';
+import { answers, ById, Page, PageOf, Text } from '../http/schemas';
 
 export const specialRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
@@ -16,7 +16,7 @@ export const specialRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/special/get_special_list',
     {
       schema: {
-        querystring: Type.Object({ stage: Type.Optional(Type.String()), page: Page }),
+        querystring: Type.Object({ stage: Type.Optional(Text(16)), page: Page }),
         response: answers(PageOf(SpecialRecord)),
       },
     },

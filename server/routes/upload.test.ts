@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { testServer, type TestServer } from '../testing/fixtures';
 
 let s: TestServer;
@@ -49,5 +51,30 @@ describe('picture upload', () => {
     const res = await upload(u.token, content, opts);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ status, msg: expect.any(String) });
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data', 'xx'],
+    ['a boundary the body never uses', 'multipart/form-data; boundary=abc', 'not multipart at all'],
+    [
+      'a body cut off inside the file',
+      'multipart/form-data; boundary=b',
+      '--b\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+  ])('answers a multipart body with %s as a 400 with a clear message and keeps nothing', async (_n, type, payload) => {
+    const u = s.user();
+    const res = await s.app.inject({ method: 'POST', url: '/api/index/upload/img', payload, headers: { 'content-type': type, ...u.auth } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: 400, msg: expect.stringMatching(/上传|图片/) });
+    expect(readdirSync(join(s.app.ctx.dataDir, 'uploads'), { recursive: true })).toEqual([]);
+  });
+
+  it('refuses uploads past the per-client budget with 429', async () => {
+    await s.close();
+    s = await testServer({ uploadsPerClient: 2 });
+    const u = s.user();
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await upload(u.token, PNG)).statusCode);
+    expect(codes).toEqual([200, 200, 429]);
   });
 });

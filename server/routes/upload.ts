@@ -1,5 +1,6 @@
 // Picture upload (file field `img`): pictures only, by their content, stored under the data folder.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,11 +20,24 @@ export function pictureKind(b: Buffer): string | null {
 
 const Uploaded = Type.Object({ url: Type.String(), path: Type.String() });
 
-export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/index/upload/img', { onRequest: userOnly, schema: { response: answers(Uploaded) } }, async (req) => {
+/** The `img` file's bytes. A body the multipart reader cannot take apart (no boundary, cut off)
+ * is the client's fault; the reader's own refusals (413 and the like) keep their answer. */
+async function pictureBytes(req: FastifyRequest): Promise<Buffer> {
+  try {
     const file = await req.file();
     if (!file || file.fieldname !== 'img') throw new ApiError(400, '请选择要上传的图片');
-    const data = await file.toBuffer();
+    return await file.toBuffer();
+  } catch (err) {
+    const code = (err as { statusCode?: number }).statusCode ?? 0;
+    if (err instanceof ApiError || (code >= 400 && code < 500)) throw err;
+    throw new ApiError(400, '上传内容格式不正确');
+  }
+}
+
+export const uploadRoutes: FastifyPluginAsyncTypebox<{ uploadsPerClient: number }> = async (app, opts) => {
+  const perClient = { rateLimit: { max: opts.uploadsPerClient, timeWindow: 10 * 60 * 1000 } };
+  app.post('/index/upload/img', { onRequest: userOnly, config: perClient, schema: { response: answers(Uploaded) } }, async (req) => {
+    const data = await pictureBytes(req);
     const kind = pictureKind(data);
     if (!kind) throw new ApiError(400, '只能上传图片（JPG、PNG、GIF、WEBP）');
     const d = new Date(app.ctx.clock());

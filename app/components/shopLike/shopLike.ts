@@ -11,6 +11,16 @@ export interface ShopRecord {
   shop_description?: string | null;
 }
 
+/** The shop record of `shops/store` as the shop page and the shop information page read it. */
+export interface StoreRecord extends ShopRecord {
+  shop_id?: number | string;
+  shop_address?: string;
+  service_phone?: string;
+  open_time?: string;
+  /** The business licence picture. */
+  user_sfzb_url?: string;
+}
+
 export interface ShopProduct {
   goods_id?: unknown;
   goods_name?: string;

@@ -7,11 +7,17 @@ import { seedCatalog } from './catalog';
 import { seedCoupons } from './coupons';
 import { seedHome } from './home';
 import { seedLot } from './lot';
+import { seedMallIfEmpty } from './mall';
 import { seedUsers } from './users';
 
 export function seedIfEmpty(db: Db, nowSec: number): boolean {
   const filled = db.prepare('SELECT COUNT(*) FROM shops').pluck().get() as number;
-  if (filled > 0) return false;
+  if (filled === 0) seedCore(db, nowSec);
+  seedMallIfEmpty(db, nowSec);
+  return filled === 0;
+}
+
+function seedCore(db: Db, nowSec: number): void {
   db.transaction(() => {
     const users = seedUsers(db, nowSec);
     const catalog = seedCatalog(db, nowSec, users);
@@ -21,5 +27,4 @@ export function seedIfEmpty(db: Db, nowSec: number): boolean {
     seedAccount(db, nowSec);
     seedLot(db, nowSec, catalog.shops[2]);
   })();
-  return true;
 }

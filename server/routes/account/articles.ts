@@ -12,7 +12,7 @@ export const MAX_FORM_BYTES = 4096;
 const plainValue = (v: unknown) =>
   typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' || (Array.isArray(v) && v.every((x) => typeof x === 'string'));
 
-export const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const articleRoutes: FastifyPluginAsyncTypebox<{ writesPerClient: number }> = async (app, opts) => {
   const { db } = app.ctx;
 
   app.get('/article/get_about_list', { schema: { response: answers(Type.Array(AboutItem)) } }, async () => ok(aboutList(db)));
@@ -26,6 +26,8 @@ export const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/article/submit_form',
     {
+      // Anyone may send one without signing in, so each client gets a budget.
+      config: { rateLimit: { max: opts.writesPerClient, timeWindow: 10 * 60 * 1000 } },
       schema: {
         body: Type.Object({ id: Id, form: Type.Record(Type.String(), Type.Unknown()) }),
         response: answers(Type.Null()),

@@ -4,16 +4,18 @@ import { Type } from 'typebox';
 import { nowSeconds } from '../../context';
 import { saveFeedback } from '../../feedback/feedback';
 import { ApiError, ok } from '../../http/envelope';
-import { answers } from '../../http/schemas';
+import { answers, Text } from '../../http/schemas';
 
-export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const feedbackRoutes: FastifyPluginAsyncTypebox<{ writesPerClient: number }> = async (app, opts) => {
   app.post(
     '/index/feedback',
     {
+      // Anyone may write one without signing in, so each client gets a budget.
+      config: { rateLimit: { max: opts.writesPerClient, timeWindow: 10 * 60 * 1000 } },
       schema: {
         body: Type.Object({
           rate: Type.Integer({ minimum: 1, maximum: 5 }),
-          content: Type.String({ minLength: 1, maxLength: 500 }),
+          content: Text(500, 1),
         }),
         response: answers(Type.Null()),
       },

@@ -6,10 +6,10 @@ import { feedbackRoutes } from './feedback';
 import { orderCountRoutes } from './orderCounts';
 import { sellerRegRoutes } from './sellerReg';
 
-export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const accountRoutes: FastifyPluginAsyncTypebox<{ writesPerClient: number }> = async (app, opts) => {
   await app.register(sellerRegRoutes);
   await app.register(orderCountRoutes);
   await app.register(documentRoutes);
-  await app.register(articleRoutes);
-  await app.register(feedbackRoutes);
+  await app.register(articleRoutes, opts);
+  await app.register(feedbackRoutes, opts);
 };
