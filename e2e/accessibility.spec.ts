@@ -21,6 +21,7 @@ interface Seed {
   special: number;
   soonSpecial: number;
   article: number;
+  shop: number;
 }
 let seed: Seed;
 
@@ -33,15 +34,15 @@ interface AuditRow {
   query?: (s: Seed) => string;
   /** Opened as the signed-in bidder rather than as a guest. */
   signedIn?: boolean;
-  /** First visit: the consent dialog is still to be answered. */
+  /** First visit: the consent dialog is still to be answered, and the audit waits for it. */
   fresh?: boolean;
-  /** What shows once the page has its content; the page section alone otherwise. */
+  /** What shows in the page once it has its content; the page section alone otherwise. */
   ready?: string;
   label?: string;
 }
 
 const ROWS: AuditRow[] = [
-  { route: 'pages/index/index', fresh: true, ready: 'xieyi', label: 'pages/index/index with the consent dialog' },
+  { route: 'pages/index/index', fresh: true, label: 'pages/index/index with the consent dialog' },
   { route: 'pages/index/index', ready: 'goods-tile' },
   { route: 'pages/user/user', signedIn: true },
   { route: 'pages/user/user', label: 'pages/user/user as a guest' },
@@ -72,6 +73,12 @@ const ROWS: AuditRow[] = [
   { route: 'shops/like/footmark', signedIn: true },
   { route: 'shops/coupon/coupon', signedIn: true },
   { route: 'shops/list/list' },
+  { route: 'pages/category/category' },
+  { route: 'pages/goods/product', query: () => 'pid=1&cid=102', ready: 'goods-tile' },
+  { route: 'pages/goods/search' },
+  { route: 'pages/shop/shop', query: (s) => `id=${s.shop}`, signedIn: true, ready: 'shop-header' },
+  { route: 'pages/basic/basic', query: (s) => `id=${s.shop}` },
+  { route: 'pages/license/license', query: () => 'img=/uploads/seed/licence-1.svg' },
   { route: 'shops/xieyi/xieyi', query: () => 'type=1' },
 ];
 
@@ -86,9 +93,10 @@ test.beforeAll(async () => {
   const endedLot = first('SELECT id FROM auctions WHERE cancelled = 0 AND end_at < ? ORDER BY id LIMIT 1', now);
   // An article with its form shows the most controls.
   const article = first('SELECT id FROM articles ORDER BY is_from DESC, id LIMIT 1');
+  const shop = first('SELECT id FROM shops ORDER BY id LIMIT 1');
   expect(
-    [special, soonSpecial, soonLot, endedLot, article].every((id) => id !== undefined),
-    'the seed has running, preview and ended specials and lots, and an article',
+    [special, soonSpecial, soonLot, endedLot, article, shop].every((id) => id !== undefined),
+    'the seed has running, preview and ended specials and lots, an article and a shop',
   ).toBe(true);
   seed = {
     lot: runningLot(server),
@@ -97,6 +105,7 @@ test.beforeAll(async () => {
     special: special!,
     soonSpecial: soonSpecial!,
     article: article!,
+    shop: shop!,
   };
   bidder = await bidderWithBond(server, '13700000018', seed.lot);
 });
@@ -122,7 +131,8 @@ for (const row of ROWS) {
       await page.goto(`${server.baseURL}/${row.route}${query}`);
       const section = page.locator(`section.page[data-route="${row.route}"]`);
       await expect(section).toBeVisible();
-      if (row.ready) await expect(page.getByTestId(row.ready).first()).toBeVisible();
+      if (row.ready) await expect(section.getByTestId(row.ready).first()).toBeVisible();
+      if (row.fresh) await expect(page.getByTestId('xieyi')).toBeVisible();
       await page.waitForLoadState('networkidle');
       // Lets entering transitions finish so colours are measured as they rest.
       await page.waitForTimeout(400);

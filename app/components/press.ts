@@ -24,8 +24,8 @@ function describe(el: HTMLElement, value: Press): void {
   el.setAttribute('role', checked === undefined ? 'button' : 'checkbox');
   state(el, 'aria-pressed', pressed);
   state(el, 'aria-checked', checked);
+  // Without a name of its own it keeps the one the template gave it, or its text.
   if (name) el.setAttribute('aria-label', name);
-  else el.removeAttribute('aria-label');
 }
 
 export const vPress: Directive<HTMLElement, Press> = {
