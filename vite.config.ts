@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { ENTRY_PAGE } from './app/common/registry.ts';
+import { ENTRY_PAGE, ROUTES } from './app/common/registry.ts';
 import { entryPagePreload } from './build/entryPagePreload.ts';
 import { precompress } from './build/precompress.ts';
-import { startChunkGroup } from './build/startChunk.ts';
+import { routePages } from './build/routePages.ts';
+import { sharedChunkGroup, startChunkGroup } from './build/startChunk.ts';
 import { vantDeepImports } from './build/vantDeepImports.ts';
 import { vantIconFont } from './build/vantIconFont.ts';
 import { vantStyles } from './build/vantStyles.ts';
@@ -13,6 +14,18 @@ const app = (path: string) => fileURLToPath(new URL(`./app/${path}`, import.meta
 const modules = (path: string) => fileURLToPath(new URL(`./node_modules/${path}`, import.meta.url));
 /** What the first screen loads besides the entry: the route table, the page frame, the entry page. */
 const FIRST_SCREEN = [app('shell/routeTable.ts'), app('shell/frameViews.ts'), app(`${ENTRY_PAGE}.ts`), app(`${ENTRY_PAGE}.vue`)];
+/**
+ * What pages share: the app's helpers and components, the pictures of the public folder they name
+ * (ids like `/static/imgs/none.png`) and the ui controls' style imports. The platform's lazily
+ * loaded parts keep chunks of their own: they load on first use, not with a page.
+ */
+const isShared = (id: string) =>
+  id.startsWith(app('common/')) ||
+  id.startsWith(app('components/')) ||
+  id.startsWith('/static/') ||
+  /[\\/]vant[\\/]es[\\/][^\\/]+[\\/]style[\\/]/.test(id);
+/** Every route but the entry page, whose code index.html already lists. */
+const DEEP_LINKS = ROUTES.map((r) => r.route).filter((r) => r !== ENTRY_PAGE);
 
 export default defineConfig({
   root: 'app',
@@ -23,6 +36,7 @@ export default defineConfig({
     vantDeepImports(modules('vant')),
     vantIconFont(modules('vant'), modules('.cache/orvanta')),
     entryPagePreload(app('index.html'), FIRST_SCREEN),
+    routePages(app('index.html'), FIRST_SCREEN, DEEP_LINKS, (route) => [app(`${route}.ts`), app(`${route}.vue`)]),
     precompress(),
   ],
   resolve: { alias: { '@': app('') } },
@@ -36,7 +50,11 @@ export default defineConfig({
       // The timings table printed on every build looked like a failure; its biggest entry is the
       // compression at full strength, slow by choice.
       checks: { bundlerTimings: false },
-      output: { codeSplitting: { groups: [startChunkGroup(app('main.ts'), FIRST_SCREEN)] } },
+      output: {
+        codeSplitting: {
+          groups: [startChunkGroup(app('main.ts'), FIRST_SCREEN), sharedChunkGroup(app('main.ts'), FIRST_SCREEN, isShared)],
+        },
+      },
     },
   },
   server: {

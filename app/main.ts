@@ -6,16 +6,24 @@ import { createApp } from 'vue';
 import { createAppServices, startApp } from './common/app';
 import { pressKeys } from './components/press';
 import { serverAddresses } from './common/config';
+import { prefetchFirstRequest } from './common/firstRequests';
 import { parseQuery } from './common/route';
+import { appStorage } from './common/storageKeys';
 import { createWebPlatform, warmUp } from './platform/web';
+import { networkQuiet } from './platform/web/networkQuiet';
 import { installGlobals } from './shell/globals';
 import { createShell } from './shell/shell';
 import ShellRoot from './shell/ShellRoot.vue';
+
+/** How long nothing may have loaded before the pages beneath the first one are built. */
+const BELOW_AFTER_QUIET_MS = 1000;
 
 const servers = serverAddresses(window.location.origin, import.meta.env);
 const shell = createShell();
 const platform = createWebPlatform({ servers, stack: shell.stack, endApp: () => void shell.stack.end() });
 const services = createAppServices(platform, servers);
+// The page's own first request is on its way before the page's code is.
+prefetchFirstRequest(window.location.pathname + window.location.search, appStorage(platform.storage), services.http);
 shell.attach(services);
 
 const app = createApp(ShellRoot, { shell });
@@ -29,7 +37,11 @@ const launched = shell.launch(window.location.pathname + window.location.search)
 startApp(services, launchQuery);
 // The ui controls load ahead of their first use, but only once the first page is up, the window
 // has loaded and the browser is idle, so they do not compete with the first page's requests.
-void Promise.all([launched, windowLoaded()]).then(() => whenIdle(warmUp));
+const firstPageUp = Promise.all([launched, windowLoaded()]);
+void firstPageUp.then(() => whenIdle(warmUp));
+// The pages beneath a deep-linked page are built once the network has gone quiet after it, so
+// neither their code nor their requests and pictures compete with the page the person opened.
+void firstPageUp.then(() => networkQuiet(BELOW_AFTER_QUIET_MS)).then(() => shell.stack.buildBelow());
 
 // Returning to the browser tab is the app coming back to the foreground.
 document.addEventListener('visibilitychange', () => {

@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app and a blank Vue + Vant page (the floor) with the same Vite
-// config, then prints each measurement (gzip size of JavaScript) beside the floor.
+// config, then prints each measurement (gzip size of JavaScript) beside the floor, the bidding
+// figures, and the first loads in Chromium beside their static floors (bench/firstLoad.ts).
 //
 // Measurements are a list: add one by appending to MEASUREMENTS. A measurement with a budget
 // (a multiple of the floor) fails the run when it is over.
@@ -8,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { runBiddingBench } from './bidding';
-import { homeFirstLoad } from './homeFirstLoad';
+import { firstLoads, report } from './firstLoad';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -129,11 +130,10 @@ for (const m of MEASUREMENTS) {
 }
 if (await runBiddingBench()) over = true;
 
-const home = await homeFirstLoad(app.dir);
-const homeOver = home.ratio > home.budget;
-if (homeOver) over = true;
-console.log(
-  `\n${home.name.padEnd(22)} ${`${Math.round(home.appMs)} ms`.padStart(9)}   floor (static HTML) ${Math.round(home.floorMs)} ms   ${home.ratio.toFixed(2)} × floor  ${homeOver ? 'OVER BUDGET' : 'within budget'} (≤ ${home.budget} × floor)`,
-);
-console.log(`${''.padEnd(22)} ${home.detail}`);
+const { lines, missed } = report(await firstLoads(app.dir));
+console.log(`\n${lines.join('\n')}`);
+if (missed.length) {
+  over = true;
+  console.log(`\nfirst-load budgets missed: ${missed.join('; ')}`);
+}
 process.exitCode = over ? 1 : 0;

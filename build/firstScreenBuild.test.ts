@@ -1,7 +1,8 @@
 // The build steps that cut and announce the first screen's code (startChunk.ts,
-// entryPagePreload.ts, vantDeepImports.ts), on small module graphs and bundles.
+// entryPagePreload.ts, routePages.ts, vantDeepImports.ts), on small module graphs and bundles.
 import { describe, expect, it } from 'vitest';
 import { preloadFiles, type BundleChunk } from './entryPagePreload';
+import { routePreloads, withPreloads } from './routePages';
 import { startModules } from './startChunk';
 import { fileURLToPath } from 'node:url';
 import { exportFolders, splitVantImports } from './vantDeepImports';
@@ -58,6 +59,48 @@ describe('entry page preload', () => {
 
   it('fails the build when a module is in no chunk', () => {
     expect(() => preloadFiles(bundle, 'index.js', ['renamed'])).toThrow(/renamed/);
+  });
+});
+
+describe('route pages', () => {
+  const css = (...files: string[]) => ({ importedCss: new Set(files) });
+  // The entry loads vue; the first screen is the table and the home page; the lot shares `common`
+  // with the home page and has a view of its own that imports `rich`.
+  const bundle: Record<string, BundleChunk> = {
+    'index.js': { type: 'chunk', fileName: 'index.js', moduleIds: ['main', 'vue'], viteMetadata: css('index.css') },
+    'start.js': {
+      type: 'chunk',
+      fileName: 'start.js',
+      moduleIds: ['table', 'home'],
+      imports: ['index.js', 'common.js'],
+      viteMetadata: css('start.css'),
+    },
+    'common.js': { type: 'chunk', fileName: 'common.js', moduleIds: ['common'], imports: ['index.js'], viteMetadata: css() },
+    'lot.js': { type: 'chunk', fileName: 'lot.js', moduleIds: ['lot.ts'], imports: ['common.js', 'index.js'], viteMetadata: css() },
+    'lotView.js': {
+      type: 'chunk',
+      fileName: 'lotView.js',
+      moduleIds: ['lot.vue'],
+      imports: ['start.js', 'rich.js'],
+      viteMetadata: css('lotView.css', 'start.css'),
+    },
+    'rich.js': { type: 'chunk', fileName: 'rich.js', moduleIds: ['rich'], viteMetadata: css('rich.css') },
+  };
+  const modulesOf = (route: string) => [`${route}.ts`, `${route}.vue`];
+
+  it('lists what each built route needs beyond the entry and the first screen, and skips routes not built', () => {
+    const preloads = routePreloads(bundle, 'index.js', ['table', 'home'], ['lot', 'goods'], modulesOf);
+    expect([...preloads]).toEqual([['lot', { scripts: ['lot.js', 'lotView.js', 'rich.js'], styles: ['lotView.css', 'rich.css'] }]]);
+  });
+
+  it('adds the tags at the end of the head, after what index.html lists', () => {
+    const html = '<html>\n  <head>\n    <script type="module" src="/assets/index.js"></script>\n  </head>\n  <body></body>\n</html>';
+    const page = withPreloads(html, '/', { scripts: ['lot.js'], styles: ['lot.css'] });
+    expect(page).toBe(
+      '<html>\n  <head>\n    <script type="module" src="/assets/index.js"></script>\n' +
+        '    <link rel="modulepreload" crossorigin href="/lot.js">\n    <link rel="stylesheet" href="/lot.css">\n  </head>\n  <body></body>\n</html>',
+    );
+    expect(withPreloads(html, '/', { scripts: [], styles: [] })).toBe(html);
   });
 });
 

@@ -50,3 +50,37 @@ export function startChunkGroup(entry: string, roots: readonly string[]) {
     includeDependenciesRecursively: false,
   };
 }
+
+/**
+ * A code-splitting group named `shared` for the modules later pages share (`shared` tells them by
+ * id) that neither the entry nor the first screen holds. Left to itself the bundler gives each
+ * combination of sharing pages a chunk of its own, a kilobyte or two apiece: a deep link then waits
+ * on a dozen of them, six at a time over a phone network. One chunk of them all costs some
+ * kilobytes more once and spares those round trips. A module that imports a package module
+ * outside the group stays out of it, so the chunk never drags a library along (the sanitiser).
+ */
+export function sharedChunkGroup(entry: string, roots: readonly string[], shared: (id: string) => boolean) {
+  const byGraph = new WeakMap<object, { early: Set<string>; drags: Map<string, boolean> }>();
+  return {
+    debugName: 'shared',
+    name(id: string, ctx: ModuleGraph): string | null {
+      let state = byGraph.get(ctx);
+      if (!state) byGraph.set(ctx, (state = { early: reachable(ctx, [entry, ...roots]), drags: new Map() }));
+      const { early, drags } = state;
+      // Whether loading `from` reaches, through the group's own modules, a package module outside it.
+      const dragsLibrary = (from: string): boolean => {
+        const known = drags.get(from);
+        if (known !== undefined) return known;
+        drags.set(from, false);
+        const found = (ctx.getModuleInfo(from)?.importedIds ?? []).some((dep) =>
+          early.has(dep) ? false : shared(dep) ? dragsLibrary(dep) : dep.includes('/node_modules/'),
+        );
+        drags.set(from, found);
+        return found;
+      };
+      return shared(id) && !early.has(id) && !dragsLibrary(id) ? 'shared' : null;
+    },
+    minShareCount: 2,
+    includeDependenciesRecursively: false,
+  };
+}

@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { dropRemoteSources, extractFont, setFontDisplay } from './vantIconFont';
+import { readCmap } from './fontSubset.ts';
+import { dropRemoteSources, extractFont, setFontDisplay, subsetIconFont, usedIconNames, type BundleFile } from './vantIconFont';
 
 const font = Buffer.from('wOF2 font bytes');
 const face = (src: string) =>
@@ -62,5 +66,78 @@ describe('icon font sources on other hosts', () => {
     ],
   ])('%s', (_case, css, out) => {
     expect(dropRemoteSources(css)).toBe(out);
+  });
+});
+
+describe('icons the scripts use', () => {
+  const known = new Set(['search', 'arrow', 'arrow-left', 'arrow-down', 'cart-o', 'star']);
+  it.each([
+    ['a name in a component call', 'h(Icon,{name:"search"})', ['search']],
+    ['single-quoted and in a ternary', "name: on ? 'star' : 'cart-o'", ['star', 'cart-o']],
+    ['an icon class', '<i class="van-icon van-icon-arrow-left">', ['arrow-left']],
+    ['a name is not a prefix of longer names', '{name:"arrow"}', ['arrow']],
+    ['a template makes every name it can', 'name:`arrow-${dir}`', ['arrow-left', 'arrow-down']],
+    ['words that are no icon, or icons inside other words', '"searching" "star-o" "title"', []],
+  ])('%s', (_case, code, names) => {
+    expect([...usedIconNames([code], known)].sort()).toEqual([...names].sort());
+  });
+});
+
+describe('icon font subset in the bundle', () => {
+  const vantCss = readFileSync(fileURLToPath(new URL('../node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8');
+  const woff2 = Buffer.from(/base64,([A-Za-z0-9+/=]+)/.exec(vantCss)![1], 'base64');
+
+  function bundle(): Record<string, BundleFile> {
+    return {
+      'assets/vant-icon-1a2b3c4d-Xy.woff2': {
+        type: 'asset',
+        fileName: 'assets/vant-icon-1a2b3c4d-Xy.woff2',
+        source: new Uint8Array(woff2),
+      },
+      'assets/start.css': {
+        type: 'asset',
+        fileName: 'assets/start.css',
+        // The minifier writes one icon's character as it is, the others stay escapes.
+        source:
+          '.a{color:red}@font-face{font-family:vant-icon;src:url(/assets/vant-icon-1a2b3c4d-Xy.woff2) format("woff2"),url(//cdn.example/x.woff?t=1) format("woff")}' +
+          `.van-icon-search:before{content:"\u{e710}"}.van-icon-cart-o:before{content:"\\e681"}.van-icon-star:before{content:"\\e727"}`,
+      },
+      'assets/index.js': { type: 'chunk', fileName: 'assets/index.js', code: 'h(Icon,{name:"search"});const c="van-icon van-icon-cart-o"' },
+    };
+  }
+
+  /** The code points of a WOFF font's character map. */
+  function characters(woff: Buffer): number[] {
+    for (let i = 0; i < woff.readUInt16BE(12); i++) {
+      const at = 44 + 20 * i;
+      if (woff.toString('latin1', at, at + 4) !== 'cmap') continue;
+      const body = woff.subarray(woff.readUInt32BE(at + 4), woff.readUInt32BE(at + 4) + woff.readUInt32BE(at + 8));
+      const cmap = woff.readUInt32BE(at + 8) < woff.readUInt32BE(at + 12) ? inflateSync(body) : body;
+      return [...readCmap(cmap).keys()];
+    }
+    return [];
+  }
+
+  it('swaps the whole font for the icons used, points the styles at it and drops the other rules', () => {
+    const b = bundle();
+    const emitted: [string, Buffer][] = [];
+    subsetIconFont(b, (name, source) => emitted.push([name, source]));
+    expect(emitted).toHaveLength(1);
+    const [name, font] = emitted[0];
+    expect(name).toMatch(/^assets\/vant-icon-[0-9a-f]{8}\.woff$/);
+    expect(characters(font).sort()).toEqual([0xe681, 0xe710]);
+    expect(Object.keys(b)).toEqual(['assets/start.css', 'assets/index.js']);
+    expect(b['assets/start.css'].source).toBe(
+      `.a{color:red}@font-face{font-family:vant-icon;src:url(/${name}) format("woff")}` +
+        `.van-icon-search:before{content:"\u{e710}"}.van-icon-cart-o:before{content:"\\e681"}`,
+    );
+  });
+
+  it('leaves a bundle without the icon font alone', () => {
+    const b = bundle();
+    delete b['assets/vant-icon-1a2b3c4d-Xy.woff2'];
+    const css = b['assets/start.css'].source;
+    subsetIconFont(b, () => expect.unreachable());
+    expect(b['assets/start.css'].source).toBe(css);
   });
 });

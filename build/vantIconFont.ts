@@ -1,15 +1,23 @@
-// Build step: Vant's icon font becomes a file of its own instead of a base64 data address inside
-// the icon stylesheet. Inlined, its 25 kB sit in the start-up stylesheet and hold back the first
-// paint of every page; as a file, the browser fetches it only once an icon is drawn, and it is
-// cached apart from the styles. Its face is set to `font-display: swap`: Vant ships `auto`, which
-// lets the browser hide what the font draws for as long as it likes while the file loads. The
-// copies Vant names on another host after its own are dropped: the app serves the font itself,
-// its policy blocks other hosts' fonts, and Chromium asks for them all the same, which reports
-// an error in the console and would hand the visitor's address to that host.
+// Build step: Vant's icon font, cut down to the icons the app draws.
+//
+// Vant inlines its whole icon font (25 kB, some 260 icons) as a data address in the icon
+// stylesheet, where it sits in the start-up stylesheet and holds back the first paint of every
+// page. Here it becomes a file of its own (in development too), and the build then cuts it down to
+// the icons whose names occur in the app's scripts (a few kilobytes, as WOFF) and drops the rules
+// of the other icons from the styles. An icon name put together at run time is not seen: write
+// names out whole.
+//
+// Its face is set to `font-display: swap`: Vant ships `auto`, which lets the browser hide what the
+// font draws for as long as it likes while the file loads. The copies Vant names on another host
+// after its own are dropped: the app serves the font itself, its policy blocks other hosts' fonts,
+// and Chromium asks for them all the same, which reports an error in the console and would hand
+// the visitor's address to that host.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, realpathSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, posix, relative } from 'node:path';
 import type { Plugin } from 'vite';
+import { subsetTables, writeWoff } from './fontSubset.ts';
+import { decodeWoff2 } from './woff2.ts';
 
 const FONT_DATA = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/;
 
@@ -40,13 +48,14 @@ export function dropRemoteSources(css: string): string {
 
 /** `vantDir`: Vant's package folder; `cacheDir`: where the font file is written for the build to pick up. */
 export function vantIconFont(vantDir: string, cacheDir: string): Plugin {
-  // The bundler names modules by their real path, which differs when node_modules is a link.
-  const iconCss = realpathSync(join(vantDir, 'es', 'icon', 'index.css'));
+  const iconCss = join(vantDir, 'es', 'icon', 'index.css');
+  // Module ids are real paths; the package folder may be reached through a link.
+  const iconCssId = existsSync(iconCss) ? realpathSync(iconCss) : iconCss;
   return {
     name: 'orvanta:vant-icon-font',
     enforce: 'pre',
     load(id) {
-      if (id.split('?')[0] !== iconCss) return null;
+      if (id.split('?')[0] !== iconCssId) return null;
       const { css } = extractFont(readFileSync(iconCss, 'utf8'), (font) => {
         const file = join(cacheDir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`);
         if (!existsSync(file)) {
@@ -60,5 +69,77 @@ export function vantIconFont(vantDir: string, cacheDir: string): Plugin {
       });
       return setFontDisplay(dropRemoteSources(css), 'swap');
     },
+    generateBundle(_options, bundle) {
+      subsetIconFont(bundle as Record<string, BundleFile>, (fileName, source) => this.emitFile({ type: 'asset', fileName, source }));
+    },
   };
+}
+
+/** What this step needs of a bundle entry. */
+export interface BundleFile {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  code?: string;
+  source?: string | Uint8Array;
+}
+
+/** An icon's rule; the minifier writes its character as it is, the package as an escape. */
+const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"(\\[0-9a-fA-F]+|[^"\\])"\}/g;
+const codePointOf = (content: string) => (content.startsWith('\\') ? parseInt(content.slice(1), 16) : content.codePointAt(0)!);
+const FONT_FILE = /vant-icon-[^/]*\.woff2$/;
+
+/**
+ * Icon names (of `known`) that `code` spells out: as a quoted name or in a `van-icon-` class, and
+ * every name a template such as Vant's own `arrow-${direction}` can make.
+ */
+export function usedIconNames(code: readonly string[], known: ReadonlySet<string>): Set<string> {
+  const used = new Set<string>();
+  for (const text of code) {
+    for (const m of text.matchAll(/["'`]([a-z0-9-]+)["'`]|van-icon-([a-z0-9-]+)|`([a-z0-9]+(?:-[a-z0-9]+)*-)\$\{/g)) {
+      const name = m[1] ?? m[2];
+      if (name !== undefined && known.has(name)) used.add(name);
+      if (m[3] !== undefined) for (const k of known) if (k.startsWith(m[3])) used.add(k);
+    }
+  }
+  return used;
+}
+
+const text = (f: BundleFile) => (typeof f.source === 'string' ? f.source : Buffer.from(f.source ?? []).toString('utf8'));
+
+/**
+ * Replaces the bundle's icon font by its subset for the icons the scripts name, points the
+ * stylesheets at it and drops the rules of icons left out. A bundle without the font is left alone.
+ */
+export function subsetIconFont(bundle: Record<string, BundleFile>, emit: (fileName: string, source: Buffer) => void): void {
+  const fontKey = Object.keys(bundle).find((k) => bundle[k].type === 'asset' && FONT_FILE.test(bundle[k].fileName));
+  if (!fontKey) return;
+  const font = bundle[fontKey];
+  const styles = Object.values(bundle).filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'));
+  const codePoints = new Map<string, number>();
+  for (const css of styles) for (const m of text(css).matchAll(ICON_RULE)) codePoints.set(m[1], codePointOf(m[2]));
+  const scripts = Object.values(bundle).flatMap((f) => (f.type === 'chunk' && f.code ? [f.code] : []));
+  const used = usedIconNames(scripts, new Set(codePoints.keys()));
+
+  const woff = writeWoff(
+    subsetTables(
+      decodeWoff2(Buffer.from(font.source as Uint8Array)),
+      [...used].map((n) => codePoints.get(n)!),
+    ),
+  );
+  const fileName = posix.join(
+    posix.dirname(font.fileName),
+    `vant-icon-${createHash('sha256').update(woff).digest('hex').slice(0, 8)}.woff`,
+  );
+  emit(fileName, woff);
+  delete bundle[fontKey];
+
+  const oldName = posix.basename(font.fileName);
+  const fontFace = new RegExp(`src:url\\(([^)]*${oldName.replace(/\./g, '\\.')})\\)[^;}]*`);
+  for (const css of styles) {
+    const before = text(css);
+    const after = before
+      .replace(fontFace, (_m, url: string) => `src:url(${url.slice(0, -oldName.length)}${posix.basename(fileName)}) format("woff")`)
+      .replace(ICON_RULE, (rule, name: string) => (used.has(name) ? rule : ''));
+    if (after !== before) css.source = after;
+  }
 }

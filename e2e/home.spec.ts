@@ -24,6 +24,10 @@ test('a fresh start shows the home page and pages through the hot goods to the e
   const tiles = view.getByTestId('goods-tile');
   await expect(tiles).toHaveCount(10);
   await expect(tiles.first().locator('img').first()).toHaveJSProperty('complete', true);
+  // The icon font is cut down at build time; the browser must still accept it.
+  const iconFont = () =>
+    page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'vant-icon').map((f) => f.status));
+  await expect.poll(iconFont).toEqual(['loaded']);
 
   // Scroll as a finger would, in steps, until the list says there is no more.
   const noMore = view.getByTestId('no-more');

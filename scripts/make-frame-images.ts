@@ -1,6 +1,7 @@
 // Draws the frame's pictures (tab icons, default portrait, empty-state and placeholder pictures)
 // from small SVGs with headless Chromium. Run once with `npx tsx scripts/make-frame-images.ts`;
-// the PNGs are committed.
+// the PNGs are committed after `pngquant --quality=80-98 --strip` and `optipng -o7` (Debian's
+// packages), which take them to a third of the screenshot's size.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';

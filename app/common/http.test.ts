@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, deferred, TEST_API } from '../testing';
-import { appendQuery, settled } from './http';
+import { appendQuery, PREFETCH_KEEP_MS, settled } from './http';
 
 describe('appendQuery', () => {
   it.each([
@@ -85,5 +85,67 @@ describe('HttpClient', () => {
     await t.services.http.request('index/bind', { client_id: 'c' }, 'post');
     expect(t.server.requests[0]).toMatchObject({ method: 'POST', path: 'index/bind', body: { client_id: 'c' } });
     expect(TEST_API.endsWith('/')).toBe(true);
+  });
+});
+
+describe('prefetch', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('the first get for the same address takes the answer already on its way; a later one sends', async () => {
+    const t = createTestApp({ storage: { token: 'T' } });
+    const held = deferred();
+    t.server.on('GET auction/get_auction', { status: 200, data: 'fresh' });
+    t.server.once('GET auction/get_auction', () => held.promise);
+    t.services.http.prefetch('auction/get_auction', { id: '1' });
+    const taken = t.services.http.get('auction/get_auction', { id: '1' });
+    held.resolve({ status: 200, data: 'ahead' });
+    expect(await taken).toEqual({ status: 200, data: 'ahead' });
+    expect(t.server.requestsTo('auction/get_auction')).toHaveLength(1);
+    expect(t.server.requests[0].headers.Authorization).toBe('Bearer T');
+    expect(await t.services.http.get('auction/get_auction', { id: '1' })).toEqual({ status: 200, data: 'fresh' });
+    expect(t.server.requestsTo('auction/get_auction')).toHaveLength(2);
+  });
+
+  it.each([
+    ['another query', (t: ReturnType<typeof createTestApp>) => t.services.http.get('auction/get_auction', { id: '2' })],
+    ['another path', (t: ReturnType<typeof createTestApp>) => t.services.http.get('auction/get_auction_record', { id: '1' })],
+    [
+      'a token stored since',
+      (t: ReturnType<typeof createTestApp>) => {
+        t.storage.set('token', 'new');
+        return t.services.http.get('auction/get_auction', { id: '1' });
+      },
+    ],
+  ])('%s is not answered from it', async (_case, ask) => {
+    const t = createTestApp();
+    t.services.http.prefetch('auction/get_auction', { id: '1' });
+    await ask(t);
+    expect(t.server.requests).toHaveLength(2);
+  });
+
+  it('a failed prefetch reaches the page as a failure, and the next get sends again', async () => {
+    const t = createTestApp();
+    t.server.fail('auction/get_auction');
+    t.services.http.prefetch('auction/get_auction', { id: '1' });
+    // Nobody waits yet: the failure must not surface as an unhandled rejection.
+    await t.flush();
+    await expect(t.services.http.get('auction/get_auction', { id: '1' })).rejects.toThrow();
+    await expect(t.services.http.get('auction/get_auction', { id: '1' })).rejects.toThrow();
+    expect(t.server.requestsTo('auction/get_auction')).toHaveLength(2);
+  });
+
+  it('an answer nobody asked for in time is dropped, so a later visit gets a fresh one', async () => {
+    vi.useFakeTimers();
+    const t = createTestApp();
+    t.server.on('GET shops/hot_product', { status: 200, data: [] });
+    t.services.http.prefetch('shops/hot_product');
+    t.services.http.prefetch('shops/hot_product');
+    await t.flush();
+    expect(t.server.requests).toHaveLength(1);
+    vi.advanceTimersByTime(PREFETCH_KEEP_MS);
+    await t.services.http.get('shops/hot_product');
+    expect(t.server.requests).toHaveLength(2);
   });
 });

@@ -12,6 +12,9 @@
 //   the helpers of `values.ts`. `request` answers `unknown`, for the few answers that are not
 //   envelopes (a document, a pay record).
 // - A transport failure (no answer, time-out) rejects.
+// - `prefetch` sends a GET ahead of the page that will ask for it (at start-up, while the page's
+//   code is on its way): the first `get` for the same address, with the same token, within
+//   PREFETCH_KEEP_MS of it, takes that answer instead of sending again. Any later `get` sends.
 //
 // The optional flags of post/put/request:
 // - `loading` (third argument): show the loading indicator while the request is in flight;
@@ -34,6 +37,9 @@ export interface Envelope<T = unknown> {
   [extra: string]: unknown;
 }
 
+/** How long a prefetched answer waits for the page that asks for it. */
+export const PREFETCH_KEEP_MS = 10_000;
+
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后再试';
 
 export function appendQuery(url: string, params?: Params): string {
@@ -45,6 +51,7 @@ export function appendQuery(url: string, params?: Params): string {
 
 export class HttpClient {
   private inFlight = new Map<string, Promise<unknown>>();
+  private prefetched = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly apiUrl: string,
@@ -58,7 +65,28 @@ export class HttpClient {
   }
 
   get<T = unknown>(path: string, params?: Params): Promise<Envelope<T>> {
-    return this.send('GET', appendQuery(this.urlFor(path), params), undefined, false) as Promise<Envelope<T>>;
+    const url = appendQuery(this.urlFor(path), params);
+    const key = this.prefetchKey(url);
+    const ahead = this.prefetched.get(key);
+    if (ahead) {
+      this.prefetched.delete(key);
+      return ahead as Promise<Envelope<T>>;
+    }
+    return this.send('GET', url, undefined, false) as Promise<Envelope<T>>;
+  }
+
+  /** Sends the GET now for the `get` that will follow; a failure reaches that `get`, not the caller. */
+  prefetch(path: string, params?: Params): void {
+    const url = appendQuery(this.urlFor(path), params);
+    const key = this.prefetchKey(url);
+    if (this.prefetched.has(key)) return;
+    const answer = this.send('GET', url, undefined, false);
+    // Kept for the page only while it is fresh; nobody may be waiting, so a failure is caught here too.
+    answer.catch(() => undefined);
+    this.prefetched.set(key, answer);
+    setTimeout(() => {
+      if (this.prefetched.get(key) === answer) this.prefetched.delete(key);
+    }, PREFETCH_KEEP_MS);
   }
 
   post<T = unknown>(path: string, body?: unknown, loading = false, single = false): Promise<Envelope<T>> {
@@ -73,6 +101,11 @@ export class HttpClient {
     const m = method.toUpperCase() as Method;
     if (m === 'GET') return this.get(path, data as Params);
     return this.dispatch(m, path, data, loading, false);
+  }
+
+  /** A prefetched answer belongs to the token it was asked with. */
+  private prefetchKey(url: string): string {
+    return `${this.storage.get(KEYS.token)} ${url}`;
   }
 
   private dispatch(method: Method, path: string, body: unknown, loading: boolean, single: boolean): Promise<unknown> {

@@ -66,6 +66,8 @@ function setup(createDelay?: (route: string) => Promise<void>): Fixture {
 }
 
 const routes = (s: PageStack) => s.pages.map((p) => name(p.route));
+/** Every page the stack holds, built or not. */
+const held = (s: PageStack) => s.addresses.map((a) => name(a.route));
 
 async function started(): Promise<Fixture> {
   const f = setup();
@@ -250,28 +252,63 @@ describe('launch from an address', () => {
   ])('%s opens %j', async (url, expected, query) => {
     const f = setup();
     await f.stack.launch(url);
-    expect(routes(f.stack)).toEqual(expected);
+    expect(held(f.stack)).toEqual(expected);
     expect(f.queries[expected.at(-1)!]).toEqual(query);
     const top = expected.at(-1);
     expect(f.log.at(-1)).toBe(`${top}:onShow`);
   });
 
-  it('a deep link loads its page and the entry page beneath at the same time', async () => {
-    const started: string[] = [];
-    const release = new Map<string, () => void>();
-    const f = setup((route) => {
-      started.push(name(route));
-      return new Promise<void>((resolve) => release.set(name(route), resolve));
-    });
-    const launched = f.stack.launch('/pages/goods/auctionDetail?id=5');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(started).toEqual(['home', 'detail']);
-    release.get('detail')!();
-    release.get('home')!();
-    await launched;
+  it('a deep link builds only its page; the entry page beneath is built when the person goes back to it', async () => {
+    const f = setup();
+    await f.stack.launch('/pages/goods/auctionDetail?id=5');
+    expect(f.created).toEqual(['detail']);
+    expect(routes(f.stack)).toEqual(['detail']);
+    expect(f.stack.unbuiltBelow).toBe(1);
+    expect(f.log).toEqual(['detail:onLoad', 'detail:onShow']);
+    await f.stack.systemBack();
+    expect(routes(f.stack)).toEqual(['home']);
+    expect(f.stack.unbuiltBelow).toBe(0);
+    expect(f.log).toEqual(['detail:onLoad', 'detail:onShow', 'detail:onBackPress', 'detail:onUnload', 'home:onLoad', 'home:onShow']);
+    // Built on the way back, the home page is the kept tab: switching to it builds no other.
+    await f.stack.switchTab('/pages/index/index');
+    expect(f.created).toEqual(['detail', 'home']);
+    await f.stack.systemBack();
+    expect(f.stack.ended).toBe(true);
+  });
+
+  it('the pages beneath can be built ahead: they load hidden and show when going back reveals them', async () => {
+    const f = setup();
+    await f.stack.launch('/pages/goods/auctionDetail?id=5');
+    await f.stack.buildBelow();
     expect(routes(f.stack)).toEqual(['home', 'detail']);
-    expect(f.log).toEqual(['home:onLoad', 'home:onShow', 'home:onHide', 'detail:onLoad', 'detail:onShow']);
+    expect(f.log).toEqual(['detail:onLoad', 'detail:onShow', 'home:onLoad']);
+    await f.stack.buildBelow();
+    await f.stack.navigateBack();
+    expect(f.created).toEqual(['detail', 'home']);
+    expect(f.log.slice(3)).toEqual(['detail:onUnload', 'home:onShow']);
+  });
+
+  it.each([
+    ['switching to a tab', (s: PageStack) => s.switchTab('/pages/user/user'), ['user']],
+    ['relaunching', (s: PageStack) => s.reLaunch('/pages/goods/search'), ['search']],
+  ])('%s drops the pages beneath without building them', async (_case, op, expected) => {
+    const f = setup();
+    await f.stack.launch('/pages/goods/auctionDetail?id=5');
+    await op(f.stack);
+    await f.stack.buildBelow();
+    expect(held(f.stack)).toEqual(expected);
+    expect(f.created).not.toContain('home');
+  });
+
+  it('a page beneath whose code cannot be loaded leaves the person on the page they are on', async () => {
+    const f = setup(async (route) => {
+      if (route === 'pages/index/index') throw new Error('offline');
+    });
+    await f.stack.launch('/pages/goods/auctionDetail?id=5');
+    await f.stack.systemBack();
+    expect(routes(f.stack)).toEqual(['detail']);
+    expect(f.stack.ended).toBe(false);
+    expect(f.errors).toHaveLength(1);
   });
 
   it('a launch after the app ended starts it again', async () => {
@@ -288,19 +325,28 @@ describe('restore after a reload', () => {
   it('rebuilds the stack with each query, so back reaches the page before and then the tab', async () => {
     const f = setup();
     await f.stack.restore(['/pages/user/user', '/pages/goods/auctionDetail?id=5&sfm=X', '/pages/goods/bond?id=5']);
-    expect(routes(f.stack)).toEqual(['user', 'detail', 'bond']);
+    expect(held(f.stack)).toEqual(['user', 'detail', 'bond']);
     expect(f.log.filter((l) => l.endsWith('onShow')).at(-1)).toBe('bond:onShow');
     f.log.length = 0;
     await f.stack.systemBack();
-    expect(routes(f.stack)).toEqual(['user', 'detail']);
+    expect(held(f.stack)).toEqual(['user', 'detail']);
     expect(f.queries.detail).toEqual({ id: '5', sfm: 'X' });
-    expect(f.log).toEqual(['bond:onBackPress', 'bond:onUnload', 'detail:onShow']);
+    expect(f.log).toEqual(['bond:onBackPress', 'bond:onUnload', 'detail:onLoad', 'detail:onShow']);
     await f.stack.systemBack();
     expect(routes(f.stack)).toEqual(['user']);
     // The bottom tab is kept as a tab: switching away and back shows the same instance.
     await f.stack.switchTab('/pages/index/index');
     await f.stack.switchTab('/pages/user/user');
     expect(f.created.filter((c) => c === 'user')).toHaveLength(1);
+  });
+
+  it('going back past pages not built yet builds only the one it reaches', async () => {
+    const f = setup();
+    await f.stack.restore(['/pages/user/user', '/pages/goods/auctionDetail?id=5', '/pages/goods/bond?id=5']);
+    await f.stack.navigateBack(5);
+    expect(held(f.stack)).toEqual(['user']);
+    expect(f.created).toEqual(['bond', 'user']);
+    expect(f.log.slice(-3)).toEqual(['bond:onUnload', 'user:onLoad', 'user:onShow']);
   });
 
   it.each([
@@ -310,7 +356,7 @@ describe('restore after a reload', () => {
   ])('%s opens the top address as a launch would', async (_, urls, expected) => {
     const f = setup();
     await f.stack.restore(urls);
-    expect(routes(f.stack)).toEqual(expected);
+    expect(held(f.stack)).toEqual(expected);
   });
 });
 

@@ -9,6 +9,9 @@
 // - Going back from the only page on the stack ends the app; a larger delta than the stack holds
 //   stops at the bottom page.
 // - A route the registry does not hold opens nothing.
+// - A deep link or a reload builds only the page it shows. The pages beneath it are addresses
+//   until the person goes back to one, or until `buildBelow` (once the page has painted and the
+//   network is quiet), so nothing under the page competes with it; they count for going back.
 // - Operations run one at a time, in call order: a page's code loads before anything on the stack
 //   changes, so rapid taps never interleave half-done transitions.
 // - A page's failing event handler is reported and does not stop the navigation.
@@ -36,9 +39,12 @@ export interface PageStackOptions<P extends StackPage> {
 }
 
 type PageEvent = 'onLoad' | 'onShow' | 'onHide' | 'onUnload';
+type Target = PageAddress & { record: RouteRecord };
 
 export class PageStack<P extends StackPage = StackPage> {
   private stack: P[] = [];
+  /** Pages beneath the stack's bottom page that are not built yet, bottom first. */
+  private unbuilt: Target[] = [];
   private tabs = new Map<string, P>();
   private visible = new Set<number>();
   private nextId = 1;
@@ -50,6 +56,16 @@ export class PageStack<P extends StackPage = StackPage> {
   /** Pages on the stack, bottom first. */
   get pages(): readonly P[] {
     return this.stack;
+  }
+
+  /** Addresses of every page the stack holds, those not built yet included, bottom first. */
+  get addresses(): PageAddress[] {
+    return [...this.unbuilt, ...this.stack].map(({ route, query }) => ({ route, query }));
+  }
+
+  /** How many pages lie beneath the stack's bottom page without being built yet. */
+  get unbuiltBelow(): number {
+    return this.unbuilt.length;
   }
 
   get top(): P | undefined {
@@ -137,7 +153,19 @@ export class PageStack<P extends StackPage = StackPage> {
       const top = this.top;
       if (!top) return;
       if (this.call(top, 'onBackPress') === true) return;
-      this.doBack(1);
+      await this.doBack(1);
+    });
+  }
+
+  /** Builds the pages beneath that are not built yet; each loads, and shows when revealed. */
+  buildBelow(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.unbuilt.length === 0) return;
+      const pages = await Promise.all(this.unbuilt.map((t) => this.create(t)));
+      this.unbuilt = [];
+      this.stack.unshift(...pages);
+      this.settleBottomTab();
+      for (const page of pages) this.call(page, 'onLoad', page.query);
     });
   }
 
@@ -159,15 +187,7 @@ export class PageStack<P extends StackPage = StackPage> {
       const targets = urls.map((url) => this.target(url, ''));
       const fits = targets.length > 0 && targets.every((t, i) => t !== undefined && (i === 0 || !t.record.tab));
       if (!fits) return this.doLaunch(urls[urls.length - 1] ?? '');
-      const pages = await Promise.all(targets.map((t) => this.create(t!)));
-      this.closeAll();
-      this.endedFlag = false;
-      pages.forEach((page, i) => {
-        if (i === 0 && page.record.tab) this.tabs.set(page.route, page);
-        if (i > 0) this.hide(pages[i - 1]);
-        this.stack.push(page);
-        this.open(page);
-      });
+      this.openAbove(targets.slice(0, -1) as Target[], await this.create(targets[targets.length - 1]!));
     });
   }
 
@@ -205,35 +225,40 @@ export class PageStack<P extends StackPage = StackPage> {
     return run;
   }
 
-  private target(url: string, fromRoute: string): (PageAddress & { record: RouteRecord }) | undefined {
+  private target(url: string, fromRoute: string): Target | undefined {
     if (typeof url !== 'string' || url === '') return undefined;
     const address = resolveAddress(url, fromRoute);
     const record = findRoute(address.route);
     return record ? { ...address, route: record.route, record } : undefined;
   }
 
-  private create(target: PageAddress & { record: RouteRecord }): Promise<P> {
+  private create(target: Target): Promise<P> {
     return this.opts.createPage({ route: target.route, query: target.query }, target.record, this.nextId++);
   }
 
   private async doLaunch(url: string): Promise<void> {
     const target = this.target(url, '') ?? this.target(`/${ENTRY_PAGE}`, '')!;
     const entry = target.record.tab ? target : this.target(`/${ENTRY_PAGE}`, '')!;
-    // Both pages' code loads at once: a deep link should not wait for the entry page first.
-    const [bottom, upper] = await Promise.all([this.create(entry), entry === target ? undefined : this.create(target)]);
-    this.closeAll();
-    this.endedFlag = false;
-    this.tabs.set(bottom.route, bottom);
-    this.stack = [bottom];
-    this.open(bottom);
-    if (upper) {
-      this.hide(bottom);
-      this.stack.push(upper);
-      this.open(upper);
-    }
+    this.openAbove(entry === target ? [] : [entry], await this.create(target));
   }
 
-  private async doSwitchTab(target: PageAddress & { record: RouteRecord }): Promise<void> {
+  /** Starts afresh with `page` alone built, above the pages at `beneath`. */
+  private openAbove(beneath: Target[], page: P): void {
+    this.closeAll();
+    this.endedFlag = false;
+    this.unbuilt = beneath;
+    this.stack = [page];
+    this.settleBottomTab();
+    this.open(page);
+  }
+
+  /** A tab page at the bottom of the stack is that tab's kept instance. */
+  private settleBottomTab(): void {
+    const bottom = this.stack[0];
+    if (this.unbuilt.length === 0 && bottom?.record.tab) this.tabs.set(bottom.route, bottom);
+  }
+
+  private async doSwitchTab(target: Target): Promise<void> {
     const kept = this.tabs.get(target.route);
     const page = kept ?? (await this.create(target));
     const top = this.top;
@@ -243,6 +268,8 @@ export class PageStack<P extends StackPage = StackPage> {
     }
     const current = this.stack[this.stack.length - 1];
     if (current) this.hide(current);
+    // The tab becomes the bottom: pages that were beneath are gone without ever being built.
+    this.unbuilt = [];
     this.stack = [page];
     if (kept) {
       this.show(page);
@@ -252,12 +279,25 @@ export class PageStack<P extends StackPage = StackPage> {
     }
   }
 
-  private doBack(delta: number): void {
-    if (this.stack.length <= 1) {
+  private async doBack(delta: number): Promise<void> {
+    const depth = this.unbuilt.length + this.stack.length;
+    if (depth <= 1) {
       this.doEnd();
       return;
     }
-    const steps = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), this.stack.length - 1);
+    const steps = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), depth - 1);
+    const reveal = this.stack.length - steps;
+    if (reveal < 1) {
+      // The page going back reaches is built now; those passed over never are.
+      const target = this.unbuilt[this.unbuilt.length + reveal - 1];
+      const page = await this.create(target);
+      this.unbuilt = this.unbuilt.slice(0, this.unbuilt.length + reveal - 1);
+      while (this.stack.length > 0) this.close(this.stack.pop()!);
+      this.stack = [page];
+      this.settleBottomTab();
+      this.open(page);
+      return;
+    }
     for (let i = 0; i < steps; i++) this.close(this.stack.pop()!);
     this.show(this.top!);
   }
@@ -272,6 +312,7 @@ export class PageStack<P extends StackPage = StackPage> {
     const live = this.livePages();
     for (const page of live.reverse()) this.close(page);
     this.stack = [];
+    this.unbuilt = [];
     this.tabs.clear();
   }
 

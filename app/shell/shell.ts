@@ -28,6 +28,8 @@ export function createShell() {
   const pages = shallowRef<ShellPage[]>([]);
   /** Ids of the pages on the stack, bottom first. */
   const stackIds = shallowRef<number[]>([]);
+  /** Pages beneath the bottom one that are not built yet (they still count for going back). */
+  const unbuiltBelow = ref(0);
   const ended = ref(false);
 
   const stack: PageStack<ShellPage> = new PageStack<ShellPage>({
@@ -49,8 +51,9 @@ export function createShell() {
       const added = live.filter((p) => !byId.has(p.id));
       pages.value = [...kept, ...added];
       stackIds.value = stack.pages.map((p) => p.id);
+      unbuiltBelow.value = stack.unbuiltBelow;
       ended.value = stack.ended;
-      history?.update(stack.pages.map((p) => addressToUrl({ route: p.route, query: p.query })));
+      history?.update(stack.addresses.map(addressToUrl));
       const top = stack.top;
       if (top) showPageHead(top.route);
     },
@@ -60,6 +63,7 @@ export function createShell() {
     stack,
     pages,
     stackIds,
+    unbuiltBelow,
     ended,
     /** Gives the shell the app services pages are built from, and starts following the address bar. */
     attach(appServices: AppServices) {

@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES } from '../../app/common/registry';
 import { precompressFile } from '../../build/precompress';
+import { routePageFile } from '../../build/routePages';
 import { testServer, type TestServer } from '../testing/fixtures';
 
 const BIG = 'export const words = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `word ${i}`)) + ';';
@@ -66,5 +67,32 @@ describe('compressed copies of the built files', () => {
     expect(existsSync(join(dist, 'assets', 'font.woff2.br'))).toBe(false);
     const small = await s.app.inject({ url: '/assets/entry.js', headers: { 'accept-encoding': 'br' } });
     expect(brotliDecompressSync(small.rawPayload).toString()).toBe('console.log(1)');
+  });
+});
+
+describe('a route with a page of its own', () => {
+  let own: TestServer;
+  let ownDist: string;
+  const LOT_PAGE = '<!doctype html><title>app</title><link rel="modulepreload" href="/assets/lot.js">';
+  beforeAll(async () => {
+    ownDist = mkdtempSync(join(tmpdir(), 'orvanta-dist-'));
+    writeFileSync(join(ownDist, 'index.html'), '<!doctype html><title>app</title>');
+    mkdirSync(join(ownDist, 'routes', 'pages', 'goods'), { recursive: true });
+    writeFileSync(join(ownDist, routePageFile('pages/goods/auctionDetail')), LOT_PAGE);
+    own = await testServer({ distDir: ownDist });
+  });
+  afterAll(async () => {
+    await own.close();
+    rmSync(ownDist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/pages/goods/auctionDetail?id=5&sfm=AB', LOT_PAGE],
+    ['/pages/goods/auctionDetail', LOT_PAGE],
+    ['/pages/goods/bond?id=5', '<!doctype html><title>app</title>'],
+    ['/', '<!doctype html><title>app</title>'],
+  ])('%s answers the page for its route', async (url, body) => {
+    const res = await own.app.inject({ url });
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([200, 'text/html; charset=utf-8', body]);
   });
 });

@@ -1,12 +1,14 @@
 // Files: seed pictures and uploads (also under /api/, since the app puts its API base in front of
 // server-relative picture paths), and the built app, whose every registered route answers
-// index.html so deep links and reloads work.
+// index.html so deep links and reloads work; a route the build wrote a page of its own for
+// (build/routePages.ts: index.html that also lists the route's code) answers that page.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ROUTES } from '../../app/common/registry';
+import { routePageFile } from '../../build/routePages';
 
 export const SEED_PICTURES_DIR = fileURLToPath(new URL('../db/seed/pictures/', import.meta.url));
 
@@ -23,9 +25,12 @@ export async function installStatic(app: FastifyInstance, dirs: { dataDir: strin
     // The build writes strongly compressed copies beside its text files (build/precompress.ts);
     // files without one are compressed on the way out as any other answer.
     await app.register(fastifyStatic, { root: dirs.distDir, prefix: '/', index: false, wildcard: true, preCompressed: true });
-    const sendApp = (_req: unknown, reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile('index.html');
-    app.get('/', sendApp);
-    for (const r of ROUTES) app.get(`/${r.route}`, sendApp);
+    const sendPage = (file: string) => (_req: unknown, reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile(file);
+    app.get('/', sendPage('index.html'));
+    for (const r of ROUTES) {
+      const own = routePageFile(r.route);
+      app.get(`/${r.route}`, sendPage(existsSync(join(dirs.distDir, own)) ? own : 'index.html'));
+    }
   }
 
   app.setNotFoundHandler((req, reply) => {

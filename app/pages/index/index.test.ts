@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing';
 import type { LoggedRequest } from '../../testing/fakeServer';
-import Index from './index';
+import Index, { WHOLE_CAROUSELS_AFTER_MS } from './index';
 
 const ROUTE = 'pages/index/index';
 const goods = (id: number) => ({ goods_id: id, goods_name: `g${id}`, price: '10.00', stock: 1, GoodsImgs: { thumb_img: `/p/${id}.png` } });
@@ -248,5 +248,33 @@ describe('page events', () => {
     const vm = await t.open(Index, {}, ROUTE);
     vm.detail({ goods_id: 3, auction: { auction_id: 9 } });
     expect(t.nav.last).toMatchObject({ route: 'pages/goods/auctionDetail', query: { id: '9' } });
+  });
+});
+
+describe('carousel pictures', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('slides out of view get their pictures once the first screen is in, not before', async () => {
+    vi.useFakeTimers();
+    const t = home();
+    const vm = await t.open(Index, {}, ROUTE);
+    expect([vm.pictureOf(0, '/b1.png'), vm.pictureOf(1, '/b2.png')]).toEqual(['/b1.png', undefined]);
+    vi.advanceTimersByTime(WHOLE_CAROUSELS_AFTER_MS - 1);
+    expect(vm.pictureOf(1, '/b2.png')).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(vm.pictureOf(1, '/b2.png')).toBe('/b2.png');
+  });
+
+  it('a swipe shows them at once; a page closed before the wait is over is left alone', async () => {
+    vi.useFakeTimers();
+    const swiped = await home().open(Index, {}, ROUTE);
+    swiped.showWholeCarousels();
+    expect(swiped.pictureOf(2, '/c.png')).toBe('/c.png');
+    const closed = await home().open(Index, {}, ROUTE);
+    closed.onUnload();
+    vi.advanceTimersByTime(WHOLE_CAROUSELS_AFTER_MS);
+    expect(closed.carouselsWhole).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The home page: hot search words, banners, the category carousel and the endless list of hot
 // goods. Each section fills from its own answer; a failed or malformed answer leaves it as it was.
 import type { PageContext, PageModel } from '../../common/context';
+import { hotGoodsNear } from '../../common/hotGoods';
 import { ok, settled, type Envelope } from '../../common/http';
 import { isEmpty, isRecord, same } from '../../common/values';
 import { PagedList, type Page, type PageQuery } from '../../common/pagedList';
@@ -10,6 +11,7 @@ import { ConsentGate } from '../../common/consentGate';
 import { UpdateCheck } from '../../common/updateCheck';
 import { APP_NAME } from '../../common/config';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
+import { pageTimers } from '../../common/pageTimers';
 
 export interface BannerRecord {
   imgs?: string;
@@ -30,6 +32,11 @@ const BANNER_TARGETS: Record<string, string> = {
   special: '/pages/special/specialDetail',
 };
 const ARTICLE_TARGET = '/pages/article/article';
+/**
+ * After the first screen's answers are in, this long until the carousels' slides out of view get
+ * their pictures: they then load after the first screen's, and before the banner first turns.
+ */
+export const WHOLE_CAROUSELS_AFTER_MS = 2000;
 
 export default class Index implements PageModel {
   hotSearch: string[] = [];
@@ -38,7 +45,10 @@ export default class Index implements PageModel {
   shops_site: ShopsSite = {};
   hot: PagedList<GoodsRecord>;
   updater: UpdateCheck;
+  /** Whether the carousels' slides out of view have their pictures yet. */
+  carouselsWhole = false;
   private readonly consent: ConsentGate;
+  private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {
     // The loader adds the position to the very record the list keeps, so `lat`/`lng` stay in
@@ -78,6 +88,16 @@ export default class Index implements PageModel {
     return `广告 ${i + 1}/${this.bannerSlides.length}`;
   }
 
+  /** The picture of a carousel's slide: the first one's at once, the others' once the carousels are whole. */
+  pictureOf(slide: number, src: string | undefined): string | undefined {
+    return slide === 0 || this.carouselsWhole ? src : undefined;
+  }
+
+  /** The person swipes a carousel, or the first screen is in: every slide gets its picture. */
+  showWholeCarousels(): void {
+    this.carouselsWhole = true;
+  }
+
   /** Carousel pages that hold tiles. */
   get categoryPages(): CategoryTile[][] {
     return this.category.map((page) => (Array.isArray(page) ? page.filter(isRecord) : [])).filter((page) => page.length > 0);
@@ -96,6 +116,10 @@ export default class Index implements PageModel {
   /** The consent dialog was agreed to: a held-back update offer shows now. */
   onConsent(): void {
     this.consent.agreed();
+  }
+
+  onUnload(): void {
+    this.timers.clear();
   }
 
   onPullDownRefresh(): void {
@@ -121,6 +145,7 @@ export default class Index implements PageModel {
     const hot = this.hotProduct(this.hotParam);
     void this.ctx.account.set_storage();
     await Promise.all([hot, this.getHotSearch(), this.getBanner(), this.getCategory()]);
+    if (!this.carouselsWhole) this.timers.later(() => this.showWholeCarousels(), WHOLE_CAROUSELS_AFTER_MS);
   }
 
   /** Requests the hot goods with `param`; `append` adds the answer's page after the list. */
@@ -147,13 +172,7 @@ export default class Index implements PageModel {
   }
 
   private fetchHot(param: PageQuery): Promise<Envelope<Page<GoodsRecord>>> {
-    if (same(this.shops_site.same, 1)) {
-      const position = this.ctx.storage.get(KEYS.position);
-      if (isRecord(position)) {
-        param.lat = position.latitude;
-        param.lng = position.longitude;
-      }
-    }
+    Object.assign(param, hotGoodsNear(this.shops_site, this.ctx.storage));
     return this.ctx.$api.http.get<Page<GoodsRecord>>('shops/hot_product', param);
   }
 
