@@ -80,6 +80,11 @@ const ROWS: AuditRow[] = [
   { route: 'pages/basic/basic', query: (s) => `id=${s.shop}` },
   { route: 'pages/license/license', query: () => 'img=/uploads/seed/licence-1.svg' },
   { route: 'shops/xieyi/xieyi', query: () => 'type=1' },
+  { route: 'shops/user/reseller/reseller', signedIn: true },
+  { route: 'pages/user/agent/agent', signedIn: true },
+  { route: 'pages/user/cash/cash', signedIn: true },
+  { route: 'pages/user/record/record', signedIn: true },
+  { route: 'pages/user/sort/sort', signedIn: true },
 ];
 
 test.beforeAll(async () => {

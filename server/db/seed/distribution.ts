@@ -46,8 +46,8 @@ const TEAM: Member[] = [
 
 // Other referrers for the ranking: [nickname, portrait, orders their buyers received]
 const OTHERS: [string, string, number][] = [
-  ['古韵斋主', '/uploads/seed/avatar-6.svg', 6],
-  ['老周藏品', '/uploads/seed/avatar-7.svg', 1],
+  ['古韵斋主', '/uploads/seed/avatar-6.svg', 9],
+  ['老周藏品', '/uploads/seed/avatar-3.svg', 1],
 ];
 
 // [yuan in cents, status, days ago]
