@@ -85,6 +85,8 @@ const ROWS: AuditRow[] = [
   { route: 'pages/user/cash/cash', signedIn: true },
   { route: 'pages/user/record/record', signedIn: true },
   { route: 'pages/user/sort/sort', signedIn: true },
+  { route: 'pages/user/spread/spread', signedIn: true },
+  { route: 'pages/user/mingxi', signedIn: true },
 ];
 
 test.beforeAll(async () => {

@@ -1,0 +1,47 @@
+// The business card: the user's own referral code and the home page path that carries it, with
+// a button that copies the path to share it.
+import type { PageContext, PageModel } from '../../../common/context';
+import { settled } from '../../../common/http';
+import { pictureUrl } from '../../../common/pictureUrl';
+import { isRecord } from '../../../common/values';
+
+export const HOME_PATH = '/pages/index/index';
+
+export default class Spread implements PageModel {
+  sfm = '';
+  nickname = '';
+  headpic = '';
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(): void {
+    void this.load();
+  }
+
+  onPullDownRefresh(): void {
+    void this.load().then(() => this.ctx.page.stopPullDownRefresh());
+  }
+
+  async load(): Promise<void> {
+    const profile = await settled(this.ctx.account.CUser.info_wait());
+    if (!isRecord(profile)) return;
+    this.sfm = typeof profile.sfm === 'string' ? profile.sfm : '';
+    this.nickname = String(profile.nickname ?? '');
+    this.headpic = pictureUrl(this.ctx.$getimg, profile.headpic) || '/static/missing-face.png';
+  }
+
+  /** The path a share opens; without a code of the user's own it carries none. */
+  get sharePath(): string {
+    return this.sfm ? `${HOME_PATH}?sfm=${encodeURIComponent(this.sfm)}` : HOME_PATH;
+  }
+
+  async copy(): Promise<void> {
+    if (!this.sfm) return this.ctx.$api.msg('暂无推荐码');
+    try {
+      await this.ctx.platform.clipboard.setText(this.sharePath);
+      this.ctx.$api.msg('已复制分享链接');
+    } catch {
+      this.ctx.$api.msg('复制失败，请长按链接复制');
+    }
+  }
+}
