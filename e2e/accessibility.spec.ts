@@ -87,6 +87,7 @@ const ROWS: AuditRow[] = [
   { route: 'pages/user/sort/sort', signedIn: true },
   { route: 'pages/user/spread/spread', signedIn: true },
   { route: 'pages/user/mingxi', signedIn: true },
+  { route: 'shops/qiandao/qiandao', signedIn: true },
 ];
 
 test.beforeAll(async () => {

@@ -17,6 +17,7 @@ import { likeRoutes } from './like';
 import { orderRoutes } from './order';
 import { sandboxRoutes } from './sandbox';
 import { shopRoutes } from './shop';
+import { signInRoutes } from './signIn';
 import { specialRoutes } from './special';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
@@ -49,4 +50,5 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(orderRoutes);
   await api.register(goodsRoutes);
   await api.register(distributionRoutes);
+  await api.register(signInRoutes);
 }
