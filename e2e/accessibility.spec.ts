@@ -88,6 +88,7 @@ const ROWS: AuditRow[] = [
   { route: 'pages/user/spread/spread', signedIn: true },
   { route: 'pages/user/mingxi', signedIn: true },
   { route: 'shops/qiandao/qiandao', signedIn: true },
+  { route: 'pages/whole/whole', signedIn: true },
 ];
 
 test.beforeAll(async () => {

@@ -66,7 +66,7 @@ describe('user centre', () => {
     const titles = vm.rows.map((r) => r.title);
     expect(titles.filter((x) => x.includes('商家') || x === '我的店铺')).toEqual(title ? [title] : []);
     expect(titles.slice(0, 4)).toEqual(['通知', '购物车', '优惠券', '地址管理']);
-    expect(titles.slice(-3)).toEqual(['关于我们', '当前版本', '注销账号']);
+    expect(titles.slice(-4)).toEqual(['关于我们', '当前版本', '注销账号', '全部服务']);
   });
 
   it.each([
@@ -82,6 +82,15 @@ describe('user centre', () => {
     if (!shown) return;
     await vm.tapRow('reseller');
     expect(t.nav.last).toMatchObject({ op: 'navigateTo', url: '/shops/user/reseller/reseller' });
+  });
+
+  it('"全部服务" ends the list and opens the services hub', async () => {
+    t = createTestApp({ storage: { webcf: WEBCF } });
+    serveAll(t);
+    const vm = await t.open(User, {}, ROUTE);
+    expect(vm.rows[vm.rows.length - 1].title).toBe('全部服务');
+    await vm.tapRow('whole');
+    expect(t.nav.last).toMatchObject({ op: 'navigateTo', url: '/pages/whole/whole' });
   });
 
   it.each([

@@ -27,4 +27,5 @@ export const ROW_ICONS: Record<string, { icon: string; vantIcon: string }> = {
   about: { icon: 'on-bangzhu', vantIcon: 'question-o' },
   version: { icon: 'on-edit', vantIcon: 'edit' },
   cancel: { icon: 'on-guanbi', vantIcon: 'close' },
+  whole: { icon: 'on-fenlei', vantIcon: 'apps-o' },
 };

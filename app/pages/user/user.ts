@@ -139,7 +139,7 @@ export default class User {
     const rows = [row('notice', '通知'), row('cart', '购物车'), row('coupon', '优惠券'), row('address', '地址管理')];
     if (isRecord(this.webcf) && same(this.webcf.fx_status, 1)) rows.push(row('reseller', '分销中心'));
     if (this.sellerTitle) rows.push(row('seller', this.sellerTitle));
-    rows.push(row('about', '关于我们'), row('version', '当前版本'), row('cancel', '注销账号'));
+    rows.push(row('about', '关于我们'), row('version', '当前版本'), row('cancel', '注销账号'), row('whole', '全部服务'));
     return rows;
   }
 
@@ -169,6 +169,8 @@ export default class User {
         return this.showVersion();
       case 'cancel':
         return this.leave('cancel');
+      case 'whole':
+        return this.ctx.nav.navigateTo('/pages/whole/whole');
     }
   }
 
