@@ -10,6 +10,7 @@ import { catalogRoutes } from './catalog';
 import { configRoutes } from './config';
 import { couponRoutes } from './coupon';
 import { demoRoutes } from './demo';
+import { discountRoutes } from './discount';
 import { distributionRoutes } from './distribution';
 import { goodsRoutes } from './goods';
 import { homeRoutes } from './home';
@@ -51,4 +52,5 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(goodsRoutes);
   await api.register(distributionRoutes);
   await api.register(signInRoutes);
+  await api.register(discountRoutes);
 }

@@ -26,6 +26,7 @@ export const SERVICES: readonly Service[] = [
   { title: '我的提醒', icon: 'clock-o', url: '/shops/like/remind', gated: true },
   { title: '我的足迹', icon: 'eye-o', url: '/shops/like/footmark', gated: true },
   { title: '每日签到', icon: 'calendar-o', url: '/shops/qiandao/qiandao', gated: true },
+  { title: '限时折扣', icon: 'discount-o', url: '/shops/discount/discount', gated: false },
   { title: '地址管理', icon: 'location-o', url: '/pages/address/address', gated: true },
   { title: '分销中心', icon: 'gold-coin-o', url: '/shops/user/reseller/reseller', gated: true, fx: true },
   { title: '我的名片', icon: 'idcard', url: '/pages/user/spread/spread', gated: true, fx: true },
