@@ -89,6 +89,7 @@ const ROWS: AuditRow[] = [
   { route: 'pages/user/mingxi', signedIn: true },
   { route: 'shops/qiandao/qiandao', signedIn: true },
   { route: 'pages/whole/whole', signedIn: true },
+  { route: 'shops/notice/notice', signedIn: true },
   { route: 'shops/discount/discount', ready: 'goods-tile' },
 ];
 

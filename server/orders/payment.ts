@@ -4,6 +4,7 @@
 import type { Db } from '../db/connection';
 import { ApiError } from '../http/envelope';
 import { commissionOnPaid } from '../distribution/commissions';
+import { notifyOrder } from '../notices/notices';
 import type { Cents } from '../money/cents';
 import type { PaymentProvider, PrePay } from '../payments/provider';
 import { groupOrders, isPayable, markPaid, orderById, orderMoney, ownGroup, ownOrder, type OrderState } from './states';
@@ -33,13 +34,19 @@ export function prepareOrderPayment(db: Db, payments: PaymentProvider, userId: n
   return payments.prepare('order', id, orderMoney(order));
 }
 
+/** What follows an order's payment, in the payment's transaction: its commission and the buyer's notice. */
+function paid(db: Db, orderId: number, nowSec: number): void {
+  commissionOnPaid(db, orderId, nowSec);
+  notifyOrder(db, orderId, 'paid', nowSec);
+}
+
 export function registerOrderPayments(payments: PaymentProvider): void {
   payments.registerKind('order', {
     onPaid: (db, orderId, nowSec, cents) => {
       const o = orderById(db, orderId);
       if (!o || !isPayable(o) || orderMoney(o) !== cents) return REFUNDED;
       if (!markPaid(db, orderId, nowSec)) return REFUNDED;
-      commissionOnPaid(db, orderId, nowSec);
+      paid(db, orderId, nowSec);
       return 'paid';
     },
   });
@@ -47,7 +54,7 @@ export function registerOrderPayments(payments: PaymentProvider): void {
     onPaid: (db, groupId, nowSec, cents) => {
       const payable = groupOrders(db, groupId).filter(isPayable);
       if (payable.length === 0 || sum(payable) !== cents) return REFUNDED;
-      for (const o of payable) if (markPaid(db, o.id, nowSec)) commissionOnPaid(db, o.id, nowSec);
+      for (const o of payable) if (markPaid(db, o.id, nowSec)) paid(db, o.id, nowSec);
       return 'paid';
     },
   });

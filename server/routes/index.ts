@@ -15,6 +15,7 @@ import { distributionRoutes } from './distribution';
 import { goodsRoutes } from './goods';
 import { homeRoutes } from './home';
 import { likeRoutes } from './like';
+import { noticeRoutes } from './notice';
 import { orderRoutes } from './order';
 import { sandboxRoutes } from './sandbox';
 import { shopRoutes } from './shop';
@@ -53,4 +54,5 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(distributionRoutes);
   await api.register(signInRoutes);
   await api.register(discountRoutes);
+  await api.register(noticeRoutes);
 }

@@ -25,6 +25,7 @@ export const SERVICES: readonly Service[] = [
   { title: '我的收藏', icon: 'star-o', url: '/shops/like/favorite', gated: true },
   { title: '我的提醒', icon: 'clock-o', url: '/shops/like/remind', gated: true },
   { title: '我的足迹', icon: 'eye-o', url: '/shops/like/footmark', gated: true },
+  { title: '通知', icon: 'bullhorn-o', url: '/shops/notice/notice', gated: true },
   { title: '每日签到', icon: 'calendar-o', url: '/shops/qiandao/qiandao', gated: true },
   { title: '限时折扣', icon: 'discount-o', url: '/shops/discount/discount', gated: false },
   { title: '地址管理', icon: 'location-o', url: '/pages/address/address', gated: true },

@@ -10,6 +10,7 @@ import { seedGoodsDetailIfEmpty } from './goodsDetail';
 import { seedHome } from './home';
 import { seedLot } from './lot';
 import { seedMallIfEmpty } from './mall';
+import { seedNoticesIfAbsent } from './notices';
 import { seedOrdersIfAbsent } from './orders';
 import { seedUsers } from './users';
 
@@ -20,6 +21,7 @@ export function seedIfEmpty(db: Db, nowSec: number): boolean {
   seedGoodsDetailIfEmpty(db, nowSec);
   seedOrdersIfAbsent(db, nowSec);
   seedDistributionIfAbsent(db, nowSec);
+  seedNoticesIfAbsent(db, nowSec);
   return filled === 0;
 }
 

@@ -86,6 +86,8 @@ describe('distribution seed', () => {
     // Seeding again adds nothing.
     seedIfEmpty(db, 1_800_000_000);
     expect(one<number>('SELECT COUNT(*) FROM withdrawals')).toBe(3);
+    // Her notices: some read, some not.
+    expect(db.prepare(`SELECT DISTINCT read_at IS NULL FROM notices WHERE user_id = ${me} ORDER BY 1`).pluck().all()).toEqual([0, 1]);
     db.close();
   });
 });
