@@ -8,15 +8,25 @@ import { extractFont, subsetIconFont, usedIconNames, type BundleFile } from './v
 const font = Buffer.from('wOF2 font bytes');
 const face = (src: string) =>
   `.van-icon{font:14px/1 vant-icon}@font-face{font-family:vant-icon;src:${src} format("woff2"),url(//cdn.example/x.woff) format("woff")}.van-icon-add:before{content:"\\e6a1"}`;
+const extracted = (url: string) =>
+  `.van-icon{font:14px/1 vant-icon}@font-face{font-family:vant-icon;src:url(${url}) format("woff2")}.van-icon-add:before{content:"\\e6a1"}`;
 
 describe('icon font extraction', () => {
   it.each([
     ['bare', `url(data:font/woff2;charset=utf-8;base64,${font.toString('base64')})`],
     ['quoted', `url("data:font/woff2;base64,${font.toString('base64')}")`],
-  ])('moves a %s inlined woff2 font out and points the rule at the file', (_kind, src) => {
+  ])('moves a %s inlined woff2 font out, points the rule at the file and drops the foreign fallback', (_kind, src) => {
     const out = extractFont(face(src), () => 'fonts/vant-icon.woff2');
     expect(out.font).toEqual(font);
-    expect(out.css).toBe(face('url(fonts/vant-icon.woff2)'));
+    expect(out.css).toBe(extracted('fonts/vant-icon.woff2'));
+  });
+
+  it("leaves no foreign source in Vant's own icon stylesheet", () => {
+    const vantCss = readFileSync(fileURLToPath(new URL('../node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8');
+    const out = extractFont(vantCss, () => 'fonts/vant-icon.woff2');
+    expect(out.font?.length).toBeGreaterThan(1000);
+    expect(/@font-face\{[^}]*\}/.exec(out.css)?.[0]).toMatch(/src:url\(fonts\/vant-icon\.woff2\) format\("woff2"\)[;}]/);
+    expect(out.css).not.toMatch(/url\(\s*["']?(https?:)?\/\//);
   });
 
   it('leaves a stylesheet without an inlined font as it is', () => {

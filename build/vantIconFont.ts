@@ -5,7 +5,8 @@
 // page. Here it becomes a file of its own (in development too), and the build then cuts it down to
 // the icons whose names occur in the app's scripts (a few kilobytes, as WOFF) and drops the rules
 // of the other icons from the styles. An icon name put together at run time is not seen: write
-// names out whole.
+// names out whole. The fallback copy Vant names on a foreign CDN is dropped: the content policy
+// would block it, and it would tell that site who opens the app.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, realpathSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
@@ -13,14 +14,15 @@ import type { Plugin } from 'vite';
 import { subsetTables, writeWoff } from './fontSubset.ts';
 import { decodeWoff2 } from './woff2.ts';
 
-const FONT_DATA = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/;
+/** The inlined font, its format, and the fallback sources after it up to the end of the rule's `src`. */
+const FONT_DATA = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)(\s*format\([^)]*\))?[^;}]*/;
 
-/** The stylesheet with its inlined woff2 font replaced by `fontUrl`, and the font's bytes. */
+/** The stylesheet with its inlined woff2 font replaced by `fontUrl` as the only source, and the font's bytes. */
 export function extractFont(css: string, fontUrl: (font: Buffer) => string): { css: string; font?: Buffer } {
   const m = FONT_DATA.exec(css);
   if (!m) return { css };
   const font = Buffer.from(m[1], 'base64');
-  return { css: css.slice(0, m.index) + `url(${fontUrl(font)})` + css.slice(m.index + m[0].length), font };
+  return { css: css.slice(0, m.index) + `url(${fontUrl(font)})${m[2] ?? ''}` + css.slice(m.index + m[0].length), font };
 }
 
 /** `vantDir`: Vant's package folder; `cacheDir`: where the font file is written for the build to pick up. */

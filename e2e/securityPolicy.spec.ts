@@ -6,11 +6,17 @@ import { expect, test } from './serverFixture';
 test('the app page carries the policy, and an inline script is blocked and reported', async ({ page, server, cspViolations }) => {
   const answers: Response[] = [];
   page.on('response', (r) => answers.push(r));
+  const elsewhere: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(server.baseURL) && !/^(data|blob):/.test(r.url())) elsewhere.push(r.url());
+  });
   const answer = await page.goto(`${server.baseURL}/pages/goods/auctionDetail?id=1`);
   expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
   expect(answer?.headers()['x-content-type-options']).toBe('nosniff');
   await expect(page.locator('.name').filter({ visible: true }).first()).toBeVisible();
   expect(cspViolations).toEqual([]);
+  // Nothing is asked of another site (Vant's stylesheet names a CDN copy of its icon font).
+  expect(elsewhere).toEqual([]);
 
   // Every other answer the page loaded (code, styles, fonts, pictures, JSON) carries only what
   // applies to it.
