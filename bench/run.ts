@@ -128,7 +128,7 @@ for (const m of MEASUREMENTS) {
   console.log(`${m.name.padEnd(22)} ${kb(bytes).padStart(9)} gzip   ${ratio.toFixed(2)} × floor${verdict}`);
   console.log(`${''.padEnd(22)} ${detail}`);
 }
-if (await runBiddingBench()) over = true;
+if (await runBiddingBench(app.dir, process.env.BENCH_SHOTS)) over = true;
 
 const { lines, missed } = report(await firstLoads(app.dir));
 console.log(`\n${lines.join('\n')}`);

@@ -1,194 +1,90 @@
-// `npm run bench:server`: live bidding under load, on loopback only; then the product list on a large catalogue.
+// `npm run bench:server`: live bidding under load, on loopback only, every loop bounded in count
+// and time; then the product list on a large catalogue (productList.ts).
 //
-// 1 000 watchers are bound to one lot of the demo server (a child process on a fresh database).
-// Measured: accepted English bids per second, and the fan-out latency from the moment the server
-// accepted a bid to the moment each watcher received its frame (median and 99th percentile).
-// The floor is a bare `ws` server (another child process) broadcasting the very same frames to
-// 1 000 clients. Everything is bounded in count and time and stops by itself.
+// 1 000 watchers, held by receiver processes that only count and stamp frames, follow one lot.
+// Two servers are measured with the same receivers and the same bidders:
+// - the demo server (a child process on a fresh database file);
+// - the floor: a bare HTTP + WebSocket server that accepts a bid above the current price, frames
+//   it once and writes each watcher everything of one event-loop turn as one buffer.
+// For each: accepted bids per second from a closed loop of bidders (counted until every watcher
+// has every accepted bid), and the fan-out latency, from the moment a bid is sent to the moment a
+// watcher has its frame, at a paced 100 bids per second. Then, on the demo server alone: bids
+// per second on an empty lot and on a lot already holding 100 000 bids, the bid records of that
+// lot, and the first page of 10 000 hot goods beside a bare indexed SELECT of the same rows.
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import WebSocket, { WebSocketServer } from 'ws';
 import { benchProductList } from './productList';
+import {
+  median,
+  pct,
+  priceKey,
+  wallClock,
+  type DemoReady,
+  type FloorReady,
+  type FromDemo,
+  type FromReceiver,
+  type HotFigures,
+  type MemoryFigures,
+  type ReceiverReport,
+  type ToDemo,
+  type ToFloor,
+  type ToReceiver,
+} from './serverProtocol';
 
 const WATCHERS = 1000;
-const LATENCY_BIDS = 100;
-const THROUGHPUT_SECONDS = 5;
-const THROUGHPUT_BIDDERS = 4;
-const STEP_TIMEOUT_MS = 10_000;
-const LOT_ID = 1; // seeded: running English lot, fixed markup 10, bond 0
-const MARKUP = 10;
+const RECEIVER_PROCESSES = 8;
+const BIDDERS = 64;
+const CLOSED_LOOP_S = 5;
+const LOT_RATE_S = 3;
+const PACED_RATE = 100;
+const PACED_S = 5;
+const DRAIN_TIMEOUT_MS = 15_000;
+const START_TIMEOUT_MS = 120_000;
+const RECORD_CALLS = 3;
 
-const wallClock = () => performance.timeOrigin + performance.now();
-const HERE = fileURLToPath(import.meta.url);
+/** Budgets, as multiples of their floors (or times). */
+const BUDGET = {
+  acceptedOfFloor: 0.5,
+  p99OfFloor: 2,
+  fullLotOfEmpty: 0.8,
+  recordsMs: 500,
+  recordsMemoryMb: 20,
+  hotOfFloor: 2,
+};
 
-type Msg = { kind: 'ready'; port: number } | { kind: 'sent'; key: string; at: number } | { kind: 'frame'; text: string };
+const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
-// ---------------------------------------------------------------- child: the demo server
-async function serveDemo(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
-  const { buildApp } = await import('../server/app');
-  // Every watcher connects from this machine: lift the per-address socket limit for them.
-  const app = await buildApp({
-    dataDir,
-    demo: true,
-    logger: false,
-    distDir: join(dataDir, 'none'),
-    eventLimits: { connectionsPerAddress: WATCHERS + 10 },
-  });
-  const hub = app.ctx.hub;
-  const publish = hub.publish.bind(hub);
-  hub.publish = (lotId, frame) => {
-    const at = wallClock();
-    const n = publish(lotId, frame);
-    const record = (frame as { record?: { id?: number } }).record;
-    process.send!({ kind: 'sent', key: String(record?.id), at } satisfies Msg);
-    return n;
-  };
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.send!({ kind: 'ready', port: (app.server.address() as { port: number }).port } satisfies Msg);
-  process.on('disconnect', () => {
-    void app.close().then(() => {
-      rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  });
-}
+// ---------------------------------------------------------------- child processes
 
-// ---------------------------------------------------------------- child: the bare ws floor
-function serveFloor(): void {
-  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' }, () => {
-    process.send!({ kind: 'ready', port: (wss.address() as { port: number }).port } satisfies Msg);
-  });
-  process.on('message', (m: Msg) => {
-    if (m.kind !== 'frame') return;
-    const at = wallClock();
-    for (const c of wss.clients) if (c.readyState === WebSocket.OPEN) c.send(m.text);
-    process.send!({ kind: 'sent', key: keyOf(m.text), at } satisfies Msg);
-  });
-  process.on('disconnect', () => {
-    wss.close();
-    process.exit(0);
-  });
-}
-
-// ---------------------------------------------------------------- parent
-const keyOf = (text: string) => String((JSON.parse(text) as { record?: { id?: number } }).record?.id);
-
-interface Child {
+interface Child<In> {
   proc: ChildProcess;
-  port: number;
-  sentAt: Map<string, number>;
-  waiters: Map<string, () => void>;
+  send(m: In): void;
+  next<T extends { kind: string }>(kind: T['kind'], timeoutMs?: number): Promise<T>;
 }
 
-function spawnChild(role: 'serve' | 'floor'): Promise<Child> {
-  const proc = fork(HERE, [role], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const child: Child = { proc, port: 0, sentAt: new Map(), waiters: new Map() };
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${role} did not start`)), 30_000);
-    proc.on('message', (m: Msg) => {
-      if (m.kind === 'ready') {
-        clearTimeout(timer);
-        child.port = m.port;
-        resolve(child);
-      } else if (m.kind === 'sent') {
-        child.sentAt.set(m.key, m.at);
-        child.waiters.get(m.key)?.();
-      }
-    });
-    proc.on('exit', (code) => code && reject(new Error(`${role} exited with ${code}`)));
+function spawn<In, Out extends { kind: string }>(file: string, execArgv: string[] = []): Child<In> {
+  const proc = fork(here(file), [], { execArgv: ['--import', 'tsx', ...execArgv], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const inbox: Out[] = [];
+  const waiting: { kind: string; resolve: (m: Out) => void }[] = [];
+  proc.on('message', (m: Out) => {
+    const w = waiting.findIndex((x) => x.kind === m.kind);
+    if (w >= 0) waiting.splice(w, 1)[0].resolve(m);
+    else inbox.push(m);
   });
-}
-
-interface Watchers {
-  workers: Worker[];
-  /** For each frame key, the receive times seen so far. */
-  received: Map<string, number[]>;
-  texts: Map<string, string>;
-  onFrame: ((key: string) => void) | null;
-  close(): Promise<void>;
-}
-
-// Watchers live in worker threads, so that receiving 1 000 frames per bid is not one event loop's
-// work and the figures describe the servers rather than the clients.
-const WATCHER_WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const WebSocket = require('ws');
-const { url, count, bindBase, lotId } = workerData;
-const clock = () => performance.timeOrigin + performance.now();
-const pending = new Map();
-let open = 0;
-const keyOf = (text) => String(JSON.parse(text).record.id);
-function flush(key) {
-  const times = pending.get(key);
-  pending.delete(key);
-  parentPort.postMessage({ key, times });
-}
-for (let i = 0; i < count; i++) {
-  const ws = new WebSocket(url);
-  let greeted = !bindBase;
-  ws.on('open', () => { if (greeted && ++open === count) parentPort.postMessage({ ready: true }); });
-  ws.on('error', (e) => parentPort.postMessage({ error: String(e) }));
-  ws.on('message', async (data) => {
-    const at = clock();
-    const text = data.toString();
-    if (!greeted) {
-      greeted = true;
-      const { client_id } = JSON.parse(text);
-      const res = await fetch(bindBase + '/api/index/bind', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ client_id, id: lotId, tourist: 1 }) });
-      const body = await res.json();
-      if (body.status !== 200) parentPort.postMessage({ error: 'bind failed: ' + body.msg });
-      return;
-    }
-    if (text.includes('"bindSuccess"')) { if (++open === count) parentPort.postMessage({ ready: true }); return; }
-    if (text.includes('"ping"')) return ws.send('{"type":"pong"}');
-    if (!text.includes('Bid"')) return;
-    const key = keyOf(text);
-    let entry = pending.get(key);
-    if (!entry) { entry = []; pending.set(key, entry); if (i === 0 || pending.size === 1) parentPort.postMessage({ text, key, first: true }); }
-    entry.push(at);
-    if (entry.length === count) flush(key);
-  });
-}
-parentPort.on('message', (m) => { if (m === 'close') process.exit(0); });
-`;
-
-const WORKERS = 8;
-
-async function openWatchers(url: string, bindBase?: string): Promise<Watchers> {
-  const w: Watchers = { workers: [], received: new Map(), texts: new Map(), onFrame: null, close: async () => {} };
-  const ready: Promise<void>[] = [];
-  for (let i = 0; i < WORKERS; i++) {
-    const count = Math.floor(WATCHERS / WORKERS) + (i < WATCHERS % WORKERS ? 1 : 0);
-    const worker = new Worker(WATCHER_WORKER, { eval: true, workerData: { url, count, bindBase, lotId: LOT_ID } });
-    w.workers.push(worker);
-    ready.push(
-      new Promise<void>((resolve, reject) => {
-        worker.on('message', (m: { ready?: boolean; error?: string; key?: string; text?: string; times?: number[] }) => {
-          if (m.ready) return resolve();
-          if (m.error) return reject(new Error(m.error));
-          if (m.text && m.key && !w.texts.has(m.key)) w.texts.set(m.key, m.text);
-          if (m.times && m.key) {
-            let all = w.received.get(m.key);
-            if (!all) w.received.set(m.key, (all = []));
-            all.push(...m.times);
-            w.onFrame?.(m.key);
-          }
-        });
-        worker.on('error', reject);
-      }),
-    );
-  }
-  w.close = async () => {
-    await Promise.all(w.workers.map((wk) => wk.terminate()));
+  return {
+    proc,
+    send: (m) => proc.send(m as object),
+    next<T extends { kind: string }>(kind: T['kind'], timeoutMs = START_TIMEOUT_MS) {
+      const i = inbox.findIndex((m) => m.kind === kind);
+      if (i >= 0) return Promise.resolve(inbox.splice(i, 1)[0] as unknown as T);
+      return withTimeout(
+        new Promise<T>((resolve) => waiting.push({ kind, resolve: resolve as unknown as (m: Out) => void })),
+        timeoutMs,
+        `${file} sent no ${kind}`,
+      );
+    },
   };
-  await withTimeout(Promise.all(ready), 60_000, 'watchers did not connect');
-  return w;
 }
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
@@ -198,38 +94,79 @@ function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   );
 }
 
-/** Resolves once the frame `key` has reached every watcher. */
-function allReceived(w: Watchers, key: string): Promise<void> {
-  if ((w.received.get(key)?.length ?? 0) >= WATCHERS) return Promise.resolve();
-  return withTimeout(
-    new Promise<void>((resolve) => {
-      const prev = w.onFrame;
-      w.onFrame = (k) => {
-        prev?.(k);
-        if (k === key && (w.received.get(key)?.length ?? 0) >= WATCHERS) {
-          w.onFrame = prev;
-          resolve();
-        }
-      };
-    }),
-    STEP_TIMEOUT_MS,
-    `frame ${key} did not reach every watcher (${w.received.get(key)?.length ?? 0})`,
-  );
-}
+// ---------------------------------------------------------------- receivers
 
-function latencies(w: Watchers, child: Child, keys: string[]): number[] {
-  const out: number[] = [];
-  for (const k of keys) {
-    const sent = child.sentAt.get(k);
-    if (sent === undefined) continue;
-    for (const t of w.received.get(k) ?? []) out.push(t - sent);
+class Receivers {
+  private constructor(private readonly children: Child<ToReceiver>[]) {}
+
+  static async open(url: string, bindBase?: string, lotId?: number): Promise<Receivers> {
+    const children = Array.from({ length: RECEIVER_PROCESSES }, () => spawn<ToReceiver, FromReceiver>('./serverReceiver.ts'));
+    children.forEach((c, i) => {
+      const count = Math.floor(WATCHERS / RECEIVER_PROCESSES) + (i < WATCHERS % RECEIVER_PROCESSES ? 1 : 0);
+      c.send({ kind: 'open', url, count, bindBase, lotId });
+    });
+    await Promise.all(
+      children.map(async (c) => {
+        const m = await Promise.race([c.next<{ kind: 'ready' }>('ready'), c.next<{ kind: 'failed'; error: string }>('failed')]);
+        if (m.kind === 'failed') throw new Error(`a receiver could not connect: ${(m as { error: string }).error}`);
+      }),
+    );
+    return new Receivers(children);
   }
-  return out.sort((a, b) => a - b);
+
+  reset(timing: boolean): void {
+    for (const c of this.children) c.send({ kind: 'reset', timing });
+  }
+
+  async report(withTimes = false): Promise<ReceiverReport & { sample: string | null }> {
+    const parts = await Promise.all(
+      this.children.map((c) => {
+        c.send({ kind: 'report', withTimes });
+        return c.next<ReceiverReport>('report', 30_000);
+      }),
+    );
+    const times = new Map<number, number[]>();
+    for (const p of parts) for (const [k, ts] of p.times) times.set(k, [...(times.get(k) ?? []), ...ts]);
+    return {
+      kind: 'report',
+      connections: parts.reduce((s, p) => s + p.connections, 0),
+      closed: parts.reduce((s, p) => s + p.closed, 0),
+      frames: parts.reduce((s, p) => s + p.frames, 0),
+      minFrames: Math.min(...parts.map((p) => p.minFrames)),
+      maxFrames: Math.max(...parts.map((p) => p.maxFrames)),
+      disordered: parts.reduce((s, p) => s + p.disordered, 0),
+      times: [...times],
+      sample: parts.find((p) => p.sample)?.sample ?? null,
+    };
+  }
+
+  /** Waits until every open connection has `frames` bid frames; answers when that happened. */
+  async drained(frames: number): Promise<{ at: number; report: ReceiverReport }> {
+    const until = performance.now() + DRAIN_TIMEOUT_MS;
+    for (;;) {
+      const r = await this.report();
+      const open = r.connections - r.closed;
+      if (r.frames >= frames * open || performance.now() > until) return { at: performance.now(), report: r };
+      await new Promise((res) => setTimeout(res, 20));
+    }
+  }
+
+  close(): void {
+    for (const c of this.children) c.send({ kind: 'close' });
+  }
 }
 
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+// ---------------------------------------------------------------- bidding
 
-/** The demo server's answer; `T` is what the caller reads from `data`. */
+interface Target {
+  name: string;
+  /** Sends a bid; answers the envelope. */
+  bid(bidder: number, price: number): Promise<{ status: number; msg: unknown }>;
+  markup: number;
+  /** The price the next bid must reach at least. */
+  next: number;
+}
+
 interface Envelope<T = unknown> {
   status: number;
   msg: unknown;
@@ -245,95 +182,206 @@ async function api<T = unknown>(base: string, path: string, body?: unknown, toke
   return (await res.json()) as Envelope<T>;
 }
 
-async function bidder(base: string, mobile: string): Promise<string> {
+async function signUp(base: string, mobile: string, lots: number[]): Promise<string> {
   await api(base, 'auth/get_login_code', { mobile });
   const { data } = await api<{ code: string }>(base, `_demo/sms?mobile=${mobile}`);
   const token = (await api(base, 'auth/get_mobile_token', { mobile, code: data.code })).msg as string;
-  await api(base, 'bond/add_bond', { id: LOT_ID, address: { name: '压测', mobile, region: '北京市', address: '1号' } }, token);
+  for (const id of lots) {
+    const res = await api(base, 'bond/add_bond', { id, address: { name: '压测', mobile, region: '北京市', address: '1号' } }, token);
+    if (res.status !== 200) throw new Error(`sign-up for lot ${id} refused: ${String(res.msg)}`);
+  }
   return token;
 }
 
-async function main(): Promise<void> {
-  const demo = await spawnChild('serve');
-  const floor = await spawnChild('floor');
-  const base = `http://127.0.0.1:${demo.port}`;
-  try {
-    // Watchers on the demo server bind as guests with the client_id of their login frame.
-    const watchers = await openWatchers(`ws://127.0.0.1:${demo.port}/wss`, base);
-    const tokens = await Promise.all(
-      Array.from({ length: THROUGHPUT_BIDDERS }, (_, i) => bidder(base, `1370000${String(i).padStart(4, '0')}`)),
-    );
-    let price = Number((await api<{ winner_price: string | number }>(base, `auction/get_auction?id=${LOT_ID}`)).data.winner_price);
+async function demoTarget(base: string, lotId: number, tokens: string[]): Promise<Target> {
+  const lot = (
+    await api<{ winner_price: unknown; original: unknown; markup: unknown; winner: unknown }>(base, `auction/get_auction?id=${lotId}`)
+  ).data;
+  const markup = Number(lot.markup);
+  const next = lot.winner ? Number(lot.winner_price) + markup : Number(lot.original);
+  return {
+    name: `demo lot ${lotId}`,
+    markup,
+    next,
+    bid: (bidder, price) => api(base, 'auction/english_bid', { id: lotId, price }, tokens[bidder % tokens.length]),
+  };
+}
 
-    // Fan-out latency: one bid at a time, each waits until every watcher has it.
-    const latencyKeys: string[] = [];
-    for (let i = 0; i < LATENCY_BIDS; i++) {
-      price += MARKUP;
-      const answer = await api(base, 'auction/english_bid', { id: LOT_ID, price }, tokens[0]);
-      if (answer.status !== 200) throw new Error(`bid refused: ${answer.msg}`);
-      const key = [...demo.sentAt.keys()].pop()!;
-      await allReceived(watchers, key);
-      latencyKeys.push(key);
-    }
-    const demoLatency = latencies(watchers, demo, latencyKeys);
+/** Time until the whole answer has arrived (as a page's request completes); parsed after. */
+async function timedRecords(base: string, lotId: number): Promise<{ ms: number; data: unknown[] }> {
+  const t0 = performance.now();
+  const res = await fetch(`${base}/api/auction/get_auction_record?id=${lotId}`);
+  const body = await res.arrayBuffer();
+  const ms = performance.now() - t0;
+  return { ms, data: (JSON.parse(Buffer.from(body).toString('utf8')) as Envelope<unknown[]>).data };
+}
 
-    // Throughput: a few bidders racing for the next price; refused races are normal.
-    let accepted = 0;
-    let refused = 0;
-    const until = performance.now() + THROUGHPUT_SECONDS * 1000;
-    const startedAt = performance.now();
-    await Promise.all(
-      tokens.map(async (token) => {
-        while (performance.now() < until) {
-          const answer = await api(base, 'auction/english_bid', { id: LOT_ID, price: price + MARKUP }, token);
-          if (answer.status === 200) {
-            accepted++;
-            price += MARKUP;
-          } else {
-            refused++;
-            // "出价不能低于￥X": someone else took this price; X is the next one.
-            const next = Number(/￥([\d.]+)/.exec(String(answer.msg))?.[1]);
-            if (Number.isFinite(next)) price = Math.max(price, next - MARKUP);
-          }
+function floorTarget(port: number, price: number, markup: number): Target {
+  return {
+    name: 'floor',
+    markup,
+    next: price + markup,
+    bid: async (_bidder, p) => {
+      const res = await fetch(`http://127.0.0.1:${port}/bid`, { method: 'POST', body: JSON.stringify({ price: p }) });
+      return (await res.json()) as Envelope;
+    },
+  };
+}
+
+/** "出价不能低于￥X": someone else took this price; X is the lowest the next bid may be. */
+const lowestOf = (msg: unknown) => Number(/￥([\d.]+)/.exec(String(msg))?.[1]);
+
+interface RunResult {
+  accepted: number[];
+  refused: number;
+  errors: string[];
+  startedAt: number;
+  endedAt: number;
+}
+
+/** Bidders in a closed loop: each sends its next bid as soon as its last one is answered. */
+async function closedLoop(t: Target, seconds: number): Promise<RunResult> {
+  const r: RunResult = { accepted: [], refused: 0, errors: [], startedAt: performance.now(), endedAt: 0 };
+  const until = r.startedAt + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: BIDDERS }, async (_, bidder) => {
+      while (performance.now() < until) {
+        const price = t.next;
+        t.next += t.markup;
+        const answer = await t.bid(bidder, price);
+        if (answer.status === 200) r.accepted.push(priceKey(price));
+        else {
+          const lowest = lowestOf(answer.msg);
+          if (Number.isFinite(lowest)) {
+            r.refused++;
+            t.next = Math.max(t.next, lowest);
+          } else if (r.errors.push(`${answer.status} ${String(answer.msg)}`) > 20) throw new Error(`bids fail: ${r.errors[0]}`);
         }
+      }
+    }),
+  );
+  r.endedAt = performance.now();
+  return r;
+}
+
+/** Bids sent at a fixed rate, each one markup above the last, whatever the answers do. */
+async function paced(t: Target, rate: number, seconds: number, sentAt: Map<number, number>): Promise<RunResult> {
+  const r: RunResult = { accepted: [], refused: 0, errors: [], startedAt: performance.now(), endedAt: 0 };
+  const total = rate * seconds;
+  const inFlight: Promise<void>[] = [];
+  for (let i = 0; i < total; i++) {
+    const wait = r.startedAt + (i * 1000) / rate - performance.now();
+    if (wait > 0) await new Promise((res) => setTimeout(res, wait));
+    const price = t.next;
+    t.next += t.markup;
+    sentAt.set(priceKey(price), wallClock());
+    inFlight.push(
+      t.bid(i, price).then((answer) => {
+        if (answer.status === 200) r.accepted.push(priceKey(price));
+        else if (Number.isFinite(lowestOf(answer.msg))) r.refused++;
+        else r.errors.push(`${answer.status} ${String(answer.msg)}`);
       }),
     );
-    const demoRate = accepted / ((performance.now() - startedAt) / 1000);
+  }
+  await Promise.all(inFlight);
+  r.endedAt = performance.now();
+  return r;
+}
 
-    // The floor: the same frame texts, broadcast by a bare ws server to as many clients.
-    const frames = latencyKeys.map((k) => watchers.texts.get(k)!);
-    await watchers.close();
-    const bare = await openWatchers(`ws://127.0.0.1:${floor.port}`);
-    for (const text of frames) {
-      floor.proc.send({ kind: 'frame', text } satisfies Msg);
-      await allReceived(bare, keyOf(text));
+interface FanOut {
+  acceptedPerS: number;
+  accepted: number;
+  refused: number;
+  errors: string[];
+  p50: number;
+  p99: number;
+  dropped: number;
+  disordered: number;
+  missing: number;
+}
+
+async function fanOut(t: Target, receivers: Receivers): Promise<FanOut> {
+  receivers.reset(true);
+  const sentAt = new Map<number, number>();
+  const pacedRun = await paced(t, PACED_RATE, PACED_S, sentAt);
+  const pacedDrain = await receivers.drained(pacedRun.accepted.length);
+  const timed = await receivers.report(true);
+  const lat: number[] = [];
+  for (const [key, times] of timed.times) {
+    const sent = sentAt.get(key);
+    if (sent !== undefined) for (const at of times) lat.push(at - sent);
+  }
+  lat.sort((a, b) => a - b);
+
+  receivers.reset(false);
+  const run = await closedLoop(t, CLOSED_LOOP_S);
+  const { at, report } = await receivers.drained(run.accepted.length);
+  const open = report.connections - report.closed;
+  return {
+    acceptedPerS: run.accepted.length / ((at - run.startedAt) / 1000),
+    accepted: run.accepted.length,
+    refused: run.refused,
+    errors: [...pacedRun.errors, ...run.errors],
+    p50: pct(lat, 50),
+    p99: pct(lat, 99),
+    dropped: report.closed,
+    disordered: pacedDrain.report.disordered + report.disordered,
+    missing: run.accepted.length * open - report.frames,
+  };
+}
+
+async function bidsPerSecond(t: Target): Promise<number> {
+  const run = await closedLoop(t, LOT_RATE_S);
+  if (run.errors.length) throw new Error(`bids failed on ${t.name}: ${run.errors[0]}`);
+  return run.accepted.length / ((run.endedAt - run.startedAt) / 1000);
+}
+
+// ---------------------------------------------------------------- the run
+
+async function main(): Promise<void> {
+  const demo = spawn<ToDemo, FromDemo>('./serverDemo.ts', ['--expose-gc']);
+  const floor = spawn<ToFloor, FloorReady>('./serverFloor.ts');
+  try {
+    const ready = await demo.next<DemoReady>('ready');
+    const base = `http://127.0.0.1:${ready.port}`;
+    const { lots } = ready;
+    const tokens = await Promise.all(
+      Array.from({ length: BIDDERS }, (_, i) =>
+        signUp(base, `1370000${String(i).padStart(4, '0')}`, [lots.watched, lots.empty, lots.full]),
+      ),
+    );
+
+    // The demo server, 1 000 watchers bound to its lot as guests.
+    const watchers = await Receivers.open(`ws://127.0.0.1:${ready.port}/wss`, base, lots.watched);
+    const demoTargetWatched = await demoTarget(base, lots.watched, tokens);
+    const demoFan = await fanOut(demoTargetWatched, watchers);
+    const sample = (await watchers.report()).sample;
+    watchers.close();
+    if (!sample) throw new Error('no bid frame reached the watchers');
+
+    const emptyRate = await bidsPerSecond(await demoTarget(base, lots.empty, tokens));
+    const fullRate = await bidsPerSecond(await demoTarget(base, lots.full, tokens));
+
+    // The first call after the lot's last bid builds the answer; the others are answered as kept.
+    const recordTimes: number[] = [];
+    const before = await ask<MemoryFigures>(demo, 'memory');
+    let records = 0;
+    for (let i = 0; i <= RECORD_CALLS; i++) {
+      const { ms, data } = await timedRecords(base, lots.full);
+      recordTimes.push(ms);
+      records = data.length;
     }
-    const floorLatency = latencies(bare, floor, frames.map(keyOf));
-    bare.received.clear();
-    const burst = Array.from({ length: Math.max(accepted, 1) }, (_, i) =>
-      frames[i % frames.length].replace(/"record":\{"id":\d+/, `"record":{"id":${1e9 + i}`),
-    );
-    const burstStart = performance.now();
-    for (const text of burst) floor.proc.send({ kind: 'frame', text } satisfies Msg);
-    await allReceived(bare, keyOf(burst[burst.length - 1]));
-    const floorRate = burst.length / ((performance.now() - burstStart) / 1000);
-    await bare.close();
+    const after = await ask<MemoryFigures>(demo, 'memory');
+    const hot = await ask<HotFigures>(demo, 'hot');
 
-    const ms = (n: number) => `${n.toFixed(2)} ms`;
-    console.log(`Live bidding, ${WATCHERS} watchers on one lot (loopback)`);
-    console.log(`                       demo server        bare ws floor     ratio`);
-    console.log(
-      `bids (frames) / s      ${demoRate.toFixed(0).padStart(11)}   ${floorRate.toFixed(0).padStart(15)}   ${(floorRate / demoRate).toFixed(2)}x`,
-    );
-    console.log(
-      `fan-out median         ${ms(pct(demoLatency, 50)).padStart(11)}   ${ms(pct(floorLatency, 50)).padStart(15)}   ${(pct(demoLatency, 50) / pct(floorLatency, 50)).toFixed(2)}x`,
-    );
-    console.log(
-      `fan-out p99            ${ms(pct(demoLatency, 99)).padStart(11)}   ${ms(pct(floorLatency, 99)).padStart(15)}   ${(pct(demoLatency, 99) / pct(floorLatency, 99)).toFixed(2)}x`,
-    );
-    console.log(
-      `(${LATENCY_BIDS} bids × ${WATCHERS} frames for latency; ${accepted} accepted and ${refused} refused bids in ${THROUGHPUT_SECONDS} s by ${THROUGHPUT_BIDDERS} racing bidders)`,
-    );
+    // The floor, the same watchers (unbound: every connection watches), the same frames.
+    const floorReady = await floor.next<FloorReady>('ready');
+    floor.send({ kind: 'template', text: sample, price: demoTargetWatched.next, markup: demoTargetWatched.markup });
+    const bare = await Receivers.open(`ws://127.0.0.1:${floorReady.port}/wss`);
+    const floorFan = await fanOut(floorTarget(floorReady.port, demoTargetWatched.next, demoTargetWatched.markup), bare);
+    bare.close();
+
+    print({ demoFan, floorFan, emptyRate, fullRate, recordTimes, records, before, after, hot, fullBids: ready.fullBids });
   } finally {
     demo.proc.disconnect();
     floor.proc.disconnect();
@@ -341,11 +389,84 @@ async function main(): Promise<void> {
   if (!benchProductList()) process.exitCode = 1;
 }
 
-const role = process.argv[2];
-if (role === 'serve') void serveDemo();
-else if (role === 'floor') serveFloor();
-else
-  main().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
+function ask<T extends FromDemo>(demo: Child<ToDemo>, kind: ToDemo['kind']): Promise<T> {
+  demo.send({ kind } as ToDemo);
+  return demo.next<T>(kind, 60_000);
+}
+
+interface Figures {
+  demoFan: FanOut;
+  floorFan: FanOut;
+  emptyRate: number;
+  fullRate: number;
+  recordTimes: number[];
+  records: number;
+  before: MemoryFigures;
+  after: MemoryFigures;
+  hot: HotFigures;
+  fullBids: number;
+}
+
+function print(f: Figures): void {
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+  const verdict = (ok: boolean, budget: string) => (ok ? `within budget (${budget})` : `OVER BUDGET (${budget})`);
+  const { demoFan: d, floorFan: fl } = f;
+  const acceptedRatio = d.acceptedPerS / fl.acceptedPerS;
+  const p99Ratio = d.p99 / fl.p99;
+  const lotRatio = f.fullRate / f.emptyRate;
+  const [buildMs, ...keptTimes] = f.recordTimes;
+  const recordsMs = Math.max(buildMs, median(keptTimes));
+  const memoryGrowth = f.after.rss - f.before.rss;
+  const hotRatio = f.hot.pageMs / f.hot.floorMs;
+
+  console.log(`\nLive bidding, ${WATCHERS} watchers on one lot, ${BIDDERS} bidders, loopback`);
+  console.log('                                demo server        floor     ratio');
+  console.log(
+    `accepted bids / s (closed loop) ${d.acceptedPerS.toFixed(0).padStart(11)}  ${fl.acceptedPerS.toFixed(0).padStart(11)}   ${acceptedRatio.toFixed(2)}   ${verdict(acceptedRatio >= BUDGET.acceptedOfFloor, `≥ ${BUDGET.acceptedOfFloor} × floor`)}`,
+  );
+  console.log(
+    `fan-out p50 at ${PACED_RATE} bids/s        ${ms(d.p50).padStart(11)}  ${ms(fl.p50).padStart(11)}   ${(d.p50 / fl.p50).toFixed(2)}`,
+  );
+  console.log(
+    `fan-out p99 at ${PACED_RATE} bids/s        ${ms(d.p99).padStart(11)}  ${ms(fl.p99).padStart(11)}   ${p99Ratio.toFixed(2)}   ${verdict(p99Ratio <= BUDGET.p99OfFloor, `≤ ${BUDGET.p99OfFloor} × floor`)}`,
+  );
+  for (const [name, x] of [
+    ['demo server', d],
+    ['floor', fl],
+  ] as const) {
+    console.log(
+      `  ${name}: ${x.accepted} accepted, ${x.refused} refused as outbid in ${CLOSED_LOOP_S} s; ${x.dropped} watchers dropped, ` +
+        `${x.disordered} frames out of order, ${x.missing} frames missing${x.errors.length ? `; failures: ${x.errors[0]} (${x.errors.length})` : ''}`,
+    );
+  }
+  console.log(`\nbids / s, no watchers: empty lot ${f.emptyRate.toFixed(0)}, lot holding ${f.fullBids} bids ${f.fullRate.toFixed(0)}`);
+  console.log(
+    `  ratio ${lotRatio.toFixed(2)}   ${verdict(lotRatio >= BUDGET.fullLotOfEmpty, `≥ ${BUDGET.fullLotOfEmpty} × the empty lot`)}`,
+  );
+  console.log(
+    `\nauction/get_auction_record, ${f.records} records: first call ${ms(buildMs)}, then ${ms(median(keptTimes))} median of ${RECORD_CALLS}   ` +
+      verdict(recordsMs < BUDGET.recordsMs, `< ${BUDGET.recordsMs} ms`),
+  );
+  console.log(
+    `  server memory after the calls: rss ${mb(f.before.rss)} → ${mb(f.after.rss)} (${memoryGrowth >= 0 ? '+' : ''}${mb(memoryGrowth)}), heap ${mb(f.before.heapUsed)} → ${mb(f.after.heapUsed)}   ` +
+      verdict(memoryGrowth <= BUDGET.recordsMemoryMb * 1024 * 1024, `≤ +${BUDGET.recordsMemoryMb} MB`),
+  );
+  console.log(
+    `\nshops/hot_product page 1 of ${f.hot.hotGoods} hot goods: ${ms(f.hot.pageMs)}, bare indexed SELECT of the same rows ${ms(f.hot.floorMs)}   ` +
+      `${hotRatio.toFixed(2)} × floor   ${verdict(hotRatio <= BUDGET.hotOfFloor, `≤ ${BUDGET.hotOfFloor} × floor`)}`,
+  );
+  const over =
+    acceptedRatio < BUDGET.acceptedOfFloor ||
+    p99Ratio > BUDGET.p99OfFloor ||
+    lotRatio < BUDGET.fullLotOfEmpty ||
+    recordsMs >= BUDGET.recordsMs ||
+    memoryGrowth > BUDGET.recordsMemoryMb * 1024 * 1024 ||
+    hotRatio > BUDGET.hotOfFloor;
+  process.exitCode = over ? 1 : 0;
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

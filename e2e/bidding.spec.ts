@@ -2,13 +2,17 @@
 // at the top of the hall's timeline, with the new minimum, within a second. Then the demo server
 // restarts under the open pages: the hall shows its marker, reconnects, and bids arrive live again.
 import type { Page } from '@playwright/test';
-import { expect, test as base, type DemoServer } from './serverFixture';
+import WebSocket from 'ws';
+import { expect, startDemoServer, test as base, type DemoServer } from './serverFixture';
 
 interface Envelope<T = unknown> {
   status: number;
   msg: unknown;
   data: T;
 }
+
+/** Watchers beside the two bidders' pages in the test of a crowded lot. */
+const CROWD = 1000;
 
 interface Bidder {
   mobile: string;
@@ -57,24 +61,35 @@ async function payBond(server: DemoServer, lotId: number, b: Bidder): Promise<vo
   expect((await api(server, 'bond/query_bond', { id: lotId }, b.token)).data).toBeTruthy();
 }
 
+/** A running English lot with a fixed markup, a bond, and hours left (no late-bid extension),
+ * and two bidders who paid its bond. */
+async function arrangeHall(server: DemoServer): Promise<Hall> {
+  const now = Math.floor(Date.now() / 1000);
+  const lot = server.app.ctx.db
+    .prepare(
+      "SELECT id, goods_id, markup_cents / 100.0 AS markup FROM auctions WHERE mode = 0 AND markup_type = '123' AND bond_cents > 0 AND cancelled = 0 AND start_at < ? AND end_at > ? ORDER BY id LIMIT 1",
+    )
+    .get(now, now + 3600) as { id: number; goods_id: number; markup: number } | undefined;
+  expect(lot, 'the seed has a running English lot with a bond').toBeTruthy();
+  const bidders: Bidder[] = [];
+  for (const mobile of ['13800000001', '13800000002']) {
+    const b = await signIn(server, mobile);
+    await payBond(server, lot!.id, b);
+    bidders.push(b);
+  }
+  return { server, lotId: lot!.id, goodsId: lot!.goods_id, markup: lot!.markup, bidders };
+}
+
 // The lot's bids are counted and one test restarts the server: each test gets a server of its own.
-const test = base.extend<{ hall: Hall; signedInPage: (b: Bidder) => Promise<Page> }>({
-  hall: async ({ ownServer: server }, use) => {
-    const now = Math.floor(Date.now() / 1000);
-    // A running English lot with a fixed markup, a bond, and hours left (no late-bid extension).
-    const lot = server.app.ctx.db
-      .prepare(
-        "SELECT id, goods_id, markup_cents / 100.0 AS markup FROM auctions WHERE mode = 0 AND markup_type = '123' AND bond_cents > 0 AND cancelled = 0 AND start_at < ? AND end_at > ? ORDER BY id LIMIT 1",
-      )
-      .get(now, now + 3600) as { id: number; goods_id: number; markup: number } | undefined;
-    expect(lot, 'the seed has a running English lot with a bond').toBeTruthy();
-    const bidders: Bidder[] = [];
-    for (const mobile of ['13800000001', '13800000002']) {
-      const b = await signIn(server, mobile);
-      await payBond(server, lot!.id, b);
-      bidders.push(b);
-    }
-    await use({ server, lotId: lot!.id, goodsId: lot!.goods_id, markup: lot!.markup, bidders });
+const test = base.extend<{ hall: Hall; crowdHall: Hall; signedInPage: (b: Bidder) => Promise<Page> }>({
+  hall: async ({ ownServer }, use) => {
+    await use(await arrangeHall(ownServer));
+  },
+  crowdHall: async ({}, use) => {
+    // Every watcher connects from this machine: the per-address socket limit makes room for them.
+    const server = await startDemoServer({ eventLimits: { connectionsPerAddress: CROWD + 20 } });
+    await use(await arrangeHall(server));
+    await server.stop();
   },
   signedInPage: async ({ phone }, use) => {
     const cell = (t: string, v: unknown) => JSON.stringify({ t, v });
@@ -193,4 +208,48 @@ test('a favourite lot is listed and removed; my auctions list the paid bond unde
   await page.screenshot({ path: test.info().outputPath('mybond.png') });
   await bond.getByRole('button', { name: '去出价' }).tap();
   await expect(page).toHaveURL(new RegExp(`/pages/goods/auctionDetail\\?id=${lotId}$`));
+});
+
+/** `count` guests watching the lot over real sockets; each counts the bid events it gets. */
+async function crowd(server: DemoServer, lotId: number, count: number): Promise<{ frames: () => number; close: () => void }> {
+  const sockets: WebSocket[] = [];
+  let frames = 0;
+  const watch = () =>
+    new Promise<void>((resolve, reject) => {
+      const ws = new WebSocket(`${server.baseURL.replace('http', 'ws')}/wss`);
+      sockets.push(ws);
+      ws.on('error', reject);
+      ws.on('message', (data) => {
+        const text = data.toString();
+        if (text.includes('"englishBid"')) frames++;
+        else if (text.includes('"ping"')) ws.send('{"type":"pong"}');
+        else if (text.includes('"bindSuccess"')) resolve();
+        else if (text.includes('"login"')) {
+          const { client_id } = JSON.parse(text) as { client_id: string };
+          void api(server, 'index/bind', { client_id, id: lotId, tourist: 1 }).then(
+            (a) => a.status === 200 || reject(new Error(String(a.msg))),
+          );
+        }
+      });
+    });
+  for (let i = 0; i < count; i += 50) await Promise.all(Array.from({ length: Math.min(50, count - i) }, watch));
+  return { frames: () => frames, close: () => sockets.forEach((ws) => ws.terminate()) };
+}
+
+test('a bid reaches another bidder’s hall within a second while a thousand others watch the lot', async ({ crowdHall, signedInPage }) => {
+  test.setTimeout(120_000);
+  const watchers = await crowd(crowdHall.server, crowdHall.lotId, CROWD);
+  try {
+    const [a, b] = [
+      await openHall(signedInPage, crowdHall, crowdHall.bidders[0]),
+      await openHall(signedInPage, crowdHall, crowdHall.bidders[1]),
+    ];
+    const price = await bid(a);
+    await expect(topRecord(b)).toContainText(`￥${price}`, { timeout: 1000 });
+    await expect(b.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${price + crowdHall.markup}`, { timeout: 1000 });
+    await expect.poll(watchers.frames, { timeout: 5000 }).toBe(CROWD);
+    await b.screenshot({ path: test.info().outputPath('hall-crowd.png') });
+  } finally {
+    watchers.close();
+  }
 });

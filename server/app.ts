@@ -43,12 +43,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   const db = openDb(o.dbPath);
+  const hub = new EventHub({ pingIntervalMs: o.pingIntervalMs, sendBufferBytes: o.eventLimits.sendBufferBytes });
   const ctx: ServerContext = {
     db,
     clock: o.clock,
     demo: o.demo,
     dataDir: o.dataDir,
-    hub: new EventHub({ pingIntervalMs: o.pingIntervalMs }),
+    hub,
+    lotEvents: hub,
     payments: new PaymentProvider(db, o.payKey, o.clock),
     sms: new SmsOutbox(),
   };

@@ -1,6 +1,7 @@
 // What every route and service of the server shares; decorated onto the Fastify instance as `ctx`.
 import type { Db } from './db/connection';
 import type { EventHub } from './events/hub';
+import type { LotPublisher } from './events/publisher';
 import type { PaymentProvider } from './payments/provider';
 import type { SmsOutbox } from './users/sms';
 import type { UserRow } from './users/users';
@@ -12,6 +13,8 @@ export interface ServerContext {
   demo: boolean;
   dataDir: string;
   hub: EventHub;
+  /** Where bid events go; the hub in a single process. */
+  lotEvents: LotPublisher;
   payments: PaymentProvider;
   sms: SmsOutbox;
 }

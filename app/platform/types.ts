@@ -174,6 +174,13 @@ export interface LocationService {
   openSettings(): void;
 }
 
+/** The display's frames. Work handed to `next` runs once, before the next frame is drawn, so
+ * what arrives within one frame is drawn once. */
+export interface FrameClock {
+  /** Runs `run` before the next frame; answers a function that cancels it. */
+  next(run: () => void): () => void;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   transport: HttpTransport;
@@ -189,4 +196,5 @@ export interface Platform {
   clipboard: Clipboard;
   uploader: Uploader;
   location: LocationService;
+  frames: FrameClock;
 }

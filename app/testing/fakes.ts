@@ -4,6 +4,7 @@ import type {
   DeviceInfo,
   Downloader,
   DownloadProgress,
+  FrameClock,
   KeyValueStorage,
   Location,
   LocationService,
@@ -315,4 +316,31 @@ export class FakeLocation implements LocationService {
 
 export function fakeDevice(platform: PlatformName = 'android'): DeviceInfo {
   return { platform, model: platform === 'ios' ? 'iPhone 13' : 'Pixel 7', statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
+}
+
+/** Frames on demand: work runs at once unless `held`; then `tick()` draws the next frame. */
+export class FakeFrames implements FrameClock {
+  held = false;
+  /** Frames drawn so far (each runs all the work queued for it). */
+  drawn = 0;
+  private queue: (() => void)[] = [];
+
+  next(run: () => void): () => void {
+    if (!this.held) {
+      this.drawn++;
+      run();
+      return () => undefined;
+    }
+    this.queue.push(run);
+    return () => {
+      this.queue = this.queue.filter((r) => r !== run);
+    };
+  }
+
+  tick(): void {
+    const due = this.queue;
+    this.queue = [];
+    this.drawn++;
+    for (const run of due) run();
+  }
 }

@@ -20,6 +20,7 @@
 // - `sockets`    FakeSockets: `connections`, `last` — `open()`, `receive(frame)`, `drop()`,
 //                `fail()`, `sent`, `sentFrames`, `closed`.
 // - `payment`    FakePayment: `result` decides the outcome; `requests`.
+// - `frames`     FakeFrames: work for the next frame runs at once, or with `held` on `tick()`.
 // - `account`, `system`, `downloader`, `installer`, `clipboard`, `uploader`, `location`, `device`.
 // - `page`       the fake page host: `titles`, `refreshStops`, `scrolls`.
 // - `services`   the real AppServices (http, filters, check, account services, payments, lifecycle).
@@ -34,6 +35,7 @@ import {
   FakeAccount,
   FakeClipboard,
   FakeDownloader,
+  FakeFrames,
   FakeInstaller,
   FakeLocation,
   FakeNav,
@@ -88,6 +90,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
   const clipboard = new FakeClipboard();
   const uploader = new FakeUploader();
   const location = new FakeLocation();
+  const frames = new FakeFrames();
   const device = fakeDevice(opts.platform ?? 'android');
   const platform: Platform = {
     storage,
@@ -104,6 +107,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
     clipboard,
     uploader,
     location,
+    frames,
   };
   const services: AppServices = createAppServices(platform, { Api_url: TEST_API, Api_sll: TEST_EVENTS });
   let page = new FakePageHost('');
@@ -123,6 +127,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
     clipboard,
     uploader,
     location,
+    frames,
     device,
     services,
     get page() {

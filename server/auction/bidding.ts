@@ -60,8 +60,16 @@ export function englishBid(db: Db, lotId: number, userId: number, priceYuan: num
       delay_time: extend ? lot.delay : 0,
       created_at: nowSec,
     });
-    const updated = lotById(db, lot.id)!;
-    return { lotId: lot.id, auction: lotState(db, updated, nowSec), record: bidRecord(db, bid) };
+    // What the two writes changed; nothing else in the row moves inside this transaction.
+    const updated: LotRow = {
+      ...lot,
+      winner_price_cents: price,
+      winner_user_id: userId,
+      end_at: endAt,
+      bid_count: lot.bid_count + 1,
+      bids_version: lot.bids_version + 1,
+    };
+    return { lotId: lot.id, auction: lotState(updated, nowSec), record: bidRecord(db, bid) };
   })();
 }
 
@@ -86,10 +94,11 @@ export function dutchBid(db: Db, lotId: number, userId: number, priceYuan: numbe
     });
     const orderId = settleLot(db, lot.id, nowSec);
     const updated = lotById(db, lot.id)!;
+    const record = bidRecord(db, bid);
     const auction = {
-      ...lotState(db, updated, nowSec),
-      order_goods: orderId ? { user_id: userId, order_id: orderId, user: bidRecord(db, bid).user } : undefined,
+      ...lotState(updated, nowSec),
+      order_goods: orderId ? { user_id: userId, order_id: orderId, user: record.user } : undefined,
     };
-    return { lotId: lot.id, auction, record: bidRecord(db, bid) };
+    return { lotId: lot.id, auction, record };
   })();
 }

@@ -93,6 +93,19 @@ describe('English bids', () => {
     expect(answers.filter((a) => a.json.status === 400)).toHaveLength(49);
     expect(bidCount(lot)).toBe(1);
   });
+
+  it('keeps the count of bids right in the lot and in every event while bids race', async () => {
+    const lot = addLot(s.db, { original: 100, markup: 10 });
+    const bidders = Array.from({ length: 30 }, () => s.user());
+    for (const b of bidders) register(s.db, b.id, lot);
+    // Three rounds of 30 racing bids: some rise past others, some lose their price.
+    for (let round = 0; round < 3; round++) {
+      await Promise.all(bidders.map((b, i) => bid(lot, 100 + 10 * (round * 15 + i), b.token)));
+    }
+    const counted = bidCount(lot);
+    expect(counted).toBeGreaterThan(30);
+    expect((await lotOf(lot)).second).toBe(counted);
+  });
 });
 
 describe('Dutch bids', () => {

@@ -15,7 +15,6 @@ export const SPECIALS_PER_PAGE = 10;
 const sql = statements({
   lotsOfSpecial: 'SELECT * FROM auctions WHERE special_id = ? ORDER BY id',
   lotCount: 'SELECT COUNT(*) FROM auctions WHERE special_id = ?',
-  bidCount: 'SELECT COUNT(*) FROM bids b JOIN auctions a ON a.id = b.auction_id WHERE a.special_id = ?',
   specials: 'SELECT * FROM specials ORDER BY start_at DESC, id',
   specialById: 'SELECT * FROM specials WHERE id = ?',
   countSpecialView: 'UPDATE specials SET passby = passby + 1 WHERE id = ?',
@@ -107,7 +106,7 @@ export function specialStage(db: Db, s: SpecialRow, nowSec: number): SpecialStag
 export function specialRecord(db: Db, s: SpecialRow, nowSec: number): Static<typeof SpecialRecord> {
   const stage = specialStage(db, s, nowSec);
   const lots = lotsOfSpecial(db, s.id, nowSec);
-  const second = sql(db).bidCount.pluck().get(s.id) as number;
+  const second = lots.reduce((n, l) => n + l.bid_count, 0);
   return {
     special_id: s.id,
     id: s.id,

@@ -4,7 +4,7 @@ import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { GoodsRecord, goodsById, goodsRecord } from '../catalog/goods';
 import { MoneyText, Nullable } from '../http/schemas';
-import { PublicUser, publicUser, userById, type UserRow } from '../users/users';
+import { PublicUser, publicUser, userById } from '../users/users';
 import { centsText } from '../money/cents';
 import { dateTime, shortDateTime } from './format';
 import { currentPrice, type PriceTerms } from './pricing';
@@ -20,6 +20,10 @@ export interface LotRow extends PriceTerms, StageFacts {
   cancelled: number;
   settled: number;
   passby: number;
+  /** Bids on the lot, kept by the database as bids are written. */
+  bid_count: number;
+  /** Goes up with every change to the lot's bids. */
+  bids_version: number;
 }
 
 const sql = statements({
@@ -27,11 +31,9 @@ const sql = statements({
   latestOfGoods: 'SELECT * FROM auctions WHERE goods_id = ? ORDER BY id DESC LIMIT 1',
   countView: 'UPDATE auctions SET passby = passby + 1 WHERE id = ?',
   ladder: 'SELECT prices_cents FROM ladders WHERE id = ?',
-  bidCount: 'SELECT COUNT(*) FROM bids WHERE auction_id = ?',
   bondCount: 'SELECT COUNT(*) FROM bonds WHERE auction_id = ? AND state <> 0',
   remindCount: 'SELECT COUNT(*) FROM reminds WHERE auction_id = ?',
   winnerOrder: "SELECT id, user_id FROM orders WHERE auction_id = ? AND activity_type = 'auction'",
-  bids: 'SELECT * FROM bids WHERE auction_id = ? ORDER BY id DESC',
 });
 
 export function lotById(db: Db, id: number): LotRow | undefined {
@@ -110,9 +112,8 @@ export const BidRecord = Type.Object({
 });
 
 /** The fields a bid can change; also what bid events carry. */
-export function lotState(db: Db, lot: LotRow, nowSec: number): Static<typeof LotState> {
+export function lotState(lot: LotRow, nowSec: number): Static<typeof LotState> {
   const stage: Stage = stageOf(lot, nowSec);
-  const bids = sql(db).bidCount.pluck().get(lot.id) as number;
   return {
     auction_id: lot.id,
     stage,
@@ -124,7 +125,7 @@ export function lotState(db: Db, lot: LotRow, nowSec: number): Static<typeof Lot
     now_strtotime: nowSec,
     end_time: dateTime(lot.end_at),
     end_time_show: shortDateTime(lot.end_at),
-    second: bids,
+    second: lot.bid_count,
   };
 }
 
@@ -138,7 +139,7 @@ function orderGoods(db: Db, lot: LotRow): Static<typeof OrderGoods> | null {
 export function lotRecord(db: Db, lot: LotRow, nowSec: number): Static<typeof LotRecord> {
   const goods = goodsById(db, lot.goods_id);
   return {
-    ...lotState(db, lot, nowSec),
+    ...lotState(lot, nowSec),
     id: lot.id,
     goods_id: lot.goods_id,
     shop_id: lot.shop_id,
@@ -173,9 +174,9 @@ export interface BidRow {
   created_at: number;
 }
 
-export function bidRecord(db: Db, bid: BidRow, users = new Map<number, UserRow | undefined>()): Static<typeof BidRecord> {
-  if (!users.has(bid.user_id)) users.set(bid.user_id, userById(db, bid.user_id));
-  const user = users.get(bid.user_id);
+/** One bid record; `auction/get_auction_record` builds the same fields in SQL (records.ts). */
+export function bidRecord(db: Db, bid: BidRow): Static<typeof BidRecord> {
+  const user = userById(db, bid.user_id);
   return {
     id: bid.id,
     auction_id: bid.auction_id,
@@ -186,10 +187,4 @@ export function bidRecord(db: Db, bid: BidRow, users = new Map<number, UserRow |
     price: centsText(bid.price_cents),
     delay_time: bid.delay_time,
   };
-}
-
-export function bidRecords(db: Db, lotId: number): Static<typeof BidRecord>[] {
-  const rows = sql(db).bids.all(lotId) as BidRow[];
-  const users = new Map<number, UserRow | undefined>(); // a long bid list has few distinct bidders
-  return rows.map((b) => bidRecord(db, b, users));
 }

@@ -74,7 +74,7 @@ function statement(db: Db, sql: string): Statement<(string | number)[], ListRow>
 function lotOnTile(db: Db, lotId: number, nowSec: number): Static<typeof LotOnTile> | null {
   const lot = lotById(db, lotId);
   if (!lot) return null;
-  const state = lotState(db, lot, nowSec);
+  const state = lotState(lot, nowSec);
   return {
     auction_id: lot.id,
     mode: lot.mode,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { closePeers, connect, listeningServer, type Peer } from '../testing/eventPeers';
+import { closePeers, connect, listeningServer, type Frame, type Peer } from '../testing/eventPeers';
 import { addLot, register, type TestServer } from '../testing/fixtures';
 
 let s: TestServer;
@@ -122,5 +122,73 @@ describe('rebinding a connection', () => {
     const { client_id } = peer.frames.find((f) => f.type === 'login')!;
     const res = await s.call('POST', '/api/index/bind', { client_id, id: lot, tourist: 0 }, s.user().token);
     expect(res.json.status).toBe(200);
+  });
+});
+
+describe('fan-out', () => {
+  type BidFrame = Frame & { n: number; record: { price: string }; auction: { second: number } };
+  const bidFrames = (p: Peer) => p.frames.filter((f): f is BidFrame => f.type === 'englishBid');
+  const turn = () => new Promise((r) => setImmediate(r));
+
+  it('sends the events of one turn to each watcher once and in order, also past the turn cap', async () => {
+    const url = await start();
+    const lot = addLot(s.db);
+    const watchers = await Promise.all([bound(url, lot), bound(url, lot), bound(url, lot)]);
+    // 300 frames of about 1 kB in one turn: several times what one turn may gather.
+    const filler = 'x'.repeat(1000);
+    for (let n = 0; n < 300; n++) s.app.ctx.lotEvents.publish(lot, { type: 'englishBid', n, filler });
+    await turn();
+    s.app.ctx.lotEvents.publish(lot, { type: 'englishBid', n: 300, filler });
+    for (const w of watchers) {
+      await expect.poll(() => bidFrames(w).length).toBe(301);
+      expect(bidFrames(w).map((f) => f.n)).toEqual(Array.from({ length: 301 }, (_, i) => i));
+    }
+  });
+
+  it('answers every concurrent bid before its event and gives each watcher every accepted bid in price order', async () => {
+    const url = await start();
+    const lot = addLot(s.db, { original: 100, markup: 10 });
+    const bidders = Array.from({ length: 20 }, () => s.user());
+    for (const b of bidders) register(s.db, b.id, lot);
+    const watchers = await Promise.all([bound(url, lot), bound(url, lot)]);
+    const answers = await Promise.all(
+      bidders.map((b, i) => s.call('POST', '/api/auction/english_bid', { id: lot, price: 100 + 10 * i }, b.token)),
+    );
+    const accepted = answers.filter((a) => a.json.status === 200).length;
+    expect(accepted).toBeGreaterThan(0);
+    for (const w of watchers) {
+      await expect.poll(() => bidFrames(w).length).toBe(accepted);
+      const prices = bidFrames(w).map((f) => Number(f.record.price));
+      expect(prices).toEqual([...prices].sort((a, b) => a - b));
+      expect(new Set(prices).size).toBe(accepted);
+      // The bid count each event carries goes up one per bid.
+      expect(bidFrames(w).map((f) => f.auction.second)).toEqual(Array.from({ length: accepted }, (_, i) => i + 1));
+    }
+  });
+
+  it('drops a watcher that stops reading without holding what it did not read, and keeps the others', async () => {
+    const started = await listeningServer({ pingIntervalMs: 60_000, eventLimits: { sendBufferBytes: 256 * 1024 } });
+    s = started.s;
+    const lot = addLot(s.db);
+    const [stalled, lively] = await Promise.all([bound(started.url, lot), bound(started.url, lot)]);
+    stalled.ws.pause();
+    // The lively watcher only counts: keeping 128 MB of frames would hide what the server holds.
+    let livelyFrames = 0;
+    lively.ws.removeAllListeners('message');
+    lively.ws.on('message', () => livelyFrames++);
+    const filler = 'x'.repeat(64 * 1024);
+    // What the server holds for its sockets, sampled after every event: it stays within the limit.
+    let mostHeld = 0;
+    // 2 000 events of 64 kB: 128 MB that would pile up in the server for the stalled watcher.
+    for (let n = 0; n < 2000; n++) {
+      s.app.ctx.lotEvents.publish(lot, { type: 'englishBid', n, filler });
+      for (const ws of s.app.websocketServer.clients) mostHeld = Math.max(mostHeld, ws.bufferedAmount);
+      await turn();
+    }
+    await expect.poll(() => s.app.ctx.hub.watchers(lot)).toBe(1);
+    await expect.poll(() => livelyFrames, { timeout: 10_000 }).toBe(2000);
+    expect(mostHeld).toBeLessThanOrEqual(256 * 1024 + 2 * filler.length);
+    stalled.ws.resume();
+    expect((await stalled.closed).code).toBe(1006);
   });
 });

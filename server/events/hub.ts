@@ -2,12 +2,28 @@
 // lot (as a user or a guest) through the REST bind request, and then receives that lot's bid
 // frames. The hub pings every connection on an interval and closes those that did not answer
 // the previous ping.
+//
+// Fan-out: a bid event is framed once when it is published and queued per lot; after the bid
+// request has been answered (on the next turn of the event loop) each bound connection gets
+// everything its lot queued in that turn as one write. A turn holds at most `turnBytes` per lot
+// (past that the queue goes out at once), so a burst of bids cannot build one unbounded write.
+// A connection that does not read its frames is dropped once its send buffer passes
+// `sendBufferBytes`, rather than held in the server's memory.
 import { randomBytes } from 'node:crypto';
+import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
+import { payloadOf, textFrame } from './frames';
+import type { LotPublisher } from './publisher';
 
 export interface HubOptions {
   pingIntervalMs: number;
+  /** Bytes one connection may have waiting to be sent before it is dropped. */
+  sendBufferBytes: number;
+  /** Bytes of one lot's events one turn may gather before they are sent. */
+  turnBytes?: number;
 }
+
+export const DEFAULT_TURN_BYTES = 64 * 1024;
 
 interface Client {
   id: string;
@@ -19,14 +35,32 @@ interface Client {
 
 export type BindResult = 'bound' | 'gone' | 'taken';
 
+interface Queue {
+  frames: Buffer[];
+  bytes: number;
+}
+
 const OPEN = 1;
 
-export class EventHub {
+// With no extension negotiated, ws writes each frame straight to the socket and keeps none back,
+// so writing prepared frames to the same socket keeps every frame in the order it was sent.
+function rawSocket(socket: WebSocket): Socket | null {
+  if (socket.extensions !== '') return null;
+  return (socket as unknown as { _socket?: Socket })._socket ?? null;
+}
+
+export class EventHub implements LotPublisher {
   private clients = new Map<string, Client>();
   private byLot = new Map<number, Set<Client>>();
+  private queued = new Map<number, Queue>();
+  private flushing: NodeJS.Immediate | null = null;
   private timer: NodeJS.Timeout;
+  private readonly sendBufferBytes: number;
+  private readonly turnBytes: number;
 
   constructor(options: HubOptions) {
+    this.sendBufferBytes = options.sendBufferBytes;
+    this.turnBytes = options.turnBytes ?? DEFAULT_TURN_BYTES;
     this.timer = setInterval(() => this.heartbeat(), options.pingIntervalMs);
     this.timer.unref();
   }
@@ -59,26 +93,58 @@ export class EventHub {
     return 'bound';
   }
 
-  /** Sends one frame to every connection bound to the lot; answers how many it went to. */
-  publish(lotId: number, frame: object): number {
-    const set = this.byLot.get(lotId);
-    if (!set) return 0;
-    const text = JSON.stringify(frame);
-    let sent = 0;
-    for (const c of set) {
-      if (c.socket.readyState === OPEN) {
-        c.socket.send(text);
-        sent++;
-      }
-    }
-    return sent;
+  publish(lotId: number, frame: object): void {
+    if (!this.byLot.has(lotId)) return;
+    const bytes = textFrame(JSON.stringify(frame));
+    let q = this.queued.get(lotId);
+    if (!q) this.queued.set(lotId, (q = { frames: [], bytes: 0 }));
+    q.frames.push(bytes);
+    q.bytes += bytes.length;
+    if (q.bytes >= this.turnBytes) this.flushLot(lotId);
+    else this.flushing ??= setImmediate(() => this.flush());
+  }
+
+  /** Connections bound to the lot. */
+  watchers(lotId: number): number {
+    return this.byLot.get(lotId)?.size ?? 0;
   }
 
   close(): void {
     clearInterval(this.timer);
+    if (this.flushing) clearImmediate(this.flushing);
+    this.flushing = null;
+    this.queued.clear();
     for (const c of this.clients.values()) c.socket.terminate();
     this.clients.clear();
     this.byLot.clear();
+  }
+
+  private flush(): void {
+    this.flushing = null;
+    for (const lotId of [...this.queued.keys()]) this.flushLot(lotId);
+  }
+
+  private flushLot(lotId: number): void {
+    const q = this.queued.get(lotId);
+    this.queued.delete(lotId);
+    const set = this.byLot.get(lotId);
+    if (!q || !set) return;
+    const batch = q.frames.length === 1 ? q.frames[0] : Buffer.concat(q.frames, q.bytes);
+    for (const c of set) this.write(c, q.frames, batch);
+  }
+
+  private write(c: Client, frames: Buffer[], batch: Buffer): void {
+    const { socket } = c;
+    if (socket.readyState !== OPEN) return;
+    if (socket.bufferedAmount + batch.length > this.sendBufferBytes) {
+      // A close frame would wait behind everything the peer has not read: cut it off at once.
+      this.drop(c);
+      socket.terminate();
+      return;
+    }
+    const raw = rawSocket(socket);
+    if (raw) raw.write(batch);
+    else for (const f of frames) socket.send(payloadOf(f), { binary: false });
   }
 
   private receive(client: Client, text: string): void {

@@ -9,9 +9,16 @@ export interface EventLimits {
   connectionsPerAddress: number;
   /** Frames one socket may send in a second; more closes it. */
   framesPerSecond: number;
+  /** Bytes waiting to be sent to one socket; past that the socket is dropped as too slow. */
+  sendBufferBytes: number;
 }
 
-export const DEFAULT_EVENT_LIMITS: EventLimits = { frameBytes: 4096, connectionsPerAddress: 50, framesPerSecond: 20 };
+export const DEFAULT_EVENT_LIMITS: EventLimits = {
+  frameBytes: 4096,
+  connectionsPerAddress: 50,
+  framesPerSecond: 20,
+  sendBufferBytes: 512 * 1024,
+};
 
 /** WebSocket close codes: the policy was broken; the server cannot take more now. */
 export const CLOSE_POLICY = 1008;

@@ -21,12 +21,6 @@ interface HotRow extends GoodsRow {
   shop_lng: number | null;
 }
 
-const sql = statements({
-  hot: `SELECT g.*, s.lat AS shop_lat, s.lng AS shop_lng
-          FROM hot_goods h JOIN goods g ON g.id = h.goods_id JOIN shops s ON s.id = g.shop_id
-         ORDER BY h.sort, g.id`,
-});
-
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
 /** Great-circle distance in kilometres. */
@@ -46,14 +40,52 @@ export function positionOf(lat: unknown, lng: unknown): Position | null {
   return p;
 }
 
-function byDistance(rows: HotRow[], from: Position): HotRow[] {
-  const far = Number.POSITIVE_INFINITY;
-  const d = (r: HotRow) => (r.shop_lat == null || r.shop_lng == null ? far : distanceKm(from, { lat: r.shop_lat, lng: r.shop_lng }));
-  // Array.prototype.sort is stable, so equally distant goods keep their set order.
-  return rows
-    .map((r) => ({ r, km: d(r) }))
-    .sort((a, b) => a.km - b.km)
-    .map((x) => x.r);
+const HOT = `SELECT g.*, s.lat AS shop_lat, s.lng AS shop_lng
+               FROM hot_goods h JOIN goods g ON g.id = h.goods_id JOIN shops s ON s.id = g.shop_id`;
+
+const sql = statements({
+  // Every hot goods has its goods and shop (foreign keys), so the table's own count is the list's.
+  count: 'SELECT COUNT(*) FROM hot_goods',
+  page: `${HOT} ORDER BY h.sort, h.goods_id LIMIT ? OFFSET ?`,
+  shops: 'SELECT id, lat, lng FROM shops',
+  countOfShops: 'SELECT COUNT(*) FROM goods g JOIN hot_goods h ON h.goods_id = g.id WHERE g.shop_id IN (SELECT value FROM json_each(?))',
+  pageOfShops: `${HOT} WHERE g.shop_id IN (SELECT value FROM json_each(?)) ORDER BY h.sort, h.goods_id LIMIT ? OFFSET ?`,
+});
+
+/** Shops grouped by their distance from `from`, nearest first; shops without a place last, as one. */
+function shopsByDistance(db: Db, from: Position): number[][] {
+  const groups = new Map<number, number[]>();
+  for (const shop of sql(db).shops.all() as { id: number; lat: number | null; lng: number | null }[]) {
+    const km = shop.lat == null || shop.lng == null ? Number.POSITIVE_INFINITY : distanceKm(from, { lat: shop.lat, lng: shop.lng });
+    const group = groups.get(km);
+    if (group) group.push(shop.id);
+    else groups.set(km, [shop.id]);
+  }
+  return [...groups.entries()].sort((a, b) => a[0] - b[0]).map(([, ids]) => ids);
+}
+
+/**
+ * One page of the hot goods nearest shop first; equally distant goods keep their set order. Only
+ * the goods of the shops before the page are counted and only those of the page's shops sorted,
+ * so a page costs what lies before it, not the whole list.
+ */
+function pageByDistance(db: Db, from: Position, offset: number, limit: number): HotRow[] {
+  const out: HotRow[] = [];
+  let skip = offset;
+  for (const group of shopsByDistance(db, from)) {
+    if (out.length >= limit) break;
+    const shops = JSON.stringify(group);
+    if (skip > 0) {
+      const n = sql(db).countOfShops.pluck().get(shops) as number;
+      if (n <= skip) {
+        skip -= n;
+        continue;
+      }
+    }
+    out.push(...(sql(db).pageOfShops.all(shops, limit - out.length, skip) as HotRow[]));
+    skip = 0;
+  }
+  return out;
 }
 
 /** An empty list stands for "none" where a tile has no lot and no bidding. */
@@ -87,7 +119,7 @@ export const HotTile = Type.Object({
 /** Only what a tile reads: the list is the home page's first load, so every byte counts. */
 function tile(db: Db, goods: HotRow, nowSec: number): Static<typeof HotTile> {
   const lot = latestLotOfGoods(db, goods.id);
-  const state = lot ? lotState(db, lot, nowSec) : null;
+  const state = lot ? lotState(lot, nowSec) : null;
   return {
     goods_id: goods.id,
     id: goods.id,
@@ -115,12 +147,11 @@ function tile(db: Db, goods: HotRow, nowSec: number): Static<typeof HotTile> {
 }
 
 export function hotGoodsPage(db: Db, page: number, nowSec: number, from: Position | null) {
-  const ordered = sql(db).hot.all() as HotRow[];
-  const rows = from ? byDistance(ordered, from) : ordered;
-  const slice = rows.slice((page - 1) * HOT_PER_PAGE, page * HOT_PER_PAGE);
+  const offset = (page - 1) * HOT_PER_PAGE;
+  const rows = from ? pageByDistance(db, from, offset, HOT_PER_PAGE) : (sql(db).page.all(HOT_PER_PAGE, offset) as HotRow[]);
   return pageRecord(
-    slice.map((g) => tile(db, g, nowSec)),
-    rows.length,
+    rows.map((g) => tile(db, g, nowSec)),
+    sql(db).count.pluck().get() as number,
     page,
     HOT_PER_PAGE,
   );

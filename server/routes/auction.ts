@@ -1,18 +1,21 @@
 // Lots: the record, its bids, bidding, view counts and the bond amount.
+import { gunzipSync } from 'node:zlib';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { dutchBid, englishBid, type BidOutcome } from '../auction/bidding';
 import { GoodsTile, lotPage } from '../auction/lists';
-import { BidRecord, bidRecords, countLotView, lotById, LotRecord, lotRecord } from '../auction/lots';
+import { BidRecord, countLotView, lotById, LotRecord, lotRecord } from '../auction/lots';
+import { recordsAnswer } from '../auction/records';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
+import { takesGzip } from '../http/acceptEncoding';
 import { ApiError, ok, pageOf } from '../http/envelope';
 import { centsText } from '../money/cents';
-import { Amount, answers, ById, Id, MoneyText, Page, PageOf, Text } from '../http/schemas';
+import { Amount, answers, ById, Envelope, failures, Id, MoneyText, Page, PageOf, Text } from '../http/schemas';
 
 export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, hub } = app.ctx;
+  const { db, lotEvents } = app.ctx;
   const now = () => nowSeconds(app.ctx);
   app.addHook('preHandler', async () => settleDue(db, now()));
 
@@ -26,8 +29,19 @@ export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(lotRecord(db, lotOr404(req.query.id), now())),
   );
 
-  app.get('/auction/get_auction_record', { schema: { querystring: ById, response: answers(Type.Array(BidRecord)) } }, async (req) =>
-    ok(bidRecords(db, lotOr404(req.query.id).id)),
+  // Sent as kept: the envelope of the records, compressed once per change of the lot's bids,
+  // however many pages ask; it leaves as built.
+  const KeptRecords = Type.Unsafe<Buffer>(Envelope(Type.Array(BidRecord)));
+  app.get(
+    '/auction/get_auction_record',
+    { schema: { querystring: ById, response: { 200: KeptRecords, ...failures } } },
+    async (req, reply) => {
+      const gzip = await recordsAnswer(db, req.query.id);
+      if (!gzip) throw new ApiError(404, '拍品不存在');
+      reply.type('application/json; charset=utf-8');
+      if (!takesGzip(req.headers['accept-encoding'])) return reply.send(gunzipSync(gzip));
+      return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(gzip);
+    },
   );
 
   app.get('/auction/get_auction_bond', { schema: { querystring: ById, response: answers(MoneyText) } }, async (req) =>
@@ -54,7 +68,7 @@ export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   const publish = (type: 'englishBid' | 'dutchBid', outcome: BidOutcome) =>
-    hub.publish(outcome.lotId, { type, auction: outcome.auction, record: outcome.record });
+    lotEvents.publish(outcome.lotId, { type, auction: outcome.auction, record: outcome.record });
 
   const bid = { onRequest: userOnly, schema: { body: Type.Object({ id: Id, price: Amount }), response: answers(Type.Null()) } };
 

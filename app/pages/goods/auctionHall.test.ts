@@ -369,6 +369,33 @@ describe('live bids', () => {
     expect(vm.record.toArray().map((r) => r.price)).toEqual([109, 99]);
   });
 
+  it('takes the events of one frame together: nothing moves before the frame, then each in turn', async () => {
+    const { vm, s } = await live(lot({ winner: 'u2', winner_price: '120.00' }), [bidRec(120)]);
+    t.frames.held = true;
+    const drawn = t.frames.drawn;
+    s.receive({ type: 'englishBid', auction: { winner_price: '130.00', winner: 'u3', end_time: 'later' }, record: bidRec(130, 3) });
+    s.receive({ type: 'englishBid', auction: { winner_price: '140.00', winner: 'u2', end_time: '' }, record: bidRec(140, 2) });
+    // Back to the page's own winner: the last event's value wins over the first one's.
+    s.receive({ type: 'englishBid', auction: { winner_price: '150.00', winner: 'u2' }, record: bidRec(150, 2) });
+    expect(vm.record.length).toBe(1);
+    expect(vm.info.winner_price).toBe('120.00');
+    t.frames.tick();
+    expect(t.frames.drawn).toBe(drawn + 1);
+    expect(vm.record.toArray().map((r) => r.price)).toEqual([150, 140, 130, 120]);
+    expect(vm.info).toMatchObject({ winner_price: '150.00', winner: 'u2', end_time: 'later' });
+    expect([vm.price, vm.minPrice]).toEqual([160, 160]);
+  });
+
+  it('drops the events still waiting for a frame when the page is left', async () => {
+    const { vm, s } = await live(lot(), [bidRec(99)]);
+    t.frames.held = true;
+    s.receive({ type: 'englishBid', auction: { winner_price: '109.00' }, record: bidRec(109, 3) });
+    vm.onUnload();
+    t.frames.tick();
+    expect(vm.record.length).toBe(1);
+    expect(vm.info.winner_price).toBe('0.00');
+  });
+
   it('after a drop it shows the marker, reconnects, rebinds and reloads so a missed bid appears', async () => {
     const { vm, s } = await live(lot(), [bidRec(99)]);
     s.drop();

@@ -16,6 +16,7 @@ import { KEYS, type StoredValues } from '../../common/storageKeys';
 import { PLACEHOLDER_IMG } from '../../components/goodsList/goodsList';
 import { BidLog } from '../../components/record/bidLog';
 import { pageTimers } from '../../common/pageTimers';
+import { frameBatch, type FrameBatch } from '../../common/frameBatch';
 
 export const FIXED_MARKUP = '123';
 export const MAX_PRICE = 10000000000;
@@ -48,6 +49,8 @@ export default class AuctionHall {
   delayTime = 0;
   loadingShow = true;
   events: LotEvents | null = null;
+  /** Bid events waiting for the next frame. */
+  private bids: FrameBatch<BidFrame> | null = null;
   /** Bumped at each Dutch period so the drop count-down restarts even with an unchanged length. */
   delayRound = 0;
   /** Bumped at each lot load so the stage count-down restarts from the server's times. */
@@ -71,6 +74,7 @@ export default class AuctionHall {
 
   onUnload(): void {
     this.events?.close();
+    this.bids?.clear();
     this.timers.clear();
   }
 
@@ -207,17 +211,30 @@ export default class AuctionHall {
 
   connectSocketInit(): void {
     this.events?.close();
+    this.bids?.clear();
+    const bids = frameBatch<BidFrame>(this.ctx.platform.frames, (frames) => this.bidsOnFrame(frames));
+    this.bids = bids;
     this.events = new LotEvents(this.ctx, {
       lotId: () => this.id,
-      onBid: (frame) => this.bidOnMessage(frame),
+      onBid: (frame) => bids.push(frame),
       onRebound: () => void this.getAuction(),
     });
     this.events.connect();
   }
 
   bidOnMessage(frame: BidFrame): void {
-    if (isRecord(frame.auction)) Object.assign(this.info, lotPatch(this.info, frame.auction));
-    if (isRecord(frame.record)) this.record.unshift(frame.record as BidRecord);
+    this.bidsOnFrame([frame]);
+  }
+
+  /** The bid events of one frame, oldest first: their filled values, the later over the earlier,
+   * merged into the lot at once, with one price update. */
+  bidsOnFrame(frames: BidFrame[]): void {
+    const latest: Record<string, unknown> = {};
+    for (const frame of frames) {
+      if (isRecord(frame.auction)) for (const [key, value] of Object.entries(frame.auction)) if (isFilled(value)) latest[key] = value;
+      if (isRecord(frame.record)) this.record.unshift(frame.record as BidRecord);
+    }
+    Object.assign(this.info, lotPatch(this.info, latest));
     this.upAuction();
   }
 
@@ -336,6 +353,12 @@ export default class AuctionHall {
 
   get winnerName(): string {
     return this.ctx.filters.bidNickname(this.winnerUser);
+  }
+
+  /** What keeps a timeline row's place while new bids come in above it. */
+  timelineKey(index: number): string | number {
+    const id = this.record.at(index)?.id;
+    return typeof id === 'number' || typeof id === 'string' ? id : `at-${this.record.length - index}`;
   }
 
   /** One timeline row; the view asks only for the rows it shows. */

@@ -5,6 +5,7 @@
 import type { Platform } from '../types';
 import type { ServerAddresses } from '../../common/config';
 import { createDeviceInfo } from './device';
+import { createFrameClock } from './frames';
 import { once } from './lazy';
 import { topNavigation, type StackNavigator } from './nav';
 import { createSocketFactory } from './socket';
@@ -40,6 +41,7 @@ export function createWebPlatform({ servers, stack, endApp }: WebPlatformOptions
       choose: async (count) => (await extras()).uploader.choose(count),
       upload: async (...args) => (await extras()).uploader.upload(...args),
     },
+    frames: createFrameClock(),
     location: {
       choose: async () => (await extras()).location.choose(),
       openSettings: () => void extras().then((e) => e.location.openSettings()),

@@ -1,0 +1,135 @@
+// The demo server as `npm run bench:server` runs it: a child process on a fresh database file,
+// with three lots made beside the seed (a watched one, an empty one and one already holding
+// 100 000 bids) and 10 000 hot goods. It answers the parent's requests for its memory (after a
+// collection) and for the hot-goods timings, which it takes in-process beside a bare indexed
+// SELECT of the same rows.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { Db } from '../server/db/connection';
+import { median, type DemoReady, type FromDemo, type ToDemo } from './serverProtocol';
+
+export const FULL_LOT_BIDS = 100_000;
+export const HOT_GOODS = 10_000;
+/** As many as the parent holds open, and a few for the browser tests. */
+const WATCHERS = 1000;
+const HOT_ROUNDS = 50;
+/** Seeded: a running English lot with a fixed markup and no bond. */
+const TEMPLATE_LOT = 1;
+
+const tell = (m: FromDemo) => process.send!(m);
+
+function columnsOf(db: Db, table: string): string[] {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name).filter((n) => n !== 'id');
+}
+
+/** A copy of the template lot; returns its id. */
+function copyLot(db: Db): number {
+  const cols = columnsOf(db, 'auctions').join(', ');
+  const info = db.prepare(`INSERT INTO auctions (${cols}) SELECT ${cols} FROM auctions WHERE id = ?`).run(TEMPLATE_LOT);
+  const lotId = Number(info.lastInsertRowid);
+  db.prepare('UPDATE auctions SET winner_price_cents = NULL, winner_user_id = NULL WHERE id = ?').run(lotId);
+  return lotId;
+}
+
+/** `n` bids, each one markup above the last, and the lot's price where they leave it. */
+function fillLot(db: Db, lotId: number, n: number): void {
+  const userId = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get() as number;
+  db.transaction(() => {
+    db.prepare(
+      `WITH RECURSIVE k(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM k WHERE n + 1 < ?)
+       INSERT INTO bids (auction_id, user_id, price_cents, markup_cents, delay_time, created_at)
+       SELECT a.id, ?, a.original_cents + k.n * a.markup_cents, a.markup_cents, 0, a.start_at + 1 FROM k, auctions a WHERE a.id = ?`,
+    ).run(n, userId, lotId);
+    db.prepare('UPDATE auctions SET winner_price_cents = original_cents + (? - 1) * markup_cents, winner_user_id = ? WHERE id = ?').run(
+      n,
+      userId,
+      lotId,
+    );
+  })();
+}
+
+/** Hot goods up to `n`, copies of the first seeded goods in their own order after the seeded ones. */
+function fillHotGoods(db: Db, n: number): void {
+  const have = db.prepare('SELECT COUNT(*) FROM hot_goods').pluck().get() as number;
+  const cols = columnsOf(db, 'goods').join(', ');
+  const first = db.prepare('SELECT MIN(id) FROM goods').pluck().get() as number;
+  db.transaction(() => {
+    const insert = db.prepare(`INSERT INTO goods (${cols}) SELECT ${cols} FROM goods WHERE id = ?`);
+    const hot = db.prepare('INSERT INTO hot_goods (goods_id, sort) VALUES (?, ?)');
+    for (let i = have; i < n; i++) hot.run(Number(insert.run(first).lastInsertRowid), 1000 + i);
+  })();
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
+  const { buildApp } = await import('../server/app');
+  // Every bidder signs in and every watcher connects from this one address: lift the per-client
+  // code and socket limits for them.
+  const app = await buildApp({
+    dataDir,
+    demo: true,
+    logger: false,
+    distDir: join(dataDir, 'none'),
+    smsPerClient: 1000,
+    eventLimits: { connectionsPerAddress: WATCHERS + 10 },
+  });
+  const db = app.ctx.db;
+  const empty = copyLot(db);
+  const full = copyLot(db);
+  fillLot(db, full, FULL_LOT_BIDS);
+  fillHotGoods(db, HOT_GOODS);
+
+  // The floor of the hot list: the same rows, by primary key, through the same request path.
+  let hotIds: number[] = [];
+  app.get('/bench/hot_floor', async () => {
+    const marks = hotIds.map(() => '?').join(', ');
+    const rows = db
+      .prepare(`SELECT id, shop_id, goods_name, price_cents, stock, sales, thumb_img FROM goods WHERE id IN (${marks})`)
+      .all(...hotIds);
+    return { status: 200, msg: '', data: rows };
+  });
+
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  tell({ kind: 'ready', port, lots: { watched: TEMPLATE_LOT, empty, full }, fullBids: FULL_LOT_BIDS } satisfies DemoReady);
+
+  const timeInject = async (url: string) => {
+    const out: number[] = [];
+    for (let i = 0; i < HOT_ROUNDS; i++) {
+      const t0 = performance.now();
+      const res = await app.inject({ method: 'GET', url });
+      if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`);
+      out.push(performance.now() - t0);
+    }
+    return median(out);
+  };
+
+  process.on('message', (m: ToDemo) => {
+    if (m.kind === 'memory') {
+      globalThis.gc?.();
+      const u = process.memoryUsage();
+      tell({ kind: 'memory', rss: u.rss, heapUsed: u.heapUsed, external: u.external });
+    } else if (m.kind === 'hot') {
+      void (async () => {
+        const first = await app.inject({ method: 'GET', url: '/api/shops/hot_product?page=1' });
+        hotIds = (first.json() as { data: { data: { id: number }[] } }).data.data.map((t) => t.id);
+        const pageMs = await timeInject('/api/shops/hot_product?page=1');
+        const floorMs = await timeInject('/bench/hot_floor');
+        tell({ kind: 'hot', hotGoods: HOT_GOODS, pageMs, floorMs });
+      })();
+    }
+  });
+  process.on('disconnect', () => {
+    void app.close().then(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+void main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
