@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing';
 import { isEmpty } from './values';
 
@@ -123,6 +123,28 @@ describe('site configuration and account services', () => {
     expect(t.storage.get('my').data).toEqual({ id: 3 });
     await t.services.account.set_storage();
     expect(t.server.requestsTo('index/webcf')).toHaveLength(3);
+  });
+
+  it('set_storage with an age limit shares a refresh that ended within it, for the same sign-in only', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = createTestApp({ storage: { token: 'T' } });
+      t.server.on('GET index/webcf', { status: 200, data: { maskbid: 1 } });
+      t.server.on('GET users/info', { status: 200, data: { id: 3 } });
+      const asked = () => [t.server.requestsTo('index/webcf').length, t.server.requestsTo('users/info').length];
+      await t.services.account.set_storage();
+      vi.advanceTimersByTime(29_000);
+      await t.services.account.set_storage(30_000);
+      expect(asked()).toEqual([1, 1]);
+      vi.advanceTimersByTime(2_000);
+      await t.services.account.set_storage(30_000);
+      expect(asked()).toEqual([2, 2]);
+      t.storage.set('token', 'U');
+      await t.services.account.set_storage(30_000);
+      expect(asked()).toEqual([3, 3]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('verify drops a sign-in the server refuses', async () => {

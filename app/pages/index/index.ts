@@ -37,6 +37,8 @@ const ARTICLE_TARGET = '/pages/article/article';
  * their pictures: they then load after the first screen's, and before the banner first turns.
  */
 export const WHOLE_CAROUSELS_AFTER_MS = 2000;
+/** How old the site configuration and profile may be when the page loads without asking again. */
+export const SITE_CONFIG_FRESH_MS = 30_000;
 
 export default class Index implements PageModel {
   hotSearch: string[] = [];
@@ -101,7 +103,9 @@ export default class Index implements PageModel {
   onLoad(): void {
     const site = this.ctx.storage.get(KEYS.shops_site);
     this.shops_site = isRecord(site) ? site : {};
-    void this._load();
+    // Built beneath a deep-linked page, the home page loads moments after start-up's refresh of
+    // the site configuration; a pull-down always asks again.
+    void this._load(SITE_CONFIG_FRESH_MS);
   }
 
   onShow(): void {
@@ -134,11 +138,11 @@ export default class Index implements PageModel {
     return { title: APP_NAME, path };
   }
 
-  async _load(): Promise<void> {
+  async _load(siteConfigMaxAgeMs = 0): Promise<void> {
     // The hot goods go out first: their first tile is what the first screen waits for, and a
     // browser sends only a few requests to one server at a time.
     const hot = this.hotProduct(this.hotParam);
-    void this.ctx.account.set_storage();
+    void this.ctx.account.set_storage(siteConfigMaxAgeMs);
     await Promise.all([hot, this.getHotSearch(), this.getBanner(), this.getCategory()]);
     if (!this.carouselsWhole) this.timers.later(() => this.showWholeCarousels(), WHOLE_CAROUSELS_AFTER_MS);
   }
