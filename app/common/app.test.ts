@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing';
+import { createAppServices } from './app';
+import { createFilters } from './filters';
 import { isEmpty } from './values';
 
 describe('start-up', () => {
@@ -87,6 +89,25 @@ describe('global services', () => {
     const ctx = createTestApp().ctx();
     expect(ctx.$getimg).toBe('https://api.test/');
     expect(ctx.$version).toBe('shops');
+  });
+});
+
+describe('display filters', () => {
+  it('are built once when provided, reach those waiting and those asking later, and are a fault to read before', () => {
+    const t = createTestApp({ storage: { webcf: { maskbid: 1 } } });
+    const services = createAppServices(t.services.platform, t.services.servers);
+    expect(() => services.filters).toThrow(/not loaded/);
+    const got: unknown[] = [];
+    services.withFilters((f) => got.push(f));
+    expect(got).toEqual([]);
+    const make = vi.fn(createFilters);
+    services.provideFilters(make);
+    services.provideFilters(make);
+    services.withFilters((f) => got.push(f));
+    expect(make).toHaveBeenCalledOnce();
+    expect(got).toEqual([services.filters, services.filters]);
+    // Bound to this app's storage and server.
+    expect(services.filters.bidHeadpic({ headpic: 'h.png', maskpic: 'm.png' })).toBe('https://api.test/m.png');
   });
 });
 

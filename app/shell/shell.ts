@@ -35,7 +35,8 @@ export function createShell() {
     async createPage(address: PageAddress, record: RouteRecord, id: number): Promise<ShellPage> {
       if (!services) throw new Error('the shell has no app services yet');
       // A page is only shown once the frame around it can be drawn too.
-      const [{ Model, view }] = await Promise.all([loadRoute(record.route), loadFrameViews()]);
+      const [{ Model, view }, frame] = await Promise.all([loadRoute(record.route), loadFrameViews()]);
+      services.provideFilters(frame.createFilters);
       const chrome = reactive(new PageChrome(record.route, record.title)) as PageChrome;
       const nav = navigationFor(stack, () => record.route);
       const ctx = markRaw(createPageContext(services, chrome, nav, () => stack.below(id)?.vm));
