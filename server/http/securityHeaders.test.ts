@@ -51,34 +51,39 @@ const DOCUMENT_ONLY = [
 ];
 
 describe('security headers', () => {
+  // What an answer is to the browser: a page (the content policy and the document policies), a
+  // picture that is a document when opened alone (a sandbox policy only), or neither.
   it.each([
-    // name, method, url, status, a document, cross-origin resource policy
-    ['the app page', 'GET', '/', 200, true, 'same-origin'],
-    ['a deep link', 'GET', '/pages/goods/auctionDetail?id=1', 200, true, 'same-origin'],
-    ['an SVG picture, a page when opened on its own', 'GET', '/uploads/seed/avatar-1.svg', 200, true, 'cross-origin'],
-    ['an SVG picture under the API base', 'GET', '/api/uploads/seed/avatar-1.svg', 200, true, 'cross-origin'],
-    ['a script', 'GET', '/assets/entry.js', 200, false, 'same-origin'],
-    ['a style sheet', 'GET', '/assets/entry.css', 200, false, 'same-origin'],
-    ['a font', 'GET', '/assets/icons.woff2', 200, false, 'same-origin'],
-    ['a PNG picture of the build', 'GET', '/static/imgs/tab.png', 200, false, 'cross-origin'],
-    ['an API answer', 'GET', '/api/auth/verify', 401, false, 'same-origin'],
-    ['a refused request', 'POST', '/api/auth/get_login_code', 400, false, 'same-origin'],
-    ['an unknown address', 'GET', '/api/no/such/path', 404, false, 'same-origin'],
-    ['an unknown file', 'GET', '/assets/missing.js', 404, false, 'same-origin'],
-  ] as const)('%s', async (_n, method, url, status, document, resourcePolicy) => {
+    // name, method, url, status, kind, cross-origin resource policy
+    ['the app page', 'GET', '/', 200, 'page', 'same-origin'],
+    ['a deep link', 'GET', '/pages/goods/auctionDetail?id=1', 200, 'page', 'same-origin'],
+    ['an SVG picture', 'GET', '/uploads/seed/avatar-1.svg', 200, 'picture', 'cross-origin'],
+    ['an SVG picture under the API base', 'GET', '/api/uploads/seed/avatar-1.svg', 200, 'picture', 'cross-origin'],
+    ['a script', 'GET', '/assets/entry.js', 200, 'none', 'same-origin'],
+    ['a style sheet', 'GET', '/assets/entry.css', 200, 'none', 'same-origin'],
+    ['a font', 'GET', '/assets/icons.woff2', 200, 'none', 'same-origin'],
+    ['a PNG picture of the build', 'GET', '/static/imgs/tab.png', 200, 'none', 'cross-origin'],
+    ['an API answer', 'GET', '/api/auth/verify', 401, 'none', 'same-origin'],
+    ['a refused request', 'POST', '/api/auth/get_login_code', 400, 'none', 'same-origin'],
+    ['an unknown address', 'GET', '/api/no/such/path', 404, 'none', 'same-origin'],
+    ['an unknown file', 'GET', '/assets/missing.js', 404, 'none', 'same-origin'],
+  ] as const)('%s', async (_n, method, url, status, kind, resourcePolicy) => {
     const res = await s.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
     expect(res.statusCode).toBe(status);
     const h = res.headers;
     expect(h['x-content-type-options']).toBe('nosniff');
     expect(h['cross-origin-resource-policy']).toBe(resourcePolicy);
-    if (!document) {
-      expect(DOCUMENT_ONLY.filter((name) => name in h)).toEqual([]);
+    const csp = policy(h['content-security-policy']);
+    if (kind !== 'page') {
+      expect(DOCUMENT_ONLY.filter((name) => name in h && name !== 'content-security-policy')).toEqual([]);
+      if (kind === 'none') expect(h['content-security-policy']).toBeUndefined();
+      // Opened on its own, the picture runs and loads nothing.
+      else expect([csp.sandbox, csp['default-src'], csp['script-src']]).toEqual([[], ["'none'"], undefined]);
       return;
     }
     expect(h['referrer-policy']).toBe('no-referrer');
     expect(h['cross-origin-opener-policy']).toBe('same-origin');
     expect(h['x-frame-options']).toBe('SAMEORIGIN');
-    const csp = policy(h['content-security-policy']);
     expect(csp['script-src']).toEqual(["'self'"]);
     expect(csp['script-src-attr']).toEqual(["'none'"]);
     expect(csp['frame-ancestors']).toEqual(["'self'"]);

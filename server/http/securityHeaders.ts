@@ -1,7 +1,8 @@
 // Security headers, each on the answers it means something for. A document (an HTML page, or an
-// SVG or XML file opened on its own) carries the content policy and the policies about windows,
-// framing and referrers; pictures, scripts, style sheets, fonts and JSON carry only `nosniff` and
-// their cross-origin resource policy. Sending the whole set on every answer cost about 900 bytes a
+// XML file opened on its own) carries the content policy and the policies about windows, framing
+// and referrers; an SVG picture, a document only when opened on its own, a sandbox policy of its
+// own; scripts, style sheets, fonts, other pictures and JSON only `nosniff` and their
+// cross-origin resource policy. Sending the whole set on every answer cost about 900 bytes a
 // request, a large share of the first screen on a phone network.
 //
 // The policy fits what the built app really loads: its own scripts and style sheets (no inline
@@ -28,6 +29,10 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'self'",
 ].join(';');
 
+/** A picture that is a document when opened on its own (SVG) may draw itself and nothing more:
+ * none of the page policies apply to a picture shown in a page, and this one is stricter still. */
+const PICTURE_DOCUMENT_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
 /** What a document needs beyond every answer's headers. A route that sends a document under a
  * policy of its own (the sandboxed agreement documents) keeps that policy. */
 const DOCUMENT_HEADERS: Record<string, string> = {
@@ -43,6 +48,7 @@ const DOCUMENT_HEADERS: Record<string, string> = {
 
 /** Types a browser shows as a page of this origin, able to run script, when opened directly. */
 const DOCUMENT_TYPE = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i;
+const PAGE_TYPE = /^\s*(text\/html|application\/xhtml\+xml)\b/i;
 
 const PICTURE_PREFIXES = ['/uploads/', '/api/uploads/', '/static/'];
 
@@ -52,21 +58,25 @@ function isSharedPicture(url: string): boolean {
   return PICTURE_PREFIXES.some((p) => url.startsWith(p));
 }
 
-function isDocument(reply: FastifyReply): boolean {
-  return DOCUMENT_TYPE.test(String(reply.getHeader('content-type') ?? ''));
-}
+const typeOf = (reply: FastifyReply) => String(reply.getHeader('content-type') ?? '');
+const isDocument = (reply: FastifyReply) => DOCUMENT_TYPE.test(typeOf(reply));
+const isPage = (reply: FastifyReply) => PAGE_TYPE.test(typeOf(reply));
 
 export const securityHeadersPlugin = fp(
   async (app: FastifyInstance) => {
     // onSend: the answer's type is known only once the route (or the file server) has set it.
     // Errors thrown on the way pass through here too.
     app.addHook('onSend', async (req, reply, payload) => {
+      const picture = isSharedPicture(req.url);
       reply.header('x-content-type-options', 'nosniff');
-      reply.header('cross-origin-resource-policy', isSharedPicture(req.url) ? 'cross-origin' : 'same-origin');
-      if (isDocument(reply)) {
-        if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
-        reply.headers(DOCUMENT_HEADERS);
+      reply.header('cross-origin-resource-policy', picture ? 'cross-origin' : 'same-origin');
+      if (!isDocument(reply)) return payload;
+      if (picture && !isPage(reply)) {
+        reply.header('content-security-policy', PICTURE_DOCUMENT_POLICY);
+        return payload;
       }
+      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+      reply.headers(DOCUMENT_HEADERS);
       return payload;
     });
   },
