@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../../testing';
+import { createTestApp, deferred, type TestApp } from '../../testing';
 import type { LoggedRequest } from '../../testing/fakeServer';
 import Index, { WHOLE_CAROUSELS_AFTER_MS } from './index';
 
@@ -222,6 +222,21 @@ describe('page events', () => {
       vm.onShow();
       await t.flush();
       expect(t.ui.modals).toHaveLength(2);
+    });
+
+    it.each([
+      ['answers', (t: TestApp, held: ReturnType<typeof deferred>) => held.resolve({ status: 200, data: [] })],
+      ['fails', (_t: TestApp, held: ReturnType<typeof deferred>) => held.reject(new Error('offline'))],
+    ])('the dialog is drawn only after the first screen, once its last request %s', async (_n, settle) => {
+      const t = home();
+      const held = deferred();
+      t.server.on('GET banner/get_banner', () => held.promise);
+      const vm = await t.open(Index, {}, ROUTE);
+      expect(vm.hotProductList).not.toHaveLength(0);
+      expect(vm.consentShown).toBe(false);
+      settle(t, held);
+      await t.flush();
+      expect(vm.consentShown).toBe(true);
     });
 
     it('once agreed before, the offer shows at once', async () => {

@@ -49,6 +49,9 @@ export default class Index implements PageModel {
   updater: UpdateCheck;
   /** Whether the carousels' slides out of view have their pictures yet. */
   carouselsWhole = false;
+  /** The consent dialog is drawn once the first screen's answers are in: drawing it is most of
+   * the page's first pass and would hold back the first tiles. */
+  consentShown = false;
   private readonly consent: ConsentGate;
   private readonly timers = pageTimers();
 
@@ -143,7 +146,11 @@ export default class Index implements PageModel {
     // browser sends only a few requests to one server at a time.
     const hot = this.hotProduct(this.hotParam);
     void this.ctx.account.set_storage(siteConfigMaxAgeMs);
-    await Promise.all([hot, this.getHotSearch(), this.getBanner(), this.getCategory()]);
+    try {
+      await Promise.all([hot, this.getHotSearch(), this.getBanner(), this.getCategory()]);
+    } finally {
+      this.consentShown = true;
+    }
     if (!this.carouselsWhole) this.timers.later(() => this.showWholeCarousels(), WHOLE_CAROUSELS_AFTER_MS);
   }
 
