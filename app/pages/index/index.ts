@@ -37,6 +37,9 @@ const ARTICLE_TARGET = '/pages/article/article';
  * their pictures: they then load after the first screen's, and before the banner first turns.
  */
 export const WHOLE_CAROUSELS_AFTER_MS = 2000;
+/** After the first screen's answers are in, this long until the consent dialog is drawn: the
+ * first tiles' pictures arrive in the meantime. */
+export const CONSENT_AFTER_MS = 800;
 /** How old the site configuration and profile may be when the page loads without asking again. */
 export const SITE_CONFIG_FRESH_MS = 30_000;
 
@@ -49,8 +52,8 @@ export default class Index implements PageModel {
   updater: UpdateCheck;
   /** Whether the carousels' slides out of view have their pictures yet. */
   carouselsWhole = false;
-  /** The consent dialog is drawn once the first screen's answers are in: drawing it is most of
-   * the page's first pass and would hold back the first tiles. */
+  /** The consent dialog is drawn a moment after the first screen's answers are in: drawing it is
+   * one of the page's longest tasks and would hold back the first tiles and their pictures. */
   consentShown = false;
   private readonly consent: ConsentGate;
   private readonly timers = pageTimers();
@@ -149,7 +152,7 @@ export default class Index implements PageModel {
     try {
       await Promise.all([hot, this.getHotSearch(), this.getBanner(), this.getCategory()]);
     } finally {
-      this.consentShown = true;
+      if (!this.consentShown) this.timers.later(() => (this.consentShown = true), CONSENT_AFTER_MS);
     }
     if (!this.carouselsWhole) this.timers.later(() => this.showWholeCarousels(), WHOLE_CAROUSELS_AFTER_MS);
   }
