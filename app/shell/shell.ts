@@ -54,6 +54,10 @@ export function createShell() {
       unbuiltBelow.value = stack.unbuiltBelow;
       ended.value = stack.ended;
       history?.update(stack.addresses.map(addressToUrl));
+      const top = stack.top;
+      // The document's head follows the page on screen; its code comes with the frame, which any
+      // page on screen has. One promise for every call, so they settle in the order made.
+      if (top) void loadFrameViews().then((frame) => frame.showPageHead(top.route));
     },
   });
 
