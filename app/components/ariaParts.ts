@@ -47,6 +47,12 @@ export const vAriaParts: Directive<HTMLElement, AriaParts> = {
   },
 };
 
+/** A sheet's close cross, drawn by the popup around the sheet's own markup. */
+export const POPUP_PARTS: AriaParts = { '.van-popup__close-icon': { 'aria-label': '关闭' } };
+
+/** The dimmed backdrop of a sheet that a tap closes: Vant makes it a button without a name. */
+export const CLOSING_OVERLAY = { 'aria-label': '关闭' };
+
 /** A stepper's plus and minus, drawn as empty buttons. */
 export const STEPPER_PARTS: AriaParts = {
   '.van-stepper__minus': { 'aria-label': '减少' },
