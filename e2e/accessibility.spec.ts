@@ -27,6 +27,8 @@ interface Seed {
   variantGoods: number;
   /** Two plain goods (no variants) of two shops, for a cart with two groups. */
   plainGoods: [number, number];
+  /** A goods whose shop hands out coupons. */
+  couponGoods: number;
 }
 let seed: Seed;
 
@@ -94,17 +96,29 @@ const ROWS: AuditRow[] = [
   { route: 'pages/basic/basic', query: (s) => `id=${s.shop}` },
   { route: 'pages/license/license', query: () => 'img=/uploads/seed/licence-1.svg' },
   { route: 'shops/xieyi/xieyi', query: () => 'type=1' },
-  { route: 'pages/goods/goodsDetail', query: (s) => `id=${s.variantGoods}`, buyer: true, ready: 'goods-price' },
+  { route: 'pages/goods/goodsDetail', query: (s) => `id=${s.variantGoods}`, buyer: true, before: fromHome, ready: 'goods-add' },
   {
     route: 'pages/goods/goodsDetail',
     query: (s) => `id=${s.variantGoods}`,
     buyer: true,
-    ready: 'goods-price',
+    before: fromHome,
+    ready: 'goods-add',
     open: async (_, page) => {
-      await page.getByTestId('goods-buy').filter({ visible: true }).tap();
+      await page.getByTestId('goods-add').filter({ visible: true }).tap();
       await expect(page.getByTestId('sku-panel').filter({ visible: true })).toBeVisible();
     },
     label: 'pages/goods/goodsDetail with the variant sheet open',
+  },
+  {
+    route: 'pages/goods/goodsDetail',
+    query: (s) => `id=${s.couponGoods}`,
+    buyer: true,
+    ready: 'goods-price',
+    open: async (section) => {
+      await section.getByRole('button', { name: /^领券/ }).tap();
+      await expect(section.locator('.coupon-panel')).toBeVisible();
+    },
+    label: 'pages/goods/goodsDetail with its shop coupons',
   },
   { route: 'shops/evaluate/evaluate', query: (s) => `id=${s.variantGoods}`, ready: 'review-card' },
   { route: 'pages/cart/cart', buyer: true, label: 'pages/cart/cart empty' },
@@ -139,11 +153,15 @@ const ROWS: AuditRow[] = [
   { route: 'pages/order/new_order', buyer: true, ready: 'order-card' },
 ];
 
-/** Two plain goods of two shops put in the cart from their goods pages. */
-async function fillCart(page: Page, s: Seed): Promise<void> {
-  // The home page stores the site switches, the cart's among them.
+/** In through the home page, which stores the site switches (the cart's among them). */
+async function fromHome(page: Page): Promise<void> {
   await page.goto(server.baseURL);
   await page.waitForFunction(() => localStorage.getItem('orvanta:webcf') !== null);
+}
+
+/** Two plain goods of two shops put in the cart from their goods pages. */
+async function fillCart(page: Page, s: Seed): Promise<void> {
+  await fromHome(page);
   for (const id of s.plainGoods) {
     await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${id}`);
     await page.getByTestId('goods-add').filter({ visible: true }).tap();
@@ -178,6 +196,10 @@ test.beforeAll(async () => {
         AND EXISTS (SELECT 1 FROM reviews r WHERE r.goods_id = g.id AND r.imgs NOT IN ('', '[]'))
       ORDER BY g.id LIMIT 1`,
   );
+  const couponGoods = first(
+    'SELECT g.id FROM goods g JOIN coupons c ON c.shop_id = g.shop_id WHERE g.is_mall = 1 AND c.end_at > ? ORDER BY g.id LIMIT 1',
+    now,
+  );
   const plain = db
     .prepare(
       `SELECT MIN(g.id) AS id FROM goods g
@@ -188,7 +210,8 @@ test.beforeAll(async () => {
     .pluck()
     .all() as number[];
   expect(
-    [special, soonSpecial, soonLot, endedLot, article, shop, variantGoods].every((id) => id !== undefined) && plain.length === 2,
+    [special, soonSpecial, soonLot, endedLot, article, shop, variantGoods, couponGoods].every((id) => id !== undefined) &&
+      plain.length === 2,
     'the seed has running, preview and ended specials and lots, an article, a shop, goods with variants and reviews, plain goods of two shops',
   ).toBe(true);
   seed = {
@@ -201,6 +224,7 @@ test.beforeAll(async () => {
     shop: shop!,
     variantGoods: variantGoods!,
     plainGoods: [plain[0], plain[1]],
+    couponGoods: couponGoods!,
   };
   bidder = await bidderWithBond(server, '13700000018', seed.lot);
   buyer = await signedIn(server, DEMO_BUYER);
