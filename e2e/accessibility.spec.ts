@@ -6,7 +6,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ROUTES } from '../app/common/registry';
-import { bidderWithBond, openAs, runningLot, type Bidder } from './bidder';
+import { DEMO_BUYER_MOBILE } from '../server/db/seed/orders';
+import { bidderWithBond, openAs, runningLot, signedIn, type Bidder } from './bidder';
 import { expect, startDemoServer, test, type DemoServer } from './serverFixture';
 
 // A server of its own, not the worker's shared one: the bonds and bids made here must not reach
@@ -22,10 +23,16 @@ interface Seed {
   soonSpecial: number;
   article: number;
   shop: number;
+  /** The demo buyer's orders: shipped, received (its lines to review) and paid, waiting. */
+  shippedOrder: number;
+  receivedOrder: number;
+  paidOrder: number;
+  reviewGoods: number;
 }
 let seed: Seed;
 
 let bidder: Bidder;
+let buyer: Bidder;
 
 interface AuditRow {
   /** Registry route, no leading slash. */
@@ -34,6 +41,8 @@ interface AuditRow {
   query?: (s: Seed) => string;
   /** Opened as the signed-in bidder rather than as a guest. */
   signedIn?: boolean;
+  /** Opened as the demo buyer, who has orders in every state. */
+  asBuyer?: boolean;
   /** First visit: the consent dialog is still to be answered, and the audit waits for it. */
   fresh?: boolean;
   /** What shows in the page once it has its content; the page section alone otherwise. */
@@ -80,6 +89,16 @@ const ROWS: AuditRow[] = [
   { route: 'pages/basic/basic', query: (s) => `id=${s.shop}` },
   { route: 'pages/license/license', query: () => 'img=/uploads/seed/licence-1.svg' },
   { route: 'shops/xieyi/xieyi', query: () => 'type=1' },
+  { route: 'pages/myorder/myorder', query: (s) => `id=${s.shippedOrder}`, asBuyer: true, ready: 'detail-receive' },
+  {
+    route: 'pages/myorder/myorder',
+    query: (s) => `id=${s.receivedOrder}`,
+    asBuyer: true,
+    ready: 'detail-grade',
+    label: 'pages/myorder/myorder received',
+  },
+  { route: 'pages/myorder/grade/grade', query: (s) => `goods_id=${s.reviewGoods}&order_id=${s.receivedOrder}`, asBuyer: true },
+  { route: 'pages/myorder/refund/refund', query: (s) => `id=${s.paidOrder}`, asBuyer: true, ready: 'refund-amount' },
 ];
 
 test.beforeAll(async () => {
@@ -94,9 +113,19 @@ test.beforeAll(async () => {
   // An article with its form shows the most controls.
   const article = first('SELECT id FROM articles ORDER BY is_from DESC, id LIMIT 1');
   const shop = first('SELECT id FROM shops ORDER BY id LIMIT 1');
+  const buyerId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_BUYER_MOBILE) as number;
+  const order = (sql: string) => first(`SELECT id FROM orders WHERE user_id = ? AND ${sql} ORDER BY id LIMIT 1`, buyerId);
+  const shippedOrder = order('payment_state = 1 AND shipment_state = 1 AND state = 0');
+  const receivedOrder = order('state = 1 AND EXISTS (SELECT 1 FROM order_goods l WHERE l.order_id = orders.id AND l.state <> 2)');
+  const paidOrder = order('payment_state = 1 AND shipment_state = 0 AND state = 0');
+  const reviewGoods = (
+    db.prepare('SELECT goods_id FROM order_goods WHERE order_id = ?').get(receivedOrder) as { goods_id: number } | undefined
+  )?.goods_id;
   expect(
-    [special, soonSpecial, soonLot, endedLot, article, shop].every((id) => id !== undefined),
-    'the seed has running, preview and ended specials and lots, an article and a shop',
+    [special, soonSpecial, soonLot, endedLot, article, shop, shippedOrder, receivedOrder, paidOrder, reviewGoods].every(
+      (id) => id !== undefined,
+    ),
+    'the seed has running, preview and ended specials and lots, an article, a shop and the demo buyer’s orders',
   ).toBe(true);
   seed = {
     lot: runningLot(server),
@@ -106,8 +135,13 @@ test.beforeAll(async () => {
     soonSpecial: soonSpecial!,
     article: article!,
     shop: shop!,
+    shippedOrder: shippedOrder!,
+    receivedOrder: receivedOrder!,
+    paidOrder: paidOrder!,
+    reviewGoods: reviewGoods!,
   };
   bidder = await bidderWithBond(server, '13700000018', seed.lot);
+  buyer = await signedIn(server, DEMO_BUYER_MOBILE);
 });
 
 test.afterAll(async () => {
@@ -125,7 +159,7 @@ test('every built page has its audit row', () => {
 
 for (const row of ROWS) {
   test(`axe: ${row.label ?? row.route}`, async ({ browser }) => {
-    const page = await openAs(browser, row.signedIn ? bidder : null, { fresh: row.fresh });
+    const page = await openAs(browser, row.asBuyer ? buyer : row.signedIn ? bidder : null, { fresh: row.fresh });
     try {
       const query = row.query ? `?${row.query(seed)}` : '';
       await page.goto(`${server.baseURL}/${row.route}${query}`);
