@@ -98,6 +98,7 @@ const ROWS: AuditRow[] = [
     label: 'pages/myorder/myorder received',
   },
   { route: 'pages/myorder/grade/grade', query: (s) => `goods_id=${s.reviewGoods}&order_id=${s.receivedOrder}`, asBuyer: true },
+  { route: 'shops/user/myorder/drive/drive', query: (s) => `id=${s.shippedOrder}`, asBuyer: true, ready: 'drive-event' },
   { route: 'pages/myorder/refund/refund', query: (s) => `id=${s.paidOrder}`, asBuyer: true, ready: 'refund-amount' },
 ];
 

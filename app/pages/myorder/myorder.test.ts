@@ -180,9 +180,11 @@ describe('order detail: actions', () => {
     expect(t.nav.last!.route).toBe('pages/pay/index');
   });
 
-  it('"退款" opens the refund page with the order id', async () => {
-    const { t, vm } = await open(order(1, 0, 0));
+  it('"退款" opens the refund page, "查看物流" the parcel, each with the order id', async () => {
+    const { t, vm } = await open(order(1, 1, 0, { courier: 'SF', courier_num: 'SF1' }));
     vm.refund();
     expect(t.nav.last).toMatchObject({ route: 'pages/myorder/refund/refund', query: { id: '7' } });
+    vm.logistics();
+    expect(t.nav.last).toMatchObject({ route: 'shops/user/myorder/drive/drive', query: { id: '7' } });
   });
 });

@@ -200,6 +200,10 @@ export default class OrderDetail implements PageModel {
     this.ctx.nav.navigateTo(pageUrl('./refund/refund', { id: this.my_order.order_id }));
   }
 
+  logistics(): void {
+    this.ctx.nav.navigateTo(pageUrl('/shops/user/myorder/drive/drive', { id: this.my_order.order_id }));
+  }
+
   gotoPay(): void {
     const o = this.my_order;
     writePayHandOver(this.ctx.storage, { payOrderType: 1, payTotal: o.order_money, curOrderId: o.order_id, curOrderCode: o.order_num });
