@@ -34,7 +34,7 @@ async function paidOrder(server: DemoServer, browser: Browser, mobile: string) {
 }
 
 const stockOf = (server: DemoServer, goodsId: number) =>
-  server.app.ctx.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goodsId);
+  server.app.ctx.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goodsId) as number;
 
 test('a shipped order is received, then reviewed with two pictures that the goods’ reviews show', async ({ browser, server }) => {
   const { orderId, goods, page } = await paidOrder(server, browser, '13711150001');
