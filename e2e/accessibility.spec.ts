@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ROUTES } from '../app/common/registry';
 import type { Locator, Page } from '@playwright/test';
+import { DEMO_BUYER_MOBILE } from '../server/db/seed/orders';
 import { bidderWithBond, openAs, runningLot, signedIn, type Bidder } from './bidder';
 import { expect, startDemoServer, test, type DemoServer } from './serverFixture';
 
@@ -29,13 +30,17 @@ interface Seed {
   plainGoods: [number, number];
   /** A goods whose shop hands out coupons. */
   couponGoods: number;
+  /** The demo buyer's orders: shipped, received (its lines to review) and paid, waiting. */
+  shippedOrder: number;
+  receivedOrder: number;
+  paidOrder: number;
+  reviewGoods: number;
 }
 let seed: Seed;
 
 let bidder: Bidder;
 /** The demo buyer: orders in every state, coupons to spend and a default address. */
 let buyer: Bidder;
-const DEMO_BUYER = '13800000009';
 
 interface AuditRow {
   /** Registry route, no leading slash. */
@@ -151,6 +156,17 @@ const ROWS: AuditRow[] = [
   { route: 'pages/order/order', buyer: true, ready: 'order-card' },
   { route: 'pages/order/order', query: () => 'state=4', buyer: true, label: 'pages/order/order, the finished tab' },
   { route: 'pages/order/new_order', buyer: true, ready: 'order-card' },
+  { route: 'pages/myorder/myorder', query: (s) => `id=${s.shippedOrder}`, buyer: true, ready: 'detail-receive' },
+  {
+    route: 'pages/myorder/myorder',
+    query: (s) => `id=${s.receivedOrder}`,
+    buyer: true,
+    ready: 'detail-grade',
+    label: 'pages/myorder/myorder received',
+  },
+  { route: 'pages/myorder/grade/grade', query: (s) => `goods_id=${s.reviewGoods}&order_id=${s.receivedOrder}`, buyer: true },
+  { route: 'shops/user/myorder/drive/drive', query: (s) => `id=${s.shippedOrder}`, buyer: true, ready: 'drive-event' },
+  { route: 'pages/myorder/refund/refund', query: (s) => `id=${s.paidOrder}`, buyer: true, ready: 'refund-amount' },
 ];
 
 /** In through the home page, which stores the site switches (the cart's among them). */
@@ -209,10 +225,30 @@ test.beforeAll(async () => {
     )
     .pluck()
     .all() as number[];
+  const buyerId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_BUYER_MOBILE) as number;
+  const order = (sql: string) => first(`SELECT id FROM orders WHERE user_id = ? AND ${sql} ORDER BY id LIMIT 1`, buyerId);
+  const shippedOrder = order('payment_state = 1 AND shipment_state = 1 AND state = 0');
+  const receivedOrder = order('state = 1 AND EXISTS (SELECT 1 FROM order_goods l WHERE l.order_id = orders.id AND l.state <> 2)');
+  const paidOrder = order('payment_state = 1 AND shipment_state = 0 AND state = 0');
+  const reviewGoods = (
+    db.prepare('SELECT goods_id FROM order_goods WHERE order_id = ?').get(receivedOrder) as { goods_id: number } | undefined
+  )?.goods_id;
   expect(
-    [special, soonSpecial, soonLot, endedLot, article, shop, variantGoods, couponGoods].every((id) => id !== undefined) &&
-      plain.length === 2,
-    'the seed has running, preview and ended specials and lots, an article, a shop, goods with variants and reviews, plain goods of two shops',
+    [
+      special,
+      soonSpecial,
+      soonLot,
+      endedLot,
+      article,
+      shop,
+      variantGoods,
+      couponGoods,
+      shippedOrder,
+      receivedOrder,
+      paidOrder,
+      reviewGoods,
+    ].every((id) => id !== undefined) && plain.length === 2,
+    'the seed has running, preview and ended specials and lots, an article, a shop, goods with variants and reviews, plain goods of two shops and the demo buyer’s orders',
   ).toBe(true);
   seed = {
     lot: runningLot(server),
@@ -225,9 +261,13 @@ test.beforeAll(async () => {
     variantGoods: variantGoods!,
     plainGoods: [plain[0], plain[1]],
     couponGoods: couponGoods!,
+    shippedOrder: shippedOrder!,
+    receivedOrder: receivedOrder!,
+    paidOrder: paidOrder!,
+    reviewGoods: reviewGoods!,
   };
   bidder = await bidderWithBond(server, '13700000018', seed.lot);
-  buyer = await signedIn(server, DEMO_BUYER);
+  buyer = await signedIn(server, DEMO_BUYER_MOBILE);
 });
 
 test.afterAll(async () => {

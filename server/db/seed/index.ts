@@ -1,6 +1,7 @@
 // Demo data, made relative to the moment the database is first filled, so a fresh demo always
 // has lots that are about to start, running and ended.
 import type { Db } from '../connection';
+import { seedAfterSaleIfAbsent } from './afterSale';
 import { seedAccount } from './account';
 import { seedAuctions } from './auctions';
 import { seedCatalog } from './catalog';
@@ -18,6 +19,7 @@ export function seedIfEmpty(db: Db, nowSec: number): boolean {
   seedMallIfEmpty(db, nowSec);
   seedGoodsDetailIfEmpty(db, nowSec);
   seedOrdersIfAbsent(db, nowSec);
+  seedAfterSaleIfAbsent(db);
   return filled === 0;
 }
 
