@@ -33,8 +33,10 @@ const BANNER_TARGETS: Record<string, string> = {
 };
 const ARTICLE_TARGET = '/pages/article/article';
 /**
- * After the first screen's answers are in, this long until the carousels' slides out of view get
- * their pictures: they then load after the first screen's, and before the banner first turns.
+ * After the first screen's answers are in and the page is shown, this long until the carousels'
+ * slides out of view get their pictures: they then load after the first screen's, and before the
+ * banner first turns. A home page built beneath a deep-linked page waits until it is shown, so
+ * its pictures are not decoded while the page above is busy (a live auction hall).
  */
 export const WHOLE_CAROUSELS_AFTER_MS = 2000;
 
@@ -47,6 +49,8 @@ export default class Index implements PageModel {
   updater: UpdateCheck;
   /** Whether the carousels' slides out of view have their pictures yet. */
   carouselsWhole = false;
+  private shown = false;
+  private loaded = false;
   private readonly consent: ConsentGate;
   private readonly timers = pageTimers();
 
@@ -105,7 +109,14 @@ export default class Index implements PageModel {
   }
 
   onShow(): void {
+    this.shown = true;
     void this.updater.checkUpdate();
+    this.wholeCarouselsLater();
+  }
+
+  onHide(): void {
+    this.shown = false;
+    this.timers.clear();
   }
 
   /** The consent dialog was agreed to: a held-back update offer shows now. */
@@ -140,7 +151,14 @@ export default class Index implements PageModel {
     const hot = this.hotProduct(this.hotParam);
     void this.ctx.account.set_storage();
     await Promise.all([hot, this.getHotSearch(), this.getBanner(), this.getCategory()]);
-    if (!this.carouselsWhole) this.timers.later(() => this.showWholeCarousels(), WHOLE_CAROUSELS_AFTER_MS);
+    this.loaded = true;
+    this.wholeCarouselsLater();
+  }
+
+  private wholeCarouselsLater(): void {
+    if (!this.shown || !this.loaded || this.carouselsWhole) return;
+    this.timers.clear();
+    this.timers.later(() => this.showWholeCarousels(), WHOLE_CAROUSELS_AFTER_MS);
   }
 
   /** Requests the hot goods with `param`; `append` adds the answer's page after the list. */
