@@ -7,10 +7,12 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { coldLoad, CPU_SLOWDOWN, KINDS, type Kind, type LoadFigures } from './coldLoad';
-import { homeFloor, lotFloor } from './firstLoadFloors';
+import { goodsFloor, homeFloor, lotFloor } from './firstLoadFloors';
 
 export const LOADS = 5;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+/** The demo data's two-dimension teapot: one banner picture, no video, the goods most tiles lead to. */
+const GOODS_ID = '15';
 
 interface Scenario {
   key: string;
@@ -44,7 +46,18 @@ const SCENARIOS: Scenario[] = [
     ready: () => !!document.querySelector('[data-testid="lot-stage"] .price')?.textContent?.trim(),
     floor: (base) => lotFloor(base, '1'),
   },
-  { key: 'goods', name: 'goods deep link', path: '/pages/goods/goodsDetail?id=1', pending: 'the goods page is not built yet' },
+  {
+    key: 'goods',
+    name: 'goods deep link',
+    path: `/pages/goods/goodsDetail?id=${GOODS_ID}`,
+    readyLabel: 'price, banner',
+    ready: () => {
+      const price = document.querySelector('[data-testid="goods-price-value"]')?.textContent?.trim();
+      const img = document.querySelector<HTMLImageElement>('img[data-testid="goods-banner"]');
+      return !!price && !!img && img.complete && img.naturalWidth > 0;
+    },
+    floor: (base) => goodsFloor(base, GOODS_ID),
+  },
 ];
 
 export interface Medians {
@@ -84,6 +97,7 @@ export const BUDGETS: Budget[] = [
   { label: 'home first tile', limit: 1.8, unit: '×', figure: ratio('home', (m) => m.readyMs) },
   { label: 'home LCP', limit: 2.5, unit: '×', figure: ratio('home', (m) => m.lcpMs) },
   { label: 'lot deep link price', limit: 2.5, unit: '×', figure: ratio('lot', (m) => m.readyMs) },
+  { label: 'goods deep link price, banner', limit: 2, unit: '×', figure: ratio('goods', (m) => m.readyMs) },
   { label: 'home first screen transfer', limit: 120, unit: 'kB', figure: (rs) => (rs.get('home')?.app?.total ?? NaN) / 1024 },
 ];
 

@@ -15,6 +15,15 @@ interface Lot {
   goods?: { GoodsImgs?: { banner_imgs?: string[] } };
 }
 
+interface Goods {
+  goods_name: string;
+  price: string;
+  sales: number;
+  city: string;
+  delivery?: { name?: string };
+  GoodsImgs?: { banner_imgs?: string[] };
+}
+
 const esc = (s: unknown) =>
   String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
@@ -74,5 +83,24 @@ export async function lotFloor(base: string, id: string): Promise<string> {
     `<div class="banner">${pictures[0] ? `<img src="${esc(pictures[0])}" alt="">` : ''}</div>
 <div class="stage" data-testid="lot-stage"><div>RMB <span class="price">${esc(price)}</span></div><div>${esc(lot.stage_ch)}</div></div>
 <div class="box"><div class="name">${esc(lot.name)}</div><div class="counters"><span>围观 ${esc(lot.passby)} 次</span><span>报名 ${esc(lot.auction_bond_count)} 人</span></div></div>`,
+  );
+}
+
+/** A goods page: first banner picture with its slide tag, the price, name and counters. */
+export async function goodsFloor(base: string, id: string): Promise<string> {
+  const g = await api(base)<Goods>(`shops/user/pro_detail?id=${encodeURIComponent(id)}`);
+  const pictures = g.GoodsImgs?.banner_imgs ?? [];
+  // Without a banner picture the page would never show what the bench waits for.
+  if (!pictures[0]) throw new Error(`goods ${id} has no banner picture to measure`);
+  return page(
+    `.bar{position:fixed;top:0;left:0;right:0;height:44px;text-align:center;line-height:44px;color:#fff;font-weight:600}
+.banner{height:100vw;background:#eee;position:relative}.banner img{width:100%;height:100%;object-fit:cover;display:block;background:#000}
+.tag{position:absolute;right:12px;bottom:12px;background:rgba(0,0,0,.45);color:#fff;font-size:12px;padding:2px 10px;border-radius:10px}
+.box{background:#fff;margin:10px;border-radius:8px;padding:12px}.now{color:#980000;font-size:14px}.now b{font-size:24px}
+.name{font-size:16px;font-weight:600;margin:8px 0}.counters{display:flex;justify-content:space-between;color:#999;font-size:12px}`,
+    `<div class="bar">商品详情</div>
+<div class="banner"><img data-testid="goods-banner" src="${esc(pictures[0])}" alt=""><span class="tag">1/${pictures.length}</span></div>
+<div class="box"><span class="now">¥<b data-testid="goods-price-value">${esc(g.price)}</b></span><div class="name">${esc(g.goods_name)}</div>
+<div class="counters"><span>快递：${esc(g.delivery?.name)}</span><span>月销：${esc(g.sales)}</span><span>${esc(g.city)}</span></div></div>`,
   );
 }

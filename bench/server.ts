@@ -1,5 +1,6 @@
 // `npm run bench:server`: live bidding under load, on loopback only, every loop bounded in count
-// and time; then the product list on a large catalogue (productList.ts).
+// and time; then the product list on a large catalogue (productList.ts); then concurrent checkout
+// on one goods (checkout.ts).
 //
 // 1 000 watchers, held by receiver processes that only count and stamp frames, follow one lot.
 // Two servers are measured with the same receivers and the same bidders:
@@ -14,6 +15,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { benchCheckout } from './checkout';
 import { benchProductList } from './productList';
 import {
   median,
@@ -392,6 +394,7 @@ async function main(): Promise<void> {
     floor.proc.disconnect();
   }
   if (!benchProductList()) process.exitCode = 1;
+  if (!(await benchCheckout())) process.exitCode = 1;
 }
 
 function ask<T extends FromDemo>(demo: Child<ToDemo>, kind: ToDemo['kind']): Promise<T> {

@@ -3,6 +3,7 @@
 // time they run, since the switch may change while the app runs.
 import type { KeyValueStorage } from '../platform/types';
 import { formatCents, parseCents } from './money';
+import { pictureUrl } from './pictureUrl';
 import { KEYS } from './storageKeys';
 
 export const DEFAULT_PORTRAIT = '/static/mine_def_touxiang_3x.png';
@@ -60,7 +61,7 @@ export function nickname(user?: UserLike | null): string {
 
 export function headpic(user: UserLike | null | undefined, env: FilterEnv): string {
   if (!user) return DEFAULT_PORTRAIT;
-  return filled(user.headpic) ? String(user.headpic) : env.apiUrl + (user.maskpic ?? '');
+  return filled(user.headpic) ? String(user.headpic) : pictureUrl(env.apiUrl, user.maskpic);
 }
 
 function masked(env: FilterEnv): boolean {
@@ -76,7 +77,7 @@ export function bidNickname(user: UserLike | null | undefined, env: FilterEnv): 
 
 export function bidHeadpic(user: UserLike | null | undefined, env: FilterEnv): string {
   if (!user) return DEFAULT_PORTRAIT;
-  if (masked(env)) return env.apiUrl + (user.maskpic ?? '');
+  if (masked(env)) return pictureUrl(env.apiUrl, user.maskpic);
   return headpic(user, env);
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import AuctionDetail from '../pages/goods/auctionDetail';
+import GoodsDetail from '../pages/goods/goodsDetail';
 import Index from '../pages/index/index';
 import type { PageContext, PageModel } from './context';
 import { createTestApp } from '../testing';
@@ -19,6 +20,8 @@ describe('firstRequest', () => {
     ['/pages/goods/auctionDetail?id=7&sfm=AB', {}, { path: 'auction/get_auction', params: { id: '7' } }],
     ['/pages/goods/auctionDetail', {}, undefined],
     ['/pages/goods/auctionDetail?scene=7%26AB', {}, undefined],
+    ['/pages/goods/goodsDetail?id=15', {}, { path: 'shops/user/pro_detail', params: { id: '15' } }],
+    ['/pages/goods/goodsDetail', {}, undefined],
     ['/pages/goods/bond?id=7', {}, undefined],
   ])('%s with %j', (url, stored, expected) => {
     const t = createTestApp({ storage: stored });
@@ -36,6 +39,15 @@ describe('the page takes the answer sent ahead of it', () => {
       { id: '5' },
       'pages/goods/auctionDetail',
       'auction/get_auction',
+      {},
+    ],
+    [
+      'a goods deep link',
+      '/pages/goods/goodsDetail?id=15',
+      GoodsDetail,
+      { id: '15' },
+      'pages/goods/goodsDetail',
+      'shops/user/pro_detail',
       {},
     ],
     ['the home page', '/', Index, {}, 'pages/index/index', 'shops/hot_product', {}],

@@ -18,6 +18,7 @@ const FIRST_REQUESTS: Record<string, (query: Record<string, string>, storage: Ap
   'pages/index/index': (_q, storage) => ({ path: 'shops/hot_product', params: hotGoodsNear(storage.get(KEYS.shops_site), storage) }),
   // A scanned code names its lot in `scene`, which the page reads itself: only a plain `id` here.
   'pages/goods/auctionDetail': (q) => (q.id && !q.scene ? { path: 'auction/get_auction', params: { id: q.id } } : undefined),
+  'pages/goods/goodsDetail': (q) => (q.id ? { path: 'shops/user/pro_detail', params: { id: q.id } } : undefined),
 };
 
 /** The first request of the page the app opens at `url` (an unknown address opens the entry page). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addCents, centsToYuan, formatCents, multiplyCents, parseCents } from './money';
+import { addCents, centsToYuan, formatCents, formatCentsPlain, multiplyCents, parseCents } from './money';
 
 describe('money in cents', () => {
   it.each([
@@ -33,6 +33,17 @@ describe('money in cents', () => {
     [-1250, '-12.50'],
   ])('shows %i cents as %s', (cents, text) => {
     expect(formatCents(cents)).toBe(text);
+  });
+
+  it.each([
+    [30, '0.3'],
+    [1250, '12.5'],
+    [1200, '12'],
+    [1205, '12.05'],
+    [1000, '10'],
+    [0, '0'],
+  ])('shows a total of %i cents as %s, without trailing zeros', (cents, text) => {
+    expect(formatCentsPlain(cents)).toBe(text);
   });
 
   it('hands on a yuan number', () => {

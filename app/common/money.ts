@@ -36,3 +36,10 @@ export function formatCents(c: Cents): string {
 export function centsToYuan(c: Cents): number {
   return Math.trunc(c) / 100;
 }
+
+/** "12.5", "0.3", "12": two decimals at most, trailing zeros left off, as totals are shown. */
+export function formatCentsPlain(c: Cents): string {
+  const text = formatCents(c);
+  if (text.endsWith('.00')) return text.slice(0, -3);
+  return text.endsWith('0') ? text.slice(0, -1) : text;
+}

@@ -1,42 +1,64 @@
 // Closing a lot once its time is up: the winner's order for a sold lot, bonds of everybody else
 // refunded. A lot is settled exactly once, however many callers race to settle it.
-import { randomInt } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
+import { orderNumber } from '../orders/codes';
 import { lotById, type LotRow } from './lots';
 import { isEnded, stageOf } from './stage';
 
 const sql = statements({
   bondAddress: 'SELECT address FROM bonds WHERE user_id = ? AND auction_id = ?',
-  goodsName: 'SELECT goods_name FROM goods WHERE id = ?',
-  insertOrder: `INSERT INTO orders (order_code, user_id, shop_id, activity_type, auction_id, total_cents, address, created_at)
-                VALUES (?, ?, ?, 'auction', ?, ?, ?, ?)`,
-  insertLine: 'INSERT INTO order_goods (order_id, goods_id, goods_name, price_cents, num) VALUES (?, ?, ?, ?, 1)',
+  goods: 'SELECT goods_name, thumb_img FROM goods WHERE id = ?',
+  insertOrder: `INSERT INTO orders (order_code, user_id, shop_id, activity_type, auction_id, total_cents, goods_money_cents, address,
+                  receiver_name, receiver_mobile, receiver_city, receiver_address, created_at)
+                VALUES (@code, @user, @shop, 'auction', @lot, @cents, @cents, @address, @name, @mobile, @city, @street, @now)`,
+  insertLine: `INSERT INTO order_goods (order_id, goods_id, goods_name, price_cents, num, thumb_img, auction_id)
+               VALUES (?, ?, ?, ?, 1, ?, ?)`,
   markSettled: 'UPDATE auctions SET settled = 1 WHERE id = ? AND settled = 0',
   refundOthers: 'UPDATE bonds SET state = 2 WHERE auction_id = ? AND state = 1 AND price_cents > 0 AND user_id IS NOT ?',
   due: 'SELECT id FROM auctions WHERE settled = 0 AND (end_at <= ? OR cancelled = 1 OR winner_user_id IS NOT NULL AND mode = 1)',
 });
 
-function orderCode(nowSec: number): string {
-  const d = new Date(nowSec * 1000);
-  const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-  return `A${stamp}${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+interface Receiver {
+  name?: unknown;
+  mobile?: unknown;
+  region?: unknown;
+  address?: unknown;
 }
 
+function receiverOf(address: string | undefined): Receiver {
+  try {
+    const r = JSON.parse(address ?? '{}') as unknown;
+    return r && typeof r === 'object' ? (r as Receiver) : {};
+  } catch {
+    return {};
+  }
+}
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+/** The winner's order in the same form as a mall order: the receiver from the bond's address, the
+ * lot on its one line, the hammer price as goods amount and order amount. */
 function createWinnerOrder(db: Db, lot: LotRow, nowSec: number): number {
   const bond = sql(db).bondAddress.get(lot.winner_user_id, lot.id) as { address: string } | undefined;
-  const goods = sql(db).goodsName.get(lot.goods_id) as { goods_name: string };
-  const info = sql(db).insertOrder.run(
-    orderCode(nowSec),
-    lot.winner_user_id,
-    lot.shop_id,
-    lot.id,
-    lot.winner_price_cents,
-    bond?.address ?? '{}',
-    nowSec,
-  );
+  const goods = sql(db).goods.get(lot.goods_id) as { goods_name: string; thumb_img: string };
+  const r = receiverOf(bond?.address);
+  const cents = lot.winner_price_cents ?? 0;
+  const info = sql(db).insertOrder.run({
+    code: orderNumber('A', nowSec),
+    user: lot.winner_user_id,
+    shop: lot.shop_id,
+    lot: lot.id,
+    cents,
+    address: bond?.address ?? '{}',
+    name: text(r.name),
+    mobile: text(r.mobile),
+    city: text(r.region),
+    street: text(r.address),
+    now: nowSec,
+  });
   const orderId = Number(info.lastInsertRowid);
-  sql(db).insertLine.run(orderId, lot.goods_id, goods.goods_name, lot.winner_price_cents);
+  sql(db).insertLine.run(orderId, lot.goods_id, goods.goods_name, cents, goods.thumb_img, lot.id);
   return orderId;
 }
 

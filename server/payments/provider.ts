@@ -17,8 +17,9 @@ export type WalletProvider = 'wxpay' | 'alipay';
 export type PaidOutcome = 'paid' | { refunded: string };
 
 export interface PaymentKind {
-  /** Marks the area's record paid; runs inside the confirming transaction (throw to refuse). */
-  onPaid(db: Db, refId: number, nowSec: number): PaidOutcome | void;
+  /** Marks the area's record paid; runs inside the confirming transaction (throw to refuse).
+   * `cents` is what the payment carried, for records whose amount may have changed since. */
+  onPaid(db: Db, refId: number, nowSec: number, cents: number): PaidOutcome | void;
 }
 
 /** `payments.state`: 0 waiting, 1 paid, 2 paid and refunded. */
@@ -114,7 +115,7 @@ export class PaymentProvider {
       if (done !== 1) throw new ApiError(400, '该笔支付已完成，请勿重复提交');
       const kind = this.kinds.get(row.kind);
       if (!kind) throw new ApiError(400, INVALID);
-      const result = kind.onPaid(this.db, row.ref_id, this.nowSec());
+      const result = kind.onPaid(this.db, row.ref_id, this.nowSec(), row.amount_cents);
       if (result && result !== 'paid') sql(this.db).setState.run(PAYMENT_REFUNDED, row.id);
       return result;
     })();

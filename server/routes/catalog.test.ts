@@ -345,6 +345,8 @@ describe('demo catalogue', () => {
     const count = (sql: string) => s.db.prepare(sql).pluck().get() as number;
     const before = [count('SELECT COUNT(*) FROM goods'), count('SELECT COUNT(*) FROM auctions')];
     s.db.exec('DELETE FROM operates; UPDATE goods SET category_id = NULL, category_pid = NULL; DELETE FROM categories;');
+    // The demo buyer's order lines came with the mall goods; a database from before had neither.
+    s.db.exec("DELETE FROM order_goods WHERE goods_id IN (SELECT id FROM goods WHERE thumb_img LIKE '%/mall-%')");
     s.db.exec("DELETE FROM goods WHERE thumb_img LIKE '%/mall-%'");
     const earlier = count('SELECT COUNT(*) FROM goods');
     seedIfEmpty(s.db, T0);

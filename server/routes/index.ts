@@ -10,8 +10,10 @@ import { catalogRoutes } from './catalog';
 import { configRoutes } from './config';
 import { couponRoutes } from './coupon';
 import { demoRoutes } from './demo';
+import { goodsRoutes } from './goods';
 import { homeRoutes } from './home';
 import { likeRoutes } from './like';
+import { orderRoutes } from './order';
 import { sandboxRoutes } from './sandbox';
 import { shopRoutes } from './shop';
 import { specialRoutes } from './special';
@@ -43,4 +45,6 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(demoRoutes);
   await api.register(homeRoutes);
   await api.register(catalogRoutes);
+  await api.register(orderRoutes);
+  await api.register(goodsRoutes);
 }

@@ -17,16 +17,12 @@ import { CLAIMED_TEXT, type CouponRecord } from '../../components/coupon/coupon'
 import type { ShopProduct, ShopRecord } from '../../components/shopLike/shopLike';
 import { pageTimers } from '../../common/pageTimers';
 import { stageColour } from '../../common/stageColours';
+import { firstTag, pictureList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
 
 export const NO_ADDRESS_TEXT = '请添加收货地址！';
 export const RELOAD_AFTER_END_MS = 1000;
 export const REFRESH_END_MS = 2000;
 export const SHOWN_RECORDS = 5;
-
-export interface Slide {
-  kind: 'video' | 'image';
-  url: string;
-}
 
 export interface StageBlock {
   label: string;
@@ -46,27 +42,6 @@ export interface MainButton {
 }
 
 type Address = Record<string, unknown> | null;
-
-/** The first review of the goods, as `product/get_evaluate` lists them. */
-export interface ReviewRecord {
-  headpic?: string;
-  nickname?: string;
-  content?: string;
-  [field: string]: unknown;
-}
-
-/** The first tag of a goods' `tag_ids`, sent as a list or as "3,5"; 0 when there is none. */
-export function firstTag(tagIds: unknown): number | string {
-  const list = Array.isArray(tagIds) ? tagIds : typeof tagIds === 'string' ? tagIds.split(',') : [];
-  const first = list.length ? list[0] : 0;
-  return isEmpty(first) || first === '' ? 0 : (first as number | string);
-}
-
-/** Picture addresses from a list of addresses, a list of {url} records or a comma-separated text. */
-export function pictureList(value: unknown): string[] {
-  const list = Array.isArray(value) ? value : typeof value === 'string' && value ? value.split(',') : [];
-  return list.map((p) => (typeof p === 'string' ? p : isRecord(p) && typeof p.url === 'string' ? p.url : '')).filter((p) => p !== '');
-}
 
 export default class AuctionDetail implements PageModel {
   id: string = '';

@@ -5,15 +5,19 @@ import { seedAccount } from './account';
 import { seedAuctions } from './auctions';
 import { seedCatalog } from './catalog';
 import { seedCoupons } from './coupons';
+import { seedGoodsDetailIfEmpty } from './goodsDetail';
 import { seedHome } from './home';
 import { seedLot } from './lot';
 import { seedMallIfEmpty } from './mall';
+import { seedOrdersIfAbsent } from './orders';
 import { seedUsers } from './users';
 
 export function seedIfEmpty(db: Db, nowSec: number): boolean {
   const filled = db.prepare('SELECT COUNT(*) FROM shops').pluck().get() as number;
   if (filled === 0) seedCore(db, nowSec);
   seedMallIfEmpty(db, nowSec);
+  seedGoodsDetailIfEmpty(db, nowSec);
+  seedOrdersIfAbsent(db, nowSec);
   return filled === 0;
 }
 

@@ -83,6 +83,9 @@ const EARLIER_GOODS: Record<string, number> = {
   红木嵌贝首饰盒: 113,
   岫玉如意平安牌: 106,
   '素面铜镜（无图）': 110,
+  // The demo buyer's won lot.
+  清代青花山水纹将军罐: 101,
+  无图素面茶则: 115,
 };
 
 // [shop index, category, name, price, market price, shipping fee (cents), stock, sales];

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openDb } from '../connection';
+import { shopGoods } from '../../catalog/goods';
+import { goodsDetail } from '../../catalog/goodsDetail';
+import { BARE_GOODS_NAME } from './goodsDetail';
 import { seedIfEmpty } from './index';
 
 describe('demo seed', () => {
@@ -11,5 +14,57 @@ describe('demo seed', () => {
     expect(lots).toBeGreaterThan(0);
     expect(withoutStock).toEqual([]);
     db.close();
+  });
+});
+
+describe('goods page seed', () => {
+  const NOW = 1_800_000_000;
+  const db = openDb(':memory:');
+  seedIfEmpty(db, NOW);
+  const mall = (db.prepare('SELECT id FROM goods WHERE is_mall = 1').pluck().all() as number[]).map((id) => goodsDetail(db, id, NOW)!);
+
+  it('has goods on one, two and three dimensions; the two-dimension one lacks a combination, sells one out and prices them apart', () => {
+    const byDims = (n: number) => mall.filter((g) => g.sku_arr.tree.length === n);
+    expect([1, 2, 3].map((n) => byDims(n).length > 0)).toEqual([true, true, true]);
+    const two = byDims(2)[0];
+    const combinations = two.sku_arr.tree[0].v.length * two.sku_arr.tree[1].v.length;
+    expect(two.sku_arr.list.length).toBeLessThan(combinations);
+    expect(two.sku_arr.list.some((v: { stock_num: number }) => v.stock_num === 0)).toBe(true);
+    expect(new Set(two.sku_arr.list.map((v: { price: string }) => v.price)).size).toBe(two.sku_arr.list.length);
+    expect(byDims(0).length).toBeGreaterThan(10);
+  });
+
+  it('covers every price form, stock edge and shipping fee', () => {
+    const states = mall
+      .filter((g) => g.discount)
+      .map((g) => ('id' in g.discount! ? (g.discount.discount.start_strtotime > NOW ? 'wait' : 'end') : 'start'));
+    expect(new Set(states)).toEqual(new Set(['wait', 'start', 'end']));
+    expect(new Set(mall.map((g) => (typeof g.pt === 'string' ? 'none' : `${g.pt.pt.is_cou_tuan}${g.pt.pt.is_new_user}`)))).toEqual(
+      new Set(['none', '00', '10', '01']),
+    );
+    expect(mall.some((g) => g.vip_price !== '0.00')).toBe(true);
+    expect(mall.some((g) => g.video)).toBe(true);
+    const stocks = new Set(mall.map((g) => g.stock));
+    expect([0, 9, 10].every((n) => stocks.has(n))).toBe(true);
+    expect(['0.00', '8.00', '12.00'].every((f) => mall.some((g) => g.shipping_fee === f))).toBe(true);
+  });
+
+  it('gives every pictured goods related goods of its shop for the shop card, besides itself', () => {
+    const others = (g: (typeof mall)[number]) => shopGoods(db, g.shop_id, g.tag_ids[0] ?? 0, 10).filter((r) => r.id !== g.id);
+    const lonely = mall.filter((g) => g.GoodsImgs.banner_imgs.length > 0 && (g.tag_ids.length === 0 || others(g).length === 0));
+    expect(lonely.map((g) => g.goods_name)).toEqual([]);
+  });
+
+  it('keeps a bare goods without pictures whose description carries markup that must not run', () => {
+    const bare = mall.find((g) => g.goods_name === BARE_GOODS_NAME)!;
+    expect(bare.GoodsImgs).toMatchObject({ thumb_img: '', banner_imgs: [], detail_imgs: [] });
+    expect(bare.GoodsImgs.content).toMatch(/<script>/);
+    expect(bare.GoodsImgs.content).toMatch(/onerror=/);
+    expect(bare.GoodsImgs.content).toMatch(/javascript:/);
+  });
+
+  it('reviews one goods with 0, 2 and 12 pictures', () => {
+    const counts = (db.prepare('SELECT imgs FROM reviews').pluck().all() as string[]).map((j) => (JSON.parse(j) as unknown[]).length);
+    expect(counts).toEqual(expect.arrayContaining([0, 2, 12]));
   });
 });

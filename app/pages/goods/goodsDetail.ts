@@ -1,0 +1,631 @@
+// The goods page: pictures and video, the price in the form its promotion calls for, coupons of the
+// shop, the choice of variant, the latest review, the shop, the description and purchase notes.
+// From here a person puts the goods into the cart or buys it at once.
+import type { PageContext, PageModel } from '../../common/context';
+import { addLine, lineKey, readCart, shopCount, type OrderLine } from '../../common/cart';
+import { zkSecondsLeft, zkStatus, proType, type ProType, type ZkStatus } from '../../common/goodsPrice';
+import { ok, settled } from '../../common/http';
+import { Likes } from '../../common/likes';
+import { formatCents, parseCents, type Cents } from '../../common/money';
+import { pageTimers } from '../../common/pageTimers';
+import { pageUrl } from '../../common/route';
+import { pictureUrl } from '../../common/pictureUrl';
+import { KEYS, type Profile } from '../../common/storageKeys';
+import { isEmpty, isRecord, same } from '../../common/values';
+import { matchVariant, readVariants, type Dimension, type Variant, type VariantData } from '../../common/variants';
+import { bottomPadding } from '../../common/bottomPadding';
+import { CLAIMED_TEXT, type CouponRecord } from '../../components/coupon/coupon';
+import type { ShopProduct, ShopRecord } from '../../components/shopLike/shopLike';
+import { firstTag, pictureList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
+
+export const REFRESH_END_MS = 2000;
+export const CHOOSE_TEXT = '请选择规格';
+export const NOT_CHOSEN_TEXT = '未选择规格';
+export const NO_VARIANT_TEXT = '该规格暂无';
+export const NO_STOCK_TEXT = '库存不足';
+export const EXISTS_TEXT = '已存在';
+export const ADDED_TEXT = '加入成功';
+
+export type ShoppingType = 'car' | 'shopping' | 'none';
+
+/** The goods record as `shops/user/pro_detail` answers it; every field is read defensively. */
+export interface GoodsRecord {
+  goods_id?: number | string;
+  goods_name?: string;
+  shop_id?: number | string;
+  tag_ids?: unknown;
+  price?: unknown;
+  market_price?: unknown;
+  vip_price?: unknown;
+  stock?: unknown;
+  shipping_fee?: unknown;
+  sales?: unknown;
+  city?: unknown;
+  delivery?: unknown;
+  video?: unknown;
+  GoodsImgs?: unknown;
+  shops?: unknown;
+  discount?: unknown;
+  pt?: unknown;
+  sku?: unknown;
+  sku_arr?: unknown;
+  sku_name?: string;
+  now_strtotime?: unknown;
+  [field: string]: unknown;
+}
+
+interface GoodsImgs {
+  thumb_img?: unknown;
+  banner_imgs?: unknown;
+  detail_imgs?: unknown;
+  content?: unknown;
+}
+
+/** What the price line shows; `kind` picks the layout. */
+export type PriceLine =
+  | { kind: 'discount'; price: string; market: string; seconds: number }
+  | { kind: 'plain'; price: string }
+  | { kind: 'pt'; price: string }
+  | { kind: 'new_pt'; price: string; market: string }
+  | { kind: 'wait'; startTime: string; courier: string; sales: string; city: string }
+  | { kind: 'none' };
+
+/** The visitor's profile: a `vip` record, so "立即开通 >" is never offered to a visitor. */
+const VISITOR: Profile = { vip: { status: 0 } } as unknown as Profile;
+
+export default class GoodsDetail implements PageModel {
+  id = '';
+  info: GoodsRecord = {};
+  /** No goods came: the id is unknown or the answer was not a goods. */
+  missing = false;
+  loadingShow = true;
+  shop_info: ShopRecord = {};
+  shop_product: ShopProduct[] = [];
+  couponList: CouponRecord[] = [];
+  applist: ReviewRecord | null = null;
+  collected = false;
+  my: Profile = VISITOR;
+  cart_switch = false;
+  shop_car_num = 0;
+  popupShow = false;
+  shopping_type: ShoppingType = 'none';
+  /** Position of the chosen variant as text; '' before a complete choice; -1 when none matches. */
+  sku_index: string | number = '';
+  xz_sku_name = '';
+  num = 1;
+  /** The promotion's reduction, in cents. */
+  zk_price: Cents = 0;
+  pro_type: ProType = 'pro';
+  zk_status: ZkStatus = false;
+  /** Seconds of the discount's count-down when the detail arrived. */
+  zkSeconds = 0;
+  variants: VariantData | null = null;
+  /** `selectedNum` and the chosen value id under each dimension's key ('' while none). */
+  initialSku: Record<string, number | string> | null = null;
+  tag_id: number | string = 0;
+  is_auto = true;
+  bannerIndex = 0;
+  maskState: 0 | 1 | 2 = 0;
+  height = 64;
+  top = 0;
+  scrollH = 0;
+  opcity = 0;
+  iconOpcity = 0.5;
+  BottomBlackLineHeight = '0rpx';
+  claiming = false;
+  private readonly timers = pageTimers();
+
+  constructor(private readonly ctx: PageContext) {}
+
+  private get signedIn(): boolean {
+    return !!this.ctx.storage.get(KEYS.token);
+  }
+
+  private get likes(): Likes {
+    return new Likes(this.ctx.$api.http);
+  }
+
+  // ----- page events -----
+
+  onLoad(query: Record<string, string> = {}): void {
+    const { storage, device } = this.ctx;
+    this.id = query.id ?? '';
+    this.readCartSwitch();
+    // A shared link opened on a first visit comes before the site switches are stored: read them
+    // again once the start-up load (shared, not repeated) has stored them.
+    if (!isRecord(storage.get(KEYS.webcf))) void settled(this.ctx.account.set_storage()).then(() => this.readCartSwitch());
+    this.BottomBlackLineHeight = storage.get(KEYS.BottomBlackLineHeight) || '0rpx';
+    if (this.signedIn) {
+      void this.getEvaluate();
+      void this.queryFavorite();
+    }
+    void this._load();
+    this.height = device.statusBarHeight + 44;
+    this.top = device.statusBarHeight + 6;
+    this.scrollH = device.windowWidth;
+  }
+
+  /** Back from the cart, the badge counts the shops that are left. */
+  private readCartSwitch(): void {
+    const webcf = this.ctx.storage.get(KEYS.webcf);
+    this.cart_switch = isRecord(webcf) && !isEmpty(webcf.is_cart) && !same(webcf.is_cart, 0) && webcf.is_cart !== '';
+  }
+
+  onShow(): void {
+    this.shop_car_num = shopCount(readCart(this.ctx.storage.get(KEYS.cart)));
+  }
+
+  onPullDownRefresh(): void {
+    void this._load();
+    this.timers.later(() => this.ctx.page.stopPullDownRefresh(), REFRESH_END_MS);
+  }
+
+  onUnload(): void {
+    this.timers.clear();
+  }
+
+  onPageScroll({ scrollTop }: { scrollTop: number }): void {
+    const a = Math.max(scrollTop, 0) / (this.scrollH || 1);
+    if (this.opcity >= 1 && a >= 1) return;
+    this.opcity = a;
+    this.iconOpcity = 0.5 * Math.max(0, 1 - a);
+  }
+
+  onShareAppMessage(): { title: string; path: string } {
+    const my = this.ctx.storage.get(KEYS.my);
+    const sfm = isRecord(my) && isRecord(my.data) ? my.data.sfm : undefined;
+    const path = '/pages/goods/goodsDetail';
+    return {
+      title: String(this.info.goods_name ?? ''),
+      path: isEmpty(sfm) || sfm === '' ? pageUrl(path, { id: this.id }) : pageUrl(path, { id: this.id, sfm }),
+    };
+  }
+
+  // ----- loading -----
+
+  /** The detail and everything after it; the variant choice starts again from nothing. */
+  async _load(): Promise<void> {
+    void this.loadProfile();
+    this.shop_car_num = shopCount(readCart(this.ctx.storage.get(KEYS.cart)));
+    const res = await settled(this.ctx.$api.http.get<GoodsRecord>('shops/user/pro_detail', { id: this.id }));
+    if (res === undefined) return;
+    if (!ok(res) || !isRecord(res.data) || isEmpty(res.data.goods_id)) {
+      this.missing = true;
+      this.loadingShow = false;
+      return;
+    }
+    this.arrive(res.data);
+  }
+
+  private arrive(goods: GoodsRecord): void {
+    if (goods.tag_ids !== undefined && goods.tag_ids !== null) this.tag_id = firstTag(goods.tag_ids);
+    void this.getShop(goods);
+    if (this.signedIn) void this.likes.addFootmark({ type: 'goods', goods_id: this.id });
+    this.zk_price = isRecord(goods.discount) && isEmpty(goods.discount.id) ? parseCents(goods.discount.reduce_price) : 0;
+    this.info = { ...goods };
+    this.missing = false;
+    this.is_auto = !this.videoUrl;
+    this.variants = readVariants(goods.sku_arr);
+    this.sku_index = '';
+    this.num = 1;
+    this.xz_sku_name = this.variants ? CHOOSE_TEXT : '';
+    this.initialSku = null;
+    if (this.hasSku && this.variants) {
+      this.initialSku = { selectedNum: 1 };
+      for (const d of this.variants.tree) this.initialSku[d.k_s] = '';
+    }
+    this.pro_type = proType(goods);
+    const now = typeof goods.now_strtotime === 'number' ? goods.now_strtotime : Date.now() / 1000;
+    this.zk_status = zkStatus(goods.discount, now);
+    this.zkSeconds = zkSecondsLeft(goods.discount, now);
+    this.loadingShow = false;
+  }
+
+  private async loadProfile(): Promise<void> {
+    if (!this.signedIn) {
+      this.my = VISITOR;
+      return;
+    }
+    const profile = await settled(this.ctx.account.CUser.info_wait());
+    if (isRecord(profile)) this.my = profile;
+  }
+
+  private async getEvaluate(): Promise<void> {
+    const res = await settled(this.ctx.$api.http.get<ReviewRecord[]>('product/get_evaluate', { id: this.id }));
+    const first: unknown = ok(res) && Array.isArray(res.data) ? res.data[0] : undefined;
+    this.applist = isRecord(first) ? first : null;
+  }
+
+  async queryFavorite(): Promise<void> {
+    this.collected = await this.likes.queryFavorite({ type: 'goods', goods_id: this.id });
+  }
+
+  /** The shop, then its coupons, and beside them the goods sharing the first tag. */
+  private async getShop(goods: GoodsRecord): Promise<void> {
+    const { http } = this.ctx.$api;
+    if (isEmpty(goods.shop_id) || same(goods.shop_id, 0)) return;
+    const shopId = String(goods.shop_id);
+    if (!same(this.tag_id, 0)) {
+      void settled(http.get<ShopProduct[]>('shops/store/tag_pros', { shop_id: shopId, tag_id: this.tag_id })).then((pros) => {
+        if (ok(pros) && Array.isArray(pros.data)) this.shop_product = pros.data;
+      });
+    }
+    const res = await settled(http.get<ShopRecord>('shops/store', { id: shopId }));
+    if (!ok(res) || !isRecord(res.data)) return;
+    this.shop_info = res.data;
+    const coupons = await settled(http.get<CouponRecord[]>('coupon/get_coupon', { sid: shopId }));
+    if (ok(coupons) && Array.isArray(coupons.data)) this.couponList = coupons.data;
+  }
+
+  // ----- variants and quantity -----
+
+  /** `sku` is a non-empty list: the goods is sold in variants. */
+  get hasSku(): boolean {
+    return Array.isArray(this.info.sku) && this.info.sku.length > 0;
+  }
+
+  get dimensions(): Dimension[] {
+    return this.variants?.tree ?? [];
+  }
+
+  /** The value chosen under a dimension's key, for the highlighted chip. */
+  isChosen(key: string, valueId: unknown): boolean {
+    const chosen = this.initialSku?.[key];
+    return chosen !== undefined && chosen !== '' && same(chosen, valueId);
+  }
+
+  xz_sku_cs(key: string, valueId: number | string): void {
+    if (!this.initialSku || !this.variants) return;
+    this.initialSku[key] = valueId;
+    const count = Object.keys(this.initialSku).length - 1;
+    const match = matchVariant(this.variants.list, this.initialSku, count);
+    if (match) {
+      this.info.price = match.variant.price;
+      this.info.stock = match.variant.stock_num;
+      this.num = Math.max(1, Math.min(this.num, this.stockNumber));
+      this.initialSku.selectedNum = this.num;
+    }
+    this.info.sku_name = match?.name ?? '';
+    this.xz_sku_name = match?.name ?? '';
+    this.sku_index = match ? String(match.index) : -1;
+  }
+
+  get chosenVariant(): Variant | undefined {
+    if (this.sku_index === '' || this.sku_index === -1) return undefined;
+    return this.variants?.list[Number(this.sku_index)];
+  }
+
+  get stockNumber(): number {
+    const n = Math.trunc(Number(this.info.stock));
+    return Number.isFinite(n) && n > 0 ? n : 0;
+  }
+
+  sku_change_num(value: number): void {
+    const n = Math.max(1, Math.min(Math.trunc(Number(value)) || 1, Math.max(1, this.stockNumber)));
+    this.num = n;
+    if (!this.initialSku) this.initialSku = {};
+    this.initialSku.selectedNum = n;
+  }
+
+  /** Every dimension chosen, and the choice is a variant on sale. */
+  check_sku(): boolean {
+    if (!this.initialSku) return true;
+    for (const [key, value] of Object.entries(this.initialSku)) {
+      if (key === 'selectedNum') continue;
+      if (value === '' || value === undefined) {
+        this.ctx.$api.msg(NOT_CHOSEN_TEXT);
+        return false;
+      }
+    }
+    // A complete choice that is no variant, or variants the page could not read.
+    if (this.hasSku && !this.chosenVariant) {
+      this.ctx.$api.msg(NO_VARIANT_TEXT);
+      return false;
+    }
+    return true;
+  }
+
+  /** The order line of the current choice; null (after "库存不足") when nothing is in stock. */
+  _setOrderData(): OrderLine | null {
+    const g = this.info;
+    if (same(g.stock, 0) || this.stockNumber === 0) {
+      this.ctx.$api.msg(NO_STOCK_TEXT);
+      return null;
+    }
+    const imgs = this.goodsImgs ? String(this.goodsImgs.thumb_img ?? '') : '';
+    const line: OrderLine = {
+      goods_id: g.goods_id as number | string,
+      goods_name: String(g.goods_name ?? ''),
+      shopping_fee: g.shipping_fee,
+      radio: true,
+      imgs,
+      price: this.price,
+      num: this.hasSku && this.initialSku ? Number(this.initialSku.selectedNum) || 1 : this.num,
+      stock: typeof g.stock === 'number' || typeof g.stock === 'string' ? g.stock : 0,
+    };
+    if (parseCents(g.vip_price) !== 0 && this.memberActive) line.vip_price = g.vip_price;
+    if (this.hasSku) {
+      const variant = this.chosenVariant;
+      if (variant) line.sku = variant;
+      line.sku_name = String(g.sku_name ?? '');
+    }
+    if (isRecord(g.discount)) line.discount = g.discount;
+    return line;
+  }
+
+  /** The stored profile says the user is a member with VIP status 1. */
+  private get memberActive(): boolean {
+    const my = this.ctx.storage.get(KEYS.my);
+    const vip = isRecord(my) && isRecord(my.data) ? my.data.vip : undefined;
+    return isRecord(vip) && same(vip.status, 1);
+  }
+
+  private get shopName(): string {
+    const name = this.shop_info.shop_name;
+    return typeof name === 'string' ? name : '';
+  }
+
+  add_cart(): void {
+    if (!this.check_sku()) return;
+    const line = this._setOrderData();
+    if (!line) return;
+    const key = lineKey(this.info.goods_id, this.sku_index);
+    const cart = readCart(this.ctx.storage.get(KEYS.cart));
+    const shopId = this.info.shop_id ?? '';
+    const result = addLine(cart, shopId as number | string, this.shopName, key, line);
+    if (result === 'exists') {
+      // A shop entry written before its name was known gets it now.
+      this.ctx.storage.set(KEYS.cart, cart);
+      this.ctx.$api.msg(EXISTS_TEXT);
+      this.popupShow = false;
+      return;
+    }
+    this.ctx.storage.set(KEYS.cart, cart);
+    if (result === 'shop') this.ctx.$api.msg(ADDED_TEXT);
+    this.popupShow = false;
+    this.shop_car_num += 1;
+  }
+
+  async add_shopping(): Promise<void> {
+    if (!this.check_sku()) return;
+    if (!(await this.ctx.check.a())) return;
+    const line = this._setOrderData();
+    if (!line) return;
+    const shopId = this.info.shop_id ?? '';
+    const record = {
+      [String(shopId)]: {
+        info: { shop_id: shopId as number | string, shop_name: this.shopName, radio: true },
+        pro: { [lineKey(this.info.goods_id, this.sku_index)]: line },
+      },
+    };
+    this.ctx.storage.remove(KEYS.buy);
+    this.ctx.storage.set(KEYS.buy, record);
+    this.popupShow = false;
+    this.ctx.nav.redirectTo('/pages/order/createOrder?state=buy');
+  }
+
+  /** Opens the panel: "car" for 加入购物车, "shopping" for 立即购买, "none" for the 已选 row. */
+  showPopup(type: ShoppingType): void {
+    void settled(this.ctx.account.AppToken.verify());
+    this.shopping_type = type;
+    this.popupShow = true;
+  }
+
+  closePopup(): void {
+    this.popupShow = false;
+  }
+
+  sure(): void {
+    if (this.shopping_type === 'car') return this.add_cart();
+    if (this.shopping_type === 'shopping') return void this.add_shopping();
+    // From the 已选 row: only a choice that is a variant on sale closes the panel.
+    if (this.chosenVariant) this.popupShow = false;
+  }
+
+  // ----- favourite, coupons -----
+
+  async favorites(): Promise<void> {
+    if (!(await this.ctx.check.a())) return;
+    const target = { type: 'goods' as const, goods_id: this.id };
+    if (this.collected) {
+      if (await this.likes.deleteFavorite(target)) this.collected = false;
+    } else if (await this.likes.addFavorite(target)) {
+      this.collected = true;
+    }
+  }
+
+  toggleMask(state: string): void {
+    this.maskState = 2;
+    if (state === 'show') this.timers.later(() => (this.maskState = 1), 10);
+    else this.timers.later(() => (this.maskState = 0), 300);
+  }
+
+  async lq_coupon(id: unknown): Promise<void> {
+    this.toggleMask('hide');
+    if (this.claiming) return;
+    this.claiming = true;
+    try {
+      const res = await this.ctx.$api.http.get('coupon/add_coupon', { id });
+      if (ok(res)) {
+        this.ctx.$api.msg(CLAIMED_TEXT);
+        this.couponList = this.couponList.map((c) => (same(c?.id, id) ? { ...c, uesr_status: 0 } : c));
+      } else if (same(res?.status, 400)) {
+        this.ctx.$api.msg(res?.msg);
+      }
+    } catch {
+      // No answer: the coupon stays claimable; a new tap tries again.
+    } finally {
+      this.claiming = false;
+    }
+  }
+
+  /** The discount's count-down reached 0: the price shows its form after the discount. */
+  endOfDiscount(): void {
+    if (this.zk_status === 'start') this.zk_status = 'end';
+  }
+
+  // ----- navigation -----
+
+  goBack(): void {
+    this.ctx.nav.navigateBack();
+  }
+
+  goHome(): void {
+    this.ctx.nav.switchTab('/pages/index/index');
+  }
+
+  async goCart(): Promise<void> {
+    if (await this.ctx.check.a()) this.ctx.nav.navigateTo('/pages/cart/cart');
+  }
+
+  goEvaluate(): void {
+    this.ctx.nav.navigateTo(pageUrl('/shops/evaluate/evaluate', { id: this.info.goods_id }));
+  }
+
+  goShop(): void {
+    this.ctx.nav.navigateTo(pageUrl('/pages/shop/shop', { id: this.info.shop_id }));
+  }
+
+  goMember(): void {
+    this.ctx.nav.navigateTo('/shops/user/member/member');
+  }
+
+  changeBanner(index: number): void {
+    this.bannerIndex = index;
+  }
+
+  previewImage(index: number): void {
+    this.ctx.ui.previewImage(this.bannerPictures, index);
+  }
+
+  videoError(message: unknown): void {
+    void this.ctx.ui.modal({ content: String(message ?? ''), showCancel: false });
+  }
+
+  // ----- presentation -----
+
+  get goodsImgs(): GoodsImgs | null {
+    return isRecord(this.info.GoodsImgs) ? this.info.GoodsImgs : null;
+  }
+
+  get videoUrl(): string {
+    const url = isRecord(this.info.video) ? this.info.video.url : undefined;
+    return typeof url === 'string' ? url : '';
+  }
+
+  get bannerPictures(): string[] {
+    return pictureList(this.goodsImgs?.banner_imgs);
+  }
+
+  get slides(): Slide[] {
+    const pictures: Slide[] = this.bannerPictures.map((url) => ({ kind: 'image', url }));
+    return this.videoUrl ? [{ kind: 'video', url: this.videoUrl }, ...pictures] : pictures;
+  }
+
+  get banner_length(): number {
+    const pictures = this.bannerPictures.length;
+    return pictures === 0 ? 1 : pictures + (this.videoUrl ? 1 : 0);
+  }
+
+  get slideTag(): string {
+    return `${this.bannerIndex + 1}/${this.banner_length}`;
+  }
+
+  get thumb(): string {
+    const thumb = this.goodsImgs?.thumb_img;
+    return typeof thumb === 'string' && thumb ? thumb : (this.bannerPictures[0] ?? '');
+  }
+
+  /** The current (or chosen variant's) price less the promotion's reduction. */
+  get priceCents(): Cents {
+    const base = parseCents(this.info.price);
+    return this.zk_price > 0 ? base - this.zk_price : base;
+  }
+
+  get price(): string {
+    return formatCents(this.priceCents);
+  }
+
+  get label_name(): string {
+    const timed = isRecord(this.info.discount) && isRecord(this.info.discount.discount) ? this.info.discount.discount : {};
+    return typeof timed.label === 'string' ? timed.label : '';
+  }
+
+  get vip_switch(): boolean {
+    const webcf = this.ctx.storage.get(KEYS.webcf);
+    return isRecord(webcf) && same(webcf.is_vip, 1) && parseCents(this.info.vip_price) > 0;
+  }
+
+  private get money(): (v: unknown) => string {
+    return (v) => formatCents(parseCents(v));
+  }
+
+  get priceLine(): PriceLine {
+    const g = this.info;
+    if (this.zk_status === 'start')
+      return { kind: 'discount', price: this.price, market: this.money(g.market_price), seconds: this.zkSeconds };
+    if (this.zk_status === 'end' || this.pro_type === 'pro') return { kind: 'plain', price: this.money(g.price) };
+    if (this.pro_type === 'pt') return { kind: 'pt', price: this.price };
+    if (this.pro_type === 'new_pt') return { kind: 'new_pt', price: this.price, market: this.money(g.market_price) };
+    if (this.zk_status === 'wait') {
+      const timed = isRecord(g.discount) && isRecord(g.discount.discount) ? g.discount.discount : {};
+      const delivery = isRecord(g.delivery) ? g.delivery.name : '';
+      return {
+        kind: 'wait',
+        startTime: String(timed.start_time ?? ''),
+        courier: String(delivery ?? ''),
+        sales: String(g.sales ?? ''),
+        city: String(g.city ?? ''),
+      };
+    }
+    return { kind: 'none' };
+  }
+
+  /** "VIP享超值优惠价¥…", with "立即开通 >" for a signed-in user without a VIP record. */
+  get vipBox(): { text: string; open: boolean } | null {
+    if (this.priceLine.kind !== 'plain' || !this.vip_switch) return null;
+    const text = `VIP享超值优惠价¥${formatCents(parseCents(this.info.price) - parseCents(this.info.vip_price))}`;
+    return { text, open: !isRecord(this.my.vip) };
+  }
+
+  /** The latest review's author and text; its portrait after the API address. */
+  get review(): { headpic: string; nickname: string; content: string } | null {
+    const r = this.applist;
+    if (!r) return null;
+    const user = isRecord(r.user) ? r.user : r;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    return { headpic: pictureUrl(this.ctx.$getimg, user.headpic), nickname: text(user.nickname), content: text(r.content) };
+  }
+
+  get description(): string {
+    const content = this.goodsImgs?.content;
+    return this.ctx.filters.formatRichText(typeof content === 'string' ? content : '') ?? '';
+  }
+
+  get detailPictures(): string[] {
+    return pictureList(this.goodsImgs?.detail_imgs);
+  }
+
+  /** The shop's purchase notes, shown as they come (sanitised, but not reformatted). */
+  get purchaseNotes(): string {
+    const content = isRecord(this.info.shops) ? this.info.shops.content : null;
+    return typeof content === 'string' ? content : '';
+  }
+
+  /** The panel's quantity box shows when the goods answers a variant record, even an empty one. */
+  get showQuantity(): boolean {
+    return this.variants !== null;
+  }
+
+  get bottomPadding(): string {
+    return bottomPadding(this.BottomBlackLineHeight, this.ctx.device.windowWidth);
+  }
+
+  get headerStyle(): { background: string; titleOpacity: number; backOpacity: number } {
+    return {
+      background: `rgba(var(--orv-brand-rgb), ${Math.min(1, this.opcity)})`,
+      titleOpacity: Math.min(1, this.opcity),
+      backOpacity: this.iconOpcity,
+    };
+  }
+}

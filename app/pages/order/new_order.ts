@@ -1,0 +1,2 @@
+// The second order-list route shows the same list.
+export { default } from './order';

@@ -1,0 +1,96 @@
+// The payment page: pays the order (or a checkout's orders) named in the hand-over through WeChat
+// Pay or Alipay, then shows the order list whatever the outcome; the list shows the server's
+// state. The button stays busy from the tap until the page leaves, so a second payment cannot
+// start while the payment sheet is still open.
+import type { PageContext, PageModel } from '../../common/context';
+import { ok, type Envelope } from '../../common/http';
+import { formatCents, parseCents } from '../../common/money';
+import { pageTimers } from '../../common/pageTimers';
+import { KEYS } from '../../common/storageKeys';
+import { num } from '../../common/values';
+
+export const ZERO_AMOUNT_TEXT = '支付金额必须大于0';
+export const NO_ANSWER_TEXT = '网络异常';
+export const LEAVE_MS = 1000;
+export const ORDER_LIST = '/pages/order/order';
+
+/** 2 = WeChat Pay, 1 = Alipay. */
+export type PayMethod = 1 | 2;
+
+export default class PayIndex implements PageModel {
+  payMethod: PayMethod = 2;
+  payOrderType = 0;
+  payTotal = '0';
+  curOrderId: unknown = undefined;
+  curOrderCode: unknown = undefined;
+  loading = false;
+  private readonly timers = pageTimers();
+
+  constructor(private readonly ctx: PageContext) {}
+
+  get amountText(): string {
+    return `￥${this.payTotal}`;
+  }
+
+  get orderCodeText(): string {
+    return `订单号：${String(this.curOrderCode ?? '')}`;
+  }
+
+  mark(method: PayMethod): string {
+    return this.payMethod === method ? '/static/pay/xuanzhong.png' : '/static/pay/weixuan.png';
+  }
+
+  onShow(): void {
+    const s = this.ctx.storage;
+    this.payOrderType = num(s.get(KEYS.payOrderType));
+    const total = parseCents(s.get(KEYS.payTotal));
+    this.payTotal = formatCents(total);
+    this.curOrderId = s.get(KEYS.curOrderId);
+    this.curOrderCode = s.get(KEYS.curOrderCode);
+    if (total <= 0) {
+      this.ctx.$api.msg(ZERO_AMOUNT_TEXT);
+      this.leave();
+    }
+  }
+
+  onHide(): void {
+    this.loading = false;
+  }
+
+  onUnload(): void {
+    this.timers.clear();
+  }
+
+  choose(method: PayMethod): void {
+    this.payMethod = method;
+  }
+
+  async pay(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    const alipay = this.payMethod === 1;
+    const path = alipay ? 'pluginApi/alipay/toPayAsApp' : 'pluginApi/wxpay/toPayAsApp';
+    let res: Envelope;
+    try {
+      res = await this.ctx.$api.http.post(path, { orderId: this.curOrderId, payOrderType: this.payOrderType }, false, true);
+    } catch {
+      this.loading = false;
+      this.ctx.$api.msg(NO_ANSWER_TEXT);
+      return;
+    }
+    if (!ok(res)) {
+      this.loading = false;
+      this.ctx.$api.msg(res?.msg ?? '');
+      return;
+    }
+    // Paid, failed or cancelled alike: the order list tells what the server made of it.
+    if (alipay) await this.ctx.pay.alipay(String(res.data ?? ''));
+    else await this.ctx.pay.wxpayRecord(res.data);
+    this.leave();
+  }
+
+  private leave(): void {
+    this.ctx.storage.set(KEYS.pageParmas, '1');
+    this.timers.later(() => this.ctx.nav.navigateTo(ORDER_LIST), LEAVE_MS);
+  }
+}

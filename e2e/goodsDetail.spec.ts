@@ -1,0 +1,158 @@
+// Shopping as a person does: from a home tile to a goods with two dimensions, choosing a variant,
+// the cart badge, a second variant and the same one again, a goods of another shop, then the cart
+// with its two shop groups, ticks, total and stepper, on to order creation. Also the bare goods
+// whose description carries markup, and a goods' reviews with twelve pictures shown as nine.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type DemoServer } from './serverFixture';
+
+const shown = (l: Locator) => l.filter({ visible: true }).first();
+const byTestId = (page: Page, id: string) => shown(page.getByTestId(id));
+const SHOTS = process.env.SHOTS_DIR;
+
+async function api<T>(server: DemoServer, path: string, body?: unknown): Promise<{ status: number; msg: string; data: T }> {
+  const res = await fetch(`${server.baseURL}/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { status: number; msg: string; data: T };
+}
+
+async function signedIn(page: Page, server: DemoServer, mobile: string) {
+  expect((await api(server, 'auth/get_login_code', { mobile })).status).toBe(200);
+  const token = (await api(server, 'auth/get_mobile_token', { mobile, code: await server.smsCode(mobile) })).msg;
+  const cell = (t: string, v: unknown) => JSON.stringify({ t, v });
+  await page.addInitScript(
+    ([t, agreed]) => {
+      localStorage.setItem('orvanta:token', t);
+      localStorage.setItem('orvanta:xyfile', agreed);
+    },
+    [cell('s', token), cell('b', true)] as const,
+  );
+}
+
+/** Every toast text as it appears, in order. */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? '';
+        const visible = (el.closest('.van-toast') as HTMLElement).style.display !== 'none';
+        if (text && visible && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts.slice());
+
+const goodsId = (server: DemoServer, name: string) =>
+  server.app.ctx.db.prepare('SELECT id FROM goods WHERE goods_name = ?').pluck().get(name) as number;
+
+async function choose(page: Page, ...names: string[]) {
+  const panel = byTestId(page, 'sku-panel');
+  for (const name of names)
+    await panel
+      .getByTestId('sku-chip')
+      .filter({ hasText: new RegExp(`^${name}$`) })
+      .tap();
+}
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test('home tile → variants → cart badge → second shop → cart ticks, total and stepper → order creation', async ({ page, server }) => {
+  await signedIn(page, server, '13700001301');
+  await recordToasts(page);
+  await page.goto(`${server.baseURL}/`);
+  const tile = shown(page.getByTestId('goods-tile').filter({ hasText: '宜兴紫砂石瓢壶 全手工' }));
+  await tile.tap();
+  await expect(page).toHaveURL(/\/pages\/goods\/goodsDetail\?id=\d+/);
+  await expect(byTestId(page, 'goods-chosen')).toContainText('请选择规格');
+  await expect(byTestId(page, 'goods-price-value')).toHaveText('699.00');
+  await shot(page, 'goods-two-dimensions');
+
+  await byTestId(page, 'goods-add').tap();
+  await byTestId(page, 'sku-confirm').tap();
+  await expect.poll(() => toasts(page)).toEqual(['未选择规格']);
+  await choose(page, '200ml', '朱泥');
+  await expect(byTestId(page, 'sku-price')).toHaveText('759.00');
+  await shot(page, 'goods-panel');
+  await byTestId(page, 'sku-confirm').tap();
+  await expect(byTestId(page, 'goods-cart-badge').locator('.van-badge')).toHaveText('1');
+  await expect(byTestId(page, 'goods-chosen')).toContainText('200ml 朱泥');
+
+  await byTestId(page, 'goods-add').tap();
+  await choose(page, '紫泥');
+  await byTestId(page, 'sku-confirm').tap();
+  await expect(byTestId(page, 'goods-cart-badge').locator('.van-badge')).toHaveText('2');
+  await byTestId(page, 'goods-add').tap();
+  await byTestId(page, 'sku-confirm').tap();
+  await expect.poll(async () => (await toasts(page)).at(-1)).toBe('已存在');
+  await expect(byTestId(page, 'goods-cart-badge').locator('.van-badge')).toHaveText('2');
+
+  // A goods of another shop, with one dimension.
+  await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${goodsId(server, '景德镇青花釉里红茶碗')}`);
+  await byTestId(page, 'goods-add').tap();
+  // A fresh page counts the shops in the cart, then one more for the line.
+  await expect(byTestId(page, 'goods-cart-badge').locator('.van-badge')).toHaveText('1');
+  await choose(page, '一对');
+  await byTestId(page, 'sku-confirm').tap();
+  await expect(byTestId(page, 'goods-cart-badge').locator('.van-badge')).toHaveText('2');
+
+  await byTestId(page, 'goods-cart').tap();
+  await expect(page).toHaveURL(/\/pages\/cart\/cart/);
+  await expect(page.getByTestId('cart-shop').filter({ visible: true })).toHaveCount(2);
+  await expect(byTestId(page, 'cart-total')).toHaveText('¥1796');
+  await shot(page, 'cart');
+  const teacup = shown(page.getByTestId('cart-line').filter({ hasText: '景德镇青花釉里红茶碗' }));
+  await teacup.getByTestId('cart-line-tick').tap();
+  await expect(byTestId(page, 'cart-total')).toHaveText('¥1458');
+
+  // 200ml 朱泥 has 3 in stock: the stepper stops there.
+  const zhuni = shown(page.getByTestId('cart-line').filter({ hasText: '200ml 朱泥' }));
+  const plus = zhuni.locator('.van-stepper__plus');
+  for (let i = 0; i < 2; i++) await plus.tap();
+  await expect(zhuni.locator('input')).toHaveValue('3');
+  await expect(plus).toHaveClass(/van-stepper__plus--disabled/);
+  await expect(byTestId(page, 'cart-total')).toHaveText('¥2976');
+
+  await byTestId(page, 'cart-checkout').tap();
+  await expect(page).toHaveURL(/\/pages\/order\/createOrder\?state=car/);
+});
+
+test('the bare goods renders its text and runs none of its markup', async ({ page, server, cspViolations }) => {
+  await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${goodsId(server, '无图素面茶则')}`);
+  await expect(byTestId(page, 'goods-content')).toContainText('仅文字描述的拍品');
+  await expect(byTestId(page, 'goods-price-value')).toHaveText('88.00');
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined();
+  expect(await byTestId(page, 'goods-content').innerHTML()).not.toMatch(/onerror|javascript:|<script/);
+  await shot(page, 'goods-bare');
+  // The sanitiser parses the hostile markup in an inert document, where the policy refuses its
+  // inline handler as well: that refusal is the only one.
+  expect(cspViolations.filter((v) => v.directive !== 'script-src-attr' && !/script-src-attr/.test(v.blocked))).toEqual([]);
+  cspViolations.splice(0);
+});
+
+test("a goods' 有图 tab shows the review with twelve pictures as nine, and previews all twelve", async ({ page, server }) => {
+  await page.goto(`${server.baseURL}/shops/evaluate/evaluate?id=${goodsId(server, '宜兴紫砂石瓢壶 全手工')}`);
+  await expect(page.getByTestId('review-card').filter({ visible: true })).toHaveCount(3);
+  await byTestId(page, 'review-tab-pictures').tap();
+  const cards = page.getByTestId('review-card').filter({ visible: true });
+  await expect(cards).toHaveCount(2);
+  const twelve = cards.filter({ hasText: '陈先生' });
+  await expect(twelve.getByTestId('review-picture')).toHaveCount(9);
+  await expect(twelve.getByTestId('review-picture').first()).toHaveJSProperty('complete', true);
+  expect(
+    await twelve
+      .getByTestId('review-picture')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
+  await shot(page, 'reviews');
+  await twelve.getByTestId('review-picture').nth(2).tap();
+  await expect(page.locator('.van-image-preview__index')).toHaveText('3 / 12');
+});

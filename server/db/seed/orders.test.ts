@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { issueToken } from '../../users/tokens';
+import { testServer, type TestServer } from '../../testing/fixtures';
+import { DEMO_BUYER_MOBILE } from './orders';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer({ seed: true });
+});
+afterEach(() => s.close());
+
+describe('the demo buyer', () => {
+  it('has a default address and an order in every state the list tells apart', async () => {
+    const buyerId = s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_BUYER_MOBILE) as number;
+    const token = issueToken(s.db, buyerId, s.clock.now);
+    expect((await s.call('GET', '/api/address/get_default_address', undefined, token)).json.data).toMatchObject({ name: '陈女士' });
+    const list = (await s.call('POST', '/api/shops/user/all_order', undefined, token)).json.data as {
+      payment_state: number;
+      shipment_state: number;
+      state: number;
+      activity_type: string;
+      coupon_money: string;
+      shipping_money: string;
+      courier: string;
+      OrderGoods: { state: number }[];
+    }[];
+    const states = new Set(list.map((o) => `${o.payment_state},${o.shipment_state},${o.state}`));
+    for (const st of ['0,0,0', '0,0,-3', '1,0,0', '1,1,0', '1,2,1', '1,0,-1', '1,0,-2', '1,0,-3']) expect(states).toContain(st);
+    const unpaid = list.filter((o) => o.payment_state === 0 && o.state === 0);
+    expect(unpaid.some((o) => o.coupon_money !== '0.00' && o.shipping_money !== '0.00')).toBe(true);
+    expect(unpaid.some((o) => o.OrderGoods.length === 3)).toBe(true);
+    expect(unpaid.some((o) => o.activity_type === 'auction')).toBe(true);
+    expect(list.find((o) => o.shipment_state === 1)!.courier).toBe('SF');
+    expect(list.some((o) => o.OrderGoods.every((l) => l.state === 2))).toBe(true);
+  });
+});
