@@ -301,4 +301,22 @@ describe('carousel pictures', () => {
     vi.advanceTimersByTime(WHOLE_CAROUSELS_AFTER_MS);
     expect(closed.carouselsWhole).toBe(false);
   });
+
+  it('a home page out of sight waits until it is shown, and waits afresh each time', async () => {
+    vi.useFakeTimers();
+    const vm = await home().open(Index, {}, ROUTE);
+    vm.onHide();
+    vi.advanceTimersByTime(WHOLE_CAROUSELS_AFTER_MS * 5);
+    expect(vm.pictureOf(1, '/b2.png')).toBeUndefined();
+    // Hiding drops only this wait: the consent dialog's comes as before.
+    expect(vm.consentShown).toBe(true);
+    vm.onShow();
+    vi.advanceTimersByTime(WHOLE_CAROUSELS_AFTER_MS / 2);
+    vm.onHide();
+    vm.onShow();
+    vi.advanceTimersByTime(WHOLE_CAROUSELS_AFTER_MS - 1);
+    expect(vm.pictureOf(1, '/b2.png')).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(vm.pictureOf(1, '/b2.png')).toBe('/b2.png');
+  });
 });

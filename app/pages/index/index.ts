@@ -33,8 +33,10 @@ const BANNER_TARGETS: Record<string, string> = {
 };
 const ARTICLE_TARGET = '/pages/article/article';
 /**
- * After the first screen's answers are in, this long until the carousels' slides out of view get
- * their pictures: they then load after the first screen's, and before the banner first turns.
+ * After the first screen's answers are in and the page is shown, this long until the carousels'
+ * slides out of view get their pictures: they then load after the first screen's, and before the
+ * banner first turns. A home page built beneath a deep-linked page waits until it is shown, so
+ * its pictures are not decoded while the page above is busy (a live auction hall).
  */
 export const WHOLE_CAROUSELS_AFTER_MS = 2000;
 /** After the first screen's answers are in, this long until the consent dialog is drawn: the
@@ -55,8 +57,12 @@ export default class Index implements PageModel {
   /** The consent dialog is drawn a moment after the first screen's answers are in: drawing it is
    * one of the page's longest tasks and would hold back the first tiles and their pictures. */
   consentShown = false;
+  private shown = false;
+  private loaded = false;
   private readonly consent: ConsentGate;
   private readonly timers = pageTimers();
+  /** The wait for the carousels' other pictures, dropped while the page is out of sight. */
+  private readonly carouselWait = pageTimers();
 
   constructor(private readonly ctx: PageContext) {
     // The loader adds the position to the very record the list keeps, so `lat`/`lng` stay in
@@ -120,7 +126,14 @@ export default class Index implements PageModel {
   }
 
   onShow(): void {
+    this.shown = true;
     void this.updater.checkUpdate();
+    this.wholeCarouselsLater();
+  }
+
+  onHide(): void {
+    this.shown = false;
+    this.carouselWait.clear();
   }
 
   /** The consent dialog was agreed to: a held-back update offer shows now. */
@@ -130,6 +143,7 @@ export default class Index implements PageModel {
 
   onUnload(): void {
     this.timers.clear();
+    this.carouselWait.clear();
   }
 
   onPullDownRefresh(): void {
@@ -159,7 +173,14 @@ export default class Index implements PageModel {
     } finally {
       if (!this.consentShown) this.timers.later(() => (this.consentShown = true), CONSENT_AFTER_MS);
     }
-    if (!this.carouselsWhole) this.timers.later(() => this.showWholeCarousels(), WHOLE_CAROUSELS_AFTER_MS);
+    this.loaded = true;
+    this.wholeCarouselsLater();
+  }
+
+  private wholeCarouselsLater(): void {
+    if (!this.shown || !this.loaded || this.carouselsWhole) return;
+    this.carouselWait.clear();
+    this.carouselWait.later(() => this.showWholeCarousels(), WHOLE_CAROUSELS_AFTER_MS);
   }
 
   /** Requests the hot goods with `param`; `append` adds the answer's page after the list. */
