@@ -38,7 +38,7 @@ interface Envelope<T = unknown> {
 function copyLot(db: Db, records: number): number {
   const cols = (db.prepare('PRAGMA table_info(auctions)').all() as { name: string }[])
     .map((c) => c.name)
-    .filter((n) => !['id', 'bid_count', 'bids_version'].includes(n))
+    .filter((n) => !['id', 'bid_count', 'bids_version', 'bids_reshaped'].includes(n))
     .join(', ');
   const lotId = Number(
     db.prepare(`INSERT INTO auctions (${cols}) SELECT ${cols} FROM auctions WHERE id = ?`).run(TEMPLATE_LOT).lastInsertRowid,

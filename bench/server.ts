@@ -364,9 +364,14 @@ async function main(): Promise<void> {
     const emptyRate = await bidsPerSecond(await demoTarget(base, lots.empty, tokens));
     const fullRate = await bidsPerSecond(await demoTarget(base, lots.full, tokens));
 
-    // The first call after the lot's last bid builds the answer; the others are answered as kept.
-    const recordTimes: number[] = [];
+    // The first call ever builds every slice of the answer; after one more bid, the first call
+    // builds the newest slice again; the others are answered as kept.
     const before = await ask<MemoryFigures>(demo, 'memory');
+    const coldMs = (await timedRecords(base, lots.full)).ms;
+    const fullTarget = await demoTarget(base, lots.full, tokens);
+    const bid = await fullTarget.bid(0, fullTarget.next);
+    if (bid.status !== 200) throw new Error(`the bid on the full lot was refused: ${bid.msg}`);
+    const recordTimes: number[] = [];
     let records = 0;
     for (let i = 0; i <= RECORD_CALLS; i++) {
       const { ms, data } = await timedRecords(base, lots.full);
@@ -383,7 +388,7 @@ async function main(): Promise<void> {
     const floorFan = await fanOut(floorTarget(floorReady.port, demoTargetWatched.next, demoTargetWatched.markup), bare);
     bare.close();
 
-    print({ demoFan, floorFan, emptyRate, fullRate, recordTimes, records, before, after, hot, fullBids: ready.fullBids });
+    print({ demoFan, floorFan, emptyRate, fullRate, coldMs, recordTimes, records, before, after, hot, fullBids: ready.fullBids });
   } finally {
     demo.proc.disconnect();
     floor.proc.disconnect();
@@ -402,6 +407,7 @@ interface Figures {
   floorFan: FanOut;
   emptyRate: number;
   fullRate: number;
+  coldMs: number;
   recordTimes: number[];
   records: number;
   before: MemoryFigures;
@@ -448,8 +454,12 @@ function print(f: Figures): void {
     `  ratio ${lotRatio.toFixed(2)}   ${verdict(lotRatio >= BUDGET.fullLotOfEmpty, `≥ ${BUDGET.fullLotOfEmpty} × the empty lot`)}`,
   );
   console.log(
-    `\nauction/get_auction_record, ${f.records} records: first call ${ms(buildMs)}, then ${ms(median(keptTimes))} median of ${RECORD_CALLS}   ` +
+    `\nauction/get_auction_record, ${f.records} records: first call after a new bid ${ms(buildMs)}, then ${ms(median(keptTimes))} median of ${RECORD_CALLS}   ` +
       verdict(recordsMs < BUDGET.recordsMs, `< ${BUDGET.recordsMs} ms`),
+  );
+  console.log(
+    `  first call on the lot since the server started (every slice built): ${ms(f.coldMs)}   ` +
+      (f.coldMs < BUDGET.recordsMs ? `within ${BUDGET.recordsMs} ms` : `over ${BUDGET.recordsMs} ms (not counted: nothing kept yet)`),
   );
   console.log(
     `  server memory after the calls: rss ${mb(f.before.rss)} → ${mb(f.after.rss)} (${memoryGrowth >= 0 ? '+' : ''}${mb(memoryGrowth)}), heap ${mb(f.before.heapUsed)} → ${mb(f.after.heapUsed)}   ` +

@@ -6,7 +6,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ROUTES } from '../app/common/registry';
-import { bidderWithBond, openAs, runningLot, type Bidder } from './bidder';
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_BUYER_MOBILE } from '../server/db/seed/orders';
+import { bidderWithBond, openAs, runningLot, signedIn, type Bidder } from './bidder';
 import { expect, startDemoServer, test, type DemoServer } from './serverFixture';
 
 // A server of its own, not the worker's shared one: the bonds and bids made here must not reach
@@ -22,10 +24,23 @@ interface Seed {
   soonSpecial: number;
   article: number;
   shop: number;
+  /** A goods in two dimensions whose reviews carry pictures. */
+  variantGoods: number;
+  /** Two plain goods (no variants) of two shops, for a cart with two groups. */
+  plainGoods: [number, number];
+  /** A goods whose shop hands out coupons. */
+  couponGoods: number;
+  /** The demo buyer's orders: shipped, received (its lines to review) and paid, waiting. */
+  shippedOrder: number;
+  receivedOrder: number;
+  paidOrder: number;
+  reviewGoods: number;
 }
 let seed: Seed;
 
 let bidder: Bidder;
+/** The demo buyer: orders in every state, coupons to spend and a default address. */
+let buyer: Bidder;
 
 interface AuditRow {
   /** Registry route, no leading slash. */
@@ -34,6 +49,12 @@ interface AuditRow {
   query?: (s: Seed) => string;
   /** Opened as the signed-in bidder rather than as a guest. */
   signedIn?: boolean;
+  /** Opened as the demo buyer. */
+  buyer?: boolean;
+  /** Steps taken first, as the buyer would take them, to reach the state audited. */
+  before?: (page: Page, s: Seed) => Promise<void>;
+  /** Opens what the audit should see on top of the page (a sheet, a panel). */
+  open?: (section: Locator, page: Page) => Promise<void>;
   /** First visit: the consent dialog is still to be answered, and the audit waits for it. */
   fresh?: boolean;
   /** What shows in the page once it has its content; the page section alone otherwise. */
@@ -80,6 +101,72 @@ const ROWS: AuditRow[] = [
   { route: 'pages/basic/basic', query: (s) => `id=${s.shop}` },
   { route: 'pages/license/license', query: () => 'img=/uploads/seed/licence-1.svg' },
   { route: 'shops/xieyi/xieyi', query: () => 'type=1' },
+  { route: 'pages/goods/goodsDetail', query: (s) => `id=${s.variantGoods}`, buyer: true, before: fromHome, ready: 'goods-add' },
+  {
+    route: 'pages/goods/goodsDetail',
+    query: (s) => `id=${s.variantGoods}`,
+    buyer: true,
+    before: fromHome,
+    ready: 'goods-add',
+    open: async (_, page) => {
+      await page.getByTestId('goods-add').filter({ visible: true }).tap();
+      await expect(page.getByTestId('sku-panel').filter({ visible: true })).toBeVisible();
+    },
+    label: 'pages/goods/goodsDetail with the variant sheet open',
+  },
+  {
+    route: 'pages/goods/goodsDetail',
+    query: (s) => `id=${s.couponGoods}`,
+    buyer: true,
+    ready: 'goods-price',
+    open: async (section) => {
+      await section.getByRole('button', { name: /^领券/ }).tap();
+      await expect(section.locator('.coupon-panel')).toBeVisible();
+    },
+    label: 'pages/goods/goodsDetail with its shop coupons',
+  },
+  { route: 'shops/evaluate/evaluate', query: (s) => `id=${s.variantGoods}`, ready: 'review-card' },
+  { route: 'pages/cart/cart', buyer: true, label: 'pages/cart/cart empty' },
+  { route: 'pages/cart/cart', buyer: true, before: fillCart, ready: 'cart-line' },
+  { route: 'pages/order/createOrder', query: () => 'state=car', buyer: true, before: fillCart, ready: 'order-line' },
+  {
+    route: 'pages/order/createOrder',
+    query: () => 'state=car',
+    buyer: true,
+    before: fillCart,
+    ready: 'order-line',
+    open: async (section, page) => {
+      await section.getByTestId('coupon-row').tap();
+      await expect(page.getByTestId('coupon-panel').filter({ visible: true })).toBeVisible();
+    },
+    label: 'pages/order/createOrder with the coupon panel',
+  },
+  { route: 'pages/pay/index', buyer: true, before: orderToPay, ready: 'pay-now' },
+  {
+    route: 'pages/pay/index',
+    buyer: true,
+    before: orderToPay,
+    ready: 'pay-now',
+    open: async (section, page) => {
+      await section.getByTestId('pay-now').tap();
+      await expect(page.getByTestId('pay-sheet').filter({ visible: true })).toBeVisible();
+    },
+    label: 'pages/pay/index with the sandbox wallet',
+  },
+  { route: 'pages/order/order', buyer: true, ready: 'order-card' },
+  { route: 'pages/order/order', query: () => 'state=4', buyer: true, label: 'pages/order/order, the finished tab' },
+  { route: 'pages/order/new_order', buyer: true, ready: 'order-card' },
+  { route: 'pages/myorder/myorder', query: (s) => `id=${s.shippedOrder}`, buyer: true, ready: 'detail-receive' },
+  {
+    route: 'pages/myorder/myorder',
+    query: (s) => `id=${s.receivedOrder}`,
+    buyer: true,
+    ready: 'detail-grade',
+    label: 'pages/myorder/myorder received',
+  },
+  { route: 'pages/myorder/grade/grade', query: (s) => `goods_id=${s.reviewGoods}&order_id=${s.receivedOrder}`, buyer: true },
+  { route: 'shops/user/myorder/drive/drive', query: (s) => `id=${s.shippedOrder}`, buyer: true, ready: 'drive-event' },
+  { route: 'pages/myorder/refund/refund', query: (s) => `id=${s.paidOrder}`, buyer: true, ready: 'refund-amount' },
   { route: 'shops/user/reseller/reseller', signedIn: true },
   { route: 'pages/user/agent/agent', signedIn: true },
   { route: 'pages/user/cash/cash', signedIn: true },
@@ -93,6 +180,31 @@ const ROWS: AuditRow[] = [
   { route: 'shops/discount/discount', ready: 'goods-tile' },
 ];
 
+/** In through the home page, which stores the site switches (the cart's among them). */
+async function fromHome(page: Page): Promise<void> {
+  await page.goto(server.baseURL);
+  await page.waitForFunction(() => localStorage.getItem('orvanta:webcf') !== null);
+}
+
+/** Two plain goods of two shops put in the cart from their goods pages. */
+async function fillCart(page: Page, s: Seed): Promise<void> {
+  await fromHome(page);
+  for (const id of s.plainGoods) {
+    await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${id}`);
+    await page.getByTestId('goods-add').filter({ visible: true }).tap();
+    await page.getByTestId('sku-confirm').filter({ visible: true }).tap();
+    await expect(page.getByTestId('goods-cart-badge').filter({ visible: true })).toBeVisible();
+  }
+}
+
+/** An order submitted from the cart, which leaves the buyer on the payment page. */
+async function orderToPay(page: Page, s: Seed): Promise<void> {
+  await fillCart(page, s);
+  await page.goto(`${server.baseURL}/pages/order/createOrder?state=car`);
+  await page.getByTestId('submit-order').filter({ visible: true }).tap();
+  await expect(page).toHaveURL(/\/pages\/pay\/index$/);
+}
+
 test.beforeAll(async () => {
   server = await startDemoServer();
   const db = server.app.ctx.db;
@@ -105,9 +217,49 @@ test.beforeAll(async () => {
   // An article with its form shows the most controls.
   const article = first('SELECT id FROM articles ORDER BY is_from DESC, id LIMIT 1');
   const shop = first('SELECT id FROM shops ORDER BY id LIMIT 1');
+  const variantGoods = first(
+    `SELECT g.id FROM goods g WHERE g.is_mall = 1
+        AND EXISTS (SELECT 1 FROM goods_variants v WHERE v.goods_id = g.id)
+        AND EXISTS (SELECT 1 FROM reviews r WHERE r.goods_id = g.id AND r.imgs NOT IN ('', '[]'))
+      ORDER BY g.id LIMIT 1`,
+  );
+  const couponGoods = first(
+    'SELECT g.id FROM goods g JOIN coupons c ON c.shop_id = g.shop_id WHERE g.is_mall = 1 AND c.end_at > ? ORDER BY g.id LIMIT 1',
+    now,
+  );
+  const plain = db
+    .prepare(
+      `SELECT MIN(g.id) AS id FROM goods g
+        WHERE g.is_mall = 1 AND g.stock >= 20 AND g.group_buy = 0
+          AND NOT EXISTS (SELECT 1 FROM goods_variants v WHERE v.goods_id = g.id)
+        GROUP BY g.shop_id ORDER BY g.shop_id LIMIT 2`,
+    )
+    .pluck()
+    .all() as number[];
+  const buyerId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_BUYER_MOBILE) as number;
+  const order = (sql: string) => first(`SELECT id FROM orders WHERE user_id = ? AND ${sql} ORDER BY id LIMIT 1`, buyerId);
+  const shippedOrder = order('payment_state = 1 AND shipment_state = 1 AND state = 0');
+  const receivedOrder = order('state = 1 AND EXISTS (SELECT 1 FROM order_goods l WHERE l.order_id = orders.id AND l.state <> 2)');
+  const paidOrder = order('payment_state = 1 AND shipment_state = 0 AND state = 0');
+  const reviewGoods = (
+    db.prepare('SELECT goods_id FROM order_goods WHERE order_id = ?').get(receivedOrder) as { goods_id: number } | undefined
+  )?.goods_id;
   expect(
-    [special, soonSpecial, soonLot, endedLot, article, shop].every((id) => id !== undefined),
-    'the seed has running, preview and ended specials and lots, an article and a shop',
+    [
+      special,
+      soonSpecial,
+      soonLot,
+      endedLot,
+      article,
+      shop,
+      variantGoods,
+      couponGoods,
+      shippedOrder,
+      receivedOrder,
+      paidOrder,
+      reviewGoods,
+    ].every((id) => id !== undefined) && plain.length === 2,
+    'the seed has running, preview and ended specials and lots, an article, a shop, goods with variants and reviews, plain goods of two shops and the demo buyer’s orders',
   ).toBe(true);
   seed = {
     lot: runningLot(server),
@@ -117,8 +269,16 @@ test.beforeAll(async () => {
     soonSpecial: soonSpecial!,
     article: article!,
     shop: shop!,
+    variantGoods: variantGoods!,
+    plainGoods: [plain[0], plain[1]],
+    couponGoods: couponGoods!,
+    shippedOrder: shippedOrder!,
+    receivedOrder: receivedOrder!,
+    paidOrder: paidOrder!,
+    reviewGoods: reviewGoods!,
   };
   bidder = await bidderWithBond(server, '13700000018', seed.lot);
+  buyer = await signedIn(server, DEMO_BUYER_MOBILE);
 });
 
 test.afterAll(async () => {
@@ -136,8 +296,9 @@ test('every built page has its audit row', () => {
 
 for (const row of ROWS) {
   test(`axe: ${row.label ?? row.route}`, async ({ browser }) => {
-    const page = await openAs(browser, row.signedIn ? bidder : null, { fresh: row.fresh });
+    const page = await openAs(browser, row.buyer ? buyer : row.signedIn ? bidder : null, { fresh: row.fresh });
     try {
+      await row.before?.(page, seed);
       const query = row.query ? `?${row.query(seed)}` : '';
       await page.goto(`${server.baseURL}/${row.route}${query}`);
       const section = page.locator(`section.page[data-route="${row.route}"]`);
@@ -145,6 +306,7 @@ for (const row of ROWS) {
       if (row.ready) await expect(section.getByTestId(row.ready).first()).toBeVisible();
       if (row.fresh) await expect(page.getByTestId('xieyi')).toBeVisible();
       await page.waitForLoadState('networkidle');
+      await row.open?.(section, page);
       // Lets entering transitions finish so colours are measured as they rest.
       await page.waitForTimeout(400);
 

@@ -2,7 +2,7 @@
 // the hall's newest bid in live regions, dialogs named by their titles, and a document that says which
 // page it is and in what language.
 import type { Page } from '@playwright/test';
-import { api, bidderWithBond, openAs, runningLot, type Bidder } from './bidder';
+import { api, bidderWithBond, openAs, runningLot, signedIn, type Bidder } from './bidder';
 import { expect, startDemoServer, test, type DemoServer } from './serverFixture';
 
 // A server of its own, not the worker's shared one: the bonds and bids made here must not reach
@@ -145,5 +145,48 @@ test('a field picked in a sheet is one button that opens the sheet on Enter, nam
   await expect(region).toHaveAttribute('aria-expanded', 'true');
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(form.getByRole('button', { name: '所在地区：北京市 北京市 东城区' })).toHaveAttribute('aria-expanded', 'false');
+  await page.context().close();
+});
+
+test('a variant chosen and put in the cart by keyboard alone; in the cart a line is a tick box the keyboard unticks', async ({
+  browser,
+}) => {
+  const page = await openAs(browser, await signedIn(server, '13700000024'));
+  // The home page stores the site switches, the cart's among them.
+  await page.goto(server.baseURL);
+  await page.waitForFunction(() => localStorage.getItem('orvanta:webcf') !== null);
+  const name = '宜兴紫砂石瓢壶 全手工';
+  const id = server.app.ctx.db.prepare('SELECT id FROM goods WHERE goods_name = ?').pluck().get(name) as number;
+  await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${id}`);
+  const goods = section(page, 'pages/goods/goodsDetail');
+  await goods.getByRole('button', { name: '加入购物车' }).focus();
+  await page.keyboard.press('Enter');
+  const sheet = goods.getByRole('dialog', { name: '选择规格' });
+  await expect(sheet).toBeVisible();
+  for (const chip of ['200ml', '朱泥']) {
+    const button = sheet.getByRole('button', { name: chip, exact: true });
+    await expect(button).toHaveAttribute('aria-pressed', 'false');
+    await button.focus();
+    await page.keyboard.press(' ');
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
+  }
+  await sheet.getByRole('button', { name: '增加' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(sheet.getByRole('spinbutton', { name: '数量' })).toHaveValue('2');
+  await sheet.getByRole('button', { name: '确定' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(sheet).toBeHidden();
+
+  await goods.getByRole('button', { name: '购物车（1）' }).focus();
+  await page.keyboard.press('Enter');
+  const cart = section(page, 'pages/cart/cart');
+  const tick = cart.getByRole('checkbox', { name: `选择 ${name}` });
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+  await expect(cart.getByTestId('cart-total')).toHaveText('¥1518');
+  await tick.focus();
+  await page.keyboard.press(' ');
+  await expect(tick).toHaveAttribute('aria-checked', 'false');
+  await expect(cart.getByTestId('cart-total')).toHaveText('¥0');
+  await expect(cart.getByRole('button', { name: `删除 ${name}` })).toBeVisible();
   await page.context().close();
 });

@@ -23,12 +23,19 @@ export async function api(server: DemoServer, path: string, body?: unknown, toke
   return (await res.json()) as Answer;
 }
 
-/** Signs in with an address on file and the bond of `lot` paid. */
-export async function bidderWithBond(server: DemoServer, mobile: string, lot: number): Promise<Bidder> {
+/** Signs in with an SMS code, as the sign-in page does. */
+export async function signedIn(server: DemoServer, mobile: string): Promise<Bidder> {
   expect((await api(server, 'auth/get_login_code', { mobile })).status).toBe(200);
   const answer = await api(server, 'auth/get_mobile_token', { mobile, code: await server.smsCode(mobile) });
   expect(answer.status, answer.msg).toBe(200);
   const token = String(answer.msg);
+  return { mobile, token, profile: await api(server, 'users/info', undefined, token) };
+}
+
+/** Signs in with an address on file and the bond of `lot` paid. */
+export async function bidderWithBond(server: DemoServer, mobile: string, lot: number): Promise<Bidder> {
+  const bidder = await signedIn(server, mobile);
+  const token = bidder.token;
   const added = await api(
     server,
     'address/add_address',
@@ -42,7 +49,7 @@ export async function bidderWithBond(server: DemoServer, mobile: string, lot: nu
   const prepay = await api(server, 'bond/pay/pre_app', { id: order.data }, token);
   const paid = await api(server, 'sandbox/pay/confirm', { provider: 'wxpay', payload: JSON.stringify(prepay) });
   expect(paid.status, paid.msg).toBe(200);
-  return { mobile, token, profile: await api(server, 'users/info', undefined, token) };
+  return bidder;
 }
 
 /** The id of a running English lot with a bond and more than an hour to go. */

@@ -4,6 +4,7 @@
 // drawn again; the control's own attributes are left alone, so its state still shows.
 //
 //   <van-stepper v-aria-parts="{ '.van-stepper__plus': { 'aria-label': '增加' } }" ... />
+import type { OverlayProps } from 'vant';
 import type { Directive } from 'vue';
 
 /** `null` takes the attribute away. */
@@ -46,6 +47,12 @@ export const vAriaParts: Directive<HTMLElement, AriaParts> = {
     watched.delete(el);
   },
 };
+
+/** A sheet's close cross, drawn by the popup around the sheet's own markup. */
+export const POPUP_PARTS: AriaParts = { '.van-popup__close-icon': { 'aria-label': '关闭' } };
+
+/** The dimmed backdrop of a sheet that a tap closes: Vant makes it a button without a name. */
+export const CLOSING_OVERLAY = { 'aria-label': '关闭' } as Partial<OverlayProps>;
 
 /** A stepper's plus and minus, drawn as empty buttons. */
 export const STEPPER_PARTS: AriaParts = {

@@ -1,15 +1,17 @@
 // A lot's bid records, newest first, as `auction/get_auction_record` answers them. The pages read
 // every record, so the answer stays whole; on a lot with 100 000 bids it is built by SQLite as
-// JSON (no object per row), a few thousand records at a time into one compressed answer, and
-// kept until the lot's bids change. Between two slices other requests go on, and no more than
-// one slice is ever held uncompressed.
-import { once } from 'node:events';
-import { createGzip } from 'node:zlib';
+// JSON (no object per row) and kept compressed until the lot's bids change. It is kept in slices
+// of a few thousand bids counted from the oldest, each compressed on its own: a new bid lands in
+// the newest slice, so only that one is built again. Any other change (a bid removed or altered,
+// a bidder renamed) builds every slice again. Between two slices other requests go on.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
+import { gzipOf, piece, type Piece } from '../http/gzipPieces';
 import { MASK_PICTURE } from '../users/users';
 
 const SLICE = 5000;
+/** Slices built and waiting for a compression thread at most. */
+const COMPRESSING = 4;
 
 // The same fields, in the same order, as `bidRecord` builds for one record; `monicker` masks the
 // name as `users.monicker` does (SQLite counts characters, not bytes). Times are the server's
@@ -28,13 +30,17 @@ const record = (time: string) => `json_object(
     'markup', ${centsText('b.markup_cents')},
     'price', ${centsText('b.price_cents')},
     'delay_time', b.delay_time)`;
-const slice = (time: string) => `SELECT json_group_array(${record(time)}) AS json, MIN(b.id) AS last
-    FROM (SELECT * FROM bids WHERE auction_id = @lot AND id < @before ORDER BY id DESC LIMIT ${SLICE}) b
+/** Up to SLICE bids after `after` (oldest first), written newest first. */
+const slice = (time: string) => `SELECT group_concat(${record(time)}, ',' ORDER BY b.id DESC) AS json,
+      MAX(b.id) AS high, COUNT(*) AS count
+    FROM (SELECT * FROM bids WHERE auction_id = @lot AND id > @after AND id <= @top ORDER BY id LIMIT ${SLICE}) b
     LEFT JOIN users u ON u.id = b.user_id`;
 
 const sql = statements({
   version: 'SELECT bids_version FROM auctions WHERE id = ?',
+  state: 'SELECT bids_version AS version, bids_reshaped AS reshaped, bid_count AS count FROM auctions WHERE id = ?',
   span: 'SELECT MIN(created_at) AS first, MAX(created_at) AS last, MAX(id) AS top FROM bids WHERE auction_id = ?',
+  newer: 'SELECT COUNT(*) FROM bids WHERE auction_id = ? AND id > ?',
   shifted: slice(`strftime('%Y-%m-%d %H:%M:%S', b.created_at + @offset, 'unixepoch')`),
   local: slice(`strftime('%Y-%m-%d %H:%M:%S', b.created_at, 'unixepoch', 'localtime')`),
 });
@@ -52,36 +58,61 @@ function steadyOffset(first: number, last: number): number | null {
   return offsetAt(last) === offset ? offset : null;
 }
 
-async function build(db: Db, lotId: number): Promise<Buffer> {
+interface Slice extends Piece {
+  /** The newest bid's id. */
+  high: number;
+  count: number;
+}
+
+/** The answer and what it was built from. */
+interface Built {
+  reshaped: number;
+  count: number;
+  top: number;
+  offset: number | null;
+  /** Oldest first; every slice but the newest holds SLICE bids. */
+  slices: Slice[];
+  gzip: Buffer;
+}
+
+const HEAD = '{"status":200,"msg":"ok","data":[';
+const TAIL = ']}';
+
+async function build(db: Db, lotId: number, before: Built | null): Promise<Built> {
+  const state = sql(db).state.get(lotId) as { reshaped: number; count: number };
   const span = sql(db).span.get(lotId) as { first: number | null; last: number | null; top: number | null };
+  const top = span.top ?? 0;
   const offset = span.first == null || span.last == null ? 0 : steadyOffset(span.first, span.last);
-  const gzip = createGzip({ level: 1, chunkSize: 64 * 1024 });
-  const out: Buffer[] = [];
-  gzip.on('data', (b: Buffer) => out.push(b));
-  const done = new Promise<void>((resolve, reject) => {
-    gzip.on('end', resolve);
-    gzip.on('error', reject);
-  });
-  gzip.write('{"status":200,"msg":"ok","data":[');
-  // Bids that come in while the answer is built have higher ids: they belong to the next answer.
-  let before = (span.top ?? 0) + 1;
-  let first = true;
-  let compressing = Promise.resolve();
+  // Only new bids since: the same changes of shape, the same times, and every bid counted
+  // before still there below the old top.
+  const appended =
+    before !== null &&
+    before.reshaped === state.reshaped &&
+    before.offset === offset &&
+    state.count === before.count + (sql(db).newer.pluck().get(lotId, before.top) as number);
+  const slices = appended ? before.slices.slice() : [];
+  if (slices.length && slices[slices.length - 1].count < SLICE) slices.pop();
+  const statement = offset === null ? sql(db).local : sql(db).shifted;
+  const pending: Promise<Slice>[] = [];
+  let after = slices.length ? slices[slices.length - 1].high : 0;
   for (;;) {
-    const params = { lot: lotId, before, mask: MASK_PICTURE, offset };
-    const row = (offset === null ? sql(db).local.get(params) : sql(db).shifted.get(params)) as { json: string; last: number | null };
-    if (row.last === null) break;
-    // This slice was built while the one before was compressed; at most those two are held.
-    await compressing;
-    const more = gzip.write((first ? '' : ',') + row.json.slice(1, -1));
-    compressing = more ? new Promise((r) => setImmediate(r)) : once(gzip, 'drain').then(() => undefined);
-    first = false;
-    before = row.last;
+    const row = statement.get({ lot: lotId, after, top, mask: MASK_PICTURE, offset }) as {
+      json: string | null;
+      high: number | null;
+      count: number;
+    };
+    if (row.high === null) break;
+    // The answer is newest first: every slice but the oldest is followed by an older one.
+    const text = slices.length + pending.length === 0 ? row.json! : `${row.json!},`;
+    const { high, count } = row;
+    pending.push(piece(text).then((p) => ({ ...p, high, count })));
+    after = high;
+    if (pending.length >= COMPRESSING) slices.push(await pending.shift()!);
+    else await new Promise((r) => setImmediate(r));
   }
-  await compressing;
-  gzip.end(']}');
-  await done;
-  return Buffer.concat(out);
+  slices.push(...(await Promise.all(pending)));
+  const gzip = gzipOf(HEAD, slices.slice().reverse(), TAIL);
+  return { reshaped: state.reshaped, count: state.count, top, offset, slices, gzip };
 }
 
 /** Lots whose answers are kept, most recently asked last. */
@@ -89,7 +120,7 @@ const KEPT_LOTS = 32;
 
 interface Kept {
   version: number;
-  gzip: Promise<Buffer>;
+  built: Promise<Built>;
 }
 
 const kept = new WeakMap<Db, Map<number, Kept>>();
@@ -102,12 +133,24 @@ export async function recordsAnswer(db: Db, lotId: number): Promise<Buffer | nul
   if (!lots) kept.set(db, (lots = new Map()));
   let entry = lots.get(lotId);
   lots.delete(lotId);
-  if (entry?.version !== version) entry = { version, gzip: build(db, lotId) };
+  if (entry?.version !== version) {
+    // Built from the answer before once that is done; a failed one leaves nothing to keep.
+    const built = entry
+      ? entry.built.then(
+          (b) => build(db, lotId, b),
+          () => build(db, lotId, null),
+        )
+      : build(db, lotId, null);
+    entry = { version, built };
+  }
   lots.set(lotId, entry);
   if (lots.size > KEPT_LOTS) lots.delete(lots.keys().next().value!);
   const mine = entry;
-  return mine.gzip.catch((err: unknown) => {
-    if (lots.get(lotId) === mine) lots.delete(lotId);
-    throw err;
-  });
+  return mine.built.then(
+    (b) => b.gzip,
+    (err: unknown) => {
+      if (lots.get(lotId) === mine) lots.delete(lotId);
+      throw err;
+    },
+  );
 }

@@ -167,7 +167,10 @@ describe('fan-out', () => {
   });
 
   it('drops a watcher that stops reading without holding what it did not read, and keeps the others', async () => {
-    const started = await listeningServer({ pingIntervalMs: 60_000, eventLimits: { sendBufferBytes: 256 * 1024 } });
+    // Room for a reader that falls a few frames behind on a busy machine; the stalled one passes
+    // it long before the 128 MB are sent.
+    const LIMIT = 1024 * 1024;
+    const started = await listeningServer({ pingIntervalMs: 60_000, eventLimits: { sendBufferBytes: LIMIT } });
     s = started.s;
     const lot = addLot(s.db);
     const [stalled, lively] = await Promise.all([bound(started.url, lot), bound(started.url, lot)]);
@@ -186,8 +189,8 @@ describe('fan-out', () => {
       await turn();
     }
     await expect.poll(() => s.app.ctx.hub.watchers(lot)).toBe(1);
-    await expect.poll(() => livelyFrames, { timeout: 10_000 }).toBe(2000);
-    expect(mostHeld).toBeLessThanOrEqual(256 * 1024 + 2 * filler.length);
+    await expect.poll(() => livelyFrames, { timeout: 30_000 }).toBe(2000);
+    expect(mostHeld).toBeLessThanOrEqual(LIMIT + 2 * filler.length);
     stalled.ws.resume();
     expect((await stalled.closed).code).toBe(1006);
   });

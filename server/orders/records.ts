@@ -1,4 +1,5 @@
-// The buyer's orders as the order list reads them, newest first, each with its shop and lines.
+// The buyer's orders as the order list reads them, newest first, each with its shop and lines, and
+// one order as its detail page reads it.
 import { Type, type Static } from 'typebox';
 import { dateTime } from '../auction/format';
 import type { Db } from '../db/connection';
@@ -49,6 +50,8 @@ const sql = statements({
   orders: `SELECT o.*, s.shop_name FROM orders o LEFT JOIN shops s ON s.id = o.shop_id
             WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
   lines: `SELECT l.* FROM order_goods l JOIN orders o ON o.id = l.order_id WHERE o.user_id = ? ORDER BY l.id`,
+  order: `SELECT o.*, s.shop_name FROM orders o LEFT JOIN shops s ON s.id = o.shop_id WHERE o.id = ? AND o.user_id = ?`,
+  orderLines: 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY id',
 });
 
 export const OrderLine = Type.Object({
@@ -105,6 +108,35 @@ function lineRecord(l: LineRow): Static<typeof OrderLine> {
   };
 }
 
+function orderRecord(o: OrderRow, lines: Static<typeof OrderLine>[]): OrderRecord {
+  const orderCents = o.total_cents;
+  return {
+    order_id: o.id,
+    order_num: o.order_code,
+    group_id: o.group_id,
+    shop_id: o.shop_id,
+    shops: { shop_id: o.shop_id, shop_name: o.shop_name ?? '' },
+    create_time: dateTime(o.created_at),
+    payment_state: o.payment_state,
+    shipment_state: o.shipment_state,
+    state: o.state,
+    activity_type: o.activity_type,
+    // A lot's order costs exactly the hammer price: no freight, no coupon.
+    goods_money: centsText(o.activity_type === 'auction' ? orderCents : o.goods_money_cents),
+    shipping_money: centsText(o.shipping_money_cents),
+    coupon_money: centsText(o.coupon_money_cents),
+    order_money: centsText(orderCents),
+    receiver_name: o.receiver_name,
+    receiver_mobile: o.receiver_mobile,
+    receiver_city: o.receiver_city,
+    receiver_address: o.receiver_address,
+    message: o.message,
+    courier: o.courier,
+    courier_num: o.courier_num,
+    OrderGoods: lines,
+  };
+}
+
 export function userOrders(db: Db, userId: number): OrderRecord[] {
   const byOrder = new Map<number, Static<typeof OrderLine>[]>();
   for (const l of sql(db).lines.all(userId) as LineRow[]) {
@@ -112,32 +144,24 @@ export function userOrders(db: Db, userId: number): OrderRecord[] {
     list.push(lineRecord(l));
     byOrder.set(l.order_id, list);
   }
-  return (sql(db).orders.all(userId) as OrderRow[]).map((o) => {
-    const orderCents = o.total_cents;
-    return {
-      order_id: o.id,
-      order_num: o.order_code,
-      group_id: o.group_id,
-      shop_id: o.shop_id,
-      shops: { shop_id: o.shop_id, shop_name: o.shop_name ?? '' },
-      create_time: dateTime(o.created_at),
-      payment_state: o.payment_state,
-      shipment_state: o.shipment_state,
-      state: o.state,
-      activity_type: o.activity_type,
-      // A lot's order costs exactly the hammer price: no freight, no coupon.
-      goods_money: centsText(o.activity_type === 'auction' ? orderCents : o.goods_money_cents),
-      shipping_money: centsText(o.shipping_money_cents),
-      coupon_money: centsText(o.coupon_money_cents),
-      order_money: centsText(orderCents),
-      receiver_name: o.receiver_name,
-      receiver_mobile: o.receiver_mobile,
-      receiver_city: o.receiver_city,
-      receiver_address: o.receiver_address,
-      message: o.message,
-      courier: o.courier,
-      courier_num: o.courier_num,
-      OrderGoods: byOrder.get(o.id) ?? [],
-    };
-  });
+  return (sql(db).orders.all(userId) as OrderRow[]).map((o) => orderRecord(o, byOrder.get(o.id) ?? []));
+}
+
+export const OrderDetail = Type.Object({
+  ...OrderRecord.properties,
+  ordergoods: Type.Array(OrderLine),
+  qrcode: Type.String(),
+  yz_code: Type.String(),
+  pt_state: Type.Integer(),
+  is_captain: Type.Integer(),
+});
+export type OrderDetail = Static<typeof OrderDetail>;
+
+/** The user's order; another user's order reads as missing, like an unknown id. */
+export function userOrder(db: Db, userId: number, orderId: number): OrderDetail | null {
+  const o = sql(db).order.get(orderId, userId) as (OrderRow & { yz_code: string }) | undefined;
+  if (!o) return null;
+  const lines = (sql(db).orderLines.all(o.id) as LineRow[]).map(lineRecord);
+  // Mall orders here are never group buys; the pick-up code is the order's own.
+  return { ...orderRecord(o, lines), ordergoods: lines, qrcode: '', yz_code: o.yz_code, pt_state: 0, is_captain: 0 };
 }

@@ -71,10 +71,15 @@ export function cancelOrder(db: Db, userId: number, orderId: number, nowSec: num
     if (o.payment_state !== 0) throw new ApiError(400, '订单已支付，无法取消');
     if (o.state !== 0) throw new ApiError(400, '订单已关闭');
     if (sql(db).close.run(nowSec, o.id).changes !== 1) throw new ApiError(400, '订单状态已变化，请刷新');
-    for (const l of sql(db).lines.all(o.id) as { goods_id: number; sku_id: number | null; num: number }[]) {
-      if (l.sku_id === null) sql(db).stockBack.run(l.num, l.goods_id);
-      else sql(db).variantStockBack.run(l.num, l.sku_id);
-    }
-    if (o.user_coupon_id !== null) giveCouponBack(db, o.user_coupon_id);
+    giveGoodsBack(db, o);
   })();
+}
+
+/** Puts the order's units back in stock and its coupon back in the buyer's hands. */
+export function giveGoodsBack(db: Db, o: OrderState): void {
+  for (const l of sql(db).lines.all(o.id) as { goods_id: number; sku_id: number | null; num: number }[]) {
+    if (l.sku_id === null) sql(db).stockBack.run(l.num, l.goods_id);
+    else sql(db).variantStockBack.run(l.num, l.sku_id);
+  }
+  if (o.user_coupon_id !== null) giveCouponBack(db, o.user_coupon_id);
 }

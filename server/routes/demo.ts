@@ -1,13 +1,47 @@
-// Demo-only SMS outbox: lets a person trying the demo (and the browser tests) read the code that
-// a real SMS would have carried. Answers only in demo mode and only to this machine.
+// Demo-only hooks, answering only in demo mode and only to this machine: the SMS outbox (the code
+// a real SMS would have carried) and the shop's side of an order (shipping it, deciding a refund),
+// so a person trying the demo and the browser tests can move an order along.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { ApiError, ok } from '../http/envelope';
-import { answers, Text } from '../http/schemas';
+import { answers, Id, Text } from '../http/schemas';
+import { decideRefund } from '../orders/refunds';
+import { shipOrder } from '../orders/parcel';
+import { nowSeconds } from '../context';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export const demoRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const demoOnly = async (req: FastifyRequest) => {
+    if (!app.ctx.demo || !LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new ApiError(404, '接口不存在');
+  };
+
+  app.post(
+    '/_demo/ship_order',
+    {
+      onRequest: demoOnly,
+      schema: {
+        body: Type.Object({ id: Id, courier: Type.Optional(Text(8)), courier_num: Type.Optional(Text(32, 1)) }),
+        response: answers(Type.Null()),
+      },
+    },
+    async (req) => {
+      const { id, courier = 'YTO', courier_num = `YT${String(id).padStart(10, '0')}` } = req.body;
+      shipOrder(app.ctx.db, id, courier, courier_num, nowSeconds(app.ctx));
+      return ok(null, '已发货');
+    },
+  );
+
+  app.post(
+    '/_demo/refund',
+    { onRequest: demoOnly, schema: { body: Type.Object({ id: Id, approve: Type.Boolean() }), response: answers(Type.Null()) } },
+    async (req) => {
+      decideRefund(app.ctx.db, req.body.id, req.body.approve, nowSeconds(app.ctx));
+      return ok(null, req.body.approve ? '退款成功' : '退款已拒绝');
+    },
+  );
+
   app.get(
     '/_demo/sms',
     {

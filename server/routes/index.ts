@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './account';
 import { addressRoutes } from './address';
+import { afterSaleRoutes } from './afterSale';
 import { auctionRoutes } from './auction';
 import { authRoutes } from './auth';
 import { bindRoutes } from './events';
@@ -50,6 +51,7 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(homeRoutes);
   await api.register(catalogRoutes);
   await api.register(orderRoutes);
+  await api.register(afterSaleRoutes);
   await api.register(goodsRoutes);
   await api.register(distributionRoutes);
   await api.register(signInRoutes);

@@ -260,6 +260,11 @@ export default class GoodsDetail implements PageModel {
   // ----- variants and quantity -----
 
   /** `sku` is a non-empty list: the goods is sold in variants. */
+  /** The cart button's name carries the badge's count of shops, which is drawn, not written. */
+  get cartButtonName(): string {
+    return this.shop_car_num > 0 ? `购物车（${this.shop_car_num}）` : '购物车';
+  }
+
   get hasSku(): boolean {
     return Array.isArray(this.info.sku) && this.info.sku.length > 0;
   }

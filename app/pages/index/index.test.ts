@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../../testing';
+import { createTestApp, deferred, type TestApp } from '../../testing';
 import type { LoggedRequest } from '../../testing/fakeServer';
-import Index, { WHOLE_CAROUSELS_AFTER_MS } from './index';
+import Index, { CONSENT_AFTER_MS, WHOLE_CAROUSELS_AFTER_MS } from './index';
 
 const ROUTE = 'pages/index/index';
 const goods = (id: number) => ({ goods_id: id, goods_name: `g${id}`, price: '10.00', stock: 1, GoodsImgs: { thumb_img: `/p/${id}.png` } });
@@ -224,6 +224,30 @@ describe('page events', () => {
       expect(t.ui.modals).toHaveLength(2);
     });
 
+    it.each([
+      ['answers', (t: TestApp, held: ReturnType<typeof deferred>) => held.resolve({ status: 200, data: [] })],
+      ['fails', (_t: TestApp, held: ReturnType<typeof deferred>) => held.reject(new Error('offline'))],
+    ])('the dialog is drawn only a moment after the first screen, once its last request %s', async (_n, settle) => {
+      vi.useFakeTimers();
+      try {
+        const t = home();
+        const held = deferred();
+        t.server.on('GET banner/get_banner', () => held.promise);
+        const vm = await t.open(Index, {}, ROUTE);
+        expect(vm.hotProductList).not.toHaveLength(0);
+        vi.advanceTimersByTime(CONSENT_AFTER_MS);
+        expect(vm.consentShown).toBe(false);
+        settle(t, held);
+        await t.flush();
+        vi.advanceTimersByTime(CONSENT_AFTER_MS - 1);
+        expect(vm.consentShown).toBe(false);
+        vi.advanceTimersByTime(1);
+        expect(vm.consentShown).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('once agreed before, the offer shows at once', async () => {
       const t = home({ xyfile: true });
       t.server.on('POST pluginApi/checkUpdate', offer);
@@ -276,5 +300,23 @@ describe('carousel pictures', () => {
     closed.onUnload();
     vi.advanceTimersByTime(WHOLE_CAROUSELS_AFTER_MS);
     expect(closed.carouselsWhole).toBe(false);
+  });
+
+  it('a home page out of sight waits until it is shown, and waits afresh each time', async () => {
+    vi.useFakeTimers();
+    const vm = await home().open(Index, {}, ROUTE);
+    vm.onHide();
+    vi.advanceTimersByTime(WHOLE_CAROUSELS_AFTER_MS * 5);
+    expect(vm.pictureOf(1, '/b2.png')).toBeUndefined();
+    // Hiding drops only this wait: the consent dialog's comes as before.
+    expect(vm.consentShown).toBe(true);
+    vm.onShow();
+    vi.advanceTimersByTime(WHOLE_CAROUSELS_AFTER_MS / 2);
+    vm.onHide();
+    vm.onShow();
+    vi.advanceTimersByTime(WHOLE_CAROUSELS_AFTER_MS - 1);
+    expect(vm.pictureOf(1, '/b2.png')).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(vm.pictureOf(1, '/b2.png')).toBe('/b2.png');
   });
 });

@@ -33,10 +33,17 @@ const BANNER_TARGETS: Record<string, string> = {
 };
 const ARTICLE_TARGET = '/pages/article/article';
 /**
- * After the first screen's answers are in, this long until the carousels' slides out of view get
- * their pictures: they then load after the first screen's, and before the banner first turns.
+ * After the first screen's answers are in and the page is shown, this long until the carousels'
+ * slides out of view get their pictures: they then load after the first screen's, and before the
+ * banner first turns. A home page built beneath a deep-linked page waits until it is shown, so
+ * its pictures are not decoded while the page above is busy (a live auction hall).
  */
 export const WHOLE_CAROUSELS_AFTER_MS = 2000;
+/** After the first screen's answers are in, this long until the consent dialog is drawn: the
+ * first tiles' pictures arrive in the meantime. */
+export const CONSENT_AFTER_MS = 800;
+/** How old the site configuration and profile may be when the page loads without asking again. */
+export const SITE_CONFIG_FRESH_MS = 30_000;
 
 export default class Index implements PageModel {
   hotSearch: string[] = [];
@@ -47,8 +54,15 @@ export default class Index implements PageModel {
   updater: UpdateCheck;
   /** Whether the carousels' slides out of view have their pictures yet. */
   carouselsWhole = false;
+  /** The consent dialog is drawn a moment after the first screen's answers are in: drawing it is
+   * one of the page's longest tasks and would hold back the first tiles and their pictures. */
+  consentShown = false;
+  private shown = false;
+  private loaded = false;
   private readonly consent: ConsentGate;
   private readonly timers = pageTimers();
+  /** The wait for the carousels' other pictures, dropped while the page is out of sight. */
+  private readonly carouselWait = pageTimers();
 
   constructor(private readonly ctx: PageContext) {
     // The loader adds the position to the very record the list keeps, so `lat`/`lng` stay in
@@ -106,11 +120,20 @@ export default class Index implements PageModel {
   onLoad(): void {
     const site = this.ctx.storage.get(KEYS.shops_site);
     this.shops_site = isRecord(site) ? site : {};
-    void this._load();
+    // Built beneath a deep-linked page, the home page loads moments after start-up's refresh of
+    // the site configuration; a pull-down always asks again.
+    void this._load(SITE_CONFIG_FRESH_MS);
   }
 
   onShow(): void {
+    this.shown = true;
     void this.updater.checkUpdate();
+    this.wholeCarouselsLater();
+  }
+
+  onHide(): void {
+    this.shown = false;
+    this.carouselWait.clear();
   }
 
   /** The consent dialog was agreed to: a held-back update offer shows now. */
@@ -120,6 +143,7 @@ export default class Index implements PageModel {
 
   onUnload(): void {
     this.timers.clear();
+    this.carouselWait.clear();
   }
 
   onPullDownRefresh(): void {
@@ -139,13 +163,24 @@ export default class Index implements PageModel {
     return { title: APP_NAME, path };
   }
 
-  async _load(): Promise<void> {
+  async _load(siteConfigMaxAgeMs = 0): Promise<void> {
     // The hot goods go out first: their first tile is what the first screen waits for, and a
     // browser sends only a few requests to one server at a time.
     const hot = this.hotProduct(this.hotParam);
-    void this.ctx.account.set_storage();
-    await Promise.all([hot, this.getHotSearch(), this.getBanner(), this.getCategory()]);
-    if (!this.carouselsWhole) this.timers.later(() => this.showWholeCarousels(), WHOLE_CAROUSELS_AFTER_MS);
+    void this.ctx.account.set_storage(siteConfigMaxAgeMs);
+    try {
+      await Promise.all([hot, this.getHotSearch(), this.getBanner(), this.getCategory()]);
+    } finally {
+      if (!this.consentShown) this.timers.later(() => (this.consentShown = true), CONSENT_AFTER_MS);
+    }
+    this.loaded = true;
+    this.wholeCarouselsLater();
+  }
+
+  private wholeCarouselsLater(): void {
+    if (!this.shown || !this.loaded || this.carouselsWhole) return;
+    this.carouselWait.clear();
+    this.carouselWait.later(() => this.showWholeCarousels(), WHOLE_CAROUSELS_AFTER_MS);
   }
 
   /** Requests the hot goods with `param`; `append` adds the answer's page after the list. */

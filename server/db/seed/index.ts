@@ -1,6 +1,7 @@
 // Demo data, made relative to the moment the database is first filled, so a fresh demo always
 // has lots that are about to start, running and ended.
 import type { Db } from '../connection';
+import { seedAfterSaleIfAbsent } from './afterSale';
 import { seedAccount } from './account';
 import { seedAuctions } from './auctions';
 import { seedCatalog } from './catalog';
@@ -20,6 +21,7 @@ export function seedIfEmpty(db: Db, nowSec: number): boolean {
   seedMallIfEmpty(db, nowSec);
   seedGoodsDetailIfEmpty(db, nowSec);
   seedOrdersIfAbsent(db, nowSec);
+  seedAfterSaleIfAbsent(db);
   seedDistributionIfAbsent(db, nowSec);
   seedNoticesIfAbsent(db, nowSec);
   return filled === 0;

@@ -1,0 +1,100 @@
+// Asking for a refund of a paid order not yet received: the order's lines, the amount the server
+// will refund, a reason, a text and up to three pictures. Sent once; the order detail shows the
+// request when the buyer returns to it.
+import type { PageContext, PageModel } from '../../../common/context';
+import { ok, settled } from '../../../common/http';
+import { pageTimers } from '../../../common/pageTimers';
+import { PictureUpload } from '../../../common/pictureUpload';
+import { isRecord } from '../../../common/values';
+import type { OrderLine } from '../myorder';
+
+export const MAX_PICTURES = 3;
+export const MAX_TEXT = 200;
+export const BACK_DELAY_MS = 1000;
+export const NO_REASON_TEXT = '请选择退款原因';
+export const SENT_TEXT = '退款申请已提交';
+
+export interface RefundInfo {
+  order_id?: number | string;
+  order_num?: string;
+  ordergoods?: OrderLine[];
+  refundable?: boolean;
+  amount?: string;
+  reasons?: string[];
+}
+
+export default class Refund implements PageModel {
+  order_id = '';
+  info: RefundInfo = {};
+  reason = '';
+  content = '';
+  sending = false;
+  readonly pictures: PictureUpload;
+  private readonly timers = pageTimers();
+
+  constructor(private readonly ctx: PageContext) {
+    this.pictures = new PictureUpload(ctx, MAX_PICTURES);
+  }
+
+  onLoad(query: Record<string, string> = {}): void {
+    this.order_id = query.id ?? '';
+    void this.load();
+  }
+
+  onPullDownRefresh(): void {
+    void this.load();
+    this.ctx.page.stopPullDownRefresh();
+  }
+
+  onUnload(): void {
+    this.timers.clear();
+  }
+
+  get loaded(): boolean {
+    return this.info.order_id !== undefined;
+  }
+
+  get lines(): OrderLine[] {
+    return Array.isArray(this.info.ordergoods) ? this.info.ordergoods.filter(isRecord) : [];
+  }
+
+  get reasons(): string[] {
+    return Array.isArray(this.info.reasons) ? this.info.reasons : [];
+  }
+
+  get canSend(): boolean {
+    return this.info.refundable === true && !this.sending;
+  }
+
+  async load(): Promise<void> {
+    const res = await settled(this.ctx.$api.http.get<RefundInfo>('order/user/refund_info', { id: this.order_id }));
+    if (!res) return;
+    if (!ok(res) || !isRecord(res.data)) return this.ctx.$api.msg(res.msg);
+    this.info = res.data;
+  }
+
+  chooseReason(reason: string): void {
+    this.reason = reason;
+  }
+
+  async submit(): Promise<void> {
+    if (!this.canSend) return;
+    if (!this.reason) return this.ctx.$api.msg(NO_REASON_TEXT);
+    this.sending = true;
+    const body = {
+      id: Number(this.order_id),
+      reason: this.reason,
+      content: this.content.slice(0, MAX_TEXT),
+      imgs: [...this.pictures.imgArr],
+    };
+    const res = await settled(this.ctx.$api.http.post<string>('order/user/refund', body, true, true));
+    if (ok(res)) {
+      this.ctx.$api.msg(SENT_TEXT, 1000, false, 'success');
+      // Stays "sending" until the page closes: one request per order.
+      this.timers.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
+      return;
+    }
+    this.sending = false;
+    if (res) this.ctx.$api.msg(res.msg);
+  }
+}

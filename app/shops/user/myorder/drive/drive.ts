@@ -1,0 +1,58 @@
+// The parcel of one order: the courier, the tracking number (copied with one tap) and the
+// courier's events, newest first, as the server lists them.
+import type { PageContext, PageModel } from '../../../../common/context';
+import { kd_cmp } from '../../../../common/couriers';
+import { ok, settled } from '../../../../common/http';
+import { isRecord } from '../../../../common/values';
+
+export const COPIED_TEXT = '复制成功';
+
+export interface ParcelEvent {
+  time?: string;
+  text?: string;
+}
+
+export interface Parcel {
+  courier?: string;
+  courier_num?: string;
+  events?: ParcelEvent[];
+}
+
+export default class Drive implements PageModel {
+  order_id = '';
+  parcel: Parcel = {};
+  loaded = false;
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(query: Record<string, string> = {}): void {
+    this.order_id = query.id ?? '';
+    void this.load();
+  }
+
+  onPullDownRefresh(): void {
+    void this.load().finally(() => this.ctx.page.stopPullDownRefresh());
+  }
+
+  get courierName(): string {
+    return kd_cmp(this.parcel.courier);
+  }
+
+  get events(): ParcelEvent[] {
+    return Array.isArray(this.parcel.events) ? this.parcel.events.filter(isRecord) : [];
+  }
+
+  async load(): Promise<void> {
+    const res = await settled(this.ctx.$api.http.get<Parcel>('order/user/logistics', { id: this.order_id }));
+    if (!res) return;
+    if (!ok(res) || !isRecord(res.data)) return this.ctx.$api.msg(res.msg);
+    this.parcel = res.data;
+    this.loaded = true;
+  }
+
+  async copy(): Promise<void> {
+    if (!this.parcel.courier_num) return;
+    await this.ctx.platform.clipboard.setText(this.parcel.courier_num);
+    this.ctx.$api.msg(COPIED_TEXT, 1500, false, 'success');
+  }
+}
