@@ -1,6 +1,6 @@
 // The distribution programme from end to end: a user copies the share link from the business
 // card; a new visitor opens it, signs in, buys and pays in the sandbox; the sharer's ledger shows
-// the commission pending, the centre shows it once the order is received, the team shows the
+// the commission pending, the centre shows it once the order is shipped and received, the team shows the
 // buyer; a withdrawal above the balance is refused and one within it waits as "申请中".
 import type { Page } from '@playwright/test';
 import type { Envelope } from '../server/http/envelope';
@@ -112,7 +112,8 @@ test('a shared card brings a buyer whose paid order earns the sharer a commissio
   await expect(shown(page, 'ledger-row')).toContainText(`+${commission}`);
   await expect(shown(page, 'ledger-row')).toContainText('待结算');
   const orderId = db.prepare('SELECT id FROM orders WHERE user_id = ?').pluck().get(buyer.id) as number;
-  expect((await api(server, '_demo/fx/order_received', { id: orderId })).data).toBe(true);
+  expect((await api(server, '_demo/ship_order', { id: orderId })).status).toBe(200);
+  expect((await api(server, 'order/user/receive', { id: orderId }, token)).data).toBe(1);
   await page.goto(`${server.baseURL}/shops/user/reseller/reseller`);
   await expect(shown(page, 'fx-money')).toHaveText(commission);
 

@@ -3,7 +3,9 @@
 import { dateTime } from '../auction/format';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
+import { settleCommission } from '../distribution/commissions';
 import { ApiError } from '../http/envelope';
+import { notifyOrder } from '../notices/notices';
 import { orderById, ownOrder } from './states';
 
 export const RECEIVED = 1;
@@ -31,6 +33,7 @@ export function shipOrder(db: Db, orderId: number, courier: string, courierNum: 
     if (sql(db).ship.run(nowSec, courier, courierNum, orderId).changes !== 1) throw new ApiError(400, '只有已支付未发货的订单可以发货');
     sql(db).addEvent.run(orderId, nowSec, '商家已发货，包裹等待揽收');
     sql(db).addEvent.run(orderId, nowSec + 1, `快递员已揽收，运单号 ${courierNum}`);
+    notifyOrder(db, orderId, 'shipped', nowSec);
   })();
 }
 
@@ -40,6 +43,8 @@ export function receiveOrder(db: Db, userId: number, orderId: number, nowSec: nu
     ownOrder(db, userId, orderId);
     if (sql(db).receive.run(nowSec, orderId).changes === 1) {
       sql(db).addEvent.run(orderId, nowSec, '已签收，感谢使用');
+      // Received: the referrer's commission on it may now be withdrawn.
+      settleCommission(db, orderId, nowSec);
       return true;
     }
     if ((sql(db).received.get(orderId) as { done: number }).done) return false;

@@ -3,6 +3,7 @@
 // its stock and coupon back, refusal reopens it.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
+import { reverseCommission } from '../distribution/commissions';
 import { ApiError } from '../http/envelope';
 import type { Cents } from '../money/cents';
 import { giveGoodsBack, orderById, ownOrder } from './states';
@@ -58,6 +59,7 @@ export function decideRefund(db: Db, orderId: number, approve: boolean, nowSec: 
     sql(db).decide.run(approve ? 1 : 2, nowSec, open.id);
     sql(db).orderState.run(approve ? REFUNDED : 0, orderId);
     if (!approve) return;
+    reverseCommission(db, orderId, nowSec);
     // A lot is sold once; its goods do not go back on sale.
     if (o.activity_type !== 'auction') giveGoodsBack(db, o);
     sql(db).markPaymentRefunded.run(orderId);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { reverseCommission, settleCommission } from '../distribution/commissions';
 import type { WxPayRecord } from '../payments/provider';
 import { testServer, type TestServer } from '../testing/fixtures';
 import { addDefaultAddress, addGoods, addShop, checkoutBody } from '../testing/mall';
@@ -57,12 +58,24 @@ async function paidOrder(u: User, code: string, num = 1) {
 
 const demo = (path: string, body: object) => s.call<boolean>('POST', `/api/_demo/fx/${path}`, body);
 
+/** The shop ships the order and the buyer confirms its receipt. */
+async function receive(b: User, orderId: number) {
+  expect((await s.call('POST', '/api/_demo/ship_order', { id: orderId })).json.status).toBe(200);
+  return (await s.call<number>('POST', '/api/order/user/receive', { id: orderId }, b.token)).json;
+}
+
+/** The buyer asks for a refund before receipt and the shop grants it. */
+async function refund(b: User, orderId: number) {
+  expect((await s.call('POST', '/api/order/user/refund', { id: orderId, reason: '不想要了' }, b.token)).json.status).toBe(200);
+  return (await s.call('POST', '/api/_demo/refund', { id: orderId, approve: true })).json;
+}
+
 /** A referrer whose settled balance is 8.00 a unit of one received order. */
 async function referrerWithBalance(units: number) {
   const a = s.user();
   const b = buyer();
   const orderId = await paidOrder(b, sfmOf(a), units);
-  await demo('order_received', { id: orderId });
+  await receive(b, orderId);
   return a;
 }
 
@@ -115,27 +128,34 @@ describe('commissions', () => {
     const orderId = await paidOrder(b, sfmOf(a), 3);
     expect(commissions()).toEqual([{ user_id: a.id, order_id: orderId, amount_cents: 2400, state: 0 }]);
     expect(balance(a)).toBe(0);
-    expect((await demo('order_received', { id: orderId })).json.data).toBe(true);
-    expect((await demo('order_received', { id: orderId })).json.data).toBe(false);
+    expect(await receive(b, orderId)).toMatchObject({ status: 200, data: 1 });
+    expect((await s.call<number>('POST', '/api/order/user/receive', { id: orderId }, b.token)).json.data).toBe(0);
     expect(balance(a)).toBe(2400);
+    expect(commissions()).toMatchObject([{ state: 1 }]);
     const money = await s.call('GET', '/api/fx/user/get_fx_money', undefined, a.token);
     expect(money.json.data).toEqual({ yesterday_money: '0.00', money: '24.00' });
   });
 
-  it.each([
-    ['before receipt: nothing was in the balance', false, 0],
-    ['after receipt: the balance gives it back', true, 0],
-  ])('are reversed on refund %s', async (_n, received, after) => {
+  it('are reversed when the order is refunded, and never reach the balance', async () => {
     const a = s.user();
     const b = buyer();
     const orderId = await paidOrder(b, sfmOf(a), 2);
-    if (received) await demo('order_received', { id: orderId });
-    expect((await demo('order_refunded', { id: orderId })).json.data).toBe(true);
-    expect((await demo('order_refunded', { id: orderId })).json.data).toBe(false);
-    expect(balance(a)).toBe(after);
+    expect(await refund(b, orderId)).toMatchObject({ status: 200 });
     expect(commissions()).toMatchObject([{ state: 2 }]);
+    expect(balance(a)).toBe(0);
     // A reversed commission is never settled later.
-    expect((await demo('order_received', { id: orderId })).json.data).toBe(false);
+    expect(settleCommission(s.db, orderId, s.clock.now)).toBe(false);
+    expect(balance(a)).toBe(0);
+  });
+
+  it('a settled commission that is reversed leaves the balance, once', async () => {
+    const a = s.user();
+    const b = buyer();
+    const orderId = await paidOrder(b, sfmOf(a), 2);
+    await receive(b, orderId);
+    expect(balance(a)).toBe(1600);
+    expect(reverseCommission(s.db, orderId, s.clock.now)).toBe(true);
+    expect(reverseCommission(s.db, orderId, s.clock.now)).toBe(false);
     expect(balance(a)).toBe(0);
   });
 
@@ -222,7 +242,6 @@ describe('withdrawals', () => {
     await s.close();
     s = await testServer({ demo: false });
     expect((await demo('withdrawal', { id: 1, pay: true })).json.status).toBe(404);
-    expect((await demo('order_received', { id: 1 })).json.status).toBe(404);
   });
 });
 

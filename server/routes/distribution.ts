@@ -1,10 +1,9 @@
 // The distribution programme: the commission summary, the team, withdrawals and their records,
-// the ranking and the earnings ledger; and the loopback-only demo hooks that stand in for the
-// operator (paying out or refusing a withdrawal) and for an order being received or refunded.
+// the ranking and the earnings ledger; and the loopback-only demo hook that stands in for the
+// operator paying out or refusing a withdrawal.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { nowSeconds } from '../context';
-import { reverseCommission, settleCommission } from '../distribution/commissions';
 import {
   LedgerEntry,
   ledgerPage,
@@ -20,7 +19,7 @@ import {
 import { balanceOf, decideWithdrawal, requestWithdrawal } from '../distribution/withdrawals';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok, pageOf, pageRecord } from '../http/envelope';
-import { answers, ById, Id, Page, PageOf, Text, TextOrNumber } from '../http/schemas';
+import { answers, Id, Page, PageOf, Text, TextOrNumber } from '../http/schemas';
 import { centsText } from '../money/cents';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -92,14 +91,4 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(null, req.body.pay ? '已打款' : '已驳回');
     },
   );
-
-  app.post('/_demo/fx/order_received', { schema: { body: ById, response: answers(Type.Boolean()) } }, async (req) => {
-    demoOnly(req.socket.remoteAddress);
-    return ok(settleCommission(db, req.body.id, now()));
-  });
-
-  app.post('/_demo/fx/order_refunded', { schema: { body: ById, response: answers(Type.Boolean()) } }, async (req) => {
-    demoOnly(req.socket.remoteAddress);
-    return ok(reverseCommission(db, req.body.id, now()));
-  });
 };

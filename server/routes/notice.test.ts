@@ -33,11 +33,8 @@ describe('notices', () => {
     const u = s.user();
     const orderId = await paidOrder(u);
     expect(await list(u.token)).toMatchObject({ unread: 1, data: [{ title: '订单支付成功', is_read: 0 }] });
-    expect((await s.call('POST', '/api/_demo/orders/ship', { id: orderId })).json.msg).toBe('已发货');
-    expect((await s.call('POST', '/api/_demo/orders/ship', { id: orderId })).json).toMatchObject({
-      status: 400,
-      msg: '订单不是待发货状态',
-    });
+    expect((await s.call('POST', '/api/_demo/ship_order', { id: orderId })).json.msg).toBe('已发货');
+    expect((await s.call('POST', '/api/_demo/ship_order', { id: orderId })).json.status).toBe(400);
     const both = await list(u.token);
     expect(both.data.map((n) => n.title)).toEqual(['订单已发货', '订单支付成功']);
     expect((await s.call('POST', '/api/notice/read', { id: both.data[1].id }, u.token)).json.status).toBe(200);

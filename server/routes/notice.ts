@@ -1,13 +1,12 @@
-// Notices: the user's list and marking one read; and the loopback-only demo hooks that stand in
-// for a shop shipping an order and the platform deciding a seller application, each of which
-// writes its notice.
+// Notices: the user's list and marking one read; and the loopback-only demo hook that stands in
+// for the platform deciding a seller application, which writes the applicant's notice.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok, pageOf } from '../http/envelope';
 import { answers, ById, Id, Page } from '../http/schemas';
-import { decideApplication, shipOrder } from '../notices/events';
+import { decideApplication } from '../notices/events';
 import { Notice, noticePage, readNotice } from '../notices/notices';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -38,12 +37,6 @@ export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const demoOnly = (remote: string | undefined) => {
     if (!app.ctx.demo || !LOOPBACK.has(remote ?? '')) throw new ApiError(404, '接口不存在');
   };
-
-  app.post('/_demo/orders/ship', { schema: { body: ById, response: answers(Type.Null()) } }, async (req) => {
-    demoOnly(req.socket.remoteAddress);
-    shipOrder(db, req.body.id, now());
-    return ok(null, '已发货');
-  });
 
   app.post(
     '/_demo/sellers/decide',
