@@ -4,7 +4,8 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ROUTES } from '../app/common/registry';
-import { bidderWithBond, openAs, runningLot, type Bidder } from './bidder';
+import { checkoutBody } from '../server/testing/mall';
+import { api, bidderWithBond, openAs, runningLot, type Bidder } from './bidder';
 import { expect, startDemoServer, test, type DemoServer } from './serverFixture';
 
 let server: DemoServer;
@@ -40,6 +41,29 @@ test.beforeAll(async () => {
     'shops/xieyi/xieyi': 'type=1',
   };
   bidder = await bidderWithBond(server, '13700000171', lot);
+  // The order pages show one of the buyer's own orders: a paid and shipped one.
+  const plain = db
+    .prepare(
+      `SELECT g.id, g.shop_id, g.price_cents, g.shipping_fee_cents FROM goods g
+        WHERE g.is_mall = 1 AND g.stock > 5 AND g.group_buy = 0
+          AND NOT EXISTS (SELECT 1 FROM goods_variants v WHERE v.goods_id = g.id)
+          AND NOT EXISTS (SELECT 1 FROM goods_discounts d WHERE d.goods_id = g.id)
+        ORDER BY g.id LIMIT 1`,
+    )
+    .get() as { id: number; shop_id: number; price_cents: number; shipping_fee_cents: number };
+  const created = await api(
+    server,
+    'shops/order/create_order',
+    checkoutBody([{ goodsId: plain.id, shopId: plain.shop_id, num: 1 }], ((plain.price_cents + plain.shipping_fee_cents) / 100).toFixed(2)),
+    bidder.token,
+  );
+  expect(created.status, created.msg).toBe(200);
+  const orderId = (created.data as { order_ids: number[] }).order_ids[0];
+  const prepay = await api(server, 'pluginApi/wxpay/toPayAsApp', { orderId, payOrderType: 1 }, bidder.token);
+  expect((await api(server, 'sandbox/pay/confirm', { provider: 'wxpay', payload: JSON.stringify(prepay.data) })).status).toBe(200);
+  expect((await api(server, '_demo/ship_order', { id: orderId })).status).toBe(200);
+  for (const route of ['pages/myorder/myorder', 'pages/myorder/refund/refund', 'shops/user/myorder/drive/drive'])
+    queries[route] = `id=${orderId}`;
 });
 
 test.afterAll(async () => {
