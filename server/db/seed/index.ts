@@ -10,6 +10,7 @@ import { seedHome } from './home';
 import { seedLot } from './lot';
 import { seedMallIfEmpty } from './mall';
 import { seedOrdersIfAbsent } from './orders';
+import { seedSellerApplicationsIfAbsent } from './sellerApplications';
 import { seedUsers } from './users';
 
 export function seedIfEmpty(db: Db, nowSec: number): boolean {
@@ -18,6 +19,7 @@ export function seedIfEmpty(db: Db, nowSec: number): boolean {
   seedMallIfEmpty(db, nowSec);
   seedGoodsDetailIfEmpty(db, nowSec);
   seedOrdersIfAbsent(db, nowSec);
+  seedSellerApplicationsIfAbsent(db, nowSec);
   return filled === 0;
 }
 
