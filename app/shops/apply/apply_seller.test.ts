@@ -99,6 +99,8 @@ describe('seller application form', () => {
       user_sfz_url: REFUSED.user_sfz_url,
     });
     expect(vm.region).toEqual(['广东省', '广州市', '荔湾区']);
+    expect(vm.form.shop_type_id).toBe('9');
+    expect(vm.typeName).toBe('书画');
     expect(vm.resultInfo.result).toBe('广东省 广州市 荔湾区');
     t.server.on('POST shops/reg/edit_apply_seller', { status: 200, msg: '已重新提交', data: null });
     await vm.submit();

@@ -113,8 +113,11 @@ export default class ApplySeller implements PageModel {
     this.timers.clear();
   }
 
-  load(): Promise<unknown> {
-    return Promise.all([this.loadTypes(), this.loadState()]);
+  /** Types and state are asked at once; a refused application is filled in after the types,
+   * so its own shop type is not overwritten by the first one. */
+  async load(): Promise<void> {
+    const [, stored] = await Promise.all([this.loadTypes(), this.refusedApplication()]);
+    if (stored) this.loadRefused(stored);
   }
 
   private async loadTypes(): Promise<void> {
@@ -125,12 +128,11 @@ export default class ApplySeller implements PageModel {
     this.form.shop_type_id = this.category.length ? String(this.category[0].category_id) : '';
   }
 
-  private async loadState(): Promise<void> {
+  private async refusedApplication(): Promise<Record<string, unknown> | undefined> {
     const res = await settled(this.ctx.$api.http.get<{ state?: unknown }>('shops/reg/check_reg'));
-    if (!ok(res) || !isRecord(res.data) || num(res.data.state) !== -1) return;
+    if (!ok(res) || !isRecord(res.data) || num(res.data.state) !== -1) return undefined;
     const stored: unknown = await settled(this.ctx.$api.http.get('shops/reg/get_apply'));
-    if (!isRecord(stored) || Number(stored.status) !== 200) return;
-    this.loadRefused(stored);
+    return isRecord(stored) && Number(stored.status) === 200 ? stored : undefined;
   }
 
   /** The refused application back in the form. The region and street come from their own
@@ -151,6 +153,8 @@ export default class ApplySeller implements PageModel {
       this.form.region = names.join(',');
       this.resultInfo = { result: names.join(' ') };
     }
+    const type = this.category.findIndex((c) => String(c.category_id) === this.form.shop_type_id);
+    if (type >= 0) this.index = type;
     this.url = 'shops/reg/edit_apply_seller';
     this.message = text(stored.message);
   }
