@@ -56,7 +56,9 @@ describe('membership', () => {
     expect((await confirm(fields)).json).toMatchObject({ status: 400, msg: '该笔支付已完成，请勿重复提交' });
     expect(member(u.id)).toEqual({ vip_status: 1, vip_end: T0 + 30 * DAY });
     expect((await preOrder(id, u.token)).json).toMatchObject({ status: 400, msg: '该会员订单已支付' });
-    expect((await s.call('GET', '/api/users/info', undefined, u.token)).json.data).toMatchObject({ vip: { status: 1 } });
+    expect((await s.call('GET', '/api/users/info', undefined, u.token)).json.data).toMatchObject({
+      vip: { status: 1, end_time: T0 + 30 * DAY },
+    });
   });
 
   it.each([
