@@ -4,6 +4,7 @@
 import './shell/base.css';
 import { createApp } from 'vue';
 import { createAppServices, startApp } from './common/app';
+import { pressKeys } from './components/press';
 import { serverAddresses } from './common/config';
 import { prefetchFirstRequest } from './common/firstRequests';
 import { parseQuery } from './common/route';
@@ -28,6 +29,8 @@ shell.attach(services);
 const app = createApp(ShellRoot, { shell });
 installGlobals(app, services);
 app.mount('#app');
+// Enter and Space tap the controls drawn as plain elements, as they do native buttons.
+pressKeys(document);
 
 const launchQuery = parseQuery(window.location.search);
 const launched = shell.launch(window.location.pathname + window.location.search);

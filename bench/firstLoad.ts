@@ -50,7 +50,7 @@ const SCENARIOS: Scenario[] = [
     key: 'goods',
     name: 'goods deep link',
     path: `/pages/goods/goodsDetail?id=${GOODS_ID}`,
-    readyLabel: 'price and banner',
+    readyLabel: 'price, banner',
     ready: () => {
       const price = document.querySelector('[data-testid="goods-price-value"]')?.textContent?.trim();
       const img = document.querySelector<HTMLImageElement>('img[data-testid="goods-banner"]');
@@ -97,7 +97,7 @@ export const BUDGETS: Budget[] = [
   { label: 'home first tile', limit: 1.8, unit: '×', figure: ratio('home', (m) => m.readyMs) },
   { label: 'home LCP', limit: 2.5, unit: '×', figure: ratio('home', (m) => m.lcpMs) },
   { label: 'lot deep link price', limit: 2.5, unit: '×', figure: ratio('lot', (m) => m.readyMs) },
-  { label: 'goods deep link price and banner', limit: 2, unit: '×', figure: ratio('goods', (m) => m.readyMs) },
+  { label: 'goods deep link price, banner', limit: 2, unit: '×', figure: ratio('goods', (m) => m.readyMs) },
   { label: 'home first screen transfer', limit: 120, unit: 'kB', figure: (rs) => (rs.get('home')?.app?.total ?? NaN) / 1024 },
 ];
 

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { readCmap } from './fontSubset.ts';
-import { extractFont, subsetIconFont, usedIconNames, type BundleFile } from './vantIconFont';
+import { dropRemoteSources, extractFont, setFontDisplay, subsetIconFont, usedIconNames, type BundleFile } from './vantIconFont';
 
 const font = Buffer.from('wOF2 font bytes');
 const face = (src: string) =>
@@ -22,6 +22,50 @@ describe('icon font extraction', () => {
   it('leaves a stylesheet without an inlined font as it is', () => {
     const css = face('url(fonts/other.woff2)');
     expect(extractFont(css, () => 'unused')).toEqual({ css });
+  });
+});
+
+describe('icon font display', () => {
+  it.each([
+    [
+      'replaces the value Vant ships',
+      '@font-face{font-family:vant-icon;font-display:auto;src:url(a.woff2)}',
+      '@font-face{font-family:vant-icon;font-display:swap;src:url(a.woff2)}',
+    ],
+    [
+      'adds one to a face without it',
+      '@font-face { font-family: x; src: url(a.woff2) }',
+      '@font-face {font-display:swap; font-family: x; src: url(a.woff2) }',
+    ],
+    [
+      'leaves other rules alone',
+      '.van-icon{font-display:auto}@font-face{font-display:block}',
+      '.van-icon{font-display:auto}@font-face{font-display:swap}',
+    ],
+  ])('%s', (_case, css, out) => {
+    expect(setFontDisplay(css, 'swap')).toBe(out);
+  });
+});
+
+describe('icon font sources on other hosts', () => {
+  it.each([
+    [
+      'drops the copies after the own file',
+      '@font-face{font-family:vant-icon;src:url(a.woff2) format("woff2"),url(//cdn.example/f.woff?t=1) format("woff"),url(https://cdn.example/f.ttf) format("truetype")}',
+      '@font-face{font-family:vant-icon;src:url(a.woff2) format("woff2")}',
+    ],
+    [
+      'keeps every source on the own host',
+      '@font-face{src:url(a.woff2) format("woff2"), url("/fonts/a.woff") format("woff")}',
+      '@font-face{src:url(a.woff2) format("woff2"), url("/fonts/a.woff") format("woff")}',
+    ],
+    [
+      'leaves addresses outside font faces alone',
+      '.x{background:url(a.png),url(//cdn.example/b.png)}@font-face{src:url(a.woff2),url(http://cdn.example/b.woff)}',
+      '.x{background:url(a.png),url(//cdn.example/b.png)}@font-face{src:url(a.woff2)}',
+    ],
+  ])('%s', (_case, css, out) => {
+    expect(dropRemoteSources(css)).toBe(out);
   });
 });
 

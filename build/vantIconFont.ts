@@ -6,6 +6,12 @@
 // the icons whose names occur in the app's scripts (a few kilobytes, as WOFF) and drops the rules
 // of the other icons from the styles. An icon name put together at run time is not seen: write
 // names out whole.
+//
+// Its face is set to `font-display: swap`: Vant ships `auto`, which lets the browser hide what the
+// font draws for as long as it likes while the file loads. The copies Vant names on another host
+// after its own are dropped: the app serves the font itself, its policy blocks other hosts' fonts,
+// and Chromium asks for them all the same, which reports an error in the console and would hand
+// the visitor's address to that host.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, realpathSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
@@ -21,6 +27,23 @@ export function extractFont(css: string, fontUrl: (font: Buffer) => string): { c
   if (!m) return { css };
   const font = Buffer.from(m[1], 'base64');
   return { css: css.slice(0, m.index) + `url(${fontUrl(font)})` + css.slice(m.index + m[0].length), font };
+}
+
+const FACE = /@font-face\s*\{[^}]*\}/g;
+const DISPLAY = /font-display\s*:\s*[^;}]*/;
+
+/** Every @font-face rule of the stylesheet with `font-display: <value>`, replacing any it had. */
+export function setFontDisplay(css: string, value: string): string {
+  return css.replace(FACE, (rule) =>
+    DISPLAY.test(rule) ? rule.replace(DISPLAY, `font-display:${value}`) : rule.replace('{', `{font-display:${value};`),
+  );
+}
+
+const REMOTE_SOURCE = /\s*,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)]*\))?/g;
+
+/** Every @font-face rule of the stylesheet without the sources it names on other hosts. */
+export function dropRemoteSources(css: string): string {
+  return css.replace(FACE, (rule) => rule.replace(REMOTE_SOURCE, ''));
 }
 
 /** `vantDir`: Vant's package folder; `cacheDir`: where the font file is written for the build to pick up. */
@@ -44,7 +67,7 @@ export function vantIconFont(vantDir: string, cacheDir: string): Plugin {
         // Relative to the stylesheet, so the build resolves it like any other font it references.
         return relative(dirname(iconCss), file).split('\\').join('/');
       });
-      return css;
+      return setFontDisplay(dropRemoteSources(css), 'swap');
     },
     generateBundle(_options, bundle) {
       subsetIconFont(bundle as Record<string, BundleFile>, (fileName, source) => this.emitFile({ type: 'asset', fileName, source }));

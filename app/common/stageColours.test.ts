@@ -3,13 +3,13 @@ import { stageColour } from './stageColours';
 
 describe('stage colours', () => {
   it.each([
-    ['being', '#980000'],
-    ['soon', '#0e90d2'],
-    ['ended_Success', '#888'],
-    ['ended_fail', '#888'],
-    ['cancel', '#888'],
-    [undefined, '#888'],
-    ['constructor', '#888'],
+    ['being', 'var(--orv-brand)'],
+    ['soon', 'var(--orv-blue)'],
+    ['ended_Success', 'var(--orv-muted)'],
+    ['ended_fail', 'var(--orv-muted)'],
+    ['cancel', 'var(--orv-muted)'],
+    [undefined, 'var(--orv-muted)'],
+    ['constructor', 'var(--orv-muted)'],
   ])('%s is %s', (stage, colour) => {
     expect(stageColour(stage)).toBe(colour);
   });

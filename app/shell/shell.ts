@@ -7,6 +7,7 @@ import type { PageContext, PageModel } from '../common/context';
 import type { RouteRecord } from '../common/registry';
 import { addressToUrl, type PageAddress } from '../common/route';
 import { navigationFor } from '../platform/web/nav';
+import { showPageHead } from './documentHead';
 import { HistorySync } from './history';
 import { PageChrome } from './pageChrome';
 import { loadFrameViews, loadRoute } from './pageModules';
@@ -53,6 +54,8 @@ export function createShell() {
       unbuiltBelow.value = stack.unbuiltBelow;
       ended.value = stack.ended;
       history?.update(stack.addresses.map(addressToUrl));
+      const top = stack.top;
+      if (top) showPageHead(top.route);
     },
   });
 

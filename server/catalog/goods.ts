@@ -1,8 +1,9 @@
 // Goods and shop records as the app reads them.
+import { GoodsHead } from './tile';
 import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
-import { MoneyText, Nullable } from '../http/schemas';
+import { Nullable } from '../http/schemas';
 import { centsText } from '../money/cents';
 
 export interface GoodsRow {
@@ -56,13 +57,7 @@ export function shopGoods(db: Db, shopId: number, tag: number, limit: number): G
 }
 
 export const GoodsRecord = Type.Object({
-  goods_id: Type.Integer(),
-  id: Type.Integer(),
-  shop_id: Type.Integer(),
-  goods_name: Type.String(),
-  price: MoneyText,
-  stock: Type.Integer(),
-  sales: Type.Integer(),
+  ...GoodsHead,
   imgs: Type.Array(Type.String()),
   video: Nullable(Type.Object({ url: Type.String() })),
   tag_ids: Type.Array(Type.Number()),

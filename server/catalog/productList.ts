@@ -8,6 +8,7 @@ import type { Db } from '../db/connection';
 import { MoneyText, Nullable } from '../http/schemas';
 import { centsText } from '../money/cents';
 import { lotById, lotState } from '../auction/lots';
+import { GoodsHead, LotOnTile } from './tile';
 import { buildQuery, filtersOf, type ProductQuery } from './productQuery';
 
 export const PRODUCTS_PER_PAGE = 10;
@@ -25,26 +26,8 @@ export type ListRow = [
   lot_id: number | null,
 ];
 
-/** What a tile reads of the goods' latest lot. */
-export const LotOnTile = Type.Object({
-  auction_id: Type.Integer(),
-  mode: Type.Integer(),
-  passby: Type.Integer(),
-  second: Type.Integer(),
-  stage: Type.String(),
-  winner_price: MoneyText,
-  end_strtotime: Type.Integer(),
-  now_strtotime: Type.Integer(),
-});
-
 export const ProductTile = Type.Object({
-  goods_id: Type.Integer(),
-  id: Type.Integer(),
-  shop_id: Type.Integer(),
-  goods_name: Type.String(),
-  price: MoneyText,
-  stock: Type.Integer(),
-  sales: Type.Integer(),
+  ...GoodsHead,
   GoodsImgs: Type.Object({ thumb_img: Type.String() }),
   /** The commission, for the distribution list. */
   fx_goods: Nullable(Type.Object({ price: MoneyText })),

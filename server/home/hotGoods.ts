@@ -4,9 +4,9 @@ import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import type { GoodsRow } from '../catalog/goods';
+import { GoodsHead, LotOnTile } from '../catalog/tile';
 import { latestLotOfGoods, lotState } from '../auction/lots';
 import { pageRecord } from '../http/envelope';
-import { MoneyText } from '../http/schemas';
 import { centsText } from '../money/cents';
 
 export const HOT_PER_PAGE = 10;
@@ -92,27 +92,9 @@ function pageByDistance(db: Db, from: Position, offset: number, limit: number): 
 const NoneList = Type.Array(Type.Unknown(), { maxItems: 0 });
 
 export const HotTile = Type.Object({
-  goods_id: Type.Integer(),
-  id: Type.Integer(),
-  shop_id: Type.Integer(),
-  goods_name: Type.String(),
-  price: MoneyText,
-  stock: Type.Integer(),
-  sales: Type.Integer(),
+  ...GoodsHead,
   GoodsImgs: Type.Object({ thumb_img: Type.String() }),
-  auction: Type.Union([
-    Type.Object({
-      auction_id: Type.Integer(),
-      mode: Type.Integer(),
-      passby: Type.Integer(),
-      second: Type.Integer(),
-      stage: Type.String(),
-      winner_price: MoneyText,
-      end_strtotime: Type.Integer(),
-      now_strtotime: Type.Integer(),
-    }),
-    NoneList,
-  ]),
+  auction: Type.Union([LotOnTile, NoneList]),
   bidding: NoneList,
 });
 

@@ -23,12 +23,12 @@ describe('special card', () => {
   });
 
   it.each([
-    ['being', { title: '距结束：', seconds: 4200, text: '' }, { title: '竞拍中', count: 12, unit: '次出价', colour: '#980000' }],
-    ['soon', { title: '距开始：', seconds: 200, text: '' }, { title: '预展中', count: 31, unit: '次围观', colour: '#0e90d2' }],
+    ['being', { title: '距结束：', seconds: 4200, text: '' }, { title: '竞拍中', count: 12, unit: '次出价', colour: 'var(--orv-brand)' }],
+    ['soon', { title: '距开始：', seconds: 200, text: '' }, { title: '预展中', count: 31, unit: '次围观', colour: 'var(--orv-blue)' }],
     [
       'ended',
       { title: '结束于：', seconds: null, text: '2024-05-01 20:00' },
-      { title: '已结束', count: 12, unit: '次出价', colour: '#888' },
+      { title: '已结束', count: 12, unit: '次出价', colour: 'var(--orv-muted)' },
     ],
     ['empty', null, null],
   ])('stage %s: time line and badge', (stage, timeLine, badge) => {

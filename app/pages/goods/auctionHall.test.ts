@@ -341,6 +341,15 @@ describe('live bids', () => {
     expect([vm.price, vm.minPrice]).toEqual([140, 140]);
   });
 
+  it('the newest bid line for screen readers follows each bid event, and is empty before any bid', async () => {
+    const { vm, s } = await live(lot(), []);
+    expect(vm.newestBidText).toBe('');
+    s.receive({ type: 'englishBid', auction: { winner_price: '130.00' }, record: bidRec(130, 3) });
+    expect(vm.newestBidText).toBe('用户3*在10:01加价￥10 ￥130');
+    s.receive({ type: 'englishBid', auction: { winner_price: '140.00' }, record: bidRec(140, 1) });
+    expect(vm.newestBidText).toBe('我在10:01加价￥10 ￥140');
+  });
+
   it('an event with winner_price 0 keeps the current price', async () => {
     const { vm, s } = await live(lot({ winner: 'u2', winner_price: '120.00' }));
     s.receive({ type: 'englishBid', auction: { winner_price: 0 }, record: bidRec(120) });

@@ -377,6 +377,12 @@ export default class AuctionHall {
     };
   }
 
+  /** The newest bid in one line, read out by screen readers as each new bid tops the timeline. */
+  get newestBidText(): string {
+    const row = this.timelineRow(0);
+    return row ? `${row.line} ${row.price}` : '';
+  }
+
   get markupLine(): string {
     const what = this.isDutch ? '降价幅度' : '加价幅度';
     const how = same(this.info.markup_type, FIXED_MARKUP) ? `￥${this.info.markup ?? ''}` : `阶梯${this.info.markup_type ?? ''}模式`;

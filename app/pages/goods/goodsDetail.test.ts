@@ -132,6 +132,19 @@ describe('loading', () => {
     expect(vm.my).toEqual({ vip: { status: 0 } });
   });
 
+  it('a first visit reads the site switches once the start-up load has stored them', async () => {
+    const t = createTestApp({ storage: {} });
+    serve(t, goods());
+    const webcf = deferred<unknown>();
+    t.server.on('GET index/webcf', () => webcf.promise);
+    const vm = await t.open(GoodsDetail, { id: '12' }, ROUTE);
+    expect(vm.cart_switch).toBe(false);
+    webcf.resolve({ status: 200, data: { is_cart: 1 } });
+    await t.flush();
+    expect(vm.cart_switch).toBe(true);
+    expect(t.server.requestsTo('index/webcf')).toHaveLength(1);
+  });
+
   it.each([
     ['a goods that does not exist', { status: 404, msg: '商品不存在', data: null }],
     ['an answer without a goods', { status: 200, data: [] }],

@@ -130,8 +130,10 @@ export default class GoodsDetail implements PageModel {
   onLoad(query: Record<string, string> = {}): void {
     const { storage, device } = this.ctx;
     this.id = query.id ?? '';
-    const webcf = storage.get(KEYS.webcf);
-    this.cart_switch = isRecord(webcf) && !isEmpty(webcf.is_cart) && !same(webcf.is_cart, 0) && webcf.is_cart !== '';
+    this.readCartSwitch();
+    // A shared link opened on a first visit comes before the site switches are stored: read them
+    // again once the start-up load (shared, not repeated) has stored them.
+    if (!isRecord(storage.get(KEYS.webcf))) void settled(this.ctx.account.set_storage()).then(() => this.readCartSwitch());
     this.BottomBlackLineHeight = storage.get(KEYS.BottomBlackLineHeight) || '0rpx';
     if (this.signedIn) {
       void this.getEvaluate();
@@ -144,6 +146,11 @@ export default class GoodsDetail implements PageModel {
   }
 
   /** Back from the cart, the badge counts the shops that are left. */
+  private readCartSwitch(): void {
+    const webcf = this.ctx.storage.get(KEYS.webcf);
+    this.cart_switch = isRecord(webcf) && !isEmpty(webcf.is_cart) && !same(webcf.is_cart, 0) && webcf.is_cart !== '';
+  }
+
   onShow(): void {
     this.shop_car_num = shopCount(readCart(this.ctx.storage.get(KEYS.cart)));
   }

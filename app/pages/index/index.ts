@@ -83,6 +83,11 @@ export default class Index implements PageModel {
     return this.banner.filter((b) => isRecord(b) && !isEmpty(b.imgs));
   }
 
+  /** What a screen reader calls a banner picture: the banner has no title of its own. */
+  bannerName(i: number): string {
+    return `广告 ${i + 1}/${this.bannerSlides.length}`;
+  }
+
   /** The picture of a carousel's slide: the first one's at once, the others' once the carousels are whole. */
   pictureOf(slide: number, src: string | undefined): string | undefined {
     return slide === 0 || this.carouselsWhole ? src : undefined;

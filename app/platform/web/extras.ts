@@ -6,6 +6,7 @@ import { ACCENT } from '../../common/config';
 import { createSandboxAccount } from './account';
 import { createClipboard } from './clipboard';
 import { createDownloader, createPrivateArea } from './downloader';
+import { dialogName } from './dialogName';
 import { frameElement } from './frame';
 import { createSandboxInstaller } from './installer';
 import { createSandboxLocation } from './location';
@@ -34,7 +35,7 @@ export function createExtras(apiUrl: string, transport: HttpTransport) {
     }),
     downloader: createDownloader(area),
     installer: createSandboxInstaller(area, async (title, message) => {
-      await showDialog({ title, message, confirmButtonColor: ACCENT, teleport: frameElement() });
+      await showDialog({ title, message, confirmButtonColor: ACCENT, teleport: frameElement(), ...dialogName(title, message) });
     }),
     clipboard: createClipboard(),
     uploader: createUploader(),

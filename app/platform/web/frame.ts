@@ -11,3 +11,8 @@ export function isWideWindow(width: number): boolean {
 export function frameElement(): HTMLElement {
   return document.getElementById('phone-frame') ?? document.body;
 }
+
+/** The live region inside the phone column that toasts open in. */
+export function toastHost(): HTMLElement {
+  return document.getElementById('toast-host') ?? frameElement();
+}

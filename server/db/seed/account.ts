@@ -6,7 +6,7 @@ const paragraph = (text: string) => (/^<(ul|ol)>/.test(text) ? text : `<p>${text
 
 const doc = (title: string, sections: [string, string[]][]) =>
   `<h2 style="text-align:center">${title}</h2>` +
-  `<p style="color:#999;text-align:center">更新日期：2026年1月1日</p>` +
+  `<p style="color:#666;text-align:center">更新日期：2026年1月1日</p>` +
   sections.map(([h, ps]) => `<h3>${h}</h3>` + ps.map(paragraph).join('')).join('');
 
 export const DOCUMENTS: { type: number; title: string; html: string }[] = [

@@ -1,0 +1,149 @@
+// What a screen-reader or keyboard user gets from the frame: focus that follows pages, toasts and
+// the hall's newest bid in live regions, dialogs named by their titles, and a document that says which
+// page it is and in what language.
+import type { Page } from '@playwright/test';
+import { api, bidderWithBond, openAs, runningLot, type Bidder } from './bidder';
+import { expect, startDemoServer, test, type DemoServer } from './serverFixture';
+
+// A server of its own, not the worker's shared one: the bonds and bids made here must not reach
+// the counts other specs read.
+let server: DemoServer;
+let lot: number;
+let watcher: Bidder;
+let rival: Bidder;
+
+test.beforeAll(async () => {
+  server = await startDemoServer();
+  lot = runningLot(server);
+  watcher = await bidderWithBond(server, '13700000021', lot);
+  rival = await bidderWithBond(server, '13700000022', lot);
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+const section = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`);
+const focusedRoute = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('section.page')?.getAttribute('data-route') ?? null);
+
+test('an opened page takes focus, and going back returns it to the control that opened the page', async ({ browser }) => {
+  const page = await openAs(browser, watcher);
+  await page.goto(`${server.baseURL}/pages/user/user`);
+  await expect(section(page, 'pages/user/user')).toBeVisible();
+  await expect.poll(() => focusedRoute(page)).toBe('pages/user/user');
+
+  const opener = section(page, 'pages/user/user').locator('.van-cell', { hasText: '地址管理' });
+  await opener.focus();
+  await opener.click();
+  await expect(section(page, 'pages/address/address')).toBeVisible();
+  const body = section(page, 'pages/address/address').getByRole('region', { name: '收货地址' });
+  await expect(body).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focusedRoute(page)).toBe('pages/address/address');
+
+  await page.goBack();
+  await expect(section(page, 'pages/user/user')).toBeVisible();
+  await expect(opener).toBeFocused();
+  await page.context().close();
+});
+
+test('a toast opens inside a live region that was there before it, as plain text rather than a dialog', async ({ browser }) => {
+  const page = await openAs(browser, null);
+  await page.goto(`${server.baseURL}/pages/login/loginB/loginB`);
+  const region = page.locator('[aria-live="polite"]#toast-host');
+  await expect(region).toBeAttached();
+  await expect(region).toBeEmpty();
+  await page.getByTestId('mobile').locator('input').fill('13700000023');
+  await page.getByTestId('login').tap();
+  const toast = region.locator('.van-toast');
+  await expect(toast).toBeVisible();
+  expect((await toast.textContent())!.trim()).not.toBe('');
+  await expect(toast).not.toHaveAttribute('role', /./);
+  await expect(toast).not.toHaveAttribute('tabindex', /./);
+  await page.context().close();
+});
+
+test('the hall reads out a rival bid as it arrives, and the bid dialog is named by its title', async ({ browser }) => {
+  const page = await openAs(browser, watcher);
+  await page.goto(`${server.baseURL}/pages/goods/auctionHall?id=${lot}`);
+  await expect(page.locator('.hall[data-live="true"]')).toBeVisible();
+  const newest = page.getByTestId('hall-newest-bid');
+  await expect(newest).toHaveAttribute('aria-live', 'polite');
+
+  const line = await page.getByTestId('hall-bid-line').textContent();
+  const price = Number(/￥([\d.]+)/.exec(line ?? '')![1]);
+  const bid = await api(server, 'auction/english_bid', { id: lot, price }, rival.token);
+  expect(bid.status, bid.msg).toBe(200);
+  await expect(newest).toContainText(`￥${price}`);
+  await expect(newest).not.toContainText('我在');
+
+  await page.getByTestId('hall-bid').tap();
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('是否继续？');
+  await expect(dialog).toBeFocused();
+  await page.context().close();
+});
+
+test('the consent dialog is named by its title', async ({ browser }) => {
+  const page = await openAs(browser, null, { fresh: true });
+  await page.goto(server.baseURL);
+  await expect(page.getByRole('dialog', { name: '《服务协议和隐私政策》' })).toBeVisible();
+  await page.context().close();
+});
+
+test('the document carries the language and the description of the page on screen', async ({ browser }) => {
+  const page = await openAs(browser, null);
+  const description = page.locator('meta[name="description"]');
+  await page.goto(`${server.baseURL}/pages/goods/auctionDetail?id=${lot}`);
+  await expect(section(page, 'pages/goods/auctionDetail')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+  await expect(description).toHaveCount(1);
+  await expect(description).toHaveAttribute('content', /^拍品详情/);
+
+  await page.goBack();
+  await expect(section(page, 'pages/index/index')).toBeVisible();
+  await expect(description).toHaveAttribute('content', /拍卖商城/);
+  await page.context().close();
+});
+
+test('controls drawn as plain elements are buttons the keyboard works: 收藏 toggles, the back arrow goes back', async ({ browser }) => {
+  const page = await openAs(browser, watcher);
+  await page.goto(`${server.baseURL}/pages/goods/auctionDetail?id=${lot}`);
+  const lotPage = section(page, 'pages/goods/auctionDetail');
+  await expect(lotPage.getByTestId('lot-main')).toBeVisible();
+  const collect = lotPage.getByRole('button', { name: '收藏' });
+  await expect(collect).toHaveAttribute('aria-pressed', 'false');
+  await collect.focus();
+  await page.keyboard.press('Enter');
+  await expect(collect).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press(' ');
+  await expect(collect).toHaveAttribute('aria-pressed', 'false');
+
+  await lotPage.getByRole('button', { name: '返回' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(section(page, 'pages/index/index')).toBeVisible();
+  await expect(lotPage).toHaveCount(0);
+  await page.context().close();
+});
+
+test('a field picked in a sheet is one button that opens the sheet on Enter, named by its label and value', async ({ browser }) => {
+  const page = await openAs(browser, watcher);
+  await page.goto(`${server.baseURL}/pages/address/addressManage`);
+  const form = section(page, 'pages/address/addressManage');
+  const region = form.getByRole('button', { name: '所在地区：请选择省 / 市 / 区' });
+  await expect(region).toHaveAttribute('aria-expanded', 'false');
+  // The page takes focus as it opens; moving on from there.
+  await expect.poll(() => focusedRoute(page)).toBe('pages/address/addressManage');
+  await form.getByRole('textbox', { name: '手机号码' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(region).toBeFocused();
+  await page.keyboard.press('Enter');
+  const picker = page.locator('.van-picker').filter({ hasText: '选择地区' });
+  await expect(picker).toBeVisible();
+  await expect(region).toHaveAttribute('aria-expanded', 'true');
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(form.getByRole('button', { name: '所在地区：北京市 北京市 东城区' })).toHaveAttribute('aria-expanded', 'false');
+  await page.context().close();
+});
