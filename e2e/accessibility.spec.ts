@@ -80,6 +80,14 @@ const ROWS: AuditRow[] = [
   { route: 'pages/basic/basic', query: (s) => `id=${s.shop}` },
   { route: 'pages/license/license', query: () => 'img=/uploads/seed/licence-1.svg' },
   { route: 'shops/xieyi/xieyi', query: () => 'type=1' },
+  { route: 'shops/apply/apply_seller', signedIn: true, ready: 'apply-next' },
+  { route: 'shops/apply/progress', signedIn: true },
+  { route: 'shops/apply/two' },
+  { route: 'shops/user/member/member', signedIn: true, ready: 'member-plan' },
+  { route: 'pages/user/member/member', signedIn: true, ready: 'member-plan' },
+  { route: 'shops/set/set', signedIn: true, ready: 'set-nickname' },
+  { route: 'shops/user/set/set', signedIn: true, ready: 'set-nickname' },
+  { route: 'shops/invoices/invoices', signedIn: true },
 ];
 
 test.beforeAll(async () => {
