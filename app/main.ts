@@ -4,7 +4,6 @@
 import './shell/base.css';
 import { createApp } from 'vue';
 import { createAppServices, startApp } from './common/app';
-import { pressKeys } from './components/press';
 import { serverAddresses } from './common/config';
 import { prefetchFirstRequest } from './common/firstRequests';
 import { parseQuery } from './common/route';
@@ -12,6 +11,7 @@ import { appStorage } from './common/storageKeys';
 import { createWebPlatform, warmUp } from './platform/web';
 import { networkQuiet } from './platform/web/networkQuiet';
 import { installGlobals } from './shell/globals';
+import { loadFrameViews } from './shell/pageModules';
 import { createShell } from './shell/shell';
 import ShellRoot from './shell/ShellRoot.vue';
 
@@ -29,8 +29,9 @@ shell.attach(services);
 const app = createApp(ShellRoot, { shell });
 installGlobals(app, services);
 app.mount('#app');
-// Enter and Space tap the controls drawn as plain elements, as they do native buttons.
-pressKeys(document);
+// Enter and Space tap the controls drawn as plain elements, as they do native buttons. Nothing
+// can be pressed before the frame around the first page is in, so the handler comes with it.
+void loadFrameViews().then((frame) => frame.pressKeys(document));
 
 const launchQuery = parseQuery(window.location.search);
 const launched = shell.launch(window.location.pathname + window.location.search);

@@ -18,17 +18,10 @@ export interface CspViolation {
 
 const REPORT = '__orvantaCspViolation';
 
-// Loads the policy is right to block and the app does not need: Vant's icon stylesheet names a
-// CDN copy of its font after the one the app serves itself, and Chromium asks for both. The font
-// in use is the app's own; blocking the request only keeps visitors' addresses from the CDN.
-const NOT_NEEDED = [/^(https?:)?\/\/at\.alicdn\.com\//, /Loading the font 'https?:\/\/at\.alicdn\.com\//];
-
-const needed = (v: CspViolation) => !NOT_NEEDED.some((p) => p.test(v.blocked));
-
 /** Reports every violation in the context's pages, from the first script on, into `into`. */
 export async function watchContext(context: BrowserContext, into: CspViolation[]): Promise<void> {
   await context.exposeBinding(REPORT, (_source, v: CspViolation) => {
-    if (needed(v)) into.push(v);
+    into.push(v);
   });
   await context.addInitScript((name) => {
     document.addEventListener('securitypolicyviolation', (e) => {
@@ -39,7 +32,7 @@ export async function watchContext(context: BrowserContext, into: CspViolation[]
   // Violations outside a document's reach (a worker, a report the event missed) still reach the console.
   context.on('console', (msg) => {
     const v = { directive: 'console', blocked: msg.text(), page: msg.page()?.url() ?? '' };
-    if (/Content Security Policy/i.test(v.blocked) && needed(v)) into.push(v);
+    if (/Content Security Policy/i.test(v.blocked)) into.push(v);
   });
 }
 

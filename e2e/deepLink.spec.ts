@@ -51,5 +51,7 @@ for (const when of ['at once', 'after the home page was built unseen']) {
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
     await expectCompleteHome(page);
     expect(asked.filter((p) => p === 'shops/hot_product')).toHaveLength(1);
+    // The home page built moments after start-up takes the site configuration start-up loaded.
+    expect(asked.filter((p) => p === 'index/webcf')).toHaveLength(1);
   });
 }

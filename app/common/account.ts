@@ -10,7 +10,9 @@ export const PROFILE_PATH = 'users/info';
 export const VERIFY_PATH = 'auth/verify';
 
 export interface AccountServices {
-  set_storage(): Promise<void>;
+  /** Refreshes `webcf` and `my`; a refresh for the same sign-in that is under way, or that ended
+   * less than `maxAgeMs` ago, is shared instead. */
+  set_storage(maxAgeMs?: number): Promise<void>;
   AppToken: { verify(): Promise<boolean> };
   /** The profile; an empty record when the server did not answer with one. */
   CUser: { info_wait(): Promise<Profile> };
@@ -30,7 +32,7 @@ export function createAccountServices(http: HttpClient, storage: AppStorage): Ac
   // Start-up and the entry page both refresh at once; a call made while a refresh for the same
   // sign-in is under way shares it, since its answers are just as fresh, instead of asking the
   // server twice. A sign-in or sign-out in between starts a refresh of its own.
-  let refreshing: { token: unknown; done: Promise<void> } | undefined;
+  let refreshing: { token: unknown; done: Promise<void>; endedAt?: number } | undefined;
   const refresh = async () => {
     // A failing load keeps what storage held; pages read whatever is there.
     await Promise.allSettled([
@@ -42,13 +44,14 @@ export function createAccountServices(http: HttpClient, storage: AppStorage): Ac
   };
 
   return {
-    set_storage() {
+    set_storage(maxAgeMs = 0) {
       const token = storage.get(KEYS.token);
-      if (refreshing && refreshing.token === token) return refreshing.done;
-      const run = { token, done: refresh() };
+      const r = refreshing;
+      if (r && r.token === token && (r.endedAt === undefined || Date.now() - r.endedAt < maxAgeMs)) return r.done;
+      const run: NonNullable<typeof refreshing> = { token, done: refresh() };
       refreshing = run;
       void run.done.finally(() => {
-        if (refreshing === run) refreshing = undefined;
+        run.endedAt = Date.now();
       });
       return run.done;
     },

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing';
+import { createAppServices } from './app';
+import { createFilters } from './filters';
 import { isEmpty } from './values';
 
 describe('start-up', () => {
@@ -90,6 +92,25 @@ describe('global services', () => {
   });
 });
 
+describe('display filters', () => {
+  it('are built once when provided, reach those waiting and those asking later, and are a fault to read before', () => {
+    const t = createTestApp({ storage: { webcf: { maskbid: 1 } } });
+    const services = createAppServices(t.services.platform, t.services.servers);
+    expect(() => services.filters).toThrow(/not loaded/);
+    const got: unknown[] = [];
+    services.withFilters((f) => got.push(f));
+    expect(got).toEqual([]);
+    const make = vi.fn(createFilters);
+    services.provideFilters(make);
+    services.provideFilters(make);
+    services.withFilters((f) => got.push(f));
+    expect(make).toHaveBeenCalledOnce();
+    expect(got).toEqual([services.filters, services.filters]);
+    // Bound to this app's storage and server.
+    expect(services.filters.bidHeadpic({ headpic: 'h.png', maskpic: 'm.png' })).toBe('https://api.test/m.png');
+  });
+});
+
 describe('site configuration and account services', () => {
   it('set_storage stores webcf and the profile while signed in', async () => {
     const t = createTestApp({ storage: { token: 'T' } });
@@ -123,6 +144,28 @@ describe('site configuration and account services', () => {
     expect(t.storage.get('my').data).toEqual({ id: 3 });
     await t.services.account.set_storage();
     expect(t.server.requestsTo('index/webcf')).toHaveLength(3);
+  });
+
+  it('set_storage with an age limit shares a refresh that ended within it, for the same sign-in only', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = createTestApp({ storage: { token: 'T' } });
+      t.server.on('GET index/webcf', { status: 200, data: { maskbid: 1 } });
+      t.server.on('GET users/info', { status: 200, data: { id: 3 } });
+      const asked = () => [t.server.requestsTo('index/webcf').length, t.server.requestsTo('users/info').length];
+      await t.services.account.set_storage();
+      vi.advanceTimersByTime(29_000);
+      await t.services.account.set_storage(30_000);
+      expect(asked()).toEqual([1, 1]);
+      vi.advanceTimersByTime(2_000);
+      await t.services.account.set_storage(30_000);
+      expect(asked()).toEqual([2, 2]);
+      t.storage.set('token', 'U');
+      await t.services.account.set_storage(30_000);
+      expect(asked()).toEqual([3, 3]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('verify drops a sign-in the server refuses', async () => {

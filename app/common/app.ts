@@ -5,7 +5,7 @@ import { createAccountServices, type AccountServices } from './account';
 import { Check } from './check';
 import { EDITION, VERSION, type ServerAddresses } from './config';
 import type { PageContext, PageHost, PageModel } from './context';
-import { createFilters, type Filters } from './filters';
+import type { FilterEnv, Filters } from './filters';
 import { HttpClient, ok, settled } from './http';
 import { isEmpty, isRecord } from './values';
 import { createMsg, type Msg } from './msg';
@@ -17,7 +17,13 @@ export interface AppServices {
   servers: ServerAddresses;
   http: HttpClient;
   msg: Msg;
-  filters: Filters;
+  /** The display filters. Their code comes with the page frame, which loads before any page is
+   * built (`provideFilters`), so the start-up code holds none of it; reading them earlier is a fault. */
+  readonly filters: Filters;
+  /** Builds the display filters (once; later calls keep the first) and hands them on to `withFilters`. */
+  provideFilters(make: (env: FilterEnv) => Filters): void;
+  /** Runs `use` with the display filters as soon as they are provided (at once if they are). */
+  withFilters(use: (filters: Filters) => void): void;
   check: Check;
   account: AccountServices;
   pay: Payments;
@@ -34,12 +40,27 @@ const NOTCHED_MODELS = ['iPhone X', 'iPhone 11', 'iPhone 11 Pro Max'];
 export function createAppServices(platform: Platform, servers: ServerAddresses): AppServices {
   const storage = appStorage(platform.storage);
   const http = new HttpClient(servers.Api_url, platform.transport, storage, platform.ui);
+  let filters: Filters | undefined;
+  const waiting: ((filters: Filters) => void)[] = [];
   const services: AppServices = {
     platform,
     servers,
     http,
     msg: createMsg(platform.ui),
-    filters: createFilters({ storage: platform.storage, apiUrl: servers.Api_url }),
+    get filters(): Filters {
+      if (!filters) throw new Error('the display filters are not loaded yet');
+      return filters;
+    },
+    provideFilters(make) {
+      if (filters) return;
+      const made = make({ storage: platform.storage, apiUrl: servers.Api_url });
+      filters = made;
+      for (const use of waiting.splice(0)) use(made);
+    },
+    withFilters(use) {
+      if (filters) use(filters);
+      else waiting.push(use);
+    },
     check: new Check(storage, () => platform.nav),
     account: createAccountServices(http, storage),
     pay: createPayments(platform.payment),

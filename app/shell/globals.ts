@@ -7,8 +7,11 @@ import { isEmpty } from '../common/values';
 
 export function installGlobals(app: App, services: AppServices): void {
   const g = app.config.globalProperties as unknown as Record<string, unknown>;
-  for (const [name, filter] of Object.entries(services.filters)) g[name] = filter;
-  g.$filters = services.filters;
+  // The filters arrive with the page frame, before the first page is drawn.
+  services.withFilters((filters) => {
+    for (const [name, filter] of Object.entries(filters)) g[name] = filter;
+    g.$filters = filters;
+  });
   g.$getimg = services.servers.Api_url;
   g.isEmpty = isEmpty;
 }

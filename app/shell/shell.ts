@@ -7,7 +7,6 @@ import type { PageContext, PageModel } from '../common/context';
 import type { RouteRecord } from '../common/registry';
 import { addressToUrl, type PageAddress } from '../common/route';
 import { navigationFor } from '../platform/web/nav';
-import { showPageHead } from './documentHead';
 import { HistorySync } from './history';
 import { PageChrome } from './pageChrome';
 import { loadFrameViews, loadRoute } from './pageModules';
@@ -36,7 +35,8 @@ export function createShell() {
     async createPage(address: PageAddress, record: RouteRecord, id: number): Promise<ShellPage> {
       if (!services) throw new Error('the shell has no app services yet');
       // A page is only shown once the frame around it can be drawn too.
-      const [{ Model, view }] = await Promise.all([loadRoute(record.route), loadFrameViews()]);
+      const [{ Model, view }, frame] = await Promise.all([loadRoute(record.route), loadFrameViews()]);
+      services.provideFilters(frame.createFilters);
       const chrome = reactive(new PageChrome(record.route, record.title)) as PageChrome;
       const nav = navigationFor(stack, () => record.route);
       const ctx = markRaw(createPageContext(services, chrome, nav, () => stack.below(id)?.vm));
@@ -55,7 +55,9 @@ export function createShell() {
       ended.value = stack.ended;
       history?.update(stack.addresses.map(addressToUrl));
       const top = stack.top;
-      if (top) showPageHead(top.route);
+      // The document's head follows the page on screen; its code comes with the frame, which any
+      // page on screen has. One promise for every call, so they settle in the order made.
+      if (top) void loadFrameViews().then((frame) => frame.showPageHead(top.route));
     },
   });
 

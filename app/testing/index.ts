@@ -29,6 +29,7 @@
 // - `flush()`    settles pending answers (works under Vitest's fake timers too).
 import type { PageContext, PageHost, PageModel } from '../common/context';
 import { createAppServices, createPageContext, type AppServices } from '../common/app';
+import { createFilters } from '../common/filters';
 import type { Platform, PlatformName } from '../platform/types';
 import { FakeServer } from './fakeServer';
 import {
@@ -110,6 +111,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
     frames,
   };
   const services: AppServices = createAppServices(platform, { Api_url: TEST_API, Api_sll: TEST_EVENTS });
+  services.provideFilters(createFilters);
   let page = new FakePageHost('');
   const stack: PageModel[] = [];
 

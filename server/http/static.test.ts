@@ -32,6 +32,8 @@ describe('the built app', () => {
     for (const url of ['/', ...ROUTES.map((r) => `/${r.route}`), '/pages/goods/auctionDetail?id=5&sfm=AB']) {
       const res = await s.app.inject({ url });
       expect([url, res.statusCode, res.body]).toEqual([url, 200, '<!doctype html><title>app</title>']);
+      // A page names the build's scripts: it is checked with the server on every visit.
+      expect([url, res.headers['cache-control']]).toEqual([url, 'no-cache']);
     }
   });
 

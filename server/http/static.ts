@@ -25,7 +25,10 @@ export async function installStatic(app: FastifyInstance, dirs: { dataDir: strin
     // The build writes strongly compressed copies beside its text files (build/precompress.ts);
     // files without one are compressed on the way out as any other answer.
     await app.register(fastifyStatic, { root: dirs.distDir, prefix: '/', index: false, wildcard: true, preCompressed: true });
-    const sendPage = (file: string) => (_req: unknown, reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile(file);
+    // Pages are asked again each time (their scripts' names change with every build); the file
+    // server's own cache header would otherwise replace this one.
+    const sendPage = (file: string) => (_req: unknown, reply: FastifyReply) =>
+      reply.header('cache-control', 'no-cache').sendFile(file, { cacheControl: false });
     app.get('/', sendPage('index.html'));
     for (const r of ROUTES) {
       const own = routePageFile(r.route);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../../testing';
+import { createTestApp, deferred, type TestApp } from '../../testing';
 import type { LoggedRequest } from '../../testing/fakeServer';
-import Index, { WHOLE_CAROUSELS_AFTER_MS } from './index';
+import Index, { CONSENT_AFTER_MS, WHOLE_CAROUSELS_AFTER_MS } from './index';
 
 const ROUTE = 'pages/index/index';
 const goods = (id: number) => ({ goods_id: id, goods_name: `g${id}`, price: '10.00', stock: 1, GoodsImgs: { thumb_img: `/p/${id}.png` } });
@@ -222,6 +222,30 @@ describe('page events', () => {
       vm.onShow();
       await t.flush();
       expect(t.ui.modals).toHaveLength(2);
+    });
+
+    it.each([
+      ['answers', (t: TestApp, held: ReturnType<typeof deferred>) => held.resolve({ status: 200, data: [] })],
+      ['fails', (_t: TestApp, held: ReturnType<typeof deferred>) => held.reject(new Error('offline'))],
+    ])('the dialog is drawn only a moment after the first screen, once its last request %s', async (_n, settle) => {
+      vi.useFakeTimers();
+      try {
+        const t = home();
+        const held = deferred();
+        t.server.on('GET banner/get_banner', () => held.promise);
+        const vm = await t.open(Index, {}, ROUTE);
+        expect(vm.hotProductList).not.toHaveLength(0);
+        vi.advanceTimersByTime(CONSENT_AFTER_MS);
+        expect(vm.consentShown).toBe(false);
+        settle(t, held);
+        await t.flush();
+        vi.advanceTimersByTime(CONSENT_AFTER_MS - 1);
+        expect(vm.consentShown).toBe(false);
+        vi.advanceTimersByTime(1);
+        expect(vm.consentShown).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('once agreed before, the offer shows at once', async () => {

@@ -37,6 +37,11 @@ const ARTICLE_TARGET = '/pages/article/article';
  * their pictures: they then load after the first screen's, and before the banner first turns.
  */
 export const WHOLE_CAROUSELS_AFTER_MS = 2000;
+/** After the first screen's answers are in, this long until the consent dialog is drawn: the
+ * first tiles' pictures arrive in the meantime. */
+export const CONSENT_AFTER_MS = 800;
+/** How old the site configuration and profile may be when the page loads without asking again. */
+export const SITE_CONFIG_FRESH_MS = 30_000;
 
 export default class Index implements PageModel {
   hotSearch: string[] = [];
@@ -47,6 +52,9 @@ export default class Index implements PageModel {
   updater: UpdateCheck;
   /** Whether the carousels' slides out of view have their pictures yet. */
   carouselsWhole = false;
+  /** The consent dialog is drawn a moment after the first screen's answers are in: drawing it is
+   * one of the page's longest tasks and would hold back the first tiles and their pictures. */
+  consentShown = false;
   private readonly consent: ConsentGate;
   private readonly timers = pageTimers();
 
@@ -106,7 +114,9 @@ export default class Index implements PageModel {
   onLoad(): void {
     const site = this.ctx.storage.get(KEYS.shops_site);
     this.shops_site = isRecord(site) ? site : {};
-    void this._load();
+    // Built beneath a deep-linked page, the home page loads moments after start-up's refresh of
+    // the site configuration; a pull-down always asks again.
+    void this._load(SITE_CONFIG_FRESH_MS);
   }
 
   onShow(): void {
@@ -139,12 +149,16 @@ export default class Index implements PageModel {
     return { title: APP_NAME, path };
   }
 
-  async _load(): Promise<void> {
+  async _load(siteConfigMaxAgeMs = 0): Promise<void> {
     // The hot goods go out first: their first tile is what the first screen waits for, and a
     // browser sends only a few requests to one server at a time.
     const hot = this.hotProduct(this.hotParam);
-    void this.ctx.account.set_storage();
-    await Promise.all([hot, this.getHotSearch(), this.getBanner(), this.getCategory()]);
+    void this.ctx.account.set_storage(siteConfigMaxAgeMs);
+    try {
+      await Promise.all([hot, this.getHotSearch(), this.getBanner(), this.getCategory()]);
+    } finally {
+      if (!this.consentShown) this.timers.later(() => (this.consentShown = true), CONSENT_AFTER_MS);
+    }
     if (!this.carouselsWhole) this.timers.later(() => this.showWholeCarousels(), WHOLE_CAROUSELS_AFTER_MS);
   }
 
