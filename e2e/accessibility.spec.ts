@@ -167,6 +167,14 @@ const ROWS: AuditRow[] = [
   { route: 'pages/myorder/grade/grade', query: (s) => `goods_id=${s.reviewGoods}&order_id=${s.receivedOrder}`, buyer: true },
   { route: 'shops/user/myorder/drive/drive', query: (s) => `id=${s.shippedOrder}`, buyer: true, ready: 'drive-event' },
   { route: 'pages/myorder/refund/refund', query: (s) => `id=${s.paidOrder}`, buyer: true, ready: 'refund-amount' },
+  { route: 'shops/apply/apply_seller', signedIn: true, ready: 'apply-next' },
+  { route: 'shops/apply/progress', signedIn: true },
+  { route: 'shops/apply/two' },
+  { route: 'shops/user/member/member', signedIn: true, ready: 'member-plan' },
+  { route: 'pages/user/member/member', signedIn: true, ready: 'member-plan' },
+  { route: 'shops/set/set', signedIn: true, ready: 'set-nickname' },
+  { route: 'shops/user/set/set', signedIn: true, ready: 'set-nickname' },
+  { route: 'shops/invoices/invoices', signedIn: true },
 ];
 
 /** In through the home page, which stores the site switches (the cart's among them). */

@@ -20,6 +20,7 @@ import { shopRoutes } from './shop';
 import { specialRoutes } from './special';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
+import { vipRoutes } from './vip';
 
 export interface ApiOptions {
   smsPerClient: number;
@@ -49,4 +50,5 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(orderRoutes);
   await api.register(afterSaleRoutes);
   await api.register(goodsRoutes);
+  await api.register(vipRoutes);
 }

@@ -11,6 +11,7 @@ import { seedHome } from './home';
 import { seedLot } from './lot';
 import { seedMallIfEmpty } from './mall';
 import { seedOrdersIfAbsent } from './orders';
+import { seedSellerApplicationsIfAbsent } from './sellerApplications';
 import { seedUsers } from './users';
 
 export function seedIfEmpty(db: Db, nowSec: number): boolean {
@@ -20,6 +21,7 @@ export function seedIfEmpty(db: Db, nowSec: number): boolean {
   seedGoodsDetailIfEmpty(db, nowSec);
   seedOrdersIfAbsent(db, nowSec);
   seedAfterSaleIfAbsent(db);
+  seedSellerApplicationsIfAbsent(db, nowSec);
   return filled === 0;
 }
 
