@@ -37,6 +37,17 @@ export const WxPayRecord = Type.Object({
 });
 export type WxPayRecord = Static<typeof WxPayRecord>;
 
+/** Form B: the five fields the wallet takes at the top level. It carries no amount: the
+ * provider reads that from its own record when the payment is confirmed. */
+export const WxPayFields = Type.Object({
+  timeStamp: Type.String(),
+  nonceStr: Type.String(),
+  package: Type.String(),
+  signType: Type.String(),
+  paySign: Type.String(),
+});
+export type WxPayFields = Static<typeof WxPayFields>;
+
 export interface PrePay {
   payment_id: string;
   /** Form A: the record the app hands to WeChat Pay as JSON text. */
@@ -104,13 +115,27 @@ export class PaymentProvider {
     return { payment_id: id, wxpay: { ...wx, sign: sign(this.key, wx) }, alipay: aliText };
   }
 
+  /** A payment handed over in form B. */
+  prepareFields(kind: string, refId: number, cents: Cents): WxPayFields {
+    if (!this.kinds.has(kind)) throw new Error(`unknown payment kind ${kind}`);
+    const id = `P${this.nowSec()}${randomBytes(6).toString('hex')}`;
+    sql(this.db).insert.run(id, kind, refId, cents, this.nowSec());
+    const fields = {
+      timeStamp: String(this.nowSec()),
+      nonceStr: randomBytes(12).toString('hex'),
+      package: `prepay_id=${id}`,
+      signType: 'HMAC-SHA256',
+    };
+    return { ...fields, paySign: sign(this.key, fields) };
+  }
+
   /** Checks a wallet's confirmation and marks the payment (and its record) paid. */
   confirm(provider: string, payload: string): void {
     const claim = provider === 'wxpay' ? this.readWx(payload) : provider === 'alipay' ? this.readAli(payload) : null;
     if (!claim) throw new ApiError(400, INVALID);
     const outcome = this.db.transaction((): PaidOutcome | void => {
       const row = sql(this.db).byId.get(claim.paymentId) as PaymentRow | undefined;
-      if (!row || row.amount_cents !== claim.cents) throw new ApiError(400, INVALID);
+      if (!row || (claim.cents !== null && row.amount_cents !== claim.cents)) throw new ApiError(400, INVALID);
       const done = sql(this.db).markPaid.run(provider, this.nowSec(), row.id).changes;
       if (done !== 1) throw new ApiError(400, '该笔支付已完成，请勿重复提交');
       const kind = this.kinds.get(row.kind);
@@ -123,7 +148,7 @@ export class PaymentProvider {
     if (outcome && outcome !== 'paid') throw new ApiError(400, outcome.refunded);
   }
 
-  private readWx(payload: string): { paymentId: string; cents: number } | null {
+  private readWx(payload: string): { paymentId: string; cents: number | null } | null {
     let rec: unknown;
     try {
       rec = JSON.parse(payload);
@@ -132,6 +157,7 @@ export class PaymentProvider {
     }
     if (!rec || typeof rec !== 'object') return null;
     const r = rec as Record<string, unknown>;
+    if ('paySign' in r) return this.readWxFields(r);
     const names = ['appid', 'partnerid', 'prepayid', 'noncestr', 'timestamp', 'package', 'total_fee'];
     const fields: Fields = {};
     for (const n of names) {
@@ -141,6 +167,17 @@ export class PaymentProvider {
     }
     if (!verify(this.key, fields, r.sign)) return null;
     return { paymentId: String(r.prepayid), cents: Number(r.total_fee) };
+  }
+
+  private readWxFields(r: Record<string, unknown>): { paymentId: string; cents: null } | null {
+    const fields: Fields = {};
+    for (const n of ['timeStamp', 'nonceStr', 'package', 'signType']) {
+      if (typeof r[n] !== 'string') return null;
+      fields[n] = r[n];
+    }
+    const id = /^prepay_id=(\S+)$/.exec(String(fields.package));
+    if (!id || !verify(this.key, fields, r.paySign)) return null;
+    return { paymentId: id[1], cents: null };
   }
 
   private readAli(payload: string): { paymentId: string; cents: number } | null {

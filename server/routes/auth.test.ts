@@ -27,7 +27,9 @@ describe('SMS sign-in', () => {
     // stored hashed, never as given
     expect(s.db.prepare('SELECT COUNT(*) FROM tokens WHERE token_hash = ?').pluck().get(token)).toBe(0);
     const me = await profile(token);
-    expect(me).toMatchObject({ status: 200, msg: 'ok', data: { mobile: MOBILE, vip: { status: 0 } } });
+    expect(me).toMatchObject({ status: 200, msg: 'ok', data: { mobile: MOBILE } });
+    // A user who never bought a membership has no membership record: the goods page offers one.
+    expect(me.data).not.toHaveProperty('vip');
     expect(me.data.sfm).toMatch(/^[A-Z0-9]{8}$/);
     expect((await s.call('GET', '/api/auth/verify', undefined, token)).json.status).toBe(200);
     expect((await signIn(code)).json).toMatchObject({ status: 400, msg: '请先获取验证码' });

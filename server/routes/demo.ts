@@ -1,14 +1,16 @@
 // Demo-only hooks, answering only in demo mode and only to this machine: the SMS outbox (the code
-// a real SMS would have carried) and the shop's side of an order (shipping it, deciding a refund),
-// so a person trying the demo and the browser tests can move an order along.
+// a real SMS would have carried), the shop's side of an order (shipping it, deciding a refund) and
+// the review of a seller application, so a person trying the demo and the browser tests can move
+// things along.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { nowSeconds } from '../context';
 import { ApiError, ok } from '../http/envelope';
 import { answers, Id, Text } from '../http/schemas';
 import { decideRefund } from '../orders/refunds';
 import { shipOrder } from '../orders/parcel';
-import { nowSeconds } from '../context';
+import { reviewApplication } from '../sellers/application';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -55,6 +57,24 @@ export const demoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const code = app.ctx.sms.latest(String(req.query.mobile ?? ''));
       if (!code) throw new ApiError(404, '暂无验证码');
       return ok({ code });
+    },
+  );
+
+  // The seller review a back office would make: approve, or refuse with a reason.
+  app.post(
+    '/_demo/seller_review',
+    {
+      schema: {
+        body: Type.Object({ mobile: Text(32, 1), approve: Type.Boolean(), reason: Type.Optional(Text(200)) }),
+        response: answers(Type.Null()),
+      },
+    },
+    async (req) => {
+      if (!app.ctx.demo || !LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new ApiError(404, '接口不存在');
+      const userId = app.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(req.body.mobile) as number | undefined;
+      if (!userId) throw new ApiError(404, '用户不存在');
+      reviewApplication(app.ctx.db, userId, { approve: req.body.approve, reason: req.body.reason ?? '' }, nowSeconds(app.ctx));
+      return ok(null, req.body.approve ? '已通过' : '已驳回');
     },
   );
 };

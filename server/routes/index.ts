@@ -24,6 +24,7 @@ import { signInRoutes } from './signIn';
 import { specialRoutes } from './special';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
+import { vipRoutes } from './vip';
 
 export interface ApiOptions {
   smsPerClient: number;
@@ -53,6 +54,7 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(orderRoutes);
   await api.register(afterSaleRoutes);
   await api.register(goodsRoutes);
+  await api.register(vipRoutes);
   await api.register(distributionRoutes);
   await api.register(signInRoutes);
   await api.register(discountRoutes);

@@ -52,13 +52,20 @@ describe('notices', () => {
   });
 
   it.each([
-    [true, '商家申请已通过', 2],
-    [false, '商家申请未通过', -1],
-  ])('a decided seller application (approve %j) writes its notice once', async (approve, title, state) => {
+    [true, '', '商家申请已通过', 2],
+    [false, '营业执照不清晰', '商家申请未通过', -1],
+  ])('a reviewed seller application (approve %j) writes its notice once', async (approve, reason, title, state) => {
     const u = s.user();
-    s.db.prepare('INSERT INTO seller_applications (user_id, state, created_at, updated_at) VALUES (?, 1, 0, 0)').run(u.id);
-    expect((await s.call('POST', '/api/_demo/sellers/decide', { userId: u.id, approve })).json.status).toBe(200);
-    expect((await s.call('POST', '/api/_demo/sellers/decide', { userId: u.id, approve })).json.status).toBe(400);
+    const mobile = s.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(u.id);
+    s.db
+      .prepare(
+        `INSERT INTO seller_applications (user_id, state, shop_name, region, address_detail, created_at, updated_at)
+         VALUES (?, 1, '测试店', '310000,310100,310101', '福州路1号', 0, 0)`,
+      )
+      .run(u.id);
+    const review = () => s.call('POST', '/api/_demo/seller_review', { mobile, approve, reason });
+    expect((await review()).json.status).toBe(200);
+    expect((await review()).json.status).toBe(400);
     expect(s.db.prepare('SELECT state FROM seller_applications WHERE user_id = ?').pluck().get(u.id)).toBe(state);
     expect((await list(u.token)).data.map((n) => n.title)).toEqual([title]);
   });

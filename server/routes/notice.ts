@@ -1,15 +1,11 @@
-// Notices: the user's list and marking one read; and the loopback-only demo hook that stands in
-// for the platform deciding a seller application, which writes the applicant's notice.
+// Notices: the user's list and marking one read.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
-import { ApiError, ok, pageOf } from '../http/envelope';
-import { answers, ById, Id, Page } from '../http/schemas';
-import { decideApplication } from '../notices/events';
+import { ok, pageOf } from '../http/envelope';
+import { answers, ById, Page } from '../http/schemas';
 import { Notice, noticePage, readNotice } from '../notices/notices';
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 const NoticePage = Type.Object({
   data: Type.Array(Notice),
@@ -33,18 +29,4 @@ export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     readNotice(db, signedIn(req).id, req.body.id, now());
     return ok(null);
   });
-
-  const demoOnly = (remote: string | undefined) => {
-    if (!app.ctx.demo || !LOOPBACK.has(remote ?? '')) throw new ApiError(404, '接口不存在');
-  };
-
-  app.post(
-    '/_demo/sellers/decide',
-    { schema: { body: Type.Object({ userId: Id, approve: Type.Boolean() }), response: answers(Type.Null()) } },
-    async (req) => {
-      demoOnly(req.socket.remoteAddress);
-      decideApplication(db, req.body.userId, req.body.approve, now());
-      return ok(null, req.body.approve ? '已通过' : '已驳回');
-    },
-  );
 };

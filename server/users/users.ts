@@ -13,6 +13,7 @@ export interface UserRow {
   sfm: string;
   level_one: string;
   vip_status: number;
+  vip_end: number;
   created_at: number;
 }
 
@@ -87,7 +88,8 @@ export const Profile = Type.Object({
   nickname: Type.String(),
   headpic: Type.String(),
   level_one: Type.String(),
-  vip: Type.Object({ status: Type.Integer() }),
+  /** Only for a user who has bought a membership: status 1 while it runs, its end in Unix seconds. */
+  vip: Type.Optional(Type.Object({ status: Type.Integer(), end_time: Type.Integer() })),
 });
 
 export function publicUser(user: UserRow): PublicUser {
@@ -103,6 +105,6 @@ export function profile(user: UserRow): Static<typeof Profile> {
     nickname: user.nickname,
     headpic: user.headpic,
     level_one: user.level_one,
-    vip: { status: user.vip_status },
+    ...(user.vip_status === 1 || user.vip_end > 0 ? { vip: { status: user.vip_status, end_time: user.vip_end } } : {}),
   };
 }

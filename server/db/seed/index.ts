@@ -13,6 +13,7 @@ import { seedLot } from './lot';
 import { seedMallIfEmpty } from './mall';
 import { seedNoticesIfAbsent } from './notices';
 import { seedOrdersIfAbsent } from './orders';
+import { seedSellerApplicationsIfAbsent } from './sellerApplications';
 import { seedUsers } from './users';
 
 export function seedIfEmpty(db: Db, nowSec: number): boolean {
@@ -22,6 +23,7 @@ export function seedIfEmpty(db: Db, nowSec: number): boolean {
   seedGoodsDetailIfEmpty(db, nowSec);
   seedOrdersIfAbsent(db, nowSec);
   seedAfterSaleIfAbsent(db);
+  seedSellerApplicationsIfAbsent(db, nowSec);
   seedDistributionIfAbsent(db, nowSec);
   seedNoticesIfAbsent(db, nowSec);
   return filled === 0;

@@ -5,9 +5,8 @@ import { DEMO_BUYER_MOBILE } from './orders';
 const HOUR = 3600;
 
 export function seedNoticesIfAbsent(db: Db, nowSec: number): void {
-  if (db.prepare('SELECT 1 FROM notices LIMIT 1').get()) return;
   const buyer = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_BUYER_MOBILE) as number | undefined;
-  if (buyer === undefined) return;
+  if (buyer === undefined || db.prepare('SELECT 1 FROM notices WHERE user_id = ? LIMIT 1').get(buyer)) return;
   const orders = db
     .prepare('SELECT order_code, paid_at, shipped_at FROM orders WHERE user_id = ? AND paid_at IS NOT NULL ORDER BY paid_at')
     .all(buyer) as { order_code: string; paid_at: number; shipped_at: number | null }[];

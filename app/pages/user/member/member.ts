@@ -1,0 +1,2 @@
+// The same membership page, under the user centre's route.
+export { default } from '../../../shops/user/member/member';

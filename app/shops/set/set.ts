@@ -1,0 +1,133 @@
+// Settings: nickname and portrait, the agreements and about us, the invoice title when the site
+// offers invoices, clearing the cache and the version.
+import type { PageContext, PageModel } from '../../common/context';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
+import { pageTimers } from '../../common/pageTimers';
+import { uploadPicture } from '../../common/uploadBox';
+import { pictureUrl } from '../../common/pictureUrl';
+import { KEYS } from '../../common/storageKeys';
+import { isRecord, same } from '../../common/values';
+
+export const REFRESH_END_MS = 2000;
+export const NICKNAME_MAX = 16;
+export const CLEAR_QUESTION = '确定清除缓存吗？登录状态会保留';
+export const CLEARED_TEXT = '缓存已清除';
+export const SAVED_TEXT = '保存成功';
+
+export const LINKS = [
+  { key: 'service', title: '服务协议', url: '/shops/xieyi/xieyi?type=1' },
+  { key: 'privacy', title: '隐私政策', url: '/shops/xieyi/xieyi?type=2' },
+  { key: 'about', title: '关于我们', url: '/shops/list/list' },
+] as const;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export default class Settings implements PageModel {
+  nickname = '';
+  headpic = '';
+  /** The nickname being edited in the field. */
+  nameDraft = '';
+  saving = false;
+  private readonly timers = pageTimers();
+
+  constructor(private readonly ctx: PageContext) {}
+
+  onLoad(): void {
+    void this.load();
+  }
+
+  onPullDownRefresh(): void {
+    void this.load();
+    this.timers.later(() => this.ctx.page.stopPullDownRefresh(), REFRESH_END_MS);
+  }
+
+  onUnload(): void {
+    this.timers.clear();
+  }
+
+  async load(): Promise<void> {
+    if (!this.ctx.storage.get(KEYS.token)) return;
+    const profile = await settled(this.ctx.account.CUser.info_wait());
+    if (!isRecord(profile)) return;
+    this.nickname = text(profile.nickname);
+    this.headpic = text(profile.headpic);
+    this.nameDraft = this.nickname;
+  }
+
+  get portrait(): string {
+    return pictureUrl(this.ctx.$getimg, this.headpic) || '/static/missing-face.png';
+  }
+
+  get version(): string {
+    return String(this.ctx.storage.get(KEYS.version) || this.ctx.$version || '');
+  }
+
+  get invoiceOn(): boolean {
+    const webcf = this.ctx.storage.get(KEYS.webcf);
+    return isRecord(webcf) && same(webcf.is_invoice, 1);
+  }
+
+  open(url: string): void {
+    this.ctx.nav.navigateTo(url);
+  }
+
+  async saveNickname(): Promise<void> {
+    const name = this.nameDraft.trim();
+    if (name === '') return this.ctx.$api.msg('昵称不能为空');
+    if ([...name].length > NICKNAME_MAX) return this.ctx.$api.msg(`昵称不能超过${NICKNAME_MAX}个字`);
+    if (name === this.nickname) return;
+    await this.save({ nickname: name });
+  }
+
+  async changePortrait(): Promise<void> {
+    const outcome = await uploadPicture(this.ctx.platform.uploader, {
+      serverUrl: `${this.ctx.servers.Api_url}index/upload/img`,
+      fileKeyName: 'img',
+      marking: 'headpic',
+      token: String(this.ctx.storage.get(KEYS.token) ?? ''),
+    });
+    if (!outcome) return;
+    if (outcome.status !== 1) return this.ctx.$api.msg(outcome.msg);
+    await this.save({ headpic: outcome.imgArr[0] });
+  }
+
+  private async save(change: { nickname?: string; headpic?: string }): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      const res = await settled(this.ctx.$api.http.post<Record<string, unknown>>('users/edit_info', change));
+      if (!ok(res)) {
+        this.ctx.$api.msg(res ? res.msg || '保存失败' : NETWORK_ERROR_TEXT);
+        this.nameDraft = this.nickname;
+        return;
+      }
+      if (isRecord(res.data)) {
+        this.nickname = text(res.data.nickname);
+        this.headpic = text(res.data.headpic);
+        this.nameDraft = this.nickname;
+      }
+      // The user centre reads the stored profile.
+      await settled(this.ctx.account.CUser.info_wait());
+      this.ctx.$api.msg(SAVED_TEXT, 1500, false, 'success');
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /** Empties storage but the sign-in, the accepted agreements and the site switches. */
+  async clearCache(): Promise<void> {
+    const confirmed = await this.ctx.ui.modal({ title: '提示', content: CLEAR_QUESTION, showCancel: true });
+    if (!confirmed) return;
+    const { storage } = this.ctx;
+    const token = storage.get(KEYS.token);
+    const xyfile = storage.get(KEYS.xyfile);
+    const webcf = storage.get(KEYS.webcf);
+    storage.clear();
+    if (token) storage.set(KEYS.token, token);
+    if (xyfile) storage.set(KEYS.xyfile, xyfile);
+    if (webcf) storage.set(KEYS.webcf, webcf);
+    // The profile comes back from the server, as at start-up.
+    void settled(this.ctx.account.set_storage());
+    this.ctx.$api.msg(CLEARED_TEXT);
+  }
+}

@@ -1,0 +1,2 @@
+// The same settings page, under the user centre's route.
+export { default } from '../../set/set';
