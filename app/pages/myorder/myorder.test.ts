@@ -88,6 +88,17 @@ describe('order detail: what each state shows', () => {
     expect(t.storage.get('price')).toBe(25.3);
   });
 
+  it.each([
+    ['without an order id', {}, 0],
+    ['for an order the server does not have', { id: '99' }, 1],
+  ])('opened %s it shows the empty state', async (_, query: Record<string, string>, asked) => {
+    const t = createTestApp({ storage: { token: 'T' } });
+    t.server.on('GET shops/order/user_order_one', { status: 404, msg: '订单不存在', data: null });
+    const vm = await t.open(OrderDetail, query, ROUTE);
+    expect(vm.missing).toBe(true);
+    expect(t.server.requestsTo('shops/order/user_order_one')).toHaveLength(asked);
+  });
+
   it('an order the server refuses shows its msg and keeps nothing', async () => {
     const t = createTestApp({ storage: { token: 'T' } });
     t.server.on('GET shops/order/user_order_one', { status: 404, msg: '订单不存在', data: null });

@@ -63,6 +63,8 @@ export default class OrderDetail implements PageModel {
   my_order: MyOrder = {};
   shop_info: ShopInfo = {};
   price = 0;
+  /** No order named, or the server has none for this buyer: the empty state shows. */
+  missing = false;
   private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
@@ -155,10 +157,18 @@ export default class OrderDetail implements PageModel {
   }
 
   async get_my_order(): Promise<void> {
+    if (this.order_id === '') {
+      this.missing = true;
+      return;
+    }
     const res = await settled(this.ctx.$api.http.get<MyOrder>('shops/order/user_order_one', { id: this.order_id }));
     if (!res) return;
-    if (!ok(res) || !isRecord(res.data)) return this.ctx.$api.msg(res.msg);
+    if (!ok(res) || !isRecord(res.data)) {
+      this.missing = !this.loaded;
+      return this.ctx.$api.msg(res.msg);
+    }
     this.my_order = res.data;
+    this.missing = false;
     void this.get_shop_info();
     const total = addCents(...this.lines.map((l) => multiplyCents(parseCents(l.price), num(l.num))));
     this.price = num(formatCents(total));
@@ -166,7 +176,7 @@ export default class OrderDetail implements PageModel {
   }
 
   async get_shop_info(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<ShopInfo>(`shops/store?id=${String(this.my_order.shop_id ?? '')}`));
+    const res = await settled(this.ctx.$api.http.get<ShopInfo>('shops/store', { id: this.my_order.shop_id ?? '' }));
     if (ok(res) && isRecord(res.data)) this.shop_info = res.data;
   }
 

@@ -76,3 +76,16 @@ describe('refund page', () => {
     expect(t.server.requestsTo('order/user/refund')).toHaveLength(0);
   });
 });
+
+describe('an order that is not there', () => {
+  it.each([
+    ['without an order id', {}, 0],
+    ['for an order the server does not have', { id: '99' }, 1],
+  ])('opened %s it shows the empty state', async (_, query: Record<string, string>, asked) => {
+    const t = createTestApp({ storage: { token: 'T' } });
+    t.server.on('GET order/user/refund_info', { status: 404, msg: '订单不存在', data: null });
+    const vm = await t.open(Refund, query, ROUTE);
+    expect(vm.missing).toBe(true);
+    expect(t.server.requestsTo('order/user/refund_info')).toHaveLength(asked);
+  });
+});

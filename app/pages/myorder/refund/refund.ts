@@ -32,6 +32,9 @@ export default class Refund implements PageModel {
   readonly pictures: PictureUpload;
   private readonly timers = pageTimers();
 
+  /** No order named, or the server has none for this buyer: the empty state shows. */
+  missing = false;
+
   constructor(private readonly ctx: PageContext) {
     this.pictures = new PictureUpload(ctx, MAX_PICTURES);
   }
@@ -67,10 +70,18 @@ export default class Refund implements PageModel {
   }
 
   async load(): Promise<void> {
+    if (this.order_id === '') {
+      this.missing = true;
+      return;
+    }
     const res = await settled(this.ctx.$api.http.get<RefundInfo>('order/user/refund_info', { id: this.order_id }));
     if (!res) return;
-    if (!ok(res) || !isRecord(res.data)) return this.ctx.$api.msg(res.msg);
+    if (!ok(res) || !isRecord(res.data)) {
+      this.missing = !this.loaded;
+      return this.ctx.$api.msg(res.msg);
+    }
     this.info = res.data;
+    this.missing = false;
   }
 
   chooseReason(reason: string): void {

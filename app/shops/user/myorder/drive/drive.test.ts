@@ -36,3 +36,16 @@ describe('logistics page', () => {
     expect(t.clipboard.text).toBe('');
   });
 });
+
+describe('an order that is not there', () => {
+  it.each([
+    ['without an order id', {}, 0],
+    ['for an order the server does not have', { id: '99' }, 1],
+  ])('opened %s it shows the empty state', async (_, query: Record<string, string>, asked) => {
+    const t = createTestApp({ storage: { token: 'T' } });
+    t.server.on('GET order/user/logistics', { status: 404, msg: '订单不存在', data: null });
+    const vm = await t.open(Drive, query, ROUTE);
+    expect(vm.missing).toBe(true);
+    expect(t.server.requestsTo('order/user/logistics')).toHaveLength(asked);
+  });
+});

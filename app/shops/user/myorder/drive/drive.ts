@@ -22,6 +22,8 @@ export default class Drive implements PageModel {
   order_id = '';
   parcel: Parcel = {};
   loaded = false;
+  /** No order named, or the server has none for this buyer: the empty state shows. */
+  missing = false;
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -43,11 +45,19 @@ export default class Drive implements PageModel {
   }
 
   async load(): Promise<void> {
+    if (this.order_id === '') {
+      this.missing = true;
+      return;
+    }
     const res = await settled(this.ctx.$api.http.get<Parcel>('order/user/logistics', { id: this.order_id }));
     if (!res) return;
-    if (!ok(res) || !isRecord(res.data)) return this.ctx.$api.msg(res.msg);
+    if (!ok(res) || !isRecord(res.data)) {
+      this.missing = !this.loaded;
+      return this.ctx.$api.msg(res.msg);
+    }
     this.parcel = res.data;
     this.loaded = true;
+    this.missing = false;
   }
 
   async copy(): Promise<void> {
