@@ -74,6 +74,12 @@ describe('reviews of a goods', () => {
     expect([vm.empty, vm.cards]).toEqual([true, []]);
   });
 
+  it('fills as many stars as the review rated, five where it carries no usable rating', async () => {
+    const rated = [3, 1, 5, undefined, 0, 7, '4', 'x'].map((rate, i) => ({ id: i, content: '好', imgs: [], rate }));
+    const { vm } = await open(rated);
+    expect(vm.cards.map((c) => c.stars)).toEqual([3, 1, 5, 5, 5, 5, 4, 5]);
+  });
+
   it('loads again on pull-down and closes the indicator 2000 ms later', async () => {
     vi.useFakeTimers();
     try {

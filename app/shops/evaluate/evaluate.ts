@@ -19,6 +19,8 @@ export interface ReviewCard {
   pictures: string[];
   /** The first nine. */
   shown: string[];
+  /** Filled stars of five: the review's own rating, five where it carries none. */
+  stars: number;
 }
 
 type Review = Record<string, unknown>;
@@ -79,6 +81,7 @@ export default class Evaluate implements PageModel {
       headpic: pictureUrl(this.ctx.$getimg, review.headpic) || '/static/missing-face.png',
       nickname: text(review.nickname),
       create_time: text(review.create_time),
+      stars: starsOf(review.rate),
       content: text(review.content),
       pictures,
       shown: pictures.slice(0, SHOWN_PICTURES),
@@ -97,4 +100,9 @@ export default class Evaluate implements PageModel {
   preview(card: ReviewCard, index: number): void {
     this.ctx.ui.previewImage(card.pictures, index);
   }
+}
+
+function starsOf(rate: unknown): number {
+  const n = Number(rate);
+  return Number.isInteger(n) && n >= 1 && n <= 5 ? n : 5;
 }
