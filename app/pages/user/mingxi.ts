@@ -1,6 +1,6 @@
 // The earnings ledger: commissions earned (with their state) and withdrawals, newest first, paged.
-import type { PageContext, PageModel } from '../../common/context';
-import { PagedList, type Page } from '../../common/pagedList';
+import type { PageContext } from '../../common/context';
+import { PagedPage } from '../../common/pagedPage';
 
 export interface LedgerEntry {
   kind?: 'income' | 'withdrawal';
@@ -10,36 +10,13 @@ export interface LedgerEntry {
   time?: string;
 }
 
-export default class Mingxi implements PageModel {
-  readonly paged: PagedList<LedgerEntry>;
-
-  constructor(private readonly ctx: PageContext) {
-    this.paged = new PagedList<LedgerEntry>((param) => ctx.$api.http.get<Page<LedgerEntry>>('fx/user/mingxi', param));
-  }
-
-  onLoad(): void {
-    void this.paged.load({});
-  }
-
-  onReachBottom(): void {
-    void this.paged.reachBottom();
-  }
-
-  async onPullDownRefresh(): Promise<void> {
-    await this.paged.pullDown();
-    this.ctx.page.stopPullDownRefresh();
+export default class Mingxi extends PagedPage<LedgerEntry> {
+  constructor(ctx: PageContext) {
+    super(ctx, 'fx/user/mingxi');
   }
 
   get entries(): LedgerEntry[] {
     return this.paged.list;
-  }
-
-  get list_empty(): boolean {
-    return this.paged.empty;
-  }
-
-  get loading(): boolean {
-    return this.paged.loadding;
   }
 
   isIncome(e: LedgerEntry): boolean {

@@ -1,8 +1,8 @@
 // Notices: paged, newest first, the unread ones marked. Opening one shows its text and marks it
 // read on the server; the mark shows at once.
-import type { PageContext, PageModel } from '../../common/context';
+import type { PageContext } from '../../common/context';
 import { ok, settled } from '../../common/http';
-import { PagedList, type Page } from '../../common/pagedList';
+import { PagedPage } from '../../common/pagedPage';
 
 export interface NoticeRecord {
   id: number;
@@ -12,38 +12,12 @@ export interface NoticeRecord {
   create_time?: string;
 }
 
-export default class Notice implements PageModel {
-  readonly paged: PagedList<NoticeRecord>;
+export default class Notice extends PagedPage<NoticeRecord> {
   /** The notice whose text is open, or null. */
   openId: number | null = null;
 
-  constructor(private readonly ctx: PageContext) {
-    this.paged = new PagedList<NoticeRecord>((param) => ctx.$api.http.get<Page<NoticeRecord>>('notice/list', param));
-  }
-
-  onLoad(): void {
-    void this.paged.load({});
-  }
-
-  onReachBottom(): void {
-    void this.paged.reachBottom();
-  }
-
-  async onPullDownRefresh(): Promise<void> {
-    await this.paged.pullDown();
-    this.ctx.page.stopPullDownRefresh();
-  }
-
-  get list(): NoticeRecord[] {
-    return this.paged.list;
-  }
-
-  get list_empty(): boolean {
-    return this.paged.empty;
-  }
-
-  get loading(): boolean {
-    return this.paged.loadding;
+  constructor(ctx: PageContext) {
+    super(ctx, 'notice/list');
   }
 
   isUnread(n: NoticeRecord): boolean {
