@@ -1,14 +1,13 @@
 // After the sale, in the browser: a paid order shipped through the demo hook, received and
 // reviewed with pictures that the goods' review list then shows; a refund asked for and approved;
 // and the winner of a lot paying its order from the lot page, once.
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { DEMO_BUYER_MOBILE } from '../server/db/seed/orders';
 import { api, openAs, signedIn } from './bidder';
 import { expect, test, type DemoServer } from './serverFixture';
+import { shown, onPage } from './pageParts';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-const shown = (l: Locator) => l.filter({ visible: true }).first();
-const onPage = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`).filter({ visible: true });
 
 /** A new buyer with a paid order of one plain goods; the page starts signed in. */
 async function paidOrder(server: DemoServer, browser: Browser, mobile: string) {

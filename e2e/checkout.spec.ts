@@ -2,8 +2,8 @@
 // and a coupon → the payment page → the sandbox wallet → the order list; cancelling an unpaid
 // order; and a double tap on "提交订单" while the first request is in flight.
 import type { Locator, Page } from '@playwright/test';
-import type { Envelope } from '../server/http/envelope';
 import { expect, test, type DemoServer } from './serverFixture';
+import { shown, onPage, call } from './pageParts';
 
 const ADDRESS = {
   name: '测试买家',
@@ -13,21 +13,7 @@ const ADDRESS = {
   address: '河坊街66号',
   is_default: 1,
 };
-const shown = (l: Locator) => l.filter({ visible: true }).first();
 const byTestId = (page: Page, id: string) => shown(page.getByTestId(id));
-const onPage = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`).filter({ visible: true });
-
-async function api<T = unknown>(server: DemoServer, path: string, body?: unknown, token?: string, method?: string): Promise<Envelope<T>> {
-  const res = await fetch(`${server.baseURL}/api/${path}`, {
-    method: method ?? (body === undefined ? 'GET' : 'POST'),
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope<T>;
-}
 
 interface Buyer {
   id: number;
@@ -37,12 +23,14 @@ interface Buyer {
 
 /** A new buyer, signed in with an SMS code, with a default address and the platform's welcome coupon. */
 async function buyer(server: DemoServer, page: Page, mobile: string): Promise<Buyer> {
-  await api(server, 'auth/get_login_code', { mobile });
-  const token = String((await api(server, 'auth/get_mobile_token', { mobile, code: await server.smsCode(mobile) })).msg);
-  expect((await api(server, 'address/add_address', ADDRESS, token)).status).toBe(200);
-  const welcome = (await api<{ id: number; name: string }[]>(server, 'coupon/get_coupon')).data.find((c) => c.name === '新人专享无门槛券')!;
-  expect((await api(server, `coupon/add_coupon?id=${welcome.id}`, undefined, token)).status).toBe(200);
-  const my = await api(server, 'users/info', undefined, token);
+  await call(server, 'auth/get_login_code', { mobile });
+  const token = String((await call(server, 'auth/get_mobile_token', { mobile, code: await server.smsCode(mobile) })).msg);
+  expect((await call(server, 'address/add_address', ADDRESS, token)).status).toBe(200);
+  const welcome = (await call<{ id: number; name: string }[]>(server, 'coupon/get_coupon')).data.find(
+    (c) => c.name === '新人专享无门槛券',
+  )!;
+  expect((await call(server, `coupon/add_coupon?id=${welcome.id}`, undefined, token)).status).toBe(200);
+  const my = await call(server, 'users/info', undefined, token);
   await page.context().addInitScript(
     ([t, m]) => {
       localStorage.setItem('orvanta:token', t);

@@ -3,29 +3,16 @@
 // the commission pending, the centre shows it once the order is shipped and received, the team shows the
 // buyer; a withdrawal above the balance is refused and one within it waits as "申请中".
 import type { Page } from '@playwright/test';
-import type { Envelope } from '../server/http/envelope';
 import { expect, test, type DemoServer } from './serverFixture';
+import { onPage, call } from './pageParts';
 
 const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
-const onPage = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`).filter({ visible: true });
-
-async function api<T = unknown>(server: DemoServer, path: string, body?: unknown, token?: string): Promise<Envelope<T>> {
-  const res = await fetch(`${server.baseURL}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope<T>;
-}
 
 /** Signs a phone in with an SMS code; the app then opens `entry`. */
 async function signIn(server: DemoServer, page: Page, mobile: string, entry = '/'): Promise<string> {
-  await api(server, 'auth/get_login_code', { mobile });
-  const token = String((await api(server, 'auth/get_mobile_token', { mobile, code: await server.smsCode(mobile) })).msg);
-  const my = await api(server, 'users/info', undefined, token);
+  await call(server, 'auth/get_login_code', { mobile });
+  const token = String((await call(server, 'auth/get_mobile_token', { mobile, code: await server.smsCode(mobile) })).msg);
+  const my = await call(server, 'users/info', undefined, token);
   await page.context().addInitScript(
     ([t, m]) => {
       localStorage.setItem('orvanta:token', t);
@@ -73,7 +60,7 @@ test('a shared card brings a buyer whose paid order earns the sharer a commissio
   const token = await signIn(server, visitor, '13711170002', link);
   expect(
     (
-      await api(
+      await call(
         server,
         'address/add_address',
         {
@@ -112,8 +99,8 @@ test('a shared card brings a buyer whose paid order earns the sharer a commissio
   await expect(shown(page, 'ledger-row')).toContainText(`+${commission}`);
   await expect(shown(page, 'ledger-row')).toContainText('待结算');
   const orderId = db.prepare('SELECT id FROM orders WHERE user_id = ?').pluck().get(buyer.id) as number;
-  expect((await api(server, '_demo/ship_order', { id: orderId })).status).toBe(200);
-  expect((await api(server, 'order/user/receive', { id: orderId }, token)).data).toBe(1);
+  expect((await call(server, '_demo/ship_order', { id: orderId })).status).toBe(200);
+  expect((await call(server, 'order/user/receive', { id: orderId }, token)).data).toBe(1);
   await page.goto(`${server.baseURL}/shops/user/reseller/reseller`);
   await expect(shown(page, 'fx-money')).toHaveText(commission);
 
@@ -132,7 +119,7 @@ test('a shared card brings a buyer whose paid order earns the sharer a commissio
   await cash.getByRole('button', { name: '提现' }).tap();
   await expect(page.getByText('提现金额不能超过可提现金额')).toBeVisible();
   const sharerToken = (await page.evaluate(() => JSON.parse(localStorage.getItem('orvanta:token')!).v)) as string;
-  const forced = await api(
+  const forced = await call(
     server,
     'fx/user/cash',
     { money: yuan(goods.commission_cents + 1), bk_name: '招商银行', bk_uname: '李明', card: '6225880137654321' },

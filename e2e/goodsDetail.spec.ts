@@ -2,10 +2,10 @@
 // the cart badge, a second variant and the same one again, a goods of another shop, then the cart
 // with its two shop groups, ticks, total and stepper, on to order creation. Also the bare goods
 // whose description carries markup, and a goods' reviews with twelve pictures shown as nine.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test, type DemoServer } from './serverFixture';
+import { shown } from './pageParts';
 
-const shown = (l: Locator) => l.filter({ visible: true }).first();
 const byTestId = (page: Page, id: string) => shown(page.getByTestId(id));
 const SHOTS = process.env.SHOTS_DIR;
 

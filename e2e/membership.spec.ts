@@ -1,31 +1,15 @@
 // Buying a membership from a goods page's member price: "立即开通" → a plan → the sandbox wallet;
 // the goods page then no longer offers it and the order is made at the member price.
-import type { Locator, Page } from '@playwright/test';
-import type { Envelope } from '../server/http/envelope';
-import { expect, test, type DemoServer } from './serverFixture';
-
-const shown = (l: Locator) => l.filter({ visible: true }).first();
-const onPage = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`).filter({ visible: true });
-
-async function api<T = unknown>(server: DemoServer, path: string, body?: unknown, token?: string): Promise<Envelope<T>> {
-  const res = await fetch(`${server.baseURL}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope<T>;
-}
+import { expect, test } from './serverFixture';
+import { shown, onPage, call } from './pageParts';
 
 test('a non-member opens a membership from a goods page and then buys at the member price', async ({ page, server }) => {
   const mobile = '13900003333';
-  await api(server, 'auth/get_login_code', { mobile });
-  const token = String((await api(server, 'auth/get_mobile_token', { mobile, code: await server.smsCode(mobile) })).msg);
+  await call(server, 'auth/get_login_code', { mobile });
+  const token = String((await call(server, 'auth/get_mobile_token', { mobile, code: await server.smsCode(mobile) })).msg);
   const address = { name: '测试会员', mobile, region: '浙江省 杭州市 上城区', region_id: '330102', address: '河坊街66号', is_default: 1 };
-  expect((await api(server, 'address/add_address', address, token)).status).toBe(200);
-  const my = await api(server, 'users/info', undefined, token);
+  expect((await call(server, 'address/add_address', address, token)).status).toBe(200);
+  const my = await call(server, 'users/info', undefined, token);
   await page.context().addInitScript(
     ([t, m]) => {
       localStorage.setItem('orvanta:token', t);

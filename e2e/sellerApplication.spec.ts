@@ -2,29 +2,15 @@
 // review refused with a reason, the refused application edited and sent again, and the approval
 // with the back-office lines, whose copy button fills the clipboard.
 import type { Locator, Page } from '@playwright/test';
-import type { Envelope } from '../server/http/envelope';
 import { expect, test, type DemoServer } from './serverFixture';
+import { shown, onPage, call } from './pageParts';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-const shown = (l: Locator) => l.filter({ visible: true }).first();
-const onPage = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`).filter({ visible: true });
-
-async function api<T = unknown>(server: DemoServer, path: string, body?: unknown, token?: string): Promise<Envelope<T>> {
-  const res = await fetch(`${server.baseURL}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope<T>;
-}
 
 async function signIn(server: DemoServer, page: Page, mobile: string): Promise<void> {
-  await api(server, 'auth/get_login_code', { mobile });
-  const token = String((await api(server, 'auth/get_mobile_token', { mobile, code: await server.smsCode(mobile) })).msg);
-  const my = await api(server, 'users/info', undefined, token);
+  await call(server, 'auth/get_login_code', { mobile });
+  const token = String((await call(server, 'auth/get_mobile_token', { mobile, code: await server.smsCode(mobile) })).msg);
+  const my = await call(server, 'users/info', undefined, token);
   await page.context().addInitScript(
     ([t, m]) => {
       localStorage.setItem('orvanta:token', t);
@@ -69,7 +55,7 @@ test('a seller application is refused, edited, sent again and approved', async (
   const progress = onPage(page, 'shops/apply/progress');
   await expect(progress.getByTestId('progress-review')).toContainText('认证审核服务将在3个工作日内完成');
 
-  expect((await api(server, '_demo/seller_review', { mobile, approve: false, reason: '身份证照片不清晰' })).status).toBe(200);
+  expect((await call(server, '_demo/seller_review', { mobile, approve: false, reason: '身份证照片不清晰' })).status).toBe(200);
   await sellerRow(server, page, '申请成为商家（被驳回）');
   await expect(form.getByTestId('apply-refused')).toHaveText('申请被驳回：身份证照片不清晰');
   await expect(form.getByTestId('apply-shop-name').locator('input')).toHaveValue('听雨轩文玩');
@@ -90,7 +76,7 @@ test('a seller application is refused, edited, sent again and approved', async (
   await form.getByTestId('apply-next').tap();
   await expect(progress.getByTestId('progress-review')).toBeVisible();
 
-  expect((await api(server, '_demo/seller_review', { mobile, approve: true })).status).toBe(200);
+  expect((await call(server, '_demo/seller_review', { mobile, approve: true })).status).toBe(200);
   await sellerRow(server, page, '我的店铺');
   const approved = progress.getByTestId('progress-approved');
   await expect(approved).toContainText(`登陆账号：${mobile}`);

@@ -1,29 +1,13 @@
 // Settings and the invoice title: a new nickname reaches the profile, the invoice title is saved
 // for the user, and clearing the cache keeps the sign-in.
-import type { Locator, Page } from '@playwright/test';
-import type { Envelope } from '../server/http/envelope';
-import { expect, test, type DemoServer } from './serverFixture';
-
-const shown = (l: Locator) => l.filter({ visible: true }).first();
-const onPage = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`).filter({ visible: true });
-
-async function api<T = unknown>(server: DemoServer, path: string, body?: unknown, token?: string): Promise<Envelope<T>> {
-  const res = await fetch(`${server.baseURL}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope<T>;
-}
+import { expect, test } from './serverFixture';
+import { shown, onPage, call } from './pageParts';
 
 test('settings change the nickname, keep an invoice title and clear the cache but the sign-in', async ({ page, server }) => {
   const mobile = '13900004444';
-  await api(server, 'auth/get_login_code', { mobile });
-  const token = String((await api(server, 'auth/get_mobile_token', { mobile, code: await server.smsCode(mobile) })).msg);
-  const my = await api(server, 'users/info', undefined, token);
+  await call(server, 'auth/get_login_code', { mobile });
+  const token = String((await call(server, 'auth/get_mobile_token', { mobile, code: await server.smsCode(mobile) })).msg);
+  const my = await call(server, 'users/info', undefined, token);
   await page.context().addInitScript(
     ([t, m]) => {
       if (localStorage.getItem('orvanta:token') === null) {
@@ -43,7 +27,7 @@ test('settings change the nickname, keep an invoice title and clear the cache bu
   await name.fill('藏家小周');
   await set.getByRole('button', { name: '保存' }).tap();
   await expect(page.getByText('保存成功')).toBeVisible();
-  expect((await api<{ nickname: string }>(server, 'users/info', undefined, token)).data.nickname).toBe('藏家小周');
+  expect((await call<{ nickname: string }>(server, 'users/info', undefined, token)).data.nickname).toBe('藏家小周');
 
   await set.getByTestId('set-invoices').tap();
   const inv = onPage(page, 'shops/invoices/invoices');
@@ -53,7 +37,7 @@ test('settings change the nickname, keep an invoice title and clear the cache bu
   await inv.getByTestId('invoice-email').locator('input').fill('fp@tingyu.example');
   await inv.getByTestId('invoice-save').tap();
   await expect(page.getByText('保存成功')).toBeVisible();
-  expect((await api(server, 'users/invoice', undefined, token)).data).toMatchObject({ type: 2, tax_no: '91330106MA2H1X2Y3Z' });
+  expect((await call(server, 'users/invoice', undefined, token)).data).toMatchObject({ type: 2, tax_no: '91330106MA2H1X2Y3Z' });
 
   await page.goto(`${server.baseURL}/shops/user/set/set`);
   await page.evaluate(() => {
