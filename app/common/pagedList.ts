@@ -42,6 +42,8 @@ export class PagedList<T> {
   list: T[] = [];
   /** The list-empty flag: shows the empty placeholder. */
   empty = false;
+  /** The last answer was refused or did not come; what was shown stays. */
+  failed = false;
   private readonly initialPage: number | undefined;
   private readonly initialLastPage: number;
   private readonly marker: boolean;
@@ -64,6 +66,7 @@ export class PagedList<T> {
     const res = await settled(this.loader(param));
     if (seq !== this.requestSeq) return;
     const page = ok(res) ? res.data : undefined;
+    this.failed = !isRecord(page) || !Array.isArray(page.data);
     if (!isRecord(page) || !Array.isArray(page.data)) return;
     this.list = append ? this.list.concat(page.data as T[]) : (page.data as T[]);
     this.empty = isEmpty(this.list);

@@ -1,23 +1,16 @@
 // A page that is one paged list from one server path and nothing else: it loads on open, pages on
 // reaching the bottom and starts again on pull-down. Pages with more state build on it.
 import type { PageContext, PageModel } from './context';
-import { ok } from './http';
 import { PagedList, type Page } from './pagedList';
 
 export class PagedPage<T> implements PageModel {
   readonly paged: PagedList<T>;
-  /** The last answer was a refusal (signed out, say) or did not come. */
-  refused = false;
 
   constructor(
     protected readonly ctx: PageContext,
     path: string,
   ) {
-    this.paged = new PagedList<T>(async (param) => {
-      const res = await ctx.$api.http.get<Page<T>>(path, param).catch(() => null);
-      this.refused = !ok(res);
-      return res;
-    });
+    this.paged = new PagedList<T>((param) => ctx.$api.http.get<Page<T>>(path, param));
   }
 
   onLoad(): void {
@@ -39,7 +32,7 @@ export class PagedPage<T> implements PageModel {
 
   /** Also with nothing shown after a refusal, so the page is never left blank. */
   get list_empty(): boolean {
-    return this.paged.empty || (this.refused && this.paged.list.length === 0);
+    return this.paged.empty || (this.paged.failed && this.paged.list.length === 0);
   }
 
   get loading(): boolean {
