@@ -10,6 +10,11 @@ import type { PaidOutcome, PaymentProvider, WxPayFields } from '../payments/prov
 
 const DAY = 86400;
 
+/** A membership counts until its end; an end of 0 is a membership granted without one. */
+export function memberActive(user: { vip_status: number; vip_end: number }, nowSec: number): boolean {
+  return user.vip_status === 1 && (user.vip_end === 0 || user.vip_end > nowSec);
+}
+
 interface PlanRow {
   id: number;
   name: string;

@@ -93,7 +93,7 @@ export function createCheckout(db: Db, userId: number, req: CheckoutRequest, now
     .transaction((): Checkout => {
       const address = sql(db).address.get(userId) as AddressRow | undefined;
       if (!address) throw new ApiError(400, '请先添加收货地址');
-      const member = isMember(db, userId);
+      const member = isMember(db, userId, nowSec);
       const shops = byShop(requested.map((l) => priceLine(db, l, member, nowSec)));
       let booking: Booking | null = null;
       if (heldId !== null) {

@@ -4,6 +4,7 @@
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
+import { memberActive } from '../membership/membership';
 import type { Cents } from '../money/cents';
 import { lineFreight } from './freight';
 import type { RequestedLine } from './lines';
@@ -53,11 +54,12 @@ const sql = statements({
               LEFT JOIN goods_dimension_values c ON c.id = v.s3
              WHERE v.id = ? AND v.goods_id = ?`,
   discount: `SELECT reduce_cents FROM goods_discounts WHERE goods_id = @goods AND start_at <= @now AND end_at > @now ORDER BY id DESC LIMIT 1`,
-  vip: 'SELECT vip_status FROM users WHERE id = ?',
+  vip: 'SELECT vip_status, vip_end FROM users WHERE id = ?',
 });
 
-export function isMember(db: Db, userId: number): boolean {
-  return (sql(db).vip.pluck().get(userId) as number | undefined) === 1;
+export function isMember(db: Db, userId: number, nowSec: number): boolean {
+  const user = sql(db).vip.get(userId) as { vip_status: number; vip_end: number } | undefined;
+  return !!user && memberActive(user, nowSec);
 }
 
 function mallGoods(db: Db, goodsId: number): GoodsRow {

@@ -12,10 +12,11 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-function buyer(vip = false) {
+/** `vip`: a member with no end, or a member whose membership ends at that second. */
+function buyer(vip: boolean | number = false) {
   const u = s.user();
   addDefaultAddress(s.db, u.id);
-  if (vip) s.db.prepare('UPDATE users SET vip_status = 1 WHERE id = ?').run(u.id);
+  if (vip !== false) s.db.prepare('UPDATE users SET vip_status = 1, vip_end = ? WHERE id = ?').run(vip === true ? 0 : vip, u.id);
   return u;
 }
 
@@ -33,6 +34,8 @@ describe('pricing', () => {
     ['goods with freight', { priceCents: 1000, shippingCents: 800 }, 2, false, 28, '20.00', '8.00'],
     ['a member pays the member price on every unit', { priceCents: 10000, memberPriceCents: 8000 }, 2, true, 160, '160.00', '0.00'],
     ['a buyer who is not a member pays the price', { priceCents: 10000, memberPriceCents: 8000 }, 2, false, 200, '200.00', '0.00'],
+    ['a running membership gets the member price', { priceCents: 10000, memberPriceCents: 8000 }, 1, T0 + 60, 80, '80.00', '0.00'],
+    ['a membership that has ended pays the price', { priceCents: 10000, memberPriceCents: 8000 }, 1, T0, 100, '100.00', '0.00'],
     ['cents that binary fractions get wrong', { priceCents: 10 }, 3, false, 0.3, '0.30', '0.00'],
   ])('%s', async (_n, goods, num, vip, total, goodsMoney, freight) => {
     const u = buyer(vip);

@@ -11,7 +11,9 @@ import { profile, Profile, userById } from '../users/users';
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dataDir } = app.ctx;
-  app.get('/users/info', { onRequest: userOnly, schema: { response: answers(Profile) } }, async (req) => ok(profile(signedIn(req))));
+  app.get('/users/info', { onRequest: userOnly, schema: { response: answers(Profile) } }, async (req) =>
+    ok(profile(signedIn(req), nowSeconds(app.ctx))),
+  );
 
   app.post(
     '/users/edit_info',
@@ -22,7 +24,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const id = signedIn(req).id;
       editProfile(db, dataDir, id, req.body);
-      return ok(profile(userById(db, id)!), '保存成功');
+      return ok(profile(userById(db, id)!, nowSeconds(app.ctx)), '保存成功');
     },
   );
 

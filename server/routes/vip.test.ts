@@ -71,6 +71,17 @@ describe('membership', () => {
     expect(member(u.id).vip_end).toBe(end);
   });
 
+  it('reads a membership as active until its end, then as ended with the same end', async () => {
+    const u = s.user();
+    const end = T0 + 60;
+    s.db.prepare('UPDATE users SET vip_status = 1, vip_end = ? WHERE id = ?').run(end, u.id);
+    const vip = async () => (await s.call<{ vip?: unknown }>('GET', '/api/users/info', undefined, u.token)).json.data.vip;
+    s.clock.now = end - 1;
+    expect(await vip()).toEqual({ status: 1, end_time: end });
+    s.clock.now = end;
+    expect(await vip()).toEqual({ status: 0, end_time: end });
+  });
+
   it('pays a second payment of an already paid order back and extends nothing', async () => {
     const u = s.user();
     const id = (await createOrder(1, u.token)).json.data;

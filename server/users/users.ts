@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
+import { memberActive } from '../membership/membership';
 
 export interface UserRow {
   id: number;
@@ -97,7 +98,8 @@ export function publicUser(user: UserRow): PublicUser {
 }
 
 /** The profile answer's `data` (stored by the app as `my`). */
-export function profile(user: UserRow): Static<typeof Profile> {
+/** `vip.status` is 1 only while the membership runs: an ended one reads 0 with its end. */
+export function profile(user: UserRow, nowSec: number): Static<typeof Profile> {
   return {
     id: user.id,
     sfm: user.sfm,
@@ -105,6 +107,6 @@ export function profile(user: UserRow): Static<typeof Profile> {
     nickname: user.nickname,
     headpic: user.headpic,
     level_one: user.level_one,
-    ...(user.vip_status === 1 || user.vip_end > 0 ? { vip: { status: user.vip_status, end_time: user.vip_end } } : {}),
+    ...(user.vip_status === 1 || user.vip_end > 0 ? { vip: { status: memberActive(user, nowSec) ? 1 : 0, end_time: user.vip_end } } : {}),
   };
 }
