@@ -292,13 +292,13 @@ export class FakeClipboard implements Clipboard {
 
 export class FakeUploader implements Uploader {
   files: PickedFile[] = [{ name: 'a.png', type: 'image/png', data: new Blob(['x']) }];
-  uploads: { url: string; field: string; file: PickedFile }[] = [];
+  uploads: { url: string; field: string; file: PickedFile; headers?: Record<string, string> }[] = [];
   answer = JSON.stringify({ status: 200, msg: 'ok', data: { url: '/uploads/a.png' } });
   async choose(count: number) {
     return this.files.slice(0, count);
   }
-  async upload(url: string, field: string, file: PickedFile) {
-    this.uploads.push({ url, field, file });
+  async upload(url: string, field: string, file: PickedFile, headers?: Record<string, string>) {
+    this.uploads.push({ url, field, file, headers });
     return this.answer;
   }
 }

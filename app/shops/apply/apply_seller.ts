@@ -5,7 +5,7 @@ import type { PageContext, PageModel } from '../../common/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
 import type { AreaOption } from '../../common/addressRecord';
 import { pageTimers } from '../../common/pageTimers';
-import { uploadPicture, type UploadOutcome } from '../../common/uploadBox';
+import { uploadPicture, type UploadOutcome } from '../../common/pictureUpload';
 import { pictureUrl } from '../../common/pictureUrl';
 import { KEYS } from '../../common/storageKeys';
 import { isRecord, num } from '../../common/values';
@@ -215,12 +215,7 @@ export default class ApplySeller implements PageModel {
   }
 
   async upload(marking: PictureField): Promise<void> {
-    const outcome = await uploadPicture(this.ctx.platform.uploader, {
-      serverUrl: `${this.ctx.servers.Api_url}index/upload/img`,
-      fileKeyName: 'img',
-      marking,
-      token: String(this.ctx.storage.get(KEYS.token) ?? ''),
-    });
+    const outcome = await uploadPicture(this.ctx, marking);
     if (outcome) this.onComplete(outcome);
   }
 

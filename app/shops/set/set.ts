@@ -3,7 +3,7 @@
 import type { PageContext, PageModel } from '../../common/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
 import { pageTimers } from '../../common/pageTimers';
-import { uploadPicture } from '../../common/uploadBox';
+import { uploadPicture } from '../../common/pictureUpload';
 import { pictureUrl } from '../../common/pictureUrl';
 import { KEYS } from '../../common/storageKeys';
 import { isRecord, same } from '../../common/values';
@@ -80,12 +80,7 @@ export default class Settings implements PageModel {
   }
 
   async changePortrait(): Promise<void> {
-    const outcome = await uploadPicture(this.ctx.platform.uploader, {
-      serverUrl: `${this.ctx.servers.Api_url}index/upload/img`,
-      fileKeyName: 'img',
-      marking: 'headpic',
-      token: String(this.ctx.storage.get(KEYS.token) ?? ''),
-    });
+    const outcome = await uploadPicture(this.ctx, 'headpic');
     if (!outcome) return;
     if (outcome.status !== 1) return this.ctx.$api.msg(outcome.msg);
     await this.save({ headpic: outcome.imgArr[0] });
