@@ -27,6 +27,32 @@ const section = (page: Page, route: string) => page.locator(`section.page[data-r
 const focusedRoute = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('section.page')?.getAttribute('data-route') ?? null);
 
+test('at 200 % zoom the taller bottom bar leaves the page’s last line in view', async ({ browser }) => {
+  const page = await openAs(browser, watcher, { zoom: 2 });
+  for (const [route, path] of [
+    ['pages/goods/auctionDetail', `/pages/goods/auctionDetail?id=${lot}`],
+    ['pages/goods/goodsDetail', '/pages/goods/goodsDetail?id=15'],
+  ]) {
+    await page.goto(server.baseURL + path);
+    const end = section(page, route).getByText('已经到最底了');
+    await expect(end).toBeVisible();
+    await section(page, route).locator('.bottom-bar').waitFor();
+    const gap = await page.evaluate(async (r) => {
+      const root = document.querySelector(`section.page[data-route="${r}"]`)!;
+      const marker = [...root.querySelectorAll('.end-marker')].pop()!;
+      for (let el = marker.parentElement; el; el = el.parentElement)
+        if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const bar = root.querySelector('.bottom-bar')!.getBoundingClientRect();
+      return { bar: bar.height, clear: bar.top - marker.getBoundingClientRect().bottom };
+    }, route);
+    // The bar wraps at this size; its height is what the page must leave free.
+    expect(gap.bar).toBeGreaterThan(60);
+    expect(gap.clear).toBeGreaterThanOrEqual(0);
+  }
+  await page.context().close();
+});
+
 test('an opened page takes focus, and going back returns it to the control that opened the page', async ({ browser }) => {
   const page = await openAs(browser, watcher);
   await page.goto(`${server.baseURL}/pages/user/user`);

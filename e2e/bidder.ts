@@ -64,8 +64,15 @@ export function runningLot(server: DemoServer): number {
   return lot!.id;
 }
 
-export async function openAs(browser: Browser, who: Bidder | null, { fresh = false } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+/** `zoom`: the page enlarged as a browser's zoom does, on the same 390 × 844 phone. */
+export async function openAs(browser: Browser, who: Bidder | null, { fresh = false, zoom = 1 } = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) },
+    deviceScaleFactor: zoom,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
   const cell = (t: string, v: unknown) => JSON.stringify({ t, v });
   const cells: [string, string][] = [];
   if (!fresh) cells.push(['orvanta:xyfile', cell('b', true)]);
