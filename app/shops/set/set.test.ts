@@ -66,8 +66,8 @@ describe('settings', () => {
     expect(t.ui.toastTexts.at(-1)).toBe('只能上传图片（JPG、PNG、GIF、WEBP）');
   });
 
-  it('clears the cache but keeps the token, the consent and the site configuration', async () => {
-    const { t, vm } = await open({ cart: { 7: { pro: {} } }, searchHistory: ['青花'], hotSearch: ['瓷'] });
+  it('clears the cache but keeps the sign-in, the consent, the cart and the site configuration', async () => {
+    const { t, vm } = await open({ cart: { 7: { pro: {} } }, curMobile: '13800000009', searchHistory: ['青花'], hotSearch: ['瓷'] });
     t.ui.autoConfirm = true;
     await vm.clearCache();
     await t.flush();
@@ -75,7 +75,9 @@ describe('settings', () => {
     expect(t.storage.get('xyfile')).toBe(true);
     expect(t.storage.get('webcf')).toMatchObject({ is_invoice: 1 });
     expect(t.storage.get('searchHistory')).toBe('');
-    expect(t.storage.get('cart')).toBe('');
+    // The user centre names the person by the stored number; a lost cart would be lost work.
+    expect(t.storage.get('curMobile')).toBe('13800000009');
+    expect(t.storage.get('cart')).toEqual({ 7: { pro: {} } });
     expect(t.storage.get('my')).toMatchObject({ data: { id: 2 } });
     expect(t.ui.toastTexts).toEqual([CLEARED_TEXT]);
   });

@@ -109,18 +109,25 @@ export default class Settings implements PageModel {
     }
   }
 
-  /** Empties storage but the sign-in, the accepted agreements and the site switches. */
+  /** Empties storage but what the person would lose: the sign-in (token and the number the user
+   * centre shows), the accepted agreements, the cart, and the site switches. */
   async clearCache(): Promise<void> {
     const confirmed = await this.ctx.ui.modal({ title: '提示', content: CLEAR_QUESTION, showCancel: true });
     if (!confirmed) return;
     const { storage } = this.ctx;
-    const token = storage.get(KEYS.token);
-    const xyfile = storage.get(KEYS.xyfile);
-    const webcf = storage.get(KEYS.webcf);
+    const kept = {
+      token: storage.get(KEYS.token),
+      curMobile: storage.get(KEYS.curMobile),
+      xyfile: storage.get(KEYS.xyfile),
+      cart: storage.get(KEYS.cart),
+      webcf: storage.get(KEYS.webcf),
+    };
     storage.clear();
-    if (token) storage.set(KEYS.token, token);
-    if (xyfile) storage.set(KEYS.xyfile, xyfile);
-    if (webcf) storage.set(KEYS.webcf, webcf);
+    if (kept.token) storage.set(KEYS.token, kept.token);
+    if (kept.curMobile) storage.set(KEYS.curMobile, kept.curMobile);
+    if (kept.xyfile) storage.set(KEYS.xyfile, kept.xyfile);
+    if (kept.cart) storage.set(KEYS.cart, kept.cart);
+    if (kept.webcf) storage.set(KEYS.webcf, kept.webcf);
     // The profile comes back from the server, as at start-up.
     void settled(this.ctx.account.set_storage());
     this.ctx.$api.msg(CLEARED_TEXT);
