@@ -169,7 +169,7 @@ const ROWS: AuditRow[] = [
   { route: 'pages/myorder/refund/refund', query: (s) => `id=${s.paidOrder}`, buyer: true, ready: 'refund-amount' },
   { route: 'shops/apply/apply_seller', signedIn: true, ready: 'apply-next' },
   { route: 'shops/apply/progress', signedIn: true },
-  { route: 'shops/apply/two' },
+  { route: 'shops/apply/two', signedIn: true },
   { route: 'shops/user/member/member', signedIn: true, ready: 'member-plan' },
   { route: 'pages/user/member/member', signedIn: true, ready: 'member-plan' },
   { route: 'shops/set/set', signedIn: true, ready: 'set-nickname' },

@@ -91,3 +91,13 @@ test('sign in from the user centre, add a default address, sign out', async ({ p
   await myTab.tap();
   await expect(nameLine).toHaveText('游客');
 });
+
+test('a signed-out link to pages of one’s own records opens the sign-in page, with home beneath it', async ({ page, server }) => {
+  for (const path of ['/pages/order/order', '/pages/myorder/myorder?id=3', '/shops/user/reseller/reseller', '/shops/qiandao/qiandao']) {
+    await page.goto(server.baseURL + path);
+    await expect(page).toHaveURL(/\/pages\/login\/loginB\/loginB$/);
+    await expect(page.locator('section.page[data-route="pages/login/loginB/loginB"]')).toBeVisible();
+  }
+  await page.goBack();
+  await expect(page.locator('section.page[data-route="pages/index/index"]')).toBeVisible();
+});

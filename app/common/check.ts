@@ -9,6 +9,9 @@ const LOGIN_PAGES: Record<number, string> = {
   3: '/pages/login/loginB/loginB',
 };
 
+/** The sign-in page the gate opens. */
+export const SIGN_IN_PAGE = LOGIN_PAGES[LOGIN_MODE];
+
 export class Check {
   constructor(
     private readonly storage: AppStorage,
@@ -22,7 +25,7 @@ export class Check {
 
   /** Replaces the current page with the sign-in page of the configured mode. */
   judge_gl(): void {
-    this.nav().redirectTo(LOGIN_PAGES[LOGIN_MODE]);
+    this.nav().redirectTo(SIGN_IN_PAGE);
   }
 
   /** The gate: true to go on; false when the sign-in page is already opening. */

@@ -29,7 +29,8 @@ interface Fixture {
   behave: Record<string, { keep?: boolean; throwOn?: string }>;
 }
 
-function setup(createDelay?: (route: string) => Promise<void>): Fixture {
+/** `session.signedIn` false: pages that need a session open the sign-in page instead. */
+function setup(createDelay?: (route: string) => Promise<void>, session = { signedIn: true }): Fixture {
   const log: string[] = [];
   const queries: Record<string, Record<string, string>> = {};
   const created: string[] = [];
@@ -61,6 +62,7 @@ function setup(createDelay?: (route: string) => Promise<void>): Fixture {
     },
     onEnd: () => ends++,
     report: (e) => errors.push(e),
+    signInPage: () => (session.signedIn ? null : '/pages/login/loginB/loginB'),
   });
   return { stack, log, queries, created, errors, ended: () => ends, behave };
 }
@@ -318,6 +320,40 @@ describe('launch from an address', () => {
     await f.stack.launch('/');
     expect(f.stack.ended).toBe(false);
     expect(routes(f.stack)).toEqual(['home']);
+  });
+});
+
+describe('pages that need a session', () => {
+  it.each([
+    ['a shared link signed out', false, ['home', 'login']],
+    ['a shared link signed in', true, ['home', 'order']],
+  ])('%s opens %j', async (_n, signedIn, expected) => {
+    const f = setup(undefined, { signedIn });
+    await f.stack.launch('/pages/order/order?state=1');
+    expect(held(f.stack)).toEqual(expected);
+    expect(f.created).toEqual([expected.at(-1)]);
+  });
+
+  it('opens the sign-in page instead while signed out, and the page itself once signed in', async () => {
+    const session = { signedIn: false };
+    const f = setup(undefined, session);
+    await f.stack.launch('/pages/index/index');
+    await f.stack.navigateTo('/pages/order/order');
+    expect(routes(f.stack)).toEqual(['home', 'login']);
+    session.signedIn = true;
+    await f.stack.reLaunch('/pages/index/index');
+    await f.stack.navigateTo('/pages/order/order');
+    expect(routes(f.stack)).toEqual(['home', 'order']);
+    // Pages open to everyone are not asked about.
+    session.signedIn = false;
+    await f.stack.navigateTo('/pages/goods/auctionDetail?id=5');
+    expect(routes(f.stack)).toEqual(['home', 'order', 'detail']);
+  });
+
+  it('a reload after signing out keeps the open pages and one sign-in page on top', async () => {
+    const f = setup(undefined, { signedIn: false });
+    await f.stack.restore(['/pages/user/user', '/pages/order/order', '/pages/goods/auctionDetail?id=5', '/pages/order/order?state=2']);
+    expect(held(f.stack)).toEqual(['user', 'detail', 'login']);
   });
 });
 

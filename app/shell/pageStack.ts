@@ -8,7 +8,8 @@
 //   so going back from the sign-in page returns to the tab rather than ending the app.
 // - Going back from the only page on the stack ends the app; a larger delta than the stack holds
 //   stops at the bottom page.
-// - A route the registry does not hold opens nothing.
+// - A route the registry does not hold opens nothing; one that needs a session opens the sign-in
+//   page while no one is signed in (a shared link, a reload after signing out).
 // - A deep link or a reload builds only the page it shows. The pages beneath it are addresses
 //   until the person goes back to one, or until `buildBelow` (once the page has painted and the
 //   network is quiet), so nothing under the page competes with it; they count for going back.
@@ -36,10 +37,14 @@ export interface PageStackOptions<P extends StackPage> {
   onEnd?(): void;
   /** Errors from page code and page loading; defaults to console.error. */
   report?(error: unknown): void;
+  /** The sign-in page's address while no one is signed in, else null: a page that needs a
+   * session (its record's `signIn`) opens that page in its place, however it was reached. */
+  signInPage?(): string | null;
 }
 
 type PageEvent = 'onLoad' | 'onShow' | 'onHide' | 'onUnload';
-type Target = PageAddress & { record: RouteRecord };
+/** `instead`: the sign-in page standing for a page that needs a session. */
+type Target = PageAddress & { record: RouteRecord; instead?: boolean };
 
 export class PageStack<P extends StackPage = StackPage> {
   private stack: P[] = [];
@@ -184,7 +189,8 @@ export class PageStack<P extends StackPage = StackPage> {
    */
   restore(urls: readonly string[]): Promise<void> {
     return this.enqueue(async () => {
-      const targets = urls.map((url) => this.target(url, ''));
+      // Pages beneath the top that need a session are left out signed out: one sign-in page is enough.
+      const targets = urls.map((url) => this.target(url, '')).filter((t, i, all) => i === all.length - 1 || !t?.instead);
       const fits = targets.length > 0 && targets.every((t, i) => t !== undefined && (i === 0 || !t.record.tab));
       if (!fits) return this.doLaunch(urls[urls.length - 1] ?? '');
       this.openAbove(targets.slice(0, -1) as Target[], await this.create(targets[targets.length - 1]!));
@@ -229,7 +235,14 @@ export class PageStack<P extends StackPage = StackPage> {
     if (typeof url !== 'string' || url === '') return undefined;
     const address = resolveAddress(url, fromRoute);
     const record = findRoute(address.route);
-    return record ? { ...address, route: record.route, record } : undefined;
+    if (!record) return undefined;
+    const signIn = record.signIn ? this.opts.signInPage?.() : null;
+    if (signIn) {
+      const at = resolveAddress(signIn, '');
+      const page = findRoute(at.route);
+      return page && !page.signIn ? { ...at, route: page.route, record: page, instead: true } : undefined;
+    }
+    return { ...address, route: record.route, record };
   }
 
   private create(target: Target): Promise<P> {

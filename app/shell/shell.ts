@@ -3,6 +3,7 @@
 // to its route, its title bar and refresh gesture) and its lazily loaded view.
 import { markRaw, reactive, ref, shallowRef, type Component } from 'vue';
 import { createPageContext, type AppServices } from '../common/app';
+import { SIGN_IN_PAGE } from '../common/check';
 import type { PageContext, PageModel } from '../common/context';
 import type { RouteRecord } from '../common/registry';
 import { addressToUrl, type PageAddress } from '../common/route';
@@ -43,6 +44,7 @@ export function createShell() {
       const vm = reactive((Model ? new Model(ctx) : {}) as PageModel);
       return { id, route: record.route, record, query: address.query, vm, view: view && markRaw(view), chrome, ctx };
     },
+    signInPage: () => (services && services.check.check_login_APP() === 0 ? SIGN_IN_PAGE : null),
     onChange() {
       const byId = new Map(pages.value.map((p) => [p.id, p]));
       const live = stack.livePages();
