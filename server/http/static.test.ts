@@ -41,7 +41,16 @@ describe('the built app', () => {
     expect((await s.app.inject({ url: '/assets/entry.js' })).body).toBe('console.log(1)');
     expect((await s.app.inject({ url: '/uploads/seed/goods-1.svg' })).headers['content-type']).toContain('image/svg+xml');
     expect((await s.app.inject({ url: '/api/uploads/seed/avatar-mask.svg' })).statusCode).toBe(200);
-    expect((await s.app.inject({ url: '/pages/goods/biddingDetail' })).statusCode).toBe(404);
+    // A page address the app lacks opens the app (its home page), still as a 404.
+    const page = await s.app.inject({ url: '/pages/goods/biddingDetail?id=1', headers: { accept: 'text/html,*/*;q=0.8' } });
+    expect([page.statusCode, page.body]).toEqual([404, '<!doctype html><title>app</title>']);
+    // Files, and requests that do not ask for a page, get the plain answer.
+    for (const [url, accept] of [
+      ['/pages/goods/biddingDetail', '*/*'],
+      ['/assets/missing.js', 'text/html'],
+      ['/static/imgs/missing.png', 'text/html'],
+    ])
+      expect([url, (await s.app.inject({ url, headers: { accept } })).body]).toEqual([url, 'Not found']);
     expect((await s.app.inject({ url: '/uploads/seed/../../app.ts' })).statusCode).toBe(404);
     const api = await s.app.inject({ url: '/api/nothing/here' });
     expect([api.statusCode, api.json()]).toEqual([404, { status: 404, msg: '接口不存在', data: null }]);

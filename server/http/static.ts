@@ -10,6 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { ROUTES } from '../../app/common/registry';
 import { routePageFile } from '../../build/routePages';
 
+/** No file name ending: `/pages/x/y?id=1`, not `/assets/a.js` or `/uploads/b.png`. */
+const isPageAddress = (url: string) => !/\.[a-z0-9]+$/i.test(url.split('?')[0]);
+
 export const SEED_PICTURES_DIR = fileURLToPath(new URL('../db/seed/pictures/', import.meta.url));
 
 export async function installStatic(app: FastifyInstance, dirs: { dataDir: string; distDir: string }): Promise<void> {
@@ -38,6 +41,10 @@ export async function installStatic(app: FastifyInstance, dirs: { dataDir: strin
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(404).send({ status: 404, msg: '接口不存在', data: null });
+    // A page address the app does not have (an old link, a typo) still opens the app, which shows
+    // its home page for it; files stay plain 404s.
+    if (hasApp && req.method === 'GET' && isPageAddress(req.url) && String(req.headers.accept ?? '').includes('text/html'))
+      return reply.code(404).header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 }
