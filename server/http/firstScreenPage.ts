@@ -1,0 +1,28 @@
+// The app's page with a first screen written in (firstScreens.ts): its style sheet and picture
+// preloads in the head, ahead of the app's own files; the drawn screen and the answer island just
+// after the element the app mounts on. The app reads the island at start-up and removes the
+// drawn screen once its own page shows.
+import { FIRST_SCREEN_CSS } from './firstScreenStyles';
+import type { FirstScreen } from './firstScreens';
+import { escapeHtml, jsonForScript } from './htmlText';
+
+/** Where the app looks for the answer of its first request. */
+export const ANSWER_ISLAND_ID = 'first-answer';
+
+const MOUNT = '<div id="app"></div>';
+
+function insertAfter(html: string, marker: string, text: string): string {
+  const at = html.indexOf(marker);
+  if (at < 0) throw new Error(`first screen: the page has no ${marker}`);
+  return html.slice(0, at + marker.length) + text + html.slice(at + marker.length);
+}
+
+export function withFirstScreen(html: string, screen: FirstScreen): string {
+  const head = [
+    screen.markup ? `<style>${FIRST_SCREEN_CSS}</style>` : '',
+    ...screen.pictures.map((p) => `<link rel="preload" as="image" href="${escapeHtml(p)}" fetchpriority="high">`),
+  ].join('');
+  const island = `<script type="application/json" id="${ANSWER_ISLAND_ID}">${jsonForScript({ ...screen.request, answer: screen.answer })}</script>`;
+  const withHead = head ? insertAfter(html, '</title>', head) : html;
+  return insertAfter(withHead, MOUNT, screen.markup + island);
+}
