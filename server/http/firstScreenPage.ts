@@ -12,12 +12,13 @@ export const ANSWER_ISLAND_ID = 'first-answer';
 const MOUNT = '<div id="app"></div>';
 
 function insertAfter(html: string, marker: string, text: string): string {
-  const at = html.indexOf(marker);
-  if (at < 0) throw new Error(`first screen: the page has no ${marker}`);
-  return html.slice(0, at + marker.length) + text + html.slice(at + marker.length);
+  const at = html.indexOf(marker) + marker.length;
+  return html.slice(0, at) + text + html.slice(at);
 }
 
-export function withFirstScreen(html: string, screen: FirstScreen): string {
+/** `html` with `screen` written in; undefined for a page without the places it goes. */
+export function withFirstScreen(html: string, screen: FirstScreen): string | undefined {
+  if (!html.includes(MOUNT) || !html.includes('</title>')) return undefined;
   const head = [
     screen.markup ? `<style>${FIRST_SCREEN_CSS}</style>` : '',
     ...screen.pictures.map((p) => `<link rel="preload" as="image" href="${escapeHtml(p)}" fetchpriority="high">`),

@@ -12,7 +12,7 @@ import { ENTRY_PAGE, ROUTES } from '../../app/common/registry';
 import { routePageFile } from '../../build/routePages';
 import { withFirstScreen } from './firstScreenPage';
 import { FIRST_SCREEN_CSS_HASH } from './firstScreenStyles';
-import { FIRST_SCREENS, type FirstScreenDrawer } from './firstScreens';
+import { FIRST_SCREENS, type FirstScreen, type FirstScreenDrawer } from './firstScreens';
 import { contentSecurityPolicy } from './securityHeaders';
 
 export const SEED_PICTURES_DIR = fileURLToPath(new URL('../db/seed/pictures/', import.meta.url));
@@ -31,20 +31,20 @@ export async function installStatic(app: FastifyInstance, dirs: { dataDir: strin
     // files without one are compressed on the way out as any other answer.
     await app.register(fastifyStatic, { root: dirs.distDir, prefix: '/', index: false, wildcard: true, preCompressed: true });
     // Pages are asked again each time (their scripts' names change with every build); the file
-    // server's own cache header would otherwise replace this one.
-    // A drawn page shows prices: it is never taken from the browser's cache either.
+    // server's own cache header would otherwise replace this one. A page with a first screen
+    // shows prices, which change: it is never taken from the browser's cache either.
     const sendPage = (file: string, draw?: FirstScreenDrawer) => (req: FastifyRequest, reply: FastifyReply) => {
       reply.header('cache-control', 'no-cache');
-      let screen;
+      let screen: FirstScreen | undefined;
       try {
         screen = draw?.(app.ctx, req.query as Record<string, unknown>);
       } catch (error) {
         // The page without its first screen still opens the app, which asks for the data itself.
         req.log.error(error, 'first screen not drawn');
       }
-      if (!screen) return reply.sendFile(file, { cacheControl: false });
       // Read at every visit, as the file server would: a new build replaces the page.
-      const html = withFirstScreen(readFileSync(join(dirs.distDir, file), 'utf8'), screen);
+      const html = screen && withFirstScreen(readFileSync(join(dirs.distDir, file), 'utf8'), screen);
+      if (!screen || !html) return reply.sendFile(file, { cacheControl: false });
       const policy = contentSecurityPolicy(screen.markup ? [FIRST_SCREEN_CSS_HASH] : []);
       return reply.header('content-security-policy', policy).type('text/html; charset=utf-8').send(html);
     };
