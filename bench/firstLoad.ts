@@ -46,9 +46,10 @@ const SCENARIOS: Scenario[] = [
     path: '/pages/goods/auctionDetail?id=1',
     readyLabel: 'price',
     ready: () =>
-      ['[data-testid="lot-stage"] .price', '[data-testid="first-screen-price"]'].some(
-        (sel) => !!document.querySelector(sel)?.textContent?.trim(),
-      ),
+      ['[data-testid="lot-stage"] .price', '[data-testid="first-screen-price"]'].some((sel) => {
+        const price = document.querySelector(sel);
+        return !!price?.textContent?.trim() && price.checkVisibility();
+      }),
     floor: (base) => lotFloor(base, '1'),
   },
   {
@@ -61,9 +62,9 @@ const SCENARIOS: Scenario[] = [
         ['[data-testid="goods-price-value"]', 'img[data-testid="goods-banner"]'],
         ['[data-testid="first-screen-price"]', 'img[data-testid="first-screen-banner"]'],
       ].some(([priceAt, bannerAt]) => {
-        const price = document.querySelector(priceAt)?.textContent?.trim();
+        const price = document.querySelector(priceAt);
         const img = document.querySelector<HTMLImageElement>(bannerAt);
-        return !!price && !!img && img.complete && img.naturalWidth > 0;
+        return !!price?.textContent?.trim() && price.checkVisibility() && !!img && img.complete && img.naturalWidth > 0;
       }),
     floor: (base) => goodsFloor(base, GOODS_ID),
   },
