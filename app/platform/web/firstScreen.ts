@@ -5,6 +5,8 @@ const ANSWER_ISLAND_ID = 'first-answer';
 const SCREEN_ID = 'first-screen';
 /** How long the hand-over waits for the pictures the page shows on screen to arrive. */
 const PICTURES_WAIT_MS = 1000;
+/** How long a page that took the answer may stay loading before its own state shows all the same. */
+const LOADING_LIMIT_MS = 3000;
 
 /** The answer the server wrote into the page, parsed; undefined when there is none or it is unreadable. */
 export function readWrittenAnswer(doc: Document): unknown {
@@ -29,16 +31,21 @@ export interface HandOver {
 /**
  * Removes the drawn screen once the app's page has drawn its own content: the page took the
  * answer, its load settled and its pictures on screen arrived (or a moment passed). A page that
- * went without the answer shows its own state (its own load, a refusal) as soon as it is there.
+ * went without the answer shows its own state (its own load, a refusal) as soon as it is there,
+ * and so does one still loading LOADING_LIMIT_MS after it took the answer.
  */
 export function handOverFirstScreen(doc: Document, h: HandOver): void {
   const screen = doc.getElementById(SCREEN_ID);
   if (!screen) return;
   let took: boolean | undefined;
-  void h.taken.then((t) => (took = t));
+  let tookAt = 0;
+  void h.taken.then((t) => {
+    took = t;
+    tookAt = performance.now();
+  });
   const tick = () => {
     const page = took === undefined ? null : h.page();
-    if (!page || (took && h.loading())) {
+    if (!page || (took && h.loading() && performance.now() - tookAt < LOADING_LIMIT_MS)) {
       requestAnimationFrame(tick);
       return;
     }
