@@ -44,6 +44,9 @@ beforeAll(async () => {
   );
   const hot = db.prepare('INSERT INTO hot_goods (goods_id, sort) VALUES (?, ?)');
   [ids.goods, ids.discounted, ids.third].forEach((id, sort) => hot.run(id, sort));
+  db.prepare(
+    "INSERT INTO banners (position_id, imgs, type, jump_id, sort) VALUES (1, '/uploads/seed/home-banner-1.svg', 'goods', ?, 0)",
+  ).run(ids.goods);
 });
 afterAll(async () => {
   await s.close();
@@ -147,15 +150,18 @@ describe('a goods deep link', () => {
 });
 
 describe('the home page', () => {
-  it.each(['/', '/pages/index/index'])('%s carries the first hot goods page and fetches its first tiles’ pictures at once', async (url) => {
-    const res = await s.app.inject({ url });
-    const { screen, island, style } = partsOf(res.body);
-    expect([screen, style]).toEqual(['', undefined]);
-    const answer = await api('shops/hot_product');
-    expect(island).toEqual({ path: 'shops/hot_product', params: {}, answer });
-    const tiles = (answer.data as unknown as { data: { GoodsImgs: { thumb_img: string } }[] }).data;
-    expect(tiles).toHaveLength(3);
-    const preloads = [...res.body.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((m) => m[1]);
-    expect(preloads).toEqual(tiles.slice(0, 2).map((t) => t.GoodsImgs.thumb_img));
-  });
+  it.each(['/', '/pages/index/index'])(
+    '%s carries the first hot goods page and fetches its banner’s and first tiles’ pictures at once',
+    async (url) => {
+      const res = await s.app.inject({ url });
+      const { screen, island, style } = partsOf(res.body);
+      expect([screen, style]).toEqual(['', undefined]);
+      const answer = await api('shops/hot_product');
+      expect(island).toEqual({ path: 'shops/hot_product', params: {}, answer });
+      const tiles = (answer.data as unknown as { data: { GoodsImgs: { thumb_img: string } }[] }).data;
+      expect(tiles).toHaveLength(3);
+      const preloads = [...res.body.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)].map((m) => m[1]);
+      expect(preloads).toEqual(['/uploads/seed/home-banner-1.svg', ...tiles.slice(0, 2).map((t) => t.GoodsImgs.thumb_img)]);
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { settleDue } from '../auction/settlement';
 import { goodsDetail } from '../catalog/goodsDetail';
 import { nowSeconds, type ServerContext } from '../context';
 import { hotGoodsPage } from '../home/hotGoods';
+import { banners } from '../home/sources';
 import { webcf } from '../site/settings';
 import { pictureList } from '../../app/common/goodsPictures';
 import { arrivalPriceState, priceLine, type PriceLine } from '../../app/common/goodsPrice';
@@ -137,12 +138,15 @@ export const goodsScreen: FirstScreenDrawer = (ctx, query) => {
 /** How many hot tiles a phone shows above the fold. */
 const HOT_TILES_SHOWN = 2;
 
-/** The home page draws itself; its first hot goods page comes with it, and its first tiles' pictures. */
+/** The home page draws itself; its first hot goods page comes with it, and the pictures of its
+ * first banner (the largest thing on its first screen) and first tiles. */
 export const homeScreen: FirstScreenDrawer = (ctx) => {
   const now = nowSeconds(ctx);
   settleDue(ctx.db, now);
   const page = hotGoodsPage(ctx.db, 1, now, null);
-  const pictures = page.data.slice(0, HOT_TILES_SHOWN).flatMap((t) => (t.GoodsImgs.thumb_img ? [t.GoodsImgs.thumb_img] : []));
+  const banner = banners(ctx.db, 1)[0]?.imgs;
+  const tiles = page.data.slice(0, HOT_TILES_SHOWN).map((t) => t.GoodsImgs.thumb_img);
+  const pictures = [banner, ...tiles].filter((p): p is string => !!p);
   return { markup: '', request: { path: 'shops/hot_product', params: {} }, answer: ok(page), pictures };
 };
 
