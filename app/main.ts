@@ -9,6 +9,7 @@ import { prefetchFirstRequest } from './common/firstRequests';
 import { parseQuery } from './common/route';
 import { appStorage } from './common/storageKeys';
 import { createWebPlatform, warmUp } from './platform/web';
+import { handOverFirstScreen, readWrittenAnswer } from './platform/web/firstScreen';
 import { networkQuiet } from './platform/web/networkQuiet';
 import { installGlobals } from './shell/globals';
 import { loadFrameViews } from './shell/pageModules';
@@ -22,9 +23,21 @@ const servers = serverAddresses(window.location.origin, import.meta.env);
 const shell = createShell();
 const platform = createWebPlatform({ servers, stack: shell.stack, endApp: () => void shell.stack.end() });
 const services = createAppServices(platform, servers);
-// The page's own first request is on its way before the page's code is.
-prefetchFirstRequest(window.location.pathname + window.location.search, appStorage(platform.storage), services.http);
+// The page's own first request is on its way before the page's code is, or its answer is already
+// in the page, written there by the server beside the first screen it drew.
+const written = readWrittenAnswer(document);
+const taken = prefetchFirstRequest(window.location.pathname + window.location.search, appStorage(platform.storage), services.http, written);
 shell.attach(services);
+handOverFirstScreen(document, {
+  taken,
+  page: () => {
+    const top = shell.stack.top;
+    if (!top) return null;
+    const shown = [...document.querySelectorAll<HTMLElement>('.page[data-route]')].filter((el) => el.dataset.route === top.route);
+    return shown.find((el) => el.style.display !== 'none') ?? null;
+  },
+  loading: () => (shell.stack.top?.vm as { loadingShow?: unknown } | undefined)?.loadingShow === true,
+});
 
 const app = createApp(ShellRoot, { shell });
 installGlobals(app, services);

@@ -18,7 +18,9 @@ interface Scenario {
   key: string;
   name: string;
   path: string;
-  /** What the person came for, in the page: true once it shows (same markup in app and floor). */
+  /** What the person came for, in the page: true once it shows (same markup in app and floor).
+   * A deep link's page comes with a first screen the server drew under test ids of its own (so
+   * the browser tests' strict locators never meet two prices): its price counts as the app's. */
   ready?: () => boolean;
   readyLabel?: string;
   floor?: (base: string) => Promise<string>;
@@ -43,7 +45,11 @@ const SCENARIOS: Scenario[] = [
     name: 'lot deep link',
     path: '/pages/goods/auctionDetail?id=1',
     readyLabel: 'price',
-    ready: () => !!document.querySelector('[data-testid="lot-stage"] .price')?.textContent?.trim(),
+    ready: () =>
+      ['[data-testid="lot-stage"] .price', '[data-testid="first-screen-price"]'].some((sel) => {
+        const price = document.querySelector(sel);
+        return !!price?.textContent?.trim() && price.checkVisibility();
+      }),
     floor: (base) => lotFloor(base, '1'),
   },
   {
@@ -51,11 +57,15 @@ const SCENARIOS: Scenario[] = [
     name: 'goods deep link',
     path: `/pages/goods/goodsDetail?id=${GOODS_ID}`,
     readyLabel: 'price, banner',
-    ready: () => {
-      const price = document.querySelector('[data-testid="goods-price-value"]')?.textContent?.trim();
-      const img = document.querySelector<HTMLImageElement>('img[data-testid="goods-banner"]');
-      return !!price && !!img && img.complete && img.naturalWidth > 0;
-    },
+    ready: () =>
+      [
+        ['[data-testid="goods-price-value"]', 'img[data-testid="goods-banner"]'],
+        ['[data-testid="first-screen-price"]', 'img[data-testid="first-screen-banner"]'],
+      ].some(([priceAt, bannerAt]) => {
+        const price = document.querySelector(priceAt);
+        const img = document.querySelector<HTMLImageElement>(bannerAt);
+        return !!price?.textContent?.trim() && price.checkVisibility() && !!img && img.complete && img.naturalWidth > 0;
+      }),
     floor: (base) => goodsFloor(base, GOODS_ID),
   },
 ];

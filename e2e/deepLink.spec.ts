@@ -1,6 +1,7 @@
 // A lot opened from a shared link or a scanned code, as a person meets it: the page the server
-// sends lists the lot's code, the lot is asked for once, nothing of the home page loads before the
-// price shows, and going back shows the whole home page, whether or not it was built meanwhile.
+// sends lists the lot's code and carries the lot itself (it is not asked for again), nothing of
+// the home page loads before the price shows, and going back shows the whole home page, whether
+// or not it was built meanwhile.
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './serverFixture';
 
@@ -40,7 +41,7 @@ for (const when of ['at once', 'after the home page was built unseen']) {
     });
     await page.goto(`${server.baseURL}${LOT}`);
     await expect(shownPage(page, 'pages/goods/auctionDetail').getByTestId('lot-stage').locator('.price')).not.toBeEmpty();
-    expect(asked.filter((p) => p === 'auction/get_auction')).toHaveLength(1);
+    expect(asked.filter((p) => p === 'auction/get_auction')).toHaveLength(0);
     expect(asked).not.toContain('shops/hot_product');
 
     if (when !== 'at once') {

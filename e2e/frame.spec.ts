@@ -125,10 +125,11 @@ test('after a reload the back button still reaches the page before, with its que
 
 test('a deep link opens its page with the query, over the home page', async ({ page, server }) => {
   await agree(page, server);
-  const loaded = page.waitForRequest((r) => /\/api\/auction\/get_auction\?(.*&)?id=5(&|$)/.test(r.url()));
   await page.goto(`${server.baseURL}/pages/goods/auctionDetail?id=5&sfm=X`);
-  await loaded;
   await expect(shownPage(page, 'pages/goods/auctionDetail')).toBeVisible();
+  // Lot 5, the lot of the query.
+  const name = (await (await fetch(`${server.baseURL}/api/auction/get_auction?id=5`)).json()).data.name as string;
+  await expect(shownPage(page, 'pages/goods/auctionDetail').getByText(name).first()).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/goods\/auctionDetail\?id=5&sfm=X$/);
   await expect(page.getByTestId('tab-bar')).toBeHidden();
   // The launch query's referral code is kept for the order it may lead to.

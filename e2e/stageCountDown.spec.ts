@@ -1,5 +1,6 @@
 // A lot page's stage count-down as a person watches it: it counts down to the start, the page
-// loads the lot again a second after 0, and from then on it counts to the end without reloading.
+// loads the lot a second after 0 (its first answer came with the page), and from then on it
+// counts to the end without reloading.
 import { expect, test } from './serverFixture';
 
 // The test moves a lot's start: it gets a server of its own.
@@ -19,9 +20,9 @@ test('the start count-down reaches 0, the lot is loaded once more, the end count
 
   await expect(stage).toContainText('距离拍卖结束还剩', { timeout: 8000 });
   await expect(stage.locator('.count-down')).toHaveText(/^01:5\d:\d\d$/);
-  expect(loads).toHaveLength(2);
+  expect(loads).toHaveLength(1);
   const shown = await stage.locator('.count-down').textContent();
   await expect(stage.locator('.count-down')).not.toHaveText(shown!, { timeout: 2000 });
   await page.waitForTimeout(1500);
-  expect(loads).toHaveLength(2);
+  expect(loads).toHaveLength(1);
 });

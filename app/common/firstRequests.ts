@@ -3,9 +3,11 @@
 // page's own request for the same address then takes the answer already coming
 // (`HttpClient.prefetch`). A page missing here simply sends its first request itself; one whose
 // request here differs from its own (another query, a changed switch) sends its own as well.
+// When the server wrote the answer of that request into the page (a deep link's first screen),
+// the page takes that one and nothing is sent.
 import type { HttpClient, Params } from './http';
 import { ENTRY_PAGE, findRoute } from './registry';
-import { resolveAddress } from './route';
+import { buildQuery, resolveAddress } from './route';
 import { KEYS, type AppStorage } from './storageKeys';
 import { hotGoodsNear } from './hotGoods';
 
@@ -28,8 +30,27 @@ export function firstRequest(url: string, storage: AppStorage): FirstRequest | u
   return FIRST_REQUESTS[route]?.(route === address.route.replace(/^\//, '') ? address.query : {}, storage);
 }
 
-/** Sends the first request of the page at `url` ahead of that page's code. */
-export function prefetchFirstRequest(url: string, storage: AppStorage, http: HttpClient): void {
+/** The answer the server wrote into the page: its request, and the envelope the API gave it. */
+export interface WrittenAnswer extends FirstRequest {
+  answer: unknown;
+}
+
+function answers(written: unknown, first: FirstRequest): written is WrittenAnswer {
+  if (typeof written !== 'object' || written === null) return false;
+  const w = written as Partial<WrittenAnswer>;
+  const params = typeof w.params === 'object' && w.params !== null ? w.params : {};
+  return w.path === first.path && 'answer' in w && buildQuery(params) === buildQuery(first.params);
+}
+
+/**
+ * Sends the first request of the page at `url` ahead of that page's code, or holds `written`
+ * for the page when it is that request's answer. Resolves true once the page took the written
+ * answer; false when there was none for it, or the page did not ask in time.
+ */
+export function prefetchFirstRequest(url: string, storage: AppStorage, http: HttpClient, written?: unknown): Promise<boolean> {
   const first = firstRequest(url, storage);
-  if (first) http.prefetch(first.path, first.params);
+  if (!first) return Promise.resolve(false);
+  if (answers(written, first)) return http.prefill(first.path, first.params, written.answer);
+  http.prefetch(first.path, first.params);
+  return Promise.resolve(false);
 }

@@ -1,5 +1,7 @@
-// How a mall goods' price is shown: by its timed discount's state and its group-buy form.
-import { isRecord, same } from './values';
+// How a mall goods' price is shown: by its timed discount's state and its group-buy form. The
+// goods page draws its price line from here, and so does the server's first screen of the page.
+import { formatCents, parseCents, type Cents } from './money';
+import { isEmpty, isRecord, same } from './values';
 
 export type ZkStatus = 'wait' | 'start' | 'end' | false;
 export type ProType = 'xs' | 'pt' | 'haoyou_pt' | 'new_pt' | 'pro';
@@ -47,4 +49,67 @@ export function proType(goods: { discount?: unknown; pt?: unknown }): ProType {
   if (same(inner.is_cou_tuan, 1)) type = 'haoyou_pt';
   if (same(inner.is_new_user, 1)) type = 'new_pt';
   return type;
+}
+
+/** What the price line shows; `kind` picks the layout. */
+export type PriceLine =
+  | { kind: 'discount'; price: string; market: string; seconds: number }
+  | { kind: 'plain'; price: string }
+  | { kind: 'pt'; price: string }
+  | { kind: 'new_pt'; price: string; market: string }
+  | { kind: 'wait'; startTime: string; courier: string; sales: string; city: string }
+  | { kind: 'none' };
+
+/** The fields of a goods record the price line reads. */
+export interface PricedGoods {
+  price?: unknown;
+  market_price?: unknown;
+  discount?: unknown;
+  pt?: unknown;
+  delivery?: unknown;
+  sales?: unknown;
+  city?: unknown;
+}
+
+/** Where the price stands: the discount's state and reduction (cents), the group-buy form. */
+export interface PriceState {
+  zkStatus: ZkStatus;
+  proType: ProType;
+  zkPrice: Cents;
+  zkSeconds: number;
+}
+
+/** The state of a goods' price as its record arrives, at the server's `nowSec`. */
+export function arrivalPriceState(goods: PricedGoods, nowSec: number): PriceState {
+  const d = goods.discount;
+  return {
+    // While it runs the discount comes without an id: only then does it reduce the price.
+    zkPrice: isRecord(d) && isEmpty(d.id) ? parseCents(d.reduce_price) : 0,
+    proType: proType(goods),
+    zkStatus: zkStatus(d, nowSec),
+    zkSeconds: zkSecondsLeft(d, nowSec),
+  };
+}
+
+const money = (v: unknown) => formatCents(parseCents(v));
+
+/** The price line of `g` (its current, or chosen variant's, price) in state `s`. */
+export function priceLine(g: PricedGoods, s: PriceState): PriceLine {
+  const reduced = formatCents(s.zkPrice > 0 ? parseCents(g.price) - s.zkPrice : parseCents(g.price));
+  if (s.zkStatus === 'start') return { kind: 'discount', price: reduced, market: money(g.market_price), seconds: s.zkSeconds };
+  if (s.zkStatus === 'end' || s.proType === 'pro') return { kind: 'plain', price: money(g.price) };
+  if (s.proType === 'pt') return { kind: 'pt', price: reduced };
+  if (s.proType === 'new_pt') return { kind: 'new_pt', price: reduced, market: money(g.market_price) };
+  if (s.zkStatus === 'wait') {
+    const timed = timedDiscount(g.discount) ?? {};
+    const delivery = isRecord(g.delivery) ? g.delivery.name : '';
+    return {
+      kind: 'wait',
+      startTime: String(timed.start_time ?? ''),
+      courier: String(delivery ?? ''),
+      sales: String(g.sales ?? ''),
+      city: String(g.city ?? ''),
+    };
+  }
+  return { kind: 'none' };
 }

@@ -15,6 +15,8 @@
 // - `prefetch` sends a GET ahead of the page that will ask for it (at start-up, while the page's
 //   code is on its way): the first `get` for the same address, with the same token, within
 //   PREFETCH_KEEP_MS of it, takes that answer instead of sending again. Any later `get` sends.
+//   `prefill` does the same with an answer already in hand (the one the server wrote into the
+//   page) and tells whether a `get` took it.
 //
 // The optional flags of post/put/request:
 // - `loading` (third argument): show the loading indicator while the request is in flight;
@@ -51,7 +53,7 @@ export function appendQuery(url: string, params?: Params): string {
 
 export class HttpClient {
   private inFlight = new Map<string, Promise<unknown>>();
-  private prefetched = new Map<string, Promise<unknown>>();
+  private prefetched = new Map<string, { answer: Promise<unknown>; taken: (took: boolean) => void }>();
 
   constructor(
     private readonly apiUrl: string,
@@ -70,7 +72,8 @@ export class HttpClient {
     const ahead = this.prefetched.get(key);
     if (ahead) {
       this.prefetched.delete(key);
-      return ahead as Promise<Envelope<T>>;
+      ahead.taken(true);
+      return ahead.answer as Promise<Envelope<T>>;
     }
     return this.send('GET', url, undefined, false) as Promise<Envelope<T>>;
   }
@@ -81,12 +84,27 @@ export class HttpClient {
     const key = this.prefetchKey(url);
     if (this.prefetched.has(key)) return;
     const answer = this.send('GET', url, undefined, false);
-    // Kept for the page only while it is fresh; nobody may be waiting, so a failure is caught here too.
+    // Nobody may be waiting, so a failure is caught here too.
     answer.catch(() => undefined);
-    this.prefetched.set(key, answer);
-    setTimeout(() => {
-      if (this.prefetched.get(key) === answer) this.prefetched.delete(key);
-    }, PREFETCH_KEEP_MS);
+    void this.keep(key, answer);
+  }
+
+  /** Holds `answer` for the `get` that will follow, as `prefetch` would; resolves true once a
+   * `get` took it, false when it went stale untaken. */
+  prefill(path: string, params: Params | undefined, answer: unknown): Promise<boolean> {
+    return this.keep(this.prefetchKey(appendQuery(this.urlFor(path), params)), Promise.resolve(answer));
+  }
+
+  /** Kept for the page only while it is fresh. */
+  private keep(key: string, answer: Promise<unknown>): Promise<boolean> {
+    return new Promise((taken) => {
+      this.prefetched.set(key, { answer, taken });
+      setTimeout(() => {
+        if (this.prefetched.get(key)?.answer !== answer) return;
+        this.prefetched.delete(key);
+        taken(false);
+      }, PREFETCH_KEEP_MS);
+    });
   }
 
   post<T = unknown>(path: string, body?: unknown, loading = false, single = false): Promise<Envelope<T>> {

@@ -8,26 +8,33 @@
 // The policy fits what the built app really loads: its own scripts and style sheets (no inline
 // script), pictures from this server, `data:` and `blob:` (uploader previews) and https portraits,
 // the icon font as `data:` or from this server, the API and the /wss socket on this origin. Inline
-// style attributes stay allowed: Vant and the sanitised rich text set them.
+// style attributes stay allowed: Vant and the sanitised rich text set them. An inline style sheet
+// is allowed only by its hash, on the page that carries it.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "base-uri 'self'",
-  "object-src 'none'",
-  "script-src 'self'",
-  "script-src-attr 'none'",
-  "style-src 'self'",
-  "style-src-elem 'self'",
-  "style-src-attr 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "media-src 'self' blob:",
-  "connect-src 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join(';');
+/** The page policy; `styleHashes` ('sha256-…') name the inline style sheets a page the server
+ * builds carries (the first screens it draws), and no other. */
+export const contentSecurityPolicy = (styleHashes: readonly string[] = []) => {
+  const styles = ["'self'", ...styleHashes.map((h) => `'${h}'`)].join(' ');
+  return [
+    "default-src 'self'",
+    "base-uri 'self'",
+    "object-src 'none'",
+    "script-src 'self'",
+    "script-src-attr 'none'",
+    `style-src ${styles}`,
+    `style-src-elem ${styles}`,
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    "connect-src 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join(';');
+};
+const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 
 /** A picture that is a document when opened on its own (SVG) may draw itself and nothing more:
  * none of the page policies apply to a picture shown in a page, and this one is stricter still. */

@@ -17,22 +17,13 @@ import { CLAIMED_TEXT, type CouponRecord } from '../../components/coupon/coupon'
 import type { ShopProduct, ShopRecord } from '../../components/shopLike/shopLike';
 import { pageTimers } from '../../common/pageTimers';
 import { stageColour } from '../../common/stageColours';
+import { stageBlock, type StageBlock } from '../../common/lotStageBlock';
 import { firstTag, pictureList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
 
 export const NO_ADDRESS_TEXT = '请添加收货地址！';
 export const RELOAD_AFTER_END_MS = 1000;
 export const REFRESH_END_MS = 2000;
 export const SHOWN_RECORDS = 5;
-
-export interface StageBlock {
-  label: string;
-  price: unknown;
-  reserveReached: boolean;
-  title: string;
-  /** Seconds of the count-down (with days), or null when the line shows `text`. */
-  seconds: number | null;
-  text: string;
-}
 
 export interface MainButton {
   text: string;
@@ -461,36 +452,7 @@ export default class AuctionDetail implements PageModel {
   }
 
   get stageBlock(): StageBlock {
-    const i = this.info;
-    const left = (to: unknown) => Math.max(0, num(to) - num(i.now_strtotime));
-    if (i.stage === 'being') {
-      return {
-        label: '当前价',
-        price: i.winner_price,
-        reserveReached: same(i.mode, 0) && num(i.winner_price) >= num(i.actual),
-        title: '距离拍卖结束还剩',
-        seconds: left(i.end_strtotime),
-        text: '',
-      };
-    }
-    if (i.stage === 'soon') {
-      return {
-        label: '起拍价',
-        price: i.original,
-        reserveReached: false,
-        title: '距离拍卖开始还剩',
-        seconds: left(i.start_strtotime),
-        text: '',
-      };
-    }
-    return {
-      label: '结束价',
-      price: i.winner_price,
-      reserveReached: false,
-      title: '结束时间',
-      seconds: null,
-      text: String(i.end_time ?? ''),
-    };
+    return stageBlock(this.info);
   }
 
   get winner(): { headpic: string; nickname: string } | null {

@@ -3,7 +3,7 @@
 // From here a person puts the goods into the cart or buys it at once.
 import type { PageContext, PageModel } from '../../common/context';
 import { addLine, lineKey, readCart, shopCount, type OrderLine } from '../../common/cart';
-import { zkSecondsLeft, zkStatus, proType, type ProType, type ZkStatus } from '../../common/goodsPrice';
+import { arrivalPriceState, priceLine, type PriceLine, type ProType, type ZkStatus } from '../../common/goodsPrice';
 import { ok, settled } from '../../common/http';
 import { Likes } from '../../common/likes';
 import { formatCents, parseCents, type Cents } from '../../common/money';
@@ -60,15 +60,6 @@ interface GoodsImgs {
   detail_imgs?: unknown;
   content?: unknown;
 }
-
-/** What the price line shows; `kind` picks the layout. */
-export type PriceLine =
-  | { kind: 'discount'; price: string; market: string; seconds: number }
-  | { kind: 'plain'; price: string }
-  | { kind: 'pt'; price: string }
-  | { kind: 'new_pt'; price: string; market: string }
-  | { kind: 'wait'; startTime: string; courier: string; sales: string; city: string }
-  | { kind: 'none' };
 
 /** The visitor's profile: a `vip` record, so "立即开通 >" is never offered to a visitor. */
 const VISITOR: Profile = { vip: { status: 0 } } as unknown as Profile;
@@ -201,7 +192,9 @@ export default class GoodsDetail implements PageModel {
     if (goods.tag_ids !== undefined && goods.tag_ids !== null) this.tag_id = firstTag(goods.tag_ids);
     void this.getShop(goods);
     if (this.signedIn) void this.likes.addFootmark({ type: 'goods', goods_id: this.id });
-    this.zk_price = isRecord(goods.discount) && isEmpty(goods.discount.id) ? parseCents(goods.discount.reduce_price) : 0;
+    const now = typeof goods.now_strtotime === 'number' ? goods.now_strtotime : Date.now() / 1000;
+    const price = arrivalPriceState(goods, now);
+    this.zk_price = price.zkPrice;
     this.info = { ...goods };
     this.missing = false;
     this.is_auto = !this.videoUrl;
@@ -214,10 +207,9 @@ export default class GoodsDetail implements PageModel {
       this.initialSku = { selectedNum: 1 };
       for (const d of this.variants.tree) this.initialSku[d.k_s] = '';
     }
-    this.pro_type = proType(goods);
-    const now = typeof goods.now_strtotime === 'number' ? goods.now_strtotime : Date.now() / 1000;
-    this.zk_status = zkStatus(goods.discount, now);
-    this.zkSeconds = zkSecondsLeft(goods.discount, now);
+    this.pro_type = price.proType;
+    this.zk_status = price.zkStatus;
+    this.zkSeconds = price.zkSeconds;
     this.loadingShow = false;
   }
 
@@ -561,29 +553,8 @@ export default class GoodsDetail implements PageModel {
     return isRecord(webcf) && same(webcf.is_vip, 1) && parseCents(this.info.vip_price) > 0;
   }
 
-  private get money(): (v: unknown) => string {
-    return (v) => formatCents(parseCents(v));
-  }
-
   get priceLine(): PriceLine {
-    const g = this.info;
-    if (this.zk_status === 'start')
-      return { kind: 'discount', price: this.price, market: this.money(g.market_price), seconds: this.zkSeconds };
-    if (this.zk_status === 'end' || this.pro_type === 'pro') return { kind: 'plain', price: this.money(g.price) };
-    if (this.pro_type === 'pt') return { kind: 'pt', price: this.price };
-    if (this.pro_type === 'new_pt') return { kind: 'new_pt', price: this.price, market: this.money(g.market_price) };
-    if (this.zk_status === 'wait') {
-      const timed = isRecord(g.discount) && isRecord(g.discount.discount) ? g.discount.discount : {};
-      const delivery = isRecord(g.delivery) ? g.delivery.name : '';
-      return {
-        kind: 'wait',
-        startTime: String(timed.start_time ?? ''),
-        courier: String(delivery ?? ''),
-        sales: String(g.sales ?? ''),
-        city: String(g.city ?? ''),
-      };
-    }
-    return { kind: 'none' };
+    return priceLine(this.info, { zkStatus: this.zk_status, proType: this.pro_type, zkPrice: this.zk_price, zkSeconds: this.zkSeconds });
   }
 
   /** "VIP享超值优惠价¥…", with "立即开通 >" for a signed-in user without a VIP record. */
