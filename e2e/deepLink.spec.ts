@@ -56,3 +56,23 @@ for (const when of ['at once', 'after the home page was built unseen']) {
     expect(asked.filter((p) => p === 'index/webcf')).toHaveLength(1);
   });
 }
+
+test('a link to a lot or goods that does not exist says so, and its back arrow leads home', async ({ page, server }) => {
+  for (const [path, route, missing] of [
+    ['/pages/goods/auctionDetail?id=999999', 'pages/goods/auctionDetail', 'lot-missing'],
+    ['/pages/goods/auctionDetail?id=abc', 'pages/goods/auctionDetail', 'lot-missing'],
+    ['/pages/goods/goodsDetail?id=999999', 'pages/goods/goodsDetail', 'goods-missing'],
+  ]) {
+    await page.goto(server.baseURL + path);
+    const section = shownPage(page, route);
+    await expect(section.getByTestId(missing)).toContainText('暂无数据');
+    await section.getByRole('button', { name: '返回' }).tap();
+    await expect(shownPage(page, 'pages/index/index')).toBeVisible();
+  }
+});
+
+test('an address the app does not have opens the home page', async ({ page, server }) => {
+  const res = await page.goto(`${server.baseURL}/pages/nope/nope?id=1`);
+  expect(res?.status()).toBe(404);
+  await expect(shownPage(page, 'pages/index/index')).toBeVisible();
+});

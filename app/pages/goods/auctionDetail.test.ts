@@ -163,6 +163,26 @@ describe('lot page: opening and loading', () => {
     expect(t.server.requestsTo('shops/store/tag_pros')).toHaveLength(0);
   });
 
+  it.each([
+    ['a lot the server does not know', { status: 404, msg: '拍品不存在', data: null }, true],
+    ['an answer without a lot', { status: 200, msg: 'ok', data: [] }, true],
+    ['no answer at all', 'fail', false],
+  ])('%s: the page shows it is missing (%s), or keeps loading when nothing came', async (_n, answer, missing) => {
+    const t = createTestApp({ storage: { token: 'T' } });
+    serve(t);
+    if (answer === 'fail') t.server.fail('GET auction/get_auction');
+    else t.server.on('GET auction/get_auction', answer);
+    const vm = await t.open(AuctionDetail, { id: '999999' }, ROUTE);
+    expect([vm.missing, vm.loadingShow]).toEqual([missing, !missing]);
+  });
+
+  it('keeps a lot on screen when a reload is refused', async () => {
+    const { t, vm } = await open();
+    t.server.on('GET auction/get_auction', { status: 500, msg: '服务器繁忙，请稍后再试', data: null });
+    await vm.getAuction();
+    expect([vm.missing, vm.loadingShow, vm.info.name]).toEqual([false, false, '清代青花瓷瓶']);
+  });
+
   it('renders a lot whose goods has no pictures, video, shop or tags', async () => {
     const { t, vm } = await open({ shop_id: null, goods: {} });
     expect(t.server.requestsTo('shops/store')).toHaveLength(0);

@@ -61,6 +61,8 @@ export default class AuctionDetail implements PageModel {
   iconOpcity = 0.5;
   BottomBlackLineHeight = '0rpx';
   loadingShow = true;
+  /** The server answered that there is no such lot. */
+  missing = false;
   /** A coupon claim is on its way; further taps wait for it. */
   claiming = false;
   events: LotEvents | null = null;
@@ -172,11 +174,21 @@ export default class AuctionDetail implements PageModel {
   /** The lot; on the first load of a visit also what hangs off it (footmark, review, shop). */
   async getAuction(withRelated = false): Promise<void> {
     const res = await settled(this.ctx.$api.http.get<LotRecord>('auction/get_auction', { id: this.id }));
-    if (!ok(res) || !isRecord(res.data)) return;
+    if (res === undefined) return;
+    if (!ok(res) || !isRecord(res.data)) {
+      // A lot the server does not know (a stale link, a bad id) shows as such rather than loading
+      // for ever; a refused reload of a lot on screen leaves it as it is.
+      if (this.loadingShow) {
+        this.missing = true;
+        this.loadingShow = false;
+      }
+      return;
+    }
     const lot = res.data;
     const goods = isRecord(lot.goods) ? lot.goods : {};
     if (goods.tag_ids !== undefined && goods.tag_ids !== null) this.tag_id = firstTag(goods.tag_ids);
     this.info = lot;
+    this.missing = false;
     this.is_auto = !isRecord(goods.video) || isEmpty(goods.video.url);
     if (withRelated) {
       if (this.signedIn) void this.addFootmark();
