@@ -140,3 +140,13 @@ test('a deep link opens its page with the query, over the home page', async ({ p
   await expect(page).toHaveURL(/\/pages\/index\/index$/);
   await expect(shownPage(page, 'pages/index/index')).toBeVisible();
 });
+
+test('a field’s label keeps its own width beside the input, whatever order the page’s styles load in', async ({ page, server }) => {
+  await page.goto(`${server.baseURL}/pages/phone/phone`);
+  const field = page.locator('section.page[data-route="pages/phone/phone"] .van-field').first();
+  await expect(field).toBeVisible();
+  const [label, input] = await Promise.all([field.locator('.van-field__label').boundingBox(), field.locator('input').boundingBox()]);
+  expect(label!.width).toBeLessThan(100);
+  // The whole hint fits: "请输入手机号码" is seven characters.
+  expect(input!.width).toBeGreaterThan(7 * 14);
+});
