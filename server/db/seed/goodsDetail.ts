@@ -65,7 +65,7 @@ const VARIANT_GOODS: VariantGoods[] = [
 
 const SHOP_NOTES = [
   '<p>1. 古玩为老物件，品相以实拍图为准，细微瑕疵不作退换理由。</p><p>2. 下单后48小时内发货，顺丰保价。</p>',
-  '<p>书画作品均为手绘，装裱略有差异属正常现象。</p><p>签收时请当面验货。</p>',
+  '<p>书画、紫砂、刺绣与木作均为手工制作，与图片略有差异属正常现象。</p><p>签收时请当面验货。</p>',
 ];
 
 // [goods name, reduction in cents, label, start and end in days from now]
