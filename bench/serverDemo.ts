@@ -1,8 +1,8 @@
 // The demo server as `npm run bench:server` runs it: a child process on a fresh database file,
 // with three lots made beside the seed (a watched one, an empty one and one already holding
-// 100 000 bids) and 10 000 hot goods. It answers the parent's requests for its memory (after a
-// collection) and for the hot-goods timings, which it takes in-process beside a bare indexed
-// SELECT of the same rows.
+// 100 000 bids) and 10 000 hot goods. It answers the parent's requests for its memory (after
+// the collected memory is handed back) and for the hot-goods timings, which it takes in-process
+// beside a bare indexed SELECT of the same rows.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,6 +62,16 @@ function fillHotGoods(db: Db, n: number): void {
   })();
 }
 
+/** Memory once garbage is gone. V8 hands the memory of collected buffers back on a later turn of
+ * the event loop, not inside `gc()`: read right after one collection, rss still holds every
+ * buffer the last request dropped. */
+async function settledMemory(): Promise<NodeJS.MemoryUsage> {
+  globalThis.gc?.();
+  await new Promise((resolve) => setImmediate(resolve));
+  globalThis.gc?.();
+  return process.memoryUsage();
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
   const { buildApp } = await import('../server/app');
@@ -108,9 +118,7 @@ async function main(): Promise<void> {
 
   process.on('message', (m: ToDemo) => {
     if (m.kind === 'memory') {
-      globalThis.gc?.();
-      const u = process.memoryUsage();
-      tell({ kind: 'memory', rss: u.rss, heapUsed: u.heapUsed, external: u.external });
+      void settledMemory().then((u) => tell({ kind: 'memory', rss: u.rss, heapUsed: u.heapUsed, external: u.external }));
     } else if (m.kind === 'hot') {
       void (async () => {
         const first = await app.inject({ method: 'GET', url: '/api/shops/hot_product?page=1' });
