@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Db } from '../server/db/connection';
+import type { Statement } from '../server/db/statements';
 import { median, type DemoReady, type FromDemo, type ToDemo } from './serverProtocol';
 
 export const FULL_LOT_BIDS = 100_000;
@@ -91,14 +92,15 @@ async function main(): Promise<void> {
   fillLot(db, full, FULL_LOT_BIDS);
   fillHotGoods(db, HOT_GOODS);
 
-  // The floor of the hot list: the same rows, by primary key, through the same request path.
+  // The floor of the hot list: the same rows, by primary key, through the same request path, its
+  // statement prepared once as the server's are.
   let hotIds: number[] = [];
+  let hotFloor: Statement | null = null;
   app.get('/bench/hot_floor', async () => {
-    const marks = hotIds.map(() => '?').join(', ');
-    const rows = db
-      .prepare(`SELECT id, shop_id, goods_name, price_cents, stock, sales, thumb_img FROM goods WHERE id IN (${marks})`)
-      .all(...hotIds);
-    return { status: 200, msg: '', data: rows };
+    hotFloor ??= db.prepare(
+      `SELECT id, shop_id, goods_name, price_cents, stock, sales, thumb_img FROM goods WHERE id IN (${hotIds.map(() => '?').join(', ')})`,
+    );
+    return { status: 200, msg: '', data: hotFloor.all(...hotIds) };
   });
 
   await app.listen({ port: 0, host: '127.0.0.1' });
