@@ -15,7 +15,7 @@ export const FULL_LOT_BIDS = 100_000;
 export const HOT_GOODS = 10_000;
 /** As many as the parent holds open, and a few for the browser tests. */
 const WATCHERS = 1000;
-const HOT_ROUNDS = 50;
+const HOT_ROUNDS = 200;
 /** Seeded: a running English lot with a fixed markup and no bond. */
 const TEMPLATE_LOT = 1;
 
@@ -108,14 +108,20 @@ async function main(): Promise<void> {
   tell({ kind: 'ready', port, lots: { watched: TEMPLATE_LOT, empty, full }, fullBids: FULL_LOT_BIDS } satisfies DemoReady);
 
   const timeInject = async (url: string) => {
-    const out: number[] = [];
+    const t0 = performance.now();
+    const res = await app.inject({ method: 'GET', url });
+    if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`);
+    return performance.now() - t0;
+  };
+  // The route and its floor in turns, so that whatever else the machine does falls on both alike.
+  const timeBoth = async (route: string, floor: string) => {
+    const routeMs: number[] = [];
+    const floorMs: number[] = [];
     for (let i = 0; i < HOT_ROUNDS; i++) {
-      const t0 = performance.now();
-      const res = await app.inject({ method: 'GET', url });
-      if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`);
-      out.push(performance.now() - t0);
+      routeMs.push(await timeInject(route));
+      floorMs.push(await timeInject(floor));
     }
-    return median(out);
+    return { pageMs: median(routeMs), floorMs: median(floorMs) };
   };
 
   process.on('message', (m: ToDemo) => {
@@ -125,8 +131,7 @@ async function main(): Promise<void> {
       void (async () => {
         const first = await app.inject({ method: 'GET', url: '/api/shops/hot_product?page=1' });
         hotIds = (first.json() as { data: { data: { id: number }[] } }).data.data.map((t) => t.id);
-        const pageMs = await timeInject('/api/shops/hot_product?page=1');
-        const floorMs = await timeInject('/bench/hot_floor');
+        const { pageMs, floorMs } = await timeBoth('/api/shops/hot_product?page=1', '/bench/hot_floor');
         tell({ kind: 'hot', hotGoods: HOT_GOODS, pageMs, floorMs });
       })();
     }

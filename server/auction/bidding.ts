@@ -4,6 +4,7 @@ import type { Db } from '../db/connection';
 import { statements, transactionOf } from '../db/statements';
 import { ApiError } from '../http/envelope';
 import { centsText, wholeYuan, yuanInCents } from '../money/cents';
+import type { UserRow } from '../users/users';
 import { isRegistered } from './bonds';
 import { bidRecord, ladderOf, lotById, lotState, type BidRow, type LotRow } from './lots';
 import { dutchPrice, englishMinimum, MAX_PRICE_CENTS } from './pricing';
@@ -38,7 +39,8 @@ function insertBid(db: Db, bid: Omit<BidRow, 'id'>): BidRow {
 
 /** `priceYuan` is the amount as the hall sends it; a fraction of a cent is compared as sent and
  * kept to the nearest cent. */
-export const englishBid = transactionOf((db: Db, lotId: number, userId: number, priceYuan: number, nowSec: number): BidOutcome => {
+export const englishBid = transactionOf((db: Db, lotId: number, bidder: UserRow, priceYuan: number, nowSec: number): BidOutcome => {
+  const userId = bidder.id;
   const lot = runningLot(db, lotId, userId, nowSec);
   if (lot.mode !== 0) throw new ApiError(400, '该拍品为降价拍，请使用立即拿下');
   const asked = yuanInCents(priceYuan);
@@ -68,10 +70,11 @@ export const englishBid = transactionOf((db: Db, lotId: number, userId: number, 
     bid_count: lot.bid_count + 1,
     bids_version: lot.bids_version + 1,
   };
-  return { lotId: lot.id, auction: lotState(updated, nowSec), record: bidRecord(db, bid) };
+  return { lotId: lot.id, auction: lotState(updated, nowSec), record: bidRecord(db, bid, bidder) };
 });
 
-export const dutchBid = transactionOf((db: Db, lotId: number, userId: number, priceYuan: number, nowSec: number): BidOutcome => {
+export const dutchBid = transactionOf((db: Db, lotId: number, bidder: UserRow, priceYuan: number, nowSec: number): BidOutcome => {
+  const userId = bidder.id;
   const lot = runningLot(db, lotId, userId, nowSec);
   if (lot.mode !== 1) throw new ApiError(400, '该拍品为升价拍，请出价竞拍');
   const current = dutchPrice(lot, nowSec);
@@ -91,7 +94,7 @@ export const dutchBid = transactionOf((db: Db, lotId: number, userId: number, pr
   });
   const orderId = settleLot(db, lot.id, nowSec);
   const updated = lotById(db, lot.id)!;
-  const record = bidRecord(db, bid);
+  const record = bidRecord(db, bid, bidder);
   const auction = {
     ...lotState(updated, nowSec),
     order_goods: orderId ? { user_id: userId, order_id: orderId, user: record.user } : undefined,

@@ -4,7 +4,7 @@ import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { GoodsRecord, goodsById, goodsRecord } from '../catalog/goods';
 import { MoneyText, Nullable } from '../http/schemas';
-import { PublicUser, publicUser, userById } from '../users/users';
+import { PublicUser, publicUser, userById, type UserRow } from '../users/users';
 import { centsText } from '../money/cents';
 import { dateTime, shortDateTime } from './format';
 import { currentPrice, type PriceTerms } from './pricing';
@@ -192,9 +192,9 @@ export interface BidRow {
   created_at: number;
 }
 
-/** One bid record; `auction/get_auction_record` builds the same fields in SQL (records.ts). */
-export function bidRecord(db: Db, bid: BidRow): Static<typeof BidRecord> {
-  const user = userById(db, bid.user_id);
+/** One bid record; `auction/get_auction_record` builds the same fields in SQL (records.ts). A bid
+ * being placed passes its bidder, already read for the request. */
+export function bidRecord(db: Db, bid: BidRow, user: UserRow | undefined = userById(db, bid.user_id)): Static<typeof BidRecord> {
   return {
     id: bid.id,
     auction_id: bid.auction_id,

@@ -77,12 +77,12 @@ export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const bid = { onRequest: userOnly, schema: { body: Type.Object({ id: Id, price: Amount }), response: answers(Type.Null()) } };
 
   app.post('/auction/english_bid', bid, async (req) => {
-    publish('englishBid', englishBid(db, req.body.id, signedIn(req).id, req.body.price, now()));
+    publish('englishBid', englishBid(db, req.body.id, signedIn(req), req.body.price, now()));
     return ok(null, '出价成功');
   });
 
   app.post('/auction/dutch_bid', bid, async (req) => {
-    publish('dutchBid', dutchBid(db, req.body.id, signedIn(req).id, req.body.price, now()));
+    publish('dutchBid', dutchBid(db, req.body.id, signedIn(req), req.body.price, now()));
     return ok(null, '恭喜您，拍下成功');
   });
 };
