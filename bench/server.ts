@@ -13,6 +13,7 @@
 // per second on an empty lot and on a lot already holding 100 000 bids, the bid records of that
 // lot, and the first page of 10 000 hot goods beside a bare indexed SELECT of the same rows.
 import { fork, type ChildProcess } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { benchCheckout } from './checkout';
@@ -160,6 +161,36 @@ class Receivers {
 
 // ---------------------------------------------------------------- bidding
 
+// Bids go over plain keep-alive HTTP, one socket per bidder. `fetch` costs the bench about half a
+// millisecond a request, which capped the floor near 1 900 bids/s whatever the floor could do,
+// and its uneven dispatch sent bids out of price order, so many were refused as outbid.
+const bidAgent = new Agent({ keepAlive: true, maxSockets: BIDDERS });
+
+function postBid(url: string, body: object, token?: string): Promise<Envelope> {
+  const text = JSON.stringify(body);
+  const headers = {
+    'content-type': 'application/json',
+    'content-length': Buffer.byteLength(text),
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  };
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', agent: bidAgent, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope);
+        } catch (err) {
+          reject(err instanceof Error ? err : new Error(String(err)));
+        }
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
 interface Target {
   name: string;
   /** Sends a bid; answers the envelope. */
@@ -205,7 +236,7 @@ async function demoTarget(base: string, lotId: number, tokens: string[]): Promis
     name: `demo lot ${lotId}`,
     markup,
     next,
-    bid: (bidder, price) => api(base, 'auction/english_bid', { id: lotId, price }, tokens[bidder % tokens.length]),
+    bid: (bidder, price) => postBid(`${base}/api/auction/english_bid`, { id: lotId, price }, tokens[bidder % tokens.length]),
   };
 }
 
@@ -223,10 +254,7 @@ function floorTarget(port: number, price: number, markup: number): Target {
     name: 'floor',
     markup,
     next: price + markup,
-    bid: async (_bidder, p) => {
-      const res = await fetch(`http://127.0.0.1:${port}/bid`, { method: 'POST', body: JSON.stringify({ price: p }) });
-      return (await res.json()) as Envelope;
-    },
+    bid: (_bidder, p) => postBid(`http://127.0.0.1:${port}/bid`, { price: p }),
   };
 }
 
@@ -390,6 +418,7 @@ async function main(): Promise<void> {
 
     print({ demoFan, floorFan, emptyRate, fullRate, coldMs, recordTimes, records, before, after, hot, fullBids: ready.fullBids });
   } finally {
+    bidAgent.destroy();
     demo.proc.disconnect();
     floor.proc.disconnect();
   }

@@ -1,20 +1,21 @@
 // The demo server as `npm run bench:server` runs it: a child process on a fresh database file,
 // with three lots made beside the seed (a watched one, an empty one and one already holding
-// 100 000 bids) and 10 000 hot goods. It answers the parent's requests for its memory (after a
-// collection) and for the hot-goods timings, which it takes in-process beside a bare indexed
-// SELECT of the same rows.
+// 100 000 bids) and 10 000 hot goods. It answers the parent's requests for its memory (after
+// the collected memory is handed back) and for the hot-goods timings, which it takes in-process
+// beside a bare indexed SELECT of the same rows.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Db } from '../server/db/connection';
+import type { Statement } from '../server/db/statements';
 import { median, type DemoReady, type FromDemo, type ToDemo } from './serverProtocol';
 
 export const FULL_LOT_BIDS = 100_000;
 export const HOT_GOODS = 10_000;
 /** As many as the parent holds open, and a few for the browser tests. */
 const WATCHERS = 1000;
-const HOT_ROUNDS = 50;
+const HOT_ROUNDS = 200;
 /** Seeded: a running English lot with a fixed markup and no bond. */
 const TEMPLATE_LOT = 1;
 
@@ -62,6 +63,16 @@ function fillHotGoods(db: Db, n: number): void {
   })();
 }
 
+/** Memory once garbage is gone. V8 hands the memory of collected buffers back on a later turn of
+ * the event loop, not inside `gc()`: read right after one collection, rss still holds every
+ * buffer the last request dropped. */
+async function settledMemory(): Promise<NodeJS.MemoryUsage> {
+  globalThis.gc?.();
+  await new Promise((resolve) => setImmediate(resolve));
+  globalThis.gc?.();
+  return process.memoryUsage();
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
   const { buildApp } = await import('../server/app');
@@ -81,14 +92,15 @@ async function main(): Promise<void> {
   fillLot(db, full, FULL_LOT_BIDS);
   fillHotGoods(db, HOT_GOODS);
 
-  // The floor of the hot list: the same rows, by primary key, through the same request path.
+  // The floor of the hot list: the same rows, by primary key, through the same request path, its
+  // statement prepared once as the server's are.
   let hotIds: number[] = [];
+  let hotFloor: Statement | null = null;
   app.get('/bench/hot_floor', async () => {
-    const marks = hotIds.map(() => '?').join(', ');
-    const rows = db
-      .prepare(`SELECT id, shop_id, goods_name, price_cents, stock, sales, thumb_img FROM goods WHERE id IN (${marks})`)
-      .all(...hotIds);
-    return { status: 200, msg: '', data: rows };
+    hotFloor ??= db.prepare(
+      `SELECT id, shop_id, goods_name, price_cents, stock, sales, thumb_img FROM goods WHERE id IN (${hotIds.map(() => '?').join(', ')})`,
+    );
+    return { status: 200, msg: '', data: hotFloor.all(...hotIds) };
   });
 
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -96,27 +108,30 @@ async function main(): Promise<void> {
   tell({ kind: 'ready', port, lots: { watched: TEMPLATE_LOT, empty, full }, fullBids: FULL_LOT_BIDS } satisfies DemoReady);
 
   const timeInject = async (url: string) => {
-    const out: number[] = [];
+    const t0 = performance.now();
+    const res = await app.inject({ method: 'GET', url });
+    if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`);
+    return performance.now() - t0;
+  };
+  // The route and its floor in turns, so that whatever else the machine does falls on both alike.
+  const timeBoth = async (route: string, floor: string) => {
+    const routeMs: number[] = [];
+    const floorMs: number[] = [];
     for (let i = 0; i < HOT_ROUNDS; i++) {
-      const t0 = performance.now();
-      const res = await app.inject({ method: 'GET', url });
-      if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}`);
-      out.push(performance.now() - t0);
+      routeMs.push(await timeInject(route));
+      floorMs.push(await timeInject(floor));
     }
-    return median(out);
+    return { pageMs: median(routeMs), floorMs: median(floorMs) };
   };
 
   process.on('message', (m: ToDemo) => {
     if (m.kind === 'memory') {
-      globalThis.gc?.();
-      const u = process.memoryUsage();
-      tell({ kind: 'memory', rss: u.rss, heapUsed: u.heapUsed, external: u.external });
+      void settledMemory().then((u) => tell({ kind: 'memory', rss: u.rss, heapUsed: u.heapUsed, external: u.external }));
     } else if (m.kind === 'hot') {
       void (async () => {
         const first = await app.inject({ method: 'GET', url: '/api/shops/hot_product?page=1' });
         hotIds = (first.json() as { data: { data: { id: number }[] } }).data.data.map((t) => t.id);
-        const pageMs = await timeInject('/api/shops/hot_product?page=1');
-        const floorMs = await timeInject('/bench/hot_floor');
+        const { pageMs, floorMs } = await timeBoth('/api/shops/hot_product?page=1', '/bench/hot_floor');
         tell({ kind: 'hot', hotGoods: HOT_GOODS, pageMs, floorMs });
       })();
     }

@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import { settleDue } from './auction/settlement';
 import { nowSeconds, type ServerContext } from './context';
+import { checkpointAside } from './db/checkpoints';
 import { openDb } from './db/connection';
 import { seedIfEmpty } from './db/seed';
 import { EventHub } from './events/hub';
@@ -43,6 +44,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   const db = openDb(o.dbPath);
+  const checkpoints = o.dbPath === ':memory:' ? null : checkpointAside(db, o.dbPath);
   const hub = new EventHub({ pingIntervalMs: o.pingIntervalMs, sendBufferBytes: o.eventLimits.sendBufferBytes });
   const ctx: ServerContext = {
     db,
@@ -86,6 +88,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onClose', async () => {
     clearInterval(settler);
     ctx.hub.close();
+    await checkpoints?.stop();
     db.close();
   });
   return app;

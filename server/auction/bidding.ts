@@ -1,9 +1,10 @@
 // Placing bids. Each bid is checked and written in one transaction; better-sqlite3 runs it to the
 // end before the next request is looked at, so two bids can never both take the same price.
 import type { Db } from '../db/connection';
-import { statements } from '../db/statements';
+import { statements, transactionOf } from '../db/statements';
 import { ApiError } from '../http/envelope';
 import { centsText, wholeYuan, yuanInCents } from '../money/cents';
+import type { UserRow } from '../users/users';
 import { isRegistered } from './bonds';
 import { bidRecord, ladderOf, lotById, lotState, type BidRow, type LotRow } from './lots';
 import { dutchPrice, englishMinimum, MAX_PRICE_CENTS } from './pricing';
@@ -38,67 +39,65 @@ function insertBid(db: Db, bid: Omit<BidRow, 'id'>): BidRow {
 
 /** `priceYuan` is the amount as the hall sends it; a fraction of a cent is compared as sent and
  * kept to the nearest cent. */
-export function englishBid(db: Db, lotId: number, userId: number, priceYuan: number, nowSec: number): BidOutcome {
-  return db.transaction((): BidOutcome => {
-    const lot = runningLot(db, lotId, userId, nowSec);
-    if (lot.mode !== 0) throw new ApiError(400, '该拍品为降价拍，请使用立即拿下');
-    const asked = yuanInCents(priceYuan);
-    if (!Number.isFinite(asked) || asked > MAX_PRICE_CENTS) throw new ApiError(400, '出价金额不正确');
-    const minimum = englishMinimum(lot, ladderOf(db, lot));
-    if (asked < minimum) throw new ApiError(400, `出价不能低于￥${centsText(minimum)}`);
-    const price = Math.round(asked);
-    const previous = lot.winner_price_cents ?? lot.original_cents;
-    // A bid inside the last `delay` minutes moves the end back by `delay` minutes.
-    const extend = lot.delay > 0 && lot.end_at - nowSec < lot.delay * 60;
-    const endAt = extend ? lot.end_at + lot.delay * 60 : lot.end_at;
-    sql(db).lead.run(price, userId, endAt, lot.id);
-    const bid = insertBid(db, {
-      auction_id: lot.id,
-      user_id: userId,
-      price_cents: price,
-      markup_cents: Math.max(0, price - previous),
-      delay_time: extend ? lot.delay : 0,
-      created_at: nowSec,
-    });
-    // What the two writes changed; nothing else in the row moves inside this transaction.
-    const updated: LotRow = {
-      ...lot,
-      winner_price_cents: price,
-      winner_user_id: userId,
-      end_at: endAt,
-      bid_count: lot.bid_count + 1,
-      bids_version: lot.bids_version + 1,
-    };
-    return { lotId: lot.id, auction: lotState(updated, nowSec), record: bidRecord(db, bid) };
-  })();
-}
+export const englishBid = transactionOf((db: Db, lotId: number, bidder: UserRow, priceYuan: number, nowSec: number): BidOutcome => {
+  const userId = bidder.id;
+  const lot = runningLot(db, lotId, userId, nowSec);
+  if (lot.mode !== 0) throw new ApiError(400, '该拍品为降价拍，请使用立即拿下');
+  const asked = yuanInCents(priceYuan);
+  if (!Number.isFinite(asked) || asked > MAX_PRICE_CENTS) throw new ApiError(400, '出价金额不正确');
+  const minimum = englishMinimum(lot, ladderOf(db, lot));
+  if (asked < minimum) throw new ApiError(400, `出价不能低于￥${centsText(minimum)}`);
+  const price = Math.round(asked);
+  const previous = lot.winner_price_cents ?? lot.original_cents;
+  // A bid inside the last `delay` minutes moves the end back by `delay` minutes.
+  const extend = lot.delay > 0 && lot.end_at - nowSec < lot.delay * 60;
+  const endAt = extend ? lot.end_at + lot.delay * 60 : lot.end_at;
+  sql(db).lead.run(price, userId, endAt, lot.id);
+  const bid = insertBid(db, {
+    auction_id: lot.id,
+    user_id: userId,
+    price_cents: price,
+    markup_cents: Math.max(0, price - previous),
+    delay_time: extend ? lot.delay : 0,
+    created_at: nowSec,
+  });
+  // What the two writes changed; nothing else in the row moves inside this transaction.
+  const updated: LotRow = {
+    ...lot,
+    winner_price_cents: price,
+    winner_user_id: userId,
+    end_at: endAt,
+    bid_count: lot.bid_count + 1,
+    bids_version: lot.bids_version + 1,
+  };
+  return { lotId: lot.id, auction: lotState(updated, nowSec), record: bidRecord(db, bid, bidder) };
+});
 
-export function dutchBid(db: Db, lotId: number, userId: number, priceYuan: number, nowSec: number): BidOutcome {
-  return db.transaction((): BidOutcome => {
-    const lot = runningLot(db, lotId, userId, nowSec);
-    if (lot.mode !== 1) throw new ApiError(400, '该拍品为升价拍，请出价竞拍');
-    const current = dutchPrice(lot, nowSec);
-    // The hall shows (and sends) the whole-yuan part of the current price.
-    const asked = yuanInCents(priceYuan);
-    if (!Number.isFinite(asked) || wholeYuan(asked) < wholeYuan(current)) {
-      throw new ApiError(400, `当前价格为￥${centsText(current)}，请刷新后再试`);
-    }
-    sql(db).lead.run(current, userId, nowSec, lot.id);
-    const bid = insertBid(db, {
-      auction_id: lot.id,
-      user_id: userId,
-      price_cents: current,
-      markup_cents: 0,
-      delay_time: 0,
-      created_at: nowSec,
-    });
-    const orderId = settleLot(db, lot.id, nowSec);
-    const updated = lotById(db, lot.id)!;
-    const record = bidRecord(db, bid);
-    const auction = {
-      ...lotState(updated, nowSec),
-      order_goods: orderId ? { user_id: userId, order_id: orderId, user: record.user } : undefined,
-    };
-    return { lotId: lot.id, auction, record };
-  })();
-}
+export const dutchBid = transactionOf((db: Db, lotId: number, bidder: UserRow, priceYuan: number, nowSec: number): BidOutcome => {
+  const userId = bidder.id;
+  const lot = runningLot(db, lotId, userId, nowSec);
+  if (lot.mode !== 1) throw new ApiError(400, '该拍品为升价拍，请出价竞拍');
+  const current = dutchPrice(lot, nowSec);
+  // The hall shows (and sends) the whole-yuan part of the current price.
+  const asked = yuanInCents(priceYuan);
+  if (!Number.isFinite(asked) || wholeYuan(asked) < wholeYuan(current)) {
+    throw new ApiError(400, `当前价格为￥${centsText(current)}，请刷新后再试`);
+  }
+  sql(db).lead.run(current, userId, nowSec, lot.id);
+  const bid = insertBid(db, {
+    auction_id: lot.id,
+    user_id: userId,
+    price_cents: current,
+    markup_cents: 0,
+    delay_time: 0,
+    created_at: nowSec,
+  });
+  const orderId = settleLot(db, lot.id, nowSec);
+  const updated = lotById(db, lot.id)!;
+  const record = bidRecord(db, bid, bidder);
+  const auction = {
+    ...lotState(updated, nowSec),
+    order_goods: orderId ? { user_id: userId, order_id: orderId, user: record.user } : undefined,
+  };
+  return { lotId: lot.id, auction, record };
+});

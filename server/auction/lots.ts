@@ -4,7 +4,7 @@ import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { GoodsRecord, goodsById, goodsRecord } from '../catalog/goods';
 import { MoneyText, Nullable } from '../http/schemas';
-import { PublicUser, publicUser, userById } from '../users/users';
+import { PublicUser, publicUser, userById, type UserRow } from '../users/users';
 import { centsText } from '../money/cents';
 import { dateTime, shortDateTime } from './format';
 import { currentPrice, type PriceTerms } from './pricing';
@@ -29,6 +29,10 @@ export interface LotRow extends PriceTerms, StageFacts {
 const sql = statements({
   lotById: 'SELECT * FROM auctions WHERE id = ?',
   latestOfGoods: 'SELECT * FROM auctions WHERE goods_id = ? ORDER BY id DESC LIMIT 1',
+  latestOfEachGoods: `SELECT a.id, a.goods_id, a.passby, a.bid_count, a.mode, a.start_at, a.end_at, a.actual_cents, a.original_cents,
+                          a.markup_cents, a.markup_type, a.delay, a.winner_price_cents, a.winner_user_id, a.cancelled
+                        FROM json_each(?) j
+                        JOIN auctions a ON a.id = (SELECT id FROM auctions WHERE goods_id = j.value ORDER BY id DESC LIMIT 1)`,
   countView: 'UPDATE auctions SET passby = passby + 1 WHERE id = ?',
   ladder: 'SELECT prices_cents FROM ladders WHERE id = ?',
   bondCount: 'SELECT COUNT(*) FROM bonds WHERE auction_id = ? AND state <> 0',
@@ -43,6 +47,20 @@ export function lotById(db: Db, id: number): LotRow | undefined {
 /** The newest lot of a goods, if it was ever put up for auction. */
 export function latestLotOfGoods(db: Db, goodsId: number): LotRow | undefined {
   return sql(db).latestOfGoods.get(goodsId) as LotRow | undefined;
+}
+
+/** What `lotState` reads of a lot. */
+export type LotFacts = Pick<LotRow, 'id' | 'bid_count' | keyof PriceTerms | keyof StageFacts>;
+
+/** What a goods tile shows of its lot. */
+export type TileLot = LotFacts & Pick<LotRow, 'goods_id' | 'passby'>;
+
+/** The newest lot of each goods that was ever put up for auction, by goods id, with what a tile
+ * shows: one statement for a whole page of tiles. */
+export function latestLotsOfGoods(db: Db, goodsIds: readonly number[]): Map<number, TileLot> {
+  if (goodsIds.length === 0) return new Map();
+  const lots = sql(db).latestOfEachGoods.all(JSON.stringify(goodsIds)) as TileLot[];
+  return new Map(lots.map((lot) => [lot.goods_id, lot]));
 }
 
 /** Counts one view of the lot; false when there is no such lot. */
@@ -112,7 +130,7 @@ export const BidRecord = Type.Object({
 });
 
 /** The fields a bid can change; also what bid events carry. */
-export function lotState(lot: LotRow, nowSec: number): Static<typeof LotState> {
+export function lotState(lot: LotFacts, nowSec: number): Static<typeof LotState> {
   const stage: Stage = stageOf(lot, nowSec);
   return {
     auction_id: lot.id,
@@ -174,9 +192,9 @@ export interface BidRow {
   created_at: number;
 }
 
-/** One bid record; `auction/get_auction_record` builds the same fields in SQL (records.ts). */
-export function bidRecord(db: Db, bid: BidRow): Static<typeof BidRecord> {
-  const user = userById(db, bid.user_id);
+/** One bid record; `auction/get_auction_record` builds the same fields in SQL (records.ts). A bid
+ * being placed passes its bidder, already read for the request. */
+export function bidRecord(db: Db, bid: BidRow, user: UserRow | undefined = userById(db, bid.user_id)): Static<typeof BidRecord> {
   return {
     id: bid.id,
     auction_id: bid.auction_id,

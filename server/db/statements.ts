@@ -20,3 +20,17 @@ export function statements<K extends string>(sql: Record<K, string>): (db: Db) =
     return set;
   };
 }
+
+/**
+ * A transaction function made once per database. `db.transaction` builds a new wrapper (with its
+ * deferred, immediate and exclusive variants) every time it is called, which costs as much as a
+ * short statement: on a path as hot as a bid, make it once.
+ */
+export function transactionOf<A extends unknown[], R>(body: (db: Db, ...args: A) => R): (db: Db, ...args: A) => R {
+  const made = new WeakMap<Db, (...args: A) => R>();
+  return (db, ...args) => {
+    let run = made.get(db);
+    if (!run) made.set(db, (run = db.transaction((...a: A) => body(db, ...a))));
+    return run(...args);
+  };
+}

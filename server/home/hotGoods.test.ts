@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/fixtures';
+import { latestLotOfGoods, lotState } from '../auction/lots';
+import { goodsById } from '../catalog/goods';
+import { centsText } from '../money/cents';
 import { distanceKm, HOT_PER_PAGE, type Position } from './hotGoods';
 
 let s: TestServer;
@@ -66,5 +69,52 @@ describe('hot goods pages', () => {
     const got = await pages(query);
     expect(got.ids).toEqual(expected);
     expect(got.lastPage).toBe(Math.ceil(expected.length / HOT_PER_PAGE));
+  });
+});
+
+describe('hot goods tiles', () => {
+  it('carry what the goods row and its newest lot, read whole, say', async () => {
+    // A second, newer lot on a hot goods that already has one: the tile shows the newer.
+    const withLot = s.db
+      .prepare('SELECT a.goods_id FROM auctions a JOIN hot_goods h ON h.goods_id = a.goods_id LIMIT 1')
+      .pluck()
+      .get() as number;
+    const copy =
+      'goods_id, shop_id, special_id, name, mode, markup_type, delay, start_at, end_at, original_cents, markup_cents, actual_cents, bond_cents';
+    s.db.prepare(`INSERT INTO auctions (${copy}) SELECT ${copy} FROM auctions WHERE goods_id = ? LIMIT 1`).run(withLot);
+    let lots = 0;
+    for (let page = 1; page <= 3; page++) {
+      const res = await s.call<{ data: Record<string, unknown>[] }>('GET', `/api/shops/hot_product?page=${page}`);
+      for (const t of res.json.data.data) {
+        const goods = goodsById(s.db, t.goods_id as number)!;
+        expect(t).toMatchObject({
+          id: goods.id,
+          shop_id: goods.shop_id,
+          goods_name: goods.goods_name,
+          price: centsText(goods.price_cents),
+        });
+        expect(t).toMatchObject({ stock: goods.stock, sales: goods.sales, GoodsImgs: { thumb_img: goods.thumb_img } });
+        const lot = latestLotOfGoods(s.db, goods.id);
+        if (!lot) {
+          expect(t.auction).toEqual([]);
+          continue;
+        }
+        lots++;
+        // The server's clock (the test server's is set), as the tile says it.
+        const now = (t.auction as { now_strtotime: number }).now_strtotime;
+        const state = lotState(lot, now);
+        expect(t.auction).toEqual({
+          auction_id: lot.id,
+          mode: lot.mode,
+          passby: lot.passby,
+          second: state.second,
+          stage: state.stage,
+          winner_price: state.winner_price,
+          end_strtotime: state.end_strtotime,
+          now_strtotime: now,
+        });
+      }
+    }
+    expect(lots).toBeGreaterThan(1);
   });
 });

@@ -5,7 +5,7 @@ import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import type { GoodsRow } from '../catalog/goods';
 import { GoodsHead, LotOnTile } from '../catalog/tile';
-import { latestLotOfGoods, lotState } from '../auction/lots';
+import { latestLotsOfGoods, lotState, type TileLot } from '../auction/lots';
 import { pageRecord } from '../http/envelope';
 import { centsText } from '../money/cents';
 
@@ -16,10 +16,8 @@ export interface Position {
   lng: number;
 }
 
-interface HotRow extends GoodsRow {
-  shop_lat: number | null;
-  shop_lng: number | null;
-}
+/** What a tile shows of its goods. */
+type HotRow = Pick<GoodsRow, 'id' | 'shop_id' | 'goods_name' | 'price_cents' | 'stock' | 'sales' | 'thumb_img'>;
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
@@ -40,7 +38,8 @@ export function positionOf(lat: unknown, lng: unknown): Position | null {
   return p;
 }
 
-const HOT = `SELECT g.*, s.lat AS shop_lat, s.lng AS shop_lng
+// Only the columns a tile shows: the rest of a goods row costs more to read than the page itself.
+const HOT = `SELECT g.id, g.shop_id, g.goods_name, g.price_cents, g.stock, g.sales, g.thumb_img
                FROM hot_goods h JOIN goods g ON g.id = h.goods_id JOIN shops s ON s.id = g.shop_id`;
 
 const sql = statements({
@@ -99,8 +98,7 @@ export const HotTile = Type.Object({
 });
 
 /** Only what a tile reads: the list is the home page's first load, so every byte counts. */
-function tile(db: Db, goods: HotRow, nowSec: number): Static<typeof HotTile> {
-  const lot = latestLotOfGoods(db, goods.id);
+function tile(goods: HotRow, lot: TileLot | undefined, nowSec: number): Static<typeof HotTile> {
   const state = lot ? lotState(lot, nowSec) : null;
   return {
     goods_id: goods.id,
@@ -131,8 +129,12 @@ function tile(db: Db, goods: HotRow, nowSec: number): Static<typeof HotTile> {
 export function hotGoodsPage(db: Db, page: number, nowSec: number, from: Position | null) {
   const offset = (page - 1) * HOT_PER_PAGE;
   const rows = from ? pageByDistance(db, from, offset, HOT_PER_PAGE) : (sql(db).page.all(HOT_PER_PAGE, offset) as HotRow[]);
+  const lots = latestLotsOfGoods(
+    db,
+    rows.map((g) => g.id),
+  );
   return pageRecord(
-    rows.map((g) => tile(db, g, nowSec)),
+    rows.map((g) => tile(g, lots.get(g.id), nowSec)),
     sql(db).count.pluck().get() as number,
     page,
     HOT_PER_PAGE,

@@ -17,7 +17,11 @@ import { Amount, answers, ById, Envelope, failures, Id, MoneyText, Page, PageOf,
 export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, lotEvents } = app.ctx;
   const now = () => nowSeconds(app.ctx);
-  app.addHook('preHandler', async () => settleDue(db, now()));
+  // What a read answers is settled first. A bid checks its own lot's stage inside its transaction
+  // (a Dutch bid settles its lot there), so the bids, the hottest path, skip the search.
+  app.addHook('preHandler', async (req) => {
+    if (req.method === 'GET') settleDue(db, now());
+  });
 
   const lotOr404 = (lotId: number) => {
     const lot = lotById(db, lotId);
@@ -73,12 +77,12 @@ export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const bid = { onRequest: userOnly, schema: { body: Type.Object({ id: Id, price: Amount }), response: answers(Type.Null()) } };
 
   app.post('/auction/english_bid', bid, async (req) => {
-    publish('englishBid', englishBid(db, req.body.id, signedIn(req).id, req.body.price, now()));
+    publish('englishBid', englishBid(db, req.body.id, signedIn(req), req.body.price, now()));
     return ok(null, '出价成功');
   });
 
   app.post('/auction/dutch_bid', bid, async (req) => {
-    publish('dutchBid', dutchBid(db, req.body.id, signedIn(req).id, req.body.price, now()));
+    publish('dutchBid', dutchBid(db, req.body.id, signedIn(req), req.body.price, now()));
     return ok(null, '恭喜您，拍下成功');
   });
 };
