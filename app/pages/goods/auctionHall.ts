@@ -38,6 +38,24 @@ export interface TimelineRow {
   newest: boolean;
 }
 
+type RowTexts = Omit<TimelineRow, 'newest'>;
+
+/**
+ * The texts of each record's row, made once per record: a bid event draws the rows in view
+ * again, and only the new ones need texts. An entry made for another viewer or another
+ * extension length is made again. In a closure, so reactive() does not wrap the records.
+ */
+function rowTextCache(make: (record: BidRecord, me: unknown, delay: unknown) => RowTexts) {
+  const made = new WeakMap<BidRecord, { me: unknown; delay: unknown; texts: RowTexts }>();
+  return (record: BidRecord, me: unknown, delay: unknown): RowTexts => {
+    const hit = made.get(record);
+    if (hit && hit.me === me && hit.delay === delay) return hit.texts;
+    const texts = make(record, me, delay);
+    made.set(record, { me, delay, texts });
+    return texts;
+  };
+}
+
 export default class AuctionHall {
   id = '';
   my: StoredValues['my'] = '';
@@ -56,6 +74,16 @@ export default class AuctionHall {
   /** Bumped at each lot load so the stage count-down restarts from the server's times. */
   loadRound = 0;
   private readonly timers = pageTimers();
+  private readonly rowTexts = rowTextCache((r, me, delay) => {
+    const mine = me !== undefined && me !== null && me !== '' && same(r.user_id, me);
+    const who = mine ? '我' : String(r.user?.monicker ?? '');
+    return {
+      who,
+      line: `${who}在${r.create_time ?? ''}加价￥${r.markup ?? ''}`,
+      price: `￥${r.price ?? ''}`,
+      badge: num(r.delay_time) !== 0 ? `+${delay ?? ''}分钟` : '',
+    };
+  });
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -365,16 +393,7 @@ export default class AuctionHall {
   timelineRow(index: number): TimelineRow | undefined {
     const r = this.record.at(index);
     if (!r) return undefined;
-    const me = this.myId;
-    const mine = me !== undefined && me !== null && me !== '' && same(r.user_id, me);
-    const who = mine ? '我' : String(r.user?.monicker ?? '');
-    return {
-      who,
-      line: `${who}在${r.create_time ?? ''}加价￥${r.markup ?? ''}`,
-      price: `￥${r.price ?? ''}`,
-      badge: num(r.delay_time) !== 0 ? `+${this.info.delay ?? ''}分钟` : '',
-      newest: index === 0,
-    };
+    return { ...this.rowTexts(r, this.myId, this.info.delay), newest: index === 0 };
   }
 
   /** The newest bid in one line, read out by screen readers as each new bid tops the timeline. */
