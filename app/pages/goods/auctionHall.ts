@@ -41,18 +41,27 @@ export interface TimelineRow {
 type RowTexts = Omit<TimelineRow, 'newest'>;
 
 /**
- * The texts of each record's row, made once per record: a bid event draws the rows in view
- * again, and only the new ones need texts. An entry made for another viewer or another
- * extension length is made again. In a closure, so reactive() does not wrap the records.
+ * Each record's row, made once per record (in its newest and its older form): a bid event draws
+ * the rows in view again, and only the new ones need their texts made. A row made for another
+ * viewer or another extension length is made again. In a closure, so reactive() does not wrap
+ * the records.
  */
-function rowTextCache(make: (record: BidRecord, me: unknown, delay: unknown) => RowTexts) {
-  const made = new WeakMap<BidRecord, { me: unknown; delay: unknown; texts: RowTexts }>();
-  return (record: BidRecord, me: unknown, delay: unknown): RowTexts => {
-    const hit = made.get(record);
-    if (hit && hit.me === me && hit.delay === delay) return hit.texts;
-    const texts = make(record, me, delay);
-    made.set(record, { me, delay, texts });
-    return texts;
+function rowCache(make: (record: BidRecord, me: unknown, delay: unknown) => RowTexts) {
+  interface Made {
+    me: unknown;
+    delay: unknown;
+    newest: TimelineRow;
+    other: TimelineRow;
+  }
+  const made = new WeakMap<BidRecord, Made>();
+  return (record: BidRecord, me: unknown, delay: unknown, newest: boolean): TimelineRow => {
+    let hit = made.get(record);
+    if (!hit || hit.me !== me || hit.delay !== delay) {
+      const texts = make(record, me, delay);
+      hit = { me, delay, newest: { ...texts, newest: true }, other: { ...texts, newest: false } };
+      made.set(record, hit);
+    }
+    return newest ? hit.newest : hit.other;
   };
 }
 
@@ -74,7 +83,7 @@ export default class AuctionHall {
   /** Bumped at each lot load so the stage count-down restarts from the server's times. */
   loadRound = 0;
   private readonly timers = pageTimers();
-  private readonly rowTexts = rowTextCache((r, me, delay) => {
+  private readonly rows = rowCache((r, me, delay) => {
     const mine = me !== undefined && me !== null && me !== '' && same(r.user_id, me);
     const who = mine ? '我' : String(r.user?.monicker ?? '');
     return {
@@ -389,11 +398,10 @@ export default class AuctionHall {
     return typeof id === 'number' || typeof id === 'string' ? id : `at-${this.record.length - index}`;
   }
 
-  /** One timeline row; the view asks only for the rows it shows. */
+  /** One timeline row; the view asks only for the rows it shows. The same object while the row shows the same. */
   timelineRow(index: number): TimelineRow | undefined {
     const r = this.record.at(index);
-    if (!r) return undefined;
-    return { ...this.rowTexts(r, this.myId, this.info.delay), newest: index === 0 };
+    return r ? this.rows(r, this.myId, this.info.delay, index === 0) : undefined;
   }
 
   /** The newest bid in one line, read out by screen readers as each new bid tops the timeline. */
