@@ -392,12 +392,6 @@ export default class AuctionHall {
     return this.ctx.filters.bidNickname(this.winnerUser);
   }
 
-  /** What keeps a timeline row's place while new bids come in above it. */
-  timelineKey(index: number): string | number {
-    const id = this.record.at(index)?.id;
-    return typeof id === 'number' || typeof id === 'string' ? id : `at-${this.record.length - index}`;
-  }
-
   /** One timeline row; the view asks only for the rows it shows. The same object while the row shows the same. */
   timelineRow(index: number): TimelineRow | undefined {
     const r = this.record.at(index);
