@@ -179,6 +179,58 @@ test('two bidders see each other’s bids live, also after the server restarts',
   await b.screenshot({ path: test.info().outputPath('record.png') });
 });
 
+test('a lot with ten thousand bids draws only the rows in view; a quick run of bids all shows, newest on top, in order', async ({
+  hall,
+  signedInPage,
+}) => {
+  const { server, lotId, markup, bidders } = hall;
+  const held = 10_000;
+  const db = server.app.ctx.db;
+  // The bids a long auction would have gathered, all by the second bidder, as one insert.
+  db.prepare(
+    `WITH RECURSIVE k(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM k WHERE n + 1 < ?)
+     INSERT INTO bids (auction_id, user_id, price_cents, markup_cents, delay_time, created_at)
+     SELECT a.id, ?, a.original_cents + k.n * a.markup_cents, a.markup_cents, 0, a.start_at + 1 FROM k, auctions a WHERE a.id = ?`,
+  ).run(held, bidders[1].profile.data.id, lotId);
+  db.prepare(
+    `UPDATE auctions SET winner_price_cents = original_cents + (? - 1) * markup_cents, winner_user_id = ?, bid_count = ?,
+     bids_version = bids_version + 1 WHERE id = ?`,
+  ).run(held, bidders[1].profile.data.id, held, lotId);
+
+  const b = await openHall(signedInPage, hall, bidders[1]);
+  const rows = b.getByTestId('hall-record');
+  await expect(topRecord(b)).toContainText('我');
+  const drawn = await rows.count();
+  expect(drawn).toBeGreaterThan(3);
+  expect(drawn).toBeLessThan(20);
+
+  // The first bidder bids ten times in a row, as fast as the server answers.
+  const line = await b.getByTestId('hall-bid-line').textContent();
+  let price = Number(/￥([\d.]+)/.exec(line ?? '')![1]);
+  const placed: number[] = [];
+  for (let i = 0; i < 10; i++, price += markup) {
+    const answer = await api(server, 'auction/english_bid', { id: lotId, price }, bidders[0].token);
+    expect(answer.status, String(answer.msg)).toBe(200);
+    placed.push(price);
+  }
+  await expect(topRecord(b)).toContainText(`￥${placed[placed.length - 1]}`, { timeout: 1000 });
+  const shown = (await rows.allTextContents()).slice(0, placed.length).map((t) => Number(/￥([\d.]+)\s*$/.exec(t.trim())![1]));
+  expect(shown).toEqual(placed.slice().reverse());
+  await expect(rows).toHaveCount(drawn);
+  await expect(b.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${price}`);
+
+  // At the far end the first bid of the lot is drawn, and still only a window of rows.
+  await b
+    .getByTestId('hall-timeline')
+    .locator('.virtual-rows')
+    .evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+  const original = db.prepare('SELECT original_cents FROM auctions WHERE id = ?').pluck().get(lotId) as number;
+  await expect(rows.last()).toContainText(`￥${(original / 100).toFixed(2)}`);
+  await expect(b.getByTestId('hall-timeline')).toContainText('拍卖加价幅度为');
+  expect(await rows.count()).toBeLessThan(20);
+  await b.screenshot({ path: test.info().outputPath('hall-ten-thousand.png') });
+});
+
 test('a favourite lot is listed and removed; my auctions list the paid bond under 竞价中', async ({ hall, signedInPage }) => {
   const { server, lotId, goodsId, bidders } = hall;
   const me = bidders[0];

@@ -475,6 +475,20 @@ describe('presentation', () => {
     expect(vm.markupLineDark).toBe(false);
   });
 
+  it('a row keeps its texts as bids push it down, and is made again for a new extension length or viewer', async () => {
+    const vm = await openHall(lot(), [bidRec(120, 2, { delay_time: 5 })]);
+    const first = vm.timelineRow(0)!;
+    expect(vm.timelineRow(0)).toBe(first);
+    t.sockets.last!.open();
+    t.sockets.last!.receive({ type: 'englishBid', auction: { winner_price: '130.00' }, record: bidRec(130, 3) });
+    expect(vm.timelineRow(0)).toMatchObject({ price: '￥130', newest: true });
+    expect(vm.timelineRow(1)).toEqual({ ...first, newest: false });
+    vm.info.delay = 10;
+    expect(vm.timelineRow(1)).toMatchObject({ who: '用户2*', badge: '+10分钟' });
+    vm.my = { status: 200, data: { id: 2 } };
+    expect(vm.timelineRow(1)).toMatchObject({ who: '我', line: '我在10:01加价￥10' });
+  });
+
   it.each([
     [lot(), '拍卖加价幅度为￥10.00', '竞拍约在2024-01-01 11:00结束!', '竞拍正式开始喽!'],
     [lot({ mode: 1, stage: 'soon', markup_type: '4' }), '拍卖降价幅度为阶梯4模式', '竞拍约在2024-01-01 10:00开始!', '竞拍还没有开始哦!'],

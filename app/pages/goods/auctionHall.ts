@@ -38,6 +38,33 @@ export interface TimelineRow {
   newest: boolean;
 }
 
+type RowTexts = Omit<TimelineRow, 'newest'>;
+
+/**
+ * Each record's row, made once per record (in its newest and its older form): a bid event draws
+ * the rows in view again, and only the new ones need their texts made. A row made for another
+ * viewer or another extension length is made again. In a closure, so reactive() does not wrap
+ * the records.
+ */
+function rowCache(make: (record: BidRecord, me: unknown, delay: unknown) => RowTexts) {
+  interface Made {
+    me: unknown;
+    delay: unknown;
+    newest: TimelineRow;
+    other: TimelineRow;
+  }
+  const made = new WeakMap<BidRecord, Made>();
+  return (record: BidRecord, me: unknown, delay: unknown, newest: boolean): TimelineRow => {
+    let hit = made.get(record);
+    if (!hit || hit.me !== me || hit.delay !== delay) {
+      const texts = make(record, me, delay);
+      hit = { me, delay, newest: { ...texts, newest: true }, other: { ...texts, newest: false } };
+      made.set(record, hit);
+    }
+    return newest ? hit.newest : hit.other;
+  };
+}
+
 export default class AuctionHall {
   id = '';
   my: StoredValues['my'] = '';
@@ -56,6 +83,16 @@ export default class AuctionHall {
   /** Bumped at each lot load so the stage count-down restarts from the server's times. */
   loadRound = 0;
   private readonly timers = pageTimers();
+  private readonly rows = rowCache((r, me, delay) => {
+    const mine = me !== undefined && me !== null && me !== '' && same(r.user_id, me);
+    const who = mine ? '我' : String(r.user?.monicker ?? '');
+    return {
+      who,
+      line: `${who}在${r.create_time ?? ''}加价￥${r.markup ?? ''}`,
+      price: `￥${r.price ?? ''}`,
+      badge: num(r.delay_time) !== 0 ? `+${delay ?? ''}分钟` : '',
+    };
+  });
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -355,26 +392,10 @@ export default class AuctionHall {
     return this.ctx.filters.bidNickname(this.winnerUser);
   }
 
-  /** What keeps a timeline row's place while new bids come in above it. */
-  timelineKey(index: number): string | number {
-    const id = this.record.at(index)?.id;
-    return typeof id === 'number' || typeof id === 'string' ? id : `at-${this.record.length - index}`;
-  }
-
-  /** One timeline row; the view asks only for the rows it shows. */
+  /** One timeline row; the view asks only for the rows it shows. The same object while the row shows the same. */
   timelineRow(index: number): TimelineRow | undefined {
     const r = this.record.at(index);
-    if (!r) return undefined;
-    const me = this.myId;
-    const mine = me !== undefined && me !== null && me !== '' && same(r.user_id, me);
-    const who = mine ? '我' : String(r.user?.monicker ?? '');
-    return {
-      who,
-      line: `${who}在${r.create_time ?? ''}加价￥${r.markup ?? ''}`,
-      price: `￥${r.price ?? ''}`,
-      badge: num(r.delay_time) !== 0 ? `+${this.info.delay ?? ''}分钟` : '',
-      newest: index === 0,
-    };
+    return r ? this.rows(r, this.myId, this.info.delay, index === 0) : undefined;
   }
 
   /** The newest bid in one line, read out by screen readers as each new bid tops the timeline. */
