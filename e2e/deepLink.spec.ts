@@ -76,3 +76,15 @@ test('an address the app does not have opens the home page', async ({ page, serv
   expect(res?.status()).toBe(404);
   await expect(shownPage(page, 'pages/index/index')).toBeVisible();
 });
+
+test('on a first start the consent dialog waits for the home page: a deep-linked lot stays free to scroll', async ({ page, server }) => {
+  await page.goto(server.baseURL + LOT);
+  await expect(shownPage(page, 'pages/goods/auctionDetail').getByTestId('lot-stage')).toBeVisible();
+  // The home page is built beneath once the network has been quiet a moment.
+  await expect(page.locator('section.page[data-route="pages/index/index"]')).toBeAttached({ timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('xieyi')).toHaveCount(0);
+  expect(await page.evaluate(() => document.body.classList.contains('van-overflow-hidden'))).toBe(false);
+  await page.goBack();
+  await expect(page.getByTestId('xieyi')).toBeVisible();
+});

@@ -308,9 +308,10 @@ describe('carousel pictures', () => {
     vm.onHide();
     vi.advanceTimersByTime(WHOLE_CAROUSELS_AFTER_MS * 5);
     expect(vm.pictureOf(1, '/b2.png')).toBeUndefined();
-    // Hiding drops only this wait: the consent dialog's comes as before.
-    expect(vm.consentShown).toBe(true);
+    // Hiding drops only this wait: the consent dialog's comes as before, drawn once the page shows.
+    expect([vm.consentShown, vm.consentOnScreen]).toEqual([true, false]);
     vm.onShow();
+    expect(vm.consentOnScreen).toBe(true);
     vi.advanceTimersByTime(WHOLE_CAROUSELS_AFTER_MS / 2);
     vm.onHide();
     vm.onShow();

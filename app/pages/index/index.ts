@@ -136,6 +136,12 @@ export default class Index implements PageModel {
     this.carouselWait.clear();
   }
 
+  /** The consent dialog is drawn on the home page on screen only: built beneath a deep-linked
+   * page, the home page keeps it until the person comes back to it. */
+  get consentOnScreen(): boolean {
+    return this.consentShown && this.shown;
+  }
+
   /** The consent dialog was agreed to: a held-back update offer shows now. */
   onConsent(): void {
     this.consent.agreed();
