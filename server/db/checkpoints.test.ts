@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkpointAside, LOG_LIMIT_PAGES, type Checkpoints } from './checkpoints';
 import { openDb, type Db } from './connection';
@@ -54,6 +56,24 @@ describe('checkpoints aside', () => {
     await checkpoints.stop();
     db.pragma('wal_checkpoint(TRUNCATE)');
     expect(statSync(`${path}-wal`).size).toBe(0);
+  });
+
+  it('stopping holds a process that has nothing else to do until the worker is gone', () => {
+    const path = open();
+    const script = join(dir, 'stop.mts');
+    const module = (name: string) => JSON.stringify(fileURLToPath(new URL(name, import.meta.url)));
+    writeFileSync(
+      script,
+      `import { checkpointAside } from ${module('./checkpoints.ts')};
+       import { openDb } from ${module('./connection.ts')};
+       const db = openDb(${JSON.stringify(path)});
+       await checkpointAside(db, ${JSON.stringify(path)}).stop();
+       db.close();
+       console.log('stopped');`,
+    );
+    // Ending with the stop still awaited shows as exit code 13 and no output.
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8', timeout: 20_000 });
+    expect([run.status, run.stdout.trim()]).toEqual([0, 'stopped']);
   });
 
   it('goes back to checkpointing in the writer when the worker cannot open the file', async () => {

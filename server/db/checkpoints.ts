@@ -59,7 +59,12 @@ export function checkpointAside(db: Db, path: string, intervalMs = CHECKPOINT_IN
   });
   return {
     async stop() {
-      if (running) worker.postMessage('stop');
+      // Held until it has exited: unreferenced, a process with nothing else to do would end
+      // before the worker does, with the close still waiting.
+      if (running) {
+        worker.ref();
+        worker.postMessage('stop');
+      }
       await exited;
     },
   };
