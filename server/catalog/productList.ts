@@ -7,7 +7,8 @@ import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { MoneyText, Nullable } from '../http/schemas';
 import { centsText } from '../money/cents';
-import { lotById, lotState } from '../auction/lots';
+import { lotById } from '../auction/lots';
+import { lotOnTile } from './lotOnTile';
 import { GoodsHead, LotOnTile } from './tile';
 import { buildQuery, filtersOf, type ProductQuery } from './productQuery';
 
@@ -54,20 +55,9 @@ function statement(db: Db, sql: string): Statement<(string | number)[], ListRow>
   return s;
 }
 
-function lotOnTile(db: Db, lotId: number, nowSec: number): Static<typeof LotOnTile> | null {
+function lotOfTile(db: Db, lotId: number, nowSec: number): Static<typeof LotOnTile> | null {
   const lot = lotById(db, lotId);
-  if (!lot) return null;
-  const state = lotState(lot, nowSec);
-  return {
-    auction_id: lot.id,
-    mode: lot.mode,
-    passby: lot.passby,
-    second: state.second,
-    stage: state.stage,
-    winner_price: state.winner_price,
-    end_strtotime: state.end_strtotime,
-    now_strtotime: state.now_strtotime,
-  };
+  return lot ? lotOnTile(lot, nowSec) : null;
 }
 
 export function productTile(db: Db, r: ListRow, nowSec: number): Static<typeof ProductTile> {
@@ -82,7 +72,7 @@ export function productTile(db: Db, r: ListRow, nowSec: number): Static<typeof P
     sales,
     GoodsImgs: { thumb_img },
     fx_goods: commissionCents > 0 ? { price: centsText(commissionCents) } : null,
-    auction: lotId ? lotOnTile(db, lotId, nowSec) : null,
+    auction: lotId ? lotOfTile(db, lotId, nowSec) : null,
     bidding: null,
   };
 }

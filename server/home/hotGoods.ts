@@ -4,8 +4,9 @@ import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import type { GoodsRow } from '../catalog/goods';
+import { lotOnTile } from '../catalog/lotOnTile';
 import { GoodsHead, LotOnTile } from '../catalog/tile';
-import { latestLotsOfGoods, lotState, type TileLot } from '../auction/lots';
+import { latestLotsOfGoods, type TileLot } from '../auction/lots';
 import { pageRecord } from '../http/envelope';
 import { centsText } from '../money/cents';
 
@@ -99,7 +100,6 @@ export const HotTile = Type.Object({
 
 /** Only what a tile reads: the list is the home page's first load, so every byte counts. */
 function tile(goods: HotRow, lot: TileLot | undefined, nowSec: number): Static<typeof HotTile> {
-  const state = lot ? lotState(lot, nowSec) : null;
   return {
     goods_id: goods.id,
     id: goods.id,
@@ -109,19 +109,7 @@ function tile(goods: HotRow, lot: TileLot | undefined, nowSec: number): Static<t
     stock: goods.stock,
     sales: goods.sales,
     GoodsImgs: { thumb_img: goods.thumb_img },
-    auction:
-      lot && state
-        ? {
-            auction_id: lot.id,
-            mode: lot.mode,
-            passby: lot.passby,
-            second: state.second,
-            stage: state.stage,
-            winner_price: state.winner_price,
-            end_strtotime: state.end_strtotime,
-            now_strtotime: state.now_strtotime,
-          }
-        : [],
+    auction: lot ? lotOnTile(lot, nowSec) : [],
     bidding: [],
   };
 }
