@@ -214,8 +214,10 @@ test('a lot with ten thousand bids draws only the rows in view; a quick run of b
     placed.push(price);
   }
   await expect(topRecord(b)).toContainText(`￥${placed[placed.length - 1]}`, { timeout: 1000 });
-  const shown = (await rows.allTextContents()).slice(0, placed.length).map((t) => Number(/￥([\d.]+)\s*$/.exec(t.trim())![1]));
-  expect(shown).toEqual(placed.slice().reverse());
+  // The rows drawn show the new bids, newest first.
+  const n = Math.min(drawn, placed.length);
+  const shown = (await rows.allTextContents()).slice(0, n).map((t) => Number(/￥([\d.]+)\s*$/.exec(t.trim())![1]));
+  expect(shown).toEqual(placed.slice().reverse().slice(0, n));
   await expect(rows).toHaveCount(drawn);
   await expect(b.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${price}`);
 

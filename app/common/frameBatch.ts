@@ -5,6 +5,11 @@
 //   bids.push(frame);   // from the event connection
 //   bids.clear();       // from onUnload
 //
+// After a frame that drew items, the next frame is left free: items that arrive meanwhile wait
+// one frame more. A steady stream is then drawn every other frame, and the frames between keep
+// their time for scrolling, the count-downs and the event connection itself; an item after a
+// quiet frame is drawn in the very next frame.
+//
 // The pending items live in a closure, not in page state: the page runs inside Vue's reactive(),
 // and items waiting for a frame have nothing to show.
 import type { FrameClock } from '../platform/types';
@@ -17,26 +22,34 @@ export interface FrameBatch<T> {
 
 export function frameBatch<T>(frames: FrameClock, apply: (items: T[]) => void): FrameBatch<T> {
   let items: T[] = [];
-  let scheduled = false;
+  /** A frame is asked for: to draw, or to pass after a drawn one. */
+  let waiting = false;
   let cancel = () => {};
-  const run = () => {
-    scheduled = false;
+  const ask = (work: () => void) => {
+    waiting = true;
+    // A clock may run the work at once, before `next` answers.
+    const stop = frames.next(work);
+    if (waiting) cancel = stop;
+  };
+  const draw = () => {
+    waiting = false;
     const due = items;
     items = [];
     apply(due);
+    ask(rest);
+  };
+  const rest = () => {
+    waiting = false;
+    if (items.length) ask(draw);
   };
   return {
     push(item) {
       items.push(item);
-      if (scheduled) return;
-      scheduled = true;
-      // A clock may run the work at once, before `next` answers.
-      const stop = frames.next(run);
-      if (scheduled) cancel = stop;
+      if (!waiting) ask(draw);
     },
     clear() {
-      if (scheduled) cancel();
-      scheduled = false;
+      if (waiting) cancel();
+      waiting = false;
       items = [];
     },
   };

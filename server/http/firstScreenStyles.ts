@@ -3,7 +3,7 @@
 // page carries it inline, allowed by its hash.
 import { createHash } from 'node:crypto';
 
-const FONTS = `-apple-system,BlinkMacSystemFont,'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Helvetica Neue',Arial,sans-serif`;
+const FONTS = `-apple-system,BlinkMacSystemFont,'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','WenQuanYi Micro Hei','WenQuanYi Zen Hei','Helvetica Neue',Arial,sans-serif`;
 
 export const FIRST_SCREEN_CSS = [
   `.fs{position:fixed;top:0;bottom:0;left:0;right:0;z-index:2147483000;margin:0 auto;overflow:hidden;pointer-events:none;background:#f8f8f8;font-family:${FONTS};font-size:14px;color:#333;-webkit-font-smoothing:antialiased;--w:100vw}`,

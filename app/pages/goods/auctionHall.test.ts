@@ -341,13 +341,31 @@ describe('live bids', () => {
     expect([vm.price, vm.minPrice]).toEqual([140, 140]);
   });
 
-  it('the newest bid line for screen readers follows each bid event, and is empty before any bid', async () => {
+  it('the newest bid line for screen readers reads the newest bid at once, then at most once a second', async () => {
     const { vm, s } = await live(lot(), []);
     expect(vm.newestBidText).toBe('');
     s.receive({ type: 'englishBid', auction: { winner_price: '130.00' }, record: bidRec(130, 3) });
     expect(vm.newestBidText).toBe('用户3*在10:01加价￥10 ￥130');
+    // A burst within the second: only its last bid is read, when the second ends.
     s.receive({ type: 'englishBid', auction: { winner_price: '140.00' }, record: bidRec(140, 1) });
-    expect(vm.newestBidText).toBe('我在10:01加价￥10 ￥140');
+    s.receive({ type: 'englishBid', auction: { winner_price: '150.00' }, record: bidRec(150, 3) });
+    expect(vm.newestBidText).toBe('用户3*在10:01加价￥10 ￥130');
+    vi.advanceTimersByTime(1000);
+    expect(vm.newestBidText).toBe('用户3*在10:01加价￥10 ￥150');
+    // After a quiet second the next bid is read at once.
+    vi.advanceTimersByTime(1000);
+    s.receive({ type: 'englishBid', auction: { winner_price: '160.00' }, record: bidRec(160, 1) });
+    expect(vm.newestBidText).toBe('我在10:01加价￥10 ￥160');
+  });
+
+  it('the screen-reader line shows the newest loaded bid, and a line still due is dropped when the page is left', async () => {
+    const { vm, s } = await live(lot(), [bidRec(120, 2)]);
+    expect(vm.newestBidText).toBe('用户2*在10:01加价￥10 ￥120');
+    s.receive({ type: 'englishBid', auction: { winner_price: '130.00' }, record: bidRec(130, 3) });
+    s.receive({ type: 'englishBid', auction: { winner_price: '140.00' }, record: bidRec(140, 3) });
+    vm.onUnload();
+    vi.advanceTimersByTime(5000);
+    expect(vm.newestBidText).toBe('用户3*在10:01加价￥10 ￥130');
   });
 
   it('an event with winner_price 0 keeps the current price', async () => {

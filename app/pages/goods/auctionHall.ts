@@ -17,10 +17,13 @@ import { PLACEHOLDER_IMG } from '../../components/goodsList/goodsList';
 import { BidLog } from '../../components/record/bidLog';
 import { pageTimers } from '../../common/pageTimers';
 import { frameBatch, type FrameBatch } from '../../common/frameBatch';
+import { paced, type Paced } from '../../common/paced';
 
 export const FIXED_MARKUP = '123';
 export const MAX_PRICE = 10000000000;
 const BID_TOAST_MS = 2000;
+/** The screen-reader line reads the newest bid at most once a second. */
+const ANNOUNCE_MS = 1000;
 
 /** Price arithmetic in cents: the sum and difference of two yuan amounts, as yuan. */
 const plus = (a: number, b: number) => centsToYuan(addCents(parseCents(a), parseCents(b)));
@@ -82,7 +85,11 @@ export default class AuctionHall {
   delayRound = 0;
   /** Bumped at each lot load so the stage count-down restarts from the server's times. */
   loadRound = 0;
+  /** The newest bid in one line, read out by screen readers as new bids top the timeline. */
+  newestBidText = '';
   private readonly timers = pageTimers();
+  /** Made by the first bid event, through the page's reactive copy so the view sees its writes. */
+  private announcer: Paced | null = null;
   private readonly rows = rowCache((r, me, delay) => {
     const mine = me !== undefined && me !== null && me !== '' && same(r.user_id, me);
     const who = mine ? '我' : String(r.user?.monicker ?? '');
@@ -112,6 +119,7 @@ export default class AuctionHall {
   onUnload(): void {
     this.events?.close();
     this.bids?.clear();
+    this.announcer?.clear();
     this.timers.clear();
   }
 
@@ -144,6 +152,7 @@ export default class AuctionHall {
     const rec = await settled(http.get<BidRecord[]>('auction/get_auction_record', { id: this.id }));
     if (!Array.isArray(rec?.data)) return;
     this.record.replace(rec.data.filter(isRecord));
+    this.newestBidText = this.newestBidLine();
     this.upAuction();
     this.loadingShow = false;
   }
@@ -267,12 +276,17 @@ export default class AuctionHall {
    * merged into the lot at once, with one price update. */
   bidsOnFrame(frames: BidFrame[]): void {
     const latest: Record<string, unknown> = {};
+    let recorded = false;
     for (const frame of frames) {
       if (isRecord(frame.auction)) for (const [key, value] of Object.entries(frame.auction)) if (isFilled(value)) latest[key] = value;
-      if (isRecord(frame.record)) this.record.unshift(frame.record as BidRecord);
+      if (isRecord(frame.record)) {
+        this.record.unshift(frame.record as BidRecord);
+        recorded = true;
+      }
     }
     Object.assign(this.info, lotPatch(this.info, latest));
     this.upAuction();
+    if (recorded) (this.announcer ??= paced(() => (this.newestBidText = this.newestBidLine()), ANNOUNCE_MS)).call();
   }
 
   get is_bind(): boolean {
@@ -398,8 +412,7 @@ export default class AuctionHall {
     return r ? this.rows(r, this.myId, this.info.delay, index === 0) : undefined;
   }
 
-  /** The newest bid in one line, read out by screen readers as each new bid tops the timeline. */
-  get newestBidText(): string {
+  private newestBidLine(): string {
     const row = this.timelineRow(0);
     return row ? `${row.line} ${row.price}` : '';
   }
