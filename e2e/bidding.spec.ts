@@ -146,6 +146,19 @@ test('two bidders see each other’s bids live, also after the server restarts',
   await stepper.locator('.van-stepper__minus').tap({ force: true });
   await expect(b.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${first + markup}`);
   await expect(stepper.locator('.van-stepper__minus')).toHaveClass(/van-stepper__minus--disabled/);
+  await expect(stepper.getByRole('spinbutton', { name: '出价金额' })).toHaveAttribute('aria-valuenow', String(first + markup));
+
+  // Held, plus steps again and again; let go, it stops, and the tap that ends the hold adds nothing.
+  const plus = stepper.getByRole('button', { name: '增加' });
+  await plus.dispatchEvent('touchstart');
+  await expect(b.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${first + 3 * markup}`, { timeout: 2000 });
+  await plus.dispatchEvent('touchend');
+  await plus.dispatchEvent('click');
+  const held = Number(/￥([\d.]+)/.exec((await b.getByTestId('hall-bid-line').textContent()) ?? '')![1]);
+  await b.waitForTimeout(500);
+  await expect(b.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${held}`);
+  for (let price = held; price > first + markup; price -= markup) await stepper.getByRole('button', { name: '减少' }).tap();
+  await expect(b.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${first + markup}`);
 
   // B bids; A sees it.
   const second = await bid(b);

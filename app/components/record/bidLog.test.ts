@@ -28,8 +28,11 @@ describe('BidLog', () => {
 describe('rowWindow', () => {
   it.each([
     // scrollTop, viewport, row, count → start, end
-    [0, 300, 60, 10000, 0, 12],
-    [6000, 300, 60, 10000, 94, 112],
+    [0, 300, 60, 10000, 0, 11],
+    [6000, 300, 60, 10000, 94, 111],
+    // Scrolled into a row: the rows cut at the top and at the bottom are both drawn.
+    [6030, 300, 60, 10000, 94, 112],
+    [0, 330, 60, 10000, 0, 12],
     [1e9, 300, 60, 10000, 9989, 10000],
     [0, 300, 60, 3, 0, 3],
     [0, 300, 60, 0, 0, 0],

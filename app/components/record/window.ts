@@ -17,6 +17,7 @@ export function rowWindow(scrollTop: number, viewport: number, rowHeight: number
   const top = Math.min(Math.max(0, scrollTop), Math.max(0, total - viewport));
   const first = Math.floor(top / rowHeight);
   const start = Math.max(0, first - margin);
-  const end = Math.min(count, first + Math.ceil(Math.max(viewport, 0) / rowHeight) + 1 + margin);
+  // The rows that reach into the box, the last one perhaps only by a few pixels.
+  const end = Math.min(count, Math.ceil((top + Math.max(viewport, 0)) / rowHeight) + margin);
   return { start, end, offset: start * rowHeight, total };
 }

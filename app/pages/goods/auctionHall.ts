@@ -36,6 +36,8 @@ export interface TimelineRow {
   who: string;
   line: string;
   price: string;
+  /** The line and the price as one two-line text: a bid event rewrites one text per row. */
+  text: string;
   /** "+5分钟" when the bid extended the auction, else empty. */
   badge: string;
   newest: boolean;
@@ -93,12 +95,9 @@ export default class AuctionHall {
   private readonly rows = rowCache((r, me, delay) => {
     const mine = me !== undefined && me !== null && me !== '' && same(r.user_id, me);
     const who = mine ? '我' : String(r.user?.monicker ?? '');
-    return {
-      who,
-      line: `${who}在${r.create_time ?? ''}加价￥${r.markup ?? ''}`,
-      price: `￥${r.price ?? ''}`,
-      badge: num(r.delay_time) !== 0 ? `+${delay ?? ''}分钟` : '',
-    };
+    const line = `${who}在${r.create_time ?? ''}加价￥${r.markup ?? ''}`;
+    const price = `￥${r.price ?? ''}`;
+    return { who, line, price, text: `${line}\n${price}`, badge: num(r.delay_time) !== 0 ? `+${delay ?? ''}分钟` : '' };
   });
 
   constructor(private readonly ctx: PageContext) {}
