@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing/fixtures';
-import { latestLotOfGoods, lotState } from '../auction/lots';
+import { latestLotOfGoods } from '../auction/lots';
+import { lotOnTile } from '../catalog/lotOnTile';
 import { goodsById } from '../catalog/goods';
 import { centsText } from '../money/cents';
 import { distanceKm, HOT_PER_PAGE, type Position } from './hotGoods';
@@ -102,17 +103,7 @@ describe('hot goods tiles', () => {
         lots++;
         // The server's clock (the test server's is set), as the tile says it.
         const now = (t.auction as { now_strtotime: number }).now_strtotime;
-        const state = lotState(lot, now);
-        expect(t.auction).toEqual({
-          auction_id: lot.id,
-          mode: lot.mode,
-          passby: lot.passby,
-          second: state.second,
-          stage: state.stage,
-          winner_price: state.winner_price,
-          end_strtotime: state.end_strtotime,
-          now_strtotime: now,
-        });
+        expect(t.auction).toEqual(lotOnTile(lot, now));
       }
     }
     expect(lots).toBeGreaterThan(1);
