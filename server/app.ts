@@ -19,6 +19,7 @@ import { installStatic } from './http/static';
 import { strictInputPlugin } from './http/strictInput';
 import { serverTimeouts } from './http/timeouts';
 import { resolveOptions, type BuildOptions } from './options';
+import { expireDue } from './orders/unpaid';
 import { registerPaymentKinds } from './payments/kinds';
 import { PaymentProvider } from './payments/provider';
 import { apiRoutes } from './routes';
@@ -55,10 +56,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     lotEvents: hub,
     payments: new PaymentProvider(db, o.payKey, o.clock),
     sms: new SmsOutbox(),
+    unpaid: { unpaidOrderSeconds: o.unpaidOrderSeconds, unpaidQuantityMax: o.unpaidQuantityMax },
   };
   registerPaymentKinds(ctx.payments);
   app.decorate('ctx', ctx);
-  if (o.seed) seedIfEmpty(db, nowSeconds(ctx));
+  if (o.seed) seedIfEmpty(db, nowSeconds(ctx), ctx.unpaid.unpaidOrderSeconds);
 
   await app.register(errorsPlugin);
   await app.register(authPlugin);
@@ -83,7 +85,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   await installStatic(app, { dataDir: o.dataDir, distDir: o.distDir });
 
-  const settler = setInterval(() => settleDue(db, nowSeconds(ctx)), o.settleIntervalMs);
+  // The periodic jobs are safe to run in several processes at once: each lot is settled and each
+  // order closed by one conditional update, whoever comes first.
+  const settler = setInterval(() => {
+    try {
+      settleDue(db, nowSeconds(ctx));
+      expireDue(db, nowSeconds(ctx));
+    } catch (err) {
+      // A busy database skips one round; the next one, or the request that needs it, catches up.
+      app.log.error(err, 'periodic settlement failed');
+    }
+  }, o.settleIntervalMs);
   settler.unref();
   app.addHook('onClose', async () => {
     clearInterval(settler);

@@ -2,6 +2,7 @@
 import type { Db } from './db/connection';
 import type { EventHub } from './events/hub';
 import type { LotPublisher } from './events/publisher';
+import type { UnpaidRules } from './orders/unpaid';
 import type { PaymentProvider } from './payments/provider';
 import type { SmsOutbox } from './users/sms';
 import type { UserRow } from './users/users';
@@ -17,6 +18,8 @@ export interface ServerContext {
   lotEvents: LotPublisher;
   payments: PaymentProvider;
   sms: SmsOutbox;
+  /** How long mall orders wait for their payment and how many units a buyer may hold unpaid. */
+  unpaid: UnpaidRules;
 }
 
 /** Unix seconds on the context's clock. */

@@ -2,6 +2,7 @@
 import { join, resolve } from 'node:path';
 import { DEFAULT_TIMEOUTS, type TimeoutSettings } from './http/timeouts';
 import { DEFAULT_EVENT_LIMITS, type EventLimits } from './events/limits';
+import { DEFAULT_UNPAID_ORDER_SECONDS, DEFAULT_UNPAID_QUANTITY_MAX } from './orders/unpaid';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:". Default: ORVANTA_DB, else <dataDir>/orvanta.db. */
@@ -19,8 +20,12 @@ export interface BuildOptions {
   seed?: boolean;
   /** Heartbeat of the event server. */
   pingIntervalMs?: number;
-  /** How often ended lots are settled in the background. */
+  /** How often ended lots are settled and unpaid orders past their window closed, in the background. */
   settleIntervalMs?: number;
+  /** How long a mall order waits for its payment before it closes. Default: ORVANTA_UNPAID_ORDER_SECONDS, else 1800. */
+  unpaidOrderSeconds?: number;
+  /** How many units of one goods a buyer may hold in unpaid orders. Default: ORVANTA_UNPAID_QUANTITY_MAX, else 10. */
+  unpaidQuantityMax?: number;
   /** Code requests one client may make per 10 minutes. */
   smsPerClient?: number;
   /** Code checks (sign-in attempts) one client may make per 10 minutes. Default: as many as code requests. */
@@ -53,6 +58,8 @@ export interface ResolvedOptions {
   seed: boolean;
   pingIntervalMs: number;
   settleIntervalMs: number;
+  unpaidOrderSeconds: number;
+  unpaidQuantityMax: number;
   smsPerClient: number;
   codeChecksPerClient: number;
   writesPerClient: number;
@@ -71,6 +78,17 @@ function payKeyFor(demo: boolean, given: string | undefined): string {
   return given;
 }
 
+/** A whole number of at least 1 from code or the environment; anything else stops the start. */
+function positiveSetting(name: string, given: number | undefined, env: string | undefined, fallback: number): number {
+  if (given !== undefined) {
+    if (!Number.isSafeInteger(given) || given < 1) throw new SettingError(`${name} must be a whole number of at least 1`);
+    return given;
+  }
+  if (env === undefined || env === '') return fallback;
+  if (!/^[1-9]\d{0,8}$/.test(env.trim())) throw new SettingError(`${name} must be a whole number of at least 1, not "${env}"`);
+  return Number(env.trim());
+}
+
 export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = process.env): ResolvedOptions {
   const dataDir = resolve(opts.dataDir ?? env.ORVANTA_DATA_DIR ?? 'data');
   const demo = opts.demo ?? env.ORVANTA_DEMO === '1';
@@ -85,6 +103,18 @@ export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = proc
     seed: opts.seed ?? true,
     pingIntervalMs: opts.pingIntervalMs ?? 25_000,
     settleIntervalMs: opts.settleIntervalMs ?? 1_000,
+    unpaidOrderSeconds: positiveSetting(
+      'ORVANTA_UNPAID_ORDER_SECONDS',
+      opts.unpaidOrderSeconds,
+      env.ORVANTA_UNPAID_ORDER_SECONDS,
+      DEFAULT_UNPAID_ORDER_SECONDS,
+    ),
+    unpaidQuantityMax: positiveSetting(
+      'ORVANTA_UNPAID_QUANTITY_MAX',
+      opts.unpaidQuantityMax,
+      env.ORVANTA_UNPAID_QUANTITY_MAX,
+      DEFAULT_UNPAID_QUANTITY_MAX,
+    ),
     smsPerClient,
     codeChecksPerClient: opts.codeChecksPerClient ?? smsPerClient,
     writesPerClient: opts.writesPerClient ?? 20,

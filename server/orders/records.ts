@@ -1,5 +1,7 @@
 // The buyer's orders as the order list reads them, newest first, each with its shop and lines, and
-// one order as its detail page reads it.
+// one order as its detail page reads it. The list holds every order of the buyer in one answer, so
+// it is read with one statement per table and carries only what the list and the pages it hands
+// over to (payment, shop, detail) read; the detail has the whole record.
 import { Type, type Static } from 'typebox';
 import { dateTime } from '../auction/format';
 import type { Db } from '../db/connection';
@@ -29,6 +31,7 @@ interface OrderRow {
   message: string;
   courier: string;
   courier_num: string;
+  pay_until: number | null;
   created_at: number;
 }
 
@@ -46,10 +49,29 @@ interface LineRow {
   state: number;
 }
 
+type ListedRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_code'
+  | 'shop_id'
+  | 'activity_type'
+  | 'payment_state'
+  | 'shipment_state'
+  | 'state'
+  | 'total_cents'
+  | 'goods_money_cents'
+  | 'pay_until'
+  | 'created_at'
+>;
+type ListedLineRow = Pick<LineRow, 'order_id' | 'goods_name' | 'sku_name' | 'num' | 'thumb_img'>;
+
 const sql = statements({
-  orders: `SELECT o.*, s.shop_name FROM orders o LEFT JOIN shops s ON s.id = o.shop_id
-            WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
-  lines: `SELECT l.* FROM order_goods l JOIN orders o ON o.id = l.order_id WHERE o.user_id = ? ORDER BY l.id`,
+  listed: `SELECT id, order_code, shop_id, activity_type, payment_state, shipment_state, state, total_cents, goods_money_cents,
+                  pay_until, created_at
+             FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  listedLines: `SELECT order_id, goods_name, sku_name, num, thumb_img FROM order_goods
+                 WHERE order_id IN (SELECT id FROM orders WHERE user_id = ?) ORDER BY order_id, id`,
+  listedShops: 'SELECT id, shop_name FROM shops WHERE id IN (SELECT shop_id FROM orders WHERE user_id = ?)',
   order: `SELECT o.*, s.shop_name FROM orders o LEFT JOIN shops s ON s.id = o.shop_id WHERE o.id = ? AND o.user_id = ?`,
   orderLines: 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY id',
 });
@@ -66,6 +88,8 @@ export const OrderLine = Type.Object({
   state: Type.Integer(),
   GoodsImgs: Type.Object({ thumb_img: Type.String() }),
 });
+
+const PaySecondsLeft = Nullable(Type.Integer({ minimum: 0 }));
 
 export const OrderRecord = Type.Object({
   order_id: Type.Integer(),
@@ -89,9 +113,46 @@ export const OrderRecord = Type.Object({
   message: Type.String(),
   courier: Type.String(),
   courier_num: Type.String(),
+  pay_seconds_left: PaySecondsLeft,
   OrderGoods: Type.Array(OrderLine),
 });
 export type OrderRecord = Static<typeof OrderRecord>;
+
+/** An order as the list reads it. */
+export const ListedOrder = Type.Object({
+  order_id: Type.Integer(),
+  order_num: Type.String(),
+  shop_id: Type.Integer(),
+  shops: Type.Object({ shop_name: Type.String() }),
+  create_time: Type.String(),
+  payment_state: Type.Integer(),
+  shipment_state: Type.Integer(),
+  state: Type.Integer(),
+  activity_type: Type.String(),
+  goods_money: Type.String(),
+  order_money: Type.String(),
+  pay_seconds_left: PaySecondsLeft,
+  OrderGoods: Type.Array(
+    Type.Object({
+      goods_name: Type.String(),
+      sku_name: Type.String(),
+      num: Type.Integer(),
+      GoodsImgs: Type.Object({ thumb_img: Type.String() }),
+    }),
+  ),
+});
+export type ListedOrder = Static<typeof ListedOrder>;
+type ListedLine = ListedOrder['OrderGoods'][number];
+
+/** Seconds left to pay an open unpaid order that closes by itself; null for every other order. */
+function paySecondsLeft(o: Pick<OrderRow, 'payment_state' | 'state' | 'pay_until'>, nowSec: number): number | null {
+  if (o.payment_state !== 0 || o.state !== 0 || o.pay_until === null) return null;
+  return Math.max(0, o.pay_until - nowSec);
+}
+
+// A lot's order costs exactly the hammer price: no freight, no coupon.
+const goodsMoney = (o: Pick<OrderRow, 'activity_type' | 'total_cents' | 'goods_money_cents'>) =>
+  centsText(o.activity_type === 'auction' ? o.total_cents : o.goods_money_cents);
 
 function lineRecord(l: LineRow): Static<typeof OrderLine> {
   return {
@@ -108,7 +169,7 @@ function lineRecord(l: LineRow): Static<typeof OrderLine> {
   };
 }
 
-function orderRecord(o: OrderRow, lines: Static<typeof OrderLine>[]): OrderRecord {
+function orderRecord(o: OrderRow, lines: Static<typeof OrderLine>[], nowSec: number): OrderRecord {
   const orderCents = o.total_cents;
   return {
     order_id: o.id,
@@ -121,8 +182,7 @@ function orderRecord(o: OrderRow, lines: Static<typeof OrderLine>[]): OrderRecor
     shipment_state: o.shipment_state,
     state: o.state,
     activity_type: o.activity_type,
-    // A lot's order costs exactly the hammer price: no freight, no coupon.
-    goods_money: centsText(o.activity_type === 'auction' ? orderCents : o.goods_money_cents),
+    goods_money: goodsMoney(o),
     shipping_money: centsText(o.shipping_money_cents),
     coupon_money: centsText(o.coupon_money_cents),
     order_money: centsText(orderCents),
@@ -133,18 +193,35 @@ function orderRecord(o: OrderRow, lines: Static<typeof OrderLine>[]): OrderRecor
     message: o.message,
     courier: o.courier,
     courier_num: o.courier_num,
+    pay_seconds_left: paySecondsLeft(o, nowSec),
     OrderGoods: lines,
   };
 }
 
-export function userOrders(db: Db, userId: number): OrderRecord[] {
-  const byOrder = new Map<number, Static<typeof OrderLine>[]>();
-  for (const l of sql(db).lines.all(userId) as LineRow[]) {
-    const list = byOrder.get(l.order_id) ?? [];
-    list.push(lineRecord(l));
-    byOrder.set(l.order_id, list);
+export function userOrders(db: Db, userId: number, nowSec: number): ListedOrder[] {
+  const q = sql(db);
+  const shops = new Map((q.listedShops.all(userId) as { id: number; shop_name: string }[]).map((s) => [s.id, s.shop_name]));
+  const byOrder = new Map<number, ListedLine[]>();
+  for (const l of q.listedLines.all(userId) as ListedLineRow[]) {
+    let list = byOrder.get(l.order_id);
+    if (!list) byOrder.set(l.order_id, (list = []));
+    list.push({ goods_name: l.goods_name, sku_name: l.sku_name, num: l.num, GoodsImgs: { thumb_img: l.thumb_img } });
   }
-  return (sql(db).orders.all(userId) as OrderRow[]).map((o) => orderRecord(o, byOrder.get(o.id) ?? []));
+  return (q.listed.all(userId) as ListedRow[]).map((o) => ({
+    order_id: o.id,
+    order_num: o.order_code,
+    shop_id: o.shop_id,
+    shops: { shop_name: shops.get(o.shop_id) ?? '' },
+    create_time: dateTime(o.created_at),
+    payment_state: o.payment_state,
+    shipment_state: o.shipment_state,
+    state: o.state,
+    activity_type: o.activity_type,
+    goods_money: goodsMoney(o),
+    order_money: centsText(o.total_cents),
+    pay_seconds_left: paySecondsLeft(o, nowSec),
+    OrderGoods: byOrder.get(o.id) ?? [],
+  }));
 }
 
 export const OrderDetail = Type.Object({
@@ -158,10 +235,10 @@ export const OrderDetail = Type.Object({
 export type OrderDetail = Static<typeof OrderDetail>;
 
 /** The user's order; another user's order reads as missing, like an unknown id. */
-export function userOrder(db: Db, userId: number, orderId: number): OrderDetail | null {
+export function userOrder(db: Db, userId: number, orderId: number, nowSec: number): OrderDetail | null {
   const o = sql(db).order.get(orderId, userId) as (OrderRow & { yz_code: string }) | undefined;
   if (!o) return null;
   const lines = (sql(db).orderLines.all(o.id) as LineRow[]).map(lineRecord);
   // Mall orders here are never group buys; the pick-up code is the order's own.
-  return { ...orderRecord(o, lines), ordergoods: lines, qrcode: '', yz_code: o.yz_code, pt_state: 0, is_captain: 0 };
+  return { ...orderRecord(o, lines, nowSec), ordergoods: lines, qrcode: '', yz_code: o.yz_code, pt_state: 0, is_captain: 0 };
 }

@@ -133,17 +133,21 @@ export class PaymentProvider {
   confirm(provider: string, payload: string): void {
     const claim = provider === 'wxpay' ? this.readWx(payload) : provider === 'alipay' ? this.readAli(payload) : null;
     if (!claim) throw new ApiError(400, INVALID);
-    const outcome = this.db.transaction((): PaidOutcome | void => {
-      const row = sql(this.db).byId.get(claim.paymentId) as PaymentRow | undefined;
-      if (!row || (claim.cents !== null && row.amount_cents !== claim.cents)) throw new ApiError(400, INVALID);
-      const done = sql(this.db).markPaid.run(provider, this.nowSec(), row.id).changes;
-      if (done !== 1) throw new ApiError(400, '该笔支付已完成，请勿重复提交');
-      const kind = this.kinds.get(row.kind);
-      if (!kind) throw new ApiError(400, INVALID);
-      const result = kind.onPaid(this.db, row.ref_id, this.nowSec(), row.amount_cents);
-      if (result && result !== 'paid') sql(this.db).setState.run(PAYMENT_REFUNDED, row.id);
-      return result;
-    })();
+    // IMMEDIATE: the record is read under the write lock, so a confirmation racing a change made by
+    // another connection (an order closing) waits for it instead of failing as busy.
+    const outcome = this.db
+      .transaction((): PaidOutcome | void => {
+        const row = sql(this.db).byId.get(claim.paymentId) as PaymentRow | undefined;
+        if (!row || (claim.cents !== null && row.amount_cents !== claim.cents)) throw new ApiError(400, INVALID);
+        const done = sql(this.db).markPaid.run(provider, this.nowSec(), row.id).changes;
+        if (done !== 1) throw new ApiError(400, '该笔支付已完成，请勿重复提交');
+        const kind = this.kinds.get(row.kind);
+        if (!kind) throw new ApiError(400, INVALID);
+        const result = kind.onPaid(this.db, row.ref_id, this.nowSec(), row.amount_cents);
+        if (result && result !== 'paid') sql(this.db).setState.run(PAYMENT_REFUNDED, row.id);
+        return result;
+      })
+      .immediate();
     // The refund is stored; the payer still hears that nothing was bought.
     if (outcome && outcome !== 'paid') throw new ApiError(400, outcome.refunded);
   }

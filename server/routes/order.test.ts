@@ -1,6 +1,6 @@
 import type { Static } from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OrderRecord } from '../orders/records';
+import type { ListedOrder, OrderDetail } from '../orders/records';
 import { addLot, register, T0, testServer, type TestServer } from '../testing/fixtures';
 import { addDefaultAddress, addDiscount, addGoods, addShop, addVariant, checkoutBody, holdCoupon, type Line } from '../testing/mall';
 import type { WxPayRecord } from '../payments/provider';
@@ -25,7 +25,14 @@ const checkout = (token: string, lines: Line[], total: number | string, coupon =
 const stockOf = (goodsId: number) => s.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goodsId);
 const orderCount = () => s.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
 const couponUsed = (heldId: number) => s.db.prepare('SELECT used FROM user_coupons WHERE id = ?').pluck().get(heldId);
-const orders = async (token: string) => (await s.call<OrderRecord[]>('POST', '/api/shops/user/all_order', undefined, token)).json.data;
+const listed = async (token: string) => (await s.call<ListedOrder[] | ''>('POST', '/api/shops/user/all_order', undefined, token)).json.data;
+/** The buyer's orders in the list's order, each as its detail page reads it. */
+const orders = async (token: string) =>
+  Promise.all(
+    [...((await listed(token)) || [])].map(
+      async (o) => (await s.call<OrderDetail>('GET', `/api/shops/order/user_order_one?id=${o.order_id}`, undefined, token)).json.data,
+    ),
+  );
 
 describe('pricing', () => {
   it.each([

@@ -13,15 +13,17 @@ import { seedLot } from './lot';
 import { seedMallIfEmpty } from './mall';
 import { seedNoticesIfAbsent } from './notices';
 import { seedOrdersIfAbsent } from './orders';
+import { DEFAULT_UNPAID_ORDER_SECONDS } from '../../orders/unpaid';
 import { seedSellerApplicationsIfAbsent } from './sellerApplications';
 import { seedUsers } from './users';
 
-export function seedIfEmpty(db: Db, nowSec: number): boolean {
+/** `unpaidOrderSeconds`: the payment window the demo buyer's unpaid orders wait in. */
+export function seedIfEmpty(db: Db, nowSec: number, unpaidOrderSeconds = DEFAULT_UNPAID_ORDER_SECONDS): boolean {
   const filled = db.prepare('SELECT COUNT(*) FROM shops').pluck().get() as number;
   if (filled === 0) seedCore(db, nowSec);
   seedMallIfEmpty(db, nowSec);
   seedGoodsDetailIfEmpty(db, nowSec);
-  seedOrdersIfAbsent(db, nowSec);
+  seedOrdersIfAbsent(db, nowSec, unpaidOrderSeconds);
   seedAfterSaleIfAbsent(db);
   seedSellerApplicationsIfAbsent(db, nowSec);
   seedDistributionIfAbsent(db, nowSec);
