@@ -1,3 +1,4 @@
+import type * as Crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLot, register, T0, testServer, type TestServer } from '../testing/fixtures';
 import { addDefaultAddress, addGoods, addShop, checkoutBody } from '../testing/mall';
@@ -6,7 +7,7 @@ import { codeFor } from './codes';
 // Nine random digits repeat, as they eventually do under load (about once in 30 000 draws of a day's
 // numbers): the numbers must not clash even then. Other draws stay random.
 vi.mock('node:crypto', async (original) => {
-  const crypto = await original<typeof import('node:crypto')>();
+  const crypto = await original<typeof Crypto>();
   return {
     ...crypto,
     randomInt: (min: number, max?: number) =>
