@@ -49,22 +49,6 @@ interface LineRow {
   state: number;
 }
 
-type ListedRow = Pick<
-  OrderRow,
-  | 'id'
-  | 'order_code'
-  | 'shop_id'
-  | 'activity_type'
-  | 'payment_state'
-  | 'shipment_state'
-  | 'state'
-  | 'total_cents'
-  | 'goods_money_cents'
-  | 'pay_until'
-  | 'created_at'
->;
-type ListedLineRow = Pick<LineRow, 'order_id' | 'goods_name' | 'sku_name' | 'num' | 'thumb_img'>;
-
 const sql = statements({
   listed: `SELECT id, order_code, shop_id, activity_type, payment_state, shipment_state, state, total_cents, goods_money_cents,
                   pay_until, created_at
@@ -198,30 +182,39 @@ function orderRecord(o: OrderRow, lines: Static<typeof OrderLine>[], nowSec: num
   };
 }
 
+// The list's rows come as arrays (no object per row), in the columns' order below.
+type ListedRow = [number, string, number, string, number, number, number, number, number, number | null, number];
+type ListedLineRow = [number, string, string, number, string];
+
 export function userOrders(db: Db, userId: number, nowSec: number): ListedOrder[] {
   const q = sql(db);
-  const shops = new Map((q.listedShops.all(userId) as { id: number; shop_name: string }[]).map((s) => [s.id, s.shop_name]));
+  const shops = new Map(q.listedShops.raw().all(userId) as [number, string][]);
   const byOrder = new Map<number, ListedLine[]>();
-  for (const l of q.listedLines.all(userId) as ListedLineRow[]) {
-    let list = byOrder.get(l.order_id);
-    if (!list) byOrder.set(l.order_id, (list = []));
-    list.push({ goods_name: l.goods_name, sku_name: l.sku_name, num: l.num, GoodsImgs: { thumb_img: l.thumb_img } });
+  for (const [orderId, goodsName, skuName, num, thumb] of q.listedLines.raw().all(userId) as ListedLineRow[]) {
+    let list = byOrder.get(orderId);
+    if (!list) byOrder.set(orderId, (list = []));
+    list.push({ goods_name: goodsName, sku_name: skuName, num, GoodsImgs: { thumb_img: thumb } });
   }
-  return (q.listed.all(userId) as ListedRow[]).map((o) => ({
-    order_id: o.id,
-    order_num: o.order_code,
-    shop_id: o.shop_id,
-    shops: { shop_name: shops.get(o.shop_id) ?? '' },
-    create_time: dateTime(o.created_at),
-    payment_state: o.payment_state,
-    shipment_state: o.shipment_state,
-    state: o.state,
-    activity_type: o.activity_type,
-    goods_money: goodsMoney(o),
-    order_money: centsText(o.total_cents),
-    pay_seconds_left: paySecondsLeft(o, nowSec),
-    OrderGoods: byOrder.get(o.id) ?? [],
-  }));
+  return (q.listed.raw().all(userId) as ListedRow[]).map(
+    ([id, code, shopId, activity, paid, shipped, state, total, goods, payUntil, at]) => {
+      const o = { activity_type: activity, total_cents: total, goods_money_cents: goods, payment_state: paid, state, pay_until: payUntil };
+      return {
+        order_id: id,
+        order_num: code,
+        shop_id: shopId,
+        shops: { shop_name: shops.get(shopId) ?? '' },
+        create_time: dateTime(at),
+        payment_state: paid,
+        shipment_state: shipped,
+        state,
+        activity_type: activity,
+        goods_money: goodsMoney(o),
+        order_money: centsText(total),
+        pay_seconds_left: paySecondsLeft(o, nowSec),
+        OrderGoods: byOrder.get(id) ?? [],
+      };
+    },
+  );
 }
 
 export const OrderDetail = Type.Object({
