@@ -2,8 +2,8 @@
 // from a shop in the checkout, with its threshold met by the checkout's goods amount (the amount
 // the order page offers it against); a coupon limited to some goods needs one of them in the
 // checkout. A shop's coupon is booked on that shop's order, a platform coupon on the largest order
-// (of those holding its goods, when it is limited to some); it may not take that order to 0 or below. It is spent inside the
-// checkout's transaction, so two checkouts cannot both spend it.
+// (of those holding its goods, when it is limited to some); it may not take that order to 0 or
+// below. It is spent inside the checkout's transaction, so two checkouts cannot both spend it.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';

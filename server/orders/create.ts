@@ -1,8 +1,8 @@
 // Checkout: the lines are priced again, grouped into one order per shop under one group, the
 // stock is taken and the coupon spent, all in one transaction. Each order waits for its payment
-// for the window of the unpaid rules, and the buyer's unpaid units of one goods are capped. The amount the app shows must be
-// the amount the server computes; any difference refuses the order, so a stale or forged total
-// never becomes an order.
+// for the window of the unpaid rules, and the buyer's unpaid units of one goods are capped. The
+// amount the app shows must be the amount the server computes; any difference refuses the order,
+// so a stale or forged total never becomes an order.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
