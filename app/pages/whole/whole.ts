@@ -31,7 +31,7 @@ export const SERVICES: readonly Service[] = [
   { title: '每日签到', icon: 'calendar-o', url: '/shops/qiandao/qiandao', gated: true },
   { title: '限时折扣', icon: 'discount-o', url: '/shops/discount/discount', gated: false },
   { title: '地址管理', icon: 'location-o', url: '/pages/address/address', gated: true },
-  { title: '发票信息', icon: 'description', url: '/shops/invoices/invoices', gated: true, invoice: true },
+  { title: '发票信息', icon: 'description-o', url: '/shops/invoices/invoices', gated: true, invoice: true },
   { title: '设置', icon: 'setting-o', url: '/shops/set/set', gated: true },
   { title: '分销中心', icon: 'gold-coin-o', url: '/shops/user/reseller/reseller', gated: true, fx: true },
   { title: '我的名片', icon: 'idcard', url: '/pages/user/spread/spread', gated: true, fx: true },
