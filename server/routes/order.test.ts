@@ -1,6 +1,6 @@
 import type { Static } from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OrderRecord } from '../orders/records';
+import type { OrderDetail, OrderRecord } from '../orders/records';
 import { addLot, register, T0, testServer, type TestServer } from '../testing/fixtures';
 import { addDefaultAddress, addDiscount, addGoods, addShop, addVariant, checkoutBody, holdCoupon, type Line } from '../testing/mall';
 import type { WxPayRecord } from '../payments/provider';
@@ -432,7 +432,7 @@ describe('the order list', () => {
     );
     expect(res.json.status, res.json.msg).toBe(200);
     const [listed] = await orders(u.token);
-    const detail = (await s.call<OrderRecord>('GET', `/api/shops/order/user_order_one?id=${listed.order_id}`, undefined, u.token)).json
+    const detail = (await s.call<OrderDetail>('GET', `/api/shops/order/user_order_one?id=${listed.order_id}`, undefined, u.token)).json
       .data;
     for (const order of [listed, { ...detail, OrderGoods: detail.ordergoods }]) {
       expect(order).toMatchObject({ goods_money: '7574.50', member_money: '398.00', order_money: '7574.50' });
