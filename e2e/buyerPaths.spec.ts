@@ -63,7 +63,7 @@ test('a shipped order’s courier rows and "查看物流" open the parcel; the b
 });
 
 test('我的 lists 设置, and 全部服务 lists 设置 and 发票信息, each opening its page', async ({ browser, server }) => {
-  const page = await openAs(browser, await signedIn(server, '13711170001'));
+  const page = await openAs(browser, await signedIn(server, '13711190001'));
   await page.goto(`${server.baseURL}/pages/user/user`);
   const user = onPage(page, 'pages/user/user');
   await user.getByText('设置', { exact: true }).tap();
@@ -85,7 +85,7 @@ test('我的 lists 设置, and 全部服务 lists 设置 and 发票信息, each 
 });
 
 test('with one of a shop’s cart lines unticked, checkout still offers that shop’s coupon for the rest', async ({ browser, server }) => {
-  const mobile = '13711170002';
+  const mobile = '13711190002';
   const b = await signedIn(server, mobile);
   const address = { name: '测试买家', mobile, region: '浙江省 杭州市 上城区', region_id: '330102', address: '河坊街66号', is_default: 1 };
   expect((await api(server, 'address/add_address', address, b.token)).status).toBe(200);
