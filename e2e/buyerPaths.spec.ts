@@ -152,23 +152,35 @@ test('a member’s order shows 会员优惠 in the list and on the detail, and t
   await page.context().close();
 });
 
-test('a lot’s goods page, opened from a shared link, leads to the lot instead of the cart and buy-now', async ({ browser, server }) => {
+test('a lot’s goods page, from a shared link or a footmark, leads to the lot instead of the cart and buy-now', async ({
+  browser,
+  server,
+}) => {
   const lot = server.app.ctx.db
-    .prepare('SELECT g.id AS goods_id, g.lot_id FROM goods g WHERE g.is_mall = 0 AND g.lot_id IS NOT NULL ORDER BY g.id LIMIT 1')
-    .get() as { goods_id: number; lot_id: number };
+    .prepare(
+      'SELECT g.id AS goods_id, g.goods_name, g.lot_id FROM goods g WHERE g.is_mall = 0 AND g.lot_id IS NOT NULL ORDER BY g.id LIMIT 1',
+    )
+    .get() as { goods_id: number; goods_name: string; lot_id: number };
   const [mall] = mallGoods(server, '雅集古玩');
-  const page = await openAs(browser, null);
+  const page = await openAs(browser, await signedIn(server, '13711190003'));
+  const goods = onPage(page, 'pages/goods/goodsDetail');
 
   await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${mall.id}`);
-  await expect(shown(page.getByTestId('goods-buy'))).toBeVisible();
-  await expect(page.getByTestId('goods-lot')).toHaveCount(0);
+  await expect(goods.getByTestId('goods-buy')).toBeVisible();
+  await expect(goods.getByTestId('goods-lot')).toHaveCount(0);
 
   await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${lot.goods_id}`);
-  const goods = onPage(page, 'pages/goods/goodsDetail');
   await expect(goods.getByTestId('goods-lot')).toHaveText('去出价');
   await expect(goods.getByTestId('goods-add')).toHaveCount(0);
   await expect(goods.getByTestId('goods-buy')).toHaveCount(0);
   await goods.getByTestId('goods-lot').tap();
   await expect(page).toHaveURL(new RegExp(`/pages/goods/auctionDetail\\?id=${lot.lot_id}$`));
+
+  // The visits left footmarks, the lot's and the goods'; from the goods' the page again leads to the lot.
+  await page.goto(`${server.baseURL}/shops/like/footmark`);
+  const footmark = onPage(page, 'shops/like/footmark').getByTestId('list-entry').filter({ hasText: lot.goods_name });
+  await footmark.getByRole('button', { name: '去购买' }).tap();
+  await expect(goods.getByTestId('goods-lot')).toBeVisible();
+  await expect(goods.getByTestId('goods-buy')).toHaveCount(0);
   await page.context().close();
 });
