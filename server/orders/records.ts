@@ -5,7 +5,7 @@ import { dateTime } from '../auction/format';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { Nullable } from '../http/schemas';
-import { centsText } from '../money/cents';
+import { centsText, type Cents } from '../money/cents';
 
 interface OrderRow {
   id: number;
@@ -62,6 +62,8 @@ export const OrderLine = Type.Object({
   sku_name: Type.String(),
   price: Type.String(),
   vip_price: Type.String(),
+  /** The member reduction of the whole line: `vip_price` for each unit. */
+  member_money: Type.String(),
   num: Type.Integer(),
   state: Type.Integer(),
   GoodsImgs: Type.Object({ thumb_img: Type.String() }),
@@ -81,6 +83,8 @@ export const OrderRecord = Type.Object({
   goods_money: Type.String(),
   shipping_money: Type.String(),
   coupon_money: Type.String(),
+  /** What membership took off the lines; `goods_money` is already less this. */
+  member_money: Type.String(),
   order_money: Type.String(),
   receiver_name: Type.String(),
   receiver_mobile: Type.String(),
@@ -93,6 +97,8 @@ export const OrderRecord = Type.Object({
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 
+const lineMemberCents = (l: LineRow): Cents => l.member_reduce_cents * l.num;
+
 function lineRecord(l: LineRow): Static<typeof OrderLine> {
   return {
     id: l.id,
@@ -102,14 +108,16 @@ function lineRecord(l: LineRow): Static<typeof OrderLine> {
     sku_name: l.sku_name,
     price: centsText(l.price_cents),
     vip_price: centsText(l.member_reduce_cents),
+    member_money: centsText(lineMemberCents(l)),
     num: l.num,
     state: l.state,
     GoodsImgs: { thumb_img: l.thumb_img },
   };
 }
 
-function orderRecord(o: OrderRow, lines: Static<typeof OrderLine>[]): OrderRecord {
+function orderRecord(o: OrderRow, rows: LineRow[]): OrderRecord {
   const orderCents = o.total_cents;
+  const lines = rows.map(lineRecord);
   return {
     order_id: o.id,
     order_num: o.order_code,
@@ -125,6 +133,7 @@ function orderRecord(o: OrderRow, lines: Static<typeof OrderLine>[]): OrderRecor
     goods_money: centsText(o.activity_type === 'auction' ? orderCents : o.goods_money_cents),
     shipping_money: centsText(o.shipping_money_cents),
     coupon_money: centsText(o.coupon_money_cents),
+    member_money: centsText(rows.reduce((sum, l) => sum + lineMemberCents(l), 0)),
     order_money: centsText(orderCents),
     receiver_name: o.receiver_name,
     receiver_mobile: o.receiver_mobile,
@@ -138,10 +147,10 @@ function orderRecord(o: OrderRow, lines: Static<typeof OrderLine>[]): OrderRecor
 }
 
 export function userOrders(db: Db, userId: number): OrderRecord[] {
-  const byOrder = new Map<number, Static<typeof OrderLine>[]>();
+  const byOrder = new Map<number, LineRow[]>();
   for (const l of sql(db).lines.all(userId) as LineRow[]) {
     const list = byOrder.get(l.order_id) ?? [];
-    list.push(lineRecord(l));
+    list.push(l);
     byOrder.set(l.order_id, list);
   }
   return (sql(db).orders.all(userId) as OrderRow[]).map((o) => orderRecord(o, byOrder.get(o.id) ?? []));
@@ -161,7 +170,7 @@ export type OrderDetail = Static<typeof OrderDetail>;
 export function userOrder(db: Db, userId: number, orderId: number): OrderDetail | null {
   const o = sql(db).order.get(orderId, userId) as (OrderRow & { yz_code: string }) | undefined;
   if (!o) return null;
-  const lines = (sql(db).orderLines.all(o.id) as LineRow[]).map(lineRecord);
+  const record = orderRecord(o, sql(db).orderLines.all(o.id) as LineRow[]);
   // Mall orders here are never group buys; the pick-up code is the order's own.
-  return { ...orderRecord(o, lines), ordergoods: lines, qrcode: '', yz_code: o.yz_code, pt_state: 0, is_captain: 0 };
+  return { ...record, ordergoods: record.OrderGoods, qrcode: '', yz_code: o.yz_code, pt_state: 0, is_captain: 0 };
 }

@@ -3,6 +3,7 @@
 // Unpaid orders may be cancelled (not a won lot's) or paid through the payment page.
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
+import { memberReductionText } from '../../common/memberReduction';
 import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
 import { pageUrl } from '../../common/route';
 import { pageTimers } from '../../common/pageTimers';
@@ -23,6 +24,8 @@ export interface OrderRecord {
   state?: number | string;
   activity_type?: string;
   goods_money?: string | number;
+  /** What membership took off the lines; `goods_money` is already less it. */
+  member_money?: string | number;
   order_money?: string | number;
   OrderGoods?: { GoodsImgs?: { thumb_img?: string }; goods_name?: string; sku_name?: string; num?: number | string }[];
   [field: string]: unknown;
@@ -130,6 +133,11 @@ export default class OrderList implements PageModel {
 
   goodsLines(o: OrderRecord) {
     return Array.isArray(o.OrderGoods) ? o.OrderGoods : [];
+  }
+
+  /** The order's member reduction, or empty when membership took nothing off it. */
+  memberMoney(o: OrderRecord): string {
+    return memberReductionText(o.member_money);
   }
 
   dateOf(o: OrderRecord): string {

@@ -11,6 +11,7 @@ import { seedGoodsDetailIfEmpty } from './goodsDetail';
 import { seedHome } from './home';
 import { seedLot } from './lot';
 import { seedMallIfEmpty } from './mall';
+import { seedMemberIfAbsent } from './member';
 import { seedNoticesIfAbsent } from './notices';
 import { seedOrdersIfAbsent } from './orders';
 import { seedSellerApplicationsIfAbsent } from './sellerApplications';
@@ -23,6 +24,8 @@ export function seedIfEmpty(db: Db, nowSec: number): boolean {
   seedGoodsDetailIfEmpty(db, nowSec);
   seedOrdersIfAbsent(db, nowSec);
   seedAfterSaleIfAbsent(db);
+  // After the after-sale fill, which would otherwise add the member's parcel events a second time.
+  seedMemberIfAbsent(db, nowSec);
   seedSellerApplicationsIfAbsent(db, nowSec);
   seedDistributionIfAbsent(db, nowSec);
   seedNoticesIfAbsent(db, nowSec);
