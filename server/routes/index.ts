@@ -47,7 +47,8 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(accountRoutes, { writesPerClient: opts.writesPerClient });
   await api.register(shopRoutes);
   await api.register(uploadRoutes, { uploadsPerClient: opts.uploadsPerClient });
-  await api.register(sandboxRoutes);
+  // The sandbox wallet moves no money: outside the demo its routes do not exist.
+  if (api.ctx.demo) await api.register(sandboxRoutes);
   await api.register(demoRoutes);
   await api.register(homeRoutes);
   await api.register(catalogRoutes);
