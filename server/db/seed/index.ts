@@ -13,6 +13,7 @@ import { seedLot } from './lot';
 import { seedMallIfEmpty } from './mall';
 import { seedNoticesIfAbsent } from './notices';
 import { seedOrdersIfAbsent } from './orders';
+import { seedPaymentsIfAbsent } from './payments';
 import { seedSellerApplicationsIfAbsent } from './sellerApplications';
 import { seedUsers } from './users';
 
@@ -26,6 +27,7 @@ export function seedIfEmpty(db: Db, nowSec: number): boolean {
   seedSellerApplicationsIfAbsent(db, nowSec);
   seedDistributionIfAbsent(db, nowSec);
   seedNoticesIfAbsent(db, nowSec);
+  seedPaymentsIfAbsent(db);
   return filled === 0;
 }
 
