@@ -110,7 +110,7 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/order/user/refund', { onRequest: userOnly, schema: { body: RefundBody, response: answers(Type.String()) } }, async (req) => {
     const b = req.body;
-    const imgs = ownUploads(dataDir, b.imgs ?? [], MAX_REFUND_PICTURES);
+    const imgs = ownUploads(db, dataDir, signedIn(req).id, b.imgs ?? [], MAX_REFUND_PICTURES);
     const cents = requestRefund(db, signedIn(req).id, { orderId: b.id, reason: b.reason, content: b.content ?? '', imgs }, now());
     return ok(centsText(cents), '退款申请已提交');
   });

@@ -100,11 +100,11 @@ export function submitApplication(db: Db, dataDir: string, userId: number, f: Ap
   const choices = PICTURES.map(([field, column, missing]) => {
     const sent = String(f[field] ?? '').trim();
     if (sent === '') throw new ApiError(400, missing);
-    const choice = choosePicture(dataDir, sent, current?.[column] ?? '');
+    const choice = choosePicture(db, dataDir, userId, sent, current?.[column] ?? '');
     if (!choice) throw new ApiError(400, `${missing.replace('请上传', '')}须为本站上传的图片`);
     return choice;
   });
-  const [user_sfz, user_sfzb, licence] = choices.map((c) => ('keep' in c ? c.keep : takePrivate(dataDir, c.move)));
+  const [user_sfz, user_sfzb, licence] = choices.map((c) => ('keep' in c ? c.keep : takePrivate(dataDir, c.copy)));
   const row = {
     user_id: userId,
     shop_name: f.shop_name.trim(),
