@@ -50,6 +50,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     clock: o.clock,
     demo: o.demo,
     dataDir: o.dataDir,
+    publicOrigin: o.publicOrigin,
     hub,
     lotEvents: hub,
     payments: new PaymentProvider(db, o.payKey, o.clock),
@@ -79,6 +80,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     codeChecksPerClient: o.codeChecksPerClient,
     writesPerClient: o.writesPerClient,
     uploadsPerClient: o.uploadsPerClient,
+    viewsPerClient: o.viewsPerClient,
   });
   await installStatic(app, { dataDir: o.dataDir, distDir: o.distDir });
 

@@ -7,7 +7,7 @@ import { Type } from 'typebox';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { demoHookOnly } from '../http/demoOnly';
-import { ApiError, ok, pageOf } from '../http/envelope';
+import { ok, pageOf } from '../http/envelope';
 import { answers, failures, Page, PageOf, Text } from '../http/schemas';
 import { HotTile, hotGoodsPage, positionOf } from '../home/hotGoods';
 import { Banner, banners, categoryPages, CategoryTile, hotWords } from '../home/sources';
@@ -77,7 +77,8 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const body = req.body ?? {};
-      const packageUrl = `${req.protocol}://${req.host}/api/${PACKAGE_PATH}`;
+      // From the setting, never the request's Host: a forged Host would send the download elsewhere.
+      const packageUrl = `${app.ctx.publicOrigin}/api/${PACKAGE_PATH}`;
       return ok(checkAnswer(db, String(body.source ?? ''), String(body.version ?? ''), packageUrl));
     },
   );

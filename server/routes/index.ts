@@ -31,13 +31,14 @@ export interface ApiOptions {
   codeChecksPerClient: number;
   writesPerClient: number;
   uploadsPerClient: number;
+  viewsPerClient: number;
 }
 
 export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise<void> {
   await api.register(configRoutes);
   await api.register(authRoutes, { smsPerClient: opts.smsPerClient, codeChecksPerClient: opts.codeChecksPerClient });
   await api.register(userRoutes);
-  await api.register(auctionRoutes);
+  await api.register(auctionRoutes, { viewsPerClient: opts.viewsPerClient });
   await api.register(bindRoutes);
   await api.register(bondRoutes);
   await api.register(specialRoutes);
