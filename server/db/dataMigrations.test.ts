@@ -1,6 +1,7 @@
-// The migration that records refunds against payments, run on data written before it: every
-// approved refund and every returned bond gets its row against the payment that took the money,
-// seeded orders paid with no payment on record get one, and each payment's state follows.
+// Migrations that carry data written before them: refunds recorded against the payments that
+// took the money (every approved refund and returned bond gets its row, seeded orders paid with
+// no payment on record get one, and each payment's state follows), and the owners of pictures
+// uploaded before uploads had one.
 import Database from 'better-sqlite3';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,15 +11,20 @@ import { afterEach, expect, it } from 'vitest';
 import { migrate } from './migrate';
 
 const MIGRATIONS = fileURLToPath(new URL('./migrations/', import.meta.url));
-const NEW = '160_payment_refunds.sql';
 let dir = '';
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-it('records the refunds of data written before against the payments that took the money', () => {
+/** A database with every migration before `name` applied. */
+function migratedBefore(name: string): Database.Database {
   dir = mkdtempSync(join(tmpdir(), 'orvanta-migration-'));
-  cpSync(MIGRATIONS, dir, { recursive: true, filter: (f) => !f.endsWith(NEW) });
+  cpSync(MIGRATIONS, dir, { recursive: true, filter: (f) => !/\/\d+_[^/]*\.sql$/.test(f) || f.split('/').pop()! < name });
   const db = new Database(':memory:');
   migrate(db, `${dir}/`);
+  return db;
+}
+
+it('records the refunds of data written before against the payments that took the money', () => {
+  const db = migratedBefore('160_payment_refunds.sql');
   const T = 1_700_000_000;
   db.exec(`
     INSERT INTO users (id, sfm, created_at) VALUES (1, 'A1', ${T});
@@ -72,6 +78,26 @@ it('records the refunds of data written before against the payments that took th
     { id: 'Pgroup', state: 1, paid: 3000, refunds: 'refund:2000:1' },
     { id: 'Plate', state: 2, paid: 800, refunds: 'unpayable:800:' },
     { id: 'Pwaiting', state: 0, paid: 500, refunds: '' },
+  ]);
+  db.close();
+});
+
+it('gives each picture uploaded before its first user: by a portrait, a review or a refund request', () => {
+  const db = migratedBefore('161_uploads.sql');
+  const pic = (n: number) => `/uploads/202601/${String(n).repeat(24)}.png`;
+  db.exec(`
+    INSERT INTO users (id, sfm, headpic, created_at) VALUES (1, 'A1', '${pic(1)}', 1), (2, 'B2', '/uploads/seed/avatar-1.svg', 2);
+    INSERT INTO shops (id, shop_name) VALUES (1, '店');
+    INSERT INTO goods (id, shop_id, goods_name) VALUES (1, 1, '货');
+    INSERT INTO orders (id, order_code, user_id, shop_id, activity_type, created_at) VALUES (1, 'M1', 2, 1, 'mall', 1);
+    INSERT INTO reviews (goods_id, user_id, nickname, content, imgs, created_at) VALUES (1, 2, 'b', '好', '["${pic(2)}", "${pic(1)}"]', 3);
+    INSERT INTO refunds (order_id, user_id, amount_cents, reason, imgs, created_at) VALUES (1, 2, 100, '其他', '["${pic(3)}"]', 4);
+  `);
+  migrate(db, MIGRATIONS);
+  expect(db.prepare('SELECT path, user_id FROM uploads ORDER BY path').all()).toEqual([
+    { path: pic(1).slice(1), user_id: 1 },
+    { path: pic(2).slice(1), user_id: 2 },
+    { path: pic(3).slice(1), user_id: 2 },
   ]);
   db.close();
 });
