@@ -165,7 +165,11 @@ describe('update check', () => {
     expect(android).toMatchObject({ haveUpdate: '1', isNeed: '1', version: '1.0.0' });
     expect(android.updateUrl).toBe('https://shop.orvanta.example/api/pluginApi/update/orvanta.apk');
     // The address comes from the setting, whatever Host or forwarded host the request names.
-    for (const headers of [{ host: 'evil.example' }, { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' }]) {
+    const forged: Record<string, string>[] = [
+      { host: 'evil.example' },
+      { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' },
+    ];
+    for (const headers of forged) {
       expect((await check({ source: 'andriod', version: '0.9.30' }, headers)).data.updateUrl).toBe(android.updateUrl);
     }
     const ios = (await check({ source: 'ios', version: '0.9.30' })).data;
