@@ -2,8 +2,9 @@
 // XML file opened on its own) carries the content policy and the policies about windows, framing
 // and referrers; an SVG picture, a document only when opened on its own, a sandbox policy of its
 // own; a JSON answer a policy that lets it load nothing and be framed nowhere; scripts, style
-// sheets, fonts and other pictures only `nosniff` and their cross-origin resource policy. Sending the whole set on every answer cost about 900 bytes a
-// request, a large share of the first screen on a phone network.
+// sheets, fonts and other pictures only `nosniff` and their cross-origin resource policy. Sending
+// the whole set on every answer cost about 900 bytes a request, a large share of the first screen
+// on a phone network.
 //
 // The policy fits what the built app really loads: its own scripts and style sheets (no inline
 // script), pictures from this server, `data:` and `blob:` (uploader previews) and https portraits,

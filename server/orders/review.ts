@@ -1,5 +1,5 @@
-// A buyer's review of one line of a received order: once per line, its pictures only this
-// server's own uploads. The line then counts as reviewed and the goods' review list shows it.
+// A buyer's review of one line of a received order: once per line, its pictures only the buyer's
+// own uploads. The line then counts as reviewed and the goods' review list shows it.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';

@@ -24,8 +24,8 @@ export interface PaymentKind {
   onPaid(db: Db, refId: number, nowSec: number, cents: number, paymentId: string): PaidOutcome | void;
 }
 
-/** `payments.state`: 0 waiting, 1 paid (perhaps partly handed back), 2 paid and wholly handed
- * back; each refund is a row of `payment_refunds` (./refunds.ts). */
+// `payments.state`: 0 waiting, 1 paid (perhaps partly handed back), 2 paid and wholly handed
+// back; each refund is a row of `payment_refunds` (./refunds.ts).
 
 export const WxPayRecord = Type.Object({
   appid: Type.String(),

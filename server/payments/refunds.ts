@@ -5,8 +5,6 @@ import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import type { Cents } from '../money/cents';
 
-export type RefundCause = 'refund' | 'unpayable' | 'bond_returned';
-
 const sql = statements({
   insert: `INSERT INTO payment_refunds (payment_id, amount_cents, cause, order_id, refund_id, created_at)
            VALUES (@payment, @cents, @cause, @order, @refund, @now)`,

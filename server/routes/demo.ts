@@ -1,7 +1,7 @@
-// Demo-only hooks, answering only in demo mode and only to this machine (demoHookOnly): the SMS outbox (the code
-// a real SMS would have carried), the shop's side of an order (shipping it, deciding a refund) and
-// the review of a seller application, so a person trying the demo and the browser tests can move
-// things along.
+// Demo-only hooks, answering only in demo mode and only to this machine (demoHookOnly): the SMS
+// outbox (the code a real SMS would have carried), the shop's side of an order (shipping it,
+// deciding a refund) and the review of a seller application, so a person trying the demo and the
+// browser tests can move things along.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { nowSeconds } from '../context';
