@@ -42,13 +42,15 @@ export function refundable(db: Db, userId: number, orderId: number): Cents | nul
 
 export function requestRefund(db: Db, userId: number, r: RefundInput, nowSec: number): Cents {
   if (!(REFUND_REASONS as readonly string[]).includes(r.reason)) throw new ApiError(400, '请选择退款原因');
-  return db.transaction(() => {
-    const o = ownOrder(db, userId, r.orderId);
-    if (o.state === REFUND_REQUESTED) throw new ApiError(400, '退款申请中，请勿重复提交');
-    if (refundable(db, userId, o.id) === null || sql(db).request.run(o.id).changes !== 1) throw new ApiError(400, '该订单不能申请退款');
-    sql(db).insert.run(o.id, userId, o.total_cents, r.reason, r.content.trim(), JSON.stringify(r.imgs), nowSec);
-    return o.total_cents;
-  })();
+  return db
+    .transaction(() => {
+      const o = ownOrder(db, userId, r.orderId);
+      if (o.state === REFUND_REQUESTED) throw new ApiError(400, '退款申请中，请勿重复提交');
+      if (refundable(db, userId, o.id) === null || sql(db).request.run(o.id).changes !== 1) throw new ApiError(400, '该订单不能申请退款');
+      sql(db).insert.run(o.id, userId, o.total_cents, r.reason, r.content.trim(), JSON.stringify(r.imgs), nowSec);
+      return o.total_cents;
+    })
+    .immediate();
 }
 
 /** The shop's answer to the open request. An approved one hands the requested amount back from

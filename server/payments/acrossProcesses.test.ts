@@ -82,9 +82,15 @@ describe(`on ${PROCESSES} processes at once`, () => {
       { state: 2, paid: 2750, refunded: 2750, refunds: 1 },
     ]);
 
-    // The first order's refund approved six times at once: handed back once, from the group payment.
+    // The first order's refund asked for three times and approved six times at once: one request,
+    // handed back once, from the group payment.
     const [first] = created.order_ids;
-    await call('POST', '/api/order/user/refund', { id: first, reason: '不想要了' }, u.token);
+    const asked = await Promise.all(
+      many.servers.map((server) => server.post('/api/order/user/refund', { id: first, reason: '不想要了' }, u.token)),
+    );
+    for (const a of asked) expect(a.http).toBeLessThan(500);
+    expect(asked.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(db().prepare('SELECT COUNT(*) FROM refunds WHERE order_id = ?').pluck().get(first)).toBe(1);
     const stock = () => db().prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(lines[0].goodsId);
     expect(stock()).toBe(9);
     const decided = await atOnce('/api/_demo/refund', [{ id: first, approve: true }], 6);
