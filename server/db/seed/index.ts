@@ -14,6 +14,7 @@ import { seedMallIfEmpty } from './mall';
 import { seedMemberIfAbsent } from './member';
 import { seedNoticesIfAbsent } from './notices';
 import { seedOrdersIfAbsent } from './orders';
+import { seedPaymentsIfAbsent } from './payments';
 import { seedSellerApplicationsIfAbsent } from './sellerApplications';
 import { seedUsers } from './users';
 
@@ -29,6 +30,7 @@ export function seedIfEmpty(db: Db, nowSec: number): boolean {
   seedSellerApplicationsIfAbsent(db, nowSec);
   seedDistributionIfAbsent(db, nowSec);
   seedNoticesIfAbsent(db, nowSec);
+  seedPaymentsIfAbsent(db);
   return filled === 0;
 }
 
