@@ -19,7 +19,7 @@ test('the app page carries the policy, and an inline script is blocked and repor
   expect(elsewhere).toEqual([]);
 
   // Every other answer the page loaded (code, styles, fonts, pictures, JSON) carries only what
-  // applies to it.
+  // applies to it: JSON a policy that loads and frames nothing, code and styles none.
   const own = answers.filter((r) => r.url().startsWith(server.baseURL) && r !== answer && r.status() !== 101);
   const kinds = new Set(own.map((r) => r.request().resourceType()));
   expect([...kinds]).toEqual(expect.arrayContaining(['script', 'stylesheet', 'fetch']));
@@ -27,7 +27,8 @@ test('the app page carries the policy, and an inline script is blocked and repor
     const h = await r.allHeaders();
     const type = h['content-type'] ?? '';
     expect.soft(h['x-content-type-options'], r.url()).toBe('nosniff');
-    if (!/svg|html|xml/.test(type)) expect.soft(h['content-security-policy'], r.url()).toBeUndefined();
+    if (/json/.test(type)) expect.soft(h['content-security-policy'], r.url()).toBe("default-src 'none'; frame-ancestors 'none'");
+    else if (!/svg|html|xml/.test(type)) expect.soft(h['content-security-policy'], r.url()).toBeUndefined();
   }
 
   await page.evaluate(() => {

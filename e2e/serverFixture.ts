@@ -19,6 +19,7 @@
 import type { BrowserContext } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,24 +49,38 @@ async function shutdown(app: FastifyInstance): Promise<void> {
   await closing;
 }
 
+/** A loopback port free at this moment, so the server can be told its own address before it listens. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 export async function startDemoServer(options: BuildOptions = {}): Promise<DemoServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'orvanta-e2e-'));
+  const port = await freePort();
+  const baseURL = `http://127.0.0.1:${port}`;
   const build = () =>
-    // Every browser test signs in from this machine, so the per-client SMS limit is lifted.
+    // Every browser test signs in and opens lots from this machine, so the per-client SMS and
+    // view limits are lifted.
     buildApp({
       demo: true,
       distDir: DIST,
       logger: false,
       smsPerClient: 10_000,
+      viewsPerClient: 10_000,
+      publicOrigin: baseURL,
       ...options,
       dataDir,
       dbPath: options.dbPath ?? join(dataDir, 'orvanta.db'),
     });
 
   let app = await build();
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (app.server.address() as { port: number }).port;
-  const baseURL = `http://127.0.0.1:${port}`;
+  await app.listen({ port, host: '127.0.0.1' });
 
   const server: DemoServer = {
     baseURL,

@@ -24,11 +24,10 @@ import { registerPaymentKinds } from './payments/kinds';
 import { PaymentProvider } from './payments/provider';
 import { apiRoutes } from './routes';
 import { eventSocket } from './routes/events';
+import { UPLOAD_LIMIT_BYTES } from './uploads/uploads';
 import { SmsOutbox } from './users/sms';
 
 export type { BuildOptions } from './options';
-
-export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const o = resolveOptions(opts);
@@ -52,6 +51,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     clock: o.clock,
     demo: o.demo,
     dataDir: o.dataDir,
+    publicOrigin: o.publicOrigin,
     hub,
     lotEvents: hub,
     payments: new PaymentProvider(db, o.payKey, o.clock),
@@ -82,6 +82,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     codeChecksPerClient: o.codeChecksPerClient,
     writesPerClient: o.writesPerClient,
     uploadsPerClient: o.uploadsPerClient,
+    viewsPerClient: o.viewsPerClient,
   });
   await installStatic(app, { dataDir: o.dataDir, distDir: o.distDir });
 

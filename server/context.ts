@@ -13,6 +13,8 @@ export interface ServerContext {
   clock: () => number;
   demo: boolean;
   dataDir: string;
+  /** Where clients reach this server (`https://shop.example`), for addresses it hands out. */
+  publicOrigin: string;
   hub: EventHub;
   /** Where bid events go; the hub in a single process. */
   lotEvents: LotPublisher;

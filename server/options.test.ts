@@ -8,6 +8,25 @@ const GOOD_KEY = 'a-long-enough-operator-key';
 
 afterEach(() => vi.unstubAllEnvs());
 
+describe('the public origin', () => {
+  const demo = { ORVANTA_DEMO: '1' };
+  it.each([
+    ['set', { ORVANTA_PUBLIC_ORIGIN: 'https://shop.example' }, 'https://shop.example'],
+    ['set with a port and a closing slash', { ORVANTA_PUBLIC_ORIGIN: 'http://shop.example:8443/' }, 'http://shop.example:8443'],
+    ['unset, on the port served', { PORT: '8082' }, 'http://127.0.0.1:8082'],
+    ['unset', {}, 'http://127.0.0.1:8080'],
+  ])('%s: %s', (_n, env, origin) => {
+    expect(resolveOptions({}, { ...demo, ...env }).publicOrigin).toBe(origin);
+  });
+
+  it.each(['shop.example', 'ftp://shop.example', 'https://shop.example/app', 'https://shop.example?x=1', 'https://u:p@shop.example'])(
+    '%s stops the start',
+    (value) => {
+      expect(() => resolveOptions({}, { ...demo, ORVANTA_PUBLIC_ORIGIN: value })).toThrow(/ORVANTA_PUBLIC_ORIGIN/);
+    },
+  );
+});
+
 describe('the payment key', () => {
   it.each([
     ['no key', {}],

@@ -15,6 +15,9 @@ export interface BuildOptions {
   demo?: boolean;
   /** Key that signs sandbox pre-pay records. Default: ORVANTA_PAY_SECRET; the development key only in demo mode. */
   payKey?: string;
+  /** The origin clients reach this server at, for the addresses it hands out (the app package).
+   * Default: ORVANTA_PUBLIC_ORIGIN, else http://127.0.0.1:<PORT>. Never taken from a request. */
+  publicOrigin?: string;
   logger?: boolean | object;
   /** Fill an empty database with demo data made relative to the clock. Default: true. */
   seed?: boolean;
@@ -34,6 +37,8 @@ export interface BuildOptions {
   writesPerClient?: number;
   /** Picture uploads one client may make per 10 minutes. */
   uploadsPerClient?: number;
+  /** Lot views one client may count per 10 minutes. */
+  viewsPerClient?: number;
   /** The built app. Default: ./dist (served only when it holds index.html). */
   distDir?: string;
   /** How long a client may take to send headers, a whole request, or stay silent. */
@@ -54,6 +59,7 @@ export interface ResolvedOptions {
   clock: () => number;
   demo: boolean;
   payKey: string;
+  publicOrigin: string;
   logger: boolean | object;
   seed: boolean;
   pingIntervalMs: number;
@@ -64,6 +70,7 @@ export interface ResolvedOptions {
   codeChecksPerClient: number;
   writesPerClient: number;
   uploadsPerClient: number;
+  viewsPerClient: number;
   distDir: string;
   timeouts: TimeoutSettings;
   eventLimits: EventLimits;
@@ -89,6 +96,15 @@ function positiveSetting(name: string, given: number | undefined, env: string | 
   return Number(env.trim());
 }
 
+/** `https://shop.example` from a setting that names an origin and nothing more. */
+function originOf(given: string): string {
+  const url = URL.canParse(given) ? new URL(given) : null;
+  if (!url || !/^https?:$/.test(url.protocol) || url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+    throw new SettingError(`ORVANTA_PUBLIC_ORIGIN must be an http or https origin such as https://shop.example, not "${given}"`);
+  }
+  return url.origin;
+}
+
 export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = process.env): ResolvedOptions {
   const dataDir = resolve(opts.dataDir ?? env.ORVANTA_DATA_DIR ?? 'data');
   const demo = opts.demo ?? env.ORVANTA_DEMO === '1';
@@ -99,6 +115,7 @@ export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = proc
     clock: opts.clock ?? Date.now,
     demo,
     payKey: payKeyFor(demo, opts.payKey ?? env.ORVANTA_PAY_SECRET),
+    publicOrigin: originOf(opts.publicOrigin ?? (env.ORVANTA_PUBLIC_ORIGIN || `http://127.0.0.1:${env.PORT || 8080}`)),
     logger: opts.logger ?? false,
     seed: opts.seed ?? true,
     pingIntervalMs: opts.pingIntervalMs ?? 25_000,
@@ -119,6 +136,7 @@ export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = proc
     codeChecksPerClient: opts.codeChecksPerClient ?? smsPerClient,
     writesPerClient: opts.writesPerClient ?? 20,
     uploadsPerClient: opts.uploadsPerClient ?? 60,
+    viewsPerClient: opts.viewsPerClient ?? 120,
     distDir: resolve(opts.distDir ?? 'dist'),
     timeouts: { ...DEFAULT_TIMEOUTS, ...opts.timeouts },
     eventLimits: { ...DEFAULT_EVENT_LIMITS, ...opts.eventLimits },

@@ -25,7 +25,8 @@ export function readEntries(stored: unknown): CartRecord {
 }
 
 export interface CartSplit {
-  /** Shops with a ticked line, numbered "0", "1", … in the cart's order, with only those lines. */
+  /** Shops with a ticked line, numbered "0", "1", … in the cart's order, with only those lines
+   * and their tick on. */
   ordered: CartRecord;
   /** The cart as it must be once those lines are ordered: the unticked lines under their shops. */
   remaining: CartRecord;
@@ -39,9 +40,11 @@ export function splitCart(stored: unknown): CartSplit {
     const lines = orderedLines(entry);
     const ticked = lines.filter(([, l]) => l.radio);
     const unticked = lines.filter(([, l]) => !l.radio);
-    const info = entry.info ? { info: entry.info } : {};
-    if (ticked.length) ordered[String(n++)] = { ...info, pro: Object.fromEntries(ticked) };
-    if (unticked.length) remaining[shopKey] = { ...info, pro: Object.fromEntries(unticked) };
+    // A shop's tick is on while any of its lines is: on for what is bought (a cart stored before
+    // the tick followed its lines may say otherwise), off for the unticked lines left behind.
+    const info = (radio: boolean) => (entry.info ? { info: { ...entry.info, radio } } : {});
+    if (ticked.length) ordered[String(n++)] = { ...info(true), pro: Object.fromEntries(ticked) };
+    if (unticked.length) remaining[shopKey] = { ...info(false), pro: Object.fromEntries(unticked) };
   }
   return { ordered, remaining };
 }

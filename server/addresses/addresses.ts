@@ -1,5 +1,5 @@
-// The user's delivery addresses, at most one of them the default. Every lookup is by owner, so
-// another user's address reads as missing.
+// The user's delivery addresses, at most one of them the default and at most MAX_ADDRESSES in
+// all. Every lookup is by owner, so another user's address reads as missing.
 import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
@@ -24,7 +24,10 @@ export interface AddressFields {
   address: string;
 }
 
+export const MAX_ADDRESSES = 20;
+
 const sql = statements({
+  count: 'SELECT COUNT(*) FROM addresses WHERE user_id = ?',
   own: 'SELECT * FROM addresses WHERE id = ? AND user_id = ?',
   byDefault: 'SELECT * FROM addresses WHERE user_id = ? AND is_default = 1',
   list: 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC',
@@ -77,13 +80,18 @@ export function addressList(db: Db, userId: number): AddressRecord[] {
 
 /** The first address becomes the default, so there always is one while any exist. */
 export function addAddress(db: Db, userId: number, a: AddressFields, asDefault: boolean, nowSec: number): AddressRecord {
-  const addressId = db.transaction(() => {
-    const hasDefault = sql(db).byDefault.get(userId);
-    const info = sql(db).insert.run(userId, a.name, a.mobile, a.region, a.region_id, a.address, nowSec);
-    const newId = Number(info.lastInsertRowid);
-    if (asDefault || !hasDefault) makeDefault(db, userId, newId);
-    return newId;
-  })();
+  const addressId = db
+    .transaction(() => {
+      if ((sql(db).count.pluck().get(userId) as number) >= MAX_ADDRESSES) {
+        throw new ApiError(400, `收货地址最多保存${MAX_ADDRESSES}个，请删除不用的地址后再添加`);
+      }
+      const hasDefault = sql(db).byDefault.get(userId);
+      const info = sql(db).insert.run(userId, a.name, a.mobile, a.region, a.region_id, a.address, nowSec);
+      const newId = Number(info.lastInsertRowid);
+      if (asDefault || !hasDefault) makeDefault(db, userId, newId);
+      return newId;
+    })
+    .immediate();
   return record(own(db, userId, addressId));
 }
 

@@ -12,6 +12,7 @@ export const BOND_REFUNDED = 2;
 
 export const SIGN_UP_CLOSED = '拍卖已结束，无法报名';
 export const PAID_TOO_LATE = '拍卖已结束，无法报名，保证金将原路退回';
+export const PAID_TWICE = '该保证金已支付，本次款项将原路退回';
 
 export interface BondRow {
   id: number;
@@ -103,10 +104,10 @@ export function bondsOfUser(db: Db, userId: number): BondRow[] {
 /** Called by the payment provider, inside its transaction, when a bond payment is confirmed. A
  * payment that arrives once the lot is no longer open for sign-up (it ended, was withdrawn or
  * settled meanwhile) registers nobody: the bond is refunded at once, since settlement has
- * already refunded everybody else. */
+ * already refunded everybody else. A second payment of a bond already paid is handed back. */
 export function markBondPaid(db: Db, bondId: number, nowSec: number): PaidOutcome {
   const bond = sql(db).unpaidLot.get(bondId) as { auction_id: number } | undefined;
-  if (!bond) throw new ApiError(400, '该保证金已支付');
+  if (!bond) return { refunded: PAID_TWICE };
   const lot = lotById(db, bond.auction_id);
   const open = lot !== undefined && !isEnded(stageOf(lot, nowSec));
   sql(db).settlePayment.run(open ? BOND_PAID : BOND_REFUNDED, nowSec, bondId);

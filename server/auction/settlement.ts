@@ -3,6 +3,7 @@
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { numberOrder, provisionalCode } from '../orders/codes';
+import { returnBonds } from '../payments/refunds';
 import { lotById, type LotRow } from './lots';
 import { isEnded, stageOf } from './stage';
 
@@ -74,7 +75,9 @@ export function settleLot(db: Db, lotId: number, nowSec: number): number | null 
     sql(db).markSettled.run(lot.id);
     const sold = stage === 'ended_Success';
     const orderId = sold ? createWinnerOrder(db, lot, nowSec) : null;
-    sql(db).refundOthers.run(lot.id, sold ? lot.winner_user_id : null);
+    const kept = sold ? lot.winner_user_id : null;
+    returnBonds(db, lot.id, kept, nowSec);
+    sql(db).refundOthers.run(lot.id, kept);
     return orderId;
   })();
 }

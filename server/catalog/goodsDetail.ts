@@ -27,6 +27,8 @@ interface DetailRow {
   group_buy: number;
   delivery_name: string;
   shop_notes: string | null;
+  is_mall: number;
+  lot_id: number | null;
 }
 
 interface DimensionRow {
@@ -60,7 +62,7 @@ interface DiscountRow {
 const sql = statements({
   goods: `SELECT g.id, g.shop_id, g.goods_name, g.price_cents, g.stock, g.sales, g.thumb_img, g.banner_imgs, g.detail_imgs,
        g.content, g.video_url, g.tag_ids, g.market_price_cents, g.member_price_cents, g.shipping_fee_cents, g.city, g.group_buy,
-       g.delivery_name, s.notes AS shop_notes
+       g.delivery_name, s.notes AS shop_notes, g.is_mall, g.lot_id
      FROM goods g LEFT JOIN shops s ON s.id = g.shop_id WHERE g.id = ?`,
   dimensions: 'SELECT position, title FROM goods_dimensions WHERE goods_id = ? ORDER BY position',
   values: 'SELECT id, position, name FROM goods_dimension_values WHERE goods_id = ? ORDER BY position, sort, id',
@@ -178,6 +180,8 @@ export const GoodsDetail = Type.Object({
   goods_id: Type.Integer(),
   id: Type.Integer(),
   shop_id: Type.Integer(),
+  /** The lot this goods is sold in; null for goods of the mall. */
+  auction_id: Nullable(Type.Integer()),
   goods_name: Type.String(),
   tag_ids: Type.Array(Type.Integer()),
   price: MoneyText,
@@ -215,6 +219,7 @@ export function goodsDetail(db: Db, goodsId: number, nowSec: number): Static<typ
     goods_id: g.id,
     id: g.id,
     shop_id: g.shop_id,
+    auction_id: g.is_mall ? null : g.lot_id,
     goods_name: g.goods_name,
     tag_ids: tags,
     price: centsText(price),

@@ -63,9 +63,10 @@ describe('security headers', () => {
     ['a style sheet', 'GET', '/assets/entry.css', 200, 'none', 'same-origin'],
     ['a font', 'GET', '/assets/icons.woff2', 200, 'none', 'same-origin'],
     ['a PNG picture of the build', 'GET', '/static/imgs/tab.png', 200, 'none', 'cross-origin'],
-    ['an API answer', 'GET', '/api/auth/verify', 401, 'none', 'same-origin'],
-    ['a refused request', 'POST', '/api/auth/get_login_code', 400, 'none', 'same-origin'],
-    ['an unknown address', 'GET', '/api/no/such/path', 404, 'none', 'same-origin'],
+    ['an API answer', 'GET', '/api/auth/verify', 401, 'json', 'same-origin'],
+    ['a refused request', 'POST', '/api/auth/get_login_code', 400, 'json', 'same-origin'],
+    ['an unknown address', 'GET', '/api/no/such/path', 404, 'json', 'same-origin'],
+    ['a list', 'GET', '/api/special/get_special_list', 200, 'json', 'same-origin'],
     ['an unknown file', 'GET', '/assets/missing.js', 404, 'none', 'same-origin'],
   ] as const)('%s', async (_n, method, url, status, kind, resourcePolicy) => {
     const res = await s.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
@@ -77,6 +78,8 @@ describe('security headers', () => {
     if (kind !== 'page') {
       expect(DOCUMENT_ONLY.filter((name) => name in h && name !== 'content-security-policy')).toEqual([]);
       if (kind === 'none') expect(h['content-security-policy']).toBeUndefined();
+      // A JSON answer opened on its own, or framed, shows and loads nothing.
+      else if (kind === 'json') expect(h['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
       // Opened on its own, the picture runs and loads nothing.
       else expect([csp.sandbox, csp['default-src'], csp['script-src']]).toEqual([[], ["'none'"], undefined]);
       return;

@@ -1,9 +1,10 @@
 // Security headers, each on the answers it means something for. A document (an HTML page, or an
 // XML file opened on its own) carries the content policy and the policies about windows, framing
 // and referrers; an SVG picture, a document only when opened on its own, a sandbox policy of its
-// own; scripts, style sheets, fonts, other pictures and JSON only `nosniff` and their
-// cross-origin resource policy. Sending the whole set on every answer cost about 900 bytes a
-// request, a large share of the first screen on a phone network.
+// own; a JSON answer a policy that lets it load nothing and be framed nowhere; scripts, style
+// sheets, fonts and other pictures only `nosniff` and their cross-origin resource policy. Sending
+// the whole set on every answer cost about 900 bytes a request, a large share of the first screen
+// on a phone network.
 //
 // The policy fits what the built app really loads: its own scripts and style sheets (no inline
 // script), pictures from this server, `data:` and `blob:` (uploader previews) and https portraits,
@@ -39,6 +40,10 @@ const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 /** A picture that is a document when opened on its own (SVG) may draw itself and nothing more:
  * none of the page policies apply to a picture shown in a page, and this one is stricter still. */
 const PICTURE_DOCUMENT_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+/** A JSON answer is data: opened on its own it loads nothing, and no page may frame it. */
+const JSON_POLICY = "default-src 'none'; frame-ancestors 'none'";
+const JSON_TYPE = /^\s*application\/(?:[\w.+-]+\+)?json\b/i;
 
 /** What a document needs beyond every answer's headers. A route that sends a document under a
  * policy of its own (the sandboxed agreement documents) keeps that policy. */
@@ -77,6 +82,10 @@ export const securityHeadersPlugin = fp(
       const picture = isSharedPicture(req.url);
       reply.header('x-content-type-options', 'nosniff');
       reply.header('cross-origin-resource-policy', picture ? 'cross-origin' : 'same-origin');
+      if (JSON_TYPE.test(typeOf(reply))) {
+        if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', JSON_POLICY);
+        return payload;
+      }
       if (!isDocument(reply)) return payload;
       if (picture && !isPage(reply)) {
         reply.header('content-security-policy', PICTURE_DOCUMENT_POLICY);

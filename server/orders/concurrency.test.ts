@@ -34,6 +34,8 @@ const one = (sql: string, ...args: unknown[]) =>
     .pluck()
     .get(...args) as number;
 const failuresOf = (results: RaceResult[]) => results.flatMap((r) => r.failures);
+/** Every racer was still running when the last one started: they ran at the same time. */
+const overlapped = (results: RaceResult[]) => Math.max(...results.map((r) => r.ranFrom!)) < Math.min(...results.map((r) => r.ranTo!));
 
 /** `a` with its items in another order: each racer meets the orders in an order of its own. */
 function shuffled<T>(a: T[], seed: number): T[] {
@@ -58,7 +60,7 @@ describe('across processes', () => {
     // the other half were made later and are still open.
     const orders: { id: number; userId: number; num: number; heldId: number; due: boolean }[] = [];
     db.transaction(() => {
-      for (let i = 0; i < 120; i++) {
+      for (let i = 0; i < 200; i++) {
         const u = createUser(db, { mobile: `1370000${String(i).padStart(4, '0')}` }, T0);
         addDefaultAddress(db, u.id);
         const heldId = holdCoupon(db, u.id, { reduceCents: 100, expiresAt: T0 + 10 * WINDOW });
@@ -75,17 +77,21 @@ describe('across processes', () => {
         payload: JSON.stringify(prepareOrderPayment(db, payments, o.userId, o.id, 1, T0 + 700).wxpay),
       })),
     );
-    expect(one('SELECT stock FROM goods WHERE id = ?', goodsId)).toBe(STOCK - 180);
+    expect(one('SELECT stock FROM goods WHERE id = ?', goodsId)).toBe(STOCK - 300);
 
     const nowSec = T0 + WINDOW;
+    const steps = orders.map((o) => ({ userId: o.userId, orderId: o.id }));
     const results = await race(join(dir, 'race.db'), [
-      { kind: 'confirm', payloads: shuffled(prepared[0], 1), nowSec },
+      // One payer and one canceller walk the orders from opposite ends and meet somewhere; the
+      // other two take them in an order of their own.
+      { kind: 'confirm', payloads: prepared[0], nowSec },
       { kind: 'confirm', payloads: shuffled(prepared[1], 2), nowSec },
-      { kind: 'cancel', steps: shuffled(orders, 3).map((o) => ({ userId: o.userId, orderId: o.id })), nowSec },
-      { kind: 'cancel', steps: shuffled(orders, 4).map((o) => ({ userId: o.userId, orderId: o.id })), nowSec },
+      { kind: 'cancel', steps: [...steps].reverse(), nowSec },
+      { kind: 'cancel', steps: shuffled(steps, 4), nowSec },
       { kind: 'expire', rounds: 3, nowSec },
     ]);
     expect(failuresOf(results)).toEqual([]);
+    expect(overlapped(results)).toBe(true);
 
     const state = db.prepare('SELECT payment_state, state FROM orders WHERE id = ?');
     let paidUnits = 0;
@@ -103,9 +109,6 @@ describe('across processes', () => {
     }
     expect(one("SELECT COUNT(*) FROM payments WHERE kind = 'order' AND state = 0")).toBe(0);
     expect(one('SELECT stock FROM goods WHERE id = ?', goodsId)).toBe(STOCK - paidUnits);
-    // Both outcomes happened among the open orders, so the racers really met.
-    const open = orders.filter((o) => !o.due).map((o) => (state.get(o.id) as { payment_state: number }).payment_state);
-    expect(new Set(open).size).toBe(2);
   }, 60_000);
 
   it('checkouts of one buyer at once stay within the unpaid cap, those of others within the stock', async () => {
@@ -120,24 +123,25 @@ describe('across processes', () => {
     const [greedy] = users;
     const nowSec = T0;
     const results = await race(join(dir, 'race.db'), [
-      // One buyer asks for 3 of the capped goods five times from each of two processes: 10 at most.
+      // One buyer asks for 3 of the capped goods forty times from each of two processes: 10 at most.
       ...[0, 1].map(() => ({
         kind: 'checkout' as const,
         userId: greedy,
-        requests: Array.from({ length: 5 }, () => checkoutBody([{ goodsId: capped, shopId, num: 3 }], 30)),
+        requests: Array.from({ length: 40 }, () => checkoutBody([{ goodsId: capped, shopId, num: 3 }], 30)),
         nowSec,
         rules: RULES,
       })),
-      // Three buyers ask for 2 of 7 scarce units, three times each.
+      // Three buyers ask for 2 of 7 scarce units, twenty times each.
       ...users.slice(1).map((userId) => ({
         kind: 'checkout' as const,
         userId,
-        requests: Array.from({ length: 3 }, () => checkoutBody([{ goodsId: scarce, shopId, num: 2 }], 20)),
+        requests: Array.from({ length: 20 }, () => checkoutBody([{ goodsId: scarce, shopId, num: 2 }], 20)),
         nowSec,
         rules: RULES,
       })),
     ]);
     expect(failuresOf(results)).toEqual([]);
+    expect(overlapped(results)).toBe(true);
     const greedyOutcomes = results.slice(0, 2).flatMap((r) => r.outcomes);
     expect(greedyOutcomes.filter((o) => o === 'ok')).toHaveLength(3);
     expect(new Set(greedyOutcomes.filter((o) => o !== 'ok'))).toEqual(new Set(['同一商品待支付不能超过10件，请先支付或取消待付款订单']));

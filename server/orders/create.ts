@@ -6,6 +6,7 @@
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
+import { strictNumber } from '../http/numbers';
 import { parseYuan, type Cents } from '../money/cents';
 import { bookCoupon, spendCoupon, type Booking, type ShopDraft } from './couponBooking';
 import { numberGroup, numberOrder, provisionalCode } from './codes';
@@ -59,7 +60,7 @@ const sql = statements({
 
 function heldCouponId(v: unknown): number | null {
   if (v === undefined || v === null || v === '' || v === 0 || v === '0') return null;
-  const n = Number(v);
+  const n = strictNumber(v);
   if (!Number.isInteger(n) || n < 1) throw new ApiError(400, '优惠券不存在');
   return n;
 }

@@ -2,6 +2,7 @@
 // lines keyed by line key). Only the goods id, the quantity and the chosen variant's id are taken
 // from a line; everything that costs money is read again from the server's own records.
 import { ApiError } from '../http/envelope';
+import { strictNumber } from '../http/numbers';
 
 export interface RequestedLine {
   goodsId: number;
@@ -17,8 +18,8 @@ export const MAX_QUANTITY = 9999;
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function positiveInteger(v: unknown): number | null {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null;
+  const n = strictNumber(v);
+  return Number.isInteger(n) && n > 0 ? n : null;
 }
 
 function readLine(line: unknown): RequestedLine {

@@ -56,20 +56,20 @@ function paid(db: Db, orderId: number, nowSec: number): void {
 
 export function registerOrderPayments(payments: PaymentProvider): void {
   payments.registerKind('order', {
-    onPaid: (db, orderId, nowSec, cents) => {
+    onPaid: (db, orderId, nowSec, cents, paymentId) => {
       expireIfDue(db, orderId, nowSec);
       const o = orderById(db, orderId);
       if (!o || !isPayable(o) || orderMoney(o) !== cents) return REFUNDED;
-      if (!markPaid(db, orderId, nowSec)) return REFUNDED;
+      if (!markPaid(db, orderId, nowSec, paymentId)) return REFUNDED;
       paid(db, orderId, nowSec);
       return 'paid';
     },
   });
   payments.registerKind('order_group', {
-    onPaid: (db, groupId, nowSec, cents) => {
+    onPaid: (db, groupId, nowSec, cents, paymentId) => {
       const payable = current(db, groupOrders(db, groupId), nowSec).filter(isPayable);
       if (payable.length === 0 || sum(payable) !== cents) return REFUNDED;
-      for (const o of payable) if (markPaid(db, o.id, nowSec)) paid(db, o.id, nowSec);
+      for (const o of payable) if (markPaid(db, o.id, nowSec, paymentId)) paid(db, o.id, nowSec);
       return 'paid';
     },
   });

@@ -7,7 +7,7 @@ import { dateTime } from '../auction/format';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { Nullable } from '../http/schemas';
-import { centsText } from '../money/cents';
+import { centsText, type Cents } from '../money/cents';
 
 interface OrderRow {
   id: number;
@@ -53,7 +53,7 @@ const sql = statements({
   listed: `SELECT id, order_code, shop_id, activity_type, payment_state, shipment_state, state, total_cents, goods_money_cents,
                   pay_until, created_at
              FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
-  listedLines: `SELECT order_id, goods_name, sku_name, num, thumb_img FROM order_goods
+  listedLines: `SELECT order_id, goods_name, sku_name, num, thumb_img, member_reduce_cents FROM order_goods
                  WHERE order_id IN (SELECT id FROM orders WHERE user_id = ?) ORDER BY order_id, id`,
   listedShops: 'SELECT id, shop_name FROM shops WHERE id IN (SELECT shop_id FROM orders WHERE user_id = ?)',
   order: `SELECT o.*, s.shop_name FROM orders o LEFT JOIN shops s ON s.id = o.shop_id WHERE o.id = ? AND o.user_id = ?`,
@@ -68,6 +68,8 @@ export const OrderLine = Type.Object({
   sku_name: Type.String(),
   price: Type.String(),
   vip_price: Type.String(),
+  /** The member reduction of the whole line: `vip_price` for each unit. */
+  member_money: Type.String(),
   num: Type.Integer(),
   state: Type.Integer(),
   GoodsImgs: Type.Object({ thumb_img: Type.String() }),
@@ -89,6 +91,8 @@ export const OrderRecord = Type.Object({
   goods_money: Type.String(),
   shipping_money: Type.String(),
   coupon_money: Type.String(),
+  /** What membership took off the lines; `goods_money` is already less this. */
+  member_money: Type.String(),
   order_money: Type.String(),
   receiver_name: Type.String(),
   receiver_mobile: Type.String(),
@@ -114,6 +118,7 @@ export const ListedOrder = Type.Object({
   state: Type.Integer(),
   activity_type: Type.String(),
   goods_money: Type.String(),
+  member_money: Type.String(),
   order_money: Type.String(),
   pay_seconds_left: PaySecondsLeft,
   OrderGoods: Type.Array(
@@ -138,6 +143,8 @@ function paySecondsLeft(o: Pick<OrderRow, 'payment_state' | 'state' | 'pay_until
 const goodsMoney = (o: Pick<OrderRow, 'activity_type' | 'total_cents' | 'goods_money_cents'>) =>
   centsText(o.activity_type === 'auction' ? o.total_cents : o.goods_money_cents);
 
+const lineMemberCents = (l: LineRow): Cents => l.member_reduce_cents * l.num;
+
 function lineRecord(l: LineRow): Static<typeof OrderLine> {
   return {
     id: l.id,
@@ -147,14 +154,16 @@ function lineRecord(l: LineRow): Static<typeof OrderLine> {
     sku_name: l.sku_name,
     price: centsText(l.price_cents),
     vip_price: centsText(l.member_reduce_cents),
+    member_money: centsText(lineMemberCents(l)),
     num: l.num,
     state: l.state,
     GoodsImgs: { thumb_img: l.thumb_img },
   };
 }
 
-function orderRecord(o: OrderRow, lines: Static<typeof OrderLine>[], nowSec: number): OrderRecord {
+function orderRecord(o: OrderRow, rows: LineRow[], nowSec: number): OrderRecord {
   const orderCents = o.total_cents;
+  const lines = rows.map(lineRecord);
   return {
     order_id: o.id,
     order_num: o.order_code,
@@ -169,6 +178,7 @@ function orderRecord(o: OrderRow, lines: Static<typeof OrderLine>[], nowSec: num
     goods_money: goodsMoney(o),
     shipping_money: centsText(o.shipping_money_cents),
     coupon_money: centsText(o.coupon_money_cents),
+    member_money: centsText(rows.reduce((sum, l) => sum + lineMemberCents(l), 0)),
     order_money: centsText(orderCents),
     receiver_name: o.receiver_name,
     receiver_mobile: o.receiver_mobile,
@@ -184,20 +194,22 @@ function orderRecord(o: OrderRow, lines: Static<typeof OrderLine>[], nowSec: num
 
 // The list's rows come as arrays (no object per row), in the columns' order below.
 type ListedRow = [number, string, number, string, number, number, number, number, number, number | null, number];
-type ListedLineRow = [number, string, string, number, string];
+type ListedLineRow = [number, string, string, number, string, Cents];
 
 export function userOrders(db: Db, userId: number, nowSec: number): ListedOrder[] {
   const q = sql(db);
   const shops = new Map(q.listedShops.raw().all(userId) as [number, string][]);
-  const byOrder = new Map<number, ListedLine[]>();
-  for (const [orderId, goodsName, skuName, num, thumb] of q.listedLines.raw().all(userId) as ListedLineRow[]) {
-    let list = byOrder.get(orderId);
-    if (!list) byOrder.set(orderId, (list = []));
-    list.push({ goods_name: goodsName, sku_name: skuName, num, GoodsImgs: { thumb_img: thumb } });
+  const byOrder = new Map<number, { lines: ListedLine[]; memberCents: Cents }>();
+  for (const [orderId, goodsName, skuName, num, thumb, memberReduce] of q.listedLines.raw().all(userId) as ListedLineRow[]) {
+    let order = byOrder.get(orderId);
+    if (!order) byOrder.set(orderId, (order = { lines: [], memberCents: 0 }));
+    order.lines.push({ goods_name: goodsName, sku_name: skuName, num, GoodsImgs: { thumb_img: thumb } });
+    order.memberCents += memberReduce * num;
   }
   return (q.listed.raw().all(userId) as ListedRow[]).map(
     ([id, code, shopId, activity, paid, shipped, state, total, goods, payUntil, at]) => {
       const o = { activity_type: activity, total_cents: total, goods_money_cents: goods, payment_state: paid, state, pay_until: payUntil };
+      const lines = byOrder.get(id);
       return {
         order_id: id,
         order_num: code,
@@ -209,9 +221,10 @@ export function userOrders(db: Db, userId: number, nowSec: number): ListedOrder[
         state,
         activity_type: activity,
         goods_money: goodsMoney(o),
+        member_money: centsText(lines?.memberCents ?? 0),
         order_money: centsText(total),
         pay_seconds_left: paySecondsLeft(o, nowSec),
-        OrderGoods: byOrder.get(id) ?? [],
+        OrderGoods: lines?.lines ?? [],
       };
     },
   );
@@ -231,7 +244,7 @@ export type OrderDetail = Static<typeof OrderDetail>;
 export function userOrder(db: Db, userId: number, orderId: number, nowSec: number): OrderDetail | null {
   const o = sql(db).order.get(orderId, userId) as (OrderRow & { yz_code: string }) | undefined;
   if (!o) return null;
-  const lines = (sql(db).orderLines.all(o.id) as LineRow[]).map(lineRecord);
+  const record = orderRecord(o, sql(db).orderLines.all(o.id) as LineRow[], nowSec);
   // Mall orders here are never group buys; the pick-up code is the order's own.
-  return { ...orderRecord(o, lines, nowSec), ordergoods: lines, qrcode: '', yz_code: o.yz_code, pt_state: 0, is_captain: 0 };
+  return { ...record, ordergoods: record.OrderGoods, qrcode: '', yz_code: o.yz_code, pt_state: 0, is_captain: 0 };
 }

@@ -6,6 +6,7 @@ import { statements } from '../db/statements';
 import { reverseCommission } from '../distribution/commissions';
 import { ApiError } from '../http/envelope';
 import type { Cents } from '../money/cents';
+import { refundOrderPart } from '../payments/refunds';
 import { giveGoodsBack, orderById, ownOrder } from './states';
 
 export const REFUND_REQUESTED = -1;
@@ -19,10 +20,10 @@ const sql = statements({
              WHERE id = ? AND payment_state = 1 AND shipment_state < 2 AND state = 0`,
   insert: `INSERT INTO refunds (order_id, user_id, amount_cents, reason, content, imgs, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  open: 'SELECT id FROM refunds WHERE order_id = ? AND state = 0',
+  open: 'SELECT id, amount_cents FROM refunds WHERE order_id = ? AND state = 0',
+  paidBy: 'SELECT payment_id FROM orders WHERE id = ?',
   decide: 'UPDATE refunds SET state = ?, decided_at = ? WHERE id = ? AND state = 0',
   orderState: `UPDATE orders SET state = ? WHERE id = ? AND state = ${REFUND_REQUESTED}`,
-  markPaymentRefunded: `UPDATE payments SET state = 2 WHERE state = 1 AND kind = 'order' AND ref_id = ?`,
 });
 
 export interface RefundInput {
@@ -41,27 +42,32 @@ export function refundable(db: Db, userId: number, orderId: number): Cents | nul
 
 export function requestRefund(db: Db, userId: number, r: RefundInput, nowSec: number): Cents {
   if (!(REFUND_REASONS as readonly string[]).includes(r.reason)) throw new ApiError(400, '请选择退款原因');
-  return db.transaction(() => {
-    const o = ownOrder(db, userId, r.orderId);
-    if (o.state === REFUND_REQUESTED) throw new ApiError(400, '退款申请中，请勿重复提交');
-    if (refundable(db, userId, o.id) === null || sql(db).request.run(o.id).changes !== 1) throw new ApiError(400, '该订单不能申请退款');
-    sql(db).insert.run(o.id, userId, o.total_cents, r.reason, r.content.trim(), JSON.stringify(r.imgs), nowSec);
-    return o.total_cents;
-  })();
+  return db
+    .transaction(() => {
+      const o = ownOrder(db, userId, r.orderId);
+      if (o.state === REFUND_REQUESTED) throw new ApiError(400, '退款申请中，请勿重复提交');
+      if (refundable(db, userId, o.id) === null || sql(db).request.run(o.id).changes !== 1) throw new ApiError(400, '该订单不能申请退款');
+      sql(db).insert.run(o.id, userId, o.total_cents, r.reason, r.content.trim(), JSON.stringify(r.imgs), nowSec);
+      return o.total_cents;
+    })
+    .immediate();
 }
 
-/** The shop's answer to the open request. */
+/** The shop's answer to the open request. An approved one hands the requested amount back from
+ * the payment that paid the order: all of it, or the order's part of its group's payment. */
 export function decideRefund(db: Db, orderId: number, approve: boolean, nowSec: number): void {
   db.transaction(() => {
     const o = orderById(db, orderId);
-    const open = sql(db).open.get(orderId) as { id: number } | undefined;
+    const open = sql(db).open.get(orderId) as { id: number; amount_cents: Cents } | undefined;
     if (!o || !open) throw new ApiError(400, '该订单没有待处理的退款');
+    const paymentId = (sql(db).paidBy.get(orderId) as { payment_id: string | null }).payment_id;
+    if (approve && paymentId === null) throw new ApiError(400, '该订单没有支付记录，无法退款');
     sql(db).decide.run(approve ? 1 : 2, nowSec, open.id);
     sql(db).orderState.run(approve ? REFUNDED : 0, orderId);
-    if (!approve) return;
+    if (!approve || paymentId === null) return;
+    refundOrderPart(db, { paymentId, cents: open.amount_cents, orderId, refundId: open.id }, nowSec);
     reverseCommission(db, orderId, nowSec);
     // A lot is sold once; its goods do not go back on sale.
     if (o.activity_type !== 'auction') giveGoodsBack(db, o);
-    sql(db).markPaymentRefunded.run(orderId);
-  })();
+  }).immediate();
 }

@@ -1,17 +1,14 @@
-// A buyer's review of one line of a received order: once per line, its pictures only this
-// server's own uploads. The line then counts as reviewed and the goods' review list shows it.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+// A buyer's review of one line of a received order: once per line, its pictures only the buyer's
+// own uploads. The line then counts as reviewed and the goods' review list shows it.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
+import { ownUpload } from '../uploads/uploads';
 import { RECEIVED } from './parcel';
 import { ownOrder } from './states';
 
 export const MAX_REVIEW_PICTURES = 9;
 const REVIEWED = 2;
-// What the upload route hands out: /uploads/<yyyymm>/<24 hex>.<kind>
-const UPLOAD_PATH = /^\/?(uploads\/\d{6}\/[0-9a-f]{24}\.(?:png|jpg|gif|webp))$/;
 
 export interface ReviewInput {
   orderId: number;
@@ -29,13 +26,13 @@ const sql = statements({
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
 });
 
-/** The stored form of the uploads named, or a refusal when one is not ours. */
-export function ownUploads(dataDir: string, imgs: string[], max: number): string[] {
+/** The stored form of the uploads named, or a refusal when one is not the user's own. */
+export function ownUploads(db: Db, dataDir: string, userId: number, imgs: string[], max: number): string[] {
   if (imgs.length > max) throw new ApiError(400, `最多上传${max}张图片`);
   return imgs.map((url) => {
-    const m = UPLOAD_PATH.exec(url);
-    if (!m || !existsSync(join(dataDir, m[1]))) throw new ApiError(400, '图片地址无效，请重新上传');
-    return `/${m[1]}`;
+    const own = ownUpload(db, dataDir, userId, url);
+    if (!own) throw new ApiError(400, '图片地址无效，请重新上传');
+    return `/${own.path}`;
   });
 }
 
@@ -43,7 +40,7 @@ export function addReview(db: Db, dataDir: string, userId: number, r: ReviewInpu
   const content = r.content.trim();
   if (content.length < 2 || content.length > 200) throw new ApiError(400, '评价内容长度：2~200字符');
   if (!Number.isInteger(r.rate) || r.rate < 1 || r.rate > 5) throw new ApiError(400, '评分为1到5星');
-  const imgs = ownUploads(dataDir, r.imgs, MAX_REVIEW_PICTURES);
+  const imgs = ownUploads(db, dataDir, userId, r.imgs, MAX_REVIEW_PICTURES);
   db.transaction(() => {
     const o = ownOrder(db, userId, r.orderId);
     if (o.state !== RECEIVED) throw new ApiError(400, '确认收货后才能评价');

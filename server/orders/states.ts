@@ -25,7 +25,7 @@ const sql = statements({
   order: 'SELECT id, user_id, group_id, activity_type, payment_state, state, total_cents, user_coupon_id FROM orders WHERE id = ?',
   groupOrders: `SELECT id, user_id, group_id, activity_type, payment_state, state, total_cents, user_coupon_id
                   FROM orders WHERE group_id = ? ORDER BY id`,
-  pay: 'UPDATE orders SET payment_state = 1, paid_at = ? WHERE id = ? AND payment_state = 0 AND state = 0',
+  pay: 'UPDATE orders SET payment_state = 1, paid_at = ?, payment_id = ? WHERE id = ? AND payment_state = 0 AND state = 0',
   lines: 'SELECT goods_id, sku_id, num FROM order_goods WHERE order_id = ?',
   stockBack: 'UPDATE goods SET stock = stock + ? WHERE id = ?',
   variantStockBack: 'UPDATE goods_variants SET stock = stock + ? WHERE id = ?',
@@ -56,9 +56,9 @@ export function orderById(db: Db, orderId: number): OrderState | undefined {
   return sql(db).order.get(orderId) as OrderState | undefined;
 }
 
-/** Marks an unpaid open order paid; false when it no longer is one. */
-export function markPaid(db: Db, orderId: number, nowSec: number): boolean {
-  return sql(db).pay.run(nowSec, orderId).changes === 1;
+/** Marks an unpaid open order paid by the payment named; false when it no longer is one. */
+export function markPaid(db: Db, orderId: number, nowSec: number, paymentId: string): boolean {
+  return sql(db).pay.run(nowSec, paymentId, orderId).changes === 1;
 }
 
 /** Puts the order's units back in stock and its coupon back in the buyer's hands. */

@@ -8,6 +8,7 @@ import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
 import { centsText, parseYuan, type Cents } from '../money/cents';
+import { refundWhole } from './refunds';
 import { sign, verify, type Fields } from './signing';
 
 export type WalletProvider = 'wxpay' | 'alipay';
@@ -18,12 +19,13 @@ export type PaidOutcome = 'paid' | { refunded: string };
 
 export interface PaymentKind {
   /** Marks the area's record paid; runs inside the confirming transaction (throw to refuse).
-   * `cents` is what the payment carried, for records whose amount may have changed since. */
-  onPaid(db: Db, refId: number, nowSec: number, cents: number): PaidOutcome | void;
+   * `cents` is what the payment carried, for records whose amount may have changed since;
+   * `paymentId` names it, for records that keep which payment paid them. */
+  onPaid(db: Db, refId: number, nowSec: number, cents: number, paymentId: string): PaidOutcome | void;
 }
 
-/** `payments.state`: 0 waiting, 1 paid, 2 paid and refunded. */
-export const PAYMENT_REFUNDED = 2;
+// `payments.state`: 0 waiting, 1 paid (perhaps partly handed back), 2 paid and wholly handed
+// back; each refund is a row of `payment_refunds` (./refunds.ts).
 
 export const WxPayRecord = Type.Object({
   appid: Type.String(),
@@ -70,7 +72,6 @@ const sql = statements({
   insert: 'INSERT INTO payments (id, kind, ref_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
   byId: 'SELECT * FROM payments WHERE id = ?',
   markPaid: 'UPDATE payments SET state = 1, provider = ?, paid_at = ? WHERE id = ? AND state = 0',
-  setState: 'UPDATE payments SET state = ? WHERE id = ?',
 });
 
 export class PaymentProvider {
@@ -133,8 +134,7 @@ export class PaymentProvider {
   confirm(provider: string, payload: string): void {
     const claim = provider === 'wxpay' ? this.readWx(payload) : provider === 'alipay' ? this.readAli(payload) : null;
     if (!claim) throw new ApiError(400, INVALID);
-    // IMMEDIATE: the record is read under the write lock, so a confirmation racing a change made by
-    // another connection (an order closing) waits for it instead of failing as busy.
+    // Immediate: two confirmations of one payment on two connections must not both read it unpaid.
     const outcome = this.db
       .transaction((): PaidOutcome | void => {
         const row = sql(this.db).byId.get(claim.paymentId) as PaymentRow | undefined;
@@ -143,8 +143,8 @@ export class PaymentProvider {
         if (done !== 1) throw new ApiError(400, '该笔支付已完成，请勿重复提交');
         const kind = this.kinds.get(row.kind);
         if (!kind) throw new ApiError(400, INVALID);
-        const result = kind.onPaid(this.db, row.ref_id, this.nowSec(), row.amount_cents);
-        if (result && result !== 'paid') sql(this.db).setState.run(PAYMENT_REFUNDED, row.id);
+        const result = kind.onPaid(this.db, row.ref_id, this.nowSec(), row.amount_cents, row.id);
+        if (result && result !== 'paid') refundWhole(this.db, row.id, this.nowSec());
         return result;
       })
       .immediate();

@@ -40,12 +40,14 @@ async function paidOrder() {
   return { u, orderId, goodsId, coupon };
 }
 
-function upload(name: string): string {
+/** A picture `owner` uploaded. */
+function upload(name: string, owner: { id: number }): string {
   mkdirSync(join(s.app.ctx.dataDir, 'uploads', '202606'), { recursive: true });
   writeFileSync(join(s.app.ctx.dataDir, 'uploads', '202606', name), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  s.db.prepare('INSERT OR IGNORE INTO uploads (path, user_id, created_at) VALUES (?, ?, 0)').run(`uploads/202606/${name}`, owner.id);
   return `/uploads/202606/${name}`;
 }
-const pic = (n: number) => upload(`${String(n).padStart(24, 'a')}.png`);
+const pic = (n: number, owner: { id: number }) => upload(`${String(n).padStart(24, 'a')}.png`, owner);
 
 describe('order detail', () => {
   it('answers the owner’s order with its lines and amounts, and nobody else’s', async () => {
@@ -113,7 +115,7 @@ describe('reviews', () => {
 
   it('takes one review per line, with its pictures, and the goods lists it', async () => {
     const { u, orderId, goodsId } = await received();
-    const imgs = [pic(1), pic(2)];
+    const imgs = [pic(1, u), pic(2, u)];
     const res = await review(u.token, {
       id: String(orderId),
       goods_id: String(goodsId),
@@ -152,7 +154,7 @@ describe('reviews', () => {
 
   it('refuses ten pictures, 200 characters are accepted', async () => {
     const { u, orderId, goodsId } = await received();
-    const ten = Array.from({ length: 10 }, (_, i) => pic(i));
+    const ten = Array.from({ length: 10 }, (_, i) => pic(i, u));
     expect((await review(u.token, { id: orderId, goods_id: goodsId, rate: 5, content: '好看', imgs: ten })).json).toMatchObject({
       status: 400,
       msg: '最多上传9张图片',
@@ -178,7 +180,7 @@ describe('refunds', () => {
   it('one open request for the paid amount; approval gives stock and coupon back', async () => {
     const { u, orderId, goodsId, coupon } = await paidOrder();
     expect((await info(orderId, u.token)).json.data).toMatchObject({ amount: '20.00', refundable: true });
-    const res = await refund(u.token, { id: orderId, reason: '不想要了', content: '买重了', imgs: [pic(1)] });
+    const res = await refund(u.token, { id: orderId, reason: '不想要了', content: '买重了', imgs: [pic(1, u)] });
     expect(res.json).toMatchObject({ status: 200, data: '20.00' });
     expect((await refund(u.token, { id: orderId, reason: '不想要了' })).json).toMatchObject({
       status: 400,
@@ -206,11 +208,16 @@ describe('refunds', () => {
 
   it.each([
     ['an unknown reason', (id: number) => ({ id, reason: '随便' }), '请选择退款原因'],
-    ['four pictures', (id: number) => ({ id, reason: '其他', imgs: [pic(1), pic(2), pic(3), pic(4)] }), '最多上传3张图片'],
+    [
+      'four pictures',
+      (id: number, u: { id: number }) => ({ id, reason: '其他', imgs: [pic(1, u), pic(2, u), pic(3, u), pic(4, u)] }),
+      '最多上传3张图片',
+    ],
     ['a foreign picture', (id: number) => ({ id, reason: '其他', imgs: ['/etc/passwd'] }), '图片地址无效，请重新上传'],
+    ['another user’s upload', (id: number) => ({ id, reason: '其他', imgs: [pic(5, s.user())] }), '图片地址无效，请重新上传'],
   ])('refuses %s', async (_n, body, msg) => {
     const { u, orderId } = await paidOrder();
-    expect((await refund(u.token, body(orderId))).json).toMatchObject({ status: 400, msg });
+    expect((await refund(u.token, body(orderId, u))).json).toMatchObject({ status: 400, msg });
     expect(s.db.prepare('SELECT COUNT(*) FROM refunds').pluck().get()).toBe(0);
   });
 

@@ -6,6 +6,7 @@ import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok } from '../http/envelope';
+import { strictNumber } from '../http/numbers';
 import { answers, ById, Id, Text, TextOrNumber } from '../http/schemas';
 import { centsText } from '../money/cents';
 import { orderParcel, receiveOrder } from '../orders/parcel';
@@ -48,7 +49,7 @@ const Parcel = Type.Object({
 });
 
 const positive = (v: string | number, msg: string): number => {
-  const n = Number(v);
+  const n = strictNumber(v);
   if (!Number.isInteger(n) || n < 1) throw new ApiError(400, msg);
   return n;
 };
@@ -88,7 +89,7 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       {
         orderId: positive(b.id, '订单不存在'),
         goodsId: positive(b.goods_id, '该商品不在此订单中'),
-        rate: Number(b.rate),
+        rate: strictNumber(b.rate),
         content: b.content,
         imgs: b.imgs === '' || b.imgs === undefined ? [] : b.imgs,
       },
@@ -113,7 +114,7 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/order/user/refund', { onRequest: userOnly, schema: { body: RefundBody, response: answers(Type.String()) } }, async (req) => {
     const b = req.body;
-    const imgs = ownUploads(dataDir, b.imgs ?? [], MAX_REFUND_PICTURES);
+    const imgs = ownUploads(db, dataDir, signedIn(req).id, b.imgs ?? [], MAX_REFUND_PICTURES);
     const cents = requestRefund(db, signedIn(req).id, { orderId: b.id, reason: b.reason, content: b.content ?? '', imgs }, now());
     return ok(centsText(cents), '退款申请已提交');
   });

@@ -14,7 +14,7 @@ import { ApiError, ok, pageOf } from '../http/envelope';
 import { centsText } from '../money/cents';
 import { Amount, answers, ById, Envelope, failures, Id, MoneyText, Page, PageOf, Text } from '../http/schemas';
 
-export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const auctionRoutes: FastifyPluginAsyncTypebox<{ viewsPerClient: number }> = async (app, opts) => {
   const { db, lotEvents } = app.ctx;
   const now = () => nowSeconds(app.ctx);
   // What a read answers is settled first. A bid checks its own lot's stage inside its transaction
@@ -52,7 +52,9 @@ export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(centsText(lotOr404(req.query.id).bond_cents)),
   );
 
-  app.post('/auction/update_passby', { schema: { body: ById, response: answers(Type.Null()) } }, async (req) => {
+  // Anybody may count a view; one client only so many, so nobody can pump a lot's count.
+  const viewBudget = { rateLimit: { max: opts.viewsPerClient, timeWindow: 10 * 60 * 1000 } };
+  app.post('/auction/update_passby', { config: viewBudget, schema: { body: ById, response: answers(Type.Null()) } }, async (req) => {
     if (!countLotView(db, req.body.id)) throw new ApiError(404, '拍品不存在');
     return ok(null);
   });

@@ -13,8 +13,12 @@ import { WxPayRecord } from '../payments/provider';
 
 const AnyAddress = Type.Optional(Type.Unsafe<unknown>({ type: ['object', 'null'] }));
 
+/** The address record a registration keeps: the app's address, a few short fields. */
+export const MAX_BOND_ADDRESS_BYTES = 2048;
+
 function requireAddress(address: unknown): object {
   if (!address || typeof address !== 'object' || Object.keys(address).length === 0) throw new ApiError(400, '请添加收货地址！');
+  if (Buffer.byteLength(JSON.stringify(address)) > MAX_BOND_ADDRESS_BYTES) throw new ApiError(400, '收货地址信息过长，请重新选择地址');
   return address;
 }
 

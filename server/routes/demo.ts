@@ -1,28 +1,22 @@
-// Demo-only hooks, answering only in demo mode and only to this machine: the SMS outbox (the code
-// a real SMS would have carried), the shop's side of an order (shipping it, deciding a refund) and
-// the review of a seller application, so a person trying the demo and the browser tests can move
-// things along.
+// Demo-only hooks, answering only in demo mode and only to this machine (demoHookOnly): the SMS
+// outbox (the code a real SMS would have carried), the shop's side of an order (shipping it,
+// deciding a refund) and the review of a seller application, so a person trying the demo and the
+// browser tests can move things along.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { nowSeconds } from '../context';
+import { demoHookOnly } from '../http/demoOnly';
 import { ApiError, ok } from '../http/envelope';
 import { answers, Id, Text } from '../http/schemas';
 import { decideRefund } from '../orders/refunds';
 import { shipOrder } from '../orders/parcel';
 import { reviewApplication } from '../sellers/application';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
 export const demoRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const demoOnly = async (req: FastifyRequest) => {
-    if (!app.ctx.demo || !LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new ApiError(404, '接口不存在');
-  };
-
   app.post(
     '/_demo/ship_order',
     {
-      onRequest: demoOnly,
+      onRequest: demoHookOnly,
       schema: {
         body: Type.Object({ id: Id, courier: Type.Optional(Text(8)), courier_num: Type.Optional(Text(32, 1)) }),
         response: answers(Type.Null()),
@@ -37,7 +31,7 @@ export const demoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/_demo/refund',
-    { onRequest: demoOnly, schema: { body: Type.Object({ id: Id, approve: Type.Boolean() }), response: answers(Type.Null()) } },
+    { onRequest: demoHookOnly, schema: { body: Type.Object({ id: Id, approve: Type.Boolean() }), response: answers(Type.Null()) } },
     async (req) => {
       decideRefund(app.ctx.db, req.body.id, req.body.approve, nowSeconds(app.ctx));
       return ok(null, req.body.approve ? '退款成功' : '退款已拒绝');
@@ -47,13 +41,13 @@ export const demoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/_demo/sms',
     {
+      onRequest: demoHookOnly,
       schema: {
         querystring: Type.Object({ mobile: Type.Optional(Text(32)) }),
         response: answers(Type.Object({ code: Type.String() })),
       },
     },
     async (req) => {
-      if (!app.ctx.demo || !LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new ApiError(404, '接口不存在');
       const code = app.ctx.sms.latest(String(req.query.mobile ?? ''));
       if (!code) throw new ApiError(404, '暂无验证码');
       return ok({ code });
@@ -64,13 +58,13 @@ export const demoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/_demo/seller_review',
     {
+      onRequest: demoHookOnly,
       schema: {
         body: Type.Object({ mobile: Text(32, 1), approve: Type.Boolean(), reason: Type.Optional(Text(200)) }),
         response: answers(Type.Null()),
       },
     },
     async (req) => {
-      if (!app.ctx.demo || !LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new ApiError(404, '接口不存在');
       const userId = app.ctx.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(req.body.mobile) as number | undefined;
       if (!userId) throw new ApiError(404, '用户不存在');
       reviewApplication(app.ctx.db, userId, { approve: req.body.approve, reason: req.body.reason ?? '' }, nowSeconds(app.ctx));

@@ -93,6 +93,30 @@ describe('referral codes', () => {
     expect(commissions()).toEqual([]);
   });
 
+  it.each([1, 3])('a code of the buyer’s own team, %i level(s) below, is dropped and binds nobody', async (depth) => {
+    const top = buyer();
+    let below = top;
+    for (let i = 0; i < depth; i++) {
+      const member = buyer();
+      await paidOrder(member, sfmOf(below));
+      below = member;
+    }
+    const { orderId, msg } = await order(top, sfmOf(below));
+    expect(msg).toBe('下单成功（不能使用自己团队成员的推荐码，未记录推荐人）');
+    await pay(top, orderId);
+    expect(referrerOf(top)).toBeNull();
+  });
+
+  it('an order that carried a code binds nobody when its owner joined the buyer’s team before it was paid', async () => {
+    const a = buyer();
+    const b = buyer();
+    const early = await order(b, sfmOf(a));
+    await paidOrder(a, sfmOf(b));
+    expect(referrerOf(a)).toBe(b.id);
+    await pay(b, early.orderId);
+    expect(referrerOf(b)).toBeNull();
+  });
+
   it('binds the referrer at the first paid order, and only once', async () => {
     const a = s.user();
     const other = s.user();

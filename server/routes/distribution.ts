@@ -18,11 +18,11 @@ import {
 } from '../distribution/figures';
 import { balanceOf, decideWithdrawal, requestWithdrawal } from '../distribution/withdrawals';
 import { signedIn, userOnly } from '../http/auth';
+import { demoHookOnly } from '../http/demoOnly';
 import { ApiError, ok, pageOf, pageRecord } from '../http/envelope';
 import { answers, Id, Page, PageOf, Text, TextOrNumber } from '../http/schemas';
 import { centsText } from '../money/cents';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LEDGER_PAGE = 15;
 
 const WithdrawalBody = Type.Object({
@@ -78,15 +78,10 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const demoOnly = (remote: string | undefined) => {
-    if (!app.ctx.demo || !LOOPBACK.has(remote ?? '')) throw new ApiError(404, '接口不存在');
-  };
-
   app.post(
     '/_demo/fx/withdrawal',
-    { schema: { body: Type.Object({ id: Id, pay: Type.Boolean() }), response: answers(Type.Null()) } },
+    { onRequest: demoHookOnly, schema: { body: Type.Object({ id: Id, pay: Type.Boolean() }), response: answers(Type.Null()) } },
     async (req) => {
-      demoOnly(req.socket.remoteAddress);
       if (!decideWithdrawal(db, req.body.id, req.body.pay, now())) throw new ApiError(400, '该提现申请已处理');
       return ok(null, req.body.pay ? '已打款' : '已驳回');
     },

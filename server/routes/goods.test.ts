@@ -1,7 +1,7 @@
 import type { Static } from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GoodsDetail } from '../catalog/goodsDetail';
-import { T0, testServer, type TestServer } from '../testing/fixtures';
+import { addLot, T0, testServer, type TestServer } from '../testing/fixtures';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -45,6 +45,7 @@ describe('shops/user/pro_detail', () => {
     expect(res.data).toMatchObject({
       goods_id: 1,
       shop_id: 1,
+      auction_id: null,
       price: '120.50',
       market_price: '150.00',
       vip_price: '10.50',
@@ -60,6 +61,21 @@ describe('shops/user/pro_detail', () => {
       sku: [],
       sku_arr: { tree: [], list: [] },
     });
+  });
+
+  it('names the lot a goods is sold in, the latest when it came up again', async () => {
+    const first = addLot(s.db);
+    const goodsId = s.db.prepare('SELECT goods_id FROM auctions WHERE id = ?').pluck().get(first) as number;
+    expect((await detail(goodsId)).data).toMatchObject({ goods_id: goodsId, auction_id: first });
+    const again = Number(
+      s.db
+        .prepare(
+          `INSERT INTO auctions (goods_id, shop_id, name, mode, original_cents, markup_cents, delay, start_at, end_at)
+           SELECT goods_id, shop_id, name, mode, original_cents, markup_cents, delay, ?, ? FROM auctions WHERE id = ?`,
+        )
+        .run(T0 + 3600, T0 + 7200, first).lastInsertRowid,
+    );
+    expect((await detail(goodsId)).data).toMatchObject({ auction_id: again });
   });
 
   it('lists the dimensions in order and one variant per combination on sale, each with its own price and stock', async () => {

@@ -14,6 +14,7 @@ async function server(opts: { demo?: boolean } = {}) {
     dbPath: ':memory:',
     seed: false,
     demo: opts.demo ?? true,
+    publicOrigin: 'https://shop.orvanta.example',
     clock: () => NOW,
     distDir: '/nonexistent',
     payKey: TEST_PAY_KEY,
@@ -134,8 +135,8 @@ describe('hot goods', () => {
 });
 
 describe('update check', () => {
-  const check = (body: unknown) =>
-    app.inject({ method: 'POST', url: '/api/pluginApi/checkUpdate', payload: body as object }).then((r) => r.json());
+  const check = (body: unknown, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: '/api/pluginApi/checkUpdate', payload: body as object, headers }).then((r) => r.json());
   const offer = (payload: object) => app.inject({ method: 'POST', url: '/api/_demo/app_update', payload, remoteAddress: '127.0.0.1' });
 
   it('offers nothing while the configured version is the app version', async () => {
@@ -162,7 +163,15 @@ describe('update check', () => {
     await offer({ version: '1.0.0', isNeed: '1' });
     const android = (await check({ source: 'andriod', version: '0.9.30' })).data;
     expect(android).toMatchObject({ haveUpdate: '1', isNeed: '1', version: '1.0.0' });
-    expect(android.updateUrl).toBe('http://localhost:80/api/pluginApi/update/orvanta.apk');
+    expect(android.updateUrl).toBe('https://shop.orvanta.example/api/pluginApi/update/orvanta.apk');
+    // The address comes from the setting, whatever Host or forwarded host the request names.
+    const forged: Record<string, string>[] = [
+      { host: 'evil.example' },
+      { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' },
+    ];
+    for (const headers of forged) {
+      expect((await check({ source: 'andriod', version: '0.9.30' }, headers)).data.updateUrl).toBe(android.updateUrl);
+    }
     const ios = (await check({ source: 'ios', version: '0.9.30' })).data;
     expect(ios.updateUrl).toMatch(/^https:\/\/apps\.apple\.com\//);
   });

@@ -6,7 +6,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { Type } from 'typebox';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
-import { ApiError, ok, pageOf } from '../http/envelope';
+import { demoHookOnly } from '../http/demoOnly';
+import { ok, pageOf } from '../http/envelope';
 import { answers, failures, Page, PageOf, Text } from '../http/schemas';
 import { HotTile, hotGoodsPage, positionOf } from '../home/hotGoods';
 import { Banner, banners, categoryPages, CategoryTile, hotWords } from '../home/sources';
@@ -25,8 +26,6 @@ import {
 
 /** Pause between package chunks, so a download on this machine still shows its progress. */
 export const PACKAGE_PACE_MS = 80;
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
@@ -78,7 +77,8 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const body = req.body ?? {};
-      const packageUrl = `${req.protocol}://${req.host}/api/${PACKAGE_PATH}`;
+      // From the setting, never the request's Host: a forged Host would send the download elsewhere.
+      const packageUrl = `${app.ctx.publicOrigin}/api/${PACKAGE_PATH}`;
       return ok(checkAnswer(db, String(body.source ?? ''), String(body.version ?? ''), packageUrl));
     },
   );
@@ -105,6 +105,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/_demo/app_update',
     {
+      onRequest: demoHookOnly,
       schema: {
         body: Type.Object({
           version: Type.String({ maxLength: 32, pattern: VERSION_PATTERN }),
@@ -114,7 +115,6 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      if (!app.ctx.demo || !LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new ApiError(404, '接口不存在');
       const { version, isNeed } = req.body;
       return ok(setUpdate(db, isNeed ? { version, isNeed } : { version }));
     },

@@ -22,7 +22,13 @@ interface Route {
   body: Record<string, FieldSchema> | null;
 }
 
-const LIMITS = { smsPerClient: 10_000, codeChecksPerClient: 10_000, writesPerClient: 10_000, uploadsPerClient: 10_000 };
+const LIMITS = {
+  smsPerClient: 10_000,
+  codeChecksPerClient: 10_000,
+  writesPerClient: 10_000,
+  uploadsPerClient: 10_000,
+  viewsPerClient: 10_000,
+};
 /** Longest any single answer may take. */
 const ANSWER_WITHIN_MS = 3_000;
 /** Marks a number written into JSON text as it stands (JSON.stringify cannot write 1e400). */

@@ -31,13 +31,14 @@ export interface ApiOptions {
   codeChecksPerClient: number;
   writesPerClient: number;
   uploadsPerClient: number;
+  viewsPerClient: number;
 }
 
 export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise<void> {
   await api.register(configRoutes);
   await api.register(authRoutes, { smsPerClient: opts.smsPerClient, codeChecksPerClient: opts.codeChecksPerClient });
   await api.register(userRoutes);
-  await api.register(auctionRoutes);
+  await api.register(auctionRoutes, { viewsPerClient: opts.viewsPerClient });
   await api.register(bindRoutes);
   await api.register(bondRoutes);
   await api.register(specialRoutes);
@@ -47,7 +48,8 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(accountRoutes, { writesPerClient: opts.writesPerClient });
   await api.register(shopRoutes);
   await api.register(uploadRoutes, { uploadsPerClient: opts.uploadsPerClient });
-  await api.register(sandboxRoutes);
+  // The sandbox wallet moves no money: outside the demo its routes do not exist.
+  if (api.ctx.demo) await api.register(sandboxRoutes);
   await api.register(demoRoutes);
   await api.register(homeRoutes);
   await api.register(catalogRoutes);

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_PAGE } from '../http/schemas';
 import { addLot, ADDRESS, register, testServer, T0, type TestServer } from '../testing/fixtures';
+import { addDefaultAddress, addGoods, addShop, checkoutBody, holdCoupon } from '../testing/mall';
 
 let s: TestServer;
 let u: ReturnType<TestServer['user']>;
@@ -134,5 +135,93 @@ describe('page numbers', () => {
     const res = await s.call('GET', withPage(url, String(MAX_PAGE)), undefined, u.token);
     expect(res.http).toBe(200);
     expect(res.json.data).toMatchObject({ data: [], current_page: MAX_PAGE });
+  });
+});
+
+describe('number forms', () => {
+  it.each([
+    ['a lot id in hexadecimal', '/api/auction/update_passby', () => `{"id": "0x${lot.toString(16)}"}`, 'id'],
+    ['a lot id in binary', '/api/auction/update_passby', () => `{"id": "0b${lot.toString(2)}"}`, 'id'],
+    ['a lot id with a space', '/api/auction/update_passby', () => `{"id": " ${lot}"}`, 'id'],
+    ['a bid in exponent form', '/api/auction/english_bid', () => `{"id": ${lot}, "price": "5.01e3"}`, 'price'],
+    ['a bid in hexadecimal', '/api/auction/english_bid', () => `{"id": ${lot}, "price": "0x1392"}`, 'price'],
+  ])('refuses %s', async (_name, url, body, field) => {
+    const before = tableSizes();
+    const passby = s.db.prepare('SELECT passby FROM auctions WHERE id = ?').pluck().get(lot);
+    const res = await post(url, body());
+    expect(res.statusCode).toBe(400);
+    expect(res.json().msg).toBe(`参数格式不正确：${field}`);
+    expect(tableSizes()).toEqual(before);
+    expect(s.db.prepare('SELECT passby FROM auctions WHERE id = ?').pluck().get(lot)).toBe(passby);
+  });
+
+  it('refuses a hexadecimal or exponent page in a query', async () => {
+    for (const page of ['0x2', '1e0']) {
+      expect((await s.call('GET', `/api/special/get_special_list?page=${page}`)).json).toMatchObject({
+        status: 400,
+        msg: '参数格式不正确：page',
+      });
+    }
+  });
+
+  describe('in a checkout, where ids arrive as numbers or texts', () => {
+    const checkout = (body: object) => s.call('POST', '/api/shops/order/create_order', body, u.token);
+    const orders = () => s.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+    let goodsId: number;
+    let shopId: number;
+    beforeEach(() => {
+      addDefaultAddress(s.db, u.id);
+      shopId = addShop(s.db);
+      goodsId = addGoods(s.db, { shopId, priceCents: 1000 });
+    });
+
+    it.each([
+      ['a goods id in hexadecimal', () => ({ goodsId: `0x${goodsId.toString(16)}`, num: 1 }), '商品信息不正确'],
+      ['a quantity in exponent form', () => ({ goodsId, num: '1e0' }), '购买数量不正确'],
+      ['a quantity in hexadecimal', () => ({ goodsId, num: '0x1' }), '购买数量不正确'],
+    ])('refuses %s', async (_n, line, msg) => {
+      const body = checkoutBody([{ goodsId, shopId, num: 1 }], 10);
+      const { goodsId: id, num } = line();
+      body.json['0'].pro = { [String(goodsId)]: { goods_id: id, num, radio: true, price: '10.00' } };
+      expect((await checkout(body)).json).toMatchObject({ status: 400, msg });
+      expect(orders()).toBe(0);
+    });
+
+    it('refuses a coupon id in hexadecimal', async () => {
+      const held = holdCoupon(s.db, u.id, { reduceCents: 100 });
+      const res = await checkout({ ...checkoutBody([{ goodsId, shopId, num: 1 }], 9), coupon_id: `0x${held.toString(16)}` });
+      expect(res.json).toMatchObject({ status: 400, msg: '优惠券不存在' });
+      expect(orders()).toBe(0);
+    });
+
+    it('takes ids and amounts as decimal texts, and the empty texts the page sends', async () => {
+      const body = checkoutBody([{ goodsId, shopId, num: 1 }], '10.00');
+      body.json['0'].pro = { [String(goodsId)]: { goods_id: String(goodsId), num: '1', radio: true, price: '10.00' } };
+      const res = await checkout({ ...body, coupon_price: '', shoping_price: '', coupon_id: '0', order_from: '0' });
+      expect(res.json).toMatchObject({ status: 200 });
+      expect(orders()).toBe(1);
+    });
+  });
+});
+
+describe('nesting', () => {
+  const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  it.each([3_000, 100_000])('a body nested %i deep answers 400 and does nothing', async (depth) => {
+    const before = tableSizes();
+    for (const [url, body] of [
+      ['/api/auth/get_login_code', `{"mobile": "13900000001", "extra": ${nested(depth)}}`],
+      ['/api/index/feedback', `{"rate": 5, "content": "好", "more": ${nested(depth)}}`],
+      ['/api/auction/update_passby', `[${'['.repeat(depth)}${']'.repeat(depth)}]`],
+    ]) {
+      const res = await post(url, body);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ status: 400, msg: '请求数据格式不正确', data: null });
+    }
+    expect(tableSizes()).toEqual(before);
+  });
+
+  it('a wide body is walked without running out of stack', async () => {
+    const res = await post('/api/auction/update_passby', `{"id": ${lot}, "seen": [${Array(200_000).fill('1').join(',')}]}`);
+    expect(res.statusCode).toBe(200);
   });
 });

@@ -485,6 +485,7 @@ describe('the order list', () => {
       state: 0,
       activity_type: 'mall',
       goods_money: '25.00',
+      member_money: '0.00',
       order_money: '33.00',
       pay_seconds_left: 1800,
       OrderGoods: [{ goods_name: '测试商品', sku_name: '', num: 2, GoodsImgs: { thumb_img: '/uploads/seed/goods-1.svg' } }],
@@ -495,5 +496,41 @@ describe('the order list', () => {
 
   it('answers "" when the buyer has no orders', async () => {
     expect((await s.call('POST', '/api/shops/user/all_order', undefined, buyer().token)).json).toMatchObject({ status: 200, data: '' });
+  });
+
+  it('names the member reduction of the order and of each line, so the lines less it make the goods amount', async () => {
+    const u = buyer(true);
+    const shopId = addShop(s.db);
+    const member = addGoods(s.db, { shopId, priceCents: 398000, memberPriceCents: 378100 });
+    const plain = addGoods(s.db, { shopId, priceCents: 1250 });
+    const res = await checkout(
+      u.token,
+      [
+        { goodsId: member, shopId, num: 2 },
+        { goodsId: plain, shopId, num: 1 },
+      ],
+      7574.5,
+    );
+    expect(res.json.status, res.json.msg).toBe(200);
+    const [listed] = await orders(u.token);
+    const detail = (await s.call<OrderDetail>('GET', `/api/shops/order/user_order_one?id=${listed.order_id}`, undefined, u.token)).json
+      .data;
+    for (const order of [listed, { ...detail, OrderGoods: detail.ordergoods }]) {
+      expect(order).toMatchObject({ goods_money: '7574.50', member_money: '398.00', order_money: '7574.50' });
+      expect(order.OrderGoods.map((l) => [l.price, l.num, l.member_money])).toEqual([
+        ['3980.00', 2, '398.00'],
+        ['12.50', 1, '0.00'],
+      ]);
+    }
+  });
+
+  it('a buyer who is not a member has no member reduction', async () => {
+    const u = buyer();
+    const shopId = addShop(s.db);
+    const goodsId = addGoods(s.db, { shopId, priceCents: 10000, memberPriceCents: 8000 });
+    expect((await checkout(u.token, [{ goodsId, shopId, num: 2 }], 200)).json.status).toBe(200);
+    const [order] = await orders(u.token);
+    expect(order).toMatchObject({ goods_money: '200.00', member_money: '0.00' });
+    expect(order.OrderGoods[0].member_money).toBe('0.00');
   });
 });

@@ -123,8 +123,8 @@ describe('seller application', () => {
     const u = applicant();
     const body = await form(u.token);
     await s.call('POST', '/api/shops/reg/apply_seller', body, u.token);
-    // The public upload address no longer answers.
-    expect((await s.app.inject({ url: body.user_sfz_url })).statusCode).toBe(404);
+    // The application holds a private copy; the upload itself stays where the uploader put it.
+    expect((await s.app.inject({ url: body.user_sfz_url })).statusCode).toBe(200);
 
     const stored = (await s.call('GET', '/api/shops/reg/get_apply', undefined, u.token)).json;
     const signed = stored.user_sfz_url as string;
@@ -144,6 +144,44 @@ describe('seller application', () => {
     expect((await s.call('GET', '/api/shops/reg/get_apply', undefined, other.token)).json).toMatchObject({ status: 404 });
     const borrowed = await s.call('POST', '/api/shops/reg/apply_seller', await form(other.token, { user_sfz_url: signed }), other.token);
     expect(borrowed.json).toMatchObject({ status: 400, msg: '身份证正面照片须为本站上传的图片' });
+  });
+
+  it("takes no other user's upload, and the uploader's picture stays where it was", async () => {
+    const victim = applicant();
+    const photo = await upload(victim.token);
+    const thief = applicant();
+    for (const field of ['user_sfz_url', 'user_sfzb_url', 'license_url']) {
+      const res = await s.call('POST', '/api/shops/reg/apply_seller', await form(thief.token, { [field]: photo }), thief.token);
+      expect(res.json).toMatchObject({ status: 400, msg: expect.stringMatching(/须为本站上传的图片$/) });
+    }
+    expect((await s.call('GET', '/api/shops/reg/check_reg', undefined, thief.token)).json.data).toEqual({ state: 0 });
+    const back = await s.app.inject({ url: photo });
+    expect(back.statusCode).toBe(200);
+    expect(back.rawPayload.equals(PNG)).toBe(true);
+    // The owner may still use it, in the application and anywhere else.
+    expect(
+      (await s.call('POST', '/api/shops/reg/apply_seller', await form(victim.token, { license_url: photo }), victim.token)).json.status,
+    ).toBe(200);
+    expect((await s.app.inject({ url: photo })).statusCode).toBe(200);
+  });
+
+  it("edits a refused application only with its own stored pictures, not another applicant's", async () => {
+    const [a, b] = [applicant(), applicant()];
+    for (const u of [a, b]) {
+      await s.call('POST', '/api/shops/reg/apply_seller', await form(u.token), u.token);
+      await review(u.mobile, false, '执照模糊');
+    }
+    const storedOf = async (token: string) => (await s.call('GET', '/api/shops/reg/get_apply', undefined, token)).json;
+    const [sa, sb] = [await storedOf(a.token), await storedOf(b.token)];
+    const pictures = (st: Record<string, unknown>) => ({
+      user_sfz_url: st.user_sfz_url,
+      user_sfzb_url: st.user_sfzb_url,
+      license_url: st.license_url,
+    });
+    const borrowed = await s.call('POST', '/api/shops/reg/edit_apply_seller', { ...(await form(a.token)), ...pictures(sb) }, a.token);
+    expect(borrowed.json).toMatchObject({ status: 400, msg: '身份证正面照片须为本站上传的图片' });
+    const own = await s.call('POST', '/api/shops/reg/edit_apply_seller', { ...(await form(a.token)), ...pictures(sa) }, a.token);
+    expect(own.json.status).toBe(200);
   });
 
   it('approval makes the shop and a random back-office password, answered once', async () => {

@@ -34,6 +34,7 @@ describe('picture upload', () => {
     const res = await upload(u.token, PNG);
     expect(res.json()).toMatchObject({ status: 200, data: { url: expect.stringMatching(/^\/uploads\/\d{6}\/[0-9a-f]{24}\.png$/) } });
     const { url, path } = res.json().data;
+    expect(s.db.prepare('SELECT user_id FROM uploads WHERE path = ?').pluck().get(path)).toBe(u.id);
     for (const address of [url, `/api/${path}`]) {
       const back = await s.app.inject({ url: address });
       expect(back.statusCode).toBe(200);
@@ -46,11 +47,13 @@ describe('picture upload', () => {
     ['a text file', Buffer.from('hello'), { filename: 'a.txt', type: 'text/plain' }, 400],
     ['another field name', PNG, { field: 'file' }, 400],
     ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), {}, 413],
+    ['a picture of exactly 5 MB, as a cut-off file would be', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)]), {}, 413],
   ])('refuses %s with a clear message', async (_n, content, opts, status) => {
     const u = s.user();
     const res = await upload(u.token, content, opts);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ status, msg: expect.any(String) });
+    expect(readdirSync(join(s.app.ctx.dataDir, 'uploads'), { recursive: true })).toEqual([]);
   });
 
   it.each([

@@ -1,13 +1,16 @@
-// Picture upload (file field `img`): pictures only, by their content, stored under the data folder.
+// Picture upload (file field `img`): pictures only, by their content, stored under the data folder
+// with the user who uploaded them.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Type } from 'typebox';
-import { userOnly } from '../http/auth';
+import { nowSeconds } from '../context';
+import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok } from '../http/envelope';
 import { answers } from '../http/schemas';
+import { recordUpload, UPLOAD_LIMIT_BYTES } from '../uploads/uploads';
 
 /** The picture kind from the first bytes; SVG is refused since it can carry script. */
 export function pictureKind(b: Buffer): string | null {
@@ -20,14 +23,20 @@ export function pictureKind(b: Buffer): string | null {
 
 const Uploaded = Type.Object({ url: Type.String(), path: Type.String() });
 
+const TOO_LARGE = `图片不能超过${UPLOAD_LIMIT_BYTES / 1024 / 1024}MB`;
+
 /** The `img` file's bytes. A body the multipart reader cannot take apart (no boundary, cut off)
- * is the client's fault; the reader's own refusals (413 and the like) keep their answer. */
+ * is the client's fault; the reader's own refusals (413 and the like) keep their answer. A file
+ * that reached the size limit may have been cut there: it is refused, never kept as if whole. */
 async function pictureBytes(req: FastifyRequest): Promise<Buffer> {
   try {
     const file = await req.file();
     if (!file || file.fieldname !== 'img') throw new ApiError(400, '请选择要上传的图片');
-    return await file.toBuffer();
+    const bytes = await file.toBuffer();
+    if (file.file.truncated || bytes.length >= UPLOAD_LIMIT_BYTES) throw new ApiError(413, TOO_LARGE);
+    return bytes;
   } catch (err) {
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, TOO_LARGE);
     const code = (err as { statusCode?: number }).statusCode ?? 0;
     if (err instanceof ApiError || (code >= 400 && code < 500)) throw err;
     throw new ApiError(400, '上传内容格式不正确');
@@ -44,8 +53,9 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<{ uploadsPerClient: number 
     const folder = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
     const name = `${randomBytes(12).toString('hex')}.${kind}`;
     mkdirSync(join(app.ctx.dataDir, 'uploads', folder), { recursive: true });
-    writeFileSync(join(app.ctx.dataDir, 'uploads', folder, name), data, { flag: 'wx' });
     const path = `uploads/${folder}/${name}`;
+    recordUpload(app.ctx.db, path, signedIn(req).id, nowSeconds(app.ctx));
+    writeFileSync(join(app.ctx.dataDir, path), data, { flag: 'wx' });
     return ok({ url: `/${path}`, path }, '上传成功');
   });
 };

@@ -32,6 +32,12 @@ describe('nickname and portrait', () => {
     const res = await s.call('POST', '/api/users/edit_info', { nickname: ' 藏家小周 ', headpic }, u.token);
     expect(res.json).toMatchObject({ status: 200, data: { nickname: '藏家小周', headpic } });
     expect((await s.call('GET', '/api/users/info', undefined, u.token)).json.data).toMatchObject({ nickname: '藏家小周', headpic });
+    // Another user's upload is not a portrait to take.
+    const other = s.user();
+    expect((await s.call('POST', '/api/users/edit_info', { headpic }, other.token)).json).toMatchObject({
+      status: 400,
+      msg: '头像须为本站上传的图片',
+    });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
+import { strictNumber } from '../http/numbers';
 import { notify } from '../notices/notices';
 import { choosePicture, pictureAddress, takePrivate } from './pictures';
 
@@ -77,7 +78,7 @@ function fault(db: Db, f: ApplicationFields): string | null {
   if (f.region.trim() === '') return '请选择省市区';
   if (names.length !== 3 || names.some((n) => n.trim() === '')) return '省市区格式不正确';
   if (!regionCodesHold(String(f.region_id))) return '地区编码不正确';
-  const type = Number(f.shop_type_id);
+  const type = strictNumber(f.shop_type_id);
   if (!Number.isInteger(type) || !sql(db).category.get(type)) return '未选择商家类型';
   if (f.address_detail.trim() === '') return '未填写详细地址';
   if ([...f.address_detail.trim()].length > ADDRESS_MAX) return `详细地址不能超过${ADDRESS_MAX}个字`;
@@ -100,15 +101,15 @@ export function submitApplication(db: Db, dataDir: string, userId: number, f: Ap
   const choices = PICTURES.map(([field, column, missing]) => {
     const sent = String(f[field] ?? '').trim();
     if (sent === '') throw new ApiError(400, missing);
-    const choice = choosePicture(dataDir, sent, current?.[column] ?? '');
+    const choice = choosePicture(db, dataDir, userId, sent, current?.[column] ?? '');
     if (!choice) throw new ApiError(400, `${missing.replace('请上传', '')}须为本站上传的图片`);
     return choice;
   });
-  const [user_sfz, user_sfzb, licence] = choices.map((c) => ('keep' in c ? c.keep : takePrivate(dataDir, c.move)));
+  const [user_sfz, user_sfzb, licence] = choices.map((c) => ('keep' in c ? c.keep : takePrivate(dataDir, c.copy)));
   const row = {
     user_id: userId,
     shop_name: f.shop_name.trim(),
-    shop_type_id: Number(f.shop_type_id),
+    shop_type_id: strictNumber(f.shop_type_id),
     region: f.region
       .split(',')
       .map((n) => n.trim())

@@ -1,11 +1,12 @@
-// The applicant's pictures. An upload named in an application leaves the public uploads folder
-// for a private one, so its old address stops answering; the owner sees it again through an
-// address signed for a few minutes that only their own application answer carries.
+// The applicant's pictures. An application takes only the applicant's own uploads, copied into a
+// private folder (the upload itself stays where it is: the applicant may use it elsewhere too);
+// the owner sees the copy through an address signed for a few minutes that only their own
+// application answer carries.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-
-const UPLOAD = /^\/?uploads\/(\d{6})\/([0-9a-f]{24}\.(?:png|jpg|gif|webp))$/;
+import type { Db } from '../db/connection';
+import { ownUpload } from '../uploads/uploads';
 const SEED = /^\/?uploads\/seed\/[a-z0-9-]+\.(?:svg|png|jpg)$/;
 const PRIVATE = /^private\/([0-9a-f]{24}\.(?:png|jpg|gif|webp))$/;
 const SIGNED = /^\/?(?:api\/)?shops\/reg\/picture\/([0-9a-f]{24}\.(?:png|jpg|gif|webp))(?:\?.*)?$/;
@@ -37,25 +38,24 @@ export function signatureHolds(file: string, exp: number, sig: string, nowSec: n
   return got.length === want.length && timingSafeEqual(got, want);
 }
 
-export type PictureChoice = { keep: string } | { move: { from: string; file: string } } | null;
+export type PictureChoice = { keep: string } | { copy: { path: string; file: string } } | null;
 
 /**
- * What a sent picture address means: the stored picture kept (the address the owner was shown
- * for it, or a demo picture already stored), a fresh upload of this server, or nothing usable.
+ * What a sent picture address means: the picture stored on the user's own application kept (the
+ * address the owner was shown for it, or a demo picture already stored), an upload of the user's
+ * own, or nothing usable.
  */
-export function choosePicture(dataDir: string, sent: string, stored: string): PictureChoice {
+export function choosePicture(db: Db, dataDir: string, userId: number, sent: string, stored: string): PictureChoice {
   const signed = SIGNED.exec(sent);
   if (signed && stored === `private/${signed[1]}`) return { keep: stored };
   if (SEED.test(sent) && sent.replace(/^\//, '') === stored.replace(/^\//, '')) return { keep: stored };
-  const up = UPLOAD.exec(sent);
-  if (!up) return null;
-  const from = join(dataDir, 'uploads', up[1], up[2]);
-  return existsSync(from) ? { move: { from, file: up[2] } } : null;
+  const own = ownUpload(db, dataDir, userId, sent);
+  return own ? { copy: own } : null;
 }
 
-/** Moves a fresh upload into the private folder; answers its stored reference. */
-export function takePrivate(dataDir: string, move: { from: string; file: string }): string {
+/** Copies the user's upload into the private folder; answers its stored reference. */
+export function takePrivate(dataDir: string, copy: { path: string; file: string }): string {
   mkdirSync(privateDir(dataDir), { recursive: true });
-  renameSync(move.from, join(privateDir(dataDir), move.file));
-  return `private/${move.file}`;
+  copyFileSync(join(dataDir, copy.path), join(privateDir(dataDir), copy.file));
+  return `private/${copy.file}`;
 }

@@ -1,9 +1,10 @@
 // Races for concurrency tests: each racer is a process of its own with its own connection to one
 // SQLite file, as server processes behind one address would be. The racers start together (each
-// opens the file and waits until all are ready), run their job through the domain functions the
+// opens the file, and once all are ready they wait for one moment on the clock), run their job through the domain functions the
 // routes call, and report per step either "ok" or the refusal the buyer would read; anything else
 // that went wrong (a busy database, a crash) comes back as `failures`.
 import { fork } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from '../db/connection';
 import { ApiError } from '../http/envelope';
@@ -23,6 +24,9 @@ export type RaceJob =
 export interface RaceResult {
   outcomes: string[];
   failures: string[];
+  /** When the job ran, in milliseconds since the epoch. */
+  ranFrom?: number;
+  ranTo?: number;
 }
 
 const HERE = fileURLToPath(import.meta.url);
@@ -71,6 +75,8 @@ export async function race(dbPath: string, jobs: RaceJob[]): Promise<RaceResult[
     return { child, job, ready };
   });
   await Promise.all(children.map((c) => c.ready));
+  // Sent one after the other, the jobs would start a message apart: they start at one moment.
+  const startAt = Date.now() + 500;
   return Promise.all(
     children.map(
       ({ child, job }) =>
@@ -78,7 +84,7 @@ export async function race(dbPath: string, jobs: RaceJob[]): Promise<RaceResult[
           child.removeAllListeners('exit');
           child.once('message', (result: RaceResult) => resolve(result));
           child.once('exit', (code) => reject(new Error(`racer exited with ${code}`)));
-          child.send(job);
+          child.send({ job, startAt });
         }),
     ),
   );
@@ -87,8 +93,10 @@ export async function race(dbPath: string, jobs: RaceJob[]): Promise<RaceResult[
 // ---------------------------------------------------------------- child: one racer
 if (process.argv[2] === 'racer' && process.send) {
   const db = openDb(process.argv[3]);
-  process.once('message', (job: RaceJob) => {
-    const result = runJob(db, job);
+  process.once('message', ({ job, startAt }: { job: RaceJob; startAt: number }) => {
+    while (Date.now() < startAt);
+    const ranFrom = performance.timeOrigin + performance.now();
+    const result = { ...runJob(db, job), ranFrom, ranTo: performance.timeOrigin + performance.now() };
     db.close();
     process.send!(result, () => process.exit(0));
   });

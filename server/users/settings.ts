@@ -1,14 +1,12 @@
 // What a user changes about themselves: nickname and portrait (an upload of this server), and the
 // invoice title kept for their orders.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
+import { ownUpload } from '../uploads/uploads';
 
 export const NICKNAME_MAX = 16;
-const UPLOAD = /^\/?(uploads\/\d{6}\/[0-9a-f]{24}\.(?:png|jpg|gif|webp))$/;
 const TAX_NO = /^[0-9A-Z]{15,20}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -32,9 +30,9 @@ export function editProfile(db: Db, dataDir: string, userId: number, change: { n
   if ([...nickname].length > NICKNAME_MAX) throw new ApiError(400, `昵称不能超过${NICKNAME_MAX}个字`);
   let headpic = now.headpic;
   if (change.headpic !== undefined && change.headpic !== now.headpic) {
-    const up = UPLOAD.exec(change.headpic);
-    if (!up || !existsSync(join(dataDir, up[1]))) throw new ApiError(400, '头像须为本站上传的图片');
-    headpic = `/${up[1]}`;
+    const up = ownUpload(db, dataDir, userId, change.headpic);
+    if (!up) throw new ApiError(400, '头像须为本站上传的图片');
+    headpic = `/${up.path}`;
   }
   sql(db).profile.run(nickname, headpic, userId);
 }

@@ -66,17 +66,35 @@ describe('the cart', () => {
     expect(vm.total).toBe(total);
   });
 
-  it('turns a shop tick on only when all its lines are, and a shop tick sets all its lines', async () => {
+  it('keeps a shop ticked while any of its lines is, and a shop tick sets all its lines', async () => {
     const { t, vm } = await open();
+    const ticks = () => [storedCart(t)[7].info.radio, ...['12', '30-2', '30-0'].map((k) => storedCart(t)[7].pro[k].radio)];
     vm._radio('12', '7');
-    expect(storedCart(t)[7].info.radio).toBe(false);
-    vm._radio('12', '7');
-    expect(storedCart(t)[7].info.radio).toBe(true);
-    vm._radio_shop('7');
-    expect(Object.values(storedCart(t)[7].pro).map((l) => l.radio)).toEqual([false, false, false]);
+    expect(ticks()).toEqual([true, false, true, true]);
+    vm._radio('30-2', '7');
+    vm._radio('30-0', '7');
+    expect(ticks()).toEqual([false, false, false, false]);
     expect(vm.shops[1].ticked).toBe(false);
+    vm._radio('30-0', '7');
+    expect(ticks()).toEqual([true, false, false, true]);
+    // A shop that is partly ticked reads as ticked: its toggle turns everything off, then on.
     vm._radio_shop('7');
-    expect([storedCart(t)[7].info.radio, ...Object.values(storedCart(t)[7].pro).map((l) => l.radio)]).toEqual([true, true, true, true]);
+    expect(ticks()).toEqual([false, false, false, false]);
+    vm._radio_shop('7');
+    expect(ticks()).toEqual([true, true, true, true]);
+    vm._radio_shop('7');
+    vm._radio('12', '7');
+    expect(ticks()).toEqual([true, true, false, false]);
+    expect(vm.shops[1].ticked).toBe(true);
+  });
+
+  it('deleting a shop’s only ticked line clears its tick', async () => {
+    const { t, vm } = await open();
+    vm._radio_shop('7');
+    vm._radio('12', '7');
+    t.ui.autoConfirm = true;
+    await vm.deleteCartItem('7', '12');
+    expect(storedCart(t)[7].info.radio).toBe(false);
   });
 
   it('keeps a quantity within 1 and the stock and stores it at once', async () => {
@@ -142,6 +160,8 @@ describe('the cart', () => {
     expect(storedCart(t)[9].info).toEqual({ shop_id: '9', shop_name: '店9', radio: true });
     vm._radio('4', '9');
     expect(vm.shops[1].ticked).toBe(false);
+    vm._radio('4', '9');
+    expect(vm.shops[1].ticked).toBe(true);
   });
 });
 

@@ -91,19 +91,22 @@ export default class Cart implements PageModel {
       const cart = this.stored();
       const current = cart[shopKey];
       if (!current) continue;
-      current.info = { shop_id: current.info?.shop_id ?? shopKey, shop_name: name, radio: current.info?.radio ?? allTicked(current) };
+      current.info = { shop_id: current.info?.shop_id ?? shopKey, shop_name: name, radio: current.info?.radio ?? anyTicked(current) };
       this.save(cart);
     }
   }
 
-  /** A line's tick; the shop's tick follows: on when all its lines are. */
+  /**
+   * A line's tick; the shop's tick follows: on while any of its lines is, since checkout offers the
+   * coupons of the shops whose tick is on and every shop something is bought from must have them.
+   */
   _radio(lineKey: string, shopKey: string): void {
     const cart = this.stored();
     const entry = cart[shopKey];
     const line = entry?.pro[lineKey];
     if (!entry || !line) return;
     line.radio = !line.radio;
-    entry.info = { shop_id: entry.info?.shop_id ?? shopKey, shop_name: entry.info?.shop_name ?? '', radio: allTicked(entry) };
+    entry.info = { shop_id: entry.info?.shop_id ?? shopKey, shop_name: entry.info?.shop_name ?? '', radio: anyTicked(entry) };
     this.save(cart);
   }
 
@@ -133,7 +136,7 @@ export default class Cart implements PageModel {
     if (!entry) return;
     delete entry.pro[lineKey];
     if (Object.keys(entry.pro).length === 0) delete cart[shopKey];
-    else if (entry.info) entry.info.radio = allTicked(entry);
+    else if (entry.info) entry.info.radio = anyTicked(entry);
     this.save(cart);
   }
 
@@ -183,11 +186,11 @@ export default class Cart implements PageModel {
   }
 }
 
-function allTicked(entry: ShopEntry): boolean {
-  return Object.values(entry.pro).every((line) => line.radio);
+function anyTicked(entry: ShopEntry): boolean {
+  return Object.values(entry.pro).some((line) => line.radio);
 }
 
-/** The stored tick, or for an entry stored without `info` whether all its lines are ticked. */
+/** The stored tick, or for an entry stored without `info` whether any of its lines is ticked. */
 function shopTicked(entry: ShopEntry): boolean {
-  return entry.info ? entry.info.radio : allTicked(entry);
+  return entry.info ? entry.info.radio : anyTicked(entry);
 }

@@ -433,6 +433,31 @@ describe('buying at once', () => {
   });
 });
 
+describe('a lot’s goods', () => {
+  it.each([
+    ['a goods of the mall', null, ''],
+    ['an older answer without the field', undefined, ''],
+    ['no lot', 0, ''],
+    ['a lot', 44, '44'],
+    ['a lot named as text', '44', '44'],
+  ])('%s: lot %j', async (_n, auction_id, lotId) => {
+    const { vm } = await open(goods({ auction_id }));
+    expect(vm.lotId).toBe(lotId);
+  });
+
+  it('leads to its lot and neither fills the cart nor buys', async () => {
+    const { t, vm } = await open(goods({ auction_id: 44 }));
+    vm.showPopup('car');
+    vm.sure();
+    vm.showPopup('shopping');
+    vm.sure();
+    await t.flush();
+    expect([t.storage.get('cart'), t.storage.get('buy')]).toEqual(['', '']);
+    vm.openLot();
+    expect(t.nav.last).toMatchObject({ op: 'navigateTo', route: 'pages/goods/auctionDetail', query: { id: '44' } });
+  });
+});
+
 describe('around the goods', () => {
   it("turns the favourite on and off only on the server's 200", async () => {
     const { t, vm } = await open();

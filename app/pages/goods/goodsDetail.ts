@@ -33,6 +33,8 @@ export interface GoodsRecord {
   goods_id?: number | string;
   goods_name?: string;
   shop_id?: number | string;
+  /** The lot this goods is sold in: it is bid for there, never bought here. */
+  auction_id?: unknown;
   tag_ids?: unknown;
   price?: unknown;
   market_price?: unknown;
@@ -362,8 +364,19 @@ export default class GoodsDetail implements PageModel {
     return typeof name === 'string' ? name : '';
   }
 
+  /** The lot this goods belongs to, or empty for a goods of the mall. */
+  get lotId(): string {
+    const id = this.info.auction_id;
+    return (typeof id === 'number' || typeof id === 'string') && !isEmpty(id) && !same(id, 0) ? String(id) : '';
+  }
+
+  /** In place of 加入购物车 and 立即购买: a lot's goods is bid for on the lot's page. */
+  openLot(): void {
+    if (this.lotId) this.ctx.nav.navigateTo(pageUrl('/pages/goods/auctionDetail', { id: this.lotId }));
+  }
+
   add_cart(): void {
-    if (!this.check_sku()) return;
+    if (this.lotId || !this.check_sku()) return;
     const line = this._setOrderData();
     if (!line) return;
     const key = lineKey(this.info.goods_id, this.sku_index);
@@ -384,7 +397,7 @@ export default class GoodsDetail implements PageModel {
   }
 
   async add_shopping(): Promise<void> {
-    if (!this.check_sku()) return;
+    if (this.lotId || !this.check_sku()) return;
     if (!(await this.ctx.check.a())) return;
     const line = this._setOrderData();
     if (!line) return;

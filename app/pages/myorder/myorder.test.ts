@@ -88,6 +88,31 @@ describe('order detail: what each state shows', () => {
     expect(t.storage.get('price')).toBe(25.3);
   });
 
+  it('a member’s order names the reduction of the order and of each line it applies to', async () => {
+    const { vm } = await open(
+      order(1, 1, 0, {
+        goods_money: '7574.50',
+        member_money: '398.00',
+        ordergoods: [
+          line(11, { price: '3980.00', num: 2, member_money: '398.00' }),
+          line(12, { price: '12.50', num: 1, member_money: '0.00' }),
+        ],
+      }),
+    );
+    expect(vm.memberMoney).toBe('398.00');
+    expect(vm.lines.map((l) => vm.lineMember(l))).toEqual(['398.00', '']);
+  });
+
+  it.each([
+    ['no reduction', '0.00'],
+    ['an answer without the field', undefined],
+    ['an amount that is no number', 'abc'],
+  ])('%s shows no member row', async (_n, member_money) => {
+    const { vm } = await open(order(1, 1, 0, { member_money, ordergoods: [line(11, { member_money })] }));
+    expect(vm.memberMoney).toBe('');
+    expect(vm.lineMember(vm.lines[0])).toBe('');
+  });
+
   it.each([
     ['without an order id', {}, 0],
     ['for an order the server does not have', { id: '99' }, 1],

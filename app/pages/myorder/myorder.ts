@@ -4,6 +4,7 @@
 import type { PageContext, PageModel } from '../../common/context';
 import { kd_cmp } from '../../common/couriers';
 import { ok, settled } from '../../common/http';
+import { memberReductionText } from '../../common/memberReduction';
 import { addCents, formatCents, multiplyCents, parseCents } from '../../common/money';
 import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
 import { pageTimers } from '../../common/pageTimers';
@@ -20,6 +21,8 @@ export interface OrderLine {
   goods_name?: string;
   sku_name?: string;
   price?: string | number;
+  /** The member reduction of the whole line, as the server counts it. */
+  member_money?: string | number;
   num?: number | string;
   state?: number | string;
   GoodsImgs?: { thumb_img?: string } | null;
@@ -44,6 +47,8 @@ export interface MyOrder {
   is_captain?: number | string;
   goods_money?: string | number;
   coupon_money?: string | number;
+  /** What membership took off the lines; `goods_money` is already less it. */
+  member_money?: string | number;
   shipping_money?: string | number;
   order_money?: string | number;
   courier?: string;
@@ -112,6 +117,16 @@ export default class OrderDetail implements PageModel {
 
   get showCoupon(): boolean {
     return num(this.my_order.coupon_money) > 0;
+  }
+
+  /** "398.00" when membership took something off the order, else empty: no row shows. */
+  get memberMoney(): string {
+    return memberReductionText(this.my_order.member_money);
+  }
+
+  /** The line's member reduction, or empty where membership took nothing off it. */
+  lineMember(line: OrderLine): string {
+    return memberReductionText(line.member_money);
   }
 
   get freeShipping(): boolean {

@@ -114,10 +114,17 @@ describe('order creation: coupons', () => {
     expect([vm.coupon_id, vm.obj.coupon_price]).toEqual([0, '']);
   });
 
-  it('asks for the coupons of the ticked shops only', async () => {
-    const { t } = await open();
-    // The cart's shop A tick is off: only B's coupons are asked for.
-    expect(t.server.lastTo('coupon/selectUserCoupon')!.query.sids).toBe('7');
+  it('asks for the coupons of every shop something is bought from, whatever tick was stored', async () => {
+    // Shop A's stored tick is off though a1 is ticked; shop C's is on though none of its lines is.
+    const cart = {
+      ...CART,
+      '9': { info: { shop_id: 9, shop_name: '听松', radio: true }, pro: { '31': line(31, '8.00', 1, { radio: false }) } },
+    };
+    const { t, vm } = await open({ storage: { cart } });
+    expect(t.server.lastTo('coupon/selectUserCoupon')!.query.sids).toBe('3,7');
+    // What is left in the cart once the order is made: unticked lines, under unticked shops.
+    const left = vm.save_cache as Record<string, { info: { radio: boolean } }>;
+    expect(Object.fromEntries(Object.entries(left).map(([k, e]) => [k, e.info.radio]))).toEqual({ '3': false, '9': false });
   });
 });
 

@@ -78,6 +78,16 @@ describe('order list: the tabs by state', () => {
     expect([vm.goodsLines(one).length, vm.dateOf(one), one.goods_money]).toEqual([1, '2025-06-01', '100.00']);
   });
 
+  it('a member’s order names its member reduction; an order without one, or an older answer, shows none', async () => {
+    const { vm } = await open([
+      order(1, 1, 1, 0, { member_money: '398.00' }),
+      order(2, 1, 1, 0, { member_money: '0.00' }),
+      order(3, 1, 1, 0),
+      order(4, 1, 1, 0, { member_money: 'x' }),
+    ]);
+    expect(vm.navList[0].orderList.map((o) => vm.memberMoney(o))).toEqual(['398.00', '', '', '']);
+  });
+
   it.each([
     [{ state: '3' }, 3],
     [{}, 0],

@@ -5,6 +5,7 @@
 // again, so the card shows the order as the server closed it.
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
+import { memberReductionText } from '../../common/memberReduction';
 import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
 import { pageUrl } from '../../common/route';
 import { pageTimers } from '../../common/pageTimers';
@@ -26,6 +27,8 @@ export interface OrderRecord {
   state?: number | string;
   activity_type?: string;
   goods_money?: string | number;
+  /** What membership took off the lines; `goods_money` is already less it. */
+  member_money?: string | number;
   order_money?: string | number;
   /** Seconds left to pay before the order closes by itself; null when it does not. */
   pay_seconds_left?: number | string | null;
@@ -153,6 +156,11 @@ export default class OrderList implements PageModel {
 
   goodsLines(o: OrderRecord) {
     return Array.isArray(o.OrderGoods) ? o.OrderGoods : [];
+  }
+
+  /** The order's member reduction, or empty when membership took nothing off it. */
+  memberMoney(o: OrderRecord): string {
+    return memberReductionText(o.member_money);
   }
 
   dateOf(o: OrderRecord): string {

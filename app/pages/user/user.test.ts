@@ -66,7 +66,7 @@ describe('user centre', () => {
     const titles = vm.rows.map((r) => r.title);
     expect(titles.filter((x) => x.includes('商家') || x === '我的店铺')).toEqual(title ? [title] : []);
     expect(titles.slice(0, 4)).toEqual(['通知', '购物车', '优惠券', '地址管理']);
-    expect(titles.slice(-4)).toEqual(['关于我们', '当前版本', '注销账号', '全部服务']);
+    expect(titles.slice(-5)).toEqual(['设置', '关于我们', '当前版本', '注销账号', '全部服务']);
   });
 
   it.each([
@@ -125,6 +125,7 @@ describe('user centre', () => {
     [(vm: User) => vm.tapRow('cart'), 'pages/cart/cart', {}],
     [(vm: User) => vm.tapRow('coupon'), 'shops/user/mycoupon/mycoupon', {}],
     [(vm: User) => vm.tapRow('address'), 'pages/address/address', {}],
+    [(vm: User) => vm.tapRow('settings'), 'shops/set/set', {}],
   ])('a signed-in user goes straight to the entry (%#)', async (tap, route, query) => {
     t = createTestApp({ storage: SIGNED_IN });
     serveAll(t);

@@ -24,6 +24,7 @@ export const ROW_ICONS: Record<string, { icon: string; vantIcon: string }> = {
   address: { icon: 'on-address', vantIcon: 'location-o' },
   reseller: { icon: 'on-fenxiao', vantIcon: 'gold-coin-o' },
   seller: { icon: 'on-jigou', vantIcon: 'shop-o' },
+  settings: { icon: 'on-shezhi', vantIcon: 'setting-o' },
   about: { icon: 'on-bangzhu', vantIcon: 'question-o' },
   version: { icon: 'on-edit', vantIcon: 'edit' },
   cancel: { icon: 'on-guanbi', vantIcon: 'close' },

@@ -43,6 +43,7 @@ const GATED_TARGETS: Record<string, string> = {
   coupon: '/shops/user/mycoupon/mycoupon',
   address: '/pages/address/address',
   reseller: '/shops/user/reseller/reseller',
+  settings: '/shops/set/set',
 };
 
 /** Pause before the refresh indicator closes, whatever the replies. */
@@ -139,7 +140,13 @@ export default class User {
     const rows = [row('notice', '通知'), row('cart', '购物车'), row('coupon', '优惠券'), row('address', '地址管理')];
     if (isRecord(this.webcf) && same(this.webcf.fx_status, 1)) rows.push(row('reseller', '分销中心'));
     if (this.sellerTitle) rows.push(row('seller', this.sellerTitle));
-    rows.push(row('about', '关于我们'), row('version', '当前版本'), row('cancel', '注销账号'), row('whole', '全部服务'));
+    rows.push(
+      row('settings', '设置'),
+      row('about', '关于我们'),
+      row('version', '当前版本'),
+      row('cancel', '注销账号'),
+      row('whole', '全部服务'),
+    );
     return rows;
   }
 

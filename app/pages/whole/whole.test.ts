@@ -21,6 +21,26 @@ describe('services hub', () => {
     expect(vm.services.some((s) => s.title === '每日签到')).toBe(true);
   });
 
+  it.each([
+    [1, ['发票信息', '设置']],
+    [0, ['设置']],
+  ])('invoice switch %j lists %j', async (is_invoice, shown) => {
+    const { vm } = await open({ webcf: { is_invoice } });
+    expect(vm.services.map((s) => s.title).filter((title) => ['设置', '发票信息'].includes(title))).toEqual(shown);
+  });
+
+  it.each([
+    ['设置', '/shops/set/set'],
+    ['发票信息', '/shops/invoices/invoices'],
+  ])('%s opens %s for a signed-in buyer and the sign-in page for a guest', async (title, url) => {
+    const signedIn = await open({ token: 'T', webcf: { is_invoice: 1 } });
+    await signedIn.vm.open(signedIn.vm.services.find((s) => s.title === title)!);
+    expect(signedIn.t.nav.last).toMatchObject({ op: 'navigateTo', url });
+    const guest = await open({ webcf: { is_invoice: 1 } });
+    await guest.vm.open(guest.vm.services.find((s) => s.title === title)!);
+    expect(guest.t.nav.calls.some((c) => c.url === url)).toBe(false);
+  });
+
   it('leads only to registered pages that are built', () => {
     for (const s of SERVICES) {
       const route = s.url.slice(1);

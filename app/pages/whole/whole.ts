@@ -1,6 +1,6 @@
 // The services hub: every service page of the account in one grid, each with its icon. Pages that
 // belong to the buyer open through the sign-in gate; the distribution entries follow the site's
-// distribution switch.
+// distribution switch and the invoice entry its invoice switch, as the settings page does.
 import type { PageContext, PageModel } from '../../common/context';
 import { KEYS } from '../../common/storageKeys';
 import { isRecord, same } from '../../common/values';
@@ -14,6 +14,8 @@ export interface Service {
   gated: boolean;
   /** Shown only while the distribution programme is on. */
   fx?: boolean;
+  /** Shown only while the site offers invoices. */
+  invoice?: boolean;
 }
 
 export const SERVICES: readonly Service[] = [
@@ -29,6 +31,8 @@ export const SERVICES: readonly Service[] = [
   { title: '每日签到', icon: 'calendar-o', url: '/shops/qiandao/qiandao', gated: true },
   { title: '限时折扣', icon: 'discount-o', url: '/shops/discount/discount', gated: false },
   { title: '地址管理', icon: 'location-o', url: '/pages/address/address', gated: true },
+  { title: '发票信息', icon: 'description-o', url: '/shops/invoices/invoices', gated: true, invoice: true },
+  { title: '设置', icon: 'setting-o', url: '/shops/set/set', gated: true },
   { title: '分销中心', icon: 'gold-coin-o', url: '/shops/user/reseller/reseller', gated: true, fx: true },
   { title: '我的名片', icon: 'idcard', url: '/pages/user/spread/spread', gated: true, fx: true },
   { title: '佣金明细', icon: 'bill-o', url: '/pages/user/mingxi', gated: true, fx: true },
@@ -37,12 +41,14 @@ export const SERVICES: readonly Service[] = [
 
 export default class Whole implements PageModel {
   fxOn = false;
+  invoiceOn = false;
 
   constructor(private readonly ctx: PageContext) {}
 
   onShow(): void {
     const webcf = this.ctx.storage.get(KEYS.webcf);
     this.fxOn = isRecord(webcf) && same(webcf.fx_status, 1);
+    this.invoiceOn = isRecord(webcf) && same(webcf.is_invoice, 1);
   }
 
   onPullDownRefresh(): void {
@@ -51,7 +57,7 @@ export default class Whole implements PageModel {
   }
 
   get services(): Service[] {
-    return SERVICES.filter((s) => !s.fx || this.fxOn);
+    return SERVICES.filter((s) => (!s.fx || this.fxOn) && (!s.invoice || this.invoiceOn));
   }
 
   async open(s: Service): Promise<void> {

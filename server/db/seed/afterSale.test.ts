@@ -40,3 +40,19 @@ describe('the demo buyer after the sale', () => {
     expect(reviews.json.data.length).toBeGreaterThan(0);
   });
 });
+
+describe('the demo money', () => {
+  it('every paid order and paid bond has the payment that took its money, and every refund is recorded against it', () => {
+    const q = (sql: string) => s.db.prepare(sql).pluck().get();
+    expect(q('SELECT COUNT(*) FROM orders WHERE payment_state = 1')).toBeGreaterThan(5);
+    expect(q('SELECT COUNT(*) FROM orders WHERE payment_state = 1 AND payment_id IS NULL')).toBe(0);
+    expect(
+      q(`SELECT COUNT(*) FROM bonds b WHERE b.state IN (1, 2) AND b.price_cents > 0
+           AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.kind = 'bond' AND p.ref_id = b.id AND p.state <> 0)`),
+    ).toBe(0);
+    const approved = q('SELECT COUNT(*) FROM refunds WHERE state = 1') as number;
+    expect(approved).toBeGreaterThan(0);
+    expect(q("SELECT COUNT(*) FROM payment_refunds WHERE cause = 'refund'")).toBe(approved);
+    expect(q('SELECT COUNT(*) FROM orders o JOIN payments p ON p.id = o.payment_id WHERE o.state = -2 AND p.state <> 2')).toBe(0);
+  });
+});

@@ -11,8 +11,10 @@ import { seedGoodsDetailIfEmpty } from './goodsDetail';
 import { seedHome } from './home';
 import { seedLot } from './lot';
 import { seedMallIfEmpty } from './mall';
+import { seedMemberIfAbsent } from './member';
 import { seedNoticesIfAbsent } from './notices';
 import { seedOrdersIfAbsent } from './orders';
+import { seedPaymentsIfAbsent } from './payments';
 import { DEFAULT_UNPAID_ORDER_SECONDS } from '../../orders/unpaid';
 import { seedSellerApplicationsIfAbsent } from './sellerApplications';
 import { seedUsers } from './users';
@@ -25,9 +27,12 @@ export function seedIfEmpty(db: Db, nowSec: number, unpaidOrderSeconds = DEFAULT
   seedGoodsDetailIfEmpty(db, nowSec);
   seedOrdersIfAbsent(db, nowSec, unpaidOrderSeconds);
   seedAfterSaleIfAbsent(db);
+  // After the after-sale fill, which would otherwise add the member's parcel events a second time.
+  seedMemberIfAbsent(db, nowSec);
   seedSellerApplicationsIfAbsent(db, nowSec);
   seedDistributionIfAbsent(db, nowSec);
   seedNoticesIfAbsent(db, nowSec);
+  seedPaymentsIfAbsent(db);
   return filled === 0;
 }
 

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { documentHtml } from '../../articles/documents';
 import { ApiError } from '../../http/envelope';
+import { strictNumber } from '../../http/numbers';
 import { sanitizeHtml } from '../../http/sanitizeHtml';
 import { failures, Text } from '../../http/schemas';
 
@@ -23,7 +24,7 @@ export const documentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req, reply) => {
-      const type = Number(req.query.type);
+      const type = strictNumber(req.query.type);
       const html = Number.isInteger(type) ? documentHtml(app.ctx.db, type) : undefined;
       if (html === undefined) throw new ApiError(404, '协议不存在');
       return reply.type('text/html; charset=utf-8').header('content-security-policy', DOCUMENT_POLICY).send(sanitizeHtml(html));
