@@ -134,14 +134,13 @@ export type ListedOrder = Static<typeof ListedOrder>;
 type ListedLine = ListedOrder['OrderGoods'][number];
 
 /** Seconds left to pay an open unpaid order that closes by itself; null for every other order. */
-function paySecondsLeft(o: Pick<OrderRow, 'payment_state' | 'state' | 'pay_until'>, nowSec: number): number | null {
-  if (o.payment_state !== 0 || o.state !== 0 || o.pay_until === null) return null;
-  return Math.max(0, o.pay_until - nowSec);
+function paySecondsLeft(paymentState: number, state: number, payUntil: number | null, nowSec: number): number | null {
+  return paymentState === 0 && state === 0 && payUntil !== null ? Math.max(0, payUntil - nowSec) : null;
 }
 
 // A lot's order costs exactly the hammer price: no freight, no coupon.
-const goodsMoney = (o: Pick<OrderRow, 'activity_type' | 'total_cents' | 'goods_money_cents'>) =>
-  centsText(o.activity_type === 'auction' ? o.total_cents : o.goods_money_cents);
+const goodsMoney = (activityType: string, totalCents: Cents, goodsCents: Cents) =>
+  centsText(activityType === 'auction' ? totalCents : goodsCents);
 
 const lineMemberCents = (l: LineRow): Cents => l.member_reduce_cents * l.num;
 
@@ -175,7 +174,7 @@ function orderRecord(o: OrderRow, rows: LineRow[], nowSec: number): OrderRecord 
     shipment_state: o.shipment_state,
     state: o.state,
     activity_type: o.activity_type,
-    goods_money: goodsMoney(o),
+    goods_money: goodsMoney(o.activity_type, o.total_cents, o.goods_money_cents),
     shipping_money: centsText(o.shipping_money_cents),
     coupon_money: centsText(o.coupon_money_cents),
     member_money: centsText(rows.reduce((sum, l) => sum + lineMemberCents(l), 0)),
@@ -187,7 +186,7 @@ function orderRecord(o: OrderRow, rows: LineRow[], nowSec: number): OrderRecord 
     message: o.message,
     courier: o.courier,
     courier_num: o.courier_num,
-    pay_seconds_left: paySecondsLeft(o, nowSec),
+    pay_seconds_left: paySecondsLeft(o.payment_state, o.state, o.pay_until, nowSec),
     OrderGoods: lines,
   };
 }
@@ -199,34 +198,31 @@ type ListedLineRow = [number, string, string, number, string, Cents];
 export function userOrders(db: Db, userId: number, nowSec: number): ListedOrder[] {
   const q = sql(db);
   const shops = new Map(q.listedShops.raw().all(userId) as [number, string][]);
-  const byOrder = new Map<number, { lines: ListedLine[]; memberCents: Cents }>();
+  const lines = new Map<number, ListedLine[]>();
+  const memberCents = new Map<number, Cents>();
   for (const [orderId, goodsName, skuName, num, thumb, memberReduce] of q.listedLines.raw().all(userId) as ListedLineRow[]) {
-    let order = byOrder.get(orderId);
-    if (!order) byOrder.set(orderId, (order = { lines: [], memberCents: 0 }));
-    order.lines.push({ goods_name: goodsName, sku_name: skuName, num, GoodsImgs: { thumb_img: thumb } });
-    order.memberCents += memberReduce * num;
+    let list = lines.get(orderId);
+    if (!list) lines.set(orderId, (list = []));
+    list.push({ goods_name: goodsName, sku_name: skuName, num, GoodsImgs: { thumb_img: thumb } });
+    if (memberReduce) memberCents.set(orderId, (memberCents.get(orderId) ?? 0) + memberReduce * num);
   }
   return (q.listed.raw().all(userId) as ListedRow[]).map(
-    ([id, code, shopId, activity, paid, shipped, state, total, goods, payUntil, at]) => {
-      const o = { activity_type: activity, total_cents: total, goods_money_cents: goods, payment_state: paid, state, pay_until: payUntil };
-      const lines = byOrder.get(id);
-      return {
-        order_id: id,
-        order_num: code,
-        shop_id: shopId,
-        shops: { shop_name: shops.get(shopId) ?? '' },
-        create_time: dateTime(at),
-        payment_state: paid,
-        shipment_state: shipped,
-        state,
-        activity_type: activity,
-        goods_money: goodsMoney(o),
-        member_money: centsText(lines?.memberCents ?? 0),
-        order_money: centsText(total),
-        pay_seconds_left: paySecondsLeft(o, nowSec),
-        OrderGoods: lines?.lines ?? [],
-      };
-    },
+    ([id, code, shopId, activity, paid, shipped, state, total, goods, payUntil, at]) => ({
+      order_id: id,
+      order_num: code,
+      shop_id: shopId,
+      shops: { shop_name: shops.get(shopId) ?? '' },
+      create_time: dateTime(at),
+      payment_state: paid,
+      shipment_state: shipped,
+      state,
+      activity_type: activity,
+      goods_money: goodsMoney(activity, total, goods),
+      member_money: centsText(memberCents.get(id) ?? 0),
+      order_money: centsText(total),
+      pay_seconds_left: paySecondsLeft(paid, state, payUntil, nowSec),
+      OrderGoods: lines.get(id) ?? [],
+    }),
   );
 }
 

@@ -492,6 +492,8 @@ describe('the order list', () => {
     });
     const detail = (await orders(u.token))[0];
     expect(detail).toMatchObject({ order_num: order.order_num, create_time: order.create_time, shipping_money: '8.00' });
+    const res = await s.app.inject({ method: 'POST', url: '/api/shops/user/all_order', headers: u.auth });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
   it('answers "" when the buyer has no orders', async () => {
