@@ -106,29 +106,25 @@ export const OrderRecord = Type.Object({
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 
-/** An order as the list reads it. */
+/** An order as the list reads it: the fields of the record that the list and the pages it opens
+ * read, its shop's name and, of its lines, what a card shows. */
 export const ListedOrder = Type.Object({
-  order_id: Type.Integer(),
-  order_num: Type.String(),
-  shop_id: Type.Integer(),
+  ...Type.Pick(OrderRecord, [
+    'order_id',
+    'order_num',
+    'shop_id',
+    'create_time',
+    'payment_state',
+    'shipment_state',
+    'state',
+    'activity_type',
+    'goods_money',
+    'member_money',
+    'order_money',
+    'pay_seconds_left',
+  ]).properties,
   shops: Type.Object({ shop_name: Type.String() }),
-  create_time: Type.String(),
-  payment_state: Type.Integer(),
-  shipment_state: Type.Integer(),
-  state: Type.Integer(),
-  activity_type: Type.String(),
-  goods_money: Type.String(),
-  member_money: Type.String(),
-  order_money: Type.String(),
-  pay_seconds_left: PaySecondsLeft,
-  OrderGoods: Type.Array(
-    Type.Object({
-      goods_name: Type.String(),
-      sku_name: Type.String(),
-      num: Type.Integer(),
-      GoodsImgs: Type.Object({ thumb_img: Type.String() }),
-    }),
-  ),
+  OrderGoods: Type.Array(Type.Pick(OrderLine, ['goods_name', 'sku_name', 'num', 'GoodsImgs'])),
 });
 export type ListedOrder = Static<typeof ListedOrder>;
 type ListedLine = ListedOrder['OrderGoods'][number];
