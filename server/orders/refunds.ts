@@ -6,6 +6,7 @@ import { statements } from '../db/statements';
 import { reverseCommission } from '../distribution/commissions';
 import { ApiError } from '../http/envelope';
 import type { Cents } from '../money/cents';
+import { orderEvent } from './orderEvents';
 import { giveGoodsBack, orderById, ownOrder } from './states';
 
 export const REFUND_REQUESTED = -1;
@@ -63,5 +64,6 @@ export function decideRefund(db: Db, orderId: number, approve: boolean, nowSec: 
     // A lot is sold once; its goods do not go back on sale.
     if (o.activity_type !== 'auction') giveGoodsBack(db, o);
     sql(db).markPaymentRefunded.run(orderId);
+    orderEvent(db, 'refunded');
   })();
 }
