@@ -2,10 +2,9 @@
 // app on one port (PORT, default 8080; HOST, default 127.0.0.1). SIGTERM or SIGINT stops it
 // cleanly (service/shutdown.ts).
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app';
 import { buildAppIfStale } from './build';
 import { resolveOptions, SettingError, type ResolvedOptions } from './options';
-import { shutDownOnSignals } from './service/shutdown';
+import { serve } from './service/serve';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 process.env.ORVANTA_DEMO ??= '1';
@@ -22,10 +21,8 @@ try {
 
 const built = buildAppIfStale(root);
 
-const { port, host } = settings;
-const app = await buildApp({ logger: { level: settings.logLevel }, distDir: `${root}dist` });
-shutDownOnSignals(app, settings.shutdownMs);
-await app.listen({ port, host });
+const app = await serve(settings, { distDir: `${root}dist` });
+const { host } = settings;
 const shown = host.includes(':') ? `[${host}]` : host;
 const { port: bound } = app.server.address() as { port: number };
 if (!built) app.log.error('The app could not be built; the API runs, the app pages may be missing or old.');

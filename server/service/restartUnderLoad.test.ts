@@ -1,0 +1,106 @@
+// A server process stopped with SIGTERM in the middle of a burst of bids and started again on the
+// same data: no accepted bid is lost, and every watcher, reconnected, has every accepted bid.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, expect, it } from 'vitest';
+import { api, bidder, freePort, priceText, ready, recordedPrices, Watcher } from '../testing/liveLot';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-restart-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+/** Seeded: a running English lot with a fixed markup and no bond. */
+const LOT = 1;
+const BIDDERS = 4;
+const WATCHERS = 20;
+
+interface Server {
+  proc: ChildProcess;
+  log: string[];
+  exited: Promise<number | null>;
+}
+
+function startServer(port: number): Server {
+  const env = { ...process.env, ORVANTA_DATA_DIR: dataDir, ORVANTA_DEMO: '1', PORT: String(port), ORVANTA_LOG_LEVEL: 'info' };
+  delete env.ORVANTA_DB;
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/testing/serverProcess.ts'], { cwd: root, env, stdio: 'pipe' });
+  const log: string[] = [];
+  proc.stdout!.on('data', (d: Buffer) => log.push(d.toString()));
+  proc.stderr!.on('data', (d: Buffer) => log.push(d.toString()));
+  const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
+  return { proc, log, exited };
+}
+
+it('SIGTERM mid-burst loses no accepted bid, exits 0, and every watcher has every bid after reconnecting', async () => {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  let server = startServer(port);
+  await ready(base);
+  const tokens = await Promise.all(Array.from({ length: BIDDERS }, (_, i) => bidder(base, `1360000${String(i).padStart(4, '0')}`, LOT)));
+  const watchers = Array.from({ length: WATCHERS }, () => new Watcher(base, LOT));
+  await Promise.all(watchers.map((w) => w.start()));
+
+  const lot = (
+    await api<{ winner_price: string; original: string; markup: string; winner: unknown }>(base, `auction/get_auction?id=${LOT}`)
+  ).data;
+  const markup = Number(lot.markup);
+  let next = lot.winner ? Number(lot.winner_price) + markup : Number(lot.original);
+  const accepted: string[] = [];
+  let failures = 0;
+  let bidding = true;
+  const loop = async (token: string) => {
+    while (bidding) {
+      const price = next;
+      next += markup;
+      try {
+        const answer = await api(base, 'auction/english_bid', { id: LOT, price }, token);
+        if (answer.status === 200) accepted.push(priceText(price));
+        const lowest = Number(/￥([\d.]+)/.exec(String(answer.msg))?.[1]);
+        if (Number.isFinite(lowest)) next = Math.max(next, lowest);
+      } catch {
+        // refused at the door or cut off while the server is away: not accepted, tried again
+        failures++;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }
+  };
+  const bidders = tokens.map(loop);
+  const acceptedReach = async (n: number) => {
+    while (accepted.length < n) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  await acceptedReach(40);
+  server.proc.kill('SIGTERM');
+  expect(await server.exited).toBe(0);
+  const beforeStop = accepted.length;
+  const firstLog = server.log.join('');
+
+  server = startServer(port);
+  await ready(base);
+  await acceptedReach(beforeStop + 20);
+  bidding = false;
+  await Promise.all(bidders);
+  expect(failures).toBeGreaterThan(0);
+
+  // Every accepted bid is stored, and reaches every watcher.
+  const stored = new Set(await recordedPrices(base, LOT));
+  expect(accepted.filter((p) => !stored.has(p))).toEqual([]);
+  const until = Date.now() + 10_000;
+  while (Date.now() < until && watchers.some((w) => accepted.some((p) => !w.prices.has(p)))) await new Promise((r) => setTimeout(r, 50));
+  for (const w of watchers) {
+    expect(accepted.filter((p) => !w.prices.has(p))).toEqual([]);
+    expect(w.closeCodes[0]).toBe(1012);
+    expect(w.binds).toBe(2);
+  }
+  for (const w of watchers) w.stop();
+
+  server.proc.kill('SIGTERM');
+  expect(await server.exited).toBe(0);
+  // What both processes wrote to their logs holds no token.
+  const logs = firstLog + server.log.join('');
+  expect(logs).toContain('SIGTERM: finishing the requests in flight, then stopping');
+  for (const token of tokens) expect(logs).not.toContain(token);
+}, 120_000);

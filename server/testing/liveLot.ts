@@ -1,0 +1,121 @@
+// Bidders and watchers of one lot on a running server over real HTTP and WebSocket connections,
+// for the tests that stop and start servers under them. Watchers reconnect at once when their
+// socket closes, bind again and reload the lot's records, as the app does.
+import { createServer } from 'node:net';
+import WebSocket from 'ws';
+
+export interface Envelope<T = unknown> {
+  status: number;
+  msg: unknown;
+  data: T;
+}
+
+/** A port free on loopback right now, for a server started and started again on it. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export async function api<T = unknown>(base: string, path: string, body?: unknown, token?: string): Promise<Envelope<T>> {
+  const res = await fetch(`${base}/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope<T>;
+}
+
+/** Until `/readyz` answers 200 (or the time is up). */
+export async function ready(base: string, withinMs = 60_000): Promise<void> {
+  const until = Date.now() + withinMs;
+  for (;;) {
+    try {
+      if ((await fetch(`${base}/readyz`)).status === 200) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error(`${base} did not become ready`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** A demo-mode sign-in and a free sign-up for the lot; answers the token. */
+export async function bidder(base: string, mobile: string, lotId: number): Promise<string> {
+  await api(base, 'auth/get_login_code', { mobile });
+  const { data } = await api<{ code: string }>(base, `_demo/sms?mobile=${mobile}`);
+  const token = (await api(base, 'auth/get_mobile_token', { mobile, code: data.code })).msg as string;
+  const signUp = await api(
+    base,
+    'bond/add_bond',
+    { id: lotId, address: { name: '测试', mobile, region: '北京市', address: '1号' } },
+    token,
+  );
+  if (signUp.status !== 200) throw new Error(`sign-up refused: ${String(signUp.msg)}`);
+  return token;
+}
+
+/** The prices of the lot's bids, as its records list them. */
+export async function recordedPrices(base: string, lotId: number): Promise<string[]> {
+  return (await api<{ price: string }[]>(base, `auction/get_auction_record?id=${lotId}`)).data.map((r) => r.price);
+}
+
+export const priceText = (yuan: number) => yuan.toFixed(2);
+
+/** A watcher bound to the lot as a guest: keeps every bid price it saw live or reloaded. */
+export class Watcher {
+  readonly prices = new Set<string>();
+  readonly closeCodes: number[] = [];
+  /** Binds made, the first one included. */
+  binds = 0;
+  private stopped = false;
+  private socket: WebSocket | null = null;
+
+  constructor(
+    private readonly base: string,
+    private readonly lotId: number,
+  ) {}
+
+  /** Resolves once bound. */
+  start(): Promise<void> {
+    return new Promise((resolve) => this.connect(resolve));
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.socket?.close();
+  }
+
+  private connect(onBound?: () => void): void {
+    if (this.stopped) return;
+    const ws = new WebSocket(`${this.base.replace('http', 'ws')}/wss`);
+    this.socket = ws;
+    ws.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as { type: string; client_id?: string; record?: { price: string } };
+      if (frame.type === 'ping') ws.send(JSON.stringify({ type: 'pong' }));
+      if (frame.type === 'login') void this.bind(frame.client_id!, onBound);
+      if (frame.type === 'englishBid' && frame.record) this.prices.add(frame.record.price);
+    });
+    ws.on('error', () => undefined);
+    ws.on('close', (code) => {
+      if (this.stopped) return;
+      this.closeCodes.push(code);
+      // Not listening yet (the restart) closes with 1006 at once: try again a moment later.
+      setTimeout(() => this.connect(onBound), code === 1006 ? 100 : 0);
+    });
+  }
+
+  private async bind(clientId: string, onBound?: () => void): Promise<void> {
+    const res = await api(this.base, 'index/bind', { client_id: clientId, id: this.lotId, tourist: 1 });
+    if (res.status !== 200) return;
+    this.binds++;
+    // What was missed while away comes with the records, as the hall reloads them.
+    for (const price of await recordedPrices(this.base, this.lotId)) this.prices.add(price);
+    onBound?.();
+  }
+}
