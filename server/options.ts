@@ -92,13 +92,22 @@ function payKeyFor(demo: boolean, given: string | undefined): string {
   return given;
 }
 
+/** Where the data lives: all that the backup and restore commands need of the settings. */
+export function dataPlace(
+  opts: Pick<BuildOptions, 'dataDir' | 'dbPath'>,
+  env: NodeJS.ProcessEnv = process.env,
+): { dataDir: string; dbPath: string } {
+  const dataDir = resolve(opts.dataDir ?? textSetting(env, 'ORVANTA_DATA_DIR', 'data'));
+  return { dataDir, dbPath: opts.dbPath ?? textSetting(env, 'ORVANTA_DB', join(dataDir, 'orvanta.db')) };
+}
+
 export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = process.env): ResolvedOptions {
-  const dataDir = resolve(opts.dataDir ?? env.ORVANTA_DATA_DIR ?? 'data');
+  const { dataDir, dbPath } = dataPlace(opts, env);
   const demo = opts.demo ?? flagSetting(env, 'ORVANTA_DEMO', false);
   const smsPerClient = opts.smsPerClient ?? 30;
   return {
     dataDir,
-    dbPath: opts.dbPath ?? env.ORVANTA_DB ?? join(dataDir, 'orvanta.db'),
+    dbPath,
     clock: opts.clock ?? Date.now,
     demo,
     payKey: payKeyFor(demo, opts.payKey ?? env.ORVANTA_PAY_SECRET),

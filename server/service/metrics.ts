@@ -3,7 +3,8 @@
 // values only: routes by their pattern, refusals by reason, lots only while someone watches them.
 //
 // `NO_METRICS` stands in when metrics are off, so the counting calls cost nothing.
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Gauge, Registry } from 'prom-client';
+import { CounterTally, CountOf, type CountSeries, HistogramTally, type TimeSeries } from './tallies';
 
 export type BidMode = 'english' | 'dutch';
 export type OrderEvent = 'created' | 'paid' | 'refunded';
@@ -54,69 +55,55 @@ function processMetrics(): Registry {
 const SECONDS_FAST = [0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1];
 const SECONDS_REQUEST = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 
-type Child = { inc(n?: number): void };
-type Timed = { observe(v: number): void };
-
 export class PrometheusMetrics implements ServiceMetrics {
   readonly registry = new Registry();
-  private readonly requests: Counter<'method' | 'route' | 'status'>;
-  private readonly durations: Histogram<'method' | 'route' | 'status'>;
-  private readonly bids: Counter<'mode' | 'outcome' | 'reason'>;
-  private readonly orderEvents: Counter<'event'>;
-  private readonly payments: Counter<'outcome' | 'kind'>;
-  private readonly sms: Counter;
-  private readonly fanOutDelay: Histogram;
-  private readonly transactions: Histogram;
-  // Children by their label values: looking one up by an object of labels costs more than the count.
-  private readonly requestChildren = new Map<string, [Child, Timed]>();
-  private readonly bidChildren = new Map<string, Child>();
+  private readonly durations: HistogramTally;
+  private readonly bids: CounterTally;
+  private readonly orderEvents: CounterTally;
+  private readonly payments: CounterTally;
+  private readonly sms: CountSeries;
+  private readonly fanOutDelay: TimeSeries;
+  private readonly transactions: TimeSeries;
+  // Series by method, status and route, without building a key: a request finds its own in two lookups.
+  private readonly requestSeries = new Map<string, Map<string, TimeSeries>>();
 
   constructor(sockets: SocketFigures) {
-    const registers = [this.registry];
-    this.requests = new Counter({
-      name: 'orvanta_http_requests_total',
-      help: 'HTTP requests answered, by route pattern and status',
-      labelNames: ['method', 'route', 'status'],
-      registers,
-    });
-    this.durations = new Histogram({
-      name: 'orvanta_http_request_duration_seconds',
-      help: 'Time from a request to its answer, by route pattern and status',
-      labelNames: ['method', 'route', 'status'],
-      buckets: SECONDS_REQUEST,
-      registers,
-    });
-    this.bids = new Counter({
-      name: 'orvanta_bids_total',
-      help: 'Bids by mode and outcome; refusals by reason',
-      labelNames: ['mode', 'outcome', 'reason'],
-      registers,
-    });
-    this.orderEvents = new Counter({
-      name: 'orvanta_orders_total',
-      help: 'Orders created, paid and refunded',
-      labelNames: ['event'],
-      registers,
-    });
-    this.payments = new Counter({
-      name: 'orvanta_payments_total',
-      help: 'Payment confirmations, confirmed or refused, by what they pay',
-      labelNames: ['outcome', 'kind'],
-      registers,
-    });
-    this.sms = new Counter({ name: 'orvanta_sms_codes_sent_total', help: 'Sign-in codes sent', registers });
-    this.fanOutDelay = new Histogram({
-      name: 'orvanta_fanout_delay_seconds',
-      help: "Time from a bid event's publication (right after its commit) to the last watcher's write",
-      buckets: SECONDS_FAST,
-      registers,
-    });
-    this.transactions = new Histogram({
-      name: 'orvanta_db_transaction_duration_seconds',
-      help: 'Time a database transaction takes, from its start to its commit or rollback',
-      buckets: SECONDS_FAST,
-      registers,
-    });
+    const r = this.registry;
+    this.durations = new HistogramTally(
+      'orvanta_http_request_duration_seconds',
+      'Time from a request to its answer, by route pattern and status',
+      ['method', 'route', 'status'],
+      SECONDS_REQUEST,
+    ).register(r);
+    new CountOf('orvanta_http_requests_total', 'HTTP requests answered, by route pattern and status', this.durations).register(r);
+    this.bids = new CounterTally('orvanta_bids_total', 'Bids by mode and outcome; refusals by reason', [
+      'mode',
+      'outcome',
+      'reason',
+    ]).register(r);
+    this.orderEvents = new CounterTally('orvanta_orders_total', 'Orders created, paid and refunded', ['event']).register(r);
+    this.payments = new CounterTally('orvanta_payments_total', 'Payment confirmations, confirmed or refused, by what they pay', [
+      'outcome',
+      'kind',
+    ]).register(r);
+    this.sms = new CounterTally('orvanta_sms_codes_sent_total', 'Sign-in codes sent', []).register(r).of();
+    this.fanOutDelay = new HistogramTally(
+      'orvanta_fanout_delay_seconds',
+      "Time from a bid event's publication (right after its commit) to the last watcher's write",
+      [],
+      SECONDS_FAST,
+    )
+      .register(r)
+      .of();
+    this.transactions = new HistogramTally(
+      'orvanta_db_transaction_duration_seconds',
+      'Time a database transaction takes, from its start to its commit or rollback',
+      [],
+      SECONDS_FAST,
+    )
+      .register(r)
+      .of();
+    const registers = [r];
     new Gauge({
       name: 'orvanta_event_sockets',
       help: 'Open event sockets',
@@ -147,31 +134,28 @@ export class PrometheusMetrics implements ServiceMetrics {
   }
 
   request(method: string, route: string, status: number, seconds: number): void {
-    const key = `${method} ${status} ${route}`;
-    let child = this.requestChildren.get(key);
-    if (!child) {
-      const labels = { method, route, status: String(status) };
-      child = [this.requests.labels(labels), this.durations.labels(labels)];
-      this.requestChildren.set(key, child);
-    }
-    child[0].inc();
-    child[1].observe(seconds);
+    const statusKey = `${method} ${status}`;
+    let byRoute = this.requestSeries.get(statusKey);
+    if (!byRoute) this.requestSeries.set(statusKey, (byRoute = new Map()));
+    let series = byRoute.get(route);
+    if (!series) byRoute.set(route, (series = this.durations.of(method, route, String(status))));
+    series.observe(seconds);
   }
 
   bidAccepted(mode: BidMode): void {
-    this.bidChild(mode, 'accepted', '').inc();
+    this.bids.of(mode, 'accepted', '').inc();
   }
 
   bidRefused(mode: BidMode, reason: string): void {
-    this.bidChild(mode, 'refused', reason).inc();
+    this.bids.of(mode, 'refused', reason).inc();
   }
 
   orders(event: OrderEvent, count = 1): void {
-    if (count > 0) this.orderEvents.inc({ event }, count);
+    if (count > 0) this.orderEvents.of(event).inc(count);
   }
 
   payment(outcome: 'confirmed' | 'refused', kind: string): void {
-    this.payments.inc({ outcome, kind });
+    this.payments.of(outcome, kind).inc();
   }
 
   smsSent(): void {
@@ -192,12 +176,5 @@ export class PrometheusMetrics implements ServiceMetrics {
 
   async text(): Promise<string> {
     return (await processMetrics().metrics()) + (await this.registry.metrics());
-  }
-
-  private bidChild(mode: BidMode, outcome: string, reason: string): Child {
-    const key = `${mode} ${outcome} ${reason}`;
-    let child = this.bidChildren.get(key);
-    if (!child) this.bidChildren.set(key, (child = this.bids.labels({ mode, outcome, reason })));
-    return child;
   }
 }

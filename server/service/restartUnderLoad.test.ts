@@ -1,14 +1,11 @@
 // A server process stopped with SIGTERM in the middle of a burst of bids and started again on the
 // same data: no accepted bid is lost, and every watcher, reconnected, has every accepted bid.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
-import { api, bidder, freePort, priceText, ready, recordedPrices, Watcher } from '../testing/liveLot';
+import { api, bidder, freePort, priceText, ready, recordedPrices, startServerProcess, Watcher } from '../testing/liveLot';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-restart-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
@@ -17,22 +14,7 @@ const LOT = 1;
 const BIDDERS = 4;
 const WATCHERS = 20;
 
-interface Server {
-  proc: ChildProcess;
-  log: string[];
-  exited: Promise<number | null>;
-}
-
-function startServer(port: number): Server {
-  const env = { ...process.env, ORVANTA_DATA_DIR: dataDir, ORVANTA_DEMO: '1', PORT: String(port), ORVANTA_LOG_LEVEL: 'info' };
-  delete env.ORVANTA_DB;
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/testing/serverProcess.ts'], { cwd: root, env, stdio: 'pipe' });
-  const log: string[] = [];
-  proc.stdout!.on('data', (d: Buffer) => log.push(d.toString()));
-  proc.stderr!.on('data', (d: Buffer) => log.push(d.toString()));
-  const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
-  return { proc, log, exited };
-}
+const startServer = (port: number) => startServerProcess(dataDir, port);
 
 it('SIGTERM mid-burst loses no accepted bid, exits 0, and every watcher has every bid after reconnecting', async () => {
   const port = await freePort();

@@ -1,8 +1,12 @@
 // Bidders and watchers of one lot on a running server over real HTTP and WebSocket connections,
 // for the tests that stop and start servers under them. Watchers reconnect at once when their
 // socket closes, bind again and reload the lot's records, as the app does.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface Envelope<T = unknown> {
   status: number;
@@ -20,6 +24,32 @@ export function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+export interface ServerProcess {
+  proc: ChildProcess;
+  /** What it wrote to stdout and stderr so far. */
+  log: string[];
+  exited: Promise<number | null>;
+}
+
+/** A demo server process (server/testing/serverProcess.ts) on the data folder and port. */
+export function startServerProcess(dataDir: string, port: number, env: NodeJS.ProcessEnv = {}): ServerProcess {
+  const full: NodeJS.ProcessEnv = {
+    ...process.env,
+    ORVANTA_DATA_DIR: dataDir,
+    ORVANTA_DEMO: '1',
+    PORT: String(port),
+    ORVANTA_LOG_LEVEL: 'info',
+    ...env,
+  };
+  delete full.ORVANTA_DB;
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/testing/serverProcess.ts'], { cwd: root, env: full, stdio: 'pipe' });
+  const log: string[] = [];
+  proc.stdout!.on('data', (d: Buffer) => log.push(d.toString()));
+  proc.stderr!.on('data', (d: Buffer) => log.push(d.toString()));
+  const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
+  return { proc, log, exited };
 }
 
 export async function api<T = unknown>(base: string, path: string, body?: unknown, token?: string): Promise<Envelope<T>> {
