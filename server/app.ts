@@ -58,18 +58,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const db = openDb(o.dbPath);
   const checkpoints = o.dbPath === ':memory:' ? null : checkpointAside(db, o.dbPath);
-  let metrics: PrometheusMetrics | null = null;
+  const metrics = o.metrics ? new PrometheusMetrics() : null;
   const hub = new EventHub({
     pingIntervalMs: o.pingIntervalMs,
     sendBufferBytes: o.eventLimits.sendBufferBytes,
-    onFanOut: o.metrics ? (seconds) => metrics?.fanOut(seconds) : undefined,
+    onFanOut: metrics ? (seconds) => metrics.fanOut(seconds) : undefined,
   });
-  if (o.metrics) {
-    metrics = new PrometheusMetrics(hub);
-    const { transaction } = metrics;
-    timeTransactions(db, transaction.bind(metrics));
-    const counted = metrics;
-    onOrderEvents(db, (event, count) => counted.orders(event, count));
+  if (metrics) {
+    metrics.countSockets(hub);
+    timeTransactions(db, (seconds) => metrics.transaction(seconds));
+    onOrderEvents(db, (event, count) => metrics.orders(event, count));
   }
   const readiness = new Readiness();
   readiness.add('database', databaseCheck(db));

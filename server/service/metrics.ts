@@ -67,7 +67,7 @@ export class PrometheusMetrics implements ServiceMetrics {
   // Series by method, status and route, without building a key: a request finds its own in two lookups.
   private readonly requestSeries = new Map<string, Map<string, TimeSeries>>();
 
-  constructor(sockets: SocketFigures) {
+  constructor() {
     const r = this.registry;
     this.durations = new HistogramTally(
       'orvanta_http_request_duration_seconds',
@@ -103,7 +103,11 @@ export class PrometheusMetrics implements ServiceMetrics {
     )
       .register(r)
       .of();
-    const registers = [r];
+  }
+
+  /** Open sockets and bound watchers, read from the hub at each scrape. */
+  countSockets(sockets: SocketFigures): void {
+    const registers = [this.registry];
     new Gauge({
       name: 'orvanta_event_sockets',
       help: 'Open event sockets',

@@ -53,7 +53,8 @@ function eventSocket(base: string): { open: Promise<void>; closed: Promise<numbe
   return { open, closed };
 }
 
-describe('a planned shutdown', () => {
+// Each test starts a server on a database file, with its checkpoint worker: seconds on a busy machine.
+describe('a planned shutdown', { timeout: 20_000 }, () => {
   it('finishes the request in flight, refuses new ones, closes the sockets with the restart code and checkpoints the log', async () => {
     const s = await server();
     s.app.ctx.db.prepare('CREATE TABLE kept (n INTEGER)').run();

@@ -18,12 +18,17 @@ export async function shutDown(app: FastifyInstance, graceMs: number): Promise<v
   }
 }
 
-/** Stops the process cleanly on the first SIGTERM or SIGINT: exit code 0 once everything is closed. */
+/** Stops the process cleanly on the first SIGTERM or SIGINT: exit code 0 once everything is closed.
+ * A second signal (Ctrl-C again) ends it at once, with code 1. */
 export function shutDownOnSignals(app: FastifyInstance, graceMs: number, exit: (code: number) => void = process.exit): void {
   let stopping = false;
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.on(signal, () => {
-      if (stopping) return;
+      if (stopping) {
+        app.log.warn(`${signal} again: stopping at once`);
+        exit(1);
+        return;
+      }
       stopping = true;
       app.log.info(`${signal}: finishing the requests in flight, then stopping`);
       shutDown(app, graceMs).then(
