@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../db/connection';
 import type { Created } from '../routes/order';
 import { register } from '../testing/fixtures';
-import { api, freePort, priceText, ready, recordedPrices, startServerProcess } from '../testing/liveLot';
+import { api, BidBurst, freePort, ready, recordedPrices, startServerProcess } from '../testing/liveLot';
 import { addDefaultAddress, addGoods, addShop, checkoutBody } from '../testing/mall';
 import { issueToken } from '../users/tokens';
 import { createUser } from '../users/users';
@@ -191,24 +191,9 @@ describe('the restore drill', () => {
 
     server = startServerProcess(source, port);
     await ready(base);
-    const info = (
-      await api<{ winner_price: string; original: string; markup: string; winner: unknown }>(base, `auction/get_auction?id=${lot}`)
-    ).data;
-    const markup = Number(info.markup);
-    let next = info.winner ? Number(info.winner_price) + markup : Number(info.original);
-    const bids: string[] = [];
+    const burst = await BidBurst.start(base, lot, buyers);
     const orders: number[] = [];
     let running = true;
-    const bidLoop = async (token: string) => {
-      while (running) {
-        const price = next;
-        next += markup;
-        const answer = await api(base, 'auction/english_bid', { id: lot, price }, token);
-        if (answer.status === 200) bids.push(priceText(price));
-        const lowest = Number(/￥([\d.]+)/.exec(String(answer.msg))?.[1]);
-        if (Number.isFinite(lowest)) next = Math.max(next, lowest);
-      }
-    };
     const orderLoop = async (token: string) => {
       while (running) {
         const made = await api<Static<typeof Created>>(
@@ -221,11 +206,12 @@ describe('the restore drill', () => {
         orders.push(...made.data.order_ids);
       }
     };
-    const load = [...buyers.map(bidLoop), ...buyers.map(orderLoop)];
-    while (bids.length < 50 || orders.length < 50) await new Promise((r) => setTimeout(r, 5));
+    const ordering = buyers.map(orderLoop);
+    await burst.reach(50);
+    while (orders.length < 50) await new Promise((r) => setTimeout(r, 5));
 
     // What was answered before the backup began must all be in it.
-    const bidsBefore = [...bids];
+    const bidsBefore = [...burst.accepted];
     const ordersBefore = [...orders];
     const backup = spawn(process.execPath, ['--import', 'tsx', 'server/service/backupCommand.ts'], {
       cwd: root,
@@ -235,10 +221,11 @@ describe('the restore drill', () => {
     let printed = '';
     backup.stdout.on('data', (d: Buffer) => (printed += d.toString()));
     const backupExit = await new Promise<number | null>((resolve) => backup.once('exit', resolve));
-    const afterBackup = bids.length + orders.length;
-    while (bids.length + orders.length < afterBackup + 20) await new Promise((r) => setTimeout(r, 5));
+    const afterBackup = burst.accepted.length + orders.length;
+    while (burst.accepted.length + orders.length < afterBackup + 20) await new Promise((r) => setTimeout(r, 5));
     running = false;
-    await Promise.all(load);
+    await Promise.all([burst.stop(), ...ordering]);
+    expect(burst.failures).toBe(0);
     server.proc.kill('SIGTERM');
     expect(await server.exited).toBe(0);
     expect(backupExit).toBe(0);

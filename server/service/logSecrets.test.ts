@@ -3,12 +3,10 @@
 // payment signatures and keys, passwords.
 import { createHash } from 'node:crypto';
 import { Writable } from 'node:stream';
-import type { Static } from 'typebox';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PrePay } from '../payments/provider';
-import type { Created } from '../routes/order';
 import { addLot, register, TEST_PAY_KEY, testServer, type TestServer } from '../testing/fixtures';
-import { addDefaultAddress, addGoods, addShop, checkoutBody } from '../testing/mall';
+import { placeOrder } from '../testing/mall';
 
 const METRICS_TOKEN = 'metrics-token-that-stays-out-of-logs';
 
@@ -53,16 +51,7 @@ describe('the log', () => {
     expect((await s.call('POST', '/api/auction/english_bid', { id: lotId, price: 100 }, u.token)).json.status).toBe(200);
     expect((await s.call('POST', '/api/auction/english_bid', { id: lotId, price: 1 }, u.token)).json.status).toBe(400);
 
-    addDefaultAddress(s.db, u.id);
-    const shopId = addShop(s.db);
-    const goodsId = addGoods(s.db, { shopId, priceCents: 4200 });
-    const created = await s.call<Static<typeof Created>>(
-      'POST',
-      '/api/shops/order/create_order',
-      checkoutBody([{ goodsId, shopId, num: 2 }], 84),
-      u.token,
-    );
-    const orderId = created.json.data.order_ids[0];
+    const orderId = await placeOrder(s, u, 4200, 2);
     const wx = (await s.call<PrePay['wxpay']>('POST', '/api/pluginApi/wxpay/toPayAsApp', { orderId, payOrderType: 1 }, u.token)).json.data;
     const ali = (await s.call<string>('POST', '/api/pluginApi/alipay/toPayAsApp', { orderId, payOrderType: 1 }, u.token)).json.data;
     secrets['wxpay signature'] = wx.sign;

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { api, bidder, freePort, priceText, ready, recordedPrices, startServerProcess, Watcher } from '../testing/liveLot';
+import { BidBurst, bidder, freePort, ready, recordedPrices, startServerProcess, Watcher } from '../testing/liveLot';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-restart-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -25,47 +25,20 @@ it('SIGTERM mid-burst loses no accepted bid, exits 0, and every watcher has ever
   const watchers = Array.from({ length: WATCHERS }, () => new Watcher(base, LOT));
   await Promise.all(watchers.map((w) => w.start()));
 
-  const lot = (
-    await api<{ winner_price: string; original: string; markup: string; winner: unknown }>(base, `auction/get_auction?id=${LOT}`)
-  ).data;
-  const markup = Number(lot.markup);
-  let next = lot.winner ? Number(lot.winner_price) + markup : Number(lot.original);
-  const accepted: string[] = [];
-  let failures = 0;
-  let bidding = true;
-  const loop = async (token: string) => {
-    while (bidding) {
-      const price = next;
-      next += markup;
-      try {
-        const answer = await api(base, 'auction/english_bid', { id: LOT, price }, token);
-        if (answer.status === 200) accepted.push(priceText(price));
-        const lowest = Number(/￥([\d.]+)/.exec(String(answer.msg))?.[1]);
-        if (Number.isFinite(lowest)) next = Math.max(next, lowest);
-      } catch {
-        // refused at the door or cut off while the server is away: not accepted, tried again
-        failures++;
-        await new Promise((r) => setTimeout(r, 20));
-      }
-    }
-  };
-  const bidders = tokens.map(loop);
-  const acceptedReach = async (n: number) => {
-    while (accepted.length < n) await new Promise((r) => setTimeout(r, 5));
-  };
-
-  await acceptedReach(40);
+  const burst = await BidBurst.start(base, LOT, tokens);
+  await burst.reach(40);
   server.proc.kill('SIGTERM');
   expect(await server.exited).toBe(0);
-  const beforeStop = accepted.length;
+  const beforeStop = burst.accepted.length;
   const firstLog = server.log.join('');
 
   server = startServer(port);
   await ready(base);
-  await acceptedReach(beforeStop + 20);
-  bidding = false;
-  await Promise.all(bidders);
-  expect(failures).toBeGreaterThan(0);
+  await burst.reach(beforeStop + 20);
+  await burst.stop();
+  // Some bids met the server away: refused at the door or cut off, not accepted, tried again.
+  expect(burst.failures).toBeGreaterThan(0);
+  const { accepted } = burst;
 
   // Every accepted bid is stored, and reaches every watcher.
   const stored = new Set(await recordedPrices(base, LOT));

@@ -1,10 +1,8 @@
 import { Writable } from 'node:stream';
-import type { Static } from 'typebox';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WxPayRecord } from '../payments/provider';
-import type { Created } from '../routes/order';
 import { addLot, register, testServer, type TestServer } from '../testing/fixtures';
-import { addDefaultAddress, addGoods, addShop, checkoutBody } from '../testing/mall';
+import { placeOrder } from '../testing/mall';
 
 let s: TestServer;
 afterEach(() => s?.close());
@@ -85,16 +83,7 @@ describe('metrics', () => {
     expect((await s.call('POST', '/api/auction/english_bid', { id: lotId, price: 100 }, u.token)).json.status).toBe(200);
     expect((await s.call('POST', '/api/auction/english_bid', { id: lotId, price: 105 }, u.token)).json.status).toBe(400);
 
-    addDefaultAddress(s.db, u.id);
-    const shopId = addShop(s.db);
-    const goodsId = addGoods(s.db, { shopId, priceCents: 1250 });
-    const created = await s.call<Static<typeof Created>>(
-      'POST',
-      '/api/shops/order/create_order',
-      checkoutBody([{ goodsId, shopId, num: 1 }], 12.5),
-      u.token,
-    );
-    const orderId = created.json.data.order_ids[0];
+    const orderId = await placeOrder(s, u, 1250);
     const pre = await s.call<WxPayRecord>('POST', '/api/pluginApi/wxpay/toPayAsApp', { orderId, payOrderType: 1 }, u.token);
     await s.call('POST', '/api/sandbox/pay/confirm', { provider: 'wxpay', payload: JSON.stringify(pre.json.data) });
     await s.call('POST', '/api/sandbox/pay/confirm', { provider: 'wxpay', payload: JSON.stringify(pre.json.data) });

@@ -149,3 +149,58 @@ export class Watcher {
     onBound?.();
   }
 }
+
+/** Bidders in a closed loop on an English lot, each bid one markup above the last: `accepted`
+ * holds the prices the server answered 200 to. A bid that gets no answer (the server is away) is
+ * counted in `failures` and the bidder tries again a moment later. */
+export class BidBurst {
+  readonly accepted: string[] = [];
+  failures = 0;
+  private running = true;
+  private readonly loops: Promise<void>[];
+
+  private constructor(
+    private readonly base: string,
+    private readonly lotId: number,
+    private next: number,
+    private readonly markup: number,
+    tokens: string[],
+  ) {
+    this.loops = tokens.map((t) => this.loop(t));
+  }
+
+  static async start(base: string, lotId: number, tokens: string[]): Promise<BidBurst> {
+    const lot = (
+      await api<{ winner_price: string; original: string; markup: string; winner: unknown }>(base, `auction/get_auction?id=${lotId}`)
+    ).data;
+    const markup = Number(lot.markup);
+    return new BidBurst(base, lotId, lot.winner ? Number(lot.winner_price) + markup : Number(lot.original), markup, tokens);
+  }
+
+  /** Until `n` bids were accepted in all. */
+  async reach(n: number): Promise<void> {
+    while (this.accepted.length < n) await new Promise((r) => setTimeout(r, 5));
+  }
+
+  async stop(): Promise<void> {
+    this.running = false;
+    await Promise.all(this.loops);
+  }
+
+  private async loop(token: string): Promise<void> {
+    while (this.running) {
+      const price = this.next;
+      this.next += this.markup;
+      try {
+        const answer = await api(this.base, 'auction/english_bid', { id: this.lotId, price }, token);
+        if (answer.status === 200) this.accepted.push(priceText(price));
+        // Outbid meanwhile: the answer names the lowest price the next bid may be.
+        const lowest = Number(/￥([\d.]+)/.exec(String(answer.msg))?.[1]);
+        if (Number.isFinite(lowest)) this.next = Math.max(this.next, lowest);
+      } catch {
+        this.failures++;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }
+  }
+}
