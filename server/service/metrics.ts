@@ -64,10 +64,12 @@ export class PrometheusMetrics implements ServiceMetrics {
   private readonly sms: CountSeries;
   private readonly fanOutDelay: TimeSeries;
   private readonly transactions: TimeSeries;
-  // Series by method, status and route, without building a key: a request finds its own in two lookups.
+  // Series by method and status, then by route: no key holding the route is built per request.
   private readonly requestSeries = new Map<string, Map<string, TimeSeries>>();
 
   constructor() {
+    // Started now, so that the event loop's delay is watched before the first scrape.
+    processMetrics();
     const r = this.registry;
     this.durations = new HistogramTally(
       'orvanta_http_request_duration_seconds',
