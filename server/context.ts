@@ -3,6 +3,8 @@ import type { Db } from './db/connection';
 import type { EventHub } from './events/hub';
 import type { LotPublisher } from './events/publisher';
 import type { PaymentProvider } from './payments/provider';
+import type { ServiceMetrics } from './service/metrics';
+import type { Readiness } from './service/readiness';
 import type { SmsOutbox } from './users/sms';
 import type { UserRow } from './users/users';
 
@@ -19,6 +21,10 @@ export interface ServerContext {
   lotEvents: LotPublisher;
   payments: PaymentProvider;
   sms: SmsOutbox;
+  /** Whether this process takes traffic; each part it depends on adds its check. */
+  readiness: Readiness;
+  /** What the process counts (does nothing when metrics are off). */
+  metrics: ServiceMetrics;
 }
 
 /** Unix seconds on the context's clock. */

@@ -2,6 +2,9 @@
 import { join, resolve } from 'node:path';
 import { DEFAULT_TIMEOUTS, type TimeoutSettings } from './http/timeouts';
 import { DEFAULT_EVENT_LIMITS, type EventLimits } from './events/limits';
+import { choiceSetting, flagSetting, integerSetting, secretSetting, SettingError, textSetting } from './settingValues';
+
+export { SettingError } from './settingValues';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:". Default: ORVANTA_DB, else <dataDir>/orvanta.db. */
@@ -40,13 +43,25 @@ export interface BuildOptions {
   timeouts?: Partial<TimeoutSettings>;
   /** What one client may do on the event server. */
   eventLimits?: Partial<EventLimits>;
+  /** Where `npm start` listens. Default: PORT, else 8080; HOST, else 127.0.0.1. */
+  port?: number;
+  host?: string;
+  /** Level of the log `npm start` writes. Default: ORVANTA_LOG_LEVEL, else info. */
+  logLevel?: LogLevel;
+  /** Collect metrics and answer /metrics. Default: ORVANTA_METRICS, else on. */
+  metrics?: boolean;
+  /** Bearer token that opens /metrics from another machine. Default: ORVANTA_METRICS_TOKEN, else loopback only. */
+  metricsToken?: string;
+  /** How long a shutdown waits for requests in flight. Default: ORVANTA_SHUTDOWN_MS, else 10 s. */
+  shutdownMs?: number;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+export const MIN_METRICS_TOKEN_LENGTH = 16;
 
 export const DEV_PAY_KEY = 'orvanta-sandbox-development-key';
 export const MIN_PAY_KEY_LENGTH = 16;
-
-/** A setting the server cannot start without; its message says which and why. */
-export class SettingError extends Error {}
 
 export interface ResolvedOptions {
   dbPath: string;
@@ -67,6 +82,12 @@ export interface ResolvedOptions {
   distDir: string;
   timeouts: TimeoutSettings;
   eventLimits: EventLimits;
+  port: number;
+  host: string;
+  logLevel: LogLevel;
+  metrics: boolean;
+  metricsToken: string | undefined;
+  shutdownMs: number;
 }
 
 // Anyone who knows the development key can sign a payment as confirmed, so it only ever serves the demo.
@@ -87,17 +108,27 @@ function originOf(given: string): string {
   return url.origin;
 }
 
+/** Where the data lives: all that the backup and restore commands need of the settings. */
+export function dataPlace(
+  opts: Pick<BuildOptions, 'dataDir' | 'dbPath'>,
+  env: NodeJS.ProcessEnv = process.env,
+): { dataDir: string; dbPath: string } {
+  const dataDir = resolve(opts.dataDir ?? textSetting(env, 'ORVANTA_DATA_DIR', 'data'));
+  return { dataDir, dbPath: opts.dbPath ?? textSetting(env, 'ORVANTA_DB', join(dataDir, 'orvanta.db')) };
+}
+
 export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = process.env): ResolvedOptions {
-  const dataDir = resolve(opts.dataDir ?? env.ORVANTA_DATA_DIR ?? 'data');
-  const demo = opts.demo ?? env.ORVANTA_DEMO === '1';
+  const { dataDir, dbPath } = dataPlace(opts, env);
+  const demo = opts.demo ?? flagSetting(env, 'ORVANTA_DEMO', false);
   const smsPerClient = opts.smsPerClient ?? 30;
+  const port = opts.port ?? integerSetting(env, 'PORT', 8080, 0, 65_535);
   return {
     dataDir,
-    dbPath: opts.dbPath ?? env.ORVANTA_DB ?? join(dataDir, 'orvanta.db'),
+    dbPath,
     clock: opts.clock ?? Date.now,
     demo,
     payKey: payKeyFor(demo, opts.payKey ?? env.ORVANTA_PAY_SECRET),
-    publicOrigin: originOf(opts.publicOrigin ?? (env.ORVANTA_PUBLIC_ORIGIN || `http://127.0.0.1:${env.PORT || 8080}`)),
+    publicOrigin: originOf(opts.publicOrigin ?? textSetting(env, 'ORVANTA_PUBLIC_ORIGIN', `http://127.0.0.1:${port}`)),
     logger: opts.logger ?? false,
     seed: opts.seed ?? true,
     pingIntervalMs: opts.pingIntervalMs ?? 25_000,
@@ -110,5 +141,11 @@ export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = proc
     distDir: resolve(opts.distDir ?? 'dist'),
     timeouts: { ...DEFAULT_TIMEOUTS, ...opts.timeouts },
     eventLimits: { ...DEFAULT_EVENT_LIMITS, ...opts.eventLimits },
+    port,
+    host: opts.host ?? textSetting(env, 'HOST', '127.0.0.1'),
+    logLevel: opts.logLevel ?? choiceSetting(env, 'ORVANTA_LOG_LEVEL', 'info', LOG_LEVELS),
+    metrics: opts.metrics ?? flagSetting(env, 'ORVANTA_METRICS', true),
+    metricsToken: opts.metricsToken ?? secretSetting(env, 'ORVANTA_METRICS_TOKEN', MIN_METRICS_TOKEN_LENGTH),
+    shutdownMs: opts.shutdownMs ?? integerSetting(env, 'ORVANTA_SHUTDOWN_MS', 10_000, 0, 600_000),
   };
 }

@@ -7,6 +7,7 @@ import { commissionOnPaid } from '../distribution/commissions';
 import { notifyOrder } from '../notices/notices';
 import type { Cents } from '../money/cents';
 import type { PaymentProvider, PrePay } from '../payments/provider';
+import { orderEvent } from './orderEvents';
 import { groupOrders, isPayable, markPaid, orderById, orderMoney, ownGroup, ownOrder, type OrderState } from './states';
 
 /** `payOrderType` of the payment page: 0 a checkout's group, 1 one existing order. */
@@ -36,6 +37,7 @@ export function prepareOrderPayment(db: Db, payments: PaymentProvider, userId: n
 
 /** What follows an order's payment, in the payment's transaction: its commission and the buyer's notice. */
 function paid(db: Db, orderId: number, nowSec: number): void {
+  orderEvent(db, 'paid');
   commissionOnPaid(db, orderId, nowSec);
   notifyOrder(db, orderId, 'paid', nowSec);
 }
