@@ -4,7 +4,7 @@
 // whose description carries markup, and a goods' reviews with twelve pictures shown as nine.
 import type { Page } from '@playwright/test';
 import { expect, test, type DemoServer } from './serverFixture';
-import { shown } from './pageParts';
+import { shown, textContrast } from './pageParts';
 
 const byTestId = (page: Page, id: string) => shown(page.getByTestId(id));
 const SHOTS = process.env.SHOTS_DIR;
@@ -155,4 +155,23 @@ test("a goods' 有图 tab shows the review with twelve pictures as nine, and pre
   await shot(page, 'reviews');
   await twelve.getByTestId('review-picture').nth(2).tap();
   await expect(page.locator('.van-image-preview__index')).toHaveText('3 / 12');
+});
+
+test('a claimed coupon reads "已领取" in the coupon panel, legible', async ({ page, server }) => {
+  const goods = server.app.ctx.db
+    .prepare('SELECT g.id FROM goods g JOIN coupons c ON c.shop_id = g.shop_id WHERE g.is_mall = 1 AND c.end_at > ? ORDER BY g.id LIMIT 1')
+    .pluck()
+    .get(Math.floor(Date.now() / 1000)) as number;
+  await signedIn(page, server, '13700000271');
+  await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${goods}`);
+  const section = page.locator('section.page[data-route="pages/goods/goodsDetail"]');
+  const panel = section.locator('.coupon-panel');
+  await section.getByRole('button', { name: /^领券/ }).tap();
+  await panel.getByRole('button', { name: '立即领取' }).first().tap();
+  await section.getByRole('button', { name: /^领券/ }).tap();
+  const held = panel.getByTestId('claim-held').first();
+  await expect(held).toHaveText('已领取');
+  await page.waitForTimeout(400);
+  expect(await textContrast(held)).toBeGreaterThanOrEqual(4.5);
+  expect(await held.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(12);
 });
