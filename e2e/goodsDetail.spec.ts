@@ -131,10 +131,8 @@ test('the bare goods renders its text and runs none of its markup', async ({ pag
   expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined();
   expect(await byTestId(page, 'goods-content').innerHTML()).not.toMatch(/onerror|javascript:|<script/);
   await shot(page, 'goods-bare');
-  // The sanitiser parses the hostile markup in an inert document, where the policy refuses its
-  // inline handler as well: that refusal is the only one.
-  expect(cspViolations.filter((v) => v.directive !== 'script-src-attr' && !/script-src-attr/.test(v.blocked))).toEqual([]);
-  cspViolations.splice(0);
+  // The sanitiser removes the inline handler before anything tries it: the policy has nothing to refuse.
+  expect(cspViolations).toEqual([]);
 });
 
 test("a goods' 有图 tab shows the review with twelve pictures as nine, and previews all twelve", async ({ page, server }) => {
