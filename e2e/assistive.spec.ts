@@ -295,7 +295,7 @@ test('the goods page’s coupon panel takes focus, keeps it inside, closes on Es
 });
 
 test('at 200 % zoom the checkout footer keeps "实付款" and "提交订单" on one line each', async ({ browser }) => {
-  const page = await openAs(browser, await signedIn(server, DEMO_BUYER_MOBILE), { zoom: 2 });
+  const page = await openAs(browser, await signedIn(server, '13700000028'), { zoom: 2 });
   await page.goto(server.baseURL);
   await page.waitForFunction(() => localStorage.getItem('orvanta:webcf') !== null);
   const goods = server.app.ctx.db
