@@ -1,7 +1,7 @@
 // What a screen-reader or keyboard user gets from the frame: focus that follows pages, toasts and
 // the hall's newest bid in live regions, dialogs named by their titles, and a document that says which
 // page it is and in what language.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { api, bidderWithBond, openAs, runningLot, signedIn, type Bidder } from './bidder';
 import { DEMO_BUYER_MOBILE } from '../server/db/seed/orders';
 import { expect, startDemoServer, test, type DemoServer } from './serverFixture';
@@ -220,12 +220,24 @@ test('a variant chosen and put in the cart by keyboard alone; in the cart a line
 
 const inOverlay = (page: Page, overlay: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), overlay);
 
-/** Tab (or Shift+Tab) pressed more times than the overlay has controls, focus inside it every time. */
-async function tabsStayInside(page: Page, overlay: string, presses: number, backwards = false) {
-  for (let i = 0; i < presses; i++) {
-    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
-    expect(await inOverlay(page, overlay), `${backwards ? 'Shift+Tab' : 'Tab'} ${i + 1}`).toBe(true);
+/**
+ * Opens an overlay from `trigger` by keyboard and checks that it holds the keyboard: focus moves
+ * into it, Tab and Shift+Tab pressed more often than it has controls never leave it, and Escape
+ * closes it. `overlay` is its selector; it is looked for in `within`.
+ */
+async function holdsKeyboard(page: Page, trigger: Locator, within: Locator, overlay: string, presses: number): Promise<void> {
+  await trigger.focus();
+  await page.keyboard.press('Enter');
+  await expect(within.locator(overlay)).toBeVisible();
+  await expect.poll(() => inOverlay(page, overlay)).toBe(true);
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press(key);
+      expect(await inOverlay(page, overlay), `${key} ${i + 1}`).toBe(true);
+    }
   }
+  await page.keyboard.press('Escape');
+  await expect(within.locator(overlay)).toBeHidden();
 }
 
 test('the checkout’s coupon panel and the payment sheet take focus, keep it inside and close on Escape', async ({ browser }) => {
@@ -243,30 +255,12 @@ test('the checkout’s coupon panel and the payment sheet take focus, keep it in
   await section(page, 'pages/goods/goodsDetail').getByTestId('goods-buy').tap();
   await section(page, 'pages/goods/goodsDetail').getByTestId('sku-confirm').tap();
   const order = section(page, 'pages/order/createOrder');
-
   const row = order.getByTestId('coupon-row');
-  await row.focus();
-  await page.keyboard.press('Enter');
-  const panel = '[data-testid="coupon-panel"]';
-  await expect(order.locator(panel)).toBeVisible();
-  await expect.poll(() => inOverlay(page, panel)).toBe(true);
-  await tabsStayInside(page, panel, 6);
-  await tabsStayInside(page, panel, 6, true);
-  await page.keyboard.press('Escape');
-  await expect(order.locator(panel)).toBeHidden();
+  await holdsKeyboard(page, row, order, '[data-testid="coupon-panel"]', 6);
   await expect(row).toBeFocused();
 
   await order.getByTestId('submit-order').tap();
-  const pay = section(page, 'pages/pay/index');
-  await pay.getByTestId('pay-now').focus();
-  await page.keyboard.press('Enter');
-  const sheet = '[data-testid="pay-sheet"]';
-  await expect(page.locator(sheet)).toBeVisible();
-  await expect.poll(() => inOverlay(page, sheet)).toBe(true);
-  await tabsStayInside(page, sheet, 5);
-  await tabsStayInside(page, sheet, 5, true);
-  await page.keyboard.press('Escape');
-  await expect(page.locator(sheet)).toBeHidden();
+  await holdsKeyboard(page, section(page, 'pages/pay/index').getByTestId('pay-now'), page.locator('body'), '[data-testid="pay-sheet"]', 5);
   // Escape is "not paid": the order waits for payment in the list.
   await expect(page).toHaveURL(/\/pages\/order\/order$/, { timeout: 5000 });
   await page.context().close();
@@ -281,15 +275,7 @@ test('the goods page’s coupon panel takes focus, keeps it inside, closes on Es
   await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${goods}`);
   const detail = section(page, 'pages/goods/goodsDetail');
   const open = detail.getByRole('button', { name: /^领券/ });
-  await open.focus();
-  await page.keyboard.press('Enter');
-  const panel = detail.getByRole('dialog', { name: '优惠券' });
-  await expect(panel).toBeVisible();
-  await expect.poll(() => inOverlay(page, '.coupon-panel')).toBe(true);
-  await tabsStayInside(page, '.coupon-panel', 5);
-  await tabsStayInside(page, '.coupon-panel', 5, true);
-  await page.keyboard.press('Escape');
-  await expect(panel).toBeHidden();
+  await holdsKeyboard(page, open, detail, '[role="dialog"][aria-label="优惠券"]', 5);
   await expect(open).toBeFocused();
   await page.context().close();
 });
