@@ -12,6 +12,8 @@
 // watcher has its frame, at a paced 100 bids per second. Then, on the demo server alone: bids
 // per second on an empty lot and on a lot already holding 100 000 bids, the bid records of that
 // lot, and the first page of 10 000 hot goods beside a bare indexed SELECT of the same rows.
+// The cost of the metrics: a second demo server with them switched off, measured in turns with
+// the first (closed loops of the same bidders, 1 000 watchers each), in the same run.
 import { fork, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -46,6 +48,8 @@ const PACED_S = 5;
 const DRAIN_TIMEOUT_MS = 15_000;
 const START_TIMEOUT_MS = 120_000;
 const RECORD_CALLS = 3;
+/** Closed loops on each of the servers with and without metrics, in turns. */
+const METRICS_ROUNDS = 5;
 
 /** Budgets, as multiples of their floors (or times). */
 const BUDGET = {
@@ -55,6 +59,7 @@ const BUDGET = {
   recordsMs: 500,
   recordsMemoryMb: 20,
   hotOfFloor: 2,
+  metricsCost: 0.05,
 };
 
 const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
@@ -67,8 +72,12 @@ interface Child<In> {
   next<T extends { kind: string }>(kind: T['kind'], timeoutMs?: number): Promise<T>;
 }
 
-function spawn<In, Out extends { kind: string }>(file: string, execArgv: string[] = []): Child<In> {
-  const proc = fork(here(file), [], { execArgv: ['--import', 'tsx', ...execArgv], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+function spawn<In, Out extends { kind: string }>(file: string, execArgv: string[] = [], env: NodeJS.ProcessEnv = {}): Child<In> {
+  const proc = fork(here(file), [], {
+    execArgv: ['--import', 'tsx', ...execArgv],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, ...env },
+  });
   const inbox: Out[] = [];
   const waiting: { kind: string; resolve: (m: Out) => void }[] = [];
   proc.on('message', (m: Out) => {
@@ -361,6 +370,41 @@ async function fanOut(t: Target, receivers: Receivers): Promise<FanOut> {
   };
 }
 
+interface MetricsCost {
+  withMetrics: number;
+  without: number;
+  /** Each round's pair, with and without. */
+  rounds: [number, number][];
+  /** The share of accepted bids per second the metrics cost (negative: none measurable). */
+  cost: number;
+}
+
+/** Accepted bids per second of closed loops on two servers in turns, until every watcher has them. */
+async function metricsCost(
+  on: { target: Target; receivers: Receivers },
+  off: { target: Target; receivers: Receivers },
+): Promise<MetricsCost> {
+  const rates = new Map<Target, number[]>([
+    [on.target, []],
+    [off.target, []],
+  ]);
+  for (let round = 0; round < METRICS_ROUNDS; round++) {
+    // Who goes first changes every round, so that a trend of the machine falls on both alike.
+    for (const { target, receivers } of round % 2 ? [off, on] : [on, off]) {
+      receivers.reset(false);
+      const run = await closedLoop(target, CLOSED_LOOP_S);
+      if (run.errors.length) throw new Error(`bids failed on ${target.name}: ${run.errors[0]}`);
+      const { at } = await receivers.drained(run.accepted.length);
+      rates.get(target)!.push(run.accepted.length / ((at - run.startedAt) / 1000));
+    }
+  }
+  const ons = rates.get(on.target)!;
+  const offs = rates.get(off.target)!;
+  const withMetrics = median(ons);
+  const without = median(offs);
+  return { withMetrics, without, rounds: ons.map((r, i) => [r, offs[i]]), cost: 1 - withMetrics / without };
+}
+
 async function bidsPerSecond(t: Target): Promise<number> {
   const run = await closedLoop(t, LOT_RATE_S);
   if (run.errors.length) throw new Error(`bids failed on ${t.name}: ${run.errors[0]}`);
@@ -370,7 +414,8 @@ async function bidsPerSecond(t: Target): Promise<number> {
 // ---------------------------------------------------------------- the run
 
 async function main(): Promise<void> {
-  const demo = spawn<ToDemo, FromDemo>('./serverDemo.ts', ['--expose-gc']);
+  const demo = spawn<ToDemo, FromDemo>('./serverDemo.ts', ['--expose-gc'], { ORVANTA_METRICS: '1' });
+  const plain = spawn<ToDemo, FromDemo>('./serverDemo.ts', ['--expose-gc'], { ORVANTA_METRICS: '0' });
   const floor = spawn<ToFloor, FloorReady>('./serverFloor.ts');
   try {
     const ready = await demo.next<DemoReady>('ready');
@@ -387,6 +432,19 @@ async function main(): Promise<void> {
     const demoTargetWatched = await demoTarget(base, lots.watched, tokens);
     const demoFan = await fanOut(demoTargetWatched, watchers);
     const sample = (await watchers.report()).sample;
+
+    const plainReady = await plain.next<DemoReady>('ready');
+    const plainBase = `http://127.0.0.1:${plainReady.port}`;
+    const plainTokens = await Promise.all(
+      Array.from({ length: BIDDERS }, (_, i) => signUp(plainBase, `1370000${String(i).padStart(4, '0')}`, [plainReady.lots.watched])),
+    );
+    const plainWatchers = await Receivers.open(`ws://127.0.0.1:${plainReady.port}/wss`, plainBase, plainReady.lots.watched);
+    const metrics = await metricsCost(
+      { target: demoTargetWatched, receivers: watchers },
+      { target: await demoTarget(plainBase, plainReady.lots.watched, plainTokens), receivers: plainWatchers },
+    );
+    plainWatchers.close();
+    plain.proc.disconnect();
     watchers.close();
     if (!sample) throw new Error('no bid frame reached the watchers');
 
@@ -417,10 +475,11 @@ async function main(): Promise<void> {
     const floorFan = await fanOut(floorTarget(floorReady.port, demoTargetWatched.next, demoTargetWatched.markup), bare);
     bare.close();
 
-    print({ demoFan, floorFan, emptyRate, fullRate, coldMs, recordTimes, records, before, after, hot, fullBids: ready.fullBids });
+    print({ demoFan, floorFan, metrics, emptyRate, fullRate, coldMs, recordTimes, records, before, after, hot, fullBids: ready.fullBids });
   } finally {
     bidAgent.destroy();
     demo.proc.disconnect();
+    if (plain.proc.connected) plain.proc.disconnect();
     floor.proc.disconnect();
   }
   if (!benchProductList()) process.exitCode = 1;
@@ -436,6 +495,7 @@ function ask<T extends FromDemo>(demo: Child<ToDemo>, kind: ToDemo['kind']): Pro
 interface Figures {
   demoFan: FanOut;
   floorFan: FanOut;
+  metrics: MetricsCost;
   emptyRate: number;
   fullRate: number;
   coldMs: number;
@@ -480,6 +540,12 @@ function print(f: Figures): void {
         `${x.disordered} frames out of order, ${x.missing} frames missing${x.errors.length ? `; failures: ${x.errors[0]} (${x.errors.length})` : ''}`,
     );
   }
+  const m = f.metrics;
+  console.log(
+    `\nmetrics, accepted bids / s at ${WATCHERS} watchers (median of ${METRICS_ROUNDS} closed loops in turns): with ${m.withMetrics.toFixed(0)}, ` +
+      `without ${m.without.toFixed(0)}; cost ${(m.cost * 100).toFixed(1)} %   ${verdict(m.cost <= BUDGET.metricsCost, `≤ ${BUDGET.metricsCost * 100} %`)}`,
+  );
+  console.log(`  rounds (with / without): ${m.rounds.map(([a, b]) => `${a.toFixed(0)} / ${b.toFixed(0)}`).join(', ')}`);
   console.log(`\nbids / s, no watchers: empty lot ${f.emptyRate.toFixed(0)}, lot holding ${f.fullBids} bids ${f.fullRate.toFixed(0)}`);
   console.log(
     `  ratio ${lotRatio.toFixed(2)}   ${verdict(lotRatio >= BUDGET.fullLotOfEmpty, `≥ ${BUDGET.fullLotOfEmpty} × the empty lot`)}`,
@@ -506,7 +572,8 @@ function print(f: Figures): void {
     lotRatio < BUDGET.fullLotOfEmpty ||
     recordsMs >= BUDGET.recordsMs ||
     memoryGrowth > BUDGET.recordsMemoryMb * 1024 * 1024 ||
-    hotRatio > BUDGET.hotOfFloor;
+    hotRatio > BUDGET.hotOfFloor ||
+    f.metrics.cost > BUDGET.metricsCost;
   process.exitCode = over ? 1 : 0;
 }
 

@@ -1,8 +1,9 @@
 // What a screen-reader or keyboard user gets from the frame: focus that follows pages, toasts and
 // the hall's newest bid in live regions, dialogs named by their titles, and a document that says which
 // page it is and in what language.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { api, bidderWithBond, openAs, runningLot, signedIn, type Bidder } from './bidder';
+import { DEMO_BUYER_MOBILE } from '../server/db/seed/orders';
 import { expect, startDemoServer, test, type DemoServer } from './serverFixture';
 
 // A server of its own, not the worker's shared one: the bonds and bids made here must not reach
@@ -214,5 +215,99 @@ test('a variant chosen and put in the cart by keyboard alone; in the cart a line
   await expect(tick).toHaveAttribute('aria-checked', 'false');
   await expect(cart.getByTestId('cart-total')).toHaveText('¥0');
   await expect(cart.getByRole('button', { name: `删除 ${name}` })).toBeVisible();
+  await page.context().close();
+});
+
+const inOverlay = (page: Page, overlay: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), overlay);
+
+/**
+ * Opens an overlay from `trigger` by keyboard and checks that it holds the keyboard: focus moves
+ * into it, Tab and Shift+Tab pressed more often than it has controls never leave it, and Escape
+ * closes it. `overlay` is its selector; it is looked for in `within`.
+ */
+async function holdsKeyboard(page: Page, trigger: Locator, within: Locator, overlay: string, presses: number): Promise<void> {
+  await trigger.focus();
+  await page.keyboard.press('Enter');
+  await expect(within.locator(overlay)).toBeVisible();
+  await expect.poll(() => inOverlay(page, overlay)).toBe(true);
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press(key);
+      expect(await inOverlay(page, overlay), `${key} ${i + 1}`).toBe(true);
+    }
+  }
+  await page.keyboard.press('Escape');
+  await expect(within.locator(overlay)).toBeHidden();
+}
+
+test('the checkout’s coupon panel and the payment sheet take focus, keep it inside and close on Escape', async ({ browser }) => {
+  const page = await openAs(browser, await signedIn(server, DEMO_BUYER_MOBILE));
+  await page.goto(server.baseURL);
+  await page.waitForFunction(() => localStorage.getItem('orvanta:webcf') !== null);
+  const goods = server.app.ctx.db
+    .prepare(
+      `SELECT id FROM goods g WHERE is_mall = 1 AND stock >= 20 AND group_buy = 0 AND price_cents >= 10000
+        AND NOT EXISTS (SELECT 1 FROM goods_variants v WHERE v.goods_id = g.id) ORDER BY id LIMIT 1`,
+    )
+    .pluck()
+    .get() as number;
+  await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${goods}`);
+  await section(page, 'pages/goods/goodsDetail').getByTestId('goods-buy').tap();
+  await section(page, 'pages/goods/goodsDetail').getByTestId('sku-confirm').tap();
+  const order = section(page, 'pages/order/createOrder');
+  const row = order.getByTestId('coupon-row');
+  await holdsKeyboard(page, row, order, '[data-testid="coupon-panel"]', 6);
+  await expect(row).toBeFocused();
+
+  await order.getByTestId('submit-order').tap();
+  await holdsKeyboard(page, section(page, 'pages/pay/index').getByTestId('pay-now'), page.locator('body'), '[data-testid="pay-sheet"]', 5);
+  // Escape is "not paid": the order waits for payment in the list.
+  await expect(page).toHaveURL(/\/pages\/order\/order$/, { timeout: 5000 });
+  await page.context().close();
+});
+
+test('the goods page’s coupon panel takes focus, keeps it inside, closes on Escape and gives focus back', async ({ browser }) => {
+  const page = await openAs(browser, await signedIn(server, '13700000027'));
+  const goods = server.app.ctx.db
+    .prepare('SELECT g.id FROM goods g JOIN coupons c ON c.shop_id = g.shop_id WHERE g.is_mall = 1 AND c.end_at > ? ORDER BY g.id LIMIT 1')
+    .pluck()
+    .get(Math.floor(Date.now() / 1000)) as number;
+  await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${goods}`);
+  const detail = section(page, 'pages/goods/goodsDetail');
+  const open = detail.getByRole('button', { name: /^领券/ });
+  await holdsKeyboard(page, open, detail, '[role="dialog"][aria-label="优惠券"]', 5);
+  await expect(open).toBeFocused();
+  await page.context().close();
+});
+
+test('at 200 % zoom the checkout footer keeps "实付款" and "提交订单" on one line each', async ({ browser }) => {
+  const page = await openAs(browser, await signedIn(server, '13700000028'), { zoom: 2 });
+  await page.goto(server.baseURL);
+  await page.waitForFunction(() => localStorage.getItem('orvanta:webcf') !== null);
+  const goods = server.app.ctx.db
+    .prepare(
+      'SELECT id FROM goods g WHERE is_mall = 1 AND stock >= 20 AND NOT EXISTS (SELECT 1 FROM goods_variants v WHERE v.goods_id = g.id) ORDER BY price_cents DESC LIMIT 1',
+    )
+    .pluck()
+    .get() as number;
+  await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${goods}`);
+  await section(page, 'pages/goods/goodsDetail').getByTestId('goods-buy').tap();
+  await section(page, 'pages/goods/goodsDetail').getByTestId('sku-confirm').tap();
+  const footer = section(page, 'pages/order/createOrder').locator('.footer');
+  await expect(footer.getByTestId('submit-order')).toBeVisible();
+  const lines = await footer.evaluate((bar) =>
+    ['实付款', '提交订单'].map((text) => {
+      const walker = document.createTreeWalker(bar, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent?.trim() !== text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      }
+      return 0;
+    }),
+  );
+  expect(lines).toEqual([1, 1]);
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/checkout-zoom-200.png` });
   await page.context().close();
 });

@@ -192,6 +192,46 @@ test('two bidders see each other’s bids live, also after the server restarts',
   await b.screenshot({ path: test.info().outputPath('record.png') });
 });
 
+test('a planned restart: the hall reconnects at once without the marker and shows the bid made while the server was away', async ({
+  hall,
+  signedInPage,
+}) => {
+  const { server, markup, lotId, bidders } = hall;
+  const page = await openHall(signedInPage, hall, bidders[1]);
+  const first = await bid(page);
+  // Whether the marker shows at any moment, however briefly.
+  await page.evaluate(() => {
+    const seen = () => document.querySelector('[data-testid="hall-reconnecting"]') !== null;
+    new MutationObserver(() => {
+      if (seen()) document.body.dataset.markerSeen = 'yes';
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+
+  const meanwhile = first + markup;
+  await server.restart({
+    planned: true,
+    whileDown: async (app) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/auction/english_bid',
+        payload: { id: lotId, price: meanwhile },
+        headers: { authorization: `Bearer ${bidders[0].token}` },
+      });
+      expect(res.json()).toMatchObject({ status: 200 });
+    },
+  });
+  await expect(topRecord(page)).toContainText(`￥${meanwhile}`, { timeout: 8000 });
+  await expect(page.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${meanwhile + markup}`);
+  await expect(page.locator('.hall[data-live="true"]')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('hall-after-planned-restart.png') });
+  expect(await page.evaluate(() => document.body.dataset.markerSeen ?? 'no')).toBe('no');
+
+  // Live again.
+  const next = meanwhile + markup;
+  expect((await api(server, 'auction/english_bid', { id: lotId, price: next }, bidders[0].token)).status).toBe(200);
+  await expect(topRecord(page)).toContainText(`￥${next}`, { timeout: 1000 });
+});
+
 test('a lot with ten thousand bids draws only the rows in view; a quick run of bids all shows, newest on top, in order', async ({
   hall,
   signedInPage,

@@ -86,6 +86,25 @@ test("分类 → a category → price rising across pages → pull-down keeps th
   await expect(list.getByTestId('goods-tile').first()).toContainText(cheapest);
 });
 
+test('the product list keeps its header and sort bar at the top while its goods scroll under them', async ({ page, server }) => {
+  await page.goto(`${server.baseURL}/${PRODUCT}?cid=0`);
+  const list = onPage(page, PRODUCT);
+  await expect(list.getByTestId('goods-tile').nth(5)).toBeVisible();
+  await list.locator('.page__body').hover();
+  await page.mouse.wheel(0, 900);
+  await expect.poll(() => list.locator('.page__body').evaluate((el) => el.scrollTop)).toBeGreaterThan(500);
+  for (const [part, top] of [
+    [list.getByRole('button', { name: '返回' }), 0],
+    [list.getByTestId('product-search'), 0],
+    [list.getByTestId('sort-bar'), 44],
+  ] as const) {
+    await expect(part).toBeInViewport();
+    expect((await part.boundingBox())!.y).toBeGreaterThanOrEqual(top);
+  }
+  await list.getByTestId('sort-sales').tap();
+  await expect(list.getByTestId('sort-sales')).toHaveClass(/on/);
+});
+
 test('a search opens the list with the word, and the history keeps it', async ({ page, server }) => {
   await page.goto(`${server.baseURL}/${PRODUCT}?pid=1&cid=102`);
   await byTestId(page, 'product-search').tap();

@@ -4,7 +4,7 @@
 // whose description carries markup, and a goods' reviews with twelve pictures shown as nine.
 import type { Page } from '@playwright/test';
 import { expect, test, type DemoServer } from './serverFixture';
-import { shown } from './pageParts';
+import { shown, textContrast } from './pageParts';
 
 const byTestId = (page: Page, id: string) => shown(page.getByTestId(id));
 const SHOTS = process.env.SHOTS_DIR;
@@ -131,10 +131,8 @@ test('the bare goods renders its text and runs none of its markup', async ({ pag
   expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined();
   expect(await byTestId(page, 'goods-content').innerHTML()).not.toMatch(/onerror|javascript:|<script/);
   await shot(page, 'goods-bare');
-  // The sanitiser parses the hostile markup in an inert document, where the policy refuses its
-  // inline handler as well: that refusal is the only one.
-  expect(cspViolations.filter((v) => v.directive !== 'script-src-attr' && !/script-src-attr/.test(v.blocked))).toEqual([]);
-  cspViolations.splice(0);
+  // The sanitiser removes the inline handler before anything tries it: the policy has nothing to refuse.
+  expect(cspViolations).toEqual([]);
 });
 
 test("a goods' 有图 tab shows the review with twelve pictures as nine, and previews all twelve", async ({ page, server }) => {
@@ -155,4 +153,23 @@ test("a goods' 有图 tab shows the review with twelve pictures as nine, and pre
   await shot(page, 'reviews');
   await twelve.getByTestId('review-picture').nth(2).tap();
   await expect(page.locator('.van-image-preview__index')).toHaveText('3 / 12');
+});
+
+test('a claimed coupon reads "已领取" in the coupon panel, legible', async ({ page, server }) => {
+  const goods = server.app.ctx.db
+    .prepare('SELECT g.id FROM goods g JOIN coupons c ON c.shop_id = g.shop_id WHERE g.is_mall = 1 AND c.end_at > ? ORDER BY g.id LIMIT 1')
+    .pluck()
+    .get(Math.floor(Date.now() / 1000)) as number;
+  await signedIn(page, server, '13700000271');
+  await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${goods}`);
+  const section = page.locator('section.page[data-route="pages/goods/goodsDetail"]');
+  const panel = section.locator('.coupon-panel');
+  await section.getByRole('button', { name: /^领券/ }).tap();
+  await panel.getByRole('button', { name: '立即领取' }).first().tap();
+  await section.getByRole('button', { name: /^领券/ }).tap();
+  const held = panel.getByTestId('claim-held').first();
+  await expect(held).toHaveText('已领取');
+  await page.waitForTimeout(400);
+  expect(await textContrast(held)).toBeGreaterThanOrEqual(4.5);
+  expect(await held.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(12);
 });

@@ -86,3 +86,23 @@ test('a seller application is refused, edited, sent again and approved', async (
   await passwordLine.getByRole('button', { name: '复制密码' }).tap();
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(password);
 });
+
+test('the form’s labels, starred or not, fields or choices, start at one edge', async ({ page, server }) => {
+  await signIn(server, page, '13900002223');
+  await page.goto(`${server.baseURL}/shops/apply/apply_seller`);
+  const form = onPage(page, 'shops/apply/apply_seller');
+  await expect(form.getByTestId('apply-type')).toContainText(/\S/);
+  const rows = ['apply-shop-name', 'apply-type', 'apply-region', 'apply-address'];
+  const edges: number[] = [];
+  for (const id of rows) {
+    // Where the label's words begin on screen, after its star.
+    edges.push(
+      await form.getByTestId(id).evaluate((row) => {
+        const range = document.createRange();
+        range.selectNodeContents(row.querySelector('.van-field__label, .van-cell__title')!);
+        return Math.round(range.getBoundingClientRect().left);
+      }),
+    );
+  }
+  expect(new Set(edges).size, `label edges ${edges.join(', ')}`).toBe(1);
+});

@@ -12,6 +12,9 @@
 // `ownServer` instead: a server with a fresh database of its own, stopped after the test.
 //
 //   await server.restart();   // same port, same database: open pages reconnect to it
+//   await server.restart({ planned: true, whileDown: (app) => … });
+//                             // a planned stop (as on SIGTERM) instead of a crash; `whileDown`
+//                             // runs on the new server before it listens
 //
 // `server.app` is the running Fastify instance (its `ctx.db` is the database) for tests that need
 // to read or arrange state directly; `smsCode(mobile)` reads the demo outbox. `phone()` opens one
@@ -24,6 +27,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, type BuildOptions } from '../server/app';
+import { shutDown } from '../server/service/shutdown';
 // Every test also fails on a Content-Security-Policy violation in any page it opened.
 import { test as base } from './cspGuard';
 
@@ -35,7 +39,7 @@ export interface DemoServer {
   app: FastifyInstance;
   dataDir: string;
   smsCode(mobile: string): Promise<string>;
-  restart(): Promise<void>;
+  restart(how?: { planned?: boolean; whileDown?: (app: FastifyInstance) => void | Promise<void> }): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -93,9 +97,10 @@ export async function startDemoServer(options: BuildOptions = {}): Promise<DemoS
       if (!body.data?.code) throw new Error(`no SMS code for ${mobile}`);
       return body.data.code;
     },
-    async restart() {
-      await shutdown(app);
+    async restart(how = {}) {
+      await (how.planned ? shutDown(app, 5000) : shutdown(app));
       app = await build();
+      await how.whileDown?.(app);
       await app.listen({ port, host: '127.0.0.1' });
       server.app = app;
     },

@@ -8,6 +8,8 @@ import { settleDue } from './auction/settlement';
 import { nowSeconds, type ServerContext } from './context';
 import { checkpointAside } from './db/checkpoints';
 import { openDb } from './db/connection';
+import { databaseCheck } from './db/readiness';
+import { timeTransactions } from './db/timedTransactions';
 import { seedIfEmpty } from './db/seed';
 import { EventHub } from './events/hub';
 import { authPlugin } from './http/auth';
@@ -19,23 +21,34 @@ import { installStatic } from './http/static';
 import { strictInputPlugin } from './http/strictInput';
 import { serverTimeouts } from './http/timeouts';
 import { resolveOptions, type BuildOptions } from './options';
+import { onOrderEvents } from './orders/orderEvents';
 import { expireDue } from './orders/unpaid';
 import { registerPaymentKinds } from './payments/kinds';
 import { PaymentProvider } from './payments/provider';
 import { apiRoutes } from './routes';
 import { eventSocket } from './routes/events';
 import { UPLOAD_LIMIT_BYTES } from './uploads/uploads';
+import { NO_METRICS, PrometheusMetrics } from './service/metrics';
+import { Readiness } from './service/readiness';
+import { REDACTED_PATHS, requestIds, requestLogPlugin } from './service/requestLog';
+import { serviceRoutes } from './service/serviceRoutes';
 import { SmsOutbox } from './users/sms';
 
 export type { BuildOptions } from './options';
 
+/** How long a planned restart waits for the event sockets to answer their close. */
+const SOCKET_CLOSE_MS = 3000;
+
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const o = resolveOptions(opts);
   const app = Fastify({
-    logger: o.logger,
+    logger: o.logger && { redact: REDACTED_PATHS, ...(o.logger === true ? {} : o.logger) },
     bodyLimit: 1024 * 1024,
-    // Request lines would be noise in the demo's log; failures are logged by the error handler.
+    // The request log writes one line per answer (service/requestLog.ts) instead of Fastify's two,
+    // which hold the address asked for.
     logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIds(),
+    requestIdHeader: false,
     routerOptions: { querystringParser: parseQuery },
     // The app joins its API base and server-relative paths, which can double a slash.
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
@@ -45,7 +58,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const db = openDb(o.dbPath);
   const checkpoints = o.dbPath === ':memory:' ? null : checkpointAside(db, o.dbPath);
-  const hub = new EventHub({ pingIntervalMs: o.pingIntervalMs, sendBufferBytes: o.eventLimits.sendBufferBytes });
+  const metrics = o.metrics ? new PrometheusMetrics() : null;
+  const hub = new EventHub({
+    pingIntervalMs: o.pingIntervalMs,
+    sendBufferBytes: o.eventLimits.sendBufferBytes,
+    onFanOut: metrics ? (seconds) => metrics.fanOut(seconds) : undefined,
+  });
+  if (metrics) {
+    metrics.countSockets(hub);
+    timeTransactions(db, (seconds) => metrics.transaction(seconds));
+    onOrderEvents(db, (event, count) => metrics.orders(event, count));
+  }
+  const readiness = new Readiness();
+  readiness.add('database', databaseCheck(db));
   const ctx: ServerContext = {
     db,
     clock: o.clock,
@@ -56,12 +81,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     lotEvents: hub,
     payments: new PaymentProvider(db, o.payKey, o.clock),
     sms: new SmsOutbox(),
+    readiness,
+    metrics: metrics ?? NO_METRICS,
     unpaid: { unpaidOrderSeconds: o.unpaidOrderSeconds, unpaidQuantityMax: o.unpaidQuantityMax },
   };
   registerPaymentKinds(ctx.payments);
   app.decorate('ctx', ctx);
   if (o.seed) seedIfEmpty(db, nowSeconds(ctx), ctx.unpaid.unpaidOrderSeconds);
 
+  await app.register(requestLogPlugin, { metrics: ctx.metrics });
   await app.register(errorsPlugin);
   await app.register(authPlugin);
   await app.register(strictInputPlugin);
@@ -74,7 +102,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // the uncompressed entry alone takes seconds.
   await app.register(compress, { global: true });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
-  await app.register(websocket, { options: { maxPayload: o.eventLimits.frameBytes } });
+  await app.register(websocket, {
+    options: { maxPayload: o.eventLimits.frameBytes },
+    // A planned stop closes the sockets with the restart code; any other close, as before.
+    preClose: async () => {
+      if (readiness.shuttingDown) await hub.closeForRestart(Math.min(SOCKET_CLOSE_MS, o.shutdownMs));
+      for (const client of app.websocketServer.clients) client.close();
+      app.websocketServer.close();
+    },
+  });
+  await app.register(serviceRoutes, { readiness, metrics, metricsToken: o.metricsToken });
   await app.register(eventSocket, { limits: o.eventLimits });
   await app.register(apiRoutes, {
     prefix: '/api',
@@ -102,6 +139,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     clearInterval(settler);
     ctx.hub.close();
     await checkpoints?.stop();
+    // What the log still holds goes into the database file, so the file alone is the database.
+    if (checkpoints && db.open) db.pragma('wal_checkpoint(TRUNCATE)');
     db.close();
   });
   return app;

@@ -4,6 +4,8 @@ import type { EventHub } from './events/hub';
 import type { LotPublisher } from './events/publisher';
 import type { UnpaidRules } from './orders/unpaid';
 import type { PaymentProvider } from './payments/provider';
+import type { ServiceMetrics } from './service/metrics';
+import type { Readiness } from './service/readiness';
 import type { SmsOutbox } from './users/sms';
 import type { UserRow } from './users/users';
 
@@ -20,6 +22,10 @@ export interface ServerContext {
   lotEvents: LotPublisher;
   payments: PaymentProvider;
   sms: SmsOutbox;
+  /** Whether this process takes traffic; each part it depends on adds its check. */
+  readiness: Readiness;
+  /** What the process counts (does nothing when metrics are off). */
+  metrics: ServiceMetrics;
   /** How long mall orders wait for their payment and how many units a buyer may hold unpaid. */
   unpaid: UnpaidRules;
 }

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
 import { DEV_PAY_KEY, resolveOptions, SettingError } from './options';
 
+const root = fileURLToPath(new URL('..', import.meta.url));
+
 const GOOD_KEY = 'a-long-enough-operator-key';
 
 afterEach(() => vi.unstubAllEnvs());
@@ -54,7 +56,6 @@ describe('the payment key', () => {
   });
 
   it('`npm start` outside demo mode without a key exits at once with the reason', () => {
-    const root = fileURLToPath(new URL('..', import.meta.url));
     const env: NodeJS.ProcessEnv = { ...process.env, ORVANTA_DEMO: '0', PORT: '0' };
     delete env.ORVANTA_PAY_SECRET;
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/start.ts'], { cwd: root, env, encoding: 'utf8', timeout: 30_000 });
@@ -62,6 +63,68 @@ describe('the payment key', () => {
     expect(run.stderr).toContain('ORVANTA_PAY_SECRET');
     expect(run.stdout).not.toContain('Building the app');
   }, 30_000); // starting tsx in a child process takes seconds on a busy machine
+});
+
+describe('settings from the environment', () => {
+  it.each([
+    ['PORT', 'eighty', 'PORT=eighty is not accepted: use a whole number from 0 to 65535'],
+    ['PORT', '70000', 'PORT=70000 is not accepted: use a whole number from 0 to 65535'],
+    ['PORT', '80.5', 'PORT=80.5 is not accepted: use a whole number from 0 to 65535'],
+    ['ORVANTA_DEMO', 'yes please', 'ORVANTA_DEMO=yes please is not accepted: use 1 (on) or 0 (off)'],
+    ['ORVANTA_LOG_LEVEL', 'loud', 'ORVANTA_LOG_LEVEL=loud is not accepted: use one of fatal, error, warn, info, debug, trace, silent'],
+    ['ORVANTA_METRICS', '2', 'ORVANTA_METRICS=2 is not accepted: use 1 (on) or 0 (off)'],
+    ['ORVANTA_METRICS_TOKEN', 'short', 'ORVANTA_METRICS_TOKEN is not accepted: use a key of at least 16 characters'],
+    ['ORVANTA_SHUTDOWN_MS', '-1', 'ORVANTA_SHUTDOWN_MS=-1 is not accepted: use a whole number from 0 to 600000'],
+  ])('%s=%s is refused with one line naming it and what it accepts', (name, value, line) => {
+    const env = { ORVANTA_DEMO: '1', [name]: value };
+    expect(() => resolveOptions({}, env)).toThrow(new SettingError(line));
+  });
+
+  it('a refused secret is not repeated in its line', () => {
+    expect(() => resolveOptions({}, { ORVANTA_DEMO: '1', ORVANTA_METRICS_TOKEN: 'tiny-secret' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('tiny-secret') }),
+    );
+  });
+
+  it.each([
+    [
+      'nothing set: the defaults',
+      {},
+      { port: 8080, host: '127.0.0.1', logLevel: 'info', metrics: true, metricsToken: undefined, shutdownMs: 10_000 },
+    ],
+    [
+      'everything set',
+      {
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        ORVANTA_LOG_LEVEL: 'warn',
+        ORVANTA_METRICS: '0',
+        ORVANTA_METRICS_TOKEN: GOOD_KEY,
+        ORVANTA_SHUTDOWN_MS: '2500',
+      },
+      { port: 9000, host: '0.0.0.0', logLevel: 'warn', metrics: false, metricsToken: GOOD_KEY, shutdownMs: 2500 },
+    ],
+    ['an empty value: the default', { PORT: '', ORVANTA_LOG_LEVEL: ' ' }, { port: 8080, logLevel: 'info' }],
+  ])('%s', (_n, env, expected) => {
+    expect(resolveOptions({}, { ORVANTA_DEMO: '1', ...env })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['on', { ORVANTA_DEMO: '1' }, true],
+    ['on, written true', { ORVANTA_DEMO: 'true' }, true],
+    ['off', { ORVANTA_DEMO: '0', ORVANTA_PAY_SECRET: GOOD_KEY }, false],
+    ['unset', { ORVANTA_PAY_SECRET: GOOD_KEY }, false],
+  ])('demo mode %s', (_n, env, demo) => {
+    expect(resolveOptions({}, env).demo).toBe(demo);
+  });
+
+  it('`npm start` with a wrong setting exits at once with its line, before anything is built', () => {
+    const env: NodeJS.ProcessEnv = { ...process.env, ORVANTA_DEMO: '1', ORVANTA_LOG_LEVEL: 'chatty', PORT: '0' };
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/start.ts'], { cwd: root, env, encoding: 'utf8', timeout: 30_000 });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe('ORVANTA_LOG_LEVEL=chatty is not accepted: use one of fatal, error, warn, info, debug, trace, silent');
+    expect(run.stdout).not.toContain('Building the app');
+  }, 30_000);
 });
 
 describe('the unpaid-order settings', () => {

@@ -3,6 +3,9 @@ import { join, resolve } from 'node:path';
 import { DEFAULT_TIMEOUTS, type TimeoutSettings } from './http/timeouts';
 import { DEFAULT_EVENT_LIMITS, type EventLimits } from './events/limits';
 import { DEFAULT_UNPAID_ORDER_SECONDS, DEFAULT_UNPAID_QUANTITY_MAX } from './orders/unpaid';
+import { choiceSetting, flagSetting, integerSetting, secretSetting, SettingError, textSetting } from './settingValues';
+
+export { SettingError } from './settingValues';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:". Default: ORVANTA_DB, else <dataDir>/orvanta.db. */
@@ -45,13 +48,25 @@ export interface BuildOptions {
   timeouts?: Partial<TimeoutSettings>;
   /** What one client may do on the event server. */
   eventLimits?: Partial<EventLimits>;
+  /** Where `npm start` listens. Default: PORT, else 8080; HOST, else 127.0.0.1. */
+  port?: number;
+  host?: string;
+  /** Level of the log `npm start` writes. Default: ORVANTA_LOG_LEVEL, else info. */
+  logLevel?: LogLevel;
+  /** Collect metrics and answer /metrics. Default: ORVANTA_METRICS, else on. */
+  metrics?: boolean;
+  /** Bearer token that opens /metrics from another machine. Default: ORVANTA_METRICS_TOKEN, else loopback only. */
+  metricsToken?: string;
+  /** How long a shutdown waits for requests in flight. Default: ORVANTA_SHUTDOWN_MS, else 10 s. */
+  shutdownMs?: number;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+export const MIN_METRICS_TOKEN_LENGTH = 16;
 
 export const DEV_PAY_KEY = 'orvanta-sandbox-development-key';
 export const MIN_PAY_KEY_LENGTH = 16;
-
-/** A setting the server cannot start without; its message says which and why. */
-export class SettingError extends Error {}
 
 export interface ResolvedOptions {
   dbPath: string;
@@ -74,6 +89,12 @@ export interface ResolvedOptions {
   distDir: string;
   timeouts: TimeoutSettings;
   eventLimits: EventLimits;
+  port: number;
+  host: string;
+  logLevel: LogLevel;
+  metrics: boolean;
+  metricsToken: string | undefined;
+  shutdownMs: number;
 }
 
 // Anyone who knows the development key can sign a payment as confirmed, so it only ever serves the demo.
@@ -85,17 +106,6 @@ function payKeyFor(demo: boolean, given: string | undefined): string {
   return given;
 }
 
-/** A whole number of at least 1 from code or the environment; anything else stops the start. */
-function positiveSetting(name: string, given: number | undefined, env: string | undefined, fallback: number): number {
-  if (given !== undefined) {
-    if (!Number.isSafeInteger(given) || given < 1) throw new SettingError(`${name} must be a whole number of at least 1`);
-    return given;
-  }
-  if (env === undefined || env === '') return fallback;
-  if (!/^[1-9]\d{0,8}$/.test(env.trim())) throw new SettingError(`${name} must be a whole number of at least 1, not "${env}"`);
-  return Number(env.trim());
-}
-
 /** `https://shop.example` from a setting that names an origin and nothing more. */
 function originOf(given: string): string {
   const url = URL.canParse(given) ? new URL(given) : null;
@@ -105,33 +115,34 @@ function originOf(given: string): string {
   return url.origin;
 }
 
+/** Where the data lives: all that the backup and restore commands need of the settings. */
+export function dataPlace(
+  opts: Pick<BuildOptions, 'dataDir' | 'dbPath'>,
+  env: NodeJS.ProcessEnv = process.env,
+): { dataDir: string; dbPath: string } {
+  const dataDir = resolve(opts.dataDir ?? textSetting(env, 'ORVANTA_DATA_DIR', 'data'));
+  return { dataDir, dbPath: opts.dbPath ?? textSetting(env, 'ORVANTA_DB', join(dataDir, 'orvanta.db')) };
+}
+
 export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = process.env): ResolvedOptions {
-  const dataDir = resolve(opts.dataDir ?? env.ORVANTA_DATA_DIR ?? 'data');
-  const demo = opts.demo ?? env.ORVANTA_DEMO === '1';
+  const { dataDir, dbPath } = dataPlace(opts, env);
+  const demo = opts.demo ?? flagSetting(env, 'ORVANTA_DEMO', false);
   const smsPerClient = opts.smsPerClient ?? 30;
+  const port = opts.port ?? integerSetting(env, 'PORT', 8080, 0, 65_535);
   return {
     dataDir,
-    dbPath: opts.dbPath ?? env.ORVANTA_DB ?? join(dataDir, 'orvanta.db'),
+    dbPath,
     clock: opts.clock ?? Date.now,
     demo,
     payKey: payKeyFor(demo, opts.payKey ?? env.ORVANTA_PAY_SECRET),
-    publicOrigin: originOf(opts.publicOrigin ?? (env.ORVANTA_PUBLIC_ORIGIN || `http://127.0.0.1:${env.PORT || 8080}`)),
+    publicOrigin: originOf(opts.publicOrigin ?? textSetting(env, 'ORVANTA_PUBLIC_ORIGIN', `http://127.0.0.1:${port}`)),
     logger: opts.logger ?? false,
     seed: opts.seed ?? true,
     pingIntervalMs: opts.pingIntervalMs ?? 25_000,
     settleIntervalMs: opts.settleIntervalMs ?? 1_000,
-    unpaidOrderSeconds: positiveSetting(
-      'ORVANTA_UNPAID_ORDER_SECONDS',
-      opts.unpaidOrderSeconds,
-      env.ORVANTA_UNPAID_ORDER_SECONDS,
-      DEFAULT_UNPAID_ORDER_SECONDS,
-    ),
-    unpaidQuantityMax: positiveSetting(
-      'ORVANTA_UNPAID_QUANTITY_MAX',
-      opts.unpaidQuantityMax,
-      env.ORVANTA_UNPAID_QUANTITY_MAX,
-      DEFAULT_UNPAID_QUANTITY_MAX,
-    ),
+    unpaidOrderSeconds:
+      opts.unpaidOrderSeconds ?? integerSetting(env, 'ORVANTA_UNPAID_ORDER_SECONDS', DEFAULT_UNPAID_ORDER_SECONDS, 1, 30 * 86_400),
+    unpaidQuantityMax: opts.unpaidQuantityMax ?? integerSetting(env, 'ORVANTA_UNPAID_QUANTITY_MAX', DEFAULT_UNPAID_QUANTITY_MAX, 1, 9999),
     smsPerClient,
     codeChecksPerClient: opts.codeChecksPerClient ?? smsPerClient,
     writesPerClient: opts.writesPerClient ?? 20,
@@ -140,5 +151,11 @@ export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = proc
     distDir: resolve(opts.distDir ?? 'dist'),
     timeouts: { ...DEFAULT_TIMEOUTS, ...opts.timeouts },
     eventLimits: { ...DEFAULT_EVENT_LIMITS, ...opts.eventLimits },
+    port,
+    host: opts.host ?? textSetting(env, 'HOST', '127.0.0.1'),
+    logLevel: opts.logLevel ?? choiceSetting(env, 'ORVANTA_LOG_LEVEL', 'info', LOG_LEVELS),
+    metrics: opts.metrics ?? flagSetting(env, 'ORVANTA_METRICS', true),
+    metricsToken: opts.metricsToken ?? secretSetting(env, 'ORVANTA_METRICS_TOKEN', MIN_METRICS_TOKEN_LENGTH),
+    shutdownMs: opts.shutdownMs ?? integerSetting(env, 'ORVANTA_SHUTDOWN_MS', 10_000, 0, 600_000),
   };
 }

@@ -170,6 +170,14 @@ export function ok(res: unknown): res is Envelope & { status: 200 | '200' } {
   return isRecord(res) && same(res.status, 200);
 }
 
+/** A reply that carries its record at the top level instead of inside the envelope (a pay
+ * parameter record, a stored application): the record, with or without a `status` 200 beside it.
+ * An error envelope, an empty record or anything else is no record. */
+export function topLevelRecord(res: unknown): Record<string, unknown> | undefined {
+  if (!isRecord(res) || Object.keys(res).length === 0) return undefined;
+  return !('status' in res) || ok(res) ? res : undefined;
+}
+
 /** The answer, or undefined when the request failed in transport: for loads without a failure branch. */
 export function settled<T>(request: Promise<T>): Promise<T | undefined> {
   return request.catch(() => undefined);

@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../testing';
-import { GREETING, LotEvents, lotPatch, parseFrame, PONG, type BidFrame } from './lotEvents';
+import {
+  GREETING,
+  LotEvents,
+  lotPatch,
+  parseFrame,
+  PONG,
+  RESTART_CLOSE_CODE,
+  RESTART_RETRIES,
+  RESTART_RETRY_MS,
+  type BidFrame,
+} from './lotEvents';
 
 describe('lotPatch', () => {
   const info = { winner_price: '120.00', winner: 'u1', end_strtotime: 1000, stage: 'being', goods: { goods_name: 'A' } };
@@ -152,6 +162,57 @@ describe('LotEvents', () => {
     expect(rebound).toBe(1);
     expect(ev.reconnecting).toBe(false);
     expect(ev.attempts).toBe(0);
+  });
+
+  it('a restart close reconnects at once without the marker, retries quietly while the server is away, and reloads once bound', async () => {
+    const ev = make();
+    t.sockets.last!.open();
+    t.sockets.last!.receive({ type: 'bindSuccess' });
+
+    t.sockets.last!.drop(RESTART_CLOSE_CODE);
+    expect(ev.reconnecting).toBe(false);
+    vi.advanceTimersByTime(0);
+    expect(t.sockets.connections).toHaveLength(2);
+
+    // The server is not back yet: the attempts fail, quietly, a short wait apart.
+    for (let i = 0; i < 3; i++) {
+      t.sockets.last!.drop();
+      expect(ev.reconnecting).toBe(false);
+      vi.advanceTimersByTime(RESTART_RETRY_MS);
+      expect(t.sockets.connections).toHaveLength(3 + i);
+    }
+    const s = t.sockets.last!;
+    s.open();
+    s.receive({ type: 'login', client_id: 'c2' });
+    await t.flush();
+    s.receive({ type: 'bindSuccess' });
+    expect([ev.reconnecting, ev.is_bind, rebound, ev.attempts]).toEqual([false, true, 1, 0]);
+  });
+
+  it('a server that does not come back after a restart close is shown as a drop, with the usual backoff', () => {
+    const ev = make();
+    t.sockets.last!.open();
+    t.sockets.last!.drop(RESTART_CLOSE_CODE);
+    vi.advanceTimersByTime(0);
+    for (let i = 0; i < RESTART_RETRIES; i++) {
+      t.sockets.last!.drop();
+      expect(ev.reconnecting).toBe(false);
+      vi.advanceTimersByTime(RESTART_RETRY_MS);
+    }
+    const before = t.sockets.connections.length;
+    t.sockets.last!.drop();
+    expect(ev.reconnecting).toBe(true);
+    vi.advanceTimersByTime(999);
+    expect(t.sockets.connections).toHaveLength(before);
+    vi.advanceTimersByTime(1);
+    expect(t.sockets.connections).toHaveLength(before + 1);
+  });
+
+  it('any other close code is a drop', () => {
+    const ev = make();
+    t.sockets.last!.open();
+    t.sockets.last!.drop(1001);
+    expect(ev.reconnecting).toBe(true);
   });
 
   it('two ping intervals without a ping count as a drop, reconnected and reloaded as after a close', async () => {

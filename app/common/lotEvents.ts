@@ -28,6 +28,11 @@ export const CONNECTING_TEXT = '正在建立Socket链接';
 export const GREETING = 'hello from orvanta';
 export const PONG = JSON.stringify({ type: 'pong' });
 export const BIND_PATH = 'index/bind';
+/** The server closes with this code when it restarts on purpose: reconnect at once, quietly. */
+export const RESTART_CLOSE_CODE = 1012;
+/** After a restart's close, attempts this far apart, this many, before the drop is shown. */
+export const RESTART_RETRY_MS = 500;
+export const RESTART_RETRIES = 20;
 
 /** The goods a lot sells, as `auction/get_auction` nests it. */
 export interface LotGoods {
@@ -150,6 +155,8 @@ export class LotEvents {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private missedEvents = false;
+  /** Quiet attempts left after a planned restart. */
+  private restartRetries = 0;
   private readonly opts: Required<Omit<LotEventsOptions, 'onRebound'>> & Pick<LotEventsOptions, 'onRebound'>;
   private readonly watchdog: HeartbeatWatchdog;
 
@@ -200,7 +207,7 @@ export class LotEvents {
     conn.onMessage((text) => {
       if (gen === this.generation) this.handle(conn, text, gen);
     });
-    conn.onClose(() => this.lost(gen));
+    conn.onClose((code) => this.lost(gen, code === RESTART_CLOSE_CODE));
     conn.onError(() => this.lost(gen));
   }
 
@@ -255,21 +262,32 @@ export class LotEvents {
     this.is_bind = true;
     this.reconnecting = false;
     this.attempts = 0;
+    this.restartRetries = 0;
     if (this.missedEvents) {
       this.missedEvents = false;
       this.opts.onRebound?.();
     }
   }
 
-  /** The connection of generation `gen` closed or failed. Close and error both land here once. */
-  private lost(gen: number): void {
+  /** The connection of generation `gen` closed or failed. Close and error both land here once.
+   * A planned restart is reconnected at once and not shown while the server comes back. */
+  private lost(gen: number, restart = false): void {
     if (gen !== this.generation || this.closed) return;
     this.drop();
     if (!this.opts.reconnect) return;
-    this.reconnecting = true;
     this.missedEvents = true;
-    const wait = Math.min(this.opts.retryMaxMs, this.opts.retryFirstMs * 2 ** this.attempts);
-    this.attempts++;
+    let wait: number;
+    if (restart) {
+      this.restartRetries = RESTART_RETRIES;
+      wait = 0;
+    } else if (this.restartRetries > 0) {
+      this.restartRetries--;
+      wait = RESTART_RETRY_MS;
+    } else {
+      this.reconnecting = true;
+      wait = Math.min(this.opts.retryMaxMs, this.opts.retryFirstMs * 2 ** this.attempts);
+      this.attempts++;
+    }
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       if (!this.closed) this.open(false);

@@ -60,7 +60,7 @@ export const ROUTES: readonly RouteRecord[] = [
   { route: 'pages/pay/index', title: '订单支付', titleBar: 'default', pullDownRefresh: false, signIn: true },
   { route: 'pages/goods/auctionDetail', title: APP_NAME, titleBar: 'own', pullDownRefresh: true },
   { route: 'pages/goods/auctionHall', title: '竞拍大厅', titleBar: 'brand', pullDownRefresh: true },
-  { route: 'pages/goods/bond', title: '报名交保证金', titleBar: 'brand', pullDownRefresh: true },
+  { route: 'pages/goods/bond', title: '报名交保证金', titleBar: 'brand', pullDownRefresh: true, signIn: true },
   { route: 'pages/goods/record', title: '出价记录', titleBar: 'brand', pullDownRefresh: true },
   { route: 'pages/goods/product', title: '商品列表 ', titleBar: 'own', reachBottomDistance: 50, pullDownRefresh: true },
   { route: 'pages/goods/goodsDetail', title: APP_NAME, titleBar: 'own', pullDownRefresh: true },

@@ -78,3 +78,14 @@ export function matchVariant(list: Variant[], chosen: Record<string, unknown>, d
   });
   return match;
 }
+
+/**
+ * True when choosing `valueId` under `key` can only lead to variants without stock: every variant
+ * with that value that agrees with the values already chosen on the other dimensions has a stock
+ * of 0. A value that no such variant has (a combination not on sale) is not sold out.
+ */
+export function soldOut(list: Variant[], chosen: Record<string, unknown>, dimensions: number, key: string, valueId: unknown): boolean {
+  const others = KEYS.slice(0, dimensions).filter((k) => k !== key && chosen[k] !== '' && chosen[k] !== undefined);
+  const fitting = list.filter((v) => same(v[key], valueId) && others.every((k) => same(v[k], chosen[k])));
+  return fitting.length > 0 && fitting.every((v) => !(Math.trunc(Number(v.stock_num)) > 0));
+}

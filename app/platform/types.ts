@@ -37,7 +37,8 @@ export interface SocketConnection {
   close(): void;
   onOpen(cb: () => void): void;
   onMessage(cb: (text: string) => void): void;
-  onClose(cb: () => void): void;
+  /** `code` is the close code the server sent, when it sent one. */
+  onClose(cb: (code?: number) => void): void;
   onError(cb: (err: unknown) => void): void;
 }
 

@@ -350,6 +350,19 @@ describe('pages that need a session', () => {
     expect(routes(f.stack)).toEqual(['home', 'order', 'detail']);
   });
 
+  it.each([
+    [
+      'from the lot page',
+      (f: Fixture) => f.stack.launch('/pages/goods/auctionDetail?id=5').then(() => f.stack.navigateTo('/pages/goods/bond?id=5')),
+    ],
+    ['by its address', (f: Fixture) => f.stack.launch('/pages/goods/bond?id=5')],
+  ])('the bond page opened signed out %s is the sign-in page', async (_n, open) => {
+    const f = setup(undefined, { signedIn: false });
+    await open(f);
+    expect(routes(f.stack).at(-1)).toBe('login');
+    expect(f.created).not.toContain('bond');
+  });
+
   it('a reload after signing out keeps the open pages and one sign-in page on top', async () => {
     const f = setup(undefined, { signedIn: false });
     await f.stack.restore(['/pages/user/user', '/pages/order/order', '/pages/goods/auctionDetail?id=5', '/pages/order/order?state=2']);

@@ -164,7 +164,7 @@ export class FakeSocket implements SocketConnection {
   private handlers = {
     open: [] as (() => void)[],
     message: [] as ((t: string) => void)[],
-    close: [] as (() => void)[],
+    close: [] as ((code?: number) => void)[],
     error: [] as ((e: unknown) => void)[],
   };
   constructor(public readonly url: string) {}
@@ -183,7 +183,7 @@ export class FakeSocket implements SocketConnection {
   onMessage(cb: (t: string) => void) {
     this.handlers.message.push(cb);
   }
-  onClose(cb: () => void) {
+  onClose(cb: (code?: number) => void) {
     this.handlers.close.push(cb);
   }
   onError(cb: (e: unknown) => void) {
@@ -199,9 +199,9 @@ export class FakeSocket implements SocketConnection {
     const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
     this.handlers.message.forEach((h) => h(text));
   }
-  /** Server side: the connection drops. */
-  drop() {
-    this.handlers.close.forEach((h) => h());
+  /** Server side: the connection drops, or closes with `code`. */
+  drop(code?: number) {
+    this.handlers.close.forEach((h) => h(code));
   }
   fail(err: unknown = new Error('socket error')) {
     this.handlers.error.forEach((h) => h(err));

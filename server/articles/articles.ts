@@ -3,6 +3,7 @@
 import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
+import { sanitizeHtml } from '../http/sanitizeHtml';
 
 interface ArticleRow {
   id: number;
@@ -36,7 +37,13 @@ export function aboutList(db: Db): Static<typeof AboutItem>[] {
 export function articleRecord(db: Db, id: number): Static<typeof Article> | undefined {
   const row = sql(db).byId.get(id) as ArticleRow | undefined;
   if (!row) return undefined;
-  return { id: row.id, title: row.title, content: row.content, is_from: row.is_from, create_time: displayDate(row.created_at) };
+  return {
+    id: row.id,
+    title: row.title,
+    content: sanitizeHtml(row.content),
+    is_from: row.is_from,
+    create_time: displayDate(row.created_at),
+  };
 }
 
 export function carriesForm(db: Db, articleId: number): boolean {

@@ -24,11 +24,11 @@ const sql = statements({
 
 function runningLot(db: Db, lotId: number, userId: number, nowSec: number): LotRow {
   const lot = lotById(db, lotId);
-  if (!lot) throw new ApiError(404, '拍品不存在');
+  if (!lot) throw new ApiError(404, '拍品不存在', 'no_lot');
   const stage = stageOf(lot, nowSec);
-  if (stage === 'soon') throw new ApiError(400, '拍卖尚未开始');
-  if (stage !== 'being') throw new ApiError(400, '拍卖已结束');
-  if (!isRegistered(db, userId, lotId)) throw new ApiError(400, '请先报名参拍');
+  if (stage === 'soon') throw new ApiError(400, '拍卖尚未开始', 'not_started');
+  if (stage !== 'being') throw new ApiError(400, '拍卖已结束', 'ended');
+  if (!isRegistered(db, userId, lotId)) throw new ApiError(400, '请先报名参拍', 'not_registered');
   return lot;
 }
 
@@ -42,11 +42,11 @@ function insertBid(db: Db, bid: Omit<BidRow, 'id'>): BidRow {
 export const englishBid = transactionOf((db: Db, lotId: number, bidder: UserRow, priceYuan: number, nowSec: number): BidOutcome => {
   const userId = bidder.id;
   const lot = runningLot(db, lotId, userId, nowSec);
-  if (lot.mode !== 0) throw new ApiError(400, '该拍品为降价拍，请使用立即拿下');
+  if (lot.mode !== 0) throw new ApiError(400, '该拍品为降价拍，请使用立即拿下', 'wrong_mode');
   const asked = yuanInCents(priceYuan);
-  if (!Number.isFinite(asked) || asked > MAX_PRICE_CENTS) throw new ApiError(400, '出价金额不正确');
+  if (!Number.isFinite(asked) || asked > MAX_PRICE_CENTS) throw new ApiError(400, '出价金额不正确', 'bad_price');
   const minimum = englishMinimum(lot, ladderOf(db, lot));
-  if (asked < minimum) throw new ApiError(400, `出价不能低于￥${centsText(minimum)}`);
+  if (asked < minimum) throw new ApiError(400, `出价不能低于￥${centsText(minimum)}`, 'below_minimum');
   const price = Math.round(asked);
   const previous = lot.winner_price_cents ?? lot.original_cents;
   // A bid inside the last `delay` minutes moves the end back by `delay` minutes.
@@ -76,12 +76,12 @@ export const englishBid = transactionOf((db: Db, lotId: number, bidder: UserRow,
 export const dutchBid = transactionOf((db: Db, lotId: number, bidder: UserRow, priceYuan: number, nowSec: number): BidOutcome => {
   const userId = bidder.id;
   const lot = runningLot(db, lotId, userId, nowSec);
-  if (lot.mode !== 1) throw new ApiError(400, '该拍品为升价拍，请出价竞拍');
+  if (lot.mode !== 1) throw new ApiError(400, '该拍品为升价拍，请出价竞拍', 'wrong_mode');
   const current = dutchPrice(lot, nowSec);
   // The hall shows (and sends) the whole-yuan part of the current price.
   const asked = yuanInCents(priceYuan);
   if (!Number.isFinite(asked) || wholeYuan(asked) < wholeYuan(current)) {
-    throw new ApiError(400, `当前价格为￥${centsText(current)}，请刷新后再试`);
+    throw new ApiError(400, `当前价格为￥${centsText(current)}，请刷新后再试`, 'price_moved');
   }
   sql(db).lead.run(current, userId, nowSec, lot.id);
   const bid = insertBid(db, {

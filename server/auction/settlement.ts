@@ -4,6 +4,7 @@ import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { numberOrder, provisionalCode } from '../orders/codes';
 import { returnBonds } from '../payments/refunds';
+import { orderEvent } from '../orders/orderEvents';
 import { lotById, type LotRow } from './lots';
 import { isEnded, stageOf } from './stage';
 
@@ -61,6 +62,7 @@ function createWinnerOrder(db: Db, lot: LotRow, nowSec: number): number {
   const orderId = Number(info.lastInsertRowid);
   numberOrder(db, orderId, 'A', nowSec);
   sql(db).insertLine.run(orderId, lot.goods_id, goods.goods_name, cents, goods.thumb_img, lot.id);
+  orderEvent(db, 'created');
   return orderId;
 }
 

@@ -5,6 +5,7 @@ import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { Nullable } from '../http/schemas';
 import { centsText } from '../money/cents';
+import { sanitizeHtml } from '../http/sanitizeHtml';
 
 export interface GoodsRow {
   id: number;
@@ -95,7 +96,7 @@ export function goodsRecord(g: GoodsRow): Static<typeof GoodsRecord> {
       thumb_img: g.thumb_img,
       banner_imgs: banners,
       detail_imgs: list(g.detail_imgs) as string[],
-      content: g.content,
+      content: sanitizeHtml(g.content),
     },
   };
 }

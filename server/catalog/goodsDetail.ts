@@ -6,6 +6,7 @@ import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { MoneyText, Nullable } from '../http/schemas';
 import { centsText, type Cents } from '../money/cents';
+import { sanitizeHtml } from '../http/sanitizeHtml';
 
 interface DetailRow {
   id: number;
@@ -236,9 +237,9 @@ export function goodsDetail(db: Db, goodsId: number, nowSec: number): Static<typ
       thumb_img: g.thumb_img,
       banner_imgs: banners,
       detail_imgs: list(g.detail_imgs).filter((p): p is string => typeof p === 'string'),
-      content: g.content,
+      content: sanitizeHtml(g.content),
     },
-    shops: { content: g.shop_notes ? g.shop_notes : null },
+    shops: { content: g.shop_notes ? sanitizeHtml(g.shop_notes) : null },
     discount: discountRecord(sql(db).discount.get({ goods: g.id, now: nowSec }) as DiscountRow | undefined, nowSec),
     pt: groupBuy(g.group_buy),
     sku: hasVariants ? [{ goods_id: g.id, json: { tree: variants.tree } }] : [],

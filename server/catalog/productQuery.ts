@@ -2,6 +2,7 @@
 // parameters, the sort one of a fixed set of orders, each served by an index of the migration.
 import type { Db } from '../db/connection';
 import { categoryLevel } from './categories';
+import { keywordParts } from './keywordParts';
 
 export const SORTS = {
   '': 'g.id DESC',
@@ -19,7 +20,8 @@ export interface ProductFilters {
   /** A category of either level. */
   category?: { id: number; level: 1 | 2 };
   shop?: number;
-  keyword?: string;
+  /** The parts of the keyword, each of which the goods name must contain. */
+  keywordParts?: string[];
   /** Only lots that start at 0. */
   freeStart?: boolean;
   /** Only lots without a bond. */
@@ -69,8 +71,8 @@ export function filtersOf(db: Db, q: ProductQuery): ProductFilters | null {
   const shops = [positive(q.id), positive(q.sid)].filter((n) => n > 0);
   if (shops.length === 2 && shops[0] !== shops[1]) return null;
   if (shops.length) f.shop = shops[0];
-  const keyword = (q.keyword ?? '').trim();
-  if (keyword) f.keyword = keyword;
+  const parts = keywordParts(q.keyword ?? '');
+  if (parts.length) f.keywordParts = parts;
   if (isZero(q.original)) f.freeStart = true;
   if (isZero(q.bond)) f.noBond = true;
   if ((LOT_STAGES as readonly string[]).includes(q.stage ?? '')) f.stage = q.stage as LotStageFilter;
@@ -111,9 +113,9 @@ export function buildQuery(f: ProductFilters, limit: number, offset: number, now
     where.push('g.shop_id = ?');
     params.push(f.shop);
   }
-  if (f.keyword) {
+  for (const part of f.keywordParts ?? []) {
     where.push("g.goods_name LIKE ? ESCAPE '\\'");
-    params.push(likePattern(f.keyword));
+    params.push(likePattern(part));
   }
   if (f.fx) where.push('g.commission_cents > 0');
   const lot: string[] = [];

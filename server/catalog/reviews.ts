@@ -1,4 +1,5 @@
-// Reviews of goods, newest first, as the lot page lists them.
+// Reviews of goods, newest first by when they were written (rows are not always added in that
+// order), as the lot page lists them.
 import { Type, type Static } from 'typebox';
 import { dateTime } from '../auction/format';
 import type { Db } from '../db/connection';
@@ -15,7 +16,7 @@ interface ReviewRow {
   created_at: number;
 }
 
-const sql = statements({ ofGoods: 'SELECT * FROM reviews WHERE goods_id = ? ORDER BY id DESC' });
+const sql = statements({ ofGoods: 'SELECT * FROM reviews WHERE goods_id = ? ORDER BY created_at DESC, id DESC' });
 
 export const Review = Type.Object({
   id: Type.Integer(),

@@ -11,6 +11,7 @@
 // `sendBufferBytes`, rather than held in the server's memory.
 import { randomBytes } from 'node:crypto';
 import type { Socket } from 'node:net';
+import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
 import { payloadOf, textFrame } from './frames';
 import type { LotPublisher } from './publisher';
@@ -21,7 +22,13 @@ export interface HubOptions {
   sendBufferBytes: number;
   /** Bytes of one lot's events one turn may gather before they are sent. */
   turnBytes?: number;
+  /** Told, for each batch of a lot's events, the seconds from the first event's publication to
+   * the batch's last write. */
+  onFanOut?: (seconds: number) => void;
 }
+
+/** Close code of a planned restart: the app reconnects at once, to this server or another. */
+export const RESTART_CLOSE_CODE = 1012;
 
 export const DEFAULT_TURN_BYTES = 64 * 1024;
 
@@ -38,6 +45,8 @@ export type BindResult = 'bound' | 'gone' | 'taken';
 interface Queue {
   frames: Buffer[];
   bytes: number;
+  /** performance.now() at the first frame's publication. */
+  since: number;
 }
 
 const OPEN = 1;
@@ -57,10 +66,12 @@ export class EventHub implements LotPublisher {
   private timer: NodeJS.Timeout;
   private readonly sendBufferBytes: number;
   private readonly turnBytes: number;
+  private readonly onFanOut: ((seconds: number) => void) | undefined;
 
   constructor(options: HubOptions) {
     this.sendBufferBytes = options.sendBufferBytes;
     this.turnBytes = options.turnBytes ?? DEFAULT_TURN_BYTES;
+    this.onFanOut = options.onFanOut;
     this.timer = setInterval(() => this.heartbeat(), options.pingIntervalMs);
     this.timer.unref();
   }
@@ -97,7 +108,7 @@ export class EventHub implements LotPublisher {
     if (!this.byLot.has(lotId)) return;
     const bytes = textFrame(JSON.stringify(frame));
     let q = this.queued.get(lotId);
-    if (!q) this.queued.set(lotId, (q = { frames: [], bytes: 0 }));
+    if (!q) this.queued.set(lotId, (q = { frames: [], bytes: 0, since: this.onFanOut ? performance.now() : 0 }));
     q.frames.push(bytes);
     q.bytes += bytes.length;
     if (q.bytes >= this.turnBytes) this.flushLot(lotId);
@@ -107,6 +118,38 @@ export class EventHub implements LotPublisher {
   /** Connections bound to the lot. */
   watchers(lotId: number): number {
     return this.byLot.get(lotId)?.size ?? 0;
+  }
+
+  /** Open connections. */
+  get connections(): number {
+    return this.clients.size;
+  }
+
+  /** Each watched lot with its number of bound connections. */
+  watchedLots(): [lotId: number, watchers: number][] {
+    return [...this.byLot].map(([lotId, set]) => [lotId, set.size]);
+  }
+
+  /** A planned restart: what is queued goes out, then every connection is closed with
+   * RESTART_CLOSE_CODE. Resolves once every peer has answered the close (or was cut off after
+   * `withinMs`). */
+  async closeForRestart(withinMs: number): Promise<void> {
+    if (this.flushing) clearImmediate(this.flushing);
+    this.flush();
+    const sockets = [...this.clients.values()].map((c) => c.socket);
+    const closed = sockets.map((socket) =>
+      socket.readyState === 3 ? null : new Promise<void>((resolve) => socket.once('close', () => resolve())),
+    );
+    for (const socket of sockets) socket.close(RESTART_CLOSE_CODE, 'restart');
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      Promise.all(closed),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, withinMs);
+      }),
+    ]);
+    clearTimeout(timer);
+    this.close();
   }
 
   close(): void {
@@ -131,6 +174,7 @@ export class EventHub implements LotPublisher {
     if (!q || !set) return;
     const batch = q.frames.length === 1 ? q.frames[0] : Buffer.concat(q.frames, q.bytes);
     for (const c of set) this.write(c, q.frames, batch);
+    this.onFanOut?.((performance.now() - q.since) / 1000);
   }
 
   private write(c: Client, frames: Buffer[], batch: Buffer): void {

@@ -8,11 +8,13 @@ export interface Envelope<T = unknown> {
 
 export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 429 | 500;
 
-/** Thrown by handlers; the error handler answers it as an envelope with the same HTTP status. */
+/** Thrown by handlers; the error handler answers it as an envelope with the same HTTP status.
+ * `reason` names the refusal in the metrics (a short code of a bounded set). */
 export class ApiError extends Error {
   constructor(
     readonly status: ErrorStatus,
     message: string,
+    readonly reason?: string,
   ) {
     super(message);
   }

@@ -8,6 +8,7 @@ import { commissionOnPaid } from '../distribution/commissions';
 import { notifyOrder } from '../notices/notices';
 import type { Cents } from '../money/cents';
 import type { PaymentProvider, PrePay } from '../payments/provider';
+import { orderEvent } from './orderEvents';
 import { groupOrders, isPayable, markPaid, orderById, orderMoney, ownGroup, ownOrder, type OrderState } from './states';
 import { closedByWindow, EXPIRED_PAY_TEXT, expireIfDue } from './unpaid';
 
@@ -50,6 +51,7 @@ export function prepareOrderPayment(
 
 /** What follows an order's payment, in the payment's transaction: its commission and the buyer's notice. */
 function paid(db: Db, orderId: number, nowSec: number): void {
+  orderEvent(db, 'paid');
   commissionOnPaid(db, orderId, nowSec);
   notifyOrder(db, orderId, 'paid', nowSec);
 }

@@ -7,6 +7,7 @@ import { reverseCommission } from '../distribution/commissions';
 import { ApiError } from '../http/envelope';
 import type { Cents } from '../money/cents';
 import { refundOrderPart } from '../payments/refunds';
+import { orderEvent } from './orderEvents';
 import { giveGoodsBack, orderById, ownOrder } from './states';
 
 export const REFUND_REQUESTED = -1;
@@ -69,5 +70,6 @@ export function decideRefund(db: Db, orderId: number, approve: boolean, nowSec: 
     reverseCommission(db, orderId, nowSec);
     // A lot is sold once; its goods do not go back on sale.
     if (o.activity_type !== 'auction') giveGoodsBack(db, o);
+    orderEvent(db, 'refunded');
   }).immediate();
 }

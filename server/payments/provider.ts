@@ -130,11 +130,13 @@ export class PaymentProvider {
     return { ...fields, paySign: sign(this.key, fields) };
   }
 
-  /** Checks a wallet's confirmation and marks the payment (and its record) paid. */
-  confirm(provider: string, payload: string): void {
+  /** Checks a wallet's confirmation and marks the payment (and its record) paid; answers the
+   * payment's kind. */
+  confirm(provider: string, payload: string): string {
     const claim = provider === 'wxpay' ? this.readWx(payload) : provider === 'alipay' ? this.readAli(payload) : null;
     if (!claim) throw new ApiError(400, INVALID);
     // Immediate: two confirmations of one payment on two connections must not both read it unpaid.
+    let kindName = '';
     const outcome = this.db
       .transaction((): PaidOutcome | void => {
         const row = sql(this.db).byId.get(claim.paymentId) as PaymentRow | undefined;
@@ -143,6 +145,7 @@ export class PaymentProvider {
         if (done !== 1) throw new ApiError(400, '该笔支付已完成，请勿重复提交');
         const kind = this.kinds.get(row.kind);
         if (!kind) throw new ApiError(400, INVALID);
+        kindName = row.kind;
         const result = kind.onPaid(this.db, row.ref_id, this.nowSec(), row.amount_cents, row.id);
         if (result && result !== 'paid') refundWhole(this.db, row.id, this.nowSec());
         return result;
@@ -150,6 +153,7 @@ export class PaymentProvider {
       .immediate();
     // The refund is stored; the payer still hears that nothing was bought.
     if (outcome && outcome !== 'paid') throw new ApiError(400, outcome.refunded);
+    return kindName;
   }
 
   private readWx(payload: string): { paymentId: string; cents: number | null } | null {

@@ -140,6 +140,12 @@ describe('articles', () => {
       status: 200,
       data: { id: form, title: '送拍登记', is_from: 1, create_time: '2026-01-08' },
     });
+    app.ctx.db
+      .prepare('UPDATE articles SET content = ? WHERE id = ?')
+      .run('<p onclick="x()">登记</p><img src="/a.png" onerror="x()">', form);
+    expect((await call<{ content: string }>('GET', `article/get_one_article?id=${form}`)).json().data.content).toBe(
+      '<p>登记</p><img src="/a.png">',
+    );
     expect((await call('GET', 'article/get_one_article?id=999')).json()).toMatchObject({ status: 404, msg: '文章不存在' });
     expect((await call('GET', 'article/get_one_article?id=x')).json()).toMatchObject({ status: 400 });
   });

@@ -12,10 +12,11 @@ import { signedIn, userOnly } from '../http/auth';
 import { takesGzip } from '../http/acceptEncoding';
 import { ApiError, ok, pageOf } from '../http/envelope';
 import { centsText } from '../money/cents';
+import type { BidMode } from '../service/metrics';
 import { Amount, answers, ById, Envelope, failures, Id, MoneyText, Page, PageOf, Text } from '../http/schemas';
 
 export const auctionRoutes: FastifyPluginAsyncTypebox<{ viewsPerClient: number }> = async (app, opts) => {
-  const { db, lotEvents } = app.ctx;
+  const { db, lotEvents, metrics } = app.ctx;
   const now = () => nowSeconds(app.ctx);
   // What a read answers is settled first. A bid checks its own lot's stage inside its transaction
   // (a Dutch bid settles its lot there), so the bids, the hottest path, skip the search.
@@ -73,18 +74,29 @@ export const auctionRoutes: FastifyPluginAsyncTypebox<{ viewsPerClient: number }
     },
   );
 
-  const publish = (type: 'englishBid' | 'dutchBid', outcome: BidOutcome) =>
+  // Placed, counted and published; a refusal is counted by its reason and answered as thrown.
+  const place = (mode: BidMode, run: () => BidOutcome) => {
+    let outcome: BidOutcome;
+    try {
+      outcome = run();
+    } catch (err) {
+      metrics.bidRefused(mode, err instanceof ApiError ? (err.reason ?? 'other') : 'error');
+      throw err;
+    }
+    metrics.bidAccepted(mode);
+    const type = mode === 'english' ? 'englishBid' : 'dutchBid';
     lotEvents.publish(outcome.lotId, { type, auction: outcome.auction, record: outcome.record });
+  };
 
   const bid = { onRequest: userOnly, schema: { body: Type.Object({ id: Id, price: Amount }), response: answers(Type.Null()) } };
 
   app.post('/auction/english_bid', bid, async (req) => {
-    publish('englishBid', englishBid(db, req.body.id, signedIn(req), req.body.price, now()));
+    place('english', () => englishBid(db, req.body.id, signedIn(req), req.body.price, now()));
     return ok(null, '出价成功');
   });
 
   app.post('/auction/dutch_bid', bid, async (req) => {
-    publish('dutchBid', dutchBid(db, req.body.id, signedIn(req), req.body.price, now()));
+    place('dutch', () => dutchBid(db, req.body.id, signedIn(req), req.body.price, now()));
     return ok(null, '恭喜您，拍下成功');
   });
 };

@@ -35,6 +35,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ smsPerClient: number; codeC
       if (!mobileOk(mobile)) throw new ApiError(400, '请输入正确的手机号码');
       const sent = sendCode(db, mobile, nowSeconds(app.ctx));
       if (!sent.ok) throw new ApiError(400, sent.msg);
+      app.ctx.metrics.smsSent();
       // Only the demo shows codes (its log and outbox); otherwise the server keeps just their hashes.
       if (app.ctx.demo) {
         app.ctx.sms.record(mobile, sent.code);

@@ -230,6 +230,34 @@ describe('product list keyword', () => {
     expect(s.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(7);
   });
 
+  it.each([
+    ['紫砂壶', ['宜兴紫砂石瓢壶 全手工']],
+    ['手工 石瓢', ['宜兴紫砂石瓢壶 全手工']],
+    ['紫砂 青花', []],
+    ['青花', ['青花罐', '青花碗']],
+  ])('%j finds the goods whose name holds every part, wherever they stand', async (keyword, expected) => {
+    catalogue();
+    s.db
+      .prepare(
+        "INSERT INTO goods (id, shop_id, goods_name, price_cents, category_id, category_pid) VALUES (8, 2, '宜兴紫砂石瓢壶 全手工', 68000, 12, 1)",
+      )
+      .run();
+    expect(await names(`?keyword=${encodeURIComponent(keyword)}`)).toEqual(expected);
+  });
+
+  it('pages the goods matched by every part in the chosen order', async () => {
+    catalogue();
+    const goods = s.db.prepare('INSERT INTO goods (shop_id, goods_name, price_cents, category_id, category_pid) VALUES (2, ?, ?, 12, 1)');
+    for (let i = 0; i < 12; i++) goods.run(`宜兴紫砂${i % 2 ? '石瓢' : '西施'}壶 ${i}`, 1000 + i);
+    const pages = await Promise.all([1, 2].map((p) => list(`?keyword=${encodeURIComponent('紫砂壶')}&sortA=price-desc&page=${p}`)));
+    expect(pages.map((p) => [p.data.current_page, p.data.last_page, p.data.data.length])).toEqual([
+      [1, 2, 10],
+      [2, 2, 2],
+    ]);
+    const prices = pages.flatMap((p) => p.data.data.map((g) => g.price));
+    expect(prices).toEqual(Array.from({ length: 12 }, (_, i) => `10.${String(11 - i).padStart(2, '0')}`));
+  });
+
   it('a keyword of 500 characters finds nothing; a longer one is refused', async () => {
     catalogue();
     expect(await names(`?keyword=${encodeURIComponent('青'.repeat(500))}`)).toEqual([]);
@@ -247,6 +275,8 @@ describe('list queries use the indexes', () => {
     ['first level', { category: { id: 1, level: 1 } }],
     ['second level', { category: { id: 11, level: 2 } }],
     ['shop', { shop: 1 }],
+    ['second level and a keyword of two parts', { category: { id: 11, level: 2 }, keywordParts: ['紫砂', '壶'] }],
+    ['shop and a keyword of two parts', { shop: 1, keywordParts: ['紫砂', '壶'] }],
   ];
   for (const [what, f] of filters) {
     for (const sort of Object.keys(SORTS) as SortKey[]) {

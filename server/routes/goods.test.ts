@@ -112,6 +112,22 @@ describe('shops/user/pro_detail', () => {
     expect(data.stock).toBe(14);
   });
 
+  it('hands out descriptions and shop notes without markup that runs, their text and pictures kept', async () => {
+    fixture();
+    const HOSTILE =
+      '<p onclick="steal()">紫砂</p><img src="/d.png" onerror="steal()"><script>steal()</script><a href="javascript:steal()">看</a>';
+    s.db.prepare('UPDATE goods SET content = ?').run(HOSTILE);
+    s.db.prepare('UPDATE shops SET notes = ? WHERE id = 1').run(HOSTILE);
+    const lot = addLot(s.db);
+    s.db.prepare('UPDATE goods SET content = ? WHERE id = (SELECT goods_id FROM auctions WHERE id = ?)').run(HOSTILE, lot);
+    const lotGoods = (await s.call<{ goods: { GoodsImgs: { content: string } } }>('GET', `/api/auction/get_auction?id=${lot}`)).json.data
+      .goods;
+    const { data } = await detail(1);
+    for (const html of [data.GoodsImgs.content, data.shops.content, lotGoods.GoodsImgs.content]) {
+      expect(html).toBe('<p>紫砂</p><img src="/d.png"><a>看</a>');
+    }
+  });
+
   it('reads a damaged picture list as none and an empty shop note as null', async () => {
     fixture();
     const { data } = await detail(3);

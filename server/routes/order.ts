@@ -10,6 +10,7 @@ import { answers, Id, Text, TextOrNumber } from '../http/schemas';
 import { centsText, centsYuan } from '../money/cents';
 import { checkedCode } from '../distribution/referrals';
 import { createCheckout } from '../orders/create';
+import { orderEvent } from '../orders/orderEvents';
 import { quotedLines } from '../orders/lines';
 import { prepareOrderPayment, type PayOrderType } from '../orders/payment';
 import { quoteFreight } from '../orders/pricing';
@@ -57,6 +58,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // An own or unknown referral code does not stop the order; it is dropped and the buyer told.
       const referral = checkedCode(db, buyerId, req.body.sfm);
       const c = createCheckout(db, buyerId, { ...req.body, sfm: referral.code }, now(), app.ctx.unpaid);
+      orderEvent(db, 'created', c.orderIds.length);
       return ok(
         {
           id: c.groupId,

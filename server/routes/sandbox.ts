@@ -17,7 +17,15 @@ export const sandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      app.ctx.payments.confirm(req.body.provider, req.body.payload);
+      const { payments, metrics } = app.ctx;
+      let kind: string;
+      try {
+        kind = payments.confirm(req.body.provider, req.body.payload);
+      } catch (err) {
+        metrics.payment('refused', 'unknown');
+        throw err;
+      }
+      metrics.payment('confirmed', kind);
       return ok(null, '支付成功');
     },
   );

@@ -100,10 +100,13 @@ describe('goods reviews', () => {
     review.run(goods, '李', '/a.png', '好', 5, '["/r1.png"]', T0 - 100);
     review.run(goods, '王', '', '一般', 3, '[]', T0);
     review.run(other, '赵', '', '别家', 4, '[]', T0);
+    // Added later but written earlier: its place is by its date, not by its row.
+    review.run(goods, '孙', '', '早评', 4, '[]', T0 - 200);
+    review.run(goods, '周', '', '同时', 4, '[]', T0);
     const { data } = (await s.call<Static<typeof Review>[]>('GET', `/api/product/get_evaluate?id=${goods}`)).json;
-    expect(data.map((r) => r.content)).toEqual(['一般', '好']);
-    expect(data[1]).toMatchObject({ goods_id: goods, rate: 5, imgs: ['/r1.png'], user: { nickname: '李', headpic: '/a.png' } });
-    expect(typeof data[1].create_time).toBe('string');
+    expect(data.map((r) => r.content)).toEqual(['同时', '一般', '好', '早评']);
+    expect(data[2]).toMatchObject({ goods_id: goods, rate: 5, imgs: ['/r1.png'], user: { nickname: '李', headpic: '/a.png' } });
+    expect(typeof data[2].create_time).toBe('string');
     expect((await s.call('GET', '/api/product/get_evaluate?id=999')).json.data).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // Mall fixtures for order tests and the checkout bench: shops, goods priced in cents, a buyer's
 // default address, held coupons, and the app's request bodies built from them.
 import type { Db } from '../db/connection';
-import { ADDRESS, T0 } from './fixtures';
+import { ADDRESS, T0, type TestServer } from './fixtures';
 
 export interface GoodsFixture {
   shopId: number;
@@ -127,4 +127,16 @@ export function addDiscount(db: Db, goodsId: number, reduceCents: number, startA
     startAt,
     endAt,
   );
+}
+
+/** One order of `num` units of a new goods at `priceCents` (no freight), placed by the user
+ * through the checkout request, to the default address it gets; answers the order's id. */
+export async function placeOrder(s: TestServer, user: { id: number; token: string }, priceCents: number, num = 1): Promise<number> {
+  addDefaultAddress(s.db, user.id);
+  const shopId = addShop(s.db);
+  const goodsId = addGoods(s.db, { shopId, priceCents });
+  const body = checkoutBody([{ goodsId, shopId, num }], (priceCents * num) / 100);
+  const created = await s.call<{ order_ids: number[] }>('POST', '/api/shops/order/create_order', body, user.token);
+  if (created.json.status !== 200) throw new Error(`the order was refused: ${created.json.msg}`);
+  return created.json.data.order_ids[0];
 }

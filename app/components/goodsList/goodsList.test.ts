@@ -57,6 +57,28 @@ describe('price row', () => {
   });
 });
 
+describe('start of a discount to come', () => {
+  // 4 January 2027, 10:00 on the phone's own clock.
+  const JAN_4 = new Date(2027, 0, 4, 10, 0).getTime() / 1000;
+  it.each([
+    ['about to start', { reduce_price: '20.00', state: 'wait', start_strtotime: JAN_4 }, grid, ['限时'], '1月4日开始'],
+    ['about to start, in a list', { reduce_price: '20.00', state: 'wait', start_strtotime: JAN_4 }, list, ['限时'], '1月4日开始'],
+    ['running', { reduce_price: '20.00', state: 'start', start_strtotime: JAN_4 - 86400 }, grid, ['限时'], ''],
+    ['without a state', { reduce_price: '20.00', start_strtotime: JAN_4 }, grid, ['限时'], ''],
+    ['with no start time', { reduce_price: '20.00', state: 'wait' }, grid, ['限时'], ''],
+    [
+      'on the distribution list, which shows no discount',
+      { reduce_price: '20.00', state: 'wait', start_strtotime: JAN_4 },
+      { ...grid, is_fx: true },
+      ['佣金'],
+      '',
+    ],
+  ])('%s: tags %j, start line %j', (_n, discount, props, titles, line) => {
+    const tile = tileOf(goods({ discount }), props as GoodsListProps);
+    expect([tile.tags.map((t) => t.title), tile.discountStart]).toEqual([titles, line]);
+  });
+});
+
 describe('promotion tags', () => {
   it.each([
     ['reduce_price number 0 shows no tag', { discount: { reduce_price: 0 } }, grid, []],

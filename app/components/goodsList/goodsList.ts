@@ -29,7 +29,8 @@ export interface GoodsRecord {
   stock?: number | string;
   sales?: number | string;
   GoodsImgs?: { thumb_img?: string } | null;
-  discount?: { reduce_price?: unknown } | null;
+  /** `state` "wait" with `start_strtotime` (seconds): a discount about to start. */
+  discount?: { reduce_price?: unknown; state?: unknown; start_strtotime?: unknown } | null;
   pt?: { price?: unknown } | null;
   fx_goods?: { price?: unknown } | null;
   /** A lot record, or an empty list/absent for plain goods. */
@@ -57,6 +58,8 @@ export interface Tile {
   title: string;
   priceText: string;
   tags: TileTag[];
+  /** "1月4日开始" under the "限时" tag of a discount that has not started; empty text otherwise. */
+  discountStart: string;
   /** Counter line of the list variant; empty text elsewhere. */
   counter: string;
   /** End-of-auction stamp picture, or empty text. */
@@ -93,6 +96,16 @@ export function tileTags(goods: GoodsRecord, props: GoodsListProps): TileTag[] {
   return tags;
 }
 
+/** The day, on the phone's calendar, on which a discount still to come starts. */
+export function discountStart(goods: GoodsRecord, tags: TileTag[]): string {
+  const d = goods.discount;
+  if (!tags.some((t) => t.title === '限时') || d?.state !== 'wait') return '';
+  const start = Number(d.start_strtotime);
+  if (!Number.isFinite(start) || start <= 0) return '';
+  const day = new Date(start * 1000);
+  return `${day.getMonth() + 1}月${day.getDate()}日开始`;
+}
+
 export function tileCounter(goods: GoodsRecord, master: GoodsListMaster): string {
   if (master !== 'list') return '';
   const lot = lotOf(goods);
@@ -115,13 +128,15 @@ export function tileOf(goods: GoodsRecord, props: GoodsListProps): Tile {
   const stamp = tileStamp(goods);
   // A missing stock is unknown, not sold out.
   const noStock = goods.stock !== undefined && goods.stock !== null && goods.stock !== '' && same(goods.stock, 0);
+  const tags = tileTags(goods, props);
   return {
     // One stamp per tile: two pictures over each other read as neither.
     soldOut: noStock && stamp === '',
     img: isEmpty(thumb) ? PLACEHOLDER_IMG : String(thumb),
     title: String(goods.goods_name ?? ''),
     priceText: vipOn(props.is_vip) ? `vip${price}` : `￥${price}`,
-    tags: tileTags(goods, props),
+    tags,
+    discountStart: discountStart(goods, tags),
     counter: tileCounter(goods, props.master),
     stamp,
   };

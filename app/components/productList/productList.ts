@@ -173,8 +173,15 @@ export abstract class ProductListModel {
     this.nameCategories();
   }
 
-  /** The bar label and the parent name after the categories arrive; the product list names them. */
-  protected nameCategories(): void {}
+  /** Once the categories arrive: the bar label is the chosen second-level category's name, else
+   * the chosen first-level one's, which is also kept as the parent name. */
+  private nameCategories(): void {
+    const child = this.cidList.find((c) => same(c.category_id, this.curTwoCid));
+    const parent = this.pidList.find((c) => same(c.category_id, this.curOnePid));
+    const parentName = parent ? String(parent.category_name ?? '') : '';
+    this.curCateName = child ? String(child.category_name ?? '') : parentName;
+    this.cacheParentCateName = parentName;
+  }
 
   /** `type` "fx" lists goods with their commission; "no_fx" leaves at once and says why a second later. */
   protected readType(query: Record<string, string>): void {

@@ -2,7 +2,7 @@
 // bond. One submission per visit: the lock is set before the create request leaves and is never
 // released, so repeated taps can never create a second bond order.
 import type { PageContext, PageModel } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
+import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord, type Envelope } from '../../common/http';
 import { pageUrl } from '../../common/route';
 import { isEmpty } from '../../common/values';
 import { KEYS } from '../../common/storageKeys';
@@ -20,12 +20,6 @@ export interface BondOrder {
   order_from: number;
   payment_type: string;
   price: number | string;
-}
-
-/** The pre-pay answer is a pay record; an error envelope or nothing means there is none. */
-function isPayRecord(answer: unknown): boolean {
-  if (!answer || typeof answer !== 'object' || Object.keys(answer).length === 0) return false;
-  return !('status' in answer) || ok(answer);
 }
 
 export default class Bond implements PageModel {
@@ -115,8 +109,8 @@ export default class Bond implements PageModel {
       return;
     }
 
-    const payRecord: unknown = await settled(http.post('bond/pay/pre_app', { id: bondId }, true, true));
-    if (!isPayRecord(payRecord)) {
+    const payRecord = topLevelRecord(await settled(http.post('bond/pay/pre_app', { id: bondId }, true, true)));
+    if (!payRecord) {
       this.ctx.$api.msg(NO_PAYMENT_TEXT);
       this.timers.later(() => this.ctx.nav.navigateTo('/shops/user/mybond/mybond?state=0'), AFTER_FAILURE_MS);
       return;

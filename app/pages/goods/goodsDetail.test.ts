@@ -368,6 +368,21 @@ describe('adding to the cart', () => {
     expect([t.storage.get('cart'), t.storage.get('buy'), vm.shop_car_num, t.nav.calls.length]).toEqual(['', '', 0, 0]);
   });
 
+  it('marks the values that lead only to a sold-out variant, and the chosen sold-out variant, before "确定"', async () => {
+    const { vm } = await open(withVariants());
+    const marked = () => vm.dimensions.map((d) => d.v.filter((v) => vm.isSoldOut(d.k_s, v.id)).map((v) => v.name));
+    // 朱泥 is sold only as 200ml, and that one is sold out; 260ml 朱泥 is not on sale at all.
+    expect([marked(), vm.chosenSoldOut]).toEqual([[[], ['朱泥']], false]);
+    vm.xz_sku_cs('s2', 22);
+    expect([marked(), vm.chosenSoldOut]).toEqual([[['200ml'], ['朱泥']], false]);
+    vm.xz_sku_cs('s1', 11);
+    expect([marked(), vm.chosenSoldOut, vm.num]).toEqual([[['200ml'], ['朱泥']], true, 1]);
+    vm.sku_change_num(3);
+    expect(vm.num).toBe(1);
+    vm.xz_sku_cs('s2', 21);
+    expect([marked(), vm.chosenSoldOut]).toEqual([[[], ['朱泥']], false]);
+  });
+
   it('refuses a sold-out variant', async () => {
     const { t, vm } = await open(withVariants());
     vm.xz_sku_cs('s1', 11);

@@ -12,7 +12,7 @@ import { pageUrl } from '../../common/route';
 import { pictureUrl } from '../../common/pictureUrl';
 import { KEYS, type Profile } from '../../common/storageKeys';
 import { isEmpty, isRecord, same } from '../../common/values';
-import { matchVariant, readVariants, type Dimension, type Variant, type VariantData } from '../../common/variants';
+import { matchVariant, readVariants, soldOut, type Dimension, type Variant, type VariantData } from '../../common/variants';
 import { bottomPadding } from '../../common/bottomPadding';
 import { CLAIMED_TEXT, type CouponRecord } from '../../components/coupon/coupon';
 import type { ShopProduct, ShopRecord } from '../../components/shopLike/shopLike';
@@ -271,6 +271,17 @@ export default class GoodsDetail implements PageModel {
   isChosen(key: string, valueId: unknown): boolean {
     const chosen = this.initialSku?.[key];
     return chosen !== undefined && chosen !== '' && same(chosen, valueId);
+  }
+
+  /** The chip of a value that leads only to variants without stock, marked "缺货". */
+  isSoldOut(key: string, valueId: unknown): boolean {
+    if (!this.initialSku || !this.variants) return false;
+    return soldOut(this.variants.list, this.initialSku, this.dimensions.length, key, valueId);
+  }
+
+  /** The chosen variant has no stock: the panel says so before "确定" is tapped. */
+  get chosenSoldOut(): boolean {
+    return this.chosenVariant !== undefined && this.stockNumber === 0;
   }
 
   xz_sku_cs(key: string, valueId: number | string): void {

@@ -38,14 +38,6 @@ export default class Product extends ProductListModel implements PageModel {
     this.listTop = this.headerHeight + BAR_HEIGHT;
   }
 
-  protected override nameCategories(): void {
-    const child = this.cidList.find((c) => same(c.category_id, this.curTwoCid));
-    const parent = this.pidList.find((c) => same(c.category_id, this.curOnePid));
-    const parentName = parent ? String(parent.category_name ?? '') : '';
-    this.curCateName = child ? String(child.category_name ?? '') : parentName;
-    this.cacheParentCateName = parentName;
-  }
-
   setBasicData(): Promise<void> {
     if (this.navParameter !== this.loadedParameter) this.setParam({ sortA: undefined, stage: undefined });
     this.loadedParameter = this.navParameter;

@@ -113,11 +113,24 @@ describe('hot words', () => {
     expect(t.storage.get('hotSearch')).toEqual(['紫砂', '翡翠', '字画', '瓷器', '钱币']);
   });
 
+  it('names the search bar after the word it shows as the words roll', async () => {
+    const t = home();
+    const vm = await t.open(Index, {}, ROUTE);
+    expect(vm.searchName).toBe('搜索：紫砂');
+    vm.showHotWord(2);
+    expect(vm.searchName).toBe('搜索：字画');
+    vm.showHotWord(7);
+    expect(vm.searchName).toBe('搜索：字画');
+    vm.showHotWord(0);
+    expect(vm.searchName).toBe('搜索：紫砂');
+  });
+
   it('an answer of 1 rolls nothing and leaves storage alone', async () => {
     const t = home({ hotSearch: ['旧词'] });
     t.server.on('GET search/record', { status: 200, data: 1 });
     const vm = await t.open(Index, {}, ROUTE);
     expect(vm.hotSearch).toEqual([]);
+    expect(vm.searchName).toBe('搜索');
     expect(t.storage.get('hotSearch')).toEqual(['旧词']);
   });
 

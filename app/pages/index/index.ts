@@ -47,6 +47,8 @@ export const SITE_CONFIG_FRESH_MS = 30_000;
 
 export default class Index implements PageModel {
   hotSearch: string[] = [];
+  /** The hot word the search bar shows now. */
+  hotWordShown = 0;
   banner: BannerRecord[] = [];
   category: CategoryTile[][] = [];
   shops_site: ShopsSite = {};
@@ -228,7 +230,19 @@ export default class Index implements PageModel {
     // With no hot words the server answers 1; the bar then rolls nothing and storage keeps its words.
     if (!res || !Array.isArray(res.data)) return;
     this.hotSearch = res.data.slice(0, 3).map(String);
+    this.hotWordShown = 0;
     this.ctx.storage.set(KEYS.hotSearch, res.data);
+  }
+
+  /** The bar rolled on to another hot word. */
+  showHotWord(index: number): void {
+    if (index >= 0 && index < this.hotSearch.length) this.hotWordShown = index;
+  }
+
+  /** The search bar's name holds the word it shows, so what is heard is what is seen. */
+  get searchName(): string {
+    const word = this.hotSearch[this.hotWordShown];
+    return word ? `搜索：${word}` : '搜索';
   }
 
   private async getBanner(): Promise<void> {

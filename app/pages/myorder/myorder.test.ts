@@ -165,7 +165,7 @@ describe('order detail: amounts and courier', () => {
 });
 
 describe('order detail: actions', () => {
-  it('confirms receipt, toasts success and reloads', async () => {
+  it('confirms receipt, toasts "操作成功" plainly and reloads', async () => {
     let o = order(1, 1, 0);
     const t = createTestApp({ storage: { token: 'T' } });
     t.server.on('GET shops/order/user_order_one', () => ({ status: 200, msg: 'ok', data: o }));
@@ -176,7 +176,7 @@ describe('order detail: actions', () => {
     const vm = await t.open(OrderDetail, { id: '7' }, ROUTE);
     await vm.set_order_finish();
     expect(t.server.lastTo('order/user/receive')!.body).toEqual({ id: '7' });
-    expect(t.ui.toastTexts).toContain('操作成功');
+    expect(t.ui.toasts.filter((toast) => toast.title === '操作成功')).toEqual([expect.objectContaining({ icon: 'none' })]);
     expect(vm.my_order.state).toBe(1);
     expect(buttons(vm)).toEqual([]);
   });

@@ -66,9 +66,20 @@ describe('order creation: amounts in cents', () => {
     expect(vm.payMoneyText).toBe(toPay);
   });
 
-  it('shows the member price per unit with the quantity', async () => {
-    const { vm } = await open({ state: 'buy', storage: { buy: BUY }, freight: 0 });
-    expect(vm.shops[0].lines.map((l) => [l.priceText, l.line.num])).toEqual([['￥80', 2]]);
+  it.each([
+    ['the member price', BUY, [['￥80.00', 2]]],
+    [
+      'whole and part yuan',
+      { 1: { info: {}, pro: { '5': line(5, '1280.00', 1), '6': line(6, '12.50', 3), '7': line(7, '0.05', 1) } } },
+      [
+        ['￥1280.00', 1],
+        ['￥12.50', 3],
+        ['￥0.05', 1],
+      ],
+    ],
+  ])('shows %s per unit as a two-decimal price with the quantity', async (_n, buy, shown) => {
+    const { vm } = await open({ state: 'buy', storage: { buy }, freight: 0 });
+    expect(vm.shops[0].lines.map((l) => [l.priceText, l.line.num])).toEqual(shown);
   });
 
   it('with nothing to buy the amounts are 0, even with freight', async () => {

@@ -6,7 +6,7 @@ import type { PageContext, PageModel } from '../../common/context';
 import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
 import { goodsCents, readEntries, splitCart, unitCents, type CartRecord, type OrderLine } from '../../common/checkoutLines';
 import { hasAddress } from '../../common/addressRecord';
-import { centsToYuan, parseCents, type Cents } from '../../common/money';
+import { centsToYuan, formatCents, parseCents, type Cents } from '../../common/money';
 import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
 import { pageTimers } from '../../common/pageTimers';
 import { KEYS } from '../../common/storageKeys';
@@ -97,12 +97,13 @@ export default class CreateOrder implements PageModel {
     return this.buy_data === '' ? {} : this.buy_data;
   }
 
-  /** Shops in map order, each with its lines in key order, for the view. */
+  /** Shops in map order, each with its lines in key order, for the view; a unit price is the
+   * two-decimal price as the cart and the goods page show it. */
   get shops(): { key: string; name: string; lines: { key: string; line: OrderLine; priceText: string }[] }[] {
     return Object.entries(this.entries).map(([key, entry]) => ({
       key,
       name: String(entry.info?.shop_name ?? ''),
-      lines: Object.entries(entry.pro).map(([lineKey, line]) => ({ key: lineKey, line, priceText: `￥${yuan(unitCents(line))}` })),
+      lines: Object.entries(entry.pro).map(([lineKey, line]) => ({ key: lineKey, line, priceText: `￥${formatCents(unitCents(line))}` })),
     }));
   }
 

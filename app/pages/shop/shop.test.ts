@@ -55,6 +55,15 @@ describe('shop page', () => {
     expect(vm.couponCards).toEqual([]);
   });
 
+  it.each([
+    ['a second-level category', { id: '3', pid: '1', cid: '11' }, ['瓷器', '陶瓷', '瓷器']],
+    ['a first-level category', { id: '3', pid: '1' }, ['陶瓷', '陶瓷', '陶瓷']],
+    ['no category', { id: '3' }, ['', '', '全部']],
+  ])('opened with %s, labels the bar by the categories as the product list does', async (_n, query, expected) => {
+    const { vm } = await open(query);
+    expect([vm.curCateName, vm.cacheParentCateName, vm.cateLabel]).toEqual(expected);
+  });
+
   it('opened without pid, the drawer highlights neither 全部 nor a category', async () => {
     const { vm } = await open({ id: '3' });
     expect([vm.curOnePid, vm.curTwoCid, vm.allChosen]).toEqual([undefined, undefined, false]);

@@ -9,15 +9,15 @@ export function createSocketFactory(WS: typeof WebSocket = WebSocket): SocketFac
       const handlers = {
         open: [] as (() => void)[],
         message: [] as ((text: string) => void)[],
-        close: [] as (() => void)[],
+        close: [] as ((code?: number) => void)[],
         error: [] as ((err: unknown) => void)[],
       };
       let closed = false;
-      const fireClose = () => {
+      const fireClose = (code?: number) => {
         if (closed) return;
         closed = true;
         clearTimeout(timer);
-        for (const cb of handlers.close) cb();
+        for (const cb of handlers.close) cb(code);
       };
       const timer = setTimeout(() => {
         if (ws.readyState === WS.CONNECTING) {
@@ -37,7 +37,7 @@ export function createSocketFactory(WS: typeof WebSocket = WebSocket): SocketFac
       ws.addEventListener('error', (e) => {
         for (const cb of handlers.error) cb(e);
       });
-      ws.addEventListener('close', fireClose);
+      ws.addEventListener('close', (e: CloseEvent) => fireClose(e.code));
       return {
         send(text) {
           // Sending on a socket that is not open would throw; the frame is dropped as on the phone.

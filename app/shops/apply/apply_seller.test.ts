@@ -89,8 +89,12 @@ describe('seller application form', () => {
     expect(vm.resultInfo.result).toBe(names.join(' '));
   });
 
-  it('loads a refused application with its reason, its own region and a street that holds a comma', async () => {
-    const { t, vm } = await open(-1);
+  const { status: _status, msg: _msg, data: _data, ...BARE_REFUSED } = REFUSED;
+  it.each([
+    ['with a status beside it', REFUSED],
+    ['as the bare stored record', BARE_REFUSED],
+  ])('loads a refused application (%s) with its reason, its own region and a street that holds a comma', async (_n, stored) => {
+    const { t, vm } = await open(-1, stored);
     expect(vm.message).toBe('营业执照照片模糊');
     expect(vm.form).toMatchObject({
       shop_name: '拾光旧物',

@@ -2,7 +2,7 @@
 // checked one at a time in the form's order before anything is sent. A refused application
 // comes back for editing with its reason and is sent as an edit.
 import type { PageContext, PageModel } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
+import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord } from '../../common/http';
 import type { AreaOption } from '../../common/addressRecord';
 import { pageTimers } from '../../common/pageTimers';
 import { uploadPicture, type UploadOutcome } from '../../common/pictureUpload';
@@ -131,8 +131,8 @@ export default class ApplySeller implements PageModel {
   private async refusedApplication(): Promise<Record<string, unknown> | undefined> {
     const res = await settled(this.ctx.$api.http.get<{ state?: unknown }>('shops/reg/check_reg'));
     if (!ok(res) || !isRecord(res.data) || num(res.data.state) !== -1) return undefined;
-    const stored: unknown = await settled(this.ctx.$api.http.get('shops/reg/get_apply'));
-    return isRecord(stored) && Number(stored.status) === 200 ? stored : undefined;
+    // The stored application is the reply's top level, with or without a status beside it.
+    return topLevelRecord(await settled(this.ctx.$api.http.get('shops/reg/get_apply')));
   }
 
   /** The refused application back in the form. The region and street come from their own

@@ -70,10 +70,36 @@ describe('sign-in page', () => {
     expect(vm.data).toEqual(DEC);
   });
 
-  it('moves to the month before', async () => {
+  it('moves to the month before and back, the header and the button keeping today', async () => {
     const { t, vm } = await open();
+    t.server.on('POST qiandao/sign', { status: 200, msg: '签到成功', data: { ...DEC, signed_today: true, days: [1, 22, 23] } });
+    await vm.sign();
+    t.server.on('GET qiandao/month', (req) => ({
+      status: 200,
+      data: req.query.month === '2026-11' ? { ...DEC, month: '2026-11', days: [3] } : { ...DEC, signed_today: true, days: [1, 22, 23] },
+    }));
     await vm.showMonth(-1);
     expect(t.server.lastTo('qiandao/month')!.query.month).toBe('2026-11');
-    expect([vm.title, vm.signedCount]).toEqual(['2026年11月', 1]);
+    expect([
+      vm.title,
+      vm.weeks
+        .flat()
+        .filter((c) => c.signed)
+        .map((c) => c.day),
+    ]).toEqual(['2026年11月', [3]]);
+    expect([vm.signedCount, vm.buttonText, vm.signedToday]).toEqual([3, '今日已签到', true]);
+    await vm.showMonth(1);
+    expect([vm.title, vm.signedCount, vm.buttonText]).toEqual(['2026年12月', 3, '今日已签到']);
+  });
+
+  it('ends on the month asked for last when two answers cross', async () => {
+    const { t, vm } = await open();
+    const november = deferred();
+    t.server.on('GET qiandao/month', (req) => (req.query.month === '2026-11' ? november.promise : { status: 200, data: DEC }));
+    const back = vm.showMonth(-1);
+    await vm.load('2026-12');
+    november.resolve({ status: 200, data: { ...DEC, month: '2026-11', days: [3] } });
+    await back;
+    expect([vm.title, vm.signedCount]).toEqual(['2026年12月', 2]);
   });
 });

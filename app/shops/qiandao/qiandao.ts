@@ -45,9 +45,15 @@ export function monthGrid(data: SignInMonth): DayCell[][] {
   return weeks;
 }
 
+const isCurrent = (m: SignInMonth) => m.month === m.today.slice(0, 7);
+
 export default class Qiandao implements PageModel {
+  /** The month on screen. */
   data: SignInMonth | null = null;
+  /** This month, which the header's count and the button read whichever month is on screen. */
+  current: SignInMonth | null = null;
   signing = false;
+  private lastLoad = 0;
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -59,9 +65,19 @@ export default class Qiandao implements PageModel {
     void this.load(this.data?.month).then(() => this.ctx.page.stopPullDownRefresh());
   }
 
+  /** Only the month asked for last is shown, so quick taps on the arrows end on the last one. */
   async load(month?: string): Promise<void> {
+    const asked = ++this.lastLoad;
     const res = await settled(this.ctx.$api.http.get<SignInMonth>('qiandao/month', month ? { month } : {}));
-    if (ok(res) && isMonth(res.data)) this.data = res.data;
+    if (!ok(res) || !isMonth(res.data)) return;
+    if (isCurrent(res.data)) this.current = res.data;
+    if (asked === this.lastLoad) this.data = res.data;
+  }
+
+  private showSigned(month: SignInMonth): void {
+    this.lastLoad++;
+    this.data = month;
+    if (isCurrent(month)) this.current = month;
   }
 
   showMonth(by: number): Promise<void> | void {
@@ -74,7 +90,7 @@ export default class Qiandao implements PageModel {
     try {
       const res: Envelope<SignInMonth> = await this.ctx.$api.http.post<SignInMonth>('qiandao/sign', {});
       this.ctx.$api.msg(res?.msg);
-      if (ok(res) && isMonth(res.data)) this.data = res.data;
+      if (ok(res) && isMonth(res.data)) this.showSigned(res.data);
     } catch {
       // No answer: nothing changed on the page; a new tap tries again.
     } finally {
@@ -93,11 +109,11 @@ export default class Qiandao implements PageModel {
   }
 
   get signedToday(): boolean {
-    return !!this.data?.signed_today;
+    return !!this.current?.signed_today;
   }
 
   get signedCount(): number {
-    return this.data?.days.length ?? 0;
+    return this.current?.days.length ?? 0;
   }
 
   get buttonText(): string {

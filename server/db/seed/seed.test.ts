@@ -58,9 +58,12 @@ describe('goods page seed', () => {
   it('keeps a bare goods without pictures whose description carries markup that must not run', () => {
     const bare = mall.find((g) => g.goods_name === BARE_GOODS_NAME)!;
     expect(bare.GoodsImgs).toMatchObject({ thumb_img: '', banner_imgs: [], detail_imgs: [] });
-    expect(bare.GoodsImgs.content).toMatch(/<script>/);
-    expect(bare.GoodsImgs.content).toMatch(/onerror=/);
-    expect(bare.GoodsImgs.content).toMatch(/javascript:/);
+    const stored = db.prepare('SELECT content FROM goods WHERE id = ?').pluck().get(bare.id) as string;
+    expect(stored).toMatch(/<script>/);
+    expect(stored).toMatch(/onerror=/);
+    expect(stored).toMatch(/javascript:/);
+    // What the goods page is handed has none of it.
+    expect(bare.GoodsImgs.content).not.toMatch(/<script|onerror|javascript:/);
   });
 
   it('reviews one goods with 0, 2 and 12 pictures', () => {

@@ -38,6 +38,22 @@ describe('membership', () => {
     expect(t.nav.calls).toHaveLength(0);
   });
 
+  it.each([
+    ['the bare pay parameter record', { timeStamp: '7', nonceStr: 'm', package: 'prepay_id=P2', signType: 'HMAC-SHA256', paySign: 'T' }],
+    [
+      'the record with a status beside it',
+      { status: '200', timeStamp: '7', nonceStr: 'm', package: 'prepay_id=P2', signType: 'HMAC-SHA256', paySign: 'T' },
+    ],
+  ])('pays when the pre-order answer is %s', async (_n, answer) => {
+    const { t, vm } = await open();
+    t.server.on('POST order/pay/pre_order', answer);
+    await vm.buy();
+    expect(t.payment.requests).toEqual([
+      { provider: 'wxpay', timeStamp: '7', nonceStr: 'm', package: 'prepay_id=P2', signType: 'HMAC-SHA256', paySign: 'T' },
+    ]);
+    expect(t.ui.toastTexts).toEqual([PAID_TEXT]);
+  });
+
   it('sends once while a purchase is under way, and again after its outcome', async () => {
     const { t, vm } = await open();
     const answer = deferred<unknown>();

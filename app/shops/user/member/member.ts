@@ -1,7 +1,7 @@
 // Membership: the plans on offer and buying one. Busy from the tap on "立即购买" to the payment's
 // outcome, so a second tap sends nothing; a refusal on the way shows the server's word and stops.
 import type { PageContext, PageModel } from '../../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled } from '../../../common/http';
+import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord } from '../../../common/http';
 import { pageTimers } from '../../../common/pageTimers';
 import { isRecord } from '../../../common/values';
 
@@ -77,9 +77,11 @@ export default class Member implements PageModel {
         return;
       }
       this.order_id = created.data;
-      const fields: unknown = await settled(http.post('order/pay/pre_order', { id: this.order_id }));
-      if (!ok(fields)) {
-        msg(isRecord(fields) ? text(fields.msg) || '支付准备失败' : NETWORK_ERROR_TEXT);
+      // The answer is the pay parameter record itself, with or without a status beside it.
+      const answer: unknown = await settled(http.post('order/pay/pre_order', { id: this.order_id }));
+      const fields = topLevelRecord(answer);
+      if (!fields) {
+        msg(isRecord(answer) ? text(answer.msg) || '支付准备失败' : NETWORK_ERROR_TEXT);
         return;
       }
       const paid = await this.ctx.pay.wxpayFields(fields);
