@@ -2,10 +2,10 @@
 //
 // Vant inlines its whole icon font (25 kB, some 260 icons) as a data address in the icon
 // stylesheet, where it sits in the start-up stylesheet and holds back the first paint of every
-// page. Here it becomes a file of its own (in development too), and the build then cuts it down to
-// the icons whose names occur in the app's scripts (a few kilobytes, with `subset-font`) and drops the rules
-// of the other icons from the styles. An icon name put together at run time is not seen: write
-// names out whole.
+// page. Here it becomes a file of its own (in development too), and the build then cuts it down
+// with `subset-font` to the icons whose names occur in the app's scripts (a few kilobytes, as
+// WOFF2) and drops the rules of the other icons from the styles. An icon name put together at run
+// time is not seen: write names out whole.
 //
 // Its face is set to `font-display: swap`: Vant ships `auto`, which lets the browser hide what the
 // font draws for as long as it likes while the file loads. The copies Vant names on another host
