@@ -22,13 +22,8 @@ describe('server-side HTML sanitiser', () => {
     ['a stray angle bracket', '1 < 2 and <3', '1 &lt; 2 and &lt;3'],
     ['an unknown element around text', '<blink><marquee>hi</marquee></blink>', 'hi'],
     ['a form with a button', '<form action="https://evil.example"><button>Go</button></form>', 'Go'],
-  ])('removes %s', (_name, input, expected) => {
-    expect(sanitizeHtml(input)).toBe(expected);
-  });
-
-  // Where a parser library could read markup otherwise than a browser does, or keep more than the
-  // allow-list says.
-  it.each([
+    // Where a parser library could read markup otherwise than a browser does, or keep more than
+    // the allow-list says.
     ['every inline handler, in any case', '<a href="/x" onmouseover="a()" ONCLICK="b()" onfocus=c() autofocus>t</a>', '<a href="/x">t</a>'],
     ['upper-case tags and attributes', '<IMG SRC=/a.png ONERROR=alert(1)>', '<img src="/a.png">'],
     ['a mixed-case scheme', '<a href="JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
