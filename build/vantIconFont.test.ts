@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { inflateSync } from 'node:zlib';
+import fontverter from 'fontverter';
+import * as hb from 'harfbuzzjs';
 import { describe, expect, it } from 'vitest';
-import { readCmap } from './fontSubset.ts';
 import { dropRemoteSources, extractFont, setFontDisplay, subsetIconFont, usedIconNames, type BundleFile } from './vantIconFont';
 
 const font = Buffer.from('wOF2 font bytes');
@@ -106,38 +106,45 @@ describe('icon font subset in the bundle', () => {
     };
   }
 
-  /** The code points of a WOFF font's character map. */
-  function characters(woff: Buffer): number[] {
-    for (let i = 0; i < woff.readUInt16BE(12); i++) {
-      const at = 44 + 20 * i;
-      if (woff.toString('latin1', at, at + 4) !== 'cmap') continue;
-      const body = woff.subarray(woff.readUInt32BE(at + 4), woff.readUInt32BE(at + 4) + woff.readUInt32BE(at + 8));
-      const cmap = woff.readUInt32BE(at + 8) < woff.readUInt32BE(at + 12) ? inflateSync(body) : body;
-      return [...readCmap(cmap).keys()];
+  /** Each character of the font with its outline (as an SVG path) and its advance. */
+  async function glyphs(file: Buffer): Promise<Map<number, { path: string; advance: number }>> {
+    const font = new hb.Font(new hb.Face(new hb.Blob(await fontverter.convert(file, 'truetype'))));
+    const out = new Map<number, { path: string; advance: number }>();
+    for (const c of font.face.collectUnicodes()) {
+      const glyph = font.nominalGlyph(c)!;
+      out.set(c, { path: font.glyphToPath(glyph), advance: font.glyphHAdvance(glyph) });
     }
-    return [];
+    return out;
   }
 
-  it('swaps the whole font for the icons used, points the styles at it and drops the other rules', () => {
+  it('swaps the whole font for the icons used, points the styles at it and drops the other rules', async () => {
     const b = bundle();
     const emitted: [string, Buffer][] = [];
-    subsetIconFont(b, (name, source) => emitted.push([name, source]));
+    await subsetIconFont(b, (name, source) => emitted.push([name, source]));
     expect(emitted).toHaveLength(1);
     const [name, font] = emitted[0];
-    expect(name).toMatch(/^assets\/vant-icon-[0-9a-f]{8}\.woff$/);
-    expect(characters(font).sort()).toEqual([0xe681, 0xe710]);
+    expect(name).toMatch(/^assets\/vant-icon-[0-9a-f]{8}\.woff2$/);
+    expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    // The icons used and nothing else, each drawn and spaced as the whole font draws it.
+    const whole = await glyphs(woff2);
+    const subset = await glyphs(font);
+    expect([...subset.keys()].sort()).toEqual([0xe681, 0xe710]);
+    for (const [c, glyph] of subset) {
+      expect(glyph.path).not.toBe('');
+      expect(glyph).toEqual(whole.get(c));
+    }
     expect(Object.keys(b)).toEqual(['assets/start.css', 'assets/index.js']);
     expect(b['assets/start.css'].source).toBe(
-      `.a{color:red}@font-face{font-family:vant-icon;src:url(/${name}) format("woff")}` +
+      `.a{color:red}@font-face{font-family:vant-icon;src:url(/${name}) format("woff2")}` +
         `.van-icon-search:before{content:"\u{e710}"}.van-icon-cart-o:before{content:"\\e681"}`,
     );
   });
 
-  it('leaves a bundle without the icon font alone', () => {
+  it('leaves a bundle without the icon font alone', async () => {
     const b = bundle();
     delete b['assets/vant-icon-1a2b3c4d-Xy.woff2'];
     const css = b['assets/start.css'].source;
-    subsetIconFont(b, () => expect.unreachable());
+    await subsetIconFont(b, () => expect.unreachable());
     expect(b['assets/start.css'].source).toBe(css);
   });
 });

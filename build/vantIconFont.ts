@@ -2,10 +2,10 @@
 //
 // Vant inlines its whole icon font (25 kB, some 260 icons) as a data address in the icon
 // stylesheet, where it sits in the start-up stylesheet and holds back the first paint of every
-// page. Here it becomes a file of its own (in development too), and the build then cuts it down to
-// the icons whose names occur in the app's scripts (a few kilobytes, as WOFF) and drops the rules
-// of the other icons from the styles. An icon name put together at run time is not seen: write
-// names out whole.
+// page. Here it becomes a file of its own (in development too), and the build then cuts it down
+// with `subset-font` to the icons whose names occur in the app's scripts (a few kilobytes, as
+// WOFF2) and drops the rules of the other icons from the styles. An icon name put together at run
+// time is not seen: write names out whole.
 //
 // Its face is set to `font-display: swap`: Vant ships `auto`, which lets the browser hide what the
 // font draws for as long as it likes while the file loads. The copies Vant names on another host
@@ -15,9 +15,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, realpathSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
+import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import { subsetTables, writeWoff } from './fontSubset.ts';
-import { decodeWoff2 } from './woff2.ts';
 
 const FONT_DATA = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/;
 
@@ -69,8 +68,8 @@ export function vantIconFont(vantDir: string, cacheDir: string): Plugin {
       });
       return setFontDisplay(dropRemoteSources(css), 'swap');
     },
-    generateBundle(_options, bundle) {
-      subsetIconFont(bundle as Record<string, BundleFile>, (fileName, source) => this.emitFile({ type: 'asset', fileName, source }));
+    async generateBundle(_options, bundle) {
+      await subsetIconFont(bundle as Record<string, BundleFile>, (fileName, source) => this.emitFile({ type: 'asset', fileName, source }));
     },
   };
 }
@@ -110,7 +109,7 @@ const text = (f: BundleFile) => (typeof f.source === 'string' ? f.source : Buffe
  * Replaces the bundle's icon font by its subset for the icons the scripts name, points the
  * stylesheets at it and drops the rules of icons left out. A bundle without the font is left alone.
  */
-export function subsetIconFont(bundle: Record<string, BundleFile>, emit: (fileName: string, source: Buffer) => void): void {
+export async function subsetIconFont(bundle: Record<string, BundleFile>, emit: (fileName: string, source: Buffer) => void): Promise<void> {
   const fontKey = Object.keys(bundle).find((k) => bundle[k].type === 'asset' && FONT_FILE.test(bundle[k].fileName));
   if (!fontKey) return;
   const font = bundle[fontKey];
@@ -120,17 +119,13 @@ export function subsetIconFont(bundle: Record<string, BundleFile>, emit: (fileNa
   const scripts = Object.values(bundle).flatMap((f) => (f.type === 'chunk' && f.code ? [f.code] : []));
   const used = usedIconNames(scripts, new Set(codePoints.keys()));
 
-  const woff = writeWoff(
-    subsetTables(
-      decodeWoff2(Buffer.from(font.source as Uint8Array)),
-      [...used].map((n) => codePoints.get(n)!),
-    ),
-  );
+  const characters = String.fromCodePoint(...[...used].map((n) => codePoints.get(n)!));
+  const subset = await subsetFont(Buffer.from(font.source as Uint8Array), characters, { targetFormat: 'woff2' });
   const fileName = posix.join(
     posix.dirname(font.fileName),
-    `vant-icon-${createHash('sha256').update(woff).digest('hex').slice(0, 8)}.woff`,
+    `vant-icon-${createHash('sha256').update(subset).digest('hex').slice(0, 8)}.woff2`,
   );
-  emit(fileName, woff);
+  emit(fileName, subset);
   delete bundle[fontKey];
 
   const oldName = posix.basename(font.fileName);
@@ -138,7 +133,7 @@ export function subsetIconFont(bundle: Record<string, BundleFile>, emit: (fileNa
   for (const css of styles) {
     const before = text(css);
     const after = before
-      .replace(fontFace, (_m, url: string) => `src:url(${url.slice(0, -oldName.length)}${posix.basename(fileName)}) format("woff")`)
+      .replace(fontFace, (_m, url: string) => `src:url(${url.slice(0, -oldName.length)}${posix.basename(fileName)}) format("woff2")`)
       .replace(ICON_RULE, (rule, name: string) => (used.has(name) ? rule : ''));
     if (after !== before) css.source = after;
   }

@@ -155,7 +155,9 @@ test('two bidders see each other’s bids live, also after the server restarts',
   await plus.dispatchEvent('touchend');
   await plus.dispatchEvent('click');
   const held = Number(/￥([\d.]+)/.exec((await b.getByTestId('hall-bid-line').textContent()) ?? '')![1]);
-  await b.waitForTimeout(500);
+  // A step still pending at the release is due within the hold delay (500 ms): a page timer of that
+  // length set now runs after it.
+  await b.evaluate(() => new Promise((done) => setTimeout(done, 500)));
   await expect(b.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${held}`);
   for (let price = held; price > first + markup; price -= markup) await stepper.getByRole('button', { name: '减少' }).tap();
   await expect(b.getByTestId('hall-bid-line')).toHaveText(`您将出价￥${first + markup}`);

@@ -181,9 +181,11 @@ test('a second tap on "提交订单" while the first request is in flight makes 
   const [g] = plainGoods(server);
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  await page.route('**/api/shops/order/create_order', async (route) => {
-    await held;
-    await route.continue();
+  const creates: Promise<void>[] = [];
+  await page.route('**/api/shops/order/create_order', (route) => {
+    const answered = held.then(() => route.continue());
+    creates.push(answered);
+    return answered;
   });
   await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${g.id}`);
   await byTestId(page, 'goods-buy').tap();
@@ -197,6 +199,8 @@ test('a second tap on "提交订单" while the first request is in flight makes 
   await submit.dispatchEvent('click');
   release();
   await expect(page).toHaveURL(/\/pages\/pay\/index$/);
-  await page.waitForTimeout(500);
+  // A second order could only come from a second request, sent by the taps above: none was.
+  await Promise.all(creates);
+  expect(creates).toHaveLength(1);
   expect(ordersOf(server, b.id)).toBe(1);
 });

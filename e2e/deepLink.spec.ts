@@ -81,8 +81,10 @@ test('on a first start the consent dialog waits for the home page: a deep-linked
   await page.goto(server.baseURL + LOT);
   await expect(shownPage(page, 'pages/goods/auctionDetail').getByTestId('lot-stage')).toBeVisible();
   // The home page is built beneath once the network has been quiet a moment.
-  await expect(page.locator('section.page[data-route="pages/index/index"]')).toBeAttached({ timeout: 10_000 });
-  await page.waitForTimeout(1500);
+  const home = page.locator('section.page[data-route="pages/index/index"]');
+  await expect(home).toBeAttached({ timeout: 10_000 });
+  // The dialog would come with the home page itself: wait until that page has loaded and drawn.
+  await expect(home.getByTestId('goods-tile')).toHaveCount(10);
   await expect(page.getByTestId('xieyi')).toHaveCount(0);
   expect(await page.evaluate(() => document.body.classList.contains('van-overflow-hidden'))).toBe(false);
   await page.goBack();

@@ -1,6 +1,6 @@
 // Every registered route opened by its own address, as a shared link or a reload would open it,
 // for a signed-in buyer: the page has a title and shows content or its empty state, never a blank
-// page. Routes whose page is not built on this checkout are skipped and named as such.
+// page. A registered route whose view model or view is missing fails.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ROUTES } from '../app/common/registry';
@@ -72,7 +72,7 @@ test.afterAll(async () => {
 
 for (const { route } of ROUTES) {
   test(`deep link: ${route}`, async ({ browser }) => {
-    test.skip(!built(route), 'this page is not built on this checkout');
+    expect(built(route), `app/${route}.ts and .vue exist`).toBe(true);
     const page = await openAs(browser, bidder);
     try {
       const query = queries[route] ? `?${queries[route]}` : '';

@@ -127,7 +127,16 @@ test('the bare goods renders its text and runs none of its markup', async ({ pag
   await page.goto(`${server.baseURL}/pages/goods/goodsDetail?id=${goodsId(server, '无图素面茶则')}`);
   await expect(byTestId(page, 'goods-content')).toContainText('仅文字描述的拍品');
   await expect(byTestId(page, 'goods-price-value')).toHaveText('88.00');
-  await page.waitForTimeout(300);
+  // The markup's handler would run on its picture's failed load: wait for that to have happened.
+  await byTestId(page, 'goods-content')
+    .locator('img')
+    .evaluateAll((imgs) =>
+      Promise.all(
+        (imgs as HTMLImageElement[]).map((img) =>
+          img.complete ? undefined : new Promise((done) => ['load', 'error'].forEach((e) => img.addEventListener(e, done, { once: true }))),
+        ),
+      ),
+    );
   expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined();
   expect(await byTestId(page, 'goods-content').innerHTML()).not.toMatch(/onerror|javascript:|<script/);
   await shot(page, 'goods-bare');

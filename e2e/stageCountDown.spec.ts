@@ -21,8 +21,10 @@ test('the start count-down reaches 0, the lot is loaded once more, the end count
   await expect(stage).toContainText('距离拍卖结束还剩', { timeout: 8000 });
   await expect(stage.locator('.count-down')).toHaveText(/^01:5\d:\d\d$/);
   expect(loads).toHaveLength(1);
-  const shown = await stage.locator('.count-down').textContent();
-  await expect(stage.locator('.count-down')).not.toHaveText(shown!, { timeout: 2000 });
-  await page.waitForTimeout(1500);
+  // Each tick of the end count-down could set off a wrong reload: three ticks, and no reload.
+  for (let tick = 0; tick < 3; tick++) {
+    const shown = await stage.locator('.count-down').textContent();
+    await expect(stage.locator('.count-down')).not.toHaveText(shown!, { timeout: 2000 });
+  }
   expect(loads).toHaveLength(1);
 });

@@ -5,9 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { TEST_PAY_KEY } from '../testing/fixtures';
-import { AMOUNT_REQUESTS, comparable, makeYuanDatabase, YUAN_NOW } from '../testing/yuanDatabase';
+import { AMOUNT_REQUESTS, makeYuanDatabase, moneyOf, YUAN_NOW } from '../testing/yuanDatabase';
 
-// What the server answered on this database before amounts moved to cents, recorded then.
+// The amounts and refusals the server answered on this database before amounts moved to cents,
+// recorded then.
 const BEFORE = JSON.parse(readFileSync(new URL('./moneyCents.answers.json', import.meta.url), 'utf8')) as {
   request: string;
   answer: unknown;
@@ -60,7 +61,7 @@ describe('a database with amounts in yuan, migrated to cents', () => {
         payload: body as object | undefined,
         headers: token ? { authorization: `Bearer ${token}` } : {},
       });
-      after.push({ request: `${method} ${url}`, answer: comparable(res.json()) });
+      after.push({ request: `${method} ${url}`, answer: moneyOf(res.json()) });
     }
     expect(after).toEqual(BEFORE);
   });

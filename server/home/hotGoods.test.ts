@@ -1,9 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing/fixtures';
-import { latestLotOfGoods } from '../auction/lots';
-import { lotOnTile } from '../catalog/lotOnTile';
-import { goodsById } from '../catalog/goods';
-import { centsText } from '../money/cents';
+import { addLot, addShopAndGoods, testServer, type TestServer } from '../testing/fixtures';
 import { distanceKm, HOT_PER_PAGE, type Position } from './hotGoods';
 
 let s: TestServer;
@@ -74,38 +70,50 @@ describe('hot goods pages', () => {
 });
 
 describe('hot goods tiles', () => {
-  it('carry what the goods row and its newest lot, read whole, say', async () => {
-    // A second, newer lot on a hot goods that already has one: the tile shows the newer.
-    const withLot = s.db
-      .prepare('SELECT a.goods_id FROM auctions a JOIN hot_goods h ON h.goods_id = a.goods_id LIMIT 1')
-      .pluck()
-      .get() as number;
-    const copy =
-      'goods_id, shop_id, special_id, name, mode, markup_type, delay, start_at, end_at, original_cents, markup_cents, actual_cents, bond_cents';
-    s.db.prepare(`INSERT INTO auctions (${copy}) SELECT ${copy} FROM auctions WHERE goods_id = ? LIMIT 1`).run(withLot);
-    let lots = 0;
-    for (let page = 1; page <= 3; page++) {
-      const res = await s.call<{ data: Record<string, unknown>[] }>('GET', `/api/shops/hot_product?page=${page}`);
-      for (const t of res.json.data.data) {
-        const goods = goodsById(s.db, t.goods_id as number)!;
-        expect(t).toMatchObject({
-          id: goods.id,
-          shop_id: goods.shop_id,
-          goods_name: goods.goods_name,
-          price: centsText(goods.price_cents),
-        });
-        expect(t).toMatchObject({ stock: goods.stock, sales: goods.sales, GoodsImgs: { thumb_img: goods.thumb_img } });
-        const lot = latestLotOfGoods(s.db, goods.id);
-        if (!lot) {
-          expect(t.auction).toEqual([]);
-          continue;
-        }
-        lots++;
-        // The server's clock (the test server's is set), as the tile says it.
-        const now = (t.auction as { now_strtotime: number }).now_strtotime;
-        expect(t.auction).toEqual(lotOnTile(lot, now));
-      }
-    }
-    expect(lots).toBeGreaterThan(1);
+  it('carry the goods and the newest of its lots, as the app reads them', async () => {
+    // Put first in the list: a goods with two lots (the tile shows the newer, which has bids) and
+    // a goods that was never put up for auction. The test server's clock stands at 1748779200.
+    const older = addLot(s.db, { original: 50 });
+    const { goods_id: goodsId, shop_id: shopId } = s.db.prepare('SELECT goods_id, shop_id FROM auctions WHERE id = ?').get(older) as {
+      goods_id: number;
+      shop_id: number;
+    };
+    s.db.prepare('UPDATE goods SET stock = 3, sales = 8 WHERE id = ?').run(goodsId);
+    const bidder = s.user().id;
+    const newer = Number(
+      s.db
+        .prepare(
+          `INSERT INTO auctions (goods_id, shop_id, name, mode, original_cents, markup_cents, markup_type, actual_cents, delay, bond_cents,
+             start_at, end_at, winner_price_cents, winner_user_id, bid_count, passby)
+           VALUES (?, ?, '测试拍品', 0, 10000, 1000, '123', 0, 5, 0, 1748775600, 1748782800, 12500, ?, 3, 42)`,
+        )
+        .run(goodsId, shopId, bidder).lastInsertRowid,
+    );
+    const { goodsId: plainId, shopId: plainShop } = addShopAndGoods(s.db);
+    s.db.prepare('INSERT INTO hot_goods (goods_id, sort) VALUES (?, -2), (?, -1)').run(goodsId, plainId);
+
+    const res = await s.call<{ data: unknown[] }>('GET', '/api/shops/hot_product?page=1');
+    const goods = { goods_name: '测试拍品', price: '100.00', GoodsImgs: { thumb_img: '/uploads/seed/goods-1.svg' }, bidding: [] };
+    expect(res.json.data.data.slice(0, 2)).toEqual([
+      {
+        ...goods,
+        goods_id: goodsId,
+        id: goodsId,
+        shop_id: shopId,
+        stock: 3,
+        sales: 8,
+        auction: {
+          auction_id: newer,
+          mode: 0,
+          passby: 42,
+          second: 3,
+          stage: 'being',
+          winner_price: '125.00',
+          end_strtotime: 1748782800,
+          now_strtotime: 1748779200,
+        },
+      },
+      { ...goods, goods_id: plainId, id: plainId, shop_id: plainShop, stock: 1, sales: 0, auction: [] },
+    ]);
   });
 });

@@ -129,15 +129,30 @@ export const AMOUNT_REQUESTS: [string, string, unknown, string | undefined][] = 
   ['GET', 'bond/query_all_bond?state=5', undefined, YUAN_TOKENS.first],
 ];
 
-const TIME_TEXT = /^\d{4}-\d\d-\d\d( \d\d:\d\d:\d\d)?$|^\d\d月\d\d日 \d\d:\d\d$/;
-const RANDOM = new Set(['prepayid', 'noncestr', 'sign']);
+/** Fields that hold an amount, as a text of yuan (a ladder: a list of them) or, in a pre-pay record, cents. */
+const MONEY_KEYS = new Set(['price', 'markup', 'winner_price', 'original', 'actual', 'bond', 'ladder', 'full', 'reduce', 'total_fee']);
+const AMOUNT_TEXT = /^-?\d+\.\d\d$/;
 
-/** An answer without what may differ between runs: times shown as local texts (they depend on the
- * machine's zone) and the random parts of a pre-pay record. */
-export function comparable(value: unknown, key = ''): unknown {
-  if (RANDOM.has(key)) return '<random>';
-  if (typeof value === 'string' && TIME_TEXT.test(value)) return '<time>';
-  if (Array.isArray(value)) return value.map((v) => comparable(v));
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, comparable(v, k)]));
-  return value;
+function amounts(value: unknown, key = ''): unknown {
+  if (MONEY_KEYS.has(key) || (typeof value === 'string' && AMOUNT_TEXT.test(value))) return value;
+  if (Array.isArray(value)) {
+    const kept = value.map((v) => amounts(v));
+    return kept.every((v) => v === undefined) ? undefined : kept.map((v) => v ?? {});
+  }
+  if (value && typeof value === 'object') {
+    const kept = Object.entries(value).flatMap(([k, v]) => {
+      const a = amounts(v, k);
+      return a === undefined ? [] : [[k, a] as const];
+    });
+    return kept.length ? Object.fromEntries(kept) : undefined;
+  }
+  return undefined;
+}
+
+/** What the move to cents must leave as it was: a refusal's status and text, or the amounts of an
+ * answer where they stand (records without one stay as empty places in their lists). */
+export function moneyOf(answer: unknown): unknown {
+  const { status, msg } = (answer ?? {}) as { status?: unknown; msg?: unknown };
+  if (status !== undefined && status !== 200) return { status, msg };
+  return amounts(answer) ?? {};
 }

@@ -1,6 +1,6 @@
 // Confirms a mobile number with an SMS code and signs in with it, then returns to the page below.
 import type { PageContext } from '../../common/context';
-import { CODE_SECONDS, stopCountdown } from '../../common/codeCountdown';
+import { CODE_SECONDS, stopCountdown, type CodeCountdownState } from '../../common/codeCountdown';
 import { isMobile } from '../../common/mobileNumber';
 import { exchangeCode, requestCode } from '../../common/mobileSignIn';
 import { pageTimers } from '../../common/pageTimers';
@@ -19,7 +19,7 @@ export default class Phone {
   is_code = true;
   cutdown = CODE_SECONDS;
   btn_name = '';
-  codeTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  codeTimer: CodeCountdownState['codeTimer'] = undefined;
   sending = false;
   confirming = false;
   private readonly timers = pageTimers();

@@ -2,7 +2,7 @@
 // later request and the user goes back to the home tab.
 import type { PageContext } from '../../../common/context';
 import { tickImage } from '../../../common/agreementTick';
-import { CODE_SECONDS, stopCountdown } from '../../../common/codeCountdown';
+import { CODE_SECONDS, stopCountdown, type CodeCountdownState } from '../../../common/codeCountdown';
 import { isMobile } from '../../../common/mobileNumber';
 import { BAD_MOBILE_FOR_CODE, exchangeCode, requestCode } from '../../../common/mobileSignIn';
 import { pageTimers } from '../../../common/pageTimers';
@@ -27,7 +27,7 @@ export default class LoginB {
   is_code = true;
   cutdown = CODE_SECONDS;
   btn_name = '';
-  codeTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  codeTimer: CodeCountdownState['codeTimer'] = undefined;
   sending = false;
   /** A sign-in is on its way or has succeeded; a further tap sends nothing. */
   signing = false;
