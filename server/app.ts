@@ -22,6 +22,7 @@ import { strictInputPlugin } from './http/strictInput';
 import { serverTimeouts } from './http/timeouts';
 import { resolveOptions, type BuildOptions } from './options';
 import { onOrderEvents } from './orders/orderEvents';
+import { expireDue } from './orders/unpaid';
 import { registerPaymentKinds } from './payments/kinds';
 import { PaymentProvider } from './payments/provider';
 import { apiRoutes } from './routes';
@@ -82,10 +83,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     sms: new SmsOutbox(),
     readiness,
     metrics: metrics ?? NO_METRICS,
+    unpaid: { unpaidOrderSeconds: o.unpaidOrderSeconds, unpaidQuantityMax: o.unpaidQuantityMax },
   };
   registerPaymentKinds(ctx.payments);
   app.decorate('ctx', ctx);
-  if (o.seed) seedIfEmpty(db, nowSeconds(ctx));
+  if (o.seed) seedIfEmpty(db, nowSeconds(ctx), ctx.unpaid.unpaidOrderSeconds);
 
   await app.register(requestLogPlugin, { metrics: ctx.metrics });
   await app.register(errorsPlugin);
@@ -121,7 +123,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   await installStatic(app, { dataDir: o.dataDir, distDir: o.distDir });
 
-  const settler = setInterval(() => settleDue(db, nowSeconds(ctx)), o.settleIntervalMs);
+  // The periodic jobs are safe to run in several processes at once: each lot is settled and each
+  // order closed by one conditional update, whoever comes first.
+  const settler = setInterval(() => {
+    try {
+      settleDue(db, nowSeconds(ctx));
+      expireDue(db, nowSeconds(ctx));
+    } catch (err) {
+      // A busy database skips one round; the next one, or the request that needs it, catches up.
+      app.log.error(err, 'periodic settlement failed');
+    }
+  }, o.settleIntervalMs);
   settler.unref();
   app.addHook('onClose', async () => {
     clearInterval(settler);

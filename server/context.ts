@@ -2,6 +2,7 @@
 import type { Db } from './db/connection';
 import type { EventHub } from './events/hub';
 import type { LotPublisher } from './events/publisher';
+import type { UnpaidRules } from './orders/unpaid';
 import type { PaymentProvider } from './payments/provider';
 import type { ServiceMetrics } from './service/metrics';
 import type { Readiness } from './service/readiness';
@@ -25,6 +26,8 @@ export interface ServerContext {
   readiness: Readiness;
   /** What the process counts (does nothing when metrics are off). */
   metrics: ServiceMetrics;
+  /** How long mall orders wait for their payment and how many units a buyer may hold unpaid. */
+  unpaid: UnpaidRules;
 }
 
 /** Unix seconds on the context's clock. */
