@@ -3,6 +3,7 @@
 // What the first page needs is built at once; the ui controls and the occasional services load
 // on first use (or when the browser is idle after start-up, see `warmUp`).
 import type { Platform } from '../types';
+import type { InstalledApp } from './installed/installedApp';
 import type { ServerAddresses } from '../../common/config';
 import { createDeviceInfo } from './device';
 import { createFrameClock } from './frames';
@@ -21,15 +22,21 @@ export interface WebPlatformOptions {
   endApp(): void;
 }
 
+/** The service worker, the offline line and notifications: started by `warmUp`, or on first use. */
+let installed: (() => Promise<InstalledApp>) | undefined;
+
 export function createWebPlatform({ servers, stack, endApp }: WebPlatformOptions): Platform {
   const transport = createFetchTransport();
   const extras = once(() => import('./extras').then((m) => m.createExtras(servers.Api_url, transport)));
+  const nav = topNavigation(stack);
+  const app = once(() => import('./installed/installedApp').then((m) => m.createInstalledApp(nav)));
+  installed = app;
   return {
     storage: createWebStorage(),
     transport,
     sockets: createSocketFactory(),
     ui: createLazyUi(),
-    nav: topNavigation(stack),
+    nav,
     device: createDeviceInfo(),
     payment: { pay: async (req) => (await extras()).payment.pay(req) },
     account: { login: async (provider) => (await extras()).account.login(provider) },
@@ -46,10 +53,19 @@ export function createWebPlatform({ servers, stack, endApp }: WebPlatformOptions
       choose: async () => (await extras()).location.choose(),
       openSettings: () => void extras().then((e) => e.location.openSettings()),
     },
+    push: {
+      permission: async () => (await app()).push.permission(),
+      subscribe: async (key) => (await app()).push.subscribe(key),
+      current: async () => (await app()).push.current(),
+      unsubscribe: async () => (await app()).push.unsubscribe(),
+    },
+    answerCache: { forgetUsers: async () => (await app()).answerCache.forgetUsers() },
   };
 }
 
-/** Loads the ui controls ahead of their first use, once the first page is up. */
+/** Loads the ui controls ahead of their first use and starts the installed app, once the first
+ * page is up. */
 export function warmUp(): void {
   void loadVantUi();
+  void installed?.();
 }
