@@ -46,7 +46,7 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifest: false,
-      injectManifest: { globPatterns: ['**/*.{js,css,html,woff2}', 'icons/*.png'], globIgnores: ['**/*.{br,gz}', 'routes/**'] },
+      injectManifest: { globPatterns: ['**/*.{js,css,html,woff,woff2}', 'icons/*.png'], globIgnores: ['**/*.{br,gz}', 'routes/**'] },
     }),
     precompress(),
   ],

@@ -2,36 +2,40 @@
 // The app's service worker. The built shell and its chunks are precached, so a start loads no
 // script or style over the network, and a new build's worker waits until every page of the old
 // one is closed: a page never mixes chunks of two builds. Pages come from the network first (the
-// server may draw their first screen), the precached shell when it cannot be reached. Pictures
+// server may draw their first screen), the last one kept when it cannot be reached. Pictures
 // are kept for a while, API reads as `answerRules` says. Push messages become notifications, or
 // a banner in an app that is in front.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { answerRule, apiPathOf, userCacheName } from './answerRules';
 import { PICTURE_CACHE, PUBLIC_CACHE } from './cacheNames';
+import { pageCache } from './pages';
 import { ALERT_MESSAGE, OPEN_MESSAGE, isAppPath, readPushAlert, type PushAlert } from './pushMessages';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
-const SHELL = '/index.html';
 const PICTURE_LIMITS = { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 };
 
-precacheAndRoute(self.__WB_MANIFEST);
-cleanupOutdatedCaches();
+/** The build's files, written in by the build. */
+const PRECACHE = self.__WB_MANIFEST;
+
+/** The build this worker belongs to: the revision of its shell. */
+const buildId = PRECACHE.map((e) => (typeof e === 'string' ? null : e)).find((e) => e?.url === 'index.html')?.revision ?? 'unknown';
+const pages = pageCache(buildId);
 
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin && !url.pathname.startsWith('/api/'),
-  async ({ request }) => {
-    try {
-      return await fetch(request);
-    } catch {
-      return (await matchPrecache(SHELL)) ?? Response.error();
-    }
-  },
+  ({ request, event }) => pages.handle(request, (p) => (event as ExtendableEvent).waitUntil(p)),
 );
+
+self.addEventListener('activate', (event) => event.waitUntil(pages.dropOthers()));
+
+// After the pages' route, which would otherwise answer the bare address with the precached shell.
+precacheAndRoute(PRECACHE);
+cleanupOutdatedCaches();
 
 registerRoute(
   ({ request }) => request.destination === 'image',
@@ -107,7 +111,8 @@ async function openPage(url: string): Promise<void> {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows[0];
   if (open) {
-    await open.focus();
+    // Focus needs the tap's own activation; a window that cannot take it still shows the page.
+    await open.focus().catch(() => undefined);
     open.postMessage({ type: OPEN_MESSAGE, url });
     return;
   }
