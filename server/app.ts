@@ -21,6 +21,8 @@ import { serverTimeouts } from './http/timeouts';
 import { resolveOptions, type BuildOptions } from './options';
 import { registerPaymentKinds } from './payments/kinds';
 import { PaymentProvider } from './payments/provider';
+import { PushAlerts } from './push/pushAlerts';
+import { vapidKeysFor } from './push/vapidKeys';
 import { apiRoutes } from './routes';
 import { eventSocket } from './routes/events';
 import { SmsOutbox } from './users/sms';
@@ -55,6 +57,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     lotEvents: hub,
     payments: new PaymentProvider(db, o.payKey, o.clock),
     sms: new SmsOutbox(),
+    push: new PushAlerts(db, () => Math.floor(o.clock() / 1000), vapidKeysFor(o.vapid, o.demo, o.dataDir), app.log),
+    pushHosts: o.pushHosts,
   };
   registerPaymentKinds(ctx.payments);
   app.decorate('ctx', ctx);
@@ -83,7 +87,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   await installStatic(app, { dataDir: o.dataDir, distDir: o.distDir });
 
-  const settler = setInterval(() => settleDue(db, nowSeconds(ctx)), o.settleIntervalMs);
+  // Settling writes the winners' alerts, which the push round then sends with the due reminders.
+  const settler = setInterval(() => {
+    settleDue(db, nowSeconds(ctx));
+    void ctx.push.round();
+  }, o.settleIntervalMs);
   settler.unref();
   app.addHook('onClose', async () => {
     clearInterval(settler);

@@ -3,6 +3,7 @@ import type { Db } from './db/connection';
 import type { EventHub } from './events/hub';
 import type { LotPublisher } from './events/publisher';
 import type { PaymentProvider } from './payments/provider';
+import type { PushAlerts } from './push/pushAlerts';
 import type { SmsOutbox } from './users/sms';
 import type { UserRow } from './users/users';
 
@@ -17,6 +18,9 @@ export interface ServerContext {
   lotEvents: LotPublisher;
   payments: PaymentProvider;
   sms: SmsOutbox;
+  push: PushAlerts;
+  /** Hosts of the push services devices may subscribe through. */
+  pushHosts: string[];
 }
 
 /** Unix seconds on the context's clock. */

@@ -35,6 +35,12 @@ export interface BuildOptions {
   timeouts?: Partial<TimeoutSettings>;
   /** What one client may do on the event server. */
   eventLimits?: Partial<EventLimits>;
+  /** Keys that sign push messages. Default: ORVANTA_VAPID_PUBLIC_KEY, ORVANTA_VAPID_PRIVATE_KEY and
+   * ORVANTA_VAPID_SUBJECT; demo mode makes a pair when none is set. */
+  vapid?: { publicKey?: string; privateKey?: string; subject?: string };
+  /** Hosts of the push services a device may subscribe through. Default: ORVANTA_PUSH_HOSTS
+   * (comma-separated), else the browsers' own push services. */
+  pushHosts?: string[];
 }
 
 export const DEV_PAY_KEY = 'orvanta-sandbox-development-key';
@@ -60,7 +66,13 @@ export interface ResolvedOptions {
   distDir: string;
   timeouts: TimeoutSettings;
   eventLimits: EventLimits;
+  vapid: { publicKey?: string; privateKey?: string; subject: string };
+  pushHosts: string[];
 }
+
+/** The push services of Chromium, Firefox, Safari and Edge. */
+export const BROWSER_PUSH_HOSTS = ['fcm.googleapis.com', 'push.services.mozilla.com', 'push.apple.com', 'notify.windows.com'];
+const DEFAULT_VAPID_SUBJECT = 'mailto:push@orvanta.example';
 
 // Anyone who knows the development key can sign a payment as confirmed, so it only ever serves the demo.
 function payKeyFor(demo: boolean, given: string | undefined): string {
@@ -92,5 +104,17 @@ export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = proc
     distDir: resolve(opts.distDir ?? 'dist'),
     timeouts: { ...DEFAULT_TIMEOUTS, ...opts.timeouts },
     eventLimits: { ...DEFAULT_EVENT_LIMITS, ...opts.eventLimits },
+    vapid: {
+      publicKey: opts.vapid?.publicKey ?? env.ORVANTA_VAPID_PUBLIC_KEY,
+      privateKey: opts.vapid?.privateKey ?? env.ORVANTA_VAPID_PRIVATE_KEY,
+      subject: opts.vapid?.subject ?? env.ORVANTA_VAPID_SUBJECT ?? DEFAULT_VAPID_SUBJECT,
+    },
+    pushHosts:
+      opts.pushHosts ??
+      (env.ORVANTA_PUSH_HOSTS
+        ? env.ORVANTA_PUSH_HOSTS.split(',')
+            .map((h) => h.trim())
+            .filter(Boolean)
+        : BROWSER_PUSH_HOSTS),
   };
 }

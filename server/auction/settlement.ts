@@ -3,6 +3,8 @@
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { orderNumber } from '../orders/codes';
+import { wonAlert } from '../push/alerts';
+import { queueAlert } from '../push/outbox';
 import { lotById, type LotRow } from './lots';
 import { isEnded, stageOf } from './stage';
 
@@ -59,6 +61,7 @@ function createWinnerOrder(db: Db, lot: LotRow, nowSec: number): number {
   });
   const orderId = Number(info.lastInsertRowid);
   sql(db).insertLine.run(orderId, lot.goods_id, goods.goods_name, cents, goods.thumb_img, lot.id);
+  if (lot.winner_user_id != null) queueAlert(db, lot.winner_user_id, wonAlert(lot.id, orderId, lot.name, cents), nowSec);
   return orderId;
 }
 

@@ -77,7 +77,9 @@ export const auctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const bid = { onRequest: userOnly, schema: { body: Type.Object({ id: Id, price: Amount }), response: answers(Type.Null()) } };
 
   app.post('/auction/english_bid', bid, async (req) => {
-    publish('englishBid', englishBid(db, req.body.id, signedIn(req), req.body.price, now()));
+    const outcome = englishBid(db, req.body.id, signedIn(req), req.body.price, now());
+    publish('englishBid', outcome);
+    if (outcome.outbid) app.ctx.push.outbid(outcome.lotId, outcome.outbid);
     return ok(null, '出价成功');
   });
 
