@@ -5,30 +5,10 @@
 import { CacheExpiration } from 'workbox-expiration';
 import { getCacheKeyForURL, matchPrecache } from 'workbox-precaching';
 import { PAGE_CACHE_PREFIX } from './cacheNames';
+import { entryScriptOf, pageKey } from './pageRules';
 
 const SHELL = '/index.html';
-/** The bare address opens the entry page, and the app then shows that page's address. */
-const START = '/';
-const ENTRY_ADDRESS = '/pages/index/index';
 const KEPT_PAGES = 30;
-
-/** The address of the page's entry script, as the build writes it into every page. */
-export function entryScriptOf(html: string): string | null {
-  for (const tag of html.match(/<script\b[^>]*>/gi) ?? []) {
-    if (!/\btype=["']?module\b/i.test(tag)) continue;
-    const src = /\bsrc=["']([^"']+)["']/i.exec(tag)?.[1];
-    if (src) return src;
-  }
-  return null;
-}
-
-/** One key for the two addresses of the entry page. */
-export function pageKey(url: string): string {
-  const u = new URL(url);
-  if (u.pathname === START) u.pathname = ENTRY_ADDRESS;
-  u.hash = '';
-  return u.href;
-}
 
 export function pageCache(buildId: string) {
   const name = PAGE_CACHE_PREFIX + buildId;
