@@ -42,7 +42,7 @@ export default defineConfig({
     // manifest is a file of the public folder.
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'serviceWorker',
+      srcDir: app('serviceWorker'),
       filename: 'sw.ts',
       injectRegister: false,
       manifest: false,

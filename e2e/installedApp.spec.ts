@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type DemoServer } from './serverFixture';
 import { call, onPage } from './pageParts';
+import { outbidAlert, reminderAlert } from '../server/push/alerts';
 
 const OFFLINE_LINE = '网络未连接，显示的是上次打开时的内容';
 
@@ -39,6 +40,9 @@ async function openControlled(page: Page, url: string): Promise<void> {
   // The first visit's page was loaded before the worker: the next load is the first it serves.
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The app listens to its worker once it has loaded its installed-app part (after the first screen).
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/installedApp-')));
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
 async function signedIn(context: BrowserContext, server: DemoServer, mobile: string): Promise<string> {
@@ -176,27 +180,27 @@ async function deliverPush(context: BrowserContext, page: Page, origin: string, 
   await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: await registrationId, data: JSON.stringify(data) });
 }
 
-test('a push message shows its notification, and tapping it opens the lot', async ({ server }) => {
-  const { context, close } = await profileContext();
-  try {
-    await context.grantPermissions(['notifications'], { origin: server.baseURL });
-    const page = await context.newPage();
-    await openControlled(page, server.baseURL);
-    const lotId = (server.app.ctx.db.prepare('SELECT id FROM auctions ORDER BY id LIMIT 1').get() as { id: number }).id;
-    const url = `/pages/goods/auctionDetail?id=${lotId}`;
-    await deliverPush(context, page, server.baseURL, {
-      kind: 'reminder',
-      title: '即将开拍',
-      body: '清乾隆粉彩花卉纹碗',
-      url,
-      tag: `reminder:${lotId}`,
-    });
+/** A phone with notifications allowed, its app open at `path` under the worker, and a lot. */
+async function pushReady(server: DemoServer, path: string) {
+  const profile = await profileContext();
+  await profile.context.grantPermissions(['notifications'], { origin: server.baseURL });
+  const page = await profile.context.newPage();
+  await openControlled(page, server.baseURL + path);
+  const lot = server.app.ctx.db.prepare('SELECT id, name FROM auctions ORDER BY id LIMIT 1').get() as { id: number; name: string };
+  return { ...profile, page, lot };
+}
 
-    const notifications = () =>
-      page.evaluate(async () =>
-        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data })),
-      );
-    await expect.poll(notifications).toEqual([{ title: '即将开拍', body: '清乾隆粉彩花卉纹碗', data: { url } }]);
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data })),
+  );
+
+test('a push message shows its notification, and tapping it opens the lot', async ({ server }) => {
+  const { context, close, page, lot } = await pushReady(server, '/');
+  try {
+    const alert = reminderAlert(lot.id, lot.name);
+    await deliverPush(context, page, server.baseURL, alert);
+    await expect.poll(() => shownNotifications(page)).toEqual([{ title: '即将开拍', body: alert.body, data: { url: alert.url } }]);
 
     // The tap, as the phone reports it to the worker.
     const [worker] = context.serviceWorkers();
@@ -209,7 +213,7 @@ test('a push message shows its notification, and tapping it opens the lot', asyn
       sw.dispatchEvent(tap);
       await Promise.all(pending);
     });
-    await expect(page).toHaveURL(new RegExp(`/pages/goods/auctionDetail\\?id=${lotId}$`));
+    await expect(page).toHaveURL(new RegExp(`/pages/goods/auctionDetail\\?id=${lot.id}$`));
     await expect(onPage(page, 'pages/goods/auctionDetail')).toBeVisible();
   } finally {
     await close();
@@ -217,23 +221,13 @@ test('a push message shows its notification, and tapping it opens the lot', asyn
 });
 
 test('with the app in front, an outbid alert shows as a banner on any page and opens the lot', async ({ server }) => {
-  const { context, close } = await profileContext();
+  const { context, close, page, lot } = await pushReady(server, '/pages/category/category');
   try {
-    await context.grantPermissions(['notifications'], { origin: server.baseURL });
-    const page = await context.newPage();
-    await openControlled(page, `${server.baseURL}/pages/category/category`);
-    const lotId = (server.app.ctx.db.prepare('SELECT id FROM auctions ORDER BY id LIMIT 1').get() as { id: number }).id;
-    const url = `/pages/goods/auctionDetail?id=${lotId}`;
-    await deliverPush(context, page, server.baseURL, {
-      kind: 'outbid',
-      title: '您的出价已被超越',
-      body: '当前价 ¥1,200.00',
-      url,
-      tag: `outbid:${lotId}`,
-    });
+    await deliverPush(context, page, server.baseURL, outbidAlert(lot.id, lot.name, 120_000));
     const banner = page.locator('.orv-alert-banner');
     await expect(banner).toContainText('您的出价已被超越');
-    expect(await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length)).toBe(0);
+    await expect(banner).toContainText('当前价 ￥1200.00');
+    expect(await shownNotifications(page)).toEqual([]);
     await banner.tap();
     await expect(onPage(page, 'pages/goods/auctionDetail')).toBeVisible();
   } finally {

@@ -8,6 +8,7 @@ import type { ServerAddresses } from '../../common/config';
 import { createDeviceInfo } from './device';
 import { createFrameClock } from './frames';
 import { once } from './lazy';
+import { networkQuiet } from './networkQuiet';
 import { topNavigation, type StackNavigator } from './nav';
 import { createSocketFactory } from './socket';
 import { createWebStorage } from './storage';
@@ -63,9 +64,12 @@ export function createWebPlatform({ servers, stack, endApp }: WebPlatformOptions
   };
 }
 
-/** Loads the ui controls ahead of their first use and starts the installed app, once the first
- * page is up. */
+/** How long nothing may have loaded before the service worker is registered. */
+const INSTALL_AFTER_QUIET_MS = 1000;
+
+/** Loads the ui controls ahead of their first use once the first page is up, and starts the
+ * installed app once the network is quiet. */
 export function warmUp(): void {
   void loadVantUi();
-  void installed?.();
+  void networkQuiet(INSTALL_AFTER_QUIET_MS).then(() => installed?.());
 }

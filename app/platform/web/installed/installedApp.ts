@@ -1,17 +1,13 @@
-// The web build as an installed app: the service worker (registered once the first page is up,
-// so it costs the first screen nothing), the line that says the app is offline, and what the
+// The web build as an installed app: the service worker (registered once the network has gone
+// quiet after the first page, so neither it nor its precaching competes with the first screen's
+// pictures), the line that says the app is offline, and what the
 // worker posts to an open app: an outbid alert to show as a banner, a tapped notification's page.
-import { createApp, reactive } from 'vue';
-import { showNotify } from 'vant';
 import type { AnswerCache, Navigation, PushService } from '../../types';
 import { ALERT_MESSAGE, OPEN_MESSAGE, isAppPath, readPushAlert } from '../../../serviceWorker/pushMessages';
-import { frameElement } from '../frame';
 import { createAnswerCache } from './answerCache';
-import OfflineLine from './OfflineLine.vue';
 import { createPushService } from './push';
 
 const WORKER_URL = '/sw.js';
-const BANNER_MS = 4000;
 
 export interface InstalledApp {
   push: PushService;
@@ -40,13 +36,27 @@ async function registerWorker(): Promise<ServiceWorkerRegistration | null> {
   }
 }
 
+/** The line shows while the browser is offline; its code loads the first time it is (from the
+ * worker's precache when the network is gone). */
 function showOfflineLine(): void {
-  const state = reactive({ offline: !navigator.onLine });
-  window.addEventListener('offline', () => (state.offline = true));
-  window.addEventListener('online', () => (state.offline = false));
-  const host = document.createElement('div');
-  frameElement().appendChild(host);
-  createApp(OfflineLine, { state }).mount(host);
+  let line: Promise<{ state: { offline: boolean } }> | undefined;
+  const follow = () => {
+    if (navigator.onLine) {
+      line?.then((l) => (l.state.offline = false)).catch(() => undefined);
+      return;
+    }
+    line ??= import('./offlineLine')
+      .then((m) => m.mountOfflineLine())
+      .catch((error: unknown) => {
+        // A page the worker does not serve yet cannot load it offline; the next change tries again.
+        line = undefined;
+        throw error;
+      });
+    line.then((l) => (l.state.offline = !navigator.onLine)).catch(() => undefined);
+  };
+  window.addEventListener('offline', follow);
+  window.addEventListener('online', follow);
+  follow();
 }
 
 function listenToWorker(nav: Navigation): void {
@@ -56,14 +66,6 @@ function listenToWorker(nav: Navigation): void {
     if (data?.type === OPEN_MESSAGE && isAppPath(data.url)) nav.navigateTo(data.url);
     if (data?.type !== ALERT_MESSAGE) return;
     const alert = readPushAlert(data.alert);
-    if (!alert) return;
-    showNotify({
-      type: 'warning',
-      message: alert.body ? `${alert.title}\n${alert.body}` : alert.title,
-      duration: BANNER_MS,
-      className: 'orv-alert-banner',
-      teleport: frameElement(),
-      onClick: () => nav.navigateTo(alert.url),
-    });
+    if (alert) void import('./alertBanner').then((m) => m.showAlertBanner(alert, nav));
   });
 }
