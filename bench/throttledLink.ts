@@ -12,9 +12,10 @@ export interface LinkConditions {
 }
 
 /** One direction: chunks leave in order, each once the link has carried the ones before it. */
-function direction(bytesPerSecond: number, delayMs: number) {
+function direction(bytesPerSecond: number, delayMs: number, throttled: () => boolean) {
   let freeAt = 0;
   return (chunk: Buffer, deliver: () => void) => {
+    if (!throttled()) return deliver();
     const now = performance.now();
     freeAt = Math.max(now, freeAt) + (chunk.length * 1000) / bytesPerSecond;
     setTimeout(deliver, Math.max(0, freeAt + delayMs - now));
@@ -23,12 +24,15 @@ function direction(bytesPerSecond: number, delayMs: number) {
 
 export interface ThrottledLink {
   port: number;
+  /** Off: bytes pass at once (for what a measurement does not time). */
+  throttled: boolean;
   close(): Promise<void>;
 }
 
 export async function throttledLink(targetPort: number, c: LinkConditions): Promise<ThrottledLink> {
-  const down = direction(c.down, c.rttMs / 2);
-  const up = direction(c.up, c.rttMs / 2);
+  const link = { throttled: true };
+  const down = direction(c.down, c.rttMs / 2, () => link.throttled);
+  const up = direction(c.up, c.rttMs / 2, () => link.throttled);
   const sockets = new Set<Socket>();
   const pipe = (from: Socket, to: Socket, send: ReturnType<typeof direction>) => {
     from.on('data', (chunk: Buffer) => send(chunk, () => to.writable && to.write(chunk)));
@@ -44,12 +48,12 @@ export async function throttledLink(targetPort: number, c: LinkConditions): Prom
     pipe(backend, client, down);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
+  return Object.assign(link, {
     port: (server.address() as { port: number }).port,
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();
         server.close(() => resolve());
       }),
-  };
+  });
 }

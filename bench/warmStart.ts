@@ -17,6 +17,8 @@ const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const LOADS = 5;
 const LINK = { rttMs: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 };
 const READY_LIMIT_MS = 60_000;
+const INSTALL_LIMIT_MS = 30_000;
+const INSTALL_ATTEMPTS = 3;
 
 /** The home page's first hot tile with its picture: the same test as the first-load bench. */
 const firstTile = () => {
@@ -66,10 +68,19 @@ async function timedLoad(page: Page, url: string): Promise<number> {
   return ms;
 }
 
-/** The first start: the worker installs, takes the page at the reload, and keeps what it saw. */
+/** The first start: the worker installs, takes the page at the reload, and keeps what it saw. An
+ * install that fails (a precache request lost on the slow link) is tried again at the next start,
+ * as a phone would. */
 async function install(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  for (let attempt = 1; ; attempt++) {
+    await page.goto(base);
+    const ready = await page.evaluate(
+      (ms) => Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]),
+      INSTALL_LIMIT_MS,
+    );
+    if (ready) break;
+    if (attempt === INSTALL_ATTEMPTS) throw new Error(`the service worker did not install in ${INSTALL_ATTEMPTS} starts`);
+  }
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.waitForFunction(firstTile);
@@ -104,7 +115,10 @@ export async function warmStarts(distDir: string): Promise<WarmFigures> {
         await floor.context.close();
 
         const { context, page } = await phone(browser);
+        // The worker's first install fetches its precache one file after another: untimed, at full speed.
+        link.throttled = false;
         await install(page, base);
+        link.throttled = true;
         const before = sent.other;
         figures.warmMs.push(await timedLoad(page, base));
         await page.waitForTimeout(2000);
