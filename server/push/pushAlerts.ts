@@ -16,7 +16,7 @@ export class PushAlerts {
     private readonly db: Db,
     private readonly nowSec: () => number,
     private readonly vapid: VapidKeys | null,
-    log: PushLog,
+    private readonly log: PushLog,
     post?: PushPost,
   ) {
     this.sender = vapid ? new PushSender(db, vapid, log, post) : null;
@@ -45,7 +45,11 @@ export class PushAlerts {
    * settlement and the shipping wrote too). */
   async round(): Promise<void> {
     if (!this.sender) return;
-    queueDueReminders(this.db, this.nowSec());
+    try {
+      queueDueReminders(this.db, this.nowSec());
+    } catch (error) {
+      this.log.warn({ err: error }, 'reminders not queued');
+    }
     await this.sender.drain();
   }
 }

@@ -38,6 +38,8 @@ export class PushSender {
     const after = this.running ?? Promise.resolve();
     const round: Promise<void> = after
       .then(() => this.round())
+      // A round that fails (the database closing under it) leaves the rest queued for the next.
+      .catch((error: unknown) => this.log.warn({ err: error }, 'push round stopped'))
       .finally(() => {
         if (this.running === round) this.running = null;
       });
