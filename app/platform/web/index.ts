@@ -3,7 +3,6 @@
 // What the first page needs is built at once; the ui controls and the occasional services load
 // on first use (or when the browser is idle after start-up, see `warmUp`).
 import type { Platform } from '../types';
-import type { InstalledApp } from './installed/installedApp';
 import type { ServerAddresses } from '../../common/config';
 import { createDeviceInfo } from './device';
 import { createFrameClock } from './frames';
@@ -23,15 +22,16 @@ export interface WebPlatformOptions {
   endApp(): void;
 }
 
-/** The service worker, the offline line and notifications: started by `warmUp`, or on first use. */
-let installed: (() => Promise<InstalledApp>) | undefined;
+/** Starts the service worker, the offline line and the worker's messages; set by the platform. */
+let startInstalled: (() => void) | undefined;
 
 export function createWebPlatform({ servers, stack, endApp }: WebPlatformOptions): Platform {
   const transport = createFetchTransport();
   const extras = once(() => import('./extras').then((m) => m.createExtras(servers.Api_url, transport)));
   const nav = topNavigation(stack);
-  const app = once(() => import('./installed/installedApp').then((m) => m.createInstalledApp(nav)));
-  installed = app;
+  startInstalled = () => void import('./installed/installedApp').then((m) => m.startInstalledApp(nav));
+  const push = once(() => import('./installed/push').then((m) => m.createPushService()));
+  const answers = once(() => import('./installed/answerCache').then((m) => m.createAnswerCache()));
   return {
     storage: createWebStorage(),
     transport,
@@ -55,12 +55,12 @@ export function createWebPlatform({ servers, stack, endApp }: WebPlatformOptions
       openSettings: () => void extras().then((e) => e.location.openSettings()),
     },
     push: {
-      permission: async () => (await app()).push.permission(),
-      subscribe: async (key) => (await app()).push.subscribe(key),
-      current: async () => (await app()).push.current(),
-      unsubscribe: async () => (await app()).push.unsubscribe(),
+      permission: async () => (await push()).permission(),
+      subscribe: async (key) => (await push()).subscribe(key),
+      current: async () => (await push()).current(),
+      unsubscribe: async () => (await push()).unsubscribe(),
     },
-    answerCache: { forgetUsers: async () => (await app()).answerCache.forgetUsers() },
+    answerCache: { forgetUsers: async () => (await answers()).forgetUsers() },
   };
 }
 
@@ -71,5 +71,5 @@ const INSTALL_AFTER_QUIET_MS = 1000;
  * installed app once the network is quiet. */
 export function warmUp(): void {
   void loadVantUi();
-  void networkQuiet(INSTALL_AFTER_QUIET_MS).then(() => installed?.());
+  void networkQuiet(INSTALL_AFTER_QUIET_MS).then(() => startInstalled?.());
 }

@@ -19,7 +19,10 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export function createPushService(registration: () => Promise<ServiceWorkerRegistration | null>): PushService {
+/** The worker's registration; none before the app registered it (or where it has none). */
+const registration = async () => (await navigator.serviceWorker.getRegistration('/')) ?? null;
+
+export function createPushService(): PushService {
   const subscription = async () => (await registration())?.pushManager.getSubscription() ?? null;
   return {
     async permission(): Promise<NotificationPermission> {
