@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { ENTRY_PAGE, ROUTES } from './app/common/registry.ts';
 import { entryPagePreload } from './build/entryPagePreload.ts';
@@ -37,6 +38,16 @@ export default defineConfig({
     vantIconFont(modules('vant'), modules('.cache/orvanta')),
     entryPagePreload(app('index.html'), FIRST_SCREEN),
     routePages(app('index.html'), FIRST_SCREEN, DEEP_LINKS, (route) => [app(`${route}.ts`), app(`${route}.vue`)]),
+    // The service worker; the app registers it itself once the first page is up, and the
+    // manifest is a file of the public folder.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: app('serviceWorker'),
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: { globPatterns: ['**/*.{js,css,html,woff,woff2}', 'icons/*.png'], globIgnores: ['**/*.{br,gz}', 'routes/**'] },
+    }),
     precompress(),
   ],
   resolve: { alias: { '@': app('') } },

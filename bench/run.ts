@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app and a blank Vue + Vant page (the floor) with the same Vite
 // config, then prints each measurement (gzip size of JavaScript) beside the floor, the bidding
-// figures, and the first loads in Chromium beside their static floors (bench/firstLoad.ts).
+// figures, the first loads in Chromium beside their static floors (bench/firstLoad.ts), and the
+// installed app's second and offline starts (bench/warmStart.ts).
 //
 // Measurements are a list: add one by appending to MEASUREMENTS. A measurement with a budget
 // (a multiple of the floor) fails the run when it is over.
@@ -10,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { runBiddingBench } from './bidding';
 import { firstLoads, report } from './firstLoad';
+import { warmReport, warmStarts } from './warmStart';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -128,6 +130,11 @@ for (const m of MEASUREMENTS) {
   console.log(`${m.name.padEnd(22)} ${kb(bytes).padStart(9)} gzip   ${ratio.toFixed(2)} × floor${verdict}`);
   console.log(`${''.padEnd(22)} ${detail}`);
 }
+// The service worker and everything about it load after the first screen: none of it may be in
+// the files that load before it.
+const workerInEntry = startupFiles(app).filter((f) => /serviceWorker\.register|__WB_|workbox/.test(readFileSync(join(app.dir, f), 'utf8')));
+console.log(`service worker code in the entry chunk: ${workerInEntry.length ? `IN ${workerInEntry.join(', ')}` : 'none'}`);
+if (workerInEntry.length) over = true;
 if (await runBiddingBench(app.dir, process.env.BENCH_SHOTS)) over = true;
 
 const { lines, missed } = report(await firstLoads(app.dir));
@@ -135,5 +142,12 @@ console.log(`\n${lines.join('\n')}`);
 if (missed.length) {
   over = true;
   console.log(`\nfirst-load budgets missed: ${missed.join('; ')}`);
+}
+
+const warm = warmReport(await warmStarts(app.dir));
+console.log(`\n${warm.lines.join('\n')}`);
+if (warm.missed.length) {
+  over = true;
+  console.log(`\ninstalled-app budgets missed: ${warm.missed.join('; ')}`);
 }
 process.exitCode = over ? 1 : 0;

@@ -25,6 +25,8 @@ import { onOrderEvents } from './orders/orderEvents';
 import { expireDue } from './orders/unpaid';
 import { registerPaymentKinds } from './payments/kinds';
 import { PaymentProvider } from './payments/provider';
+import { PushAlerts } from './push/pushAlerts';
+import { vapidKeysFor } from './push/vapidKeys';
 import { apiRoutes } from './routes';
 import { eventSocket } from './routes/events';
 import { UPLOAD_LIMIT_BYTES } from './uploads/uploads';
@@ -84,6 +86,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     readiness,
     metrics: metrics ?? NO_METRICS,
     unpaid: { unpaidOrderSeconds: o.unpaidOrderSeconds, unpaidQuantityMax: o.unpaidQuantityMax },
+    push: new PushAlerts(db, () => Math.floor(o.clock() / 1000), vapidKeysFor(o.vapid, o.demo, o.dataDir), app.log),
+    pushHosts: o.pushHosts,
   };
   registerPaymentKinds(ctx.payments);
   app.decorate('ctx', ctx);
@@ -129,6 +133,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     try {
       settleDue(db, nowSeconds(ctx));
       expireDue(db, nowSeconds(ctx));
+      // Settling writes the winners' alerts, which the push round sends with the due reminders.
+      void ctx.push.round();
     } catch (err) {
       // A busy database skips one round; the next one, or the request that needs it, catches up.
       app.log.error(err, 'periodic settlement failed');

@@ -6,6 +6,7 @@ import type { UnpaidRules } from './orders/unpaid';
 import type { PaymentProvider } from './payments/provider';
 import type { ServiceMetrics } from './service/metrics';
 import type { Readiness } from './service/readiness';
+import type { PushAlerts } from './push/pushAlerts';
 import type { SmsOutbox } from './users/sms';
 import type { UserRow } from './users/users';
 
@@ -28,6 +29,9 @@ export interface ServerContext {
   metrics: ServiceMetrics;
   /** How long mall orders wait for their payment and how many units a buyer may hold unpaid. */
   unpaid: UnpaidRules;
+  push: PushAlerts;
+  /** Hosts of the push services devices may subscribe through. */
+  pushHosts: string[];
 }
 
 /** Unix seconds on the context's clock. */

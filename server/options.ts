@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { DEFAULT_TIMEOUTS, type TimeoutSettings } from './http/timeouts';
 import { DEFAULT_EVENT_LIMITS, type EventLimits } from './events/limits';
 import { DEFAULT_UNPAID_ORDER_SECONDS, DEFAULT_UNPAID_QUANTITY_MAX } from './orders/unpaid';
-import { choiceSetting, flagSetting, integerSetting, secretSetting, SettingError, textSetting } from './settingValues';
+import { choiceSetting, flagSetting, integerSetting, listSetting, secretSetting, SettingError, textSetting } from './settingValues';
 
 export { SettingError } from './settingValues';
 
@@ -59,6 +59,12 @@ export interface BuildOptions {
   metricsToken?: string;
   /** How long a shutdown waits for requests in flight. Default: ORVANTA_SHUTDOWN_MS, else 10 s. */
   shutdownMs?: number;
+  /** Keys that sign push messages. Default: ORVANTA_VAPID_PUBLIC_KEY, ORVANTA_VAPID_PRIVATE_KEY and
+   * ORVANTA_VAPID_SUBJECT; demo mode makes a pair when none is set. */
+  vapid?: { publicKey?: string; privateKey?: string; subject?: string };
+  /** Hosts of the push services a device may subscribe through. Default: ORVANTA_PUSH_HOSTS
+   * (comma-separated), else the browsers' own push services. */
+  pushHosts?: string[];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -95,7 +101,13 @@ export interface ResolvedOptions {
   metrics: boolean;
   metricsToken: string | undefined;
   shutdownMs: number;
+  vapid: { publicKey?: string; privateKey?: string; subject: string };
+  pushHosts: string[];
 }
+
+/** The push services of Chromium, Firefox, Safari and Edge. */
+export const BROWSER_PUSH_HOSTS = ['fcm.googleapis.com', 'push.services.mozilla.com', 'push.apple.com', 'notify.windows.com'];
+const DEFAULT_VAPID_SUBJECT = 'mailto:push@orvanta.example';
 
 // Anyone who knows the development key can sign a payment as confirmed, so it only ever serves the demo.
 function payKeyFor(demo: boolean, given: string | undefined): string {
@@ -157,5 +169,11 @@ export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = proc
     metrics: opts.metrics ?? flagSetting(env, 'ORVANTA_METRICS', true),
     metricsToken: opts.metricsToken ?? secretSetting(env, 'ORVANTA_METRICS_TOKEN', MIN_METRICS_TOKEN_LENGTH),
     shutdownMs: opts.shutdownMs ?? integerSetting(env, 'ORVANTA_SHUTDOWN_MS', 10_000, 0, 600_000),
+    vapid: {
+      publicKey: opts.vapid?.publicKey ?? secretSetting(env, 'ORVANTA_VAPID_PUBLIC_KEY', 1),
+      privateKey: opts.vapid?.privateKey ?? secretSetting(env, 'ORVANTA_VAPID_PRIVATE_KEY', 1),
+      subject: opts.vapid?.subject ?? textSetting(env, 'ORVANTA_VAPID_SUBJECT', DEFAULT_VAPID_SUBJECT),
+    },
+    pushHosts: opts.pushHosts ?? listSetting(env, 'ORVANTA_PUSH_HOSTS', BROWSER_PUSH_HOSTS),
   };
 }

@@ -53,3 +53,15 @@ export function secretSetting(env: Env, name: string, minLength: number): string
 export function textSetting(env: Env, name: string, fallback: string): string {
   return given(env, name) ?? fallback;
 }
+
+/** A comma-separated list (host names), or the fallback when unset or empty. */
+export function listSetting(env: Env, name: string, fallback: readonly string[]): string[] {
+  const value = given(env, name);
+  if (value === undefined) return [...fallback];
+  const items = value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  if (items.length === 0) throw new SettingError(`${name} is not accepted: use a comma-separated list of names`);
+  return items;
+}

@@ -37,6 +37,8 @@ export const KEYS = {
   searchHistory: 'searchHistory',
   position: 'position',
   reg_city: 'reg_city',
+  /** true once the person refused notifications when setting a reminder: not asked again there. */
+  notifyRefused: 'notifyRefused',
 } as const;
 
 export type StorageKey = keyof typeof KEYS;
@@ -103,6 +105,7 @@ export interface StoredValues {
   searchHistory: string[] | '';
   position: Position | '';
   reg_city: string;
+  notifyRefused: boolean | '';
 }
 
 /** Storage as the app reads it: each key with the type it holds. */

@@ -92,12 +92,12 @@ describe('taking the update', () => {
     expect(t.downloader.urls).toHaveLength(0);
   });
 
-  it('another platform does nothing', async () => {
-    const { t, check } = setup('web', offer());
-    t.ui.autoConfirm = true;
+  it.each(['0', '1'])('the web build asks nothing and offers nothing (isNeed %s)', async (isNeed) => {
+    const { t, check } = setup('web', offer({ isNeed }));
     await check.checkUpdate();
-    expect(t.downloader.urls).toHaveLength(0);
-    expect(t.system.opened).toHaveLength(0);
+    expect(t.server.requestsTo('pluginApi/checkUpdate')).toHaveLength(0);
+    expect(t.ui.modals).toHaveLength(0);
+    expect(t.system.exited).toBe(0);
   });
 
   it.each([

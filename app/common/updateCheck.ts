@@ -88,7 +88,9 @@ export class UpdateCheck {
   ) {}
 
   async checkUpdate(): Promise<void> {
-    if (this.holding) return;
+    // A web page can neither install a package nor decline a required one: the web build takes a
+    // new build through its service worker at the next start instead.
+    if (this.holding || this.ctx.device.platform === 'web') return;
     const { storage, $api } = this.ctx;
     const res = await settled(
       $api.http.post<UpdateAnswer>(CHECK_UPDATE_PATH, { source: storage.get(KEYS.source), version: storage.get(KEYS.version) }),

@@ -182,6 +182,32 @@ export interface FrameClock {
   next(run: () => void): () => void;
 }
 
+/** Whether the app may show notifications: as the browser answered, or 'unsupported'. */
+export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** A device's push subscription, as the server stores it. */
+export interface PushSubscriptionRecord {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** Push notifications of this device. */
+export interface PushService {
+  permission(): Promise<NotificationPermission>;
+  /** Asks for permission when it is not yet given (call only from the person's action), then
+   * subscribes this device with the server's public key. Null when refused or impossible. */
+  subscribe(publicKey: string): Promise<PushSubscriptionRecord | null>;
+  /** This device's subscription, asking nothing. */
+  current(): Promise<PushSubscriptionRecord | null>;
+  unsubscribe(): Promise<void>;
+}
+
+/** Server answers kept on the device for an offline start. */
+export interface AnswerCache {
+  /** Drops every answer kept for a signed-in user. */
+  forgetUsers(): Promise<void>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   transport: HttpTransport;
@@ -198,4 +224,6 @@ export interface Platform {
   uploader: Uploader;
   location: LocationService;
   frames: FrameClock;
+  push: PushService;
+  answerCache: AnswerCache;
 }

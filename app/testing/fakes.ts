@@ -1,5 +1,6 @@
 // In-memory stand-ins for the phone's services, each recording what the app asked of it.
 import type {
+  AnswerCache,
   Clipboard,
   DeviceInfo,
   Downloader,
@@ -10,6 +11,7 @@ import type {
   LocationService,
   ModalOptions,
   Navigation,
+  NotificationPermission,
   PackageInstaller,
   PaymentRequest,
   PaymentService,
@@ -17,6 +19,8 @@ import type {
   PlatformAccount,
   PlatformName,
   PlatformUserInfo,
+  PushService,
+  PushSubscriptionRecord,
   SocketConnection,
   SocketFactory,
   SystemApp,
@@ -311,6 +315,42 @@ export class FakeLocation implements LocationService {
   }
   openSettings() {
     this.settingsOpened++;
+  }
+}
+
+/** Notifications: `answer` is what the person answers when asked; `asked` counts the questions. */
+export class FakePush implements PushService {
+  state: NotificationPermission = 'default';
+  answer: 'granted' | 'denied' | 'default' = 'granted';
+  asked = 0;
+  subscription: PushSubscriptionRecord | null = null;
+  keys: string[] = [];
+  async permission() {
+    return this.state;
+  }
+  async subscribe(publicKey: string) {
+    if (this.state === 'unsupported' || this.state === 'denied') return null;
+    if (this.state === 'default') {
+      this.asked++;
+      this.state = this.answer;
+      if (this.state !== 'granted') return null;
+    }
+    this.keys.push(publicKey);
+    this.subscription ??= { endpoint: `https://push.example/${this.keys.length}`, keys: { p256dh: 'P', auth: 'A' } };
+    return this.subscription;
+  }
+  async current() {
+    return this.subscription;
+  }
+  async unsubscribe() {
+    this.subscription = null;
+  }
+}
+
+export class FakeAnswerCache implements AnswerCache {
+  forgotten = 0;
+  async forgetUsers() {
+    this.forgotten++;
   }
 }
 

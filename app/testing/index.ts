@@ -21,6 +21,8 @@
 //                `fail()`, `sent`, `sentFrames`, `closed`.
 // - `payment`    FakePayment: `result` decides the outcome; `requests`.
 // - `frames`     FakeFrames: work for the next frame runs at once, or with `held` on `tick()`.
+// - `push`       FakePush: `state` (permission), `answer` (what the person answers), `asked`,
+//                `subscription`. `answerCache`: `forgotten` counts the dropped user answers.
 // - `account`, `system`, `downloader`, `installer`, `clipboard`, `uploader`, `location`, `device`.
 // - `page`       the fake page host: `titles`, `refreshStops`, `scrolls`.
 // - `services`   the real AppServices (http, filters, check, account services, payments, lifecycle).
@@ -34,10 +36,12 @@ import type { Platform, PlatformName } from '../platform/types';
 import { FakeServer } from './fakeServer';
 import {
   FakeAccount,
+  FakeAnswerCache,
   FakeClipboard,
   FakeDownloader,
   FakeFrames,
   FakeInstaller,
+  FakePush,
   FakeLocation,
   FakeNav,
   FakePayment,
@@ -92,6 +96,8 @@ export function createTestApp(opts: TestAppOptions = {}) {
   const uploader = new FakeUploader();
   const location = new FakeLocation();
   const frames = new FakeFrames();
+  const push = new FakePush();
+  const answerCache = new FakeAnswerCache();
   const device = fakeDevice(opts.platform ?? 'android');
   const platform: Platform = {
     storage,
@@ -109,6 +115,8 @@ export function createTestApp(opts: TestAppOptions = {}) {
     uploader,
     location,
     frames,
+    push,
+    answerCache,
   };
   const services: AppServices = createAppServices(platform, { Api_url: TEST_API, Api_sll: TEST_EVENTS });
   services.provideFilters(createFilters);
@@ -130,6 +138,8 @@ export function createTestApp(opts: TestAppOptions = {}) {
     uploader,
     location,
     frames,
+    push,
+    answerCache,
     device,
     services,
     get page() {

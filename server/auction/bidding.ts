@@ -13,6 +13,8 @@ import { stageOf } from './stage';
 
 export interface BidOutcome {
   lotId: number;
+  /** The buyer this bid took the lead from, with what the alert to them says. */
+  outbid?: { userId: number; lotName: string; priceCents: number };
   auction: ReturnType<typeof lotState> & { order_goods?: unknown };
   record: ReturnType<typeof bidRecord>;
 }
@@ -70,7 +72,11 @@ export const englishBid = transactionOf((db: Db, lotId: number, bidder: UserRow,
     bid_count: lot.bid_count + 1,
     bids_version: lot.bids_version + 1,
   };
-  return { lotId: lot.id, auction: lotState(updated, nowSec), record: bidRecord(db, bid, bidder) };
+  const outbid =
+    lot.winner_user_id != null && lot.winner_user_id !== userId
+      ? { userId: lot.winner_user_id, lotName: lot.name, priceCents: price }
+      : undefined;
+  return { lotId: lot.id, auction: lotState(updated, nowSec), record: bidRecord(db, bid, bidder), outbid };
 });
 
 export const dutchBid = transactionOf((db: Db, lotId: number, bidder: UserRow, priceYuan: number, nowSec: number): BidOutcome => {

@@ -5,6 +5,8 @@ import { statements } from '../db/statements';
 import { numberOrder, provisionalCode } from '../orders/codes';
 import { returnBonds } from '../payments/refunds';
 import { orderEvent } from '../orders/orderEvents';
+import { wonAlert } from '../push/alerts';
+import { queueAlert } from '../push/outbox';
 import { lotById, type LotRow } from './lots';
 import { isEnded, stageOf } from './stage';
 
@@ -63,6 +65,7 @@ function createWinnerOrder(db: Db, lot: LotRow, nowSec: number): number {
   numberOrder(db, orderId, 'A', nowSec);
   sql(db).insertLine.run(orderId, lot.goods_id, goods.goods_name, cents, goods.thumb_img, lot.id);
   orderEvent(db, 'created');
+  if (lot.winner_user_id != null) queueAlert(db, lot.winner_user_id, wonAlert(lot.id, orderId, lot.name, cents), nowSec);
   return orderId;
 }
 

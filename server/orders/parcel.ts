@@ -6,6 +6,8 @@ import { statements } from '../db/statements';
 import { settleCommission } from '../distribution/commissions';
 import { ApiError } from '../http/envelope';
 import { notifyOrder } from '../notices/notices';
+import { shippedAlert } from '../push/alerts';
+import { queueAlert } from '../push/outbox';
 import { orderById, ownOrder } from './states';
 
 export const RECEIVED = 1;
@@ -16,6 +18,7 @@ interface ParcelRow {
 }
 
 const sql = statements({
+  orderCode: 'SELECT order_code FROM orders WHERE id = ?',
   ship: `UPDATE orders SET shipment_state = 1, shipped_at = ?, courier = ?, courier_num = ?
           WHERE id = ? AND payment_state = 1 AND shipment_state = 0 AND state = 0`,
   receive: `UPDATE orders SET shipment_state = 2, state = ${RECEIVED}, received_at = ?
@@ -29,11 +32,13 @@ const sql = statements({
 /** Hands a paid, open, unshipped order to the courier. */
 export function shipOrder(db: Db, orderId: number, courier: string, courierNum: string, nowSec: number): void {
   db.transaction(() => {
-    if (!orderById(db, orderId)) throw new ApiError(404, '订单不存在');
+    const order = orderById(db, orderId);
+    if (!order) throw new ApiError(404, '订单不存在');
     if (sql(db).ship.run(nowSec, courier, courierNum, orderId).changes !== 1) throw new ApiError(400, '只有已支付未发货的订单可以发货');
     sql(db).addEvent.run(orderId, nowSec, '商家已发货，包裹等待揽收');
     sql(db).addEvent.run(orderId, nowSec + 1, `快递员已揽收，运单号 ${courierNum}`);
     notifyOrder(db, orderId, 'shipped', nowSec);
+    queueAlert(db, order.user_id, shippedAlert(orderId, sql(db).orderCode.pluck().get(orderId) as string), nowSec);
   })();
 }
 

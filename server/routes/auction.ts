@@ -75,7 +75,7 @@ export const auctionRoutes: FastifyPluginAsyncTypebox<{ viewsPerClient: number }
   );
 
   // Placed, counted and published; a refusal is counted by its reason and answered as thrown.
-  const place = (mode: BidMode, run: () => BidOutcome) => {
+  const place = (mode: BidMode, run: () => BidOutcome): BidOutcome => {
     let outcome: BidOutcome;
     try {
       outcome = run();
@@ -86,12 +86,14 @@ export const auctionRoutes: FastifyPluginAsyncTypebox<{ viewsPerClient: number }
     metrics.bidAccepted(mode);
     const type = mode === 'english' ? 'englishBid' : 'dutchBid';
     lotEvents.publish(outcome.lotId, { type, auction: outcome.auction, record: outcome.record });
+    return outcome;
   };
 
   const bid = { onRequest: userOnly, schema: { body: Type.Object({ id: Id, price: Amount }), response: answers(Type.Null()) } };
 
   app.post('/auction/english_bid', bid, async (req) => {
-    place('english', () => englishBid(db, req.body.id, signedIn(req), req.body.price, now()));
+    const outcome = place('english', () => englishBid(db, req.body.id, signedIn(req), req.body.price, now()));
+    if (outcome.outbid) app.ctx.push.outbid(outcome.lotId, outcome.outbid);
     return ok(null, '出价成功');
   });
 

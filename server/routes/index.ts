@@ -18,6 +18,7 @@ import { homeRoutes } from './home';
 import { likeRoutes } from './like';
 import { noticeRoutes } from './notice';
 import { orderRoutes } from './order';
+import { pushRoutes } from './push';
 import { sandboxRoutes } from './sandbox';
 import { shopRoutes } from './shop';
 import { signInRoutes } from './signIn';
@@ -39,6 +40,7 @@ export async function apiRoutes(api: FastifyInstance, opts: ApiOptions): Promise
   await api.register(authRoutes, { smsPerClient: opts.smsPerClient, codeChecksPerClient: opts.codeChecksPerClient });
   await api.register(userRoutes);
   await api.register(auctionRoutes, { viewsPerClient: opts.viewsPerClient });
+  await api.register(pushRoutes);
   await api.register(bindRoutes);
   await api.register(bondRoutes);
   await api.register(specialRoutes);

@@ -484,6 +484,38 @@ describe('lot page: registration, favourite and reminder', () => {
     expect(t.server.lastTo('remind/add_remind')!.body).toEqual({ auction_id: '5', type: [] });
   });
 
+  it('setting a reminder asks once for notifications; a refusal is remembered and the reminder stays', async () => {
+    const { t, vm } = await open();
+    t.server.on('PUT remind/delete_remind', { status: 200 });
+    t.server.on('POST remind/add_remind', { status: 200 });
+    t.server.on('GET push/key', { status: 200, data: { public_key: 'KEY' } });
+    expect(t.push.asked).toBe(0);
+    t.push.answer = 'default';
+    await vm.remind();
+    await vm.remind();
+    await t.flush();
+    expect([vm.reminded, t.push.asked, t.storage.get('notifyRefused')]).toEqual([true, 1, true]);
+    await vm.remind();
+    await vm.remind();
+    await t.flush();
+    expect([vm.reminded, t.push.asked]).toEqual([true, 1]);
+    expect(t.server.requestsTo('push/subscribe')).toHaveLength(0);
+  });
+
+  it('a reminder subscribes this device when notifications are allowed, without asking', async () => {
+    const { t, vm } = await open();
+    t.push.state = 'granted';
+    t.server.on('PUT remind/delete_remind', { status: 200 });
+    t.server.on('POST remind/add_remind', { status: 200 });
+    t.server.on('GET push/key', { status: 200, data: { public_key: 'KEY' } });
+    t.server.on('POST push/subscribe', { status: 200 });
+    await vm.remind();
+    await vm.remind();
+    await t.flush();
+    expect(t.push.asked).toBe(0);
+    expect(t.server.requestsTo('push/subscribe')).toHaveLength(1);
+  });
+
   it.each([
     ['goRecord', 'pages/goods/record', { id: '5', mode: '0' }],
     ['goEvaluate', 'shops/evaluate/evaluate', { id: '50' }],

@@ -6,6 +6,7 @@ import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
 import { isEmpty, num, same, isRecord } from '../../common/values';
 import { Likes } from '../../common/likes';
+import { afterReminderSet } from '../../common/notifications';
 import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotGoods, type LotRecord } from '../../common/lotEvents';
 import { pageUrl } from '../../common/route';
 import { KEYS, type Profile, type ProfileAnswer } from '../../common/storageKeys';
@@ -304,7 +305,10 @@ export default class AuctionDetail implements PageModel {
   /** "提醒". */
   async remind(): Promise<void> {
     const done = this.reminded ? await this.likes.deleteRemind(this.id) : await this.likes.addRemind(this.id);
-    if (done) this.reminded = !this.reminded;
+    if (!done) return;
+    this.reminded = !this.reminded;
+    // The reminder is also a notification on this phone, if the person allows it.
+    if (this.reminded) void afterReminderSet(this.ctx);
   }
 
   // ----- registration -----

@@ -183,6 +183,8 @@ describe('user centre', () => {
       storage: { ...SIGNED_IN, webcf: WEBCF, level_one: 'R1', cart: { shops: [] }, payTotal: 9, version: '0.9.30' },
     });
     serveAll(t);
+    t.push.state = 'granted';
+    t.push.subscription = { endpoint: 'https://push.example/1', keys: { p256dh: 'P', auth: 'A' } };
     const vm = await t.open(User, {}, ROUTE);
     t.ui.autoConfirm = true;
     await vm.leave(kind);
@@ -191,6 +193,10 @@ describe('user centre', () => {
     expect(t.ui.toastTexts).toEqual([toast]);
     expect([vm.nameLine, vm.portrait, vm.favoriteCount, vm.orderTiles[0].badge]).toEqual(['游客', '/static/missing-face.png', 0, '']);
     expect(t.server.requests.some((r) => r.method === 'POST' && r.path.startsWith('auth/'))).toBe(false);
+    // The device stops receiving the user's alerts and forgets the user's kept answers, asking no server.
+    await t.flush();
+    expect([t.push.subscription, t.answerCache.forgotten]).toEqual([null, 1]);
+    expect(t.server.requestsTo('push/unsubscribe')).toHaveLength(0);
     vi.advanceTimersByTime(999);
     expect(t.nav.calls).toHaveLength(0);
     vi.advanceTimersByTime(1);

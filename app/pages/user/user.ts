@@ -4,6 +4,7 @@ import type { PageContext } from '../../common/context';
 import { ok, settled, type Envelope } from '../../common/http';
 import { isEmpty, isRecord, num, same } from '../../common/values';
 import { KEYS, type StoredValues } from '../../common/storageKeys';
+import { forgetSignedInUser } from '../../common/notifications';
 import { DEFAULT_FACE, EXIT_TEXTS, ROW_ICONS, SELLER_TITLES, type LeaveKind } from './user.texts';
 import { pageTimers } from '../../common/pageTimers';
 import { pageUrl } from '../../common/route';
@@ -203,6 +204,7 @@ export default class User {
     } catch {
       // The session is over either way; the toast and the way home still follow.
     }
+    void forgetSignedInUser(this.ctx.platform);
     // The tab stays alive: nothing of the previous user may show to the next one.
     this.userinfo = '';
     this.curMobile = '';

@@ -7,6 +7,7 @@ import type { ServerAddresses } from '../../common/config';
 import { createDeviceInfo } from './device';
 import { createFrameClock } from './frames';
 import { once } from './lazy';
+import { networkQuiet } from './networkQuiet';
 import { topNavigation, type StackNavigator } from './nav';
 import { createSocketFactory } from './socket';
 import { createWebStorage } from './storage';
@@ -21,15 +22,22 @@ export interface WebPlatformOptions {
   endApp(): void;
 }
 
+/** Starts the service worker, the offline line and the worker's messages; set by the platform. */
+let startInstalled: (() => void) | undefined;
+
 export function createWebPlatform({ servers, stack, endApp }: WebPlatformOptions): Platform {
   const transport = createFetchTransport();
   const extras = once(() => import('./extras').then((m) => m.createExtras(servers.Api_url, transport)));
+  const nav = topNavigation(stack);
+  startInstalled = () => void import('./installed/installedApp').then((m) => m.startInstalledApp(nav));
+  const push = once(() => import('./installed/push').then((m) => m.createPushService()));
+  const answers = once(() => import('./installed/answerCache').then((m) => m.createAnswerCache()));
   return {
     storage: createWebStorage(),
     transport,
     sockets: createSocketFactory(),
     ui: createLazyUi(),
-    nav: topNavigation(stack),
+    nav,
     device: createDeviceInfo(),
     payment: { pay: async (req) => (await extras()).payment.pay(req) },
     account: { login: async (provider) => (await extras()).account.login(provider) },
@@ -46,10 +54,22 @@ export function createWebPlatform({ servers, stack, endApp }: WebPlatformOptions
       choose: async () => (await extras()).location.choose(),
       openSettings: () => void extras().then((e) => e.location.openSettings()),
     },
+    push: {
+      permission: async () => (await push()).permission(),
+      subscribe: async (key) => (await push()).subscribe(key),
+      current: async () => (await push()).current(),
+      unsubscribe: async () => (await push()).unsubscribe(),
+    },
+    answerCache: { forgetUsers: async () => (await answers()).forgetUsers() },
   };
 }
 
-/** Loads the ui controls ahead of their first use, once the first page is up. */
+/** How long nothing may have loaded before the service worker is registered. */
+const INSTALL_AFTER_QUIET_MS = 1000;
+
+/** Loads the ui controls ahead of their first use once the first page is up, and starts the
+ * installed app once the network is quiet. */
 export function warmUp(): void {
   void loadVantUi();
+  void networkQuiet(INSTALL_AFTER_QUIET_MS).then(() => startInstalled?.());
 }

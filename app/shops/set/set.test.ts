@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, deferred } from '../../testing';
-import Settings, { CLEARED_TEXT, SAVED_TEXT } from './set';
+import Settings, { CLEARED_TEXT, NOTIFY_FAILED_TEXT, NOTIFY_REFUSED_TEXT, SAVED_TEXT } from './set';
 import UserSettings from '../user/set/set';
 import Invoices, { OFF_TEXT } from '../invoices/invoices';
 
@@ -80,6 +80,43 @@ describe('settings', () => {
     expect(t.storage.get('cart')).toEqual({ 7: { pro: {} } });
     expect(t.storage.get('my')).toMatchObject({ data: { id: 2 } });
     expect(t.ui.toastTexts).toEqual([CLEARED_TEXT]);
+    expect(t.answerCache.forgotten).toBe(1);
+  });
+
+  it('the notifications switch asks when turned on, tells the server, and turns off on this device', async () => {
+    const { t, vm } = await open();
+    t.server.on('GET push/key', { status: 200, data: { public_key: 'KEY' } });
+    t.server.on('POST push/subscribe', { status: 200 });
+    t.server.on('POST push/unsubscribe', { status: 200 });
+    expect([vm.notifyOn, vm.notifySupported, t.push.asked]).toEqual([false, true, 0]);
+    await vm.toggleNotify(true);
+    expect([vm.notifyOn, t.push.asked, t.push.keys]).toEqual([true, 1, ['KEY']]);
+    expect(t.server.lastTo('push/subscribe')!.body).toEqual(t.push.subscription);
+    const endpoint = t.push.subscription!.endpoint;
+    await vm.toggleNotify(false);
+    expect([vm.notifyOn, t.push.subscription]).toEqual([false, null]);
+    expect(t.server.lastTo('push/unsubscribe')!.body).toEqual({ endpoint });
+  });
+
+  it.each([
+    ['a refusal', 'denied', NOTIFY_REFUSED_TEXT],
+    ['a server that cannot take it', 'granted', NOTIFY_FAILED_TEXT],
+  ] as const)('the switch stays off after %s, with a word why', async (_name, answer, text) => {
+    const { t, vm } = await open();
+    t.push.answer = answer;
+    t.server.on('GET push/key', { status: 200, data: { public_key: 'KEY' } });
+    t.server.on('POST push/subscribe', { status: 400, msg: '消息通知暂未开放' });
+    await vm.toggleNotify(true);
+    expect(vm.notifyOn).toBe(false);
+    expect(t.ui.toastTexts).toEqual([text]);
+  });
+
+  it('shows no switch where the browser has no notifications', async () => {
+    const { t, vm } = await open();
+    t.push.state = 'unsupported';
+    vm.onLoad();
+    await t.flush();
+    expect([vm.notifySupported, vm.notifyOn]).toEqual([false, false]);
   });
 
   it('is the same page under the user centre’s route', async () => {

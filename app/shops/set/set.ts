@@ -1,5 +1,5 @@
 // Settings: nickname and portrait, the agreements and about us, the invoice title when the site
-// offers invoices, clearing the cache and the version.
+// offers invoices, notifications on this device, clearing the cache and the version.
 import type { PageContext, PageModel } from '../../common/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
 import { pageTimers } from '../../common/pageTimers';
@@ -7,12 +7,15 @@ import { uploadPicture } from '../../common/pictureUpload';
 import { pictureUrl } from '../../common/pictureUrl';
 import { KEYS } from '../../common/storageKeys';
 import { isRecord, same } from '../../common/values';
+import { disableNotifications, enableNotifications, notificationsOn } from '../../common/notifications';
 
 export const REFRESH_END_MS = 2000;
 export const NICKNAME_MAX = 16;
 export const CLEAR_QUESTION = '确定清除缓存吗？登录状态会保留';
 export const CLEARED_TEXT = '缓存已清除';
 export const SAVED_TEXT = '保存成功';
+export const NOTIFY_REFUSED_TEXT = '通知未获允许，可在浏览器的网站设置中打开';
+export const NOTIFY_FAILED_TEXT = '消息通知暂时无法开启';
 
 export const LINKS = [
   { key: 'service', title: '服务协议', url: '/shops/xieyi/xieyi?type=1' },
@@ -28,12 +31,17 @@ export default class Settings implements PageModel {
   /** The nickname being edited in the field. */
   nameDraft = '';
   saving = false;
+  /** "消息通知": this device receives reminders and alerts. */
+  notifyOn = false;
+  notifyBusy = false;
+  notifySupported = true;
   private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
   onLoad(): void {
     void this.load();
+    void this.readNotify();
   }
 
   onPullDownRefresh(): void {
@@ -52,6 +60,30 @@ export default class Settings implements PageModel {
     this.nickname = text(profile.nickname);
     this.headpic = text(profile.headpic);
     this.nameDraft = this.nickname;
+  }
+
+  private async readNotify(): Promise<void> {
+    this.notifySupported = (await settled(this.ctx.platform.push.permission())) !== 'unsupported';
+    this.notifyOn = this.notifySupported && (await notificationsOn(this.ctx.platform));
+  }
+
+  /** The switch asks for permission itself: turning it on is the person's request. */
+  async toggleNotify(on: boolean): Promise<void> {
+    if (this.notifyBusy || on === this.notifyOn) return;
+    this.notifyBusy = true;
+    try {
+      if (!on) {
+        await disableNotifications(this.ctx);
+        this.notifyOn = false;
+        return;
+      }
+      const outcome = await enableNotifications(this.ctx);
+      this.notifyOn = outcome === 'on';
+      if (outcome === 'refused') this.ctx.$api.msg(NOTIFY_REFUSED_TEXT);
+      if (outcome === 'failed') this.ctx.$api.msg(NOTIFY_FAILED_TEXT);
+    } finally {
+      this.notifyBusy = false;
+    }
   }
 
   get portrait(): string {
@@ -123,6 +155,7 @@ export default class Settings implements PageModel {
       webcf: storage.get(KEYS.webcf),
     };
     storage.clear();
+    void settled(this.ctx.platform.answerCache.forgetUsers());
     if (kept.token) storage.set(KEYS.token, kept.token);
     if (kept.curMobile) storage.set(KEYS.curMobile, kept.curMobile);
     if (kept.xyfile) storage.set(KEYS.xyfile, kept.xyfile);
