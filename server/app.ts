@@ -6,7 +6,9 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import { settleDue } from './auction/settlement';
 import { nowSeconds, type ServerContext } from './context';
-import { checkpointAside } from './db/checkpoints';
+import { randomBytes } from 'node:crypto';
+import { hostname } from 'node:os';
+import { CHECKPOINT_INTERVAL_MS, checkpointAside } from './db/checkpoints';
 import { openDb } from './db/connection';
 import { databaseCheck } from './db/readiness';
 import { timeTransactions } from './db/timedTransactions';
@@ -28,6 +30,7 @@ import { apiRoutes } from './routes';
 import { eventSocket } from './routes/events';
 import { UPLOAD_LIMIT_BYTES } from './uploads/uploads';
 import { NO_METRICS, PrometheusMetrics } from './service/metrics';
+import { PeriodicJobs } from './service/periodicJobs';
 import { Readiness } from './service/readiness';
 import { REDACTED_PATHS, requestIds, requestLogPlugin } from './service/requestLog';
 import { serviceRoutes } from './service/serviceRoutes';
@@ -56,7 +59,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   const db = openDb(o.dbPath);
-  const checkpoints = o.dbPath === ':memory:' ? null : checkpointAside(db, o.dbPath);
+  // Who this process is to the others on the same database and broker.
+  const processTag = randomBytes(4).toString('hex');
+  const jobs = new PeriodicJobs(db, {
+    holder: `${hostname()}:${process.pid}:${processTag}`,
+    leaseMs: o.leaseMs,
+    onError: (name, err) => app.log.error({ err, job: name }, 'periodic job failed'),
+  });
+  // One process checkpoints the shared file; the others' workers wait until their process holds
+  // the lease.
+  const checkpoints = o.dbPath === ':memory:' ? null : checkpointAside(db, o.dbPath, 0);
+  if (checkpoints) jobs.add({ name: 'log checkpoints', everyMs: CHECKPOINT_INTERVAL_MS, run: () => checkpoints.now() });
   const metrics = o.metrics ? new PrometheusMetrics() : null;
   const hub = new EventHub({
     pingIntervalMs: o.pingIntervalMs,
@@ -82,6 +95,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     sms: new SmsOutbox(),
     readiness,
     metrics: metrics ?? NO_METRICS,
+    jobs,
   };
   registerPaymentKinds(ctx.payments);
   app.decorate('ctx', ctx);
@@ -121,10 +135,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   await installStatic(app, { dataDir: o.dataDir, distDir: o.distDir });
 
-  const settler = setInterval(() => settleDue(db, nowSeconds(ctx)), o.settleIntervalMs);
-  settler.unref();
+  jobs.add({ name: 'settle lots', everyMs: o.settleIntervalMs, run: () => settleDue(db, nowSeconds(ctx)) });
   app.addHook('onClose', async () => {
-    clearInterval(settler);
+    jobs.close();
     ctx.hub.close();
     await checkpoints?.stop();
     // What the log still holds goes into the database file, so the file alone is the database.

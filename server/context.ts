@@ -4,6 +4,7 @@ import type { EventHub } from './events/hub';
 import type { LotPublisher } from './events/publisher';
 import type { PaymentProvider } from './payments/provider';
 import type { ServiceMetrics } from './service/metrics';
+import type { PeriodicJobs } from './service/periodicJobs';
 import type { Readiness } from './service/readiness';
 import type { SmsOutbox } from './users/sms';
 import type { UserRow } from './users/users';
@@ -25,6 +26,8 @@ export interface ServerContext {
   readiness: Readiness;
   /** What the process counts (does nothing when metrics are off). */
   metrics: ServiceMetrics;
+  /** Periodic jobs, each run by one process of those sharing the database. */
+  jobs: PeriodicJobs;
 }
 
 /** Unix seconds on the context's clock. */

@@ -54,6 +54,12 @@ export interface BuildOptions {
   metricsToken?: string;
   /** How long a shutdown waits for requests in flight. Default: ORVANTA_SHUTDOWN_MS, else 10 s. */
   shutdownMs?: number;
+  /** How long a periodic job's lease lasts unrenewed. Default: ORVANTA_LEASE_MS, else 10 s. */
+  leaseMs?: number;
+  /** The broker that carries events between processes. Default: ORVANTA_EVENTS_URL, else none. */
+  eventsUrl?: string;
+  /** Prefix of the broker's channels. Default: ORVANTA_EVENTS_CHANNEL, else `orvanta:lot:`. */
+  eventsChannel?: string;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -88,6 +94,9 @@ export interface ResolvedOptions {
   metrics: boolean;
   metricsToken: string | undefined;
   shutdownMs: number;
+  leaseMs: number;
+  eventsUrl: string | undefined;
+  eventsChannel: string;
 }
 
 // Anyone who knows the development key can sign a payment as confirmed, so it only ever serves the demo.
@@ -106,6 +115,16 @@ function originOf(given: string): string {
     throw new SettingError(`ORVANTA_PUBLIC_ORIGIN must be an http or https origin such as https://shop.example, not "${given}"`);
   }
   return url.origin;
+}
+
+/** A Redis address (`redis://` or `rediss://`), or none when unset or empty. */
+function brokerUrlOf(given: string | undefined): string | undefined {
+  if (!given) return undefined;
+  const url = URL.canParse(given) ? new URL(given) : null;
+  if (!url || !/^rediss?:$/.test(url.protocol) || !url.hostname) {
+    throw new SettingError('ORVANTA_EVENTS_URL must be a Redis address such as redis://broker:6379/0');
+  }
+  return given;
 }
 
 /** Where the data lives: all that the backup and restore commands need of the settings. */
@@ -147,5 +166,8 @@ export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = proc
     metrics: opts.metrics ?? flagSetting(env, 'ORVANTA_METRICS', true),
     metricsToken: opts.metricsToken ?? secretSetting(env, 'ORVANTA_METRICS_TOKEN', MIN_METRICS_TOKEN_LENGTH),
     shutdownMs: opts.shutdownMs ?? integerSetting(env, 'ORVANTA_SHUTDOWN_MS', 10_000, 0, 600_000),
+    leaseMs: opts.leaseMs ?? integerSetting(env, 'ORVANTA_LEASE_MS', 10_000, 100, 3_600_000),
+    eventsUrl: brokerUrlOf(opts.eventsUrl ?? env.ORVANTA_EVENTS_URL),
+    eventsChannel: opts.eventsChannel ?? textSetting(env, 'ORVANTA_EVENTS_CHANNEL', 'orvanta:lot:'),
   };
 }
