@@ -6,14 +6,17 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import { settleDue } from './auction/settlement';
 import { nowSeconds, type ServerContext } from './context';
-import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import { CHECKPOINT_INTERVAL_MS, checkpointAside } from './db/checkpoints';
-import { openDb } from './db/connection';
+import { openDb, type Db } from './db/connection';
 import { databaseCheck } from './db/readiness';
 import { timeTransactions } from './db/timedTransactions';
 import { seedIfEmpty } from './db/seed';
+import { bidEventsSince, bidPosition } from './auction/bidEvents';
+import { localBinds } from './events/binds';
+import { BrokerEvents, newTag } from './events/broker';
 import { EventHub } from './events/hub';
+import type { BidLog } from './events/sequencer';
 import { authPlugin } from './http/auth';
 import { errorsPlugin } from './http/errors';
 import { collapseSlashes, parseQuery } from './http/querystring';
@@ -41,6 +44,16 @@ export type { BuildOptions } from './options';
 /** How long a planned restart waits for the event sockets to answer their close. */
 const SOCKET_CLOSE_MS = 3000;
 
+function brokerEvents(url: string, channel: string, tag: string, hub: EventHub, db: Db, app: FastifyInstance): BrokerEvents {
+  const log: BidLog = {
+    position: (lotId) => bidPosition(db, lotId),
+    since: (lotId, after) =>
+      bidEventsSince(db, lotId, after).map((e) => ({ seq: e.auction.second, recordId: e.record.id, text: JSON.stringify(e) })),
+  };
+  // The address may hold the broker's password: it never enters the log.
+  return new BrokerEvents({ url, channel, tag, hub, log, onError: (err) => app.log.warn({ err: err.message }, 'event broker') });
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const o = resolveOptions(opts);
   const app = Fastify({
@@ -60,10 +73,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const db = openDb(o.dbPath);
   // Who this process is to the others on the same database and broker.
-  const processTag = randomBytes(4).toString('hex');
+  const processTag = newTag();
   const jobs = new PeriodicJobs(db, {
     holder: `${hostname()}:${process.pid}:${processTag}`,
     leaseMs: o.leaseMs,
+    alone: o.dbPath === ':memory:',
     onError: (name, err) => app.log.error({ err, job: name }, 'periodic job failed'),
   });
   // One process checkpoints the shared file; the others' workers wait until their process holds
@@ -75,6 +89,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     pingIntervalMs: o.pingIntervalMs,
     sendBufferBytes: o.eventLimits.sendBufferBytes,
     onFanOut: metrics ? (seconds) => metrics.fanOut(seconds) : undefined,
+    idPrefix: o.eventsUrl ? processTag : '',
   });
   if (metrics) {
     metrics.countSockets(hub);
@@ -83,6 +98,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
   const readiness = new Readiness();
   readiness.add('database', databaseCheck(db));
+  const broker = o.eventsUrl ? brokerEvents(o.eventsUrl, o.eventsChannel, processTag, hub, db, app) : null;
+  if (broker) readiness.add('events', () => broker.check());
   const ctx: ServerContext = {
     db,
     clock: o.clock,
@@ -90,7 +107,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     dataDir: o.dataDir,
     publicOrigin: o.publicOrigin,
     hub,
-    lotEvents: hub,
+    lotEvents: broker ?? hub,
+    binds: broker ?? localBinds(hub),
     payments: new PaymentProvider(db, o.payKey, o.clock),
     sms: new SmsOutbox(),
     readiness,
@@ -138,6 +156,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   jobs.add({ name: 'settle lots', everyMs: o.settleIntervalMs, run: () => settleDue(db, nowSeconds(ctx)) });
   app.addHook('onClose', async () => {
     jobs.close();
+    await broker?.close();
     ctx.hub.close();
     await checkpoints?.stop();
     // What the log still holds goes into the database file, so the file alone is the database.

@@ -1,5 +1,6 @@
 // What every route and service of the server shares; decorated onto the Fastify instance as `ctx`.
 import type { Db } from './db/connection';
+import type { SocketBinds } from './events/binds';
 import type { EventHub } from './events/hub';
 import type { LotPublisher } from './events/publisher';
 import type { PaymentProvider } from './payments/provider';
@@ -18,8 +19,10 @@ export interface ServerContext {
   /** Where clients reach this server (`https://shop.example`), for addresses it hands out. */
   publicOrigin: string;
   hub: EventHub;
-  /** Where bid events go; the hub in a single process. */
+  /** Where bid events go; the hub in a single process, else the broker. */
   lotEvents: LotPublisher;
+  /** How a bind reaches its connection; the hub in a single process, else the broker. */
+  binds: SocketBinds;
   payments: PaymentProvider;
   sms: SmsOutbox;
   /** Whether this process takes traffic; each part it depends on adds its check. */

@@ -20,6 +20,8 @@ export interface PeriodicJobsOptions {
   leaseMs: number;
   /** Wall-clock milliseconds, the same on every process (not the business clock of tests). */
   now?: () => number;
+  /** No other process can open this database (one in memory): every job runs here, unleased. */
+  alone?: boolean;
   /** Told when a job throws; the job runs again at its next turn. */
   onError?: (name: string, err: unknown) => void;
 }
@@ -44,10 +46,6 @@ export class PeriodicJobs {
     this.now = options.now ?? Date.now;
   }
 
-  get holder(): string {
-    return this.options.holder;
-  }
-
   /** Runs `job.run` every `job.everyMs`, in whichever process holds the job's lease. */
   add(job: PeriodicJob): void {
     if (this.jobs.has(job.name)) throw new Error(`the job ${job.name} is already scheduled`);
@@ -60,12 +58,6 @@ export class PeriodicJobs {
     };
     s.timer.unref();
     this.jobs.set(job.name, s);
-  }
-
-  /** Whether this process holds the lease of the job now. */
-  holds(name: string): boolean {
-    const s = this.jobs.get(name);
-    return !!s && s.heldUntil > this.now();
   }
 
   /** Stops every job and gives up the leases this process holds. */
@@ -90,6 +82,7 @@ export class PeriodicJobs {
   }
 
   private hold(s: Scheduled): boolean {
+    if (this.options.alone) return true;
     const t = this.now();
     if (s.heldUntil - t > s.leaseMs / 2) return true;
     try {
