@@ -1,6 +1,6 @@
 // `npm run bench:server`: live bidding under load, on loopback only, every loop bounded in count
 // and time; then the product list on a large catalogue (productList.ts); then concurrent checkout
-// on one goods (checkout.ts).
+// on one goods (checkout.ts); then the order list of a buyer with 5 000 orders (orderList.ts).
 //
 // 1 000 watchers, held by receiver processes that only count and stamp frames, follow one lot.
 // Two servers are measured with the same receivers and the same bidders:
@@ -19,6 +19,7 @@ import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { benchCheckout } from './checkout';
+import { benchOrderList } from './orderList';
 import { benchProductList } from './productList';
 import {
   median,
@@ -483,6 +484,7 @@ async function main(): Promise<void> {
   }
   if (!benchProductList()) process.exitCode = 1;
   if (!(await benchCheckout())) process.exitCode = 1;
+  if (!(await benchOrderList())) process.exitCode = 1;
 }
 
 function ask<T extends FromDemo>(demo: Child<ToDemo>, kind: ToDemo['kind']): Promise<T> {

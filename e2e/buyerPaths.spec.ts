@@ -129,11 +129,14 @@ test('with one of a shop’s cart lines unticked, checkout still offers that sho
 
 test('a member’s order shows 会员优惠 in the list and on the detail, and the lines less it make 商品金额', async ({ browser, server }) => {
   const member = await demoMember(server);
-  const [order] = (await api(server, 'shops/user/all_order', {}, member.token)).data as {
+  const [listed] = (await api(server, 'shops/user/all_order', {}, member.token)).data as { order_id: number; member_money: string }[];
+  // The list carries the order's reduction; its lines' prices are the detail's.
+  const order = (await api(server, `shops/order/user_order_one?id=${listed.order_id}`, undefined, member.token)).data as {
     goods_money: string;
     member_money: string;
     OrderGoods: { price: string; num: number; member_money: string }[];
-  }[];
+  };
+  expect(listed.member_money).toBe(order.member_money);
   const reduced = order.OrderGoods.find((l) => l.member_money !== '0.00')!;
   const lines = order.OrderGoods.reduce((sum, l) => sum + parseYuan(l.price)! * l.num, 0);
   expect(lines - parseYuan(order.member_money)!).toBe(parseYuan(order.goods_money));

@@ -27,6 +27,7 @@ import { strictInputPlugin } from './http/strictInput';
 import { serverTimeouts } from './http/timeouts';
 import { resolveOptions, type BuildOptions } from './options';
 import { onOrderEvents } from './orders/orderEvents';
+import { expireDue } from './orders/unpaid';
 import { registerPaymentKinds } from './payments/kinds';
 import { PaymentProvider } from './payments/provider';
 import { apiRoutes } from './routes';
@@ -113,11 +114,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     sms: new SmsOutbox(),
     readiness,
     metrics: metrics ?? NO_METRICS,
+    unpaid: { unpaidOrderSeconds: o.unpaidOrderSeconds, unpaidQuantityMax: o.unpaidQuantityMax },
     jobs,
   };
   registerPaymentKinds(ctx.payments);
   app.decorate('ctx', ctx);
-  if (o.seed) seedIfEmpty(db, nowSeconds(ctx));
+  if (o.seed) seedIfEmpty(db, nowSeconds(ctx), ctx.unpaid.unpaidOrderSeconds);
 
   await app.register(requestLogPlugin, { metrics: ctx.metrics });
   await app.register(errorsPlugin);
@@ -153,7 +155,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   await installStatic(app, { dataDir: o.dataDir, distDir: o.distDir });
 
+  // Each run once across the processes on this database (a lost round is caught up by the next,
+  // or by the request that needs it: each lot is settled and each order closed by one conditional
+  // update, whoever comes first).
   jobs.add({ name: 'settle lots', everyMs: o.settleIntervalMs, run: () => settleDue(db, nowSeconds(ctx)) });
+  jobs.add({ name: 'close unpaid orders', everyMs: o.settleIntervalMs, run: () => expireDue(db, nowSeconds(ctx)) });
   app.addHook('onClose', async () => {
     jobs.close();
     await broker?.close();

@@ -3,6 +3,7 @@ import type { Db } from './db/connection';
 import type { SocketBinds } from './events/binds';
 import type { EventHub } from './events/hub';
 import type { LotPublisher } from './events/publisher';
+import type { UnpaidRules } from './orders/unpaid';
 import type { PaymentProvider } from './payments/provider';
 import type { ServiceMetrics } from './service/metrics';
 import type { PeriodicJobs } from './service/periodicJobs';
@@ -29,6 +30,8 @@ export interface ServerContext {
   readiness: Readiness;
   /** What the process counts (does nothing when metrics are off). */
   metrics: ServiceMetrics;
+  /** How long mall orders wait for their payment and how many units a buyer may hold unpaid. */
+  unpaid: UnpaidRules;
   /** Periodic jobs, each run by one process of those sharing the database. */
   jobs: PeriodicJobs;
 }

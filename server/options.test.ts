@@ -126,3 +126,21 @@ describe('settings from the environment', () => {
     expect(run.stdout).not.toContain('Building the app');
   }, 30_000);
 });
+
+describe('the unpaid-order settings', () => {
+  const demo = { ORVANTA_DEMO: '1' };
+  it.each([
+    ['unset: half an hour and 10 units', {}, {}, [1800, 10]],
+    ['set in the environment', {}, { ORVANTA_UNPAID_ORDER_SECONDS: '900', ORVANTA_UNPAID_QUANTITY_MAX: ' 3 ' }, [900, 3]],
+    ['empty in the environment: the defaults', {}, { ORVANTA_UNPAID_ORDER_SECONDS: '', ORVANTA_UNPAID_QUANTITY_MAX: '' }, [1800, 10]],
+    ['given in code', { unpaidOrderSeconds: 60, unpaidQuantityMax: 1 }, { ORVANTA_UNPAID_ORDER_SECONDS: '900' }, [60, 1]],
+  ])('%s', (_n, opts, env, [seconds, max]) => {
+    const o = resolveOptions(opts, { ...demo, ...env });
+    expect([o.unpaidOrderSeconds, o.unpaidQuantityMax]).toEqual([seconds, max]);
+  });
+
+  it.each(['0', '-5', '1.5', '0x10', '1e3', 'half an hour'])('%j stops the start with the setting’s name', (value) => {
+    for (const name of ['ORVANTA_UNPAID_ORDER_SECONDS', 'ORVANTA_UNPAID_QUANTITY_MAX'])
+      expect(() => resolveOptions({}, { ...demo, [name]: value })).toThrow(new RegExp(name));
+  });
+});

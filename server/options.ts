@@ -2,6 +2,7 @@
 import { join, resolve } from 'node:path';
 import { DEFAULT_TIMEOUTS, type TimeoutSettings } from './http/timeouts';
 import { DEFAULT_EVENT_LIMITS, type EventLimits } from './events/limits';
+import { DEFAULT_UNPAID_ORDER_SECONDS, DEFAULT_UNPAID_QUANTITY_MAX } from './orders/unpaid';
 import { choiceSetting, flagSetting, integerSetting, secretSetting, SettingError, textSetting } from './settingValues';
 
 export { SettingError } from './settingValues';
@@ -25,8 +26,12 @@ export interface BuildOptions {
   seed?: boolean;
   /** Heartbeat of the event server. */
   pingIntervalMs?: number;
-  /** How often ended lots are settled in the background. */
+  /** How often ended lots are settled and unpaid orders past their window closed, in the background. */
   settleIntervalMs?: number;
+  /** How long a mall order waits for its payment before it closes. Default: ORVANTA_UNPAID_ORDER_SECONDS, else 1800. */
+  unpaidOrderSeconds?: number;
+  /** How many units of one goods a buyer may hold in unpaid orders. Default: ORVANTA_UNPAID_QUANTITY_MAX, else 10. */
+  unpaidQuantityMax?: number;
   /** Code requests one client may make per 10 minutes. */
   smsPerClient?: number;
   /** Code checks (sign-in attempts) one client may make per 10 minutes. Default: as many as code requests. */
@@ -80,6 +85,8 @@ export interface ResolvedOptions {
   seed: boolean;
   pingIntervalMs: number;
   settleIntervalMs: number;
+  unpaidOrderSeconds: number;
+  unpaidQuantityMax: number;
   smsPerClient: number;
   codeChecksPerClient: number;
   writesPerClient: number;
@@ -152,6 +159,9 @@ export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = proc
     seed: opts.seed ?? true,
     pingIntervalMs: opts.pingIntervalMs ?? 25_000,
     settleIntervalMs: opts.settleIntervalMs ?? 1_000,
+    unpaidOrderSeconds:
+      opts.unpaidOrderSeconds ?? integerSetting(env, 'ORVANTA_UNPAID_ORDER_SECONDS', DEFAULT_UNPAID_ORDER_SECONDS, 1, 30 * 86_400),
+    unpaidQuantityMax: opts.unpaidQuantityMax ?? integerSetting(env, 'ORVANTA_UNPAID_QUANTITY_MAX', DEFAULT_UNPAID_QUANTITY_MAX, 1, 9999),
     smsPerClient,
     codeChecksPerClient: opts.codeChecksPerClient ?? smsPerClient,
     writesPerClient: opts.writesPerClient ?? 20,

@@ -2,7 +2,7 @@
 // refunded. A lot is settled exactly once, however many callers race to settle it.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
-import { orderNumber } from '../orders/codes';
+import { numberOrder, provisionalCode } from '../orders/codes';
 import { returnBonds } from '../payments/refunds';
 import { orderEvent } from '../orders/orderEvents';
 import { lotById, type LotRow } from './lots';
@@ -47,7 +47,7 @@ function createWinnerOrder(db: Db, lot: LotRow, nowSec: number): number {
   const r = receiverOf(bond?.address);
   const cents = lot.winner_price_cents ?? 0;
   const info = sql(db).insertOrder.run({
-    code: orderNumber('A', nowSec),
+    code: provisionalCode(),
     user: lot.winner_user_id,
     shop: lot.shop_id,
     lot: lot.id,
@@ -60,6 +60,7 @@ function createWinnerOrder(db: Db, lot: LotRow, nowSec: number): number {
     now: nowSec,
   });
   const orderId = Number(info.lastInsertRowid);
+  numberOrder(db, orderId, 'A', nowSec);
   sql(db).insertLine.run(orderId, lot.goods_id, goods.goods_name, cents, goods.thumb_img, lot.id);
   orderEvent(db, 'created');
   return orderId;

@@ -1,16 +1,18 @@
 // Checkout: the lines are priced again, grouped into one order per shop under one group, the
-// stock is taken and the coupon spent, all in one transaction. The amount the app shows must be
-// the amount the server computes; any difference refuses the order, so a stale or forged total
-// never becomes an order.
+// stock is taken and the coupon spent, all in one transaction. Each order waits for its payment
+// for the window of the unpaid rules, and the buyer's unpaid units of one goods are capped. The
+// amount the app shows must be the amount the server computes; any difference refuses the order,
+// so a stale or forged total never becomes an order.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
 import { strictNumber } from '../http/numbers';
 import { parseYuan, type Cents } from '../money/cents';
 import { bookCoupon, spendCoupon, type Booking, type ShopDraft } from './couponBooking';
-import { orderNumber } from './codes';
+import { numberGroup, numberOrder, provisionalCode } from './codes';
 import { requestedLines } from './lines';
 import { isMember, lineGoodsCents, priceLine, type PricedLine } from './pricing';
+import { checkUnpaidCap, expireDue, type UnpaidRules } from './unpaid';
 
 export interface CheckoutRequest {
   json: unknown;
@@ -47,9 +49,9 @@ const sql = statements({
   insertGroup: 'INSERT INTO order_groups (group_code, user_id, created_at) VALUES (?, ?, ?)',
   insertOrder: `INSERT INTO orders (order_code, user_id, shop_id, activity_type, total_cents, group_id, goods_money_cents,
                   shipping_money_cents, coupon_money_cents, user_coupon_id, receiver_name, receiver_mobile, receiver_city,
-                  receiver_address, message, sfm, payment_type, address, created_at)
+                  receiver_address, message, sfm, payment_type, address, pay_until, created_at)
                 VALUES (@code, @user, @shop, 'mall', @total, @group, @goods, @shipping, @coupon, @held, @name, @mobile,
-                  @city, @street, @message, @sfm, @paymentType, @address, @now)`,
+                  @city, @street, @message, @sfm, @paymentType, @address, @payUntil, @now)`,
   insertLine: `INSERT INTO order_goods (order_id, goods_id, goods_name, price_cents, num, sku_id, sku_name, thumb_img, member_reduce_cents)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   takeStock: 'UPDATE goods SET stock = stock - @num WHERE id = @goods AND stock >= @num',
@@ -69,10 +71,11 @@ function byShop(lines: PricedLine[]): ShopOrder[] {
   for (const l of lines) {
     let s = shops.get(l.shopId);
     if (!s) {
-      s = { shopId: l.shopId, lines: [], goodsCents: 0, freightCents: 0, couponCents: 0, heldId: null };
+      s = { shopId: l.shopId, goodsIds: [], lines: [], goodsCents: 0, freightCents: 0, couponCents: 0, heldId: null };
       shops.set(l.shopId, s);
     }
     s.lines.push(l);
+    s.goodsIds.push(l.goodsId);
     s.goodsCents += lineGoodsCents(l);
     s.freightCents += l.freightCents;
   }
@@ -81,12 +84,22 @@ function byShop(lines: PricedLine[]): ShopOrder[] {
 
 const orderCents = (s: ShopOrder) => s.goodsCents + s.freightCents - s.couponCents;
 
-export function createCheckout(db: Db, userId: number, req: CheckoutRequest, nowSec: number): Checkout {
+/** Units per goods, over all lines (every variant of one goods together). */
+function unitsByGoods(lines: { goodsId: number; num: number }[]): Map<number, number> {
+  const units = new Map<number, number>();
+  for (const l of lines) units.set(l.goodsId, (units.get(l.goodsId) ?? 0) + l.num);
+  return units;
+}
+
+export function createCheckout(db: Db, userId: number, req: CheckoutRequest, nowSec: number, rules: UnpaidRules): Checkout {
   const claimed = parseYuan(req.total_price);
   if (claimed === null) throw new ApiError(400, '订单金额不正确');
   if (claimed <= 0) throw new ApiError(400, '订单金额必须大于0');
   const requested = requestedLines(req.json);
   const heldId = heldCouponId(req.coupon_id);
+  // Orders past their window give their stock back before this checkout asks for it; each closes
+  // in its own commit, so a refused checkout does not undo them.
+  expireDue(db, nowSec);
 
   // IMMEDIATE: the stock and the coupon are read and taken under one write lock, even when other
   // processes share the database file.
@@ -94,6 +107,7 @@ export function createCheckout(db: Db, userId: number, req: CheckoutRequest, now
     .transaction((): Checkout => {
       const address = sql(db).address.get(userId) as AddressRow | undefined;
       if (!address) throw new ApiError(400, '请先添加收货地址');
+      checkUnpaidCap(db, rules, userId, unitsByGoods(requested), nowSec);
       const member = isMember(db, userId, nowSec);
       const shops = byShop(requested.map((l) => priceLine(db, l, member, nowSec)));
       let booking: Booking | null = null;
@@ -115,13 +129,13 @@ export function createCheckout(db: Db, userId: number, req: CheckoutRequest, now
         }
       if (booking) spendCoupon(db, userId, booking.heldId);
 
-      const groupCode = orderNumber('G', nowSec);
-      const groupId = Number(sql(db).insertGroup.run(groupCode, userId, nowSec).lastInsertRowid);
+      const groupId = Number(sql(db).insertGroup.run(provisionalCode(), userId, nowSec).lastInsertRowid);
+      const groupCode = numberGroup(db, groupId, nowSec);
       const receiver = JSON.stringify(address);
       const orderIds = shops.map((s) => {
         const orderId = Number(
           sql(db).insertOrder.run({
-            code: orderNumber('M', nowSec),
+            code: provisionalCode(),
             user: userId,
             shop: s.shopId,
             total: orderCents(s),
@@ -138,9 +152,11 @@ export function createCheckout(db: Db, userId: number, req: CheckoutRequest, now
             sfm: req.sfm ?? '',
             paymentType: req.payment_type ?? '',
             address: receiver,
+            payUntil: nowSec + rules.unpaidOrderSeconds,
             now: nowSec,
           }).lastInsertRowid,
         );
+        numberOrder(db, orderId, 'M', nowSec);
         for (const l of s.lines)
           sql(db).insertLine.run(orderId, l.goodsId, l.goodsName, l.unitCents, l.num, l.skuId, l.skuName, l.thumb, l.memberReduceCents);
         return orderId;

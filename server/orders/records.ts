@@ -1,5 +1,7 @@
 // The buyer's orders as the order list reads them, newest first, each with its shop and lines, and
-// one order as its detail page reads it.
+// one order as its detail page reads it. The list holds every order of the buyer in one answer, so
+// it is read with one statement per table and carries only what the list and the pages it hands
+// over to (payment, shop, detail) read; the detail has the whole record.
 import { Type, type Static } from 'typebox';
 import { dateTime } from '../auction/format';
 import type { Db } from '../db/connection';
@@ -29,6 +31,7 @@ interface OrderRow {
   message: string;
   courier: string;
   courier_num: string;
+  pay_until: number | null;
   created_at: number;
 }
 
@@ -47,9 +50,12 @@ interface LineRow {
 }
 
 const sql = statements({
-  orders: `SELECT o.*, s.shop_name FROM orders o LEFT JOIN shops s ON s.id = o.shop_id
-            WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
-  lines: `SELECT l.* FROM order_goods l JOIN orders o ON o.id = l.order_id WHERE o.user_id = ? ORDER BY l.id`,
+  listed: `SELECT id, order_code, shop_id, activity_type, payment_state, shipment_state, state, total_cents, goods_money_cents,
+                  pay_until, created_at
+             FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC`,
+  listedLines: `SELECT order_id, goods_name, sku_name, num, thumb_img, member_reduce_cents FROM order_goods
+                 WHERE order_id IN (SELECT id FROM orders WHERE user_id = ?) ORDER BY order_id, id`,
+  listedShops: 'SELECT id, shop_name FROM shops WHERE id IN (SELECT shop_id FROM orders WHERE user_id = ?)',
   order: `SELECT o.*, s.shop_name FROM orders o LEFT JOIN shops s ON s.id = o.shop_id WHERE o.id = ? AND o.user_id = ?`,
   orderLines: 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY id',
 });
@@ -68,6 +74,8 @@ export const OrderLine = Type.Object({
   state: Type.Integer(),
   GoodsImgs: Type.Object({ thumb_img: Type.String() }),
 });
+
+const PaySecondsLeft = Nullable(Type.Integer({ minimum: 0 }));
 
 export const OrderRecord = Type.Object({
   order_id: Type.Integer(),
@@ -93,9 +101,42 @@ export const OrderRecord = Type.Object({
   message: Type.String(),
   courier: Type.String(),
   courier_num: Type.String(),
+  pay_seconds_left: PaySecondsLeft,
   OrderGoods: Type.Array(OrderLine),
 });
 export type OrderRecord = Static<typeof OrderRecord>;
+
+/** An order as the list reads it: the fields of the record that the list and the pages it opens
+ * read, its shop's name and, of its lines, what a card shows. */
+export const ListedOrder = Type.Object({
+  ...Type.Pick(OrderRecord, [
+    'order_id',
+    'order_num',
+    'shop_id',
+    'create_time',
+    'payment_state',
+    'shipment_state',
+    'state',
+    'activity_type',
+    'goods_money',
+    'member_money',
+    'order_money',
+    'pay_seconds_left',
+  ]).properties,
+  shops: Type.Object({ shop_name: Type.String() }),
+  OrderGoods: Type.Array(Type.Pick(OrderLine, ['goods_name', 'sku_name', 'num', 'GoodsImgs'])),
+});
+export type ListedOrder = Static<typeof ListedOrder>;
+type ListedLine = ListedOrder['OrderGoods'][number];
+
+/** Seconds left to pay an open unpaid order that closes by itself; null for every other order. */
+function paySecondsLeft(paymentState: number, state: number, payUntil: number | null, nowSec: number): number | null {
+  return paymentState === 0 && state === 0 && payUntil !== null ? Math.max(0, payUntil - nowSec) : null;
+}
+
+// A lot's order costs exactly the hammer price: no freight, no coupon.
+const goodsMoney = (activityType: string, totalCents: Cents, goodsCents: Cents) =>
+  centsText(activityType === 'auction' ? totalCents : goodsCents);
 
 const lineMemberCents = (l: LineRow): Cents => l.member_reduce_cents * l.num;
 
@@ -115,7 +156,7 @@ function lineRecord(l: LineRow): Static<typeof OrderLine> {
   };
 }
 
-function orderRecord(o: OrderRow, rows: LineRow[]): OrderRecord {
+function orderRecord(o: OrderRow, rows: LineRow[], nowSec: number): OrderRecord {
   const orderCents = o.total_cents;
   const lines = rows.map(lineRecord);
   return {
@@ -129,8 +170,7 @@ function orderRecord(o: OrderRow, rows: LineRow[]): OrderRecord {
     shipment_state: o.shipment_state,
     state: o.state,
     activity_type: o.activity_type,
-    // A lot's order costs exactly the hammer price: no freight, no coupon.
-    goods_money: centsText(o.activity_type === 'auction' ? orderCents : o.goods_money_cents),
+    goods_money: goodsMoney(o.activity_type, o.total_cents, o.goods_money_cents),
     shipping_money: centsText(o.shipping_money_cents),
     coupon_money: centsText(o.coupon_money_cents),
     member_money: centsText(rows.reduce((sum, l) => sum + lineMemberCents(l), 0)),
@@ -142,18 +182,44 @@ function orderRecord(o: OrderRow, rows: LineRow[]): OrderRecord {
     message: o.message,
     courier: o.courier,
     courier_num: o.courier_num,
+    pay_seconds_left: paySecondsLeft(o.payment_state, o.state, o.pay_until, nowSec),
     OrderGoods: lines,
   };
 }
 
-export function userOrders(db: Db, userId: number): OrderRecord[] {
-  const byOrder = new Map<number, LineRow[]>();
-  for (const l of sql(db).lines.all(userId) as LineRow[]) {
-    const list = byOrder.get(l.order_id) ?? [];
-    list.push(l);
-    byOrder.set(l.order_id, list);
+// The list's rows come as arrays (no object per row), in the columns' order below.
+type ListedRow = [number, string, number, string, number, number, number, number, number, number | null, number];
+type ListedLineRow = [number, string, string, number, string, Cents];
+
+export function userOrders(db: Db, userId: number, nowSec: number): ListedOrder[] {
+  const q = sql(db);
+  const shops = new Map(q.listedShops.raw().all(userId) as [number, string][]);
+  const lines = new Map<number, ListedLine[]>();
+  const memberCents = new Map<number, Cents>();
+  for (const [orderId, goodsName, skuName, num, thumb, memberReduce] of q.listedLines.raw().all(userId) as ListedLineRow[]) {
+    let list = lines.get(orderId);
+    if (!list) lines.set(orderId, (list = []));
+    list.push({ goods_name: goodsName, sku_name: skuName, num, GoodsImgs: { thumb_img: thumb } });
+    if (memberReduce) memberCents.set(orderId, (memberCents.get(orderId) ?? 0) + memberReduce * num);
   }
-  return (sql(db).orders.all(userId) as OrderRow[]).map((o) => orderRecord(o, byOrder.get(o.id) ?? []));
+  return (q.listed.raw().all(userId) as ListedRow[]).map(
+    ([id, code, shopId, activity, paid, shipped, state, total, goods, payUntil, at]) => ({
+      order_id: id,
+      order_num: code,
+      shop_id: shopId,
+      shops: { shop_name: shops.get(shopId) ?? '' },
+      create_time: dateTime(at),
+      payment_state: paid,
+      shipment_state: shipped,
+      state,
+      activity_type: activity,
+      goods_money: goodsMoney(activity, total, goods),
+      member_money: centsText(memberCents.get(id) ?? 0),
+      order_money: centsText(total),
+      pay_seconds_left: paySecondsLeft(paid, state, payUntil, nowSec),
+      OrderGoods: lines.get(id) ?? [],
+    }),
+  );
 }
 
 export const OrderDetail = Type.Object({
@@ -167,10 +233,10 @@ export const OrderDetail = Type.Object({
 export type OrderDetail = Static<typeof OrderDetail>;
 
 /** The user's order; another user's order reads as missing, like an unknown id. */
-export function userOrder(db: Db, userId: number, orderId: number): OrderDetail | null {
+export function userOrder(db: Db, userId: number, orderId: number, nowSec: number): OrderDetail | null {
   const o = sql(db).order.get(orderId, userId) as (OrderRow & { yz_code: string }) | undefined;
   if (!o) return null;
-  const record = orderRecord(o, sql(db).orderLines.all(o.id) as LineRow[]);
+  const record = orderRecord(o, sql(db).orderLines.all(o.id) as LineRow[], nowSec);
   // Mall orders here are never group buys; the pick-up code is the order's own.
   return { ...record, ordergoods: record.OrderGoods, qrcode: '', yz_code: o.yz_code, pt_state: 0, is_captain: 0 };
 }

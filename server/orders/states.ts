@@ -1,7 +1,7 @@
 // The steps an order may take after it was created, each a conditional update, so a step that is
 // no longer allowed (a second payment, cancelling a paid order) changes nothing:
-//   unpaid and open --pay--> paid;  unpaid and open (not a lot's order) --cancel--> closed (−3),
-//   with its stock and its coupon given back.
+//   unpaid and open --pay--> paid;  unpaid and open (not a lot's order) --cancel or its payment
+//   window passing--> closed (−3), with its stock and its coupon given back (unpaid.ts).
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
@@ -26,8 +26,6 @@ const sql = statements({
   groupOrders: `SELECT id, user_id, group_id, activity_type, payment_state, state, total_cents, user_coupon_id
                   FROM orders WHERE group_id = ? ORDER BY id`,
   pay: 'UPDATE orders SET payment_state = 1, paid_at = ?, payment_id = ? WHERE id = ? AND payment_state = 0 AND state = 0',
-  close: `UPDATE orders SET state = ${CLOSED}, closed_at = ?
-           WHERE id = ? AND payment_state = 0 AND state = 0 AND activity_type <> 'auction'`,
   lines: 'SELECT goods_id, sku_id, num FROM order_goods WHERE order_id = ?',
   stockBack: 'UPDATE goods SET stock = stock + ? WHERE id = ?',
   variantStockBack: 'UPDATE goods_variants SET stock = stock + ? WHERE id = ?',
@@ -61,18 +59,6 @@ export function orderById(db: Db, orderId: number): OrderState | undefined {
 /** Marks an unpaid open order paid by the payment named; false when it no longer is one. */
 export function markPaid(db: Db, orderId: number, nowSec: number, paymentId: string): boolean {
   return sql(db).pay.run(nowSec, paymentId, orderId).changes === 1;
-}
-
-/** Cancels the user's unpaid order and gives its stock and coupon back, in one transaction. */
-export function cancelOrder(db: Db, userId: number, orderId: number, nowSec: number): void {
-  db.transaction(() => {
-    const o = ownOrder(db, userId, orderId);
-    if (o.activity_type === 'auction') throw new ApiError(400, '拍卖订单不能取消');
-    if (o.payment_state !== 0) throw new ApiError(400, '订单已支付，无法取消');
-    if (o.state !== 0) throw new ApiError(400, '订单已关闭');
-    if (sql(db).close.run(nowSec, o.id).changes !== 1) throw new ApiError(400, '订单状态已变化，请刷新');
-    giveGoodsBack(db, o);
-  })();
 }
 
 /** Puts the order's units back in stock and its coupon back in the buyer's hands. */

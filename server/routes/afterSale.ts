@@ -11,6 +11,7 @@ import { answers, ById, Id, Text, TextOrNumber } from '../http/schemas';
 import { centsText } from '../money/cents';
 import { orderParcel, receiveOrder } from '../orders/parcel';
 import { OrderDetail, OrderLine, userOrder } from '../orders/records';
+import { expireDue } from '../orders/unpaid';
 import { MAX_REFUND_PICTURES, REFUND_REASONS, refundable, requestRefund } from '../orders/refunds';
 import { addReview, MAX_REVIEW_PICTURES, ownUploads } from '../orders/review';
 
@@ -58,7 +59,7 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => nowSeconds(app.ctx);
 
   const ownDetail = (userId: number, id: number) => {
-    const order = userOrder(db, userId, id);
+    const order = userOrder(db, userId, id, now());
     if (!order) throw new ApiError(404, '订单不存在');
     return order;
   };
@@ -67,8 +68,10 @@ export const afterSaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shops/order/user_order_one',
     { onRequest: userOnly, schema: { querystring: ById, response: answers(OrderDetail) } },
     async (req) => {
-      // A lot that has just ended gets its winner's order before it is read.
+      // A lot that has just ended gets its winner's order, and an order past its payment window
+      // closes, before it is read.
       settleDue(db, now());
+      expireDue(db, now());
       return ok(ownDetail(signedIn(req).id, req.query.id));
     },
   );

@@ -1,6 +1,6 @@
 import type { Static } from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OrderDetail, OrderRecord } from '../orders/records';
+import type { ListedOrder, OrderDetail } from '../orders/records';
 import { addLot, register, T0, testServer, type TestServer } from '../testing/fixtures';
 import { addDefaultAddress, addDiscount, addGoods, addShop, addVariant, checkoutBody, holdCoupon, type Line } from '../testing/mall';
 import type { WxPayRecord } from '../payments/provider';
@@ -25,7 +25,14 @@ const checkout = (token: string, lines: Line[], total: number | string, coupon =
 const stockOf = (goodsId: number) => s.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goodsId);
 const orderCount = () => s.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
 const couponUsed = (heldId: number) => s.db.prepare('SELECT used FROM user_coupons WHERE id = ?').pluck().get(heldId);
-const orders = async (token: string) => (await s.call<OrderRecord[]>('POST', '/api/shops/user/all_order', undefined, token)).json.data;
+const listed = async (token: string) => (await s.call<ListedOrder[] | ''>('POST', '/api/shops/user/all_order', undefined, token)).json.data;
+/** The buyer's orders in the list's order, each as its detail page reads it. */
+const orders = async (token: string) =>
+  Promise.all(
+    [...((await listed(token)) || [])].map(
+      async (o) => (await s.call<OrderDetail>('GET', `/api/shops/order/user_order_one?id=${o.order_id}`, undefined, token)).json.data,
+    ),
+  );
 
 describe('pricing', () => {
   it.each([
@@ -283,6 +290,54 @@ describe('coupons', () => {
     expect([orderCount(), couponUsed(held)]).toEqual([0, before]);
   });
 
+  describe('limited to some goods', () => {
+    // The checkout holds goods a (shop A, 100.00) and b (shop B, 30.00 + 8.00 freight).
+    it.each<[string, (g: { a: number; b: number; elsewhere: number }) => string | null, 'A' | 'B' | null]>([
+      ['a list naming goods of the order', ({ b }) => JSON.stringify([b]), 'B'],
+      ['a list naming goods of the order among others', ({ a, elsewhere }) => JSON.stringify([elsewhere, a]), 'A'],
+      ['ids as a comma-separated text', ({ b, elsewhere }) => `${elsewhere},${b}`, 'B'],
+      ['ids as texts in a list', ({ a }) => JSON.stringify([String(a)]), 'A'],
+      ['no goods named: every goods', () => null, 'A'],
+      ['"null": every goods', () => 'null', 'A'],
+      ['0: every goods', () => '0', 'A'],
+      ['goods not in the order', ({ elsewhere }) => JSON.stringify([elsewhere]), null],
+      ['an empty list', () => '[]', null],
+      ['a text that names no goods', () => 'abc', null],
+    ])('a platform coupon with %s', async (_n, goodsIds, bookedOn) => {
+      const { u, shopA, shopB, lines } = twoShops();
+      const [a, b] = lines.map((l) => l.goodsId);
+      const elsewhere = addGoods(s.db, { shopId: addShop(s.db), priceCents: 500 });
+      const held = holdCoupon(s.db, u.id, { reduceCents: 1500, goodsIds: goodsIds({ a, b, elsewhere }) });
+      const res = await checkout(u.token, lines, 138 - 15, held);
+      if (bookedOn === null) {
+        expect(res.json).toMatchObject({ status: 400, msg: '该优惠券仅限指定商品使用，本订单不含可用商品', data: null });
+        expect([orderCount(), couponUsed(held), stockOf(a), stockOf(b)]).toEqual([0, 0, 10, 10]);
+        return;
+      }
+      expect(res.json.status).toBe(200);
+      // Booked on the order that holds its goods, the largest of them when it serves all goods.
+      const booked = await couponOf(u.token);
+      expect(booked).toEqual(bookedOn === 'A' ? { [shopA]: '15.00', [shopB]: '0.00' } : { [shopA]: '0.00', [shopB]: '15.00' });
+    });
+
+    it('a shop’s coupon limited to goods the order does not hold is refused, its threshold met or not', async () => {
+      const u = buyer();
+      const shopId = addShop(s.db, '墨香书画');
+      const named = addGoods(s.db, { shopId, priceCents: 200000 });
+      const other = addGoods(s.db, { shopId, priceCents: 120000 });
+      const held = holdCoupon(s.db, u.id, { shopId, fullCents: 100000, reduceCents: 10000, goodsIds: JSON.stringify([named]) });
+      const refused = await checkout(u.token, [{ goodsId: other, shopId, num: 1 }], 1100, held);
+      expect(refused.json).toMatchObject({ status: 400, msg: '该优惠券仅限指定商品使用，本订单不含可用商品' });
+      expect([orderCount(), couponUsed(held), stockOf(other)]).toEqual([0, 0, 10]);
+      // Its threshold stays measured on the whole order's goods amount.
+      const both = [
+        { goodsId: other, shopId, num: 1 },
+        { goodsId: named, shopId, num: 1 },
+      ];
+      expect((await checkout(u.token, both, 3100, held)).json.status).toBe(200);
+    });
+  });
+
   it('two checkouts sent at once spend the coupon once', async () => {
     const { u, lines } = twoShops();
     const held = holdCoupon(s.db, u.id, { reduceCents: 500 });
@@ -413,6 +468,34 @@ describe('one payment per order', () => {
 });
 
 describe('the order list', () => {
+  it('carries the fields the list and the pages it opens read, as they always were', async () => {
+    const u = buyer();
+    const shopId = addShop(s.db, '雅集');
+    const goodsId = addGoods(s.db, { shopId, priceCents: 1250, shippingCents: 800 });
+    const { order_ids } = (await checkout(u.token, [{ goodsId, shopId, num: 2 }], 33)).json.data;
+    const [order] = (await listed(u.token)) as ListedOrder[];
+    expect(order).toEqual({
+      order_id: order_ids[0],
+      order_num: expect.stringMatching(/^M\d{17}$/),
+      shop_id: shopId,
+      shops: { shop_name: '雅集' },
+      create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      payment_state: 0,
+      shipment_state: 0,
+      state: 0,
+      activity_type: 'mall',
+      goods_money: '25.00',
+      member_money: '0.00',
+      order_money: '33.00',
+      pay_seconds_left: 1800,
+      OrderGoods: [{ goods_name: '测试商品', sku_name: '', num: 2, GoodsImgs: { thumb_img: '/uploads/seed/goods-1.svg' } }],
+    });
+    const detail = (await orders(u.token))[0];
+    expect(detail).toMatchObject({ order_num: order.order_num, create_time: order.create_time, shipping_money: '8.00' });
+    const res = await s.app.inject({ method: 'POST', url: '/api/shops/user/all_order', headers: u.auth });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
   it('answers "" when the buyer has no orders', async () => {
     expect((await s.call('POST', '/api/shops/user/all_order', undefined, buyer().token)).json).toMatchObject({ status: 200, data: '' });
   });

@@ -15,8 +15,8 @@ import { quotedLines } from '../orders/lines';
 import { prepareOrderPayment, type PayOrderType } from '../orders/payment';
 import { quoteFreight } from '../orders/pricing';
 import { WxPayRecord } from '../payments/provider';
-import { OrderRecord, userOrders } from '../orders/records';
-import { cancelOrder } from '../orders/states';
+import { ListedOrder, userOrders } from '../orders/records';
+import { cancelOrder, expireDue } from '../orders/unpaid';
 
 const AnyValue = Type.Unsafe<unknown>({});
 
@@ -57,7 +57,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const buyerId = signedIn(req).id;
       // An own or unknown referral code does not stop the order; it is dropped and the buyer told.
       const referral = checkedCode(db, buyerId, req.body.sfm);
-      const c = createCheckout(db, buyerId, { ...req.body, sfm: referral.code }, now());
+      const c = createCheckout(db, buyerId, { ...req.body, sfm: referral.code }, now(), app.ctx.unpaid);
       orderEvent(db, 'created', c.orderIds.length);
       return ok(
         {
@@ -71,23 +71,29 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/pluginApi/wxpay/toPayAsApp', { onRequest: userOnly, schema: { body: PayBody, response: answers(WxPayRecord) } }, async (req) =>
-    ok(prepareOrderPayment(db, payments, signedIn(req).id, req.body.orderId, req.body.payOrderType as PayOrderType).wxpay),
+    ok(prepareOrderPayment(db, payments, signedIn(req).id, req.body.orderId, req.body.payOrderType as PayOrderType, now()).wxpay),
   );
 
   app.post(
     '/pluginApi/alipay/toPayAsApp',
     { onRequest: userOnly, schema: { body: PayBody, response: answers(Type.String()) } },
-    async (req) => ok(prepareOrderPayment(db, payments, signedIn(req).id, req.body.orderId, req.body.payOrderType as PayOrderType).alipay),
+    async (req) =>
+      ok(prepareOrderPayment(db, payments, signedIn(req).id, req.body.orderId, req.body.payOrderType as PayOrderType, now()).alipay),
   );
 
   // No orders answers "" rather than an empty list; the list page tests for it.
   app.post(
     '/shops/user/all_order',
-    { onRequest: userOnly, schema: { response: answers(Type.Union([Type.Array(OrderRecord), Type.Literal('')])) } },
-    async (req) => {
-      // A lot that has just ended gets its winner's order before the list is read.
+    { onRequest: userOnly, schema: { response: answers(Type.Union([Type.Array(ListedOrder), Type.Literal('')])) } },
+    async (req, reply) => {
+      // A lot that has just ended gets its winner's order, and orders past their payment window
+      // close, before the list is read.
       settleDue(db, now());
-      const orders = userOrders(db, signedIn(req).id);
+      expireDue(db, now());
+      const orders = userOrders(db, signedIn(req).id, now());
+      // Thousands of orders in one answer: the native JSON writer takes a fifth less time than the
+      // schema's serializer. The records hold the schema's fields and nothing else (userOrders).
+      reply.type('application/json; charset=utf-8').serializer((payload) => JSON.stringify(payload));
       return ok(orders.length ? orders : '');
     },
   );

@@ -46,7 +46,8 @@ describe('membership', () => {
     const u = s.user();
     const { id, fields } = await buy(1, u.token);
     expect(fields).toMatchObject({ package: expect.stringMatching(/^prepay_id=P/), signType: 'HMAC-SHA256', paySign: expect.any(String) });
-    expect(JSON.stringify(fields)).not.toContain('1800');
+    // No field carries the amount, in cents or in yuan (a random nonce may hold the digits).
+    expect(Object.values(fields).filter((v) => ['1800', '18.00', '18'].includes(String(v)))).toEqual([]);
 
     expect((await confirm({ ...fields, paySign: '0'.repeat(64) })).json).toMatchObject({ status: 400, msg: '支付信息无效' });
     expect((await confirm({ ...fields, package: 'prepay_id=Pnothing' })).json).toMatchObject({ status: 400, msg: '支付信息无效' });

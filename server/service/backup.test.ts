@@ -189,7 +189,8 @@ describe('the restore drill', () => {
     const goodsId = addGoods(db, { shopId, priceCents: 1250, stock: 100_000, name: '演练茶盏' });
     db.close();
 
-    server = startServerProcess(source, port);
+    // The burst keeps every order unpaid: the cap on a buyer's unpaid units is lifted for it.
+    server = startServerProcess(source, port, { ORVANTA_UNPAID_QUANTITY_MAX: '9999' });
     await ready(base);
     const burst = await BidBurst.start(base, lot, buyers);
     const orders: number[] = [];

@@ -41,6 +41,8 @@ export interface CouponFixture {
   reduceCents: number;
   expiresAt?: number;
   used?: 0 | 1;
+  /** The goods the coupon is limited to, as stored; none: every goods. */
+  goodsIds?: string | null;
 }
 
 /** A coupon held by the user; answers the held coupon's id, the one an order names. */
@@ -48,8 +50,8 @@ export function holdCoupon(db: Db, userId: number, c: CouponFixture): number {
   const end = c.expiresAt ?? T0 + 86400;
   const couponId = Number(
     db
-      .prepare('INSERT INTO coupons (shop_id, name, full_cents, reduce_cents, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(c.shopId ?? 0, '测试券', c.fullCents ?? 0, c.reduceCents, T0 - 86400, end).lastInsertRowid,
+      .prepare('INSERT INTO coupons (shop_id, name, full_cents, reduce_cents, start_at, end_at, goods_ids) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(c.shopId ?? 0, '测试券', c.fullCents ?? 0, c.reduceCents, T0 - 86400, end, c.goodsIds ?? null).lastInsertRowid,
   );
   return Number(
     db
@@ -70,7 +72,10 @@ export function orderJson(lines: Line[]): Record<string, { info: object; pro: Re
   const shops = new Map<number, Record<string, object>>();
   for (const l of lines) {
     const pro = shops.get(l.shopId) ?? {};
-    pro[`${l.goodsId}${l.sku ? '-0' : ''}`] = {
+    let key = `${l.goodsId}${l.sku ? '-0' : ''}`;
+    // Two variants of one goods are two lines.
+    while (key in pro) key += '+';
+    pro[key] = {
       goods_id: l.goodsId,
       num: l.num,
       radio: true,

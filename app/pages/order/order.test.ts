@@ -99,6 +99,47 @@ describe('order list: the tabs by state', () => {
   });
 });
 
+describe('order list: the time left to pay', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, Partial<OrderRecord>, number | null]>([
+    ['an unpaid order that closes by itself', { pay_seconds_left: 1500 }, 1500],
+    ['seconds given as a text', { pay_seconds_left: '90' }, 90],
+    ['an unpaid order with no window', { pay_seconds_left: null }, null],
+    ['a field the server did not send', {}, null],
+    ['no time left', { pay_seconds_left: 0 }, null],
+    ['a value that is no number', { pay_seconds_left: 'soon' }, null],
+    ['a won lot’s order', { activity_type: 'auction', pay_seconds_left: null }, null],
+    ['a closed order', { state: -3, pay_seconds_left: 1500 }, null],
+    ['a paid order', { payment_state: 1, pay_seconds_left: 1500 }, null],
+  ])('%s', async (_n, fields, left) => {
+    const { vm } = await open([order(1, 0, 0, 0, fields)]);
+    expect(vm.payTimeLeft(vm.navList[0].orderList[0])).toBe(left);
+  });
+
+  it('when it runs out the list is read again, once for both cards of the order', async () => {
+    const { vm, t } = await open([order(1, 0, 0, 0, { pay_seconds_left: 5 })]);
+    t.server.on('POST shops/user/all_order', { status: 200, msg: 'ok', data: [order(1, 0, 0, -3, { pay_seconds_left: null })] });
+    // The order shows under "全部" and "待付款": both count-downs end.
+    vm.onPayTimeUp();
+    vm.onPayTimeUp();
+    vi.advanceTimersByTime(0);
+    await t.flush();
+    expect(t.server.requestsTo('shops/user/all_order')).toHaveLength(2);
+    expect(vm.navList[0].orderList[0]).toMatchObject({ stateTip: '已关闭' });
+    expect([vm.navList[1].listEmpty, vm.actions(vm.navList[0].orderList[0]).pay]).toEqual([true, false]);
+  });
+
+  it('no reload once the page is closed', async () => {
+    const { vm, t } = await open([order(1, 0, 0, 0, { pay_seconds_left: 5 })]);
+    vm.onPayTimeUp();
+    vm.onUnload();
+    vi.advanceTimersByTime(10);
+    expect(t.server.requestsTo('shops/user/all_order')).toHaveLength(1);
+  });
+});
+
 describe('order list: actions', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -1,6 +1,8 @@
 // The buyer's orders on five tabs by state. The whole list comes from one request; each order is
 // placed by the state rules below, in their sequence (a later label overrides an earlier one).
-// Unpaid orders may be cancelled (not a won lot's) or paid through the payment page.
+// Unpaid orders may be cancelled (not a won lot's) or paid through the payment page; an unpaid
+// order that closes by itself shows the time left to pay, and when it runs out the list is read
+// again, so the card shows the order as the server closed it.
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
 import { memberReductionText } from '../../common/memberReduction';
@@ -12,6 +14,7 @@ import { isRecord, same } from '../../common/values';
 export const REFRESH_CLOSE_MS = 2000;
 export const BACK_TO_USER_MS = 300;
 export const DELETED_TEXT = '删除成功';
+export const PAY_TIME_LEFT_TEXT = '剩余支付时间';
 
 export interface OrderRecord {
   order_id?: number | string;
@@ -27,6 +30,8 @@ export interface OrderRecord {
   /** What membership took off the lines; `goods_money` is already less it. */
   member_money?: string | number;
   order_money?: string | number;
+  /** Seconds left to pay before the order closes by itself; null when it does not. */
+  pay_seconds_left?: number | string | null;
   OrderGoods?: { GoodsImgs?: { thumb_img?: string }; goods_name?: string; sku_name?: string; num?: number | string }[];
   [field: string]: unknown;
 }
@@ -76,6 +81,7 @@ export default class OrderList implements PageModel {
     orderList: [],
   }));
   private readonly timers = pageTimers();
+  private reloadQueued = false;
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -129,6 +135,23 @@ export default class OrderList implements PageModel {
   actions(o: OrderRecord): { cancel: boolean; pay: boolean } {
     const open = same(o.payment_state, 0) && !same(o.state, -3);
     return { cancel: open && o.activity_type !== 'auction', pay: open };
+  }
+
+  /** Seconds left to pay, for an order the buyer may still pay that closes by itself; else null. */
+  payTimeLeft(o: OrderRecord): number | null {
+    if (!this.actions(o).pay || o.pay_seconds_left === null || o.pay_seconds_left === '') return null;
+    const left = Number(o.pay_seconds_left);
+    return Number.isFinite(left) && left > 0 ? Math.floor(left) : null;
+  }
+
+  /** An order's time to pay ran out: the list is read again (once, however many cards show it). */
+  onPayTimeUp(): void {
+    if (this.reloadQueued) return;
+    this.reloadQueued = true;
+    this.timers.later(() => {
+      this.reloadQueued = false;
+      void this.get_order();
+    }, 0);
   }
 
   goodsLines(o: OrderRecord) {

@@ -20,7 +20,12 @@ describe('the demo buyer after the sale', () => {
   it('her orders in refund, shipped and reviewed carry their refund, parcel events and review', async () => {
     const buyerId = s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_BUYER_MOBILE) as number;
     const token = issueToken(s.db, buyerId, s.clock.now);
-    const list = (await s.call<Listed[]>('POST', '/api/shops/user/all_order', undefined, token)).json.data;
+    const listed = (await s.call<{ order_id: number }[]>('POST', '/api/shops/user/all_order', undefined, token)).json.data;
+    const list = await Promise.all(
+      listed.map(
+        async (o) => (await s.call<Listed>('GET', `/api/shops/order/user_order_one?id=${o.order_id}`, undefined, token)).json.data,
+      ),
+    );
 
     const inRefund = list.find((o) => o.state === -1)!;
     expect((await s.call('POST', '/api/_demo/refund', { id: inRefund.order_id, approve: true })).json.status).toBe(200);

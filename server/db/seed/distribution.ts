@@ -2,7 +2,7 @@
 // earning commission (settled for the received ones, pending for the rest), withdrawals paid out,
 // refused and still open, and two other referrers so the ranking has places. Seeded once.
 import type { Db } from '../connection';
-import { orderNumber } from '../../orders/codes';
+import { numberGroup, numberOrder, provisionalCode } from '../../orders/codes';
 import { createUser } from '../../users/users';
 import { DEMO_BUYER_MOBILE } from './orders';
 
@@ -87,10 +87,11 @@ export function seedDistributionIfAbsent(db: Db, nowSec: number): void {
   const paidOrder = (earner: number, buyer: number, daysAgo: number, received: boolean) => {
     const g = goods[n++ % goods.length];
     const at = nowSec - daysAgo * DAY - 3600;
-    const groupId = Number(group.run(orderNumber('G', at), buyer, at).lastInsertRowid);
+    const groupId = Number(group.run(provisionalCode(), buyer, at).lastInsertRowid);
+    numberGroup(db, groupId, at);
     const orderId = Number(
       order.run(
-        orderNumber('M', at),
+        provisionalCode(),
         buyer,
         g.shop_id,
         g.price_cents,
@@ -103,6 +104,7 @@ export function seedDistributionIfAbsent(db: Db, nowSec: number): void {
         at,
       ).lastInsertRowid,
     );
+    numberOrder(db, orderId, 'M', at);
     line.run(orderId, g.id, g.goods_name, g.price_cents, g.thumb_img);
     commission.run(earner, buyer, orderId, g.commission_cents, received ? 1 : 0, at, received ? at + 3 * DAY : at);
     if (received) settled.set(earner, (settled.get(earner) ?? 0) + g.commission_cents);

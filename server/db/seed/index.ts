@@ -15,15 +15,17 @@ import { seedMemberIfAbsent } from './member';
 import { seedNoticesIfAbsent } from './notices';
 import { seedOrdersIfAbsent } from './orders';
 import { seedPaymentsIfAbsent } from './payments';
+import { DEFAULT_UNPAID_ORDER_SECONDS } from '../../orders/unpaid';
 import { seedSellerApplicationsIfAbsent } from './sellerApplications';
 import { seedUsers } from './users';
 
-export function seedIfEmpty(db: Db, nowSec: number): boolean {
+/** `unpaidOrderSeconds`: the payment window the demo buyer's unpaid orders wait in. */
+export function seedIfEmpty(db: Db, nowSec: number, unpaidOrderSeconds = DEFAULT_UNPAID_ORDER_SECONDS): boolean {
   const filled = db.prepare('SELECT COUNT(*) FROM shops').pluck().get() as number;
   if (filled === 0) seedCore(db, nowSec);
   seedMallIfEmpty(db, nowSec);
   seedGoodsDetailIfEmpty(db, nowSec);
-  seedOrdersIfAbsent(db, nowSec);
+  seedOrdersIfAbsent(db, nowSec, unpaidOrderSeconds);
   seedAfterSaleIfAbsent(db);
   // After the after-sale fill, which would otherwise add the member's parcel events a second time.
   seedMemberIfAbsent(db, nowSec);

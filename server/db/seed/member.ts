@@ -3,7 +3,7 @@
 // so the order detail and the order list show what membership took off. Seeded once, when the
 // member is not there yet, so an existing demo database gets him too.
 import type { Db } from '../connection';
-import { orderNumber } from '../../orders/codes';
+import { numberGroup, numberOrder, provisionalCode } from '../../orders/codes';
 import { createUser } from '../../users/users';
 
 export const DEMO_MEMBER_MOBILE = '13800000010';
@@ -62,9 +62,10 @@ export function seedMemberIfAbsent(db: Db, nowSec: number): void {
     const freight = lines.reduce((sum, l) => sum + l.g.shipping_fee_cents, 0);
     const at = nowSec - 4 * DAY;
     const groupId = Number(
-      db.prepare('INSERT INTO order_groups (group_code, user_id, created_at) VALUES (?, ?, ?)').run(orderNumber('G', at), member.id, at)
+      db.prepare('INSERT INTO order_groups (group_code, user_id, created_at) VALUES (?, ?, ?)').run(provisionalCode(), member.id, at)
         .lastInsertRowid,
     );
+    numberGroup(db, groupId, at);
     const orderId = Number(
       db
         .prepare(
@@ -74,7 +75,7 @@ export function seedMemberIfAbsent(db: Db, nowSec: number): void {
            VALUES (?, ?, ?, 'mall', ?, ?, ?, ?, 0, ?, ?, ?, ?, '', 'xcx', ?, 1, 1, 0, 'SF', 'SF1402938470010', ?, ?, ?)`,
         )
         .run(
-          orderNumber('M', at),
+          provisionalCode(),
           member.id,
           withMemberPrice.shop_id,
           goodsCents + freight,
@@ -91,6 +92,7 @@ export function seedMemberIfAbsent(db: Db, nowSec: number): void {
           at,
         ).lastInsertRowid,
     );
+    numberOrder(db, orderId, 'M', at);
     const line = db.prepare(
       'INSERT INTO order_goods (order_id, goods_id, goods_name, price_cents, num, thumb_img, member_reduce_cents) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );

@@ -17,7 +17,11 @@ describe('the demo buyer', () => {
     const buyerId = s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_BUYER_MOBILE) as number;
     const token = issueToken(s.db, buyerId, s.clock.now);
     expect((await s.call('GET', '/api/address/get_default_address', undefined, token)).json.data).toMatchObject({ name: '陈女士' });
-    const list = (await s.call('POST', '/api/shops/user/all_order', undefined, token)).json.data as {
+    const listed = (await s.call<{ order_id: number }[]>('POST', '/api/shops/user/all_order', undefined, token)).json.data;
+    const details = listed.map(
+      async (o) => (await s.call('GET', `/api/shops/order/user_order_one?id=${o.order_id}`, undefined, token)).json.data,
+    );
+    const list = (await Promise.all(details)) as {
       payment_state: number;
       shipment_state: number;
       state: number;
@@ -44,7 +48,8 @@ describe('the demo member', () => {
     const token = issueToken(s.db, memberId, s.clock.now);
     const profile = (await s.call('GET', '/api/users/info', undefined, token)).json.data as { vip?: { status: number } };
     expect(profile.vip?.status).toBe(1);
-    const [order] = (await s.call('POST', '/api/shops/user/all_order', undefined, token)).json.data as OrderRecord[];
+    const [listed] = (await s.call('POST', '/api/shops/user/all_order', undefined, token)).json.data as { order_id: number }[];
+    const order = (await s.call('GET', `/api/shops/order/user_order_one?id=${listed.order_id}`, undefined, token)).json.data as OrderRecord;
     expect(order).toMatchObject({ payment_state: 1, shipment_state: 1, state: 0, courier: 'SF' });
     const linesCents = order.OrderGoods.reduce((sum, l) => sum + parseYuan(l.price)! * l.num, 0);
     expect(parseYuan(order.member_money)).toBeGreaterThan(0);

@@ -3,7 +3,7 @@
 // the buyer is not there yet, so an existing demo database gets it too.
 import type { Db } from '../connection';
 import { settleLot } from '../../auction/settlement';
-import { orderNumber } from '../../orders/codes';
+import { numberGroup, numberOrder, provisionalCode } from '../../orders/codes';
 import { createUser } from '../../users/users';
 
 export const DEMO_BUYER_MOBILE = '13800000009';
@@ -25,13 +25,15 @@ interface OrderSeed {
   states: [number, number, number];
   goods: number[];
   daysAgo: number;
+  /** For an order still waiting for its payment: the part of its window gone by. */
+  waited?: number;
   courier?: [string, string];
   reviewed?: boolean;
   coupon?: number;
   message?: string;
 }
 
-export function seedOrdersIfAbsent(db: Db, nowSec: number): void {
+export function seedOrdersIfAbsent(db: Db, nowSec: number, unpaidOrderSeconds: number): void {
   if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(DEMO_BUYER_MOBILE)) return;
   const goods = db
     .prepare('SELECT id, shop_id, goods_name, price_cents, thumb_img, shipping_fee_cents FROM goods WHERE is_mall = 1 ORDER BY id')
@@ -62,7 +64,7 @@ export function seedOrdersIfAbsent(db: Db, nowSec: number): void {
     const freighted = goods.filter((g) => g.shipping_fee_cents > 0).map((g) => g.id);
     const free = goods.filter((g) => g.shipping_fee_cents === 0).map((g) => g.id);
     const seeds: OrderSeed[] = [
-      { states: [0, 0, 0], goods: [freighted[0]], daysAgo: 0, coupon: spent, message: '请用木盒包装' },
+      { states: [0, 0, 0], goods: [freighted[0]], daysAgo: 0, waited: 0.2, coupon: spent, message: '请用木盒包装' },
       { states: [0, 0, -3], goods: [free[1]], daysAgo: 9 },
       { states: [1, 0, 0], goods: [free[2]], daysAgo: 1 },
       { states: [1, 1, 0], goods: [freighted[1]], daysAgo: 3, courier: ['SF', 'SF1402938475610'] },
@@ -71,31 +73,32 @@ export function seedOrdersIfAbsent(db: Db, nowSec: number): void {
       { states: [1, 0, -1], goods: [free[5]], daysAgo: 2 },
       { states: [1, 0, -2], goods: [free[6]], daysAgo: 15 },
       { states: [1, 0, -3], goods: [free[7]], daysAgo: 6 },
-      { states: [0, 0, 0], goods: [free[8], free[9], freighted[2]], daysAgo: 0 },
+      { states: [0, 0, 0], goods: [free[8], free[9], freighted[2]], daysAgo: 0, waited: 0.6 },
     ];
     const byId = new Map(goods.map((g) => [g.id, g]));
     const group = db.prepare('INSERT INTO order_groups (group_code, user_id, created_at) VALUES (?, ?, ?)');
     const order = db.prepare(
       `INSERT INTO orders (order_code, user_id, shop_id, activity_type, total_cents, group_id, goods_money_cents, shipping_money_cents,
          coupon_money_cents, user_coupon_id, receiver_name, receiver_mobile, receiver_city, receiver_address, message, payment_type,
-         address, payment_state, shipment_state, state, courier, courier_num, paid_at, shipped_at, closed_at, created_at)
-       VALUES (?, ?, ?, 'mall', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'xcx', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         address, payment_state, shipment_state, state, courier, courier_num, paid_at, shipped_at, closed_at, pay_until, created_at)
+       VALUES (?, ?, ?, 'mall', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'xcx', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const line = db.prepare(
       'INSERT INTO order_goods (order_id, goods_id, goods_name, price_cents, num, thumb_img, state) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     for (const o of seeds) {
-      const at = nowSec - o.daysAgo * DAY - 3600;
+      const at = o.waited === undefined ? nowSec - o.daysAgo * DAY - 3600 : nowSec - Math.round(o.waited * unpaidOrderSeconds);
       const rows = o.goods.map((id) => byId.get(id)).filter((g): g is GoodsRow => !!g);
       if (rows.length === 0) continue;
       const goodsCents = rows.reduce((s, g) => s + g.price_cents, 0);
       const freight = rows.reduce((s, g) => s + g.shipping_fee_cents, 0);
       const couponCents = o.coupon ? 500 : 0;
       const [paid, shipped, state] = o.states;
-      const groupId = Number(group.run(orderNumber('G', at), buyer.id, at).lastInsertRowid);
+      const groupId = Number(group.run(provisionalCode(), buyer.id, at).lastInsertRowid);
+      numberGroup(db, groupId, at);
       const orderId = Number(
         order.run(
-          orderNumber('M', at),
+          provisionalCode(),
           buyer.id,
           rows[0].shop_id,
           goodsCents + freight - couponCents,
@@ -117,10 +120,13 @@ export function seedOrdersIfAbsent(db: Db, nowSec: number): void {
           o.courier?.[1] ?? '',
           paid ? at + 600 : null,
           shipped ? at + DAY : null,
-          state === -3 ? at + 1800 : null,
+          // The unpaid closed order closed when its window ran out; the paid one a little later.
+          state === -3 ? at + (paid ? 1800 : unpaidOrderSeconds) : null,
+          paid ? null : at + unpaidOrderSeconds,
           at,
         ).lastInsertRowid,
       );
+      numberOrder(db, orderId, 'M', at);
       for (const g of rows) line.run(orderId, g.id, g.goods_name, g.price_cents, 1, g.thumb_img, o.reviewed ? 2 : 0);
     }
     seedWonLot(db, buyer.id, nowSec);
