@@ -32,7 +32,8 @@ const receiverScript = fileURLToPath(new URL('./serverReceiver.ts', import.meta.
 
 interface Receiver {
   proc: ChildProcess;
-  next<T extends FromReceiver>(kind: T['kind']): Promise<T>;
+  /** The next message, in the order they came. */
+  next<T extends FromReceiver>(): Promise<T>;
   send(m: ToReceiver): void;
 }
 
@@ -72,7 +73,7 @@ async function report(rs: Receiver[]): Promise<{ frames: number; open: number; d
   const parts = await Promise.all(
     rs.map(async (r) => {
       r.send({ kind: 'report', withTimes: false });
-      return r.next<ReceiverReport>('report');
+      return r.next<ReceiverReport>();
     }),
   );
   return {

@@ -10,7 +10,8 @@ import { claimLease, leaseExpiry, releaseLease } from '../db/leases';
 export interface PeriodicJob {
   name: string;
   everyMs: number;
-  run(): void | Promise<void>;
+  /** What it answers is not used; a promise is waited for before the job's next turn. */
+  run(): unknown;
 }
 
 export interface PeriodicJobsOptions {
