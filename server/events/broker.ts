@@ -119,9 +119,12 @@ export class BrokerEvents implements LotPublisher, SocketBinds {
       this.pending.set(id, { resolve, timer });
     });
     const request: BindRequest = { kind: 'bind', id, from: this.tag, clientId, lotId, userId };
-    const receivers = await this.pub.publish(`${this.prefix}process:${tag}`, JSON.stringify(request)).catch(() => 0);
-    // No process listens there: the one that held the connection is gone.
-    if (receivers === 0) this.answered({ kind: 'bound', id, result: 'gone' });
+    // Not waited for: with the broker out of reach the publication waits for it, the answer not.
+    void this.pub
+      .publish(`${this.prefix}process:${tag}`, JSON.stringify(request))
+      .catch(() => 0)
+      // No process listens there: the one that held the connection is gone.
+      .then((receivers) => receivers === 0 && this.answered({ kind: 'bound', id, result: 'gone' }));
     return answer;
   }
 

@@ -3,9 +3,9 @@
 // one skip when redis-server is not installed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './freePort';
 
 export const REDIS_SERVER = process.env.REDIS_SERVER ?? 'redis-server';
 
@@ -18,17 +18,6 @@ export const NO_REDIS = `skipped: ${REDIS_SERVER} is not installed (Debian: apt-
 export interface RedisServer {
   url: string;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function started(proc: ChildProcess): Promise<void> {
@@ -49,16 +38,18 @@ function started(proc: ChildProcess): Promise<void> {
   });
 }
 
-export async function redisServer(): Promise<RedisServer> {
+/** On `port`, or on a free one. */
+export async function redisServer(port?: number): Promise<RedisServer> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-redis-'));
-  for (let attempt = 0; ; attempt++) {
-    const port = await freePort();
+  for (let attempt = port === undefined ? 0 : 3; ; attempt++) {
+    port ??= await freePort();
     const args = ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no'];
     const proc = spawn(REDIS_SERVER, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     try {
       await started(proc);
     } catch (err) {
       proc.kill('SIGKILL');
+      port = undefined;
       if (attempt < 3) continue; // the port was taken in between
       throw err;
     }
