@@ -1,4 +1,5 @@
 // Builds the demo server: the API under /api/, the event server at /wss, uploads and the built app.
+import { hostname } from 'node:os';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
@@ -6,7 +7,6 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import { settleDue } from './auction/settlement';
 import { nowSeconds, type ServerContext } from './context';
-import { hostname } from 'node:os';
 import { CHECKPOINT_INTERVAL_MS, checkpointAside } from './db/checkpoints';
 import { openDb, type Db } from './db/connection';
 import { databaseCheck } from './db/readiness';
