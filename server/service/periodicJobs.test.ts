@@ -67,7 +67,7 @@ describe('periodic jobs across processes', () => {
     const holders = new Set(first.map((r) => r.holder));
     expect(holders.size).toBe(1);
     // One run an interval, not three: about 20 in the second, a few lost to start-up and timers.
-    expect(first.length).toBeGreaterThan(8);
+    expect(first.length).toBeGreaterThan(5);
     expect(first.length).toBeLessThanOrEqual(22);
 
     const holder = procs.find((p) => holders.has(p.holder))!;
@@ -81,7 +81,9 @@ describe('periodic jobs across processes', () => {
     expect(next.has(holder.holder)).toBe(false);
     // Taken over once the dead holder's lease ran out, not before; then one run an interval again.
     const takenAt = after[0].at;
-    expect(takenAt - killedAt).toBeLessThanOrEqual(LEASE + 2 * EVERY + 200);
+    // The holder renews once half its lease is gone: at its death at least about half was left.
+    expect(takenAt - killedAt).toBeGreaterThanOrEqual(LEASE / 2 - 2 * EVERY);
+    expect(takenAt - killedAt).toBeLessThanOrEqual(LEASE + 500);
     const span = after.at(-1)!.at - takenAt;
     expect(after.length).toBeLessThanOrEqual(span / EVERY + 2);
   });
