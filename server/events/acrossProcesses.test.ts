@@ -193,6 +193,25 @@ describe.skipIf(!hasRedis)('events across processes through a broker', () => {
     }
   });
 
+  it('starts a lot nobody watched on a process again from where it stands, not from its last watcher', async () => {
+    const lot = runningLot();
+    const [bidder] = bidders(lot, 1);
+    const [s0, s1] = many.servers;
+    const gone = await watcher(s0, s0, lot);
+    expect((await s1.post('/api/auction/english_bid', { id: lot, price: 110 }, bidder.token)).status).toBe(200);
+    await expect.poll(() => bidFrames(gone).length).toBe(1);
+    gone.ws.close();
+    await gone.closed;
+    await new Promise((r) => setTimeout(r, 50));
+    // Bids nobody on the first process watches, then a new watcher there: it gets what follows only.
+    for (const price of [120, 130]) expect((await s1.post('/api/auction/english_bid', { id: lot, price }, bidder.token)).status).toBe(200);
+    const fresh = await watcher(s0, s0, lot);
+    expect((await s1.post('/api/auction/english_bid', { id: lot, price: 140 }, bidder.token)).status).toBe(200);
+    await expect.poll(() => bidFrames(fresh).length).toBe(1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(bidFrames(fresh).map((f) => f.auction.second)).toEqual([4]);
+  });
+
   it.each<[string, (owner: string) => { tourist: number; token?: string }, number, string]>([
     ['a guest', () => ({ tourist: 1 }), 200, ''],
     ['a user who owns it', (owner) => ({ tourist: 0, token: owner }), 200, ''],

@@ -150,9 +150,13 @@ export class BrokerEvents implements LotPublisher, SocketBinds {
   }
 
   private bindHere(clientId: string, lotId: number, userId: number | null): BindResult {
+    const first = this.hub.watchers(lotId) === 0;
     const result = this.hub.bind(clientId, lotId, userId);
-    // In the same turn as the bind, so that no event of the lot slips in between.
-    if (result === 'bound') this.sequencer.watch(lotId);
+    if (result !== 'bound') return result;
+    // In the same turn as the bind, so that no event of the lot slips in between. A lot nobody
+    // here watched starts from where it stands now, not from where its last watcher left it.
+    if (first) this.sequencer.forget(lotId);
+    this.sequencer.watch(lotId);
     return result;
   }
 
