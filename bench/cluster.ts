@@ -5,7 +5,9 @@
 // socket). The same closed loop of bidders bids on one lot for a few seconds, spread over the
 // processes; deliveries per second are the bid frames all watchers received, over the time from
 // the first bid until every watcher had every accepted bid. Watchers live in receiver processes
-// (serverReceiver.ts) that only count, and check order and duplicates.
+// (serverReceiver.ts) that only count, and check order and duplicates. Then, on the same
+// servers, bids paced at 100 a second: the fan-out latency from a bid's sending to each watcher's
+// receiving its frame, at the 99th percentile.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,15 +20,19 @@ import { addLot, register } from '../server/testing/fixtures';
 import { serverProcesses, type ServerProcess } from '../server/testing/serverProcesses';
 import { issueToken } from '../server/users/tokens';
 import { createUser } from '../server/users/users';
-import type { FromReceiver, ReceiverReport, ToReceiver } from './serverProtocol';
+import { pct, priceKey, wallClock, type FromReceiver, type ReceiverReport, type ToReceiver } from './serverProtocol';
 
 const WATCHERS_PER_PROCESS = 1000;
 const RECEIVER_PROCESSES = 6;
 const BIDDERS = 48;
 const BID_S = 5;
 const DRAIN_TIMEOUT_MS = 20_000;
-/** Deliveries per second of three processes, as a multiple of one. */
+const PACED_RATE = 100;
+const PACED_S = 3;
+/** Deliveries per second of three processes, as a multiple of one; their fan-out p99 at a paced
+ * rate, as a multiple of one's. */
 const BUDGET_RATIO = 2.4;
+const BUDGET_P99 = 2;
 
 const receiverScript = fileURLToPath(new URL('./serverReceiver.ts', import.meta.url));
 
@@ -69,14 +75,18 @@ async function watchers(servers: ServerProcess[], lotId: number): Promise<Receiv
   return all;
 }
 
-async function report(rs: Receiver[]): Promise<{ frames: number; open: number; disordered: number; minFrames: number }> {
+async function report(
+  rs: Receiver[],
+  withTimes = false,
+): Promise<{ frames: number; open: number; disordered: number; minFrames: number; times: ReceiverReport['times'] }> {
   const parts = await Promise.all(
     rs.map(async (r) => {
-      r.send({ kind: 'report', withTimes: false });
+      r.send({ kind: 'report', withTimes });
       return r.next<ReceiverReport>();
     }),
   );
   return {
+    times: parts.flatMap((p) => p.times),
     frames: parts.reduce((s, p) => s + p.frames, 0),
     open: parts.reduce((s, p) => s + p.connections - p.closed, 0),
     disordered: parts.reduce((s, p) => s + p.disordered, 0),
@@ -93,6 +103,44 @@ interface Figures {
   deliveriesPerS: number;
   disordered: number;
   missing: number;
+  p99Ms: number;
+}
+
+/** Waits until every open watcher has `frames` bid frames (or the time is up). */
+async function drained(rs: Receiver[], frames: number, withTimes = false): Promise<Awaited<ReturnType<typeof report>>> {
+  let r = await report(rs);
+  const until = performance.now() + DRAIN_TIMEOUT_MS;
+  while (r.frames < frames * r.open && performance.now() < until) {
+    await new Promise((res) => setTimeout(res, 20));
+    r = await report(rs);
+  }
+  return withTimes ? report(rs, true) : r;
+}
+
+/** One bid every 1/PACED_RATE s over the bidders and processes; the 99th percentile of the times
+ * from sending a bid to each watcher's receiving it. */
+async function pacedP99(rs: Receiver[], servers: ServerProcess[], bidders: string[], lotId: number, from: number): Promise<number> {
+  for (const r of rs) r.send({ kind: 'reset', timing: true });
+  const sent = new Map<number, number>();
+  let accepted = 0;
+  const pending: Promise<void>[] = [];
+  const t0 = performance.now();
+  for (let i = 0; i < PACED_RATE * PACED_S; i++) {
+    const wait = t0 + (i * 1000) / PACED_RATE - performance.now();
+    if (wait > 0) await new Promise((res) => setTimeout(res, wait));
+    const price = from + i + 1;
+    sent.set(priceKey(price), wallClock());
+    const server = servers[i % servers.length];
+    pending.push(
+      server.post('/api/auction/english_bid', { id: lotId, price }, bidders[i % bidders.length]).then((a) => {
+        if (a.status === 200) accepted++;
+      }),
+    );
+  }
+  await Promise.all(pending);
+  const r = await drained(rs, accepted, true);
+  const latencies = r.times.flatMap(([key, ts]) => ts.map((t) => t - sent.get(key)!)).sort((a, b) => a - b);
+  return pct(latencies, 99);
 }
 
 /** `bidTargets`: how many of the processes take the bids (the first ones). */
@@ -126,13 +174,9 @@ async function measure(processes: number, eventsUrl: string | undefined, bidTarg
         }
       }),
     );
-    let r = await report(rs);
-    const until = performance.now() + DRAIN_TIMEOUT_MS;
-    while (r.frames < accepted * r.open && performance.now() < until) {
-      await new Promise((res) => setTimeout(res, 20));
-      r = await report(rs);
-    }
+    const r = await drained(rs, accepted);
     const seconds = (performance.now() - t0) / 1000;
+    const p99Ms = await pacedP99(rs, many.servers.slice(0, bidTargets), bidders, lotId, price);
     return {
       processes,
       bidTargets,
@@ -142,6 +186,7 @@ async function measure(processes: number, eventsUrl: string | undefined, bidTarg
       deliveriesPerS: r.frames / seconds,
       disordered: r.disordered,
       missing: accepted * r.open - r.frames,
+      p99Ms,
     };
   } finally {
     for (const r of rs) r.send({ kind: 'close' });
@@ -168,15 +213,16 @@ try {
     console.log(
       `${f.processes} process${f.processes > 1 ? 'es' : ''}${through}, ${f.watchers} watchers: ${f.accepted} bids accepted, ` +
         `${Math.round(f.deliveriesPerS).toLocaleString('en')} deliveries/s (${Math.round(f.accepted / f.seconds)} bids/s to every watcher), ` +
-        `${f.disordered} out of order or twice, ${f.missing} missing`,
+        `${f.disordered} out of order or twice, ${f.missing} missing; fan-out p99 at ${PACED_RATE} bids/s ${f.p99Ms.toFixed(1)} ms`,
     );
   }
   const sound = [one, three, threeOneWriter].every((f) => f.disordered === 0 && f.missing === 0);
-  const within = ratio >= BUDGET_RATIO && sound;
-  console.log(
-    `fan-out, 3 processes over 1: ${ratio.toFixed(2)} × (budget ≥ ${BUDGET_RATIO} ×) ${within ? 'within budget' : 'OVER BUDGET'}`,
-  );
+  const p99Ratio = three.p99Ms / one.p99Ms;
+  const within = ratio >= BUDGET_RATIO && p99Ratio <= BUDGET_P99 && sound;
+  console.log(`fan-out, 3 processes over 1: ${ratio.toFixed(2)} × (budget ≥ ${BUDGET_RATIO} ×)`);
+  console.log(`fan-out p99, 3 processes over 1: ${p99Ratio.toFixed(2)} × (budget ≤ ${BUDGET_P99} ×)`);
   console.log(`the same, bids through one of the three: ${(threeOneWriter.deliveriesPerS / one.deliveriesPerS).toFixed(2)} ×`);
+  console.log(within ? 'within budget' : 'OVER BUDGET');
   process.exitCode = within ? 0 : 1;
 } finally {
   await redis.stop();
