@@ -1,4 +1,5 @@
 // Builds the demo server: the API under /api/, the event server at /wss, uploads and the built app.
+import { hostname } from 'node:os';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
@@ -6,12 +7,16 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import { settleDue } from './auction/settlement';
 import { nowSeconds, type ServerContext } from './context';
-import { checkpointAside } from './db/checkpoints';
-import { openDb } from './db/connection';
+import { CHECKPOINT_INTERVAL_MS, checkpointAside } from './db/checkpoints';
+import { openDb, type Db } from './db/connection';
 import { databaseCheck } from './db/readiness';
 import { timeTransactions } from './db/timedTransactions';
 import { seedIfEmpty } from './db/seed';
+import { bidEventsSince, bidPosition } from './auction/bidEvents';
+import { localBinds } from './events/binds';
+import { BrokerEvents, newTag } from './events/broker';
 import { EventHub } from './events/hub';
+import type { BidLog } from './events/sequencer';
 import { authPlugin } from './http/auth';
 import { errorsPlugin } from './http/errors';
 import { collapseSlashes, parseQuery } from './http/querystring';
@@ -31,6 +36,7 @@ import { apiRoutes } from './routes';
 import { eventSocket } from './routes/events';
 import { UPLOAD_LIMIT_BYTES } from './uploads/uploads';
 import { NO_METRICS, PrometheusMetrics } from './service/metrics';
+import { PeriodicJobs } from './service/periodicJobs';
 import { Readiness } from './service/readiness';
 import { REDACTED_PATHS, requestIds, requestLogPlugin } from './service/requestLog';
 import { serviceRoutes } from './service/serviceRoutes';
@@ -40,6 +46,16 @@ export type { BuildOptions } from './options';
 
 /** How long a planned restart waits for the event sockets to answer their close. */
 const SOCKET_CLOSE_MS = 3000;
+
+function brokerEvents(url: string, channel: string, tag: string, hub: EventHub, db: Db, app: FastifyInstance): BrokerEvents {
+  const log: BidLog = {
+    position: (lotId) => bidPosition(db, lotId),
+    since: (lotId, after) =>
+      bidEventsSince(db, lotId, after).map((e) => ({ seq: e.auction.second, recordId: e.record.id, text: JSON.stringify(e) })),
+  };
+  // The address may hold the broker's password: it never enters the log.
+  return new BrokerEvents({ url, channel, tag, hub, log, onError: (err) => app.log.warn({ err: err.message }, 'event broker') });
+}
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const o = resolveOptions(opts);
@@ -59,12 +75,24 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   const db = openDb(o.dbPath);
-  const checkpoints = o.dbPath === ':memory:' ? null : checkpointAside(db, o.dbPath);
+  // Who this process is to the others on the same database and broker.
+  const processTag = newTag();
+  const jobs = new PeriodicJobs(db, {
+    holder: `${hostname()}:${process.pid}:${processTag}`,
+    leaseMs: o.leaseMs,
+    alone: o.dbPath === ':memory:',
+    onError: (name, err) => app.log.error({ err, job: name }, 'periodic job failed'),
+  });
+  // One process checkpoints the shared file; the others' workers wait until their process holds
+  // the lease.
+  const checkpoints = o.dbPath === ':memory:' ? null : checkpointAside(db, o.dbPath, 0);
+  if (checkpoints) jobs.add({ name: 'log checkpoints', everyMs: CHECKPOINT_INTERVAL_MS, run: () => checkpoints.now() });
   const metrics = o.metrics ? new PrometheusMetrics() : null;
   const hub = new EventHub({
     pingIntervalMs: o.pingIntervalMs,
     sendBufferBytes: o.eventLimits.sendBufferBytes,
     onFanOut: metrics ? (seconds) => metrics.fanOut(seconds) : undefined,
+    idPrefix: o.eventsUrl ? processTag : '',
   });
   if (metrics) {
     metrics.countSockets(hub);
@@ -73,6 +101,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
   const readiness = new Readiness();
   readiness.add('database', databaseCheck(db));
+  const broker = o.eventsUrl ? brokerEvents(o.eventsUrl, o.eventsChannel, processTag, hub, db, app) : null;
+  if (broker) readiness.add('events', () => broker.check());
   const ctx: ServerContext = {
     db,
     clock: o.clock,
@@ -80,7 +110,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     dataDir: o.dataDir,
     publicOrigin: o.publicOrigin,
     hub,
-    lotEvents: hub,
+    lotEvents: broker ?? hub,
+    binds: broker ?? localBinds(hub),
     payments: new PaymentProvider(db, o.payKey, o.clock),
     sms: new SmsOutbox(),
     readiness,
@@ -88,6 +119,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     unpaid: { unpaidOrderSeconds: o.unpaidOrderSeconds, unpaidQuantityMax: o.unpaidQuantityMax },
     push: new PushAlerts(db, () => Math.floor(o.clock() / 1000), vapidKeysFor(o.vapid, o.demo, o.dataDir), app.log),
     pushHosts: o.pushHosts,
+    jobs,
   };
   registerPaymentKinds(ctx.payments);
   app.decorate('ctx', ctx);
@@ -127,22 +159,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   await installStatic(app, { dataDir: o.dataDir, distDir: o.distDir });
 
-  // The periodic jobs are safe to run in several processes at once: each lot is settled and each
-  // order closed by one conditional update, whoever comes first.
-  const settler = setInterval(() => {
-    try {
-      settleDue(db, nowSeconds(ctx));
-      expireDue(db, nowSeconds(ctx));
-      // Settling writes the winners' alerts, which the push round sends with the due reminders.
-      void ctx.push.round();
-    } catch (err) {
-      // A busy database skips one round; the next one, or the request that needs it, catches up.
-      app.log.error(err, 'periodic settlement failed');
-    }
-  }, o.settleIntervalMs);
-  settler.unref();
+  // Each run once across the processes on this database (a lost round is caught up by the next,
+  // or by the request that needs it: each lot is settled and each order closed by one conditional
+  // update, whoever comes first).
+  jobs.add({ name: 'settle lots', everyMs: o.settleIntervalMs, run: () => settleDue(db, nowSeconds(ctx)) });
+  jobs.add({ name: 'close unpaid orders', everyMs: o.settleIntervalMs, run: () => expireDue(db, nowSeconds(ctx)) });
+  // Settling writes the winners' alerts and shipping the parcels' ones; this round sends them with
+  // the reminders now due.
+  jobs.add({ name: 'send push alerts', everyMs: o.settleIntervalMs, run: () => ctx.push.round() });
   app.addHook('onClose', async () => {
-    clearInterval(settler);
+    jobs.close();
+    await broker?.close();
     ctx.hub.close();
     await checkpoints?.stop();
     // What the log still holds goes into the database file, so the file alone is the database.

@@ -1,10 +1,12 @@
 // What every route and service of the server shares; decorated onto the Fastify instance as `ctx`.
 import type { Db } from './db/connection';
+import type { SocketBinds } from './events/binds';
 import type { EventHub } from './events/hub';
 import type { LotPublisher } from './events/publisher';
 import type { UnpaidRules } from './orders/unpaid';
 import type { PaymentProvider } from './payments/provider';
 import type { ServiceMetrics } from './service/metrics';
+import type { PeriodicJobs } from './service/periodicJobs';
 import type { Readiness } from './service/readiness';
 import type { PushAlerts } from './push/pushAlerts';
 import type { SmsOutbox } from './users/sms';
@@ -19,8 +21,10 @@ export interface ServerContext {
   /** Where clients reach this server (`https://shop.example`), for addresses it hands out. */
   publicOrigin: string;
   hub: EventHub;
-  /** Where bid events go; the hub in a single process. */
+  /** Where bid events go; the hub in a single process, else the broker. */
   lotEvents: LotPublisher;
+  /** How a bind reaches its connection; the hub in a single process, else the broker. */
+  binds: SocketBinds;
   payments: PaymentProvider;
   sms: SmsOutbox;
   /** Whether this process takes traffic; each part it depends on adds its check. */
@@ -32,6 +36,8 @@ export interface ServerContext {
   push: PushAlerts;
   /** Hosts of the push services devices may subscribe through. */
   pushHosts: string[];
+  /** Periodic jobs, each run by one process of those sharing the database. */
+  jobs: PeriodicJobs;
 }
 
 /** Unix seconds on the context's clock. */

@@ -144,3 +144,29 @@ describe('the unpaid-order settings', () => {
       expect(() => resolveOptions({}, { ...demo, [name]: value })).toThrow(new RegExp(name));
   });
 });
+
+describe('the event broker settings', () => {
+  const demo = { ORVANTA_DEMO: '1' };
+  it.each([
+    ['unset: the in-process hub alone', {}, undefined, 'orvanta:lot:'],
+    ['empty: the same', { ORVANTA_EVENTS_URL: '' }, undefined, 'orvanta:lot:'],
+    [
+      'a Redis address and a prefix',
+      { ORVANTA_EVENTS_URL: 'redis://broker:6379/2', ORVANTA_EVENTS_CHANNEL: 'shop:' },
+      'redis://broker:6379/2',
+      'shop:',
+    ],
+    ['over TLS', { ORVANTA_EVENTS_URL: 'rediss://broker:6380' }, 'rediss://broker:6380', 'orvanta:lot:'],
+  ])('%s', (_n, env, url, channel) => {
+    const o = resolveOptions({}, { ...demo, ...env });
+    expect({ url: o.eventsUrl, channel: o.eventsChannel }).toEqual({ url, channel });
+  });
+
+  it.each(['broker:6379', 'http://broker:6379', 'redis://', 'postgres://u:secret-pass@db/orvanta'])(
+    '%s stops the start, its password unrepeated',
+    (value) => {
+      expect(() => resolveOptions({}, { ...demo, ORVANTA_EVENTS_URL: value })).toThrow(/^ORVANTA_EVENTS_URL must be a Redis address/);
+      expect(() => resolveOptions({}, { ...demo, ORVANTA_EVENTS_URL: value })).not.toThrow(/secret-pass/);
+    },
+  );
+});

@@ -65,6 +65,12 @@ export interface BuildOptions {
   /** Hosts of the push services a device may subscribe through. Default: ORVANTA_PUSH_HOSTS
    * (comma-separated), else the browsers' own push services. */
   pushHosts?: string[];
+  /** How long a periodic job's lease lasts unrenewed. Default: ORVANTA_LEASE_MS, else 10 s. */
+  leaseMs?: number;
+  /** The broker that carries events between processes. Default: ORVANTA_EVENTS_URL, else none. */
+  eventsUrl?: string;
+  /** Prefix of the broker's channels. Default: ORVANTA_EVENTS_CHANNEL, else `orvanta:lot:`. */
+  eventsChannel?: string;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -103,6 +109,9 @@ export interface ResolvedOptions {
   shutdownMs: number;
   vapid: { publicKey?: string; privateKey?: string; subject: string };
   pushHosts: string[];
+  leaseMs: number;
+  eventsUrl: string | undefined;
+  eventsChannel: string;
 }
 
 /** The push services of Chromium, Firefox, Safari and Edge. */
@@ -125,6 +134,16 @@ function originOf(given: string): string {
     throw new SettingError(`ORVANTA_PUBLIC_ORIGIN must be an http or https origin such as https://shop.example, not "${given}"`);
   }
   return url.origin;
+}
+
+/** A Redis address (`redis://` or `rediss://`), or none when unset or empty. */
+function brokerUrlOf(given: string | undefined): string | undefined {
+  if (!given) return undefined;
+  const url = URL.canParse(given) ? new URL(given) : null;
+  if (!url || !/^rediss?:$/.test(url.protocol) || !url.hostname) {
+    throw new SettingError('ORVANTA_EVENTS_URL must be a Redis address such as redis://broker:6379/0');
+  }
+  return given;
 }
 
 /** Where the data lives: all that the backup and restore commands need of the settings. */
@@ -175,5 +194,8 @@ export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = proc
       subject: opts.vapid?.subject ?? textSetting(env, 'ORVANTA_VAPID_SUBJECT', DEFAULT_VAPID_SUBJECT),
     },
     pushHosts: opts.pushHosts ?? listSetting(env, 'ORVANTA_PUSH_HOSTS', BROWSER_PUSH_HOSTS),
+    leaseMs: opts.leaseMs ?? integerSetting(env, 'ORVANTA_LEASE_MS', 10_000, 100, 3_600_000),
+    eventsUrl: brokerUrlOf(opts.eventsUrl ?? env.ORVANTA_EVENTS_URL),
+    eventsChannel: opts.eventsChannel ?? textSetting(env, 'ORVANTA_EVENTS_CHANNEL', 'orvanta:lot:'),
   };
 }

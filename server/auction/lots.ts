@@ -147,7 +147,8 @@ export function lotState(lot: LotFacts, nowSec: number): Static<typeof LotState>
   };
 }
 
-function orderGoods(db: Db, lot: LotRow): Static<typeof OrderGoods> | null {
+/** The winner's order of a sold lot, as lot records and taken Dutch events carry it. */
+export function orderGoods(db: Db, lot: Pick<LotRow, 'id'>): Static<typeof OrderGoods> | null {
   const order = sql(db).winnerOrder.get(lot.id) as { id: number; user_id: number } | undefined;
   if (!order) return null;
   const user = userById(db, order.user_id);

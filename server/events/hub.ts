@@ -25,6 +25,8 @@ export interface HubOptions {
   /** Told, for each batch of a lot's events, the seconds from the first event's publication to
    * the batch's last write. */
   onFanOut?: (seconds: number) => void;
+  /** Starts every client_id, so that a bind request reaching another process finds this one. */
+  idPrefix?: string;
 }
 
 /** Close code of a planned restart: the app reconnects at once, to this server or another. */
@@ -67,17 +69,20 @@ export class EventHub implements LotPublisher {
   private readonly sendBufferBytes: number;
   private readonly turnBytes: number;
   private readonly onFanOut: ((seconds: number) => void) | undefined;
+  private readonly idPrefix: string;
 
   constructor(options: HubOptions) {
     this.sendBufferBytes = options.sendBufferBytes;
     this.turnBytes = options.turnBytes ?? DEFAULT_TURN_BYTES;
     this.onFanOut = options.onFanOut;
+    this.idPrefix = options.idPrefix ?? '';
     this.timer = setInterval(() => this.heartbeat(), options.pingIntervalMs);
     this.timer.unref();
   }
 
   attach(socket: WebSocket): string {
-    const client: Client = { id: randomBytes(10).toString('hex'), socket, lotId: null, userId: null, answered: true };
+    const id = this.idPrefix + randomBytes(10).toString('hex');
+    const client: Client = { id, socket, lotId: null, userId: null, answered: true };
     this.clients.set(client.id, client);
     socket.on('message', (data, isBinary) => {
       if (!isBinary) this.receive(client, data.toString());
@@ -105,8 +110,13 @@ export class EventHub implements LotPublisher {
   }
 
   publish(lotId: number, frame: object): void {
+    if (this.byLot.has(lotId)) this.deliver(lotId, JSON.stringify(frame));
+  }
+
+  /** Queues an event already in its JSON text for the lot's watchers in this process. */
+  deliver(lotId: number, text: string): void {
     if (!this.byLot.has(lotId)) return;
-    const bytes = textFrame(JSON.stringify(frame));
+    const bytes = textFrame(text);
     let q = this.queued.get(lotId);
     if (!q) this.queued.set(lotId, (q = { frames: [], bytes: 0, since: this.onFanOut ? performance.now() : 0 }));
     q.frames.push(bytes);

@@ -40,6 +40,7 @@ export function nextAlerts(db: Db, limit: number): QueuedAlert[] {
   return rows.map((r) => ({ id: r.id, user_id: r.user_id, alert: JSON.parse(r.payload) as PushAlert }));
 }
 
-export function removeAlert(db: Db, id: number): void {
-  sql(db).remove.run(id);
+/** Takes the alert out of the queue; false when another process took it first. */
+export function removeAlert(db: Db, id: number): boolean {
+  return sql(db).remove.run(id).changes === 1;
 }

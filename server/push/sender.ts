@@ -52,8 +52,9 @@ export class PushSender {
       const batch = nextAlerts(this.db, BATCH);
       if (batch.length === 0) return;
       for (const queued of batch) {
-        // Taken out first: an alert goes out once, even if sending it fails half-way.
-        removeAlert(this.db, queued.id);
+        // Taken out first: an alert goes out once, even if sending it fails half-way, and only by
+        // the process that took it out.
+        if (!removeAlert(this.db, queued.id)) continue;
         await Promise.all(subscriptionsOf(this.db, queued.user_id).map((sub) => this.send(sub, queued.alert)));
       }
     }

@@ -2,6 +2,7 @@
 import { gunzipSync } from 'node:zlib';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { bidEvent } from '../auction/bidEvents';
 import { dutchBid, englishBid, type BidOutcome } from '../auction/bidding';
 import { GoodsTile, lotPage } from '../auction/lists';
 import { BidRecord, countLotView, lotById, LotRecord, lotRecord } from '../auction/lots';
@@ -84,8 +85,7 @@ export const auctionRoutes: FastifyPluginAsyncTypebox<{ viewsPerClient: number }
       throw err;
     }
     metrics.bidAccepted(mode);
-    const type = mode === 'english' ? 'englishBid' : 'dutchBid';
-    lotEvents.publish(outcome.lotId, { type, auction: outcome.auction, record: outcome.record });
+    lotEvents.publish(outcome.lotId, bidEvent(mode === 'english' ? 'englishBid' : 'dutchBid', outcome));
     return outcome;
   };
 

@@ -15,7 +15,7 @@ export async function eventSocket(app: FastifyInstance, opts: { limits: EventLim
 }
 
 export const bindRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, hub } = app.ctx;
+  const { db, binds } = app.ctx;
   app.post(
     '/index/bind',
     {
@@ -32,7 +32,7 @@ export const bindRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { client_id, id: lotId, tourist } = req.body;
       if (!tourist && !req.user) throw new ApiError(401, '请先登录');
       if (!lotById(db, lotId)) throw new ApiError(404, '拍品不存在');
-      const bound = hub.bind(client_id, lotId, tourist ? null : req.user!.id);
+      const bound = await binds.bind(client_id, lotId, tourist ? null : req.user!.id);
       if (bound === 'gone') throw new ApiError(400, '连接不存在或已断开');
       if (bound === 'taken') throw new ApiError(403, '该连接已由其他用户绑定');
       return ok(null, '绑定成功');

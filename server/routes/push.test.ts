@@ -162,6 +162,27 @@ describe('reminders', () => {
     }
   });
 
+  it('go out once when two servers on one database send their rounds at the same time', { timeout: 30_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvanta-push-'));
+    try {
+      const dbPath = join(dir, 'orvanta.db');
+      const first = await server({ dbPath, dataDir: dir });
+      const second = await server({ dbPath, dataDir: dir });
+      // Two alerts: one process takes the first out while the other reads the queue.
+      const lot = addLot(first.db, { start: T0 + 60 });
+      for (const name of ['reminded-a', 'reminded-b']) {
+        const buyer = await subscribed(first, name);
+        await first.call('POST', '/api/remind/add_remind', { auction_id: lot, type: [] }, buyer.token);
+      }
+      await Promise.all([first.app.ctx.push.round(), second.app.ctx.push.round()]);
+      await push.received(2);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(push.requests.map((r) => r.device).sort()).toEqual(['reminded-a', 'reminded-b']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('say nothing for a lot already running, withdrawn, or a reminder taken back', async () => {
     const s = await server();
     const buyer = await subscribed(s, 'quiet');

@@ -2,7 +2,6 @@
 // for the tests that stop and start servers under them. Watchers reconnect at once when their
 // socket closes, bind again and reload the lot's records, as the app does.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 
@@ -14,17 +13,7 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-/** A port free on loopback right now, for a server started and started again on it. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+export { freePort } from '../service/freePort';
 
 export interface ServerProcess {
   proc: ChildProcess;
