@@ -308,6 +308,16 @@ test('at 200 % zoom the checkout footer keeps "实付款" and "提交订单" on 
     }),
   );
   expect(lines).toEqual([1, 1]);
+  // The line's count ("x 1") stays whole too.
+  const countLines = await section(page, 'pages/order/createOrder')
+    .locator('.line__num')
+    .first()
+    .evaluate((count) => {
+      const range = document.createRange();
+      range.selectNodeContents(count);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+  expect(countLines).toBe(1);
   if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/checkout-zoom-200.png` });
   await page.context().close();
 });
