@@ -14,7 +14,18 @@ import { KEYS, type Profile } from '../../common/storageKeys';
 import { isEmpty, isRecord, same } from '../../common/values';
 import { matchVariant, readVariants, soldOut, type Dimension, type Variant, type VariantData } from '../../common/variants';
 import { bottomPadding } from '../../common/bottomPadding';
-import { CLAIMED_TEXT, type CouponRecord } from '../../components/coupon/coupon';
+import type { CouponRecord } from '../../components/coupon/coupon';
+import { CouponClaim, markClaimed } from '../../components/coupon/couponClaim';
+import {
+  fadeHeader,
+  headerStyle,
+  loadShop,
+  loadShopCoupons,
+  loadTagGoods,
+  sharePath,
+  toggleMask,
+  type MaskState,
+} from '../../components/detailPage/detailPage';
 import type { ShopProduct, ShopRecord } from '../../components/shopLike/shopLike';
 import { firstTag, pictureList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
 
@@ -98,17 +109,19 @@ export default class GoodsDetail implements PageModel {
   tag_id: number | string = 0;
   is_auto = true;
   bannerIndex = 0;
-  maskState: 0 | 1 | 2 = 0;
+  maskState: MaskState = 0;
   height = 64;
   top = 0;
   scrollH = 0;
   opcity = 0;
   iconOpcity = 0.5;
   BottomBlackLineHeight = '0rpx';
-  claiming = false;
   private readonly timers = pageTimers();
+  private readonly couponClaim: CouponClaim;
 
-  constructor(private readonly ctx: PageContext) {}
+  constructor(private readonly ctx: PageContext) {
+    this.couponClaim = new CouponClaim(ctx, 'status 400');
+  }
 
   private get signedIn(): boolean {
     return !!this.ctx.storage.get(KEYS.token);
@@ -158,20 +171,13 @@ export default class GoodsDetail implements PageModel {
   }
 
   onPageScroll({ scrollTop }: { scrollTop: number }): void {
-    const a = Math.max(scrollTop, 0) / (this.scrollH || 1);
-    if (this.opcity >= 1 && a >= 1) return;
-    this.opcity = a;
-    this.iconOpcity = 0.5 * Math.max(0, 1 - a);
+    fadeHeader(this, scrollTop);
   }
 
   onShareAppMessage(): { title: string; path: string } {
     const my = this.ctx.storage.get(KEYS.my);
     const sfm = isRecord(my) && isRecord(my.data) ? my.data.sfm : undefined;
-    const path = '/pages/goods/goodsDetail';
-    return {
-      title: String(this.info.goods_name ?? ''),
-      path: isEmpty(sfm) || sfm === '' ? pageUrl(path, { id: this.id }) : pageUrl(path, { id: this.id, sfm }),
-    };
+    return { title: String(this.info.goods_name ?? ''), path: sharePath('/pages/goods/goodsDetail', this.id, sfm) };
   }
 
   // ----- loading -----
@@ -236,19 +242,18 @@ export default class GoodsDetail implements PageModel {
 
   /** The shop, then its coupons, and beside them the goods sharing the first tag. */
   private async getShop(goods: GoodsRecord): Promise<void> {
-    const { http } = this.ctx.$api;
     if (isEmpty(goods.shop_id) || same(goods.shop_id, 0)) return;
     const shopId = String(goods.shop_id);
     if (!same(this.tag_id, 0)) {
-      void settled(http.get<ShopProduct[]>('shops/store/tag_pros', { shop_id: shopId, tag_id: this.tag_id })).then((pros) => {
-        if (ok(pros) && Array.isArray(pros.data)) this.shop_product = pros.data;
+      void loadTagGoods(this.ctx, shopId, this.tag_id).then((pros) => {
+        if (pros) this.shop_product = pros;
       });
     }
-    const res = await settled(http.get<ShopRecord>('shops/store', { id: shopId }));
-    if (!ok(res) || !isRecord(res.data)) return;
-    this.shop_info = res.data;
-    const coupons = await settled(http.get<CouponRecord[]>('coupon/get_coupon', { sid: shopId }));
-    if (ok(coupons) && Array.isArray(coupons.data)) this.couponList = coupons.data;
+    const shop = await loadShop(this.ctx, shopId);
+    if (!shop) return;
+    this.shop_info = shop;
+    const coupons = await loadShopCoupons(this.ctx, 'coupon/get_coupon', shopId);
+    if (coupons) this.couponList = coupons;
   }
 
   // ----- variants and quantity -----
@@ -456,28 +461,12 @@ export default class GoodsDetail implements PageModel {
   }
 
   toggleMask(state: string): void {
-    this.maskState = 2;
-    if (state === 'show') this.timers.later(() => (this.maskState = 1), 10);
-    else this.timers.later(() => (this.maskState = 0), 300);
+    toggleMask(this, this.timers, state);
   }
 
   async lq_coupon(id: unknown): Promise<void> {
     this.toggleMask('hide');
-    if (this.claiming) return;
-    this.claiming = true;
-    try {
-      const res = await this.ctx.$api.http.get('coupon/add_coupon', { id });
-      if (ok(res)) {
-        this.ctx.$api.msg(CLAIMED_TEXT);
-        this.couponList = this.couponList.map((c) => (same(c?.id, id) ? { ...c, uesr_status: 0 } : c));
-      } else if (same(res?.status, 400)) {
-        this.ctx.$api.msg(res?.msg);
-      }
-    } catch {
-      // No answer: the coupon stays claimable; a new tap tries again.
-    } finally {
-      this.claiming = false;
-    }
+    if (await this.couponClaim.claim(id)) this.couponList = markClaimed(this.couponList, id);
   }
 
   /** The discount's count-down reached 0: the price shows its form after the discount. */
@@ -622,10 +611,6 @@ export default class GoodsDetail implements PageModel {
   }
 
   get headerStyle(): { background: string; titleOpacity: number; backOpacity: number } {
-    return {
-      background: `rgba(var(--orv-brand-rgb), ${Math.min(1, this.opcity)})`,
-      titleOpacity: Math.min(1, this.opcity),
-      backOpacity: this.iconOpcity,
-    };
+    return headerStyle(this);
   }
 }
