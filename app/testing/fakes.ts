@@ -312,6 +312,11 @@ export class FakeLocation implements LocationService {
   openSettings() {
     this.settingsOpened++;
   }
+  /** Where the device is; null as when the person has not allowed it. */
+  here: Location | null = null;
+  current() {
+    return Promise.resolve(this.here);
+  }
 }
 
 export function fakeDevice(platform: PlatformName = 'android'): DeviceInfo {
