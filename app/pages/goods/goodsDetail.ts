@@ -2,7 +2,9 @@
 // shop, the choice of variant, the latest review, the shop, the description and purchase notes.
 // From here a person puts the goods into the cart or buys it at once.
 import type { PageContext, PageModel } from '../../common/context';
-import { addLine, lineKey, readCart, shopCount, type OrderLine } from '../../common/cart';
+import { writeBuyNow } from '../../common/buyHandOver';
+import { addLine, lineKey, shopCount, type OrderLine } from '../../common/cart';
+import { storedCartOrEmpty, writeStoredCart } from '../../common/cartHandOver';
 import { arrivalPriceState, priceLine, type PriceLine, type ProType, type ZkStatus } from '../../common/goodsPrice';
 import { ok, settled } from '../../common/http';
 import { Likes } from '../../common/likes';
@@ -158,7 +160,7 @@ export default class GoodsDetail implements PageModel {
   }
 
   onShow(): void {
-    this.shop_car_num = shopCount(readCart(this.ctx.storage.get(KEYS.cart)));
+    this.shop_car_num = shopCount(storedCartOrEmpty(this.ctx.storage));
   }
 
   onPullDownRefresh(): void {
@@ -185,7 +187,7 @@ export default class GoodsDetail implements PageModel {
   /** The detail and everything after it; the variant choice starts again from nothing. */
   async _load(): Promise<void> {
     void this.loadProfile();
-    this.shop_car_num = shopCount(readCart(this.ctx.storage.get(KEYS.cart)));
+    this.shop_car_num = shopCount(storedCartOrEmpty(this.ctx.storage));
     const res = await settled(this.ctx.$api.http.get<GoodsRecord>('shops/user/pro_detail', { id: this.id }));
     if (res === undefined) return;
     if (!ok(res) || !isRecord(res.data) || isEmpty(res.data.goods_id)) {
@@ -396,17 +398,17 @@ export default class GoodsDetail implements PageModel {
     const line = this._setOrderData();
     if (!line) return;
     const key = lineKey(this.info.goods_id, this.sku_index);
-    const cart = readCart(this.ctx.storage.get(KEYS.cart));
+    const cart = storedCartOrEmpty(this.ctx.storage);
     const shopId = this.info.shop_id ?? '';
     const result = addLine(cart, shopId as number | string, this.shopName, key, line);
     if (result === 'exists') {
       // A shop entry written before its name was known gets it now.
-      this.ctx.storage.set(KEYS.cart, cart);
+      writeStoredCart(this.ctx.storage, cart);
       this.ctx.$api.msg(EXISTS_TEXT);
       this.popupShow = false;
       return;
     }
-    this.ctx.storage.set(KEYS.cart, cart);
+    writeStoredCart(this.ctx.storage, cart);
     if (result === 'shop') this.ctx.$api.msg(ADDED_TEXT);
     this.popupShow = false;
     this.shop_car_num += 1;
@@ -417,15 +419,8 @@ export default class GoodsDetail implements PageModel {
     if (!(await this.ctx.check.a())) return;
     const line = this._setOrderData();
     if (!line) return;
-    const shopId = this.info.shop_id ?? '';
-    const record = {
-      [String(shopId)]: {
-        info: { shop_id: shopId as number | string, shop_name: this.shopName, radio: true },
-        pro: { [lineKey(this.info.goods_id, this.sku_index)]: line },
-      },
-    };
-    this.ctx.storage.remove(KEYS.buy);
-    this.ctx.storage.set(KEYS.buy, record);
+    const shop = { shop_id: (this.info.shop_id ?? '') as number | string, shop_name: this.shopName };
+    writeBuyNow(this.ctx.storage, shop, lineKey(this.info.goods_id, this.sku_index), line);
     this.popupShow = false;
     this.ctx.nav.redirectTo('/pages/order/createOrder?state=buy');
   }

@@ -4,7 +4,9 @@
 // request leaves and kept once an order exists, so a second tap never makes a second order.
 import type { PageContext, PageModel } from '../../common/context';
 import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
-import { goodsCents, readEntries, splitCart, unitCents, type CartRecord, type OrderLine } from '../../common/checkoutLines';
+import { readBuyNow, removeBuyNow } from '../../common/buyHandOver';
+import { readStoredCart, writeStoredCart } from '../../common/cartHandOver';
+import { goodsCents, splitCart, unitCents, type CartRecord, type OrderLine } from '../../common/checkoutLines';
 import { hasAddress } from '../../common/addressRecord';
 import { centsToYuan, formatCents, parseCents, type Cents } from '../../common/money';
 import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
@@ -162,10 +164,10 @@ export default class CreateOrder implements PageModel {
     this.state = query.state ?? '';
     this.obj.sfm = String(this.ctx.storage.get(KEYS.level_one) ?? '');
     if (this.state === 'buy') {
-      this.buy_data = readEntries(this.ctx.storage.get(KEYS.buy));
+      this.buy_data = readBuyNow(this.ctx.storage);
     } else if (this.state === 'car') {
-      const stored = this.ctx.storage.get(KEYS.cart);
-      if (!isRecord(stored)) return;
+      const stored = readStoredCart(this.ctx.storage);
+      if (!stored) return;
       const { ordered, remaining } = splitCart(stored);
       this.buy_data = ordered;
       this.save_cache = remaining;
@@ -268,8 +270,8 @@ export default class CreateOrder implements PageModel {
     }
     this.order_id = orderId as number | string;
     this.paying = true;
-    if (this.state === 'buy') this.ctx.storage.remove(KEYS.buy);
-    else this.ctx.storage.set(KEYS.cart, this.save_cache);
+    if (this.state === 'buy') removeBuyNow(this.ctx.storage);
+    else writeStoredCart(this.ctx.storage, this.save_cache);
     const record = isRecord(data) ? data.order_data : undefined;
     if (isRecord(record)) this.gotoPay(record);
   }
