@@ -3,7 +3,7 @@
 // counters and stamps a tile carries.
 import type { PageContext } from '../../common/context';
 import { isEmpty, num, same } from '../../common/values';
-import { addCents, centsToYuan, parseCents } from '../../common/money';
+import { centsToYuan, parseCents, subtractCents } from '../../common/money';
 import { pageUrl } from '../../common/route';
 
 export const SOLD_OUT_STAMP = '/static/imgs/x.png';
@@ -78,7 +78,7 @@ function isSet(value: unknown): boolean {
 
 /** The difference of two amounts, worked out in cents so 0.3 − 0.1 is 0.2. */
 function minus(a: unknown, b: unknown): number {
-  return centsToYuan(addCents(parseCents(num(a)), -parseCents(num(b))));
+  return centsToYuan(subtractCents(parseCents(num(a)), parseCents(num(b))));
 }
 
 function vipOn(isVip: GoodsListProps['is_vip']): boolean {

@@ -8,7 +8,7 @@
 import type { PageContext } from '../../common/context';
 import type { UserLike } from '../../common/filters';
 import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
-import { addCents, centsToYuan, parseCents } from '../../common/money';
+import { addCents, centsToYuan, parseCents, subtractCents } from '../../common/money';
 import { pageUrl } from '../../common/route';
 import { isEmpty, num, same, isFilled, isRecord } from '../../common/values';
 import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
@@ -27,7 +27,7 @@ const ANNOUNCE_MS = 1000;
 
 /** Price arithmetic in cents: the sum and difference of two yuan amounts, as yuan. */
 const plus = (a: number, b: number) => centsToYuan(addCents(parseCents(a), parseCents(b)));
-const minus = (a: number, b: number) => centsToYuan(addCents(parseCents(a), -parseCents(b)));
+const minus = (a: number, b: number) => centsToYuan(subtractCents(parseCents(a), parseCents(b)));
 /** Bond answers count as held when they carry something. */
 const holds = (data: unknown) => isFilled(data) && !isEmpty(data) && !(isRecord(data) && Object.keys(data).length === 0);
 

@@ -8,7 +8,7 @@ import { storedCartOrEmpty, writeStoredCart } from '../../common/cartHandOver';
 import { arrivalPriceState, priceLine, type PriceLine, type ProType, type ZkStatus } from '../../common/goodsPrice';
 import { ok, settled } from '../../common/http';
 import { Likes } from '../../common/likes';
-import { formatCents, parseCents, type Cents } from '../../common/money';
+import { formatCents, parseCents, subtractCents, ZERO_CENTS, type Cents } from '../../common/money';
 import { pageTimers } from '../../common/pageTimers';
 import { pageUrl } from '../../common/route';
 import { pictureUrl } from '../../common/pictureUrl';
@@ -100,7 +100,7 @@ export default class GoodsDetail implements PageModel {
   xz_sku_name = '';
   num = 1;
   /** The promotion's reduction, in cents. */
-  zk_price: Cents = 0;
+  zk_price: Cents = ZERO_CENTS;
   pro_type: ProType = 'pro';
   zk_status: ZkStatus = false;
   /** Seconds of the discount's count-down when the detail arrived. */
@@ -544,7 +544,7 @@ export default class GoodsDetail implements PageModel {
   /** The current (or chosen variant's) price less the promotion's reduction. */
   get priceCents(): Cents {
     const base = parseCents(this.info.price);
-    return this.zk_price > 0 ? base - this.zk_price : base;
+    return this.zk_price > 0 ? subtractCents(base, this.zk_price) : base;
   }
 
   get price(): string {
@@ -568,7 +568,7 @@ export default class GoodsDetail implements PageModel {
   /** "VIP享超值优惠价¥…", with "立即开通 >" for a signed-in user without a VIP record. */
   get vipBox(): { text: string; open: boolean } | null {
     if (this.priceLine.kind !== 'plain' || !this.vip_switch) return null;
-    const text = `VIP享超值优惠价¥${formatCents(parseCents(this.info.price) - parseCents(this.info.vip_price))}`;
+    const text = `VIP享超值优惠价¥${formatCents(subtractCents(parseCents(this.info.price), parseCents(this.info.vip_price)))}`;
     return { text, open: !isRecord(this.my.vip) };
   }
 

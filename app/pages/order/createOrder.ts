@@ -8,7 +8,7 @@ import { readBuyNow, removeBuyNow } from '../../common/buyHandOver';
 import { readStoredCart, writeStoredCart } from '../../common/cartHandOver';
 import { goodsCents, splitCart, unitCents, type CartRecord, type OrderLine } from '../../common/checkoutLines';
 import { hasAddress } from '../../common/addressRecord';
-import { centsToYuan, formatCents, parseCents, type Cents } from '../../common/money';
+import { addCents, centsToYuan, formatCents, parseCents, subtractCents, ZERO_CENTS, type Cents } from '../../common/money';
 import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
 import { pageTimers } from '../../common/pageTimers';
 import { KEYS } from '../../common/storageKeys';
@@ -68,9 +68,9 @@ export default class CreateOrder implements PageModel {
   address: Record<string, unknown> | '' = '';
   couponList: Coupon[] = [];
   coupon_id: number | string = 0;
-  coupon_money: Cents = 0;
+  coupon_money: Cents = ZERO_CENTS;
   coupon_text = COUPON_DEFAULT_TEXT;
-  yunfei_money: Cents = 0;
+  yunfei_money: Cents = ZERO_CENTS;
   maskState = 0;
   paying = false;
   /** Held from the tap until the answer; kept for good once an order exists. */
@@ -114,8 +114,8 @@ export default class CreateOrder implements PageModel {
   }
 
   get pay_money(): Cents {
-    if (this.goods_money === 0) return 0;
-    return this.goods_money + this.yunfei_money - this.coupon_money;
+    if (this.goods_money === 0) return ZERO_CENTS;
+    return subtractCents(addCents(this.goods_money, this.yunfei_money), this.coupon_money);
   }
 
   get goodsMoneyText(): string {
@@ -236,7 +236,7 @@ export default class CreateOrder implements PageModel {
   cancel_use(): void {
     this.maskState = 0;
     this.coupon_id = 0;
-    this.coupon_money = 0;
+    this.coupon_money = ZERO_CENTS;
     this.coupon_text = COUPON_DEFAULT_TEXT;
     this.obj.coupon_id = 0;
     this.obj.coupon_price = 0;
