@@ -13,7 +13,7 @@ import {
 } from '../../common/cart';
 import { readStoredCart, removeStoredCart, storedCartOrEmpty, writeStoredCart } from '../../common/cartHandOver';
 import { ok, settled } from '../../common/http';
-import { formatCentsPlain } from '../../common/money';
+import { cartTotalText } from '../../common/priceTexts';
 import { pageTimers } from '../../common/pageTimers';
 import { pageUrl } from '../../common/route';
 import { isRecord, num } from '../../common/values';
@@ -177,7 +177,7 @@ export default class Cart implements PageModel {
 
   /** "12.5": the ticked lines' total without trailing zeros. */
   get total(): string {
-    return formatCentsPlain(tickedTotalCents(this.cart));
+    return cartTotalText(tickedTotalCents(this.cart));
   }
 
   get canCheckout(): boolean {

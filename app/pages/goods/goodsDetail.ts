@@ -9,6 +9,7 @@ import { arrivalPriceState, priceLine, type PriceLine, type ProType, type ZkStat
 import { ok, settled } from '../../common/http';
 import { Likes } from '../../common/likes';
 import { formatCents, parseCents, subtractCents, ZERO_CENTS, type Cents } from '../../common/money';
+import { priceText } from '../../common/priceTexts';
 import { pageTimers } from '../../common/pageTimers';
 import { pageUrl } from '../../common/route';
 import { pictureUrl } from '../../common/pictureUrl';
@@ -568,7 +569,7 @@ export default class GoodsDetail implements PageModel {
   /** "VIP享超值优惠价¥…", with "立即开通 >" for a signed-in user without a VIP record. */
   get vipBox(): { text: string; open: boolean } | null {
     if (this.priceLine.kind !== 'plain' || !this.vip_switch) return null;
-    const text = `VIP享超值优惠价¥${formatCents(subtractCents(parseCents(this.info.price), parseCents(this.info.vip_price)))}`;
+    const text = `VIP享超值优惠价${priceText(subtractCents(parseCents(this.info.price), parseCents(this.info.vip_price)), '¥')}`;
     return { text, open: !isRecord(this.my.vip) };
   }
 

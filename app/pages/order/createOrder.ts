@@ -8,7 +8,8 @@ import { readBuyNow, removeBuyNow } from '../../common/buyHandOver';
 import { readStoredCart, writeStoredCart } from '../../common/cartHandOver';
 import { goodsCents, splitCart, unitCents, type CartRecord, type OrderLine } from '../../common/checkoutLines';
 import { hasAddress } from '../../common/addressRecord';
-import { addCents, centsToYuan, formatCents, parseCents, subtractCents, ZERO_CENTS, type Cents } from '../../common/money';
+import { addCents, centsToYuan, formatCentsPlain, parseCents, subtractCents, ZERO_CENTS, type Cents } from '../../common/money';
+import { freightText, plainPriceText, priceText } from '../../common/priceTexts';
 import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
 import { pageTimers } from '../../common/pageTimers';
 import { KEYS } from '../../common/storageKeys';
@@ -58,9 +59,6 @@ interface Created {
   order_data?: PaymentRecord;
 }
 
-/** A yuan amount as the page shows it: a plain number (180, 12.5, 0.3). */
-const yuan = (c: Cents) => String(centsToYuan(c));
-
 export default class CreateOrder implements PageModel {
   state = '';
   buy_data: CartRecord | '' = '';
@@ -105,7 +103,7 @@ export default class CreateOrder implements PageModel {
     return Object.entries(this.entries).map(([key, entry]) => ({
       key,
       name: String(entry.info?.shop_name ?? ''),
-      lines: Object.entries(entry.pro).map(([lineKey, line]) => ({ key: lineKey, line, priceText: `￥${formatCents(unitCents(line))}` })),
+      lines: Object.entries(entry.pro).map(([lineKey, line]) => ({ key: lineKey, line, priceText: priceText(unitCents(line)) })),
     }));
   }
 
@@ -119,7 +117,7 @@ export default class CreateOrder implements PageModel {
   }
 
   get goodsMoneyText(): string {
-    return `￥${yuan(this.goods_money)}`;
+    return plainPriceText(this.goods_money);
   }
 
   get showCouponMoney(): boolean {
@@ -127,15 +125,15 @@ export default class CreateOrder implements PageModel {
   }
 
   get couponMoneyText(): string {
-    return `-￥${yuan(this.coupon_money)}`;
+    return `-${plainPriceText(this.coupon_money)}`;
   }
 
   get freightText(): string {
-    return this.yunfei_money !== 0 ? `￥ ${yuan(this.yunfei_money)}` : '免运费';
+    return freightText(this.yunfei_money);
   }
 
   get payMoneyText(): string {
-    return yuan(this.pay_money);
+    return formatCentsPlain(this.pay_money);
   }
 
   get showCouponRow(): boolean {

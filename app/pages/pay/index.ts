@@ -4,7 +4,8 @@
 // start while the payment sheet is still open.
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, type Envelope } from '../../common/http';
-import { formatCents } from '../../common/money';
+import { ZERO_CENTS, type Cents } from '../../common/money';
+import { priceText } from '../../common/priceTexts';
 import { readPayHandOver } from '../../common/payHandOver';
 import { pageTimers } from '../../common/pageTimers';
 import { KEYS } from '../../common/storageKeys';
@@ -20,7 +21,7 @@ export type PayMethod = 1 | 2;
 export default class PayIndex implements PageModel {
   payMethod: PayMethod = 2;
   payOrderType = 0;
-  payTotal = '0';
+  payTotal: Cents = ZERO_CENTS;
   curOrderId: number | string = '';
   curOrderCode: number | string = '';
   loading = false;
@@ -29,7 +30,7 @@ export default class PayIndex implements PageModel {
   constructor(private readonly ctx: PageContext) {}
 
   get amountText(): string {
-    return `￥${this.payTotal}`;
+    return priceText(this.payTotal);
   }
 
   get orderCodeText(): string {
@@ -43,7 +44,7 @@ export default class PayIndex implements PageModel {
   onShow(): void {
     const handOver = readPayHandOver(this.ctx.storage);
     this.payOrderType = handOver.payOrderType;
-    this.payTotal = formatCents(handOver.payTotal);
+    this.payTotal = handOver.payTotal;
     this.curOrderId = handOver.curOrderId;
     this.curOrderCode = handOver.curOrderCode;
     if (handOver.payTotal <= 0) {

@@ -4,7 +4,8 @@
 import type { PageContext, PageModel } from '../../../common/context';
 import { readGoodsTotal } from '../../../common/goodsTotalHandOver';
 import { ok, settled } from '../../../common/http';
-import { formatCents, type Cents } from '../../../common/money';
+import type { Cents } from '../../../common/money';
+import { priceText } from '../../../common/priceTexts';
 import { pageTimers } from '../../../common/pageTimers';
 import { PictureUpload } from '../../../common/pictureUpload';
 import { isRecord } from '../../../common/values';
@@ -72,7 +73,7 @@ export default class Refund implements PageModel {
 
   /** "￥25.30", or empty text without a handed-over total. */
   get goodsTotalText(): string {
-    return this.goodsTotal === null ? '' : `￥${formatCents(this.goodsTotal)}`;
+    return this.goodsTotal === null ? '' : priceText(this.goodsTotal);
   }
 
   get canSend(): boolean {
