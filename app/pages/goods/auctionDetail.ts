@@ -29,7 +29,7 @@ import type { ShopProduct, ShopRecord } from '../../components/shopLike/shopLike
 import { pageTimers } from '../../common/pageTimers';
 import { stageColour } from '../../common/stageColours';
 import { stageBlock, type StageBlock } from '../../common/lotStageBlock';
-import { firstTag, pictureList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
+import { firstTag, pictureList, slideList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
 
 export const NO_ADDRESS_TEXT = '请添加收货地址！';
 export const RELOAD_AFTER_END_MS = 1000;
@@ -432,8 +432,7 @@ export default class AuctionDetail implements PageModel {
   }
 
   get slides(): Slide[] {
-    const pictures: Slide[] = this.bannerPictures.map((url) => ({ kind: 'image', url }));
-    return this.videoUrl ? [{ kind: 'video', url: this.videoUrl }, ...pictures] : pictures;
+    return slideList(this.bannerPictures, this.videoUrl);
   }
 
   /** "1/4": slide number over the pictures plus the video; 1 when there is no banner list. */

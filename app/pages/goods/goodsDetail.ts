@@ -30,7 +30,7 @@ import {
   type MaskState,
 } from '../../components/detailPage/detailPage';
 import type { ShopProduct, ShopRecord } from '../../components/shopLike/shopLike';
-import { firstTag, pictureList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
+import { firstTag, pictureList, slideList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
 
 export const REFRESH_END_MS = 2000;
 export const CHOOSE_TEXT = '请选择规格';
@@ -524,8 +524,7 @@ export default class GoodsDetail implements PageModel {
   }
 
   get slides(): Slide[] {
-    const pictures: Slide[] = this.bannerPictures.map((url) => ({ kind: 'image', url }));
-    return this.videoUrl ? [{ kind: 'video', url: this.videoUrl }, ...pictures] : pictures;
+    return slideList(this.bannerPictures, this.videoUrl);
   }
 
   get banner_length(): number {
