@@ -1,6 +1,7 @@
 // The cart record in storage (`cart`): the goods page adds lines, the cart page ticks, counts and
-// removes them, order creation takes the ticked ones and writes back the rest. Every page reads
-// and writes it here, so what is stored is always a cart as `readCart` reads it.
+// removes them, order creation takes the ticked ones and writes back the rest. They read and
+// write it here, so what they store is always a cart as `readCart` reads it. (Clearing the cache
+// in the settings keeps the stored value as it is, without reading it.)
 import { readCart, type CartRecord } from './cart';
 import { KEYS, type AppStorage } from './storageKeys';
 import { isRecord } from './values';
