@@ -82,6 +82,8 @@ test('a refund on a paid, unshipped order shows 退款申请中, and 退款成�
   await detail.getByTestId('detail-refund-btn').tap();
   const refund = onPage(page, 'pages/myorder/refund/refund');
   await expect(refund.getByTestId('refund-amount')).toHaveText(`￥${(goods.price_cents / 100).toFixed(2)}`);
+  // The order detail hands its goods total over under `price`.
+  await expect(refund.getByTestId('refund-goods-total')).toHaveText(`￥${(goods.price_cents / 100).toFixed(2)}`);
   await refund.getByTestId('refund-reason').filter({ hasText: '不想要了' }).tap();
   await refund.getByTestId('refund-content').fill('买重了');
   await refund.getByTestId('refund-submit').tap();

@@ -36,6 +36,19 @@ describe('start-up', () => {
     expect(t.storage.get('shops_site')).toEqual({ citys: 2, same: '' });
   });
 
+  it.each([
+    ['1', { latitude: 31.23, longitude: 121.47 }, { latitude: 31.23, longitude: 121.47 }],
+    ['1', null, ''],
+    ['0', { latitude: 31.23, longitude: 121.47 }, ''],
+  ] as const)('with the one-city switch %s and the device at %j stores the position %j', async (same, here, stored) => {
+    const t = createTestApp();
+    t.location.here = here;
+    t.server.on('GET shops/common/cfg', { status: 200, data: [{ key: 'is_same', value: same }] });
+    await t.services.set_shops_site();
+    await t.flush();
+    expect(t.storage.get('position')).toEqual(stored);
+  });
+
   it('onShow stores a launch sfm as level_one and leaves it without one', () => {
     const t = createTestApp({ storage: { level_one: 'OLD' } });
     t.services.onShow({ query: {} });

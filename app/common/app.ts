@@ -7,9 +7,10 @@ import { EDITION, VERSION, type ServerAddresses } from './config';
 import type { PageContext, PageHost, PageModel } from './context';
 import type { FilterEnv, Filters } from './filters';
 import { HttpClient, ok, settled } from './http';
-import { isEmpty, isRecord } from './values';
+import { isEmpty, isRecord, same } from './values';
 import { createMsg, type Msg } from './msg';
 import { createPayments, type Payments } from './pay';
+import { writePosition } from './position';
 import { appStorage, KEYS, type ShopsSite } from './storageKeys';
 
 export interface AppServices {
@@ -95,6 +96,8 @@ export function createAppServices(platform: Platform, servers: ServerAddresses):
         else if (entry.key === 'is_same') site.same = entry.value;
       }
       storage.set(KEYS.shops_site, site);
+      // Hot goods near the buyer need their position; the device gives it when allowed.
+      if (same(site.same, 1)) void settled(platform.location.current()).then((place) => place && writePosition(storage, place));
     },
   };
   return services;

@@ -2,7 +2,7 @@
 // {info, pro}, `pro` mapping line keys to order lines. The goods page writes lines, the cart page
 // ticks, counts and removes them, order creation reads the ticked ones. The record lives on the
 // phone, so it is read defensively: what cannot be an entry or a line is left out, never thrown.
-import { parseCents, multiplyCents, type Cents } from './money';
+import { addCents, multiplyCents, parseCents, ZERO_CENTS, type Cents } from './money';
 import { isEmpty, isRecord, num } from './values';
 
 /** One goods (or one variant of it) as the cart and the order hold it. */
@@ -136,10 +136,10 @@ export function orderedLines(entry: ShopEntry): [string, OrderLine][] {
 
 /** The ticked lines' price × quantity, in cents. */
 export function tickedTotalCents(cart: CartRecord): Cents {
-  let total = 0;
+  let total = ZERO_CENTS;
   for (const entry of Object.values(cart)) {
     for (const line of Object.values(entry.pro)) {
-      if (line.radio) total += multiplyCents(parseCents(line.price), line.num);
+      if (line.radio) total = addCents(total, multiplyCents(parseCents(line.price), line.num));
     }
   }
   return total;

@@ -1,13 +1,13 @@
 // The goods of a checkout, read from the hand-over records (`cart`, `buy`) through the cart's own
 // reader, in the cart's display order, with their amounts in cents.
 import { orderedLines, orderedShops, readCart, type CartRecord, type OrderLine } from './cart';
-import { addCents, multiplyCents, parseCents, type Cents } from './money';
+import { addCents, multiplyCents, parseCents, subtractCents, ZERO_CENTS, type Cents } from './money';
 
 export type { CartRecord, OrderLine, ShopEntry } from './cart';
 
 /** What one unit costs: the price less the member reduction, which applies to each unit. */
 export function unitCents(line: OrderLine): Cents {
-  return parseCents(line.price) - (line.vip_price !== undefined ? parseCents(line.vip_price) : 0);
+  return subtractCents(parseCents(line.price), line.vip_price !== undefined ? parseCents(line.vip_price) : ZERO_CENTS);
 }
 
 export function lineCents(line: OrderLine): Cents {

@@ -27,3 +27,9 @@ export function pictureList(value: unknown): string[] {
   const list = Array.isArray(value) ? value : typeof value === 'string' && value ? value.split(',') : [];
   return list.map((p) => (typeof p === 'string' ? p : isRecord(p) && typeof p.url === 'string' ? p.url : '')).filter((p) => p !== '');
 }
+
+/** The banner's slides: the video first when there is one, then the pictures. */
+export function slideList(pictures: string[], videoUrl: string): Slide[] {
+  const slides: Slide[] = pictures.map((url) => ({ kind: 'image', url }));
+  return videoUrl ? [{ kind: 'video', url: videoUrl }, ...slides] : slides;
+}

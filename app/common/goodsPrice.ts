@@ -1,6 +1,6 @@
 // How a mall goods' price is shown: by its timed discount's state and its group-buy form. The
 // goods page draws its price line from here, and so does the server's first screen of the page.
-import { formatCents, parseCents, type Cents } from './money';
+import { formatCents, parseCents, subtractCents, ZERO_CENTS, type Cents } from './money';
 import { isEmpty, isRecord, same } from './values';
 
 export type ZkStatus = 'wait' | 'start' | 'end' | false;
@@ -84,7 +84,7 @@ export function arrivalPriceState(goods: PricedGoods, nowSec: number): PriceStat
   const d = goods.discount;
   return {
     // While it runs the discount comes without an id: only then does it reduce the price.
-    zkPrice: isRecord(d) && isEmpty(d.id) ? parseCents(d.reduce_price) : 0,
+    zkPrice: isRecord(d) && isEmpty(d.id) ? parseCents(d.reduce_price) : ZERO_CENTS,
     proType: proType(goods),
     zkStatus: zkStatus(d, nowSec),
     zkSeconds: zkSecondsLeft(d, nowSec),
@@ -95,7 +95,7 @@ const money = (v: unknown) => formatCents(parseCents(v));
 
 /** The price line of `g` (its current, or chosen variant's, price) in state `s`. */
 export function priceLine(g: PricedGoods, s: PriceState): PriceLine {
-  const reduced = formatCents(s.zkPrice > 0 ? parseCents(g.price) - s.zkPrice : parseCents(g.price));
+  const reduced = formatCents(s.zkPrice > 0 ? subtractCents(parseCents(g.price), s.zkPrice) : parseCents(g.price));
   if (s.zkStatus === 'start') return { kind: 'discount', price: reduced, market: money(g.market_price), seconds: s.zkSeconds };
   if (s.zkStatus === 'end' || s.proType === 'pro') return { kind: 'plain', price: money(g.price) };
   if (s.proType === 'pt') return { kind: 'pt', price: reduced };

@@ -173,6 +173,8 @@ export interface LocationService {
   /** Lets the person pick a place on a map; rejects when cancelled. */
   choose(): Promise<Location>;
   openSettings(): void;
+  /** Where the device is, when the person has already allowed it; null otherwise (never asks). */
+  current(): Promise<Location | null>;
 }
 
 /** The display's frames. Work handed to `next` runs once, before the next frame is drawn, so

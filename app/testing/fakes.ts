@@ -316,6 +316,11 @@ export class FakeLocation implements LocationService {
   openSettings() {
     this.settingsOpened++;
   }
+  /** Where the device is; null as when the person has not allowed it. */
+  here: Location | null = null;
+  current() {
+    return Promise.resolve(this.here);
+  }
 }
 
 /** Notifications: `answer` is what the person answers when asked; `asked` counts the questions. */

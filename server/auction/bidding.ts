@@ -3,7 +3,7 @@
 import type { Db } from '../db/connection';
 import { statements, transactionOf } from '../db/statements';
 import { ApiError } from '../http/envelope';
-import { centsText, wholeYuan, yuanInCents } from '../money/cents';
+import { asCents, centsText, wholeYuan, yuanInCents } from '../money/cents';
 import type { UserRow } from '../users/users';
 import { isRegistered } from './bonds';
 import { bidRecord, ladderOf, lotById, lotState, type BidRow, type LotRow } from './lots';
@@ -49,7 +49,7 @@ export const englishBid = transactionOf((db: Db, lotId: number, bidder: UserRow,
   if (!Number.isFinite(asked) || asked > MAX_PRICE_CENTS) throw new ApiError(400, '出价金额不正确', 'bad_price');
   const minimum = englishMinimum(lot, ladderOf(db, lot));
   if (asked < minimum) throw new ApiError(400, `出价不能低于￥${centsText(minimum)}`, 'below_minimum');
-  const price = Math.round(asked);
+  const price = asCents(Math.round(asked));
   const previous = lot.winner_price_cents ?? lot.original_cents;
   // A bid inside the last `delay` minutes moves the end back by `delay` minutes.
   const extend = lot.delay > 0 && lot.end_at - nowSec < lot.delay * 60;

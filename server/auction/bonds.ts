@@ -1,6 +1,7 @@
 // Registrations for a lot: a paid bond, or a free sign-up when the lot's bond is 0.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
+import type { Cents } from '../money/cents';
 import { ApiError } from '../http/envelope';
 import type { PaidOutcome } from '../payments/provider';
 import { lotById, type LotRow } from './lots';
@@ -18,7 +19,7 @@ export interface BondRow {
   id: number;
   user_id: number;
   auction_id: number;
-  price_cents: number;
+  price_cents: Cents;
   state: number;
   order_from: number;
   payment_type: string;

@@ -5,7 +5,7 @@ import { statements } from '../db/statements';
 import { GoodsRecord, goodsById, goodsRecord } from '../catalog/goods';
 import { MoneyText, Nullable } from '../http/schemas';
 import { PublicUser, publicUser, userById, type UserRow } from '../users/users';
-import { centsText } from '../money/cents';
+import { asCents, centsText, type Cents } from '../money/cents';
 import { dateTime, shortDateTime } from './format';
 import { currentPrice, type PriceTerms } from './pricing';
 import { STAGE_STATUS, STAGE_TEXT, stageOf, type Stage, type StageFacts } from './stage';
@@ -68,11 +68,11 @@ export function countLotView(db: Db, id: number): boolean {
   return sql(db).countView.run(id).changes > 0;
 }
 
-export function ladderOf(db: Db, lot: Pick<LotRow, 'markup_type'>): number[] {
+export function ladderOf(db: Db, lot: Pick<LotRow, 'markup_type'>): Cents[] {
   if (lot.markup_type === '123') return [];
   const row = sql(db).ladder.get(Number(lot.markup_type)) as { prices_cents: string } | undefined;
   if (!row) return [];
-  return (JSON.parse(row.prices_cents) as number[]).map(Number).sort((a, b) => a - b);
+  return (JSON.parse(row.prices_cents) as number[]).map((p) => asCents(Number(p))).sort((a, b) => a - b);
 }
 
 export const LotState = Type.Object({

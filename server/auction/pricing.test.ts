@@ -1,22 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import { asCents } from '../money/cents';
 import { dutchPrice, englishMinimum, nextPrice, type PriceTerms } from './pricing';
 
 // Amounts in cents.
-const LADDER = [10000, 20000, 50000, 100000];
+const LADDER = [10000, 20000, 50000, 100000].map(asCents);
 
-const english = (over: Partial<PriceTerms> = {}): PriceTerms => ({
-  mode: 0,
-  original_cents: 10000,
-  markup_cents: 1000,
-  markup_type: '123',
-  actual_cents: 0,
-  delay: 5,
-  start_at: 0,
-  end_at: 3600,
-  winner_price_cents: null,
-  winner_user_id: null,
-  ...over,
-});
+/** Terms written with plain numbers, all of them cents. */
+const english = (over: Partial<Record<keyof PriceTerms, number | string | null>> = {}): PriceTerms =>
+  ({
+    mode: 0,
+    original_cents: 10000,
+    markup_cents: 1000,
+    markup_type: '123',
+    actual_cents: 0,
+    delay: 5,
+    start_at: 0,
+    end_at: 3600,
+    winner_price_cents: null,
+    winner_user_id: null,
+    ...over,
+  }) as PriceTerms;
 
 describe('English minimum next price', () => {
   it.each([
@@ -51,7 +54,7 @@ describe('English minimum next price', () => {
   });
 
   it('steps a fixed markup with decimals without float noise', () => {
-    expect(nextPrice(10, { markup_cents: 20, markup_type: '123' }, [])).toBe(30);
+    expect(nextPrice(asCents(10), { markup_cents: asCents(20), markup_type: '123' }, [])).toBe(30);
   });
 });
 
@@ -74,7 +77,7 @@ describe('Dutch price schedule', () => {
   });
 
   it('never falls below the closing price', () => {
-    const floored = { ...dutch, actual_cents: 92000 };
+    const floored = { ...dutch, actual_cents: asCents(92000) };
     expect(dutchPrice(floored, 100)).toBe(95000);
     expect(dutchPrice(floored, 400)).toBe(92000);
     expect(dutchPrice(floored, 999)).toBe(92000);
@@ -90,6 +93,6 @@ describe('Dutch price schedule', () => {
   });
 
   it('a taken lot keeps the price it was taken at', () => {
-    expect(dutchPrice({ ...dutch, winner_price_cents: 95000, winner_user_id: 3 }, 900)).toBe(95000);
+    expect(dutchPrice({ ...dutch, winner_price_cents: asCents(95000), winner_user_id: 3 }, 900)).toBe(95000);
   });
 });

@@ -1,5 +1,5 @@
 // Prices, all in cents: the lowest acceptable English bid and the Dutch price at a given time.
-import { wholeYuan, type Cents } from '../money/cents';
+import { addCents, asCents, subtractCents, wholeYuan, type Cents } from '../money/cents';
 
 export const FIXED_MARKUP = '123';
 export const MAX_PRICE_CENTS = 1e12;
@@ -20,12 +20,12 @@ export interface PriceTerms {
 /** The step after `price`: fixed markup, or the next ladder entry (past the ladder's top, by the
  * markup, or by the ladder's last step when the lot has no markup, or by one yuan). */
 export function nextPrice(price: Cents, terms: Pick<PriceTerms, 'markup_cents' | 'markup_type'>, ladder: Cents[]): Cents {
-  if (terms.markup_type === FIXED_MARKUP) return price + terms.markup_cents;
+  if (terms.markup_type === FIXED_MARKUP) return addCents(price, terms.markup_cents);
   const next = ladder.find((p) => p > price);
   if (next !== undefined) return next;
   const n = ladder.length;
-  const step = terms.markup_cents > 0 ? terms.markup_cents : n >= 2 ? ladder[n - 1] - ladder[n - 2] : 100;
-  return price + step;
+  const step = terms.markup_cents > 0 ? terms.markup_cents : n >= 2 ? subtractCents(ladder[n - 1], ladder[n - 2]) : asCents(100);
+  return addCents(price, step);
 }
 
 /** The lowest English bid accepted now. The hall offers whole-yuan prices (the whole part of the
@@ -51,7 +51,7 @@ export function dutchDrops(terms: PriceTerms, atSec: number): number {
  * closing price. */
 export function dutchPrice(terms: PriceTerms, atSec: number): Cents {
   if (terms.winner_user_id != null && terms.winner_price_cents != null) return terms.winner_price_cents;
-  return Math.max(terms.actual_cents, terms.original_cents - dutchDrops(terms, atSec) * terms.markup_cents);
+  return asCents(Math.max(terms.actual_cents, terms.original_cents - dutchDrops(terms, atSec) * terms.markup_cents));
 }
 
 /** The price the lot shows now: the leading bid (or start) for English, the falling price for Dutch. */

@@ -1,4 +1,5 @@
 // A lot's stage follows from the clock and what has happened to it; nothing stores it.
+import type { Cents } from '../money/cents';
 
 export type Stage = 'soon' | 'being' | 'ended_Success' | 'ended_fail' | 'cancel';
 
@@ -6,8 +7,8 @@ export interface StageFacts {
   mode: number;
   start_at: number;
   end_at: number;
-  actual_cents: number;
-  winner_price_cents: number | null;
+  actual_cents: Cents;
+  winner_price_cents: Cents | null;
   winner_user_id: number | null;
   cancelled: number;
 }

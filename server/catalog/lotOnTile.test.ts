@@ -4,23 +4,25 @@ import { lotOnTile } from './lotOnTile';
 type Lot = Parameters<typeof lotOnTile>[0];
 
 /** An English lot from 1000 to 5000 (seconds), starting at 100.00, reserve 90.00, no bid yet. */
-const lot = (over: Partial<Lot> = {}): Lot => ({
-  id: 7,
-  passby: 42,
-  bid_count: 0,
-  mode: 0,
-  original_cents: 10000,
-  markup_cents: 500,
-  markup_type: '123',
-  actual_cents: 9000,
-  delay: 10,
-  start_at: 1000,
-  end_at: 5000,
-  winner_price_cents: null,
-  winner_user_id: null,
-  cancelled: 0,
-  ...over,
-});
+/** Amounts in plain numbers, all of them cents. */
+const lot = (over: Partial<Record<keyof Lot, number | string | null>> = {}): Lot =>
+  ({
+    id: 7,
+    passby: 42,
+    bid_count: 0,
+    mode: 0,
+    original_cents: 10000,
+    markup_cents: 500,
+    markup_type: '123',
+    actual_cents: 9000,
+    delay: 10,
+    start_at: 1000,
+    end_at: 5000,
+    winner_price_cents: null,
+    winner_user_id: null,
+    cancelled: 0,
+    ...over,
+  }) as Lot;
 
 const tile = (over: Partial<ReturnType<typeof lotOnTile>>) => ({
   auction_id: 7,

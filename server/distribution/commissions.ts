@@ -3,7 +3,7 @@
 // when it is refunded. Each step is a conditional update, so repeating one changes nothing.
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
-import type { Cents } from '../money/cents';
+import { type Cents, subtractCents, ZERO_CENTS } from '../money/cents';
 import { bindReferrer } from './referrals';
 
 export const PENDING = 0;
@@ -60,7 +60,7 @@ export function reverseCommission(db: Db, orderId: number, nowSec: number): bool
     const c = sql(db).byOrder.get(orderId) as CommissionRow | undefined;
     if (!c || c.state === REVERSED) return false;
     if (sql(db).setState.run(REVERSED, nowSec, c.id, c.state).changes !== 1) return false;
-    if (c.state === SETTLED) credit(db, c.user_id, -c.amount_cents);
+    if (c.state === SETTLED) credit(db, c.user_id, subtractCents(ZERO_CENTS, c.amount_cents));
     return true;
   })();
 }

@@ -4,7 +4,7 @@
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
-import { parseYuan, type Cents } from '../money/cents';
+import { asCents, type Cents, parseYuan } from '../money/cents';
 import { credit } from './commissions';
 
 export const APPLIED = 0;
@@ -29,7 +29,7 @@ const sql = statements({
 });
 
 export function balanceOf(db: Db, userId: number): Cents {
-  return (sql(db).balance.pluck().get(userId) as number | undefined) ?? 0;
+  return asCents((sql(db).balance.pluck().get(userId) as number | undefined) ?? 0);
 }
 
 function checkedForm(form: WithdrawalForm): { cents: Cents; bank: string; holder: string; card: string } {

@@ -14,7 +14,8 @@ import { webcf } from '../site/settings';
 import { pictureList } from '../../app/common/goodsPictures';
 import { arrivalPriceState, priceLine, type PriceLine } from '../../app/common/goodsPrice';
 import { stageBlock } from '../../app/common/lotStageBlock';
-import { formatCents, parseCents } from '../../app/common/money';
+import { parseCents, subtractCents } from '../../app/common/money';
+import { priceText } from '../../app/common/priceTexts';
 import { formatCountDown } from '../../app/components/countDown/countDown';
 import { PLACEHOLDER_IMG } from '../../app/components/goodsList/goodsList';
 import { ok } from './envelope';
@@ -129,7 +130,7 @@ export const goodsScreen: FirstScreenDrawer = (ctx, query) => {
   const markup = screen(
     banner(pictures, video, count, label ? `<span class="fs-ch fs-being">${h(label)}</span>` : '') +
       `<div class="fs-box">${priceRow(line)}` +
-      (vip ? `<div class="fs-vip">VIP享超值优惠价¥${h(formatCents(parseCents(g.price) - vipOff))}</div>` : '') +
+      (vip ? `<div class="fs-vip">VIP享超值优惠价${h(priceText(subtractCents(parseCents(g.price), vipOff), '¥'))}</div>` : '') +
       `<div class="fs-name fs-gname">${h(g.goods_name)}</div>${wait}</div>`,
   );
   return { markup, request: { path: 'shops/user/pro_detail', params: { id } }, answer: ok(g), pictures: pictures.slice(0, 1) };

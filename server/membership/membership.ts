@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
-import { centsText } from '../money/cents';
+import { centsText, type Cents } from '../money/cents';
 import type { PaidOutcome, PaymentProvider, WxPayFields } from '../payments/provider';
 
 const DAY = 86400;
@@ -27,7 +27,7 @@ interface OrderRow {
   id: number;
   user_id: number;
   plan_id: number;
-  amount_cents: number;
+  amount_cents: Cents;
   state: number;
 }
 

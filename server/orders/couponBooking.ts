@@ -7,7 +7,7 @@
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
-import type { Cents } from '../money/cents';
+import { addCents, type Cents } from '../money/cents';
 
 export interface ShopDraft {
   shopId: number;
@@ -73,7 +73,7 @@ export function bookCoupon(db: Db, userId: number, heldId: number, drafts: ShopD
       : drafts.findIndex((d) => d.shopId === c.shop_id);
   if (c.shop_id !== 0 && index < 0) throw new ApiError(400, '该优惠券不适用于本订单');
   if (index < 0 || !drafts.some(holdsGoods)) throw new ApiError(400, '该优惠券仅限指定商品使用，本订单不含可用商品');
-  const goods: Cents = drafts.reduce((sum, d) => sum + d.goodsCents, 0);
+  const goods = addCents(...drafts.map((d) => d.goodsCents));
   const full = c.full_cents;
   const reduce = c.reduce_cents;
   if (goods < full) throw new ApiError(400, '未达到优惠券使用门槛');

@@ -7,7 +7,7 @@ import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
 import { strictNumber } from '../http/numbers';
-import { parseYuan, type Cents } from '../money/cents';
+import { addCents, type Cents, parseYuan, subtractCents, ZERO_CENTS } from '../money/cents';
 import { bookCoupon, spendCoupon, type Booking, type ShopDraft } from './couponBooking';
 import { numberGroup, numberOrder, provisionalCode } from './codes';
 import { requestedLines } from './lines';
@@ -71,18 +71,26 @@ function byShop(lines: PricedLine[]): ShopOrder[] {
   for (const l of lines) {
     let s = shops.get(l.shopId);
     if (!s) {
-      s = { shopId: l.shopId, goodsIds: [], lines: [], goodsCents: 0, freightCents: 0, couponCents: 0, heldId: null };
+      s = {
+        shopId: l.shopId,
+        goodsIds: [],
+        lines: [],
+        goodsCents: ZERO_CENTS,
+        freightCents: ZERO_CENTS,
+        couponCents: ZERO_CENTS,
+        heldId: null,
+      };
       shops.set(l.shopId, s);
     }
     s.lines.push(l);
     s.goodsIds.push(l.goodsId);
-    s.goodsCents += lineGoodsCents(l);
-    s.freightCents += l.freightCents;
+    s.goodsCents = addCents(s.goodsCents, lineGoodsCents(l));
+    s.freightCents = addCents(s.freightCents, l.freightCents);
   }
   return [...shops.values()];
 }
 
-const orderCents = (s: ShopOrder) => s.goodsCents + s.freightCents - s.couponCents;
+const orderCents = (s: ShopOrder) => subtractCents(addCents(s.goodsCents, s.freightCents), s.couponCents);
 
 /** Units per goods, over all lines (every variant of one goods together). */
 function unitsByGoods(lines: { goodsId: number; num: number }[]): Map<number, number> {
@@ -116,7 +124,7 @@ export function createCheckout(db: Db, userId: number, req: CheckoutRequest, now
         shops[booking.index].couponCents = booking.reduceCents;
         shops[booking.index].heldId = booking.heldId;
       }
-      const total = shops.reduce((sum, s) => sum + orderCents(s), 0);
+      const total = addCents(...shops.map(orderCents));
       if (total !== claimed) throw new ApiError(400, '价格已变动，请重新下单');
 
       for (const s of shops)

@@ -6,7 +6,7 @@ import type { Db } from '../db/connection';
 import { ApiError } from '../http/envelope';
 import { commissionOnPaid } from '../distribution/commissions';
 import { notifyOrder } from '../notices/notices';
-import type { Cents } from '../money/cents';
+import { addCents, type Cents } from '../money/cents';
 import type { PaymentProvider, PrePay } from '../payments/provider';
 import { orderEvent } from './orderEvents';
 import { groupOrders, isPayable, markPaid, orderById, orderMoney, ownGroup, ownOrder, type OrderState } from './states';
@@ -28,7 +28,7 @@ function current(db: Db, orders: OrderState[], nowSec: number): OrderState[] {
   return orders.map((o) => (expireIfDue(db, o.id, nowSec) ? (orderById(db, o.id) ?? o) : o));
 }
 
-const sum = (orders: OrderState[]): Cents => orders.reduce((s, o) => s + orderMoney(o), 0);
+const sum = (orders: OrderState[]): Cents => addCents(...orders.map(orderMoney));
 
 export function prepareOrderPayment(
   db: Db,

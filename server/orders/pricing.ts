@@ -5,7 +5,7 @@ import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { ApiError } from '../http/envelope';
 import { memberActive } from '../membership/membership';
-import type { Cents } from '../money/cents';
+import { addCents, asCents, type Cents, multiplyCents, subtractCents, ZERO_CENTS } from '../money/cents';
 import { lineFreight } from './freight';
 import type { RequestedLine } from './lines';
 
@@ -71,8 +71,8 @@ function mallGoods(db: Db, goodsId: number): GoodsRow {
 
 /** The goods' member reduction, as its page shows it: the price less the member price. */
 function memberReduction(g: GoodsRow, member: boolean): Cents {
-  if (!member || g.member_price_cents <= 0 || g.member_price_cents >= g.price_cents) return 0;
-  return g.price_cents - g.member_price_cents;
+  if (!member || g.member_price_cents <= 0 || g.member_price_cents >= g.price_cents) return ZERO_CENTS;
+  return subtractCents(g.price_cents, g.member_price_cents);
 }
 
 export function priceLine(db: Db, line: RequestedLine, member: boolean, nowSec: number): PricedLine {
@@ -84,8 +84,8 @@ export function priceLine(db: Db, line: RequestedLine, member: boolean, nowSec: 
   } else if (g.variants) {
     throw new ApiError(400, '请选择规格');
   }
-  const discount = (sql(db).discount.pluck().get({ goods: g.id, now: nowSec }) as Cents | undefined) ?? 0;
-  const unit = Math.max(0, (variant ? variant.price_cents : g.price_cents) - discount);
+  const discount = (sql(db).discount.pluck().get({ goods: g.id, now: nowSec }) as Cents | undefined) ?? ZERO_CENTS;
+  const unit = asCents(Math.max(0, subtractCents(variant ? variant.price_cents : g.price_cents, discount)));
   return {
     goodsId: g.id,
     shopId: g.shop_id,
@@ -95,17 +95,17 @@ export function priceLine(db: Db, line: RequestedLine, member: boolean, nowSec: 
     thumb: g.thumb_img,
     num: line.num,
     unitCents: unit,
-    memberReduceCents: Math.min(memberReduction(g, member), unit),
+    memberReduceCents: asCents(Math.min(memberReduction(g, member), unit)),
     freightCents: lineFreight(g, line.num),
   };
 }
 
 /** What the line costs the buyer: units at the unit price, less the member reduction of each unit. */
 export function lineGoodsCents(l: PricedLine): Cents {
-  return (l.unitCents - l.memberReduceCents) * l.num;
+  return multiplyCents(subtractCents(l.unitCents, l.memberReduceCents), l.num);
 }
 
 /** The freight of a quote: the same fee per line as the order charges. */
 export function quoteFreight(db: Db, lines: RequestedLine[]): Cents {
-  return lines.reduce((sum, l) => sum + lineFreight(mallGoods(db, l.goodsId), l.num), 0);
+  return addCents(...lines.map((l) => lineFreight(mallGoods(db, l.goodsId), l.num)));
 }

@@ -7,7 +7,7 @@ import { dateTime } from '../auction/format';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { Nullable } from '../http/schemas';
-import { centsText, type Cents } from '../money/cents';
+import { addCents, centsText, multiplyCents, ZERO_CENTS, type Cents } from '../money/cents';
 
 interface OrderRow {
   id: number;
@@ -20,10 +20,10 @@ interface OrderRow {
   payment_state: number;
   shipment_state: number;
   state: number;
-  total_cents: number;
-  goods_money_cents: number;
-  shipping_money_cents: number;
-  coupon_money_cents: number;
+  total_cents: Cents;
+  goods_money_cents: Cents;
+  shipping_money_cents: Cents;
+  coupon_money_cents: Cents;
   receiver_name: string;
   receiver_mobile: string;
   receiver_city: string;
@@ -43,8 +43,8 @@ interface LineRow {
   goods_name: string;
   sku_name: string;
   thumb_img: string;
-  price_cents: number;
-  member_reduce_cents: number;
+  price_cents: Cents;
+  member_reduce_cents: Cents;
   num: number;
   state: number;
 }
@@ -138,7 +138,7 @@ function paySecondsLeft(paymentState: number, state: number, payUntil: number | 
 const goodsMoney = (activityType: string, totalCents: Cents, goodsCents: Cents) =>
   centsText(activityType === 'auction' ? totalCents : goodsCents);
 
-const lineMemberCents = (l: LineRow): Cents => l.member_reduce_cents * l.num;
+const lineMemberCents = (l: LineRow): Cents => multiplyCents(l.member_reduce_cents, l.num);
 
 function lineRecord(l: LineRow): Static<typeof OrderLine> {
   return {
@@ -188,7 +188,7 @@ function orderRecord(o: OrderRow, rows: LineRow[], nowSec: number): OrderRecord 
 }
 
 // The list's rows come as arrays (no object per row), in the columns' order below.
-type ListedRow = [number, string, number, string, number, number, number, number, number, number | null, number];
+type ListedRow = [number, string, number, string, number, number, number, Cents, Cents, number | null, number];
 type ListedLineRow = [number, string, string, number, string, Cents];
 
 export function userOrders(db: Db, userId: number, nowSec: number): ListedOrder[] {
@@ -200,7 +200,7 @@ export function userOrders(db: Db, userId: number, nowSec: number): ListedOrder[
     let list = lines.get(orderId);
     if (!list) lines.set(orderId, (list = []));
     list.push({ goods_name: goodsName, sku_name: skuName, num, GoodsImgs: { thumb_img: thumb } });
-    if (memberReduce) memberCents.set(orderId, (memberCents.get(orderId) ?? 0) + memberReduce * num);
+    if (memberReduce) memberCents.set(orderId, addCents(memberCents.get(orderId) ?? ZERO_CENTS, multiplyCents(memberReduce, num)));
   }
   return (q.listed.raw().all(userId) as ListedRow[]).map(
     ([id, code, shopId, activity, paid, shipped, state, total, goods, payUntil, at]) => ({

@@ -1,5 +1,6 @@
 import type { Static } from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { asCents } from '../money/cents';
 import type { LotRecord } from '../auction/lots';
 import type { BondEntry } from '../auction/myBonds';
 import type { PageRecord } from '../http/envelope';
@@ -89,7 +90,7 @@ describe('bond order and sandbox payment', () => {
     const u = s.user();
     const bondId = (await createBond(lot, u.token)).json.data;
     const genuine = (await prePay(bondId, u.token)).json;
-    const forged = other.app.ctx.payments.prepare('bond', bondId, 50000).wxpay;
+    const forged = other.app.ctx.payments.prepare('bond', bondId, asCents(50000)).wxpay;
     const res = await confirm(JSON.stringify({ ...forged, prepayid: genuine.prepayid }));
     expect(res.json.status).toBe(400);
     await other.close();
@@ -99,7 +100,7 @@ describe('bond order and sandbox payment', () => {
     const lot = addLot(s.db, { bond: 500 });
     const u = s.user();
     const bondId = (await createBond(lot, u.token)).json.data;
-    const pre = s.app.ctx.payments.prepare('bond', bondId, 50000);
+    const pre = s.app.ctx.payments.prepare('bond', bondId, asCents(50000));
     expect((await confirm('not json')).json.status).toBe(400);
     expect((await confirm(pre.alipay.replace('500.00', '0.01'), 'alipay')).json.status).toBe(400);
     expect((await confirm(pre.alipay, 'alipay')).json.status).toBe(200);

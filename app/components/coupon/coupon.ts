@@ -1,5 +1,6 @@
 // What the three coupon components show for a coupon record. The server sends amounts as numbers
 // or texts and `goods_ids` as null, the text "null", a list or a text; these rules read them all.
+import { couponAmount } from '../../common/priceTexts';
 import { isEmpty, num, same } from '../../common/values';
 
 export interface CouponRecord {
@@ -21,7 +22,6 @@ export const USED_STAMP = '/static/imgs/yi.png';
 export const EXPIRED_STAMP = '/static/imgs/late.png';
 
 const noThreshold = (c: CouponRecord) => num(c.full) === 0;
-const whole = (v: unknown) => Math.floor(num(v));
 const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** The coupon is valid for every goods. */
@@ -83,7 +83,7 @@ export const HELD_TEXT = '已领取';
 
 /** `types` 2: the buyer's own coupons; anything else: coupons to claim. */
 export function couponCard(c: CouponRecord, types: number | string, index = 0): CouponCard {
-  const rule = noThreshold(c) ? `减${whole(c.reduce)}` : `满${whole(c.full)} 减${whole(c.reduce)}`;
+  const rule = noThreshold(c) ? `减${couponAmount(c.reduce)}` : `满${couponAmount(c.full)} 减${couponAmount(c.reduce)}`;
   let stamp = '';
   if (same(c.status, 1)) stamp = USED_STAMP;
   else if (same(c.status, 3)) stamp = EXPIRED_STAMP;
@@ -93,7 +93,7 @@ export function couponCard(c: CouponRecord, types: number | string, index = 0): 
   const held = !own && usable && filled(c.uesr_status) && !claimable(c);
   return {
     key: filled(c.id) ? (c.id as string | number) : index,
-    amount: whole(c.reduce),
+    amount: couponAmount(c.reduce),
     rule,
     validity: `有效期：${c.end_time ?? ''}`,
     button: usable ? (own ? '去使用' : held ? HELD_TEXT : '领取') : '',

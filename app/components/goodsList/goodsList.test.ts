@@ -82,24 +82,24 @@ describe('start of a discount to come', () => {
 describe('promotion tags', () => {
   it.each([
     ['reduce_price number 0 shows no tag', { discount: { reduce_price: 0 } }, grid, []],
-    ['reduce_price text "0" is set: full price', { discount: { reduce_price: '0' } }, grid, [{ title: '限时', amount: 199.9 }]],
+    ['reduce_price text "0" is set: full price', { discount: { reduce_price: '0' } }, grid, [{ title: '限时', amount: '199.9' }]],
     ['reduce_price empty text shows no tag', { discount: { reduce_price: '' } }, grid, []],
-    ['reduce_price as text is read as a number', { discount: { reduce_price: '20' } }, grid, [{ title: '限时', amount: 179.9 }]],
+    ['reduce_price as text is read as a number', { discount: { reduce_price: '20' } }, grid, [{ title: '限时', amount: '179.9' }]],
     ['an empty discount list shows no tag', { discount: [] as unknown as null }, grid, []],
     [
       'both reductions',
       { price: 0.3, discount: { reduce_price: 0.1 }, pt: { price: '0.2' } },
       grid,
       [
-        { title: '限时', amount: 0.2 },
-        { title: '拼团', amount: 0.1 },
+        { title: '限时', amount: '0.2' },
+        { title: '拼团', amount: '0.1' },
       ],
     ],
     [
       'distribution shows only the commission',
       { discount: { reduce_price: 5 }, fx_goods: { price: '3.5' } },
       { ...grid, is_fx: true },
-      [{ title: '佣金', amount: 3.5 }],
+      [{ title: '佣金', amount: '3.5' }],
     ],
     ['"cate" hides every tag', { discount: { reduce_price: 5 }, pt: { price: 2 } }, { ...grid, master: 'cate' }, []],
   ])('%s', (_name, over, props, tags) => {

@@ -3,7 +3,7 @@
 // counters and stamps a tile carries.
 import type { PageContext } from '../../common/context';
 import { isEmpty, num, same } from '../../common/values';
-import { addCents, centsToYuan, parseCents } from '../../common/money';
+import { formatCentsPlain, parseCents, subtractCents } from '../../common/money';
 import { pageUrl } from '../../common/route';
 
 export const SOLD_OUT_STAMP = '/static/imgs/x.png';
@@ -48,7 +48,8 @@ export interface GoodsListProps {
 
 export interface TileTag {
   title: '限时' | '拼团' | '佣金';
-  amount: number;
+  /** Yuan, two decimals at most: "179.9". */
+  amount: string;
 }
 
 export interface Tile {
@@ -77,8 +78,8 @@ function isSet(value: unknown): boolean {
 }
 
 /** The difference of two amounts, worked out in cents so 0.3 − 0.1 is 0.2. */
-function minus(a: unknown, b: unknown): number {
-  return centsToYuan(addCents(parseCents(num(a)), -parseCents(num(b))));
+function minus(a: unknown, b: unknown): string {
+  return formatCentsPlain(subtractCents(parseCents(num(a)), parseCents(num(b))));
 }
 
 function vipOn(isVip: GoodsListProps['is_vip']): boolean {
@@ -87,7 +88,7 @@ function vipOn(isVip: GoodsListProps['is_vip']): boolean {
 
 export function tileTags(goods: GoodsRecord, props: GoodsListProps): TileTag[] {
   if (props.master === 'cate') return [];
-  if (props.is_fx) return [{ title: '佣金', amount: num(goods.fx_goods?.price) }];
+  if (props.is_fx) return [{ title: '佣金', amount: formatCentsPlain(parseCents(num(goods.fx_goods?.price))) }];
   const tags: TileTag[] = [];
   const reduce = goods.discount?.reduce_price;
   if (isSet(reduce)) tags.push({ title: '限时', amount: minus(goods.price, reduce) });

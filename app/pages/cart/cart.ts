@@ -6,17 +6,16 @@ import {
   hasTickedLine,
   orderedLines,
   orderedShops,
-  readCart,
   tickedTotalCents,
   type CartRecord,
   type OrderLine,
   type ShopEntry,
 } from '../../common/cart';
+import { readStoredCart, removeStoredCart, storedCartOrEmpty, writeStoredCart } from '../../common/cartHandOver';
 import { ok, settled } from '../../common/http';
-import { formatCentsPlain } from '../../common/money';
+import { cartTotalText } from '../../common/priceTexts';
 import { pageTimers } from '../../common/pageTimers';
 import { pageUrl } from '../../common/route';
-import { KEYS } from '../../common/storageKeys';
 import { isRecord, num } from '../../common/values';
 
 export const REFRESH_END_MS = 2000;
@@ -65,18 +64,18 @@ export default class Cart implements PageModel {
    * left in storage as it was, so nothing half-read is ever written back.
    */
   _load(): void {
-    const stored = this.ctx.storage.get(KEYS.cart);
-    if (stored === '' || stored === undefined) return;
-    this.cart = readCart(stored);
+    const stored = readStoredCart(this.ctx.storage);
+    if (!stored) return;
+    this.cart = stored;
     void this.fillShopNames();
   }
 
   private stored(): CartRecord {
-    return readCart(this.ctx.storage.get(KEYS.cart));
+    return storedCartOrEmpty(this.ctx.storage);
   }
 
   private save(cart: CartRecord): void {
-    this.ctx.storage.set(KEYS.cart, cart);
+    writeStoredCart(this.ctx.storage, cart);
     this.cart = cart;
   }
 
@@ -143,7 +142,7 @@ export default class Cart implements PageModel {
   async clearCart(): Promise<void> {
     if (!(await this.ctx.ui.modal({ content: CLEAR_TEXT }))) return;
     this.cart = {};
-    this.ctx.storage.remove(KEYS.cart);
+    removeStoredCart(this.ctx.storage);
   }
 
   createOrder(): void {
@@ -178,7 +177,7 @@ export default class Cart implements PageModel {
 
   /** "12.5": the ticked lines' total without trailing zeros. */
   get total(): string {
-    return formatCentsPlain(tickedTotalCents(this.cart));
+    return cartTotalText(tickedTotalCents(this.cart));
   }
 
   get canCheckout(): boolean {

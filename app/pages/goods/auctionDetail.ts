@@ -14,12 +14,23 @@ import { hasAddress } from '../../common/addressRecord';
 import { AGREE_TEXT, tickImage } from '../../common/agreementTick';
 import { bottomPadding } from '../../common/bottomPadding';
 import { ENDED_STAMP, UNSOLD_STAMP } from '../../components/goodsList/goodsList';
-import { CLAIMED_TEXT, type CouponRecord } from '../../components/coupon/coupon';
+import type { CouponRecord } from '../../components/coupon/coupon';
+import { CouponClaim, markClaimed } from '../../components/coupon/couponClaim';
+import {
+  fadeHeader,
+  headerStyle,
+  loadShop,
+  loadShopCoupons,
+  loadTagGoods,
+  sharePath,
+  toggleMask,
+  type MaskState,
+} from '../../components/detailPage/detailPage';
 import type { ShopProduct, ShopRecord } from '../../components/shopLike/shopLike';
 import { pageTimers } from '../../common/pageTimers';
 import { stageColour } from '../../common/stageColours';
 import { stageBlock, type StageBlock } from '../../common/lotStageBlock';
-import { firstTag, pictureList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
+import { firstTag, pictureList, slideList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
 
 export const NO_ADDRESS_TEXT = '请添加收货地址！';
 export const RELOAD_AFTER_END_MS = 1000;
@@ -54,7 +65,7 @@ export default class AuctionDetail implements PageModel {
   tag_id: number | string = 0;
   is_auto = false;
   bannerIndex = 0;
-  maskState: 0 | 1 | 2 = 0;
+  maskState: MaskState = 0;
   height = 64;
   top = 0;
   scrollH = 0;
@@ -64,12 +75,14 @@ export default class AuctionDetail implements PageModel {
   loadingShow = true;
   /** The server answered that there is no such lot. */
   missing = false;
-  /** A coupon claim is on its way; further taps wait for it. */
-  claiming = false;
   events: LotEvents | null = null;
   private readonly timers = pageTimers();
+  private readonly couponClaim: CouponClaim;
 
-  constructor(private readonly ctx: PageContext) {}
+  constructor(private readonly ctx: PageContext) {
+    // The lot page hosts the same claim list as the goods page, under the same rule.
+    this.couponClaim = new CouponClaim(ctx, 'status 400');
+  }
 
   /**
    * A session token is stored. Requests that need one go out only then: a guest's would only be
@@ -115,19 +128,11 @@ export default class AuctionDetail implements PageModel {
   }
 
   onPageScroll({ scrollTop }: { scrollTop: number }): void {
-    const a = Math.max(scrollTop, 0) / (this.scrollH || 1);
-    if (this.opcity >= 1 && a >= 1) return;
-    this.opcity = a;
-    this.iconOpcity = 0.5 * Math.max(0, 1 - a);
+    fadeHeader(this, scrollTop);
   }
 
   onShareAppMessage(): { title: string; path: string } {
-    const sfm = this.myProfile.sfm;
-    const path = '/pages/goods/auctionDetail';
-    return {
-      title: String(this.info.name ?? ''),
-      path: isEmpty(sfm) || sfm === '' ? pageUrl(path, { id: this.id }) : pageUrl(path, { id: this.id, sfm }),
-    };
+    return { title: String(this.info.name ?? ''), path: sharePath('/pages/goods/auctionDetail', this.id, this.myProfile.sfm) };
   }
 
   /** The signed-in user's profile, or an empty record. */
@@ -236,18 +241,17 @@ export default class AuctionDetail implements PageModel {
 
   /** The shop, then its coupons and the goods sharing the lot's first tag. */
   private async getShop(): Promise<void> {
-    const { http } = this.ctx.$api;
     if (isEmpty(this.info.shop_id) || this.info.shop_id === 0) return;
     const shopId = String(this.info.shop_id);
-    const res = await settled(http.get<ShopRecord>('shops/store', { id: shopId }));
-    if (!ok(res) || !isRecord(res.data)) return;
-    this.shop_info = res.data;
-    void settled(http.get<CouponRecord[]>('users/get_shop_coupon', { sid: shopId })).then((coupons) => {
-      if (ok(coupons) && Array.isArray(coupons.data)) this.couponList = coupons.data;
+    const shop = await loadShop(this.ctx, shopId);
+    if (!shop) return;
+    this.shop_info = shop;
+    void loadShopCoupons(this.ctx, 'users/get_shop_coupon', shopId).then((coupons) => {
+      if (coupons) this.couponList = coupons;
     });
     if (!same(this.tag_id, 0)) {
-      void settled(http.get<ShopProduct[]>('shops/store/tag_pros', { shop_id: this.info.shop_id, tag_id: this.tag_id })).then((pros) => {
-        if (ok(pros) && Array.isArray(pros.data)) this.shop_product = pros.data;
+      void loadTagGoods(this.ctx, this.info.shop_id, this.tag_id).then((pros) => {
+        if (pros) this.shop_product = pros;
       });
     }
   }
@@ -404,28 +408,12 @@ export default class AuctionDetail implements PageModel {
   }
 
   toggleMask(state: string): void {
-    this.maskState = 2;
-    if (state === 'show') this.timers.later(() => (this.maskState = 1), 10);
-    else this.timers.later(() => (this.maskState = 0), 300);
+    toggleMask(this, this.timers, state);
   }
 
   /** "立即领取" in the coupon panel; the claimed coupon then reads "已领取". */
   async lq_coupon(id: unknown): Promise<void> {
-    if (this.claiming) return;
-    this.claiming = true;
-    try {
-      const res = await this.ctx.$api.http.get('coupon/add_coupon', { id });
-      if (!ok(res)) {
-        this.ctx.$api.msg(res?.msg);
-        return;
-      }
-      this.ctx.$api.msg(CLAIMED_TEXT);
-      this.couponList = this.couponList.map((c) => (same(c?.id, id) ? { ...c, uesr_status: 0 } : c));
-    } catch {
-      // No answer: the panel stays as it was; a new tap tries again.
-    } finally {
-      this.claiming = false;
-    }
+    if (await this.couponClaim.claim(id)) this.couponList = markClaimed(this.couponList, id);
   }
 
   // ----- presentation -----
@@ -448,8 +436,7 @@ export default class AuctionDetail implements PageModel {
   }
 
   get slides(): Slide[] {
-    const pictures: Slide[] = this.bannerPictures.map((url) => ({ kind: 'image', url }));
-    return this.videoUrl ? [{ kind: 'video', url: this.videoUrl }, ...pictures] : pictures;
+    return slideList(this.bannerPictures, this.videoUrl);
   }
 
   /** "1/4": slide number over the pictures plus the video; 1 when there is no banner list. */
@@ -544,10 +531,6 @@ export default class AuctionDetail implements PageModel {
   }
 
   get headerStyle(): { background: string; titleOpacity: number; backOpacity: number } {
-    return {
-      background: `rgba(var(--orv-brand-rgb), ${Math.min(1, this.opcity)})`,
-      titleOpacity: Math.min(1, this.opcity),
-      backOpacity: this.iconOpcity,
-    };
+    return headerStyle(this);
   }
 }

@@ -114,6 +114,14 @@ describe('prices', () => {
     expect(vm.price).toBe(99);
   });
 
+  it('a markup with decimals steps in whole cents: 0.1 three times from 0 is 0.3', async () => {
+    const vm = await openHall(lot({ original: '0', markup: '0.10' }));
+    for (let i = 0; i < 3; i++) vm.stepChange('plus');
+    expect([vm.price, vm.bidLine]).toEqual([0.3, '您将出价￥0.3']);
+    vm.stepChange('reduce');
+    expect(vm.price).toBe(0.2);
+  });
+
   it('a leading bid at 120.00 with markup 10 asks 130', async () => {
     const vm = await openHall(lot({ winner: 'u2', winner_price: '120.00' }));
     expect([vm.price, vm.minPrice]).toEqual([130, 130]);

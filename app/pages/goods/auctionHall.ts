@@ -8,7 +8,7 @@
 import type { PageContext } from '../../common/context';
 import type { UserLike } from '../../common/filters';
 import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
-import { addCents, centsToYuan, parseCents } from '../../common/money';
+import { addCents, asCents, centsToYuan, parseCents, subtractCents, wholeYuanCents, ZERO_CENTS, type Cents } from '../../common/money';
 import { pageUrl } from '../../common/route';
 import { isEmpty, num, same, isFilled, isRecord } from '../../common/values';
 import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
@@ -25,9 +25,6 @@ const BID_TOAST_MS = 2000;
 /** The screen-reader line reads the newest bid at most once a second. */
 const ANNOUNCE_MS = 1000;
 
-/** Price arithmetic in cents: the sum and difference of two yuan amounts, as yuan. */
-const plus = (a: number, b: number) => centsToYuan(addCents(parseCents(a), parseCents(b)));
-const minus = (a: number, b: number) => centsToYuan(addCents(parseCents(a), -parseCents(b)));
 /** Bond answers count as held when they carry something. */
 const holds = (data: unknown) => isFilled(data) && !isEmpty(data) && !(isRecord(data) && Object.keys(data).length === 0);
 
@@ -75,9 +72,11 @@ export default class AuctionHall {
   my: StoredValues['my'] = '';
   info: LotRecord = {};
   record = new BidLog<BidRecord>();
-  price = 1;
-  minPrice = 0;
-  maxPrice = MAX_PRICE;
+  /** The price offered, its floor and its ceiling, held in cents; `price`, `minPrice` and
+   * `maxPrice` give them in yuan, as they are shown and sent. */
+  private priceCents = asCents(100);
+  private minPriceCents = ZERO_CENTS;
+  private maxPriceCents = asCents(MAX_PRICE * 100);
   delayTime = 0;
   loadingShow = true;
   events: LotEvents | null = null;
@@ -158,52 +157,68 @@ export default class AuctionHall {
 
   // ---- prices ----
 
-  private ladder(): number[] {
-    return Array.isArray(this.info.ladder) ? this.info.ladder.map(num) : [];
+  private ladder(): Cents[] {
+    return Array.isArray(this.info.ladder) ? this.info.ladder.map(parseCents) : [];
   }
 
   /** The next price after `price` by markup or ladder; "reduce" gives the one below. */
   getNextPrice(price: unknown, type: 'plus' | 'reduce' = 'plus'): number {
-    const p = num(price);
-    const markup = num(this.info.markup);
-    if (same(this.info.markup_type, FIXED_MARKUP)) return type === 'plus' ? plus(p, markup) : minus(p, markup);
+    return centsToYuan(this.nextPriceCents(parseCents(price), type));
+  }
+
+  private nextPriceCents(p: Cents, type: 'plus' | 'reduce'): Cents {
+    const markup = parseCents(this.info.markup);
+    if (same(this.info.markup_type, FIXED_MARKUP)) return type === 'plus' ? addCents(p, markup) : subtractCents(p, markup);
     const ladder = this.ladder();
     const n = ladder.length;
     // Past the ladder's top the server steps by the markup, or by the ladder's last step.
-    const step = markup > 0 ? markup : n >= 2 ? ladder[n - 1] - ladder[n - 2] : 1;
-    const top = n > 0 ? ladder[n - 1] : -Infinity;
+    const step = markup > 0 ? markup : n >= 2 ? subtractCents(ladder[n - 1], ladder[n - 2]) : asCents(100);
     if (type === 'plus') {
       const next = ladder.find((x) => x > p);
-      return next !== undefined ? next : plus(p, step);
+      return next !== undefined ? next : addCents(p, step);
     }
-    if (p > top && n > 0) return Math.max(top, minus(p, step));
-    let below: number | undefined;
+    if (n > 0 && p > ladder[n - 1]) return asCents(Math.max(ladder[n - 1], subtractCents(p, step)));
+    let below: Cents | undefined;
     for (const x of ladder) if (x < p) below = x;
-    return below !== undefined ? below : minus(p, step);
+    return below !== undefined ? below : subtractCents(p, step);
   }
 
   upAuction(): void {
     const info = this.info;
     if (same(info.mode, 1)) {
-      const p = Math.floor(num(info.winner_price));
-      this.price = this.minPrice = this.maxPrice = p;
+      const p = wholeYuanCents(parseCents(info.winner_price));
+      this.priceCents = this.minPriceCents = this.maxPriceCents = p;
       return;
     }
-    const p = isFilled(info.winner) ? this.getNextPrice(Math.floor(num(info.winner_price))) : Math.floor(num(info.original));
-    this.price = this.minPrice = p;
+    const p = isFilled(info.winner)
+      ? this.nextPriceCents(wholeYuanCents(parseCents(info.winner_price)), 'plus')
+      : wholeYuanCents(parseCents(info.original));
+    this.priceCents = this.minPriceCents = p;
   }
 
   stepChange(type: 'plus' | 'reduce'): void {
     if (type === 'plus') {
-      if (this.price >= this.maxPrice) return;
-      const next = this.getNextPrice(this.price, 'plus');
-      if (next > this.price) this.price = next;
+      if (this.priceCents >= this.maxPriceCents) return;
+      const next = this.nextPriceCents(this.priceCents, 'plus');
+      if (next > this.priceCents) this.priceCents = next;
       return;
     }
-    if (this.minPrice >= this.price) return;
-    const next = this.getNextPrice(this.price, 'reduce');
+    if (this.minPriceCents >= this.priceCents) return;
+    const next = this.nextPriceCents(this.priceCents, 'reduce');
     // Every reachable price is the minimum or a step above it.
-    this.price = next < this.minPrice || next >= this.price ? this.minPrice : next;
+    this.priceCents = next < this.minPriceCents || next >= this.priceCents ? this.minPriceCents : next;
+  }
+
+  get price(): number {
+    return centsToYuan(this.priceCents);
+  }
+
+  get minPrice(): number {
+    return centsToYuan(this.minPriceCents);
+  }
+
+  get maxPrice(): number {
+    return centsToYuan(this.maxPriceCents);
   }
 
   // ---- bids ----
@@ -239,12 +254,12 @@ export default class AuctionHall {
   restDelayTime(): void {
     this.delayTime = 60 * num(this.info.delay);
     this.delayRound++;
-    const current = num(this.info.winner_price);
-    const floor = Math.max(num(this.info.actual), 0);
-    const lowered = minus(current, num(this.info.markup));
-    const next = lowered < floor ? Math.min(current, floor) : lowered;
-    this.info.winner_price = next;
-    this.price = next;
+    const current = parseCents(this.info.winner_price);
+    const floor = asCents(Math.max(parseCents(this.info.actual), 0));
+    const lowered = subtractCents(current, parseCents(this.info.markup));
+    const next = lowered < floor ? asCents(Math.min(current, floor)) : lowered;
+    this.info.winner_price = centsToYuan(next);
+    this.priceCents = next;
   }
 
   endOfTime(): void {

@@ -2,11 +2,14 @@
 // shop, the choice of variant, the latest review, the shop, the description and purchase notes.
 // From here a person puts the goods into the cart or buys it at once.
 import type { PageContext, PageModel } from '../../common/context';
-import { addLine, lineKey, readCart, shopCount, type OrderLine } from '../../common/cart';
+import { writeBuyNow } from '../../common/buyHandOver';
+import { addLine, lineKey, shopCount, type OrderLine } from '../../common/cart';
+import { storedCartOrEmpty, writeStoredCart } from '../../common/cartHandOver';
 import { arrivalPriceState, priceLine, type PriceLine, type ProType, type ZkStatus } from '../../common/goodsPrice';
 import { ok, settled } from '../../common/http';
 import { Likes } from '../../common/likes';
-import { formatCents, parseCents, type Cents } from '../../common/money';
+import { formatCents, parseCents, subtractCents, ZERO_CENTS, type Cents } from '../../common/money';
+import { priceText } from '../../common/priceTexts';
 import { pageTimers } from '../../common/pageTimers';
 import { pageUrl } from '../../common/route';
 import { pictureUrl } from '../../common/pictureUrl';
@@ -14,9 +17,20 @@ import { KEYS, type Profile } from '../../common/storageKeys';
 import { isEmpty, isRecord, same } from '../../common/values';
 import { matchVariant, readVariants, soldOut, type Dimension, type Variant, type VariantData } from '../../common/variants';
 import { bottomPadding } from '../../common/bottomPadding';
-import { CLAIMED_TEXT, type CouponRecord } from '../../components/coupon/coupon';
+import type { CouponRecord } from '../../components/coupon/coupon';
+import { CouponClaim, markClaimed } from '../../components/coupon/couponClaim';
+import {
+  fadeHeader,
+  headerStyle,
+  loadShop,
+  loadShopCoupons,
+  loadTagGoods,
+  sharePath,
+  toggleMask,
+  type MaskState,
+} from '../../components/detailPage/detailPage';
 import type { ShopProduct, ShopRecord } from '../../components/shopLike/shopLike';
-import { firstTag, pictureList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
+import { firstTag, pictureList, slideList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
 
 export const REFRESH_END_MS = 2000;
 export const CHOOSE_TEXT = '请选择规格';
@@ -87,7 +101,7 @@ export default class GoodsDetail implements PageModel {
   xz_sku_name = '';
   num = 1;
   /** The promotion's reduction, in cents. */
-  zk_price: Cents = 0;
+  zk_price: Cents = ZERO_CENTS;
   pro_type: ProType = 'pro';
   zk_status: ZkStatus = false;
   /** Seconds of the discount's count-down when the detail arrived. */
@@ -98,17 +112,19 @@ export default class GoodsDetail implements PageModel {
   tag_id: number | string = 0;
   is_auto = true;
   bannerIndex = 0;
-  maskState: 0 | 1 | 2 = 0;
+  maskState: MaskState = 0;
   height = 64;
   top = 0;
   scrollH = 0;
   opcity = 0;
   iconOpcity = 0.5;
   BottomBlackLineHeight = '0rpx';
-  claiming = false;
   private readonly timers = pageTimers();
+  private readonly couponClaim: CouponClaim;
 
-  constructor(private readonly ctx: PageContext) {}
+  constructor(private readonly ctx: PageContext) {
+    this.couponClaim = new CouponClaim(ctx, 'status 400');
+  }
 
   private get signedIn(): boolean {
     return !!this.ctx.storage.get(KEYS.token);
@@ -145,7 +161,7 @@ export default class GoodsDetail implements PageModel {
   }
 
   onShow(): void {
-    this.shop_car_num = shopCount(readCart(this.ctx.storage.get(KEYS.cart)));
+    this.shop_car_num = shopCount(storedCartOrEmpty(this.ctx.storage));
   }
 
   onPullDownRefresh(): void {
@@ -158,20 +174,13 @@ export default class GoodsDetail implements PageModel {
   }
 
   onPageScroll({ scrollTop }: { scrollTop: number }): void {
-    const a = Math.max(scrollTop, 0) / (this.scrollH || 1);
-    if (this.opcity >= 1 && a >= 1) return;
-    this.opcity = a;
-    this.iconOpcity = 0.5 * Math.max(0, 1 - a);
+    fadeHeader(this, scrollTop);
   }
 
   onShareAppMessage(): { title: string; path: string } {
     const my = this.ctx.storage.get(KEYS.my);
     const sfm = isRecord(my) && isRecord(my.data) ? my.data.sfm : undefined;
-    const path = '/pages/goods/goodsDetail';
-    return {
-      title: String(this.info.goods_name ?? ''),
-      path: isEmpty(sfm) || sfm === '' ? pageUrl(path, { id: this.id }) : pageUrl(path, { id: this.id, sfm }),
-    };
+    return { title: String(this.info.goods_name ?? ''), path: sharePath('/pages/goods/goodsDetail', this.id, sfm) };
   }
 
   // ----- loading -----
@@ -179,7 +188,7 @@ export default class GoodsDetail implements PageModel {
   /** The detail and everything after it; the variant choice starts again from nothing. */
   async _load(): Promise<void> {
     void this.loadProfile();
-    this.shop_car_num = shopCount(readCart(this.ctx.storage.get(KEYS.cart)));
+    this.shop_car_num = shopCount(storedCartOrEmpty(this.ctx.storage));
     const res = await settled(this.ctx.$api.http.get<GoodsRecord>('shops/user/pro_detail', { id: this.id }));
     if (res === undefined) return;
     if (!ok(res) || !isRecord(res.data) || isEmpty(res.data.goods_id)) {
@@ -236,19 +245,18 @@ export default class GoodsDetail implements PageModel {
 
   /** The shop, then its coupons, and beside them the goods sharing the first tag. */
   private async getShop(goods: GoodsRecord): Promise<void> {
-    const { http } = this.ctx.$api;
     if (isEmpty(goods.shop_id) || same(goods.shop_id, 0)) return;
     const shopId = String(goods.shop_id);
     if (!same(this.tag_id, 0)) {
-      void settled(http.get<ShopProduct[]>('shops/store/tag_pros', { shop_id: shopId, tag_id: this.tag_id })).then((pros) => {
-        if (ok(pros) && Array.isArray(pros.data)) this.shop_product = pros.data;
+      void loadTagGoods(this.ctx, shopId, this.tag_id).then((pros) => {
+        if (pros) this.shop_product = pros;
       });
     }
-    const res = await settled(http.get<ShopRecord>('shops/store', { id: shopId }));
-    if (!ok(res) || !isRecord(res.data)) return;
-    this.shop_info = res.data;
-    const coupons = await settled(http.get<CouponRecord[]>('coupon/get_coupon', { sid: shopId }));
-    if (ok(coupons) && Array.isArray(coupons.data)) this.couponList = coupons.data;
+    const shop = await loadShop(this.ctx, shopId);
+    if (!shop) return;
+    this.shop_info = shop;
+    const coupons = await loadShopCoupons(this.ctx, 'coupon/get_coupon', shopId);
+    if (coupons) this.couponList = coupons;
   }
 
   // ----- variants and quantity -----
@@ -391,17 +399,17 @@ export default class GoodsDetail implements PageModel {
     const line = this._setOrderData();
     if (!line) return;
     const key = lineKey(this.info.goods_id, this.sku_index);
-    const cart = readCart(this.ctx.storage.get(KEYS.cart));
+    const cart = storedCartOrEmpty(this.ctx.storage);
     const shopId = this.info.shop_id ?? '';
     const result = addLine(cart, shopId as number | string, this.shopName, key, line);
     if (result === 'exists') {
       // A shop entry written before its name was known gets it now.
-      this.ctx.storage.set(KEYS.cart, cart);
+      writeStoredCart(this.ctx.storage, cart);
       this.ctx.$api.msg(EXISTS_TEXT);
       this.popupShow = false;
       return;
     }
-    this.ctx.storage.set(KEYS.cart, cart);
+    writeStoredCart(this.ctx.storage, cart);
     if (result === 'shop') this.ctx.$api.msg(ADDED_TEXT);
     this.popupShow = false;
     this.shop_car_num += 1;
@@ -412,15 +420,8 @@ export default class GoodsDetail implements PageModel {
     if (!(await this.ctx.check.a())) return;
     const line = this._setOrderData();
     if (!line) return;
-    const shopId = this.info.shop_id ?? '';
-    const record = {
-      [String(shopId)]: {
-        info: { shop_id: shopId as number | string, shop_name: this.shopName, radio: true },
-        pro: { [lineKey(this.info.goods_id, this.sku_index)]: line },
-      },
-    };
-    this.ctx.storage.remove(KEYS.buy);
-    this.ctx.storage.set(KEYS.buy, record);
+    const shop = { shop_id: (this.info.shop_id ?? '') as number | string, shop_name: this.shopName };
+    writeBuyNow(this.ctx.storage, shop, lineKey(this.info.goods_id, this.sku_index), line);
     this.popupShow = false;
     this.ctx.nav.redirectTo('/pages/order/createOrder?state=buy');
   }
@@ -456,28 +457,12 @@ export default class GoodsDetail implements PageModel {
   }
 
   toggleMask(state: string): void {
-    this.maskState = 2;
-    if (state === 'show') this.timers.later(() => (this.maskState = 1), 10);
-    else this.timers.later(() => (this.maskState = 0), 300);
+    toggleMask(this, this.timers, state);
   }
 
   async lq_coupon(id: unknown): Promise<void> {
     this.toggleMask('hide');
-    if (this.claiming) return;
-    this.claiming = true;
-    try {
-      const res = await this.ctx.$api.http.get('coupon/add_coupon', { id });
-      if (ok(res)) {
-        this.ctx.$api.msg(CLAIMED_TEXT);
-        this.couponList = this.couponList.map((c) => (same(c?.id, id) ? { ...c, uesr_status: 0 } : c));
-      } else if (same(res?.status, 400)) {
-        this.ctx.$api.msg(res?.msg);
-      }
-    } catch {
-      // No answer: the coupon stays claimable; a new tap tries again.
-    } finally {
-      this.claiming = false;
-    }
+    if (await this.couponClaim.claim(id)) this.couponList = markClaimed(this.couponList, id);
   }
 
   /** The discount's count-down reached 0: the price shows its form after the discount. */
@@ -539,8 +524,7 @@ export default class GoodsDetail implements PageModel {
   }
 
   get slides(): Slide[] {
-    const pictures: Slide[] = this.bannerPictures.map((url) => ({ kind: 'image', url }));
-    return this.videoUrl ? [{ kind: 'video', url: this.videoUrl }, ...pictures] : pictures;
+    return slideList(this.bannerPictures, this.videoUrl);
   }
 
   get banner_length(): number {
@@ -560,7 +544,7 @@ export default class GoodsDetail implements PageModel {
   /** The current (or chosen variant's) price less the promotion's reduction. */
   get priceCents(): Cents {
     const base = parseCents(this.info.price);
-    return this.zk_price > 0 ? base - this.zk_price : base;
+    return this.zk_price > 0 ? subtractCents(base, this.zk_price) : base;
   }
 
   get price(): string {
@@ -584,7 +568,7 @@ export default class GoodsDetail implements PageModel {
   /** "VIP享超值优惠价¥…", with "立即开通 >" for a signed-in user without a VIP record. */
   get vipBox(): { text: string; open: boolean } | null {
     if (this.priceLine.kind !== 'plain' || !this.vip_switch) return null;
-    const text = `VIP享超值优惠价¥${formatCents(parseCents(this.info.price) - parseCents(this.info.vip_price))}`;
+    const text = `VIP享超值优惠价${priceText(subtractCents(parseCents(this.info.price), parseCents(this.info.vip_price)), '¥')}`;
     return { text, open: !isRecord(this.my.vip) };
   }
 
@@ -622,10 +606,6 @@ export default class GoodsDetail implements PageModel {
   }
 
   get headerStyle(): { background: string; titleOpacity: number; backOpacity: number } {
-    return {
-      background: `rgba(var(--orv-brand-rgb), ${Math.min(1, this.opcity)})`,
-      titleOpacity: Math.min(1, this.opcity),
-      backOpacity: this.iconOpcity,
-    };
+    return headerStyle(this);
   }
 }

@@ -5,7 +5,8 @@ import type { PageContext, PageModel } from '../../common/context';
 import { kd_cmp } from '../../common/couriers';
 import { ok, settled } from '../../common/http';
 import { memberReductionText } from '../../common/memberReduction';
-import { addCents, formatCents, multiplyCents, parseCents } from '../../common/money';
+import { writeGoodsTotal } from '../../common/goodsTotalHandOver';
+import { addCents, centsToYuan, multiplyCents, parseCents } from '../../common/money';
 import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
 import { pageTimers } from '../../common/pageTimers';
 import { pageUrl } from '../../common/route';
@@ -186,8 +187,8 @@ export default class OrderDetail implements PageModel {
     this.missing = false;
     void this.get_shop_info();
     const total = addCents(...this.lines.map((l) => multiplyCents(parseCents(l.price), num(l.num))));
-    this.price = num(formatCents(total));
-    this.ctx.storage.set(KEYS.price, this.price);
+    this.price = centsToYuan(total);
+    writeGoodsTotal(this.ctx.storage, total);
   }
 
   async get_shop_info(): Promise<void> {

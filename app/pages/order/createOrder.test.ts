@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asCents } from '../../common/money';
 import { createTestApp, deferred } from '../../testing';
 import CreateOrder from './createOrder';
 
@@ -212,7 +213,7 @@ describe('order creation: submitting', () => {
     ],
   ])('%s: a toast and no request', async (_n, opening: Opening, toast) => {
     const { vm, t } = await open(opening);
-    vm.coupon_money = 1000;
+    vm.coupon_money = asCents(1000);
     await vm.submit();
     expect(t.ui.toastTexts).toEqual([toast]);
     expect(t.server.requestsTo('shops/order/create_order')).toHaveLength(0);

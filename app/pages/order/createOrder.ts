@@ -4,9 +4,12 @@
 // request leaves and kept once an order exists, so a second tap never makes a second order.
 import type { PageContext, PageModel } from '../../common/context';
 import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
-import { goodsCents, readEntries, splitCart, unitCents, type CartRecord, type OrderLine } from '../../common/checkoutLines';
+import { readBuyNow, removeBuyNow } from '../../common/buyHandOver';
+import { readStoredCart, writeStoredCart } from '../../common/cartHandOver';
+import { goodsCents, splitCart, unitCents, type CartRecord, type OrderLine } from '../../common/checkoutLines';
 import { hasAddress } from '../../common/addressRecord';
-import { centsToYuan, formatCents, parseCents, type Cents } from '../../common/money';
+import { addCents, centsToYuan, formatCentsPlain, parseCents, subtractCents, ZERO_CENTS, type Cents } from '../../common/money';
+import { freightText, plainPriceText, priceText } from '../../common/priceTexts';
 import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
 import { pageTimers } from '../../common/pageTimers';
 import { KEYS } from '../../common/storageKeys';
@@ -56,9 +59,6 @@ interface Created {
   order_data?: PaymentRecord;
 }
 
-/** A yuan amount as the page shows it: a plain number (180, 12.5, 0.3). */
-const yuan = (c: Cents) => String(centsToYuan(c));
-
 export default class CreateOrder implements PageModel {
   state = '';
   buy_data: CartRecord | '' = '';
@@ -66,9 +66,9 @@ export default class CreateOrder implements PageModel {
   address: Record<string, unknown> | '' = '';
   couponList: Coupon[] = [];
   coupon_id: number | string = 0;
-  coupon_money: Cents = 0;
+  coupon_money: Cents = ZERO_CENTS;
   coupon_text = COUPON_DEFAULT_TEXT;
-  yunfei_money: Cents = 0;
+  yunfei_money: Cents = ZERO_CENTS;
   maskState = 0;
   paying = false;
   /** Held from the tap until the answer; kept for good once an order exists. */
@@ -103,7 +103,7 @@ export default class CreateOrder implements PageModel {
     return Object.entries(this.entries).map(([key, entry]) => ({
       key,
       name: String(entry.info?.shop_name ?? ''),
-      lines: Object.entries(entry.pro).map(([lineKey, line]) => ({ key: lineKey, line, priceText: `￥${formatCents(unitCents(line))}` })),
+      lines: Object.entries(entry.pro).map(([lineKey, line]) => ({ key: lineKey, line, priceText: priceText(unitCents(line)) })),
     }));
   }
 
@@ -112,12 +112,12 @@ export default class CreateOrder implements PageModel {
   }
 
   get pay_money(): Cents {
-    if (this.goods_money === 0) return 0;
-    return this.goods_money + this.yunfei_money - this.coupon_money;
+    if (this.goods_money === 0) return ZERO_CENTS;
+    return subtractCents(addCents(this.goods_money, this.yunfei_money), this.coupon_money);
   }
 
   get goodsMoneyText(): string {
-    return `￥${yuan(this.goods_money)}`;
+    return plainPriceText(this.goods_money);
   }
 
   get showCouponMoney(): boolean {
@@ -125,15 +125,15 @@ export default class CreateOrder implements PageModel {
   }
 
   get couponMoneyText(): string {
-    return `-￥${yuan(this.coupon_money)}`;
+    return `-${plainPriceText(this.coupon_money)}`;
   }
 
   get freightText(): string {
-    return this.yunfei_money !== 0 ? `￥ ${yuan(this.yunfei_money)}` : '免运费';
+    return freightText(this.yunfei_money);
   }
 
   get payMoneyText(): string {
-    return yuan(this.pay_money);
+    return formatCentsPlain(this.pay_money);
   }
 
   get showCouponRow(): boolean {
@@ -162,10 +162,10 @@ export default class CreateOrder implements PageModel {
     this.state = query.state ?? '';
     this.obj.sfm = String(this.ctx.storage.get(KEYS.level_one) ?? '');
     if (this.state === 'buy') {
-      this.buy_data = readEntries(this.ctx.storage.get(KEYS.buy));
+      this.buy_data = readBuyNow(this.ctx.storage);
     } else if (this.state === 'car') {
-      const stored = this.ctx.storage.get(KEYS.cart);
-      if (!isRecord(stored)) return;
+      const stored = readStoredCart(this.ctx.storage);
+      if (!stored) return;
       const { ordered, remaining } = splitCart(stored);
       this.buy_data = ordered;
       this.save_cache = remaining;
@@ -234,7 +234,7 @@ export default class CreateOrder implements PageModel {
   cancel_use(): void {
     this.maskState = 0;
     this.coupon_id = 0;
-    this.coupon_money = 0;
+    this.coupon_money = ZERO_CENTS;
     this.coupon_text = COUPON_DEFAULT_TEXT;
     this.obj.coupon_id = 0;
     this.obj.coupon_price = 0;
@@ -268,8 +268,8 @@ export default class CreateOrder implements PageModel {
     }
     this.order_id = orderId as number | string;
     this.paying = true;
-    if (this.state === 'buy') this.ctx.storage.remove(KEYS.buy);
-    else this.ctx.storage.set(KEYS.cart, this.save_cache);
+    if (this.state === 'buy') removeBuyNow(this.ctx.storage);
+    else writeStoredCart(this.ctx.storage, this.save_cache);
     const record = isRecord(data) ? data.order_data : undefined;
     if (isRecord(record)) this.gotoPay(record);
   }

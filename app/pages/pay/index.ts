@@ -4,10 +4,11 @@
 // start while the payment sheet is still open.
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, type Envelope } from '../../common/http';
-import { formatCents, parseCents } from '../../common/money';
+import { ZERO_CENTS, type Cents } from '../../common/money';
+import { priceText } from '../../common/priceTexts';
+import { readPayHandOver } from '../../common/payHandOver';
 import { pageTimers } from '../../common/pageTimers';
 import { KEYS } from '../../common/storageKeys';
-import { num } from '../../common/values';
 
 export const ZERO_AMOUNT_TEXT = '支付金额必须大于0';
 export const NO_ANSWER_TEXT = '网络异常';
@@ -20,20 +21,20 @@ export type PayMethod = 1 | 2;
 export default class PayIndex implements PageModel {
   payMethod: PayMethod = 2;
   payOrderType = 0;
-  payTotal = '0';
-  curOrderId: unknown = undefined;
-  curOrderCode: unknown = undefined;
+  payTotal: Cents = ZERO_CENTS;
+  curOrderId: number | string = '';
+  curOrderCode: number | string = '';
   loading = false;
   private readonly timers = pageTimers();
 
   constructor(private readonly ctx: PageContext) {}
 
   get amountText(): string {
-    return `￥${this.payTotal}`;
+    return priceText(this.payTotal);
   }
 
   get orderCodeText(): string {
-    return `订单号：${String(this.curOrderCode ?? '')}`;
+    return `订单号：${this.curOrderCode}`;
   }
 
   mark(method: PayMethod): string {
@@ -41,13 +42,12 @@ export default class PayIndex implements PageModel {
   }
 
   onShow(): void {
-    const s = this.ctx.storage;
-    this.payOrderType = num(s.get(KEYS.payOrderType));
-    const total = parseCents(s.get(KEYS.payTotal));
-    this.payTotal = formatCents(total);
-    this.curOrderId = s.get(KEYS.curOrderId);
-    this.curOrderCode = s.get(KEYS.curOrderCode);
-    if (total <= 0) {
+    const handOver = readPayHandOver(this.ctx.storage);
+    this.payOrderType = handOver.payOrderType;
+    this.payTotal = handOver.payTotal;
+    this.curOrderId = handOver.curOrderId;
+    this.curOrderCode = handOver.curOrderCode;
+    if (handOver.payTotal <= 0) {
       this.ctx.$api.msg(ZERO_AMOUNT_TEXT);
       this.leave();
     }

@@ -53,6 +53,7 @@ export function createWebPlatform({ servers, stack, endApp }: WebPlatformOptions
     location: {
       choose: async () => (await extras()).location.choose(),
       openSettings: () => void extras().then((e) => e.location.openSettings()),
+      current: async () => (await import('./currentPosition')).currentPosition(),
     },
     push: {
       permission: async () => (await push()).permission(),

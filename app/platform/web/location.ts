@@ -1,5 +1,6 @@
 // Place picking in the sandbox: a sheet of a few fixed places stands in for the map.
 import type { Location, LocationService } from '../types';
+import { currentPosition } from './currentPosition';
 
 export const SANDBOX_PLACES: readonly Location[] = [
   { name: '人民广场', address: '上海市黄浦区人民大道', latitude: 31.2304, longitude: 121.4737 },
@@ -17,5 +18,6 @@ export function createSandboxLocation(pick: (names: string[]) => Promise<number>
     },
     // The browser asks for location permission itself; there is no settings page to open.
     openSettings() {},
+    current: currentPosition,
   };
 }

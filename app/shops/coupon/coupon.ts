@@ -2,15 +2,18 @@
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
 import { isEmpty } from '../../common/values';
-import { CLAIMED_TEXT, type CouponRecord } from '../../components/coupon/coupon';
+import type { CouponRecord } from '../../components/coupon/coupon';
+import { CouponClaim } from '../../components/coupon/couponClaim';
 
 export default class CouponCentre implements PageModel {
   list: CouponRecord[] = [];
   list_empty = false;
-  /** A claim is on its way; a second tap waits for it instead of asking again. */
-  claiming = false;
+  /** The centre shows every refusal; a claim reloads the list, which then shows the coupon held. */
+  private readonly couponClaim: CouponClaim;
 
-  constructor(private readonly ctx: PageContext) {}
+  constructor(private readonly ctx: PageContext) {
+    this.couponClaim = new CouponClaim(ctx, 'all');
+  }
 
   onLoad(): void {
     void this._load();
@@ -28,20 +31,6 @@ export default class CouponCentre implements PageModel {
   }
 
   async lq_coupon(id: CouponRecord['id']): Promise<void> {
-    if (this.claiming) return;
-    this.claiming = true;
-    try {
-      const res = await this.ctx.$api.http.get('coupon/add_coupon', { id });
-      if (ok(res)) {
-        this.ctx.$api.msg(CLAIMED_TEXT);
-        void this._load();
-      } else {
-        this.ctx.$api.msg(res?.msg);
-      }
-    } catch {
-      // No answer: the card stays as it was; a new tap tries again.
-    } finally {
-      this.claiming = false;
-    }
+    if (await this.couponClaim.claim(id)) void this._load();
   }
 }

@@ -3,6 +3,7 @@
 // demo's money adds up per payment as the server's own records do.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../connection';
+import type { Cents } from '../../money/cents';
 import { refundOrderPart } from '../../payments/refunds';
 
 interface Paid {
@@ -35,7 +36,7 @@ export function seedPaymentsIfAbsent(db: Db): void {
            JOIN orders o ON o.id = r.order_id
           WHERE r.state = 1 AND o.payment_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM payment_refunds f WHERE f.refund_id = r.id)`,
       )
-      .all() as { id: number; order_id: number; amount_cents: number; at: number; payment_id: string }[];
+      .all() as { id: number; order_id: number; amount_cents: Cents; at: number; payment_id: string }[];
     for (const r of approved)
       refundOrderPart(db, { paymentId: r.payment_id, cents: r.amount_cents, orderId: r.order_id, refundId: r.id }, r.at);
 

@@ -29,6 +29,19 @@ describe('refund page', () => {
     expect([vm.lines.length, vm.info.amount, vm.reasons, vm.canSend]).toEqual([1, '20.00', ['不想要了', '其他'], true]);
   });
 
+  it.each([
+    [25.3, '￥25.30'],
+    ['12.5', '￥12.50'],
+    ['', ''],
+    ['abc', ''],
+    [{ total: 1 }, ''],
+  ])('shows the goods total the order detail stored under price (%j) as %j', async (price, text) => {
+    const t = createTestApp({ storage: { token: 'T', price } });
+    t.server.on('GET order/user/refund_info', { status: 200, msg: 'ok', data: INFO });
+    const vm = await t.open(Refund, { id: '7' }, ROUTE);
+    expect(vm.goodsTotalText).toBe(text);
+  });
+
   it('asks for a reason before sending', async () => {
     const { t, vm } = await open();
     await vm.submit();

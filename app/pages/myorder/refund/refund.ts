@@ -2,7 +2,10 @@
 // will refund, a reason, a text and up to three pictures. Sent once; the order detail shows the
 // request when the buyer returns to it.
 import type { PageContext, PageModel } from '../../../common/context';
+import { readGoodsTotal } from '../../../common/goodsTotalHandOver';
 import { ok, settled } from '../../../common/http';
+import type { Cents } from '../../../common/money';
+import { priceText } from '../../../common/priceTexts';
 import { pageTimers } from '../../../common/pageTimers';
 import { PictureUpload } from '../../../common/pictureUpload';
 import { isRecord } from '../../../common/values';
@@ -26,6 +29,8 @@ export interface RefundInfo {
 export default class Refund implements PageModel {
   order_id = '';
   info: RefundInfo = {};
+  /** The goods total the order detail handed over, or null when the page was opened without it. */
+  goodsTotal: Cents | null = null;
   reason = '';
   content = '';
   sending = false;
@@ -41,6 +46,7 @@ export default class Refund implements PageModel {
 
   onLoad(query: Record<string, string> = {}): void {
     this.order_id = query.id ?? '';
+    this.goodsTotal = readGoodsTotal(this.ctx.storage);
     void this.load();
   }
 
@@ -63,6 +69,11 @@ export default class Refund implements PageModel {
 
   get reasons(): string[] {
     return Array.isArray(this.info.reasons) ? this.info.reasons : [];
+  }
+
+  /** "￥25.30", or empty text without a handed-over total. */
+  get goodsTotalText(): string {
+    return this.goodsTotal === null ? '' : priceText(this.goodsTotal);
   }
 
   get canSend(): boolean {
