@@ -3,7 +3,7 @@
 import type { Db } from '../db/connection';
 import { statements, transactionOf } from '../db/statements';
 import { ApiError } from '../http/envelope';
-import { asCents, centsText, wholeYuan, yuanInCents } from '../money/cents';
+import { asCents, centsText, wholeYuan, yuanInCents, ZERO_CENTS } from '../money/cents';
 import type { UserRow } from '../users/users';
 import { isRegistered } from './bonds';
 import { bidRecord, ladderOf, lotById, lotState, type BidRow, type LotRow } from './lots';
@@ -59,7 +59,7 @@ export const englishBid = transactionOf((db: Db, lotId: number, bidder: UserRow,
     auction_id: lot.id,
     user_id: userId,
     price_cents: price,
-    markup_cents: Math.max(0, price - previous),
+    markup_cents: asCents(Math.max(0, price - previous)),
     delay_time: extend ? lot.delay : 0,
     created_at: nowSec,
   });
@@ -94,7 +94,7 @@ export const dutchBid = transactionOf((db: Db, lotId: number, bidder: UserRow, p
     auction_id: lot.id,
     user_id: userId,
     price_cents: current,
-    markup_cents: 0,
+    markup_cents: ZERO_CENTS,
     delay_time: 0,
     created_at: nowSec,
   });

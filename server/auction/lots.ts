@@ -187,8 +187,8 @@ export interface BidRow {
   id: number;
   auction_id: number;
   user_id: number;
-  price_cents: number;
-  markup_cents: number;
+  price_cents: Cents;
+  markup_cents: Cents;
   delay_time: number;
   created_at: number;
 }

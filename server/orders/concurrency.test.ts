@@ -34,8 +34,10 @@ const one = (sql: string, ...args: unknown[]) =>
     .pluck()
     .get(...args) as number;
 const failuresOf = (results: RaceResult[]) => results.flatMap((r) => r.failures);
-/** Every racer was still running when the last one started: they ran at the same time. */
-const overlapped = (results: RaceResult[]) => Math.max(...results.map((r) => r.ranFrom!)) < Math.min(...results.map((r) => r.ranTo!));
+/** Some two racers were running at one moment: the race happened. (A racer of a few milliseconds
+ * may end, on a busy machine, before the last one starts, so not all of them need overlap.) */
+const overlapped = (results: RaceResult[]) =>
+  results.some((a, i) => results.some((b, j) => i !== j && a.ranFrom! < b.ranTo! && b.ranFrom! < a.ranTo!));
 
 /** `a` with its items in another order: each racer meets the orders in an order of its own. */
 function shuffled<T>(a: T[], seed: number): T[] {

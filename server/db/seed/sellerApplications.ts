@@ -6,7 +6,11 @@ import { reviewApplication } from '../../sellers/application';
 import { createUser } from '../../users/users';
 
 const DAY = 86400;
-const PICTURES = { user_sfz: 'uploads/seed/idcard-front.svg', user_sfzb: 'uploads/seed/idcard-back.svg', licence: 'uploads/seed/licence-3.svg' };
+const PICTURES = {
+  user_sfz: 'uploads/seed/idcard-front.svg',
+  user_sfzb: 'uploads/seed/idcard-back.svg',
+  licence: 'uploads/seed/licence-3.svg',
+};
 
 const APPLICANTS = [
   {
