@@ -4,6 +4,7 @@
 // order that closes by itself shows the time left to pay, and when it runs out the list is read
 // again, so the card shows the order as the server closed it.
 import type { PageContext, PageModel } from '../../common/context';
+import { ACCENT } from '../../common/config';
 import { ok, settled } from '../../common/http';
 import { memberReductionText } from '../../common/memberReduction';
 import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
@@ -49,7 +50,7 @@ export interface OrderTab {
 }
 
 const LABELS: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 9: '已关闭' };
-const LABEL_COLOURS: Record<number, string> = { 1: '#980000', 2: '#980000', 3: '#980000', 4: '#980000', 9: '#909399' };
+const LABEL_COLOURS: Record<number, string> = { 1: ACCENT, 2: ACCENT, 3: ACCENT, 4: ACCENT, 9: '#909399' };
 
 /** The label of an order and the tabs besides "全部" it belongs to, by the rules in sequence. */
 export function placeOrder(o: OrderRecord): { label: number | null; tabs: number[] } {
