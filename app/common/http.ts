@@ -18,11 +18,7 @@
 //   `prefill` does the same with an answer already in hand (the one the server wrote into the
 //   page) and tells whether a `get` took it.
 //
-// The optional flags of post/put/request:
-// - `loading` (third argument): show the loading indicator while the request is in flight;
-// - `single` (fourth argument of post): while a request to the same method and path is in flight,
-//   a second call sends nothing and shares the first one's answer. This is what keeps a double tap
-//   on a bid or a payment from sending twice.
+// The options of post/put/request are one `SendOptions` record (below); both are off when left out.
 import type { HttpTransport, Ui } from '../platform/types';
 import { TIMEOUT_MS } from './config';
 import { buildQuery } from './route';
@@ -30,6 +26,14 @@ import { KEYS, type AppStorage } from './storageKeys';
 import { isRecord, same } from './values';
 
 export type Params = Record<string, unknown>;
+
+export interface SendOptions {
+  /** Shows the loading indicator while the request is in flight. */
+  loading?: boolean;
+  /** While a request to the same method and path is in flight, a second call sends nothing and
+   * shares the first one's answer: a double tap on a bid or a payment does not send twice. */
+  single?: boolean;
+}
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface Envelope<T = unknown> {
@@ -107,18 +111,18 @@ export class HttpClient {
     });
   }
 
-  post<T = unknown>(path: string, body?: unknown, loading = false, single = false): Promise<Envelope<T>> {
-    return this.dispatch('POST', path, body, loading, single) as Promise<Envelope<T>>;
+  post<T = unknown>(path: string, body?: unknown, options: SendOptions = {}): Promise<Envelope<T>> {
+    return this.dispatch('POST', path, body, options) as Promise<Envelope<T>>;
   }
 
-  put<T = unknown>(path: string, body?: unknown, loading = false): Promise<Envelope<T>> {
-    return this.dispatch('PUT', path, body, loading, false) as Promise<Envelope<T>>;
+  put<T = unknown>(path: string, body?: unknown, options: Omit<SendOptions, 'single'> = {}): Promise<Envelope<T>> {
+    return this.dispatch('PUT', path, body, options) as Promise<Envelope<T>>;
   }
 
-  request(path: string, data: unknown, method: string, loading = false): Promise<unknown> {
+  request(path: string, data: unknown, method: string, options: Omit<SendOptions, 'single'> = {}): Promise<unknown> {
     const m = method.toUpperCase() as Method;
     if (m === 'GET') return this.get(path, data as Params);
-    return this.dispatch(m, path, data, loading, false);
+    return this.dispatch(m, path, data, options);
   }
 
   /** A prefetched answer belongs to the token it was asked with. */
@@ -126,7 +130,7 @@ export class HttpClient {
     return `${this.storage.get(KEYS.token)} ${url}`;
   }
 
-  private dispatch(method: Method, path: string, body: unknown, loading: boolean, single: boolean): Promise<unknown> {
+  private dispatch(method: Method, path: string, body: unknown, { loading = false, single = false }: SendOptions): Promise<unknown> {
     const url = this.urlFor(path);
     if (!single) return this.send(method, url, body, loading);
     const key = `${method} ${url}`;

@@ -84,11 +84,11 @@ export class Likes {
   // Favourites
 
   addFavorite(target: LikeTarget): Promise<boolean> {
-    return this.succeeds(() => this.http.post('favorite/add_favorite', adding(target), true));
+    return this.succeeds(() => this.http.post('favorite/add_favorite', adding(target), { loading: true }));
   }
 
   deleteFavorite(target: LikeTarget): Promise<boolean> {
-    return this.succeeds(() => this.http.put('favorite/delete_favorite', about(target), true));
+    return this.succeeds(() => this.http.put('favorite/delete_favorite', about(target), { loading: true }));
   }
 
   queryFavorite(target: LikeTarget): Promise<boolean> {
@@ -103,11 +103,11 @@ export class Likes {
   // Reminders (lots only)
 
   addRemind(auction_id: unknown): Promise<boolean> {
-    return this.succeeds(() => this.http.post('remind/add_remind', { auction_id, type: [] }, true));
+    return this.succeeds(() => this.http.post('remind/add_remind', { auction_id, type: [] }, { loading: true }));
   }
 
   deleteRemind(auction_id: unknown): Promise<boolean> {
-    return this.succeeds(() => this.http.put('remind/delete_remind', { auction_id }, true));
+    return this.succeeds(() => this.http.put('remind/delete_remind', { auction_id }, { loading: true }));
   }
 
   queryRemind(auction_id: unknown): Promise<boolean> {

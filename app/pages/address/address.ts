@@ -64,7 +64,7 @@ export default class Address {
     const { http, msg } = this.ctx.$api;
     this.busy = true;
     try {
-      const res = await http.post(path, { id: a.id }, true, true);
+      const res = await http.post(path, { id: a.id }, { loading: true, single: true });
       if (!ok(res)) {
         msg(res?.msg || NETWORK_ERROR_TEXT);
         return;

@@ -114,7 +114,7 @@ export default class AddressManage {
     this.saving = true;
     let res: Envelope;
     try {
-      res = await http.post(this.editing ? 'address/edit_address' : 'address/add_address', body, true, true);
+      res = await http.post(this.editing ? 'address/edit_address' : 'address/add_address', body, { loading: true, single: true });
     } catch {
       this.saving = false;
       return msg(NETWORK_ERROR_TEXT);

@@ -325,7 +325,9 @@ export default class AuctionDetail implements PageModel {
   async signpPost(): Promise<void> {
     if (!this.is_read) return this.ctx.$api.msg(AGREE_TEXT);
     if (!hasAddress(this.address)) return this.ctx.$api.msg(NO_ADDRESS_TEXT);
-    const res = await settled(this.ctx.$api.http.post('bond/add_bond', { id: this.id, address: this.address }, true, true));
+    const res = await settled(
+      this.ctx.$api.http.post('bond/add_bond', { id: this.id, address: this.address }, { loading: true, single: true }),
+    );
     if (isEmpty(res?.data) || !res?.data) return;
     this.bonded = true;
     this.popupShow = false;

@@ -224,7 +224,7 @@ export default class AuctionHall {
     const { msg, http } = this.ctx.$api;
     let res: Envelope;
     try {
-      res = await http.post(path, { id: this.id, price }, false, true);
+      res = await http.post(path, { id: this.id, price }, { single: true });
     } catch {
       msg(NETWORK_ERROR_TEXT, BID_TOAST_MS);
       return;

@@ -30,7 +30,7 @@ export default class Reply {
     if (content.length > MAX_CONTENT) return msg(REPLY_TEXTS.tooLong);
     this.sending = true;
     try {
-      const res = await http.post('index/feedback', { rate: this.rate, content }, true, true);
+      const res = await http.post('index/feedback', { rate: this.rate, content }, { loading: true, single: true });
       if (!ok(res)) return msg(res?.msg || NETWORK_ERROR_TEXT);
       this.sent = true;
       msg(REPLY_TEXTS.sent);
