@@ -9,7 +9,7 @@ import { ok, settled } from '../../common/http';
 import { memberReductionText } from '../../common/memberReduction';
 import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
 import { pageUrl } from '../../common/route';
-import { pageTimers } from '../../common/pageTimers';
+import { afterLeaving, pageTimers } from '../../common/pageTimers';
 import { isRecord, same } from '../../common/values';
 
 export const REFRESH_CLOSE_MS = 2000;
@@ -103,7 +103,7 @@ export default class OrderList implements PageModel {
 
   /** The page closes as usual; the user centre tab follows. */
   onBackPress(): void {
-    setTimeout(() => this.ctx.nav.switchTab('/pages/user/user'), BACK_TO_USER_MS);
+    afterLeaving(() => this.ctx.nav.switchTab('/pages/user/user'), BACK_TO_USER_MS);
   }
 
   tabClick(index: number): void {
