@@ -7,7 +7,8 @@
 // - The answer is the parsed JSON whatever the HTTP status (the server puts its own status in the
 //   envelope). A body that is not JSON resolves as its text when the HTTP status is 2xx, and as an
 //   envelope `{status: <http status>, msg, data: null}` otherwise.
-// - `get<T>`, `post<T>` and `put<T>` answer `Envelope<T>`: `T` is what the caller expects in `data`
+// - `get` of a path listed in `apiAnswers.ts` answers the route's own type. `get<T>`, `post<T>`
+//   and `put<T>` of other paths answer `Envelope<T>`: `T` is what the caller expects in `data`
 //   once `ok(res)` holds. The server's word is not checked against it: read nested values through
 //   the helpers of `values.ts`. `request` answers `unknown`, for the few answers that are not
 //   envelopes (a document, a pay record).
@@ -20,6 +21,7 @@
 //
 // The options of post/put/request are one `SendOptions` record (below); both are off when left out.
 import type { HttpTransport, Ui } from '../platform/types';
+import type { GetAnswers, GetPath } from './apiAnswers';
 import { TIMEOUT_MS } from './config';
 import { buildQuery } from './route';
 import { KEYS, type AppStorage } from './storageKeys';
@@ -70,7 +72,9 @@ export class HttpClient {
     return this.apiUrl + path.replace(/^\/+/, '');
   }
 
-  get<T = unknown>(path: string, params?: Params): Promise<Envelope<T>> {
+  get<P extends GetPath>(path: P, params?: Params): Promise<Envelope<GetAnswers[P]>>;
+  get<T = unknown>(path: string, params?: Params): Promise<Envelope<T>>;
+  get<T>(path: string, params?: Params): Promise<Envelope<T>> {
     const url = appendQuery(this.urlFor(path), params);
     const key = this.prefetchKey(url);
     const ahead = this.prefetched.get(key);

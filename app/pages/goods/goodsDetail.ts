@@ -64,7 +64,7 @@ interface GoodsImgs {
 }
 
 /** The visitor's profile: a `vip` record, so "立即开通 >" is never offered to a visitor. */
-const VISITOR: Profile = { vip: { status: 0 } } as unknown as Profile;
+const VISITOR: Profile = { vip: { status: 0 } };
 
 export default class GoodsDetail implements PageModel {
   id = '';
