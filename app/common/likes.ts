@@ -22,17 +22,17 @@ export interface LikeEntry {
   [field: string]: unknown;
 }
 
-const LIST_PATH: Record<LikeKind, string> = {
+const LIST_PATH = {
   favorite: 'favorite/query_all_favorite',
   remind: 'remind/query_all_remind',
   footmark: 'footmark/query_all_footmark',
-};
+} as const satisfies Record<LikeKind, string>;
 
-const REMOVE_PATH: Record<LikeKind, string> = {
+const REMOVE_PATH = {
   favorite: '/favorite/delete_favorite',
   remind: '/remind/delete_remind',
   footmark: '/footmark/delete_footmark',
-};
+} as const satisfies Record<LikeKind, string>;
 
 /** Who the request is about, without the goods (deletes and queries). */
 function about(target: LikeTarget): Record<string, unknown> {
