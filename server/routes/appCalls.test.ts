@@ -30,7 +30,7 @@ describe('the app and the server', () => {
   });
 
   it('calls only routes the server has, with their own method', () => {
-    const missing = found.calls.filter((c) => !s.app.hasRoute({ method: c.method as 'GET', url: `/api/${c.path}` }));
+    const missing = found.calls.filter((c) => !s.app.hasRoute({ method: c.method, url: `/api/${c.path}` }));
     expect(missing.map((c) => `${c.method} ${c.path} (${c.at})`)).toEqual([]);
   });
 

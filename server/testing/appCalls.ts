@@ -74,7 +74,7 @@ export function appCalls(root: string): AppCalls {
     }
     const type = checker.getTypeAtLocation(expr);
     const members = type.isUnion() ? type.types : [type];
-    if (members.every((m) => m.isStringLiteral())) return members.map((m) => (m as ts.StringLiteralType).value);
+    if (members.every((m) => m.isStringLiteral())) return members.map((m) => m.value);
     const param = ts.isIdentifier(expr) ? checker.getSymbolAtLocation(expr)?.valueDeclaration : undefined;
     if (!param || !ts.isParameter(param) || seen.has(param)) return undefined;
     seen.add(param);

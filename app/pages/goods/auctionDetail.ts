@@ -271,7 +271,7 @@ export default class AuctionDetail implements PageModel {
   bidOnMessage(frame: BidFrame): void {
     const patch = lotPatch(this.info, frame.auction);
     if (Object.keys(patch).length) this.info = { ...this.info, ...patch };
-    if (isRecord(frame.record)) this.record = [frame.record as BidRecord, ...this.record];
+    if (isRecord(frame.record)) this.record = [frame.record, ...this.record];
   }
 
   /** A stage count-down reached 0: the server has the new stage a moment later. */

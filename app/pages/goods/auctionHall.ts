@@ -279,7 +279,7 @@ export default class AuctionHall {
     for (const frame of frames) {
       if (isRecord(frame.auction)) for (const [key, value] of Object.entries(frame.auction)) if (isFilled(value)) latest[key] = value;
       if (isRecord(frame.record)) {
-        this.record.unshift(frame.record as BidRecord);
+        this.record.unshift(frame.record);
         recorded = true;
       }
     }

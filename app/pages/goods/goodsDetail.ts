@@ -393,7 +393,7 @@ export default class GoodsDetail implements PageModel {
     const key = lineKey(this.info.goods_id, this.sku_index);
     const cart = readCart(this.ctx.storage.get(KEYS.cart));
     const shopId = this.info.shop_id ?? '';
-    const result = addLine(cart, shopId as number | string, this.shopName, key, line);
+    const result = addLine(cart, shopId, this.shopName, key, line);
     if (result === 'exists') {
       // A shop entry written before its name was known gets it now.
       this.ctx.storage.set(KEYS.cart, cart);
@@ -415,7 +415,7 @@ export default class GoodsDetail implements PageModel {
     const shopId = this.info.shop_id ?? '';
     const record = {
       [String(shopId)]: {
-        info: { shop_id: shopId as number | string, shop_name: this.shopName, radio: true },
+        info: { shop_id: shopId, shop_name: this.shopName, radio: true },
         pro: { [lineKey(this.info.goods_id, this.sku_index)]: line },
       },
     };

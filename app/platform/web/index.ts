@@ -18,7 +18,7 @@ export interface WebPlatformOptions {
   servers: ServerAddresses;
   stack: StackNavigator;
   /** Shows the "app ended" screen. */
-  endApp(): void;
+  endApp: () => void;
 }
 
 export function createWebPlatform({ servers, stack, endApp }: WebPlatformOptions): Platform {
