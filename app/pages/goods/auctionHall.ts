@@ -7,7 +7,7 @@
 // on a lot with ten or ten thousand bids.
 import type { PageContext } from '../../common/context';
 import type { UserLike } from '../../common/filters';
-import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
 import { addCents, centsToYuan, parseCents } from '../../common/money';
 import { pageUrl } from '../../common/route';
 import { isEmpty, num, same, isFilled, isRecord } from '../../common/values';
@@ -222,13 +222,8 @@ export default class AuctionHall {
     const yes = await this.ctx.ui.modal({ title: '提示', content: content(price) });
     if (!yes) return;
     const { msg, http } = this.ctx.$api;
-    let res: Envelope;
-    try {
-      res = await http.post(path, { id: this.id, price }, { single: true });
-    } catch {
-      msg(NETWORK_ERROR_TEXT, BID_TOAST_MS);
-      return;
-    }
+    const res = await settled(http.post(path, { id: this.id, price }, { single: true }));
+    if (res === undefined) return msg(NETWORK_ERROR_TEXT, BID_TOAST_MS);
     if (ok(res)) msg('出价成功！', BID_TOAST_MS);
     else msg(res?.msg, BID_TOAST_MS);
   }

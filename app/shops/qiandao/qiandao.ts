@@ -1,7 +1,7 @@
 // The sign-in calendar: a month grid with the days the user signed in on marked, a way to the
 // months before and after, and "签到" for today. The server's day is the one that counts.
 import type { PageContext, PageModel } from '../../common/context';
-import { ok, settled, type Envelope } from '../../common/http';
+import { ok, settled } from '../../common/http';
 import { isRecord } from '../../common/values';
 
 export interface SignInMonth {
@@ -88,11 +88,11 @@ export default class Qiandao implements PageModel {
     if (this.signing || this.signedToday) return;
     this.signing = true;
     try {
-      const res: Envelope<SignInMonth> = await this.ctx.$api.http.post<SignInMonth>('qiandao/sign', {});
+      const res = await settled(this.ctx.$api.http.post<SignInMonth>('qiandao/sign', {}));
+      // No answer: nothing changed on the page; a new tap tries again.
+      if (res === undefined) return;
       this.ctx.$api.msg(res?.msg);
       if (ok(res) && isMonth(res.data)) this.showSigned(res.data);
-    } catch {
-      // No answer: nothing changed on the page; a new tap tries again.
     } finally {
       this.signing = false;
     }
