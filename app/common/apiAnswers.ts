@@ -6,12 +6,19 @@
 // A type says what the server promises, not what reached the page: a page that shows an answer
 // still guards against a missing or mistyped field (an old stored copy, a proxy's error page).
 import type { Static } from 'typebox';
+import type { SignInMonth } from '../../server/signIns/signIns';
 import type { Profile as ProfileSchema } from '../../server/users/users';
 
 export type ServerProfile = Static<typeof ProfileSchema>;
 
 export interface GetAnswers {
   'users/info': ServerProfile;
+  'qiandao/month': Static<typeof SignInMonth>;
+}
+
+export interface PostAnswers {
+  'qiandao/sign': Static<typeof SignInMonth>;
 }
 
 export type GetPath = keyof GetAnswers;
+export type PostPath = keyof PostAnswers;

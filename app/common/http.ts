@@ -7,7 +7,7 @@
 // - The answer is the parsed JSON whatever the HTTP status (the server puts its own status in the
 //   envelope). A body that is not JSON resolves as its text when the HTTP status is 2xx, and as an
 //   envelope `{status: <http status>, msg, data: null}` otherwise.
-// - `get` of a path listed in `apiAnswers.ts` answers the route's own type. `get<T>`, `post<T>`
+// - `get` and `post` of a path listed in `apiAnswers.ts` answer the route's own type. `get<T>`, `post<T>`
 //   and `put<T>` of other paths answer `Envelope<T>`: `T` is what the caller expects in `data`
 //   once `ok(res)` holds. The server's word is not checked against it: read nested values through
 //   the helpers of `values.ts`. `request` answers `unknown`, for the few answers that are not
@@ -21,7 +21,7 @@
 //
 // The options of post/put/request are one `SendOptions` record (below); both are off when left out.
 import type { HttpTransport, Ui } from '../platform/types';
-import type { GetAnswers, GetPath } from './apiAnswers';
+import type { GetAnswers, GetPath, PostAnswers, PostPath } from './apiAnswers';
 import { TIMEOUT_MS } from './config';
 import { buildQuery } from './route';
 import { KEYS, type AppStorage } from './storageKeys';
@@ -115,7 +115,9 @@ export class HttpClient {
     });
   }
 
-  post<T = unknown>(path: string, body?: unknown, options: SendOptions = {}): Promise<Envelope<T>> {
+  post<P extends PostPath>(path: P, body?: unknown, options?: SendOptions): Promise<Envelope<PostAnswers[P]>>;
+  post<T = unknown>(path: string, body?: unknown, options?: SendOptions): Promise<Envelope<T>>;
+  post<T>(path: string, body?: unknown, options: SendOptions = {}): Promise<Envelope<T>> {
     return this.dispatch('POST', path, body, options) as Promise<Envelope<T>>;
   }
 
