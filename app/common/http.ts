@@ -7,9 +7,9 @@
 // - The answer is the parsed JSON whatever the HTTP status (the server puts its own status in the
 //   envelope). A body that is not JSON resolves as its text when the HTTP status is 2xx, and as an
 //   envelope `{status: <http status>, msg, data: null}` otherwise.
-// - `get` and `post` of a path listed in `apiAnswers.ts` answer the route's own type. `get<T>`, `post<T>`
-//   and `put<T>` of other paths answer `Envelope<T>`: `T` is what the caller expects in `data`
-//   once `ok(res)` holds. The server's word is not checked against it: read nested values through
+// - `get` and `post` of a path listed in `apiAnswers.ts` answer the route's own type. `get<T>`,
+//   `post<T>` and `put<T>` of other paths answer `Envelope<T>`: `T` is what the caller expects in
+//   `data` once `ok(res)` holds. The server's word is not checked against it: read nested values through
 //   the helpers of `values.ts`. `request` answers `unknown`, for the few answers that are not
 //   envelopes (a document, a pay record).
 // - A transport failure (no answer, time-out) rejects.
@@ -36,6 +36,7 @@ export interface SendOptions {
    * shares the first one's answer: a double tap on a bid or a payment does not send twice. */
   single?: boolean;
 }
+
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface Envelope<T = unknown> {

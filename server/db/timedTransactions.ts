@@ -23,7 +23,7 @@ export function timeTransactions(db: Db, observe: (seconds: number) => void): vo
   // Every way of running it is timed: the contended writes run `.immediate()`.
   const timed = (fn: (...args: unknown[]) => unknown): Transaction => {
     const run = make(fn);
-    // A transaction's variants are functions of their own, bound by the driver.
+    // The driver makes each variant a function of its own that reads no `this`.
     /* eslint-disable @typescript-eslint/unbound-method */
     return Object.assign(measured(run), {
       deferred: measured(run.deferred),
