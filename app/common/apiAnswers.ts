@@ -6,6 +6,7 @@
 // A type says what the server promises, not what reached the page: a page that shows an answer
 // still guards against a missing or mistyped field (an old stored copy, a proxy's error page).
 import type { Static } from 'typebox';
+import type { Plan } from '../../server/membership/membership';
 import type { SignInMonth } from '../../server/signIns/signIns';
 import type { Profile as ProfileSchema } from '../../server/users/users';
 
@@ -14,6 +15,7 @@ export type ServerProfile = Static<typeof ProfileSchema>;
 export interface GetAnswers {
   'users/info': ServerProfile;
   'qiandao/month': Static<typeof SignInMonth>;
+  'vip/get_tc': Static<typeof Plan>[];
 }
 
 export interface PostAnswers {
