@@ -137,7 +137,7 @@ export class HttpClient {
     return `${this.storage.get(KEYS.token)} ${url}`;
   }
 
-  private dispatch(method: Method, path: string, body: unknown, { loading = false, single = false }: SendOptions): Promise<unknown> {
+  private dispatch(method: Method, path: string, body: unknown, { loading, single }: SendOptions): Promise<unknown> {
     const url = this.urlFor(path);
     if (!single) return this.send(method, url, body, loading);
     const key = `${method} ${url}`;
@@ -148,7 +148,7 @@ export class HttpClient {
     return p;
   }
 
-  private async send(method: Method, url: string, body: unknown, loading: boolean): Promise<unknown> {
+  private async send(method: Method, url: string, body: unknown, loading?: boolean): Promise<unknown> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = this.storage.get(KEYS.token);
     if (token) headers.Authorization = `Bearer ${token}`;
