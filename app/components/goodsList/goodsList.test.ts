@@ -44,7 +44,7 @@ describe('sold-out stamp and picture', () => {
   });
 
   it.each([[undefined], [null], [{}], [{ thumb_img: '' }]])('missing thumbnail %j shows the placeholder', (GoodsImgs) => {
-    expect(tileOf(goods({ GoodsImgs: GoodsImgs }), grid).img).toBe(PLACEHOLDER_IMG);
+    expect(tileOf(goods({ GoodsImgs }), grid).img).toBe(PLACEHOLDER_IMG);
   });
 });
 
