@@ -76,12 +76,12 @@ export async function coldLoad(browser: Browser, url: string, ready: () => boole
     await page.goto(url, { waitUntil: 'commit' });
     // Polled by the page itself: the app's script policy forbids the evaluation Playwright's own
     // waiting uses, while a script the tool runs directly is exempt from it.
-    const readyMs = (await page.evaluate(`new Promise((resolve, reject) => {
+    const readyMs = await page.evaluate<number>(`new Promise((resolve, reject) => {
       const ready = ${ready.toString()};
       const tick = () => (ready() ? resolve(performance.now()) : requestAnimationFrame(tick));
       setTimeout(() => reject(new Error('not ready after ${READY_LIMIT_MS} ms')), ${READY_LIMIT_MS});
       tick();
-    })`)) as number;
+    })`);
 
     const quietBy = Date.now() + QUIET_LIMIT_MS;
     while (Date.now() < quietBy && (inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS)) {

@@ -61,7 +61,7 @@ export async function benchOrderList(): Promise<boolean> {
 
     const call = () => app.inject({ method: 'POST', url: '/api/shops/user/all_order', headers: { authorization: `Bearer ${token}` } });
     const first = await call();
-    const listed = (first.json() as { data: unknown[] }).data.length;
+    const listed = first.json<{ data: unknown[] }>().data.length;
     if (listed !== ORDERS) throw new Error(`the list holds ${listed} orders, not ${ORDERS}`);
     const times: number[] = [];
     for (let i = 0; i < WARM_UP + CALLS; i++) {

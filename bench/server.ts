@@ -488,7 +488,7 @@ async function main(): Promise<void> {
 }
 
 function ask<T extends FromDemo>(demo: Child<ToDemo>, kind: ToDemo['kind']): Promise<T> {
-  demo.send({ kind } as ToDemo);
+  demo.send({ kind });
   return demo.next<T>(kind, 60_000);
 }
 

@@ -130,7 +130,7 @@ async function main(): Promise<void> {
     } else if (m.kind === 'hot') {
       void (async () => {
         const first = await app.inject({ method: 'GET', url: '/api/shops/hot_product?page=1' });
-        hotIds = (first.json() as { data: { data: { id: number }[] } }).data.data.map((t) => t.id);
+        hotIds = first.json<{ data: { data: { id: number }[] } }>().data.data.map((t) => t.id);
         const { pageMs, floorMs } = await timeBoth('/api/shops/hot_product?page=1', '/bench/hot_floor');
         tell({ kind: 'hot', hotGoods: HOT_GOODS, pageMs, floorMs });
       })();

@@ -58,12 +58,12 @@ async function timedLoad(page: Page, url: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = (await page.evaluate(`new Promise((resolve, reject) => {
+  const ms = await page.evaluate<number>(`new Promise((resolve, reject) => {
     const ready = ${firstTile.toString()};
     const tick = () => (ready() ? resolve(performance.now()) : requestAnimationFrame(tick));
     setTimeout(() => reject(new Error('not ready after ${READY_LIMIT_MS} ms')), ${READY_LIMIT_MS});
     tick();
-  })`)) as number;
+  })`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return ms;
 }

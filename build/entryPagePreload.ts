@@ -68,7 +68,7 @@ export function entryPagePreload(html: string, modules: readonly string[]): Plug
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.chunk || ctx.filename !== html) return;
-        const { scripts, styles } = preloadFiles(ctx.bundle as Record<string, BundleChunk>, ctx.chunk.fileName, modules);
+        const { scripts, styles } = preloadFiles(ctx.bundle, ctx.chunk.fileName, modules);
         return [
           ...scripts.map((f) => ({
             tag: 'link',

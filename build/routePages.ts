@@ -76,7 +76,7 @@ export function routePages(
         const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
         if (!index || index.type !== 'asset' || !entry) return;
         const source = String(index.source);
-        const preloads = routePreloads(bundle as unknown as Record<string, BundleChunk>, entry.fileName, firstScreen, routes, modulesOf);
+        const preloads = routePreloads(bundle, entry.fileName, firstScreen, routes, modulesOf);
         for (const [route, files] of preloads) {
           this.emitFile({ type: 'asset', fileName: routePageFile(route), source: withPreloads(source, base, files) });
         }

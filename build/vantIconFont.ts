@@ -69,7 +69,7 @@ export function vantIconFont(vantDir: string, cacheDir: string): Plugin {
       return setFontDisplay(dropRemoteSources(css), 'swap');
     },
     async generateBundle(_options, bundle) {
-      await subsetIconFont(bundle as Record<string, BundleFile>, (fileName, source) => this.emitFile({ type: 'asset', fileName, source }));
+      await subsetIconFont(bundle, (fileName, source) => this.emitFile({ type: 'asset', fileName, source }));
     },
   };
 }

@@ -43,9 +43,9 @@ export const test = base.extend<{ cspViolations: CspViolation[] }>({
     async ({ context, browser }, use) => {
       const violations: CspViolation[] = [];
       await watchContext(context, violations);
-      const newContext: NewContext = browser.newContext;
+      const newContext: NewContext = browser.newContext.bind(browser);
       browser.newContext = async (...args: Parameters<NewContext>) => {
-        const made = await newContext.apply(browser, args);
+        const made = await newContext(...args);
         await watchContext(made, violations);
         return made;
       };

@@ -133,7 +133,9 @@ test('the bare goods renders its text and runs none of its markup', async ({ pag
     .evaluateAll((imgs) =>
       Promise.all(
         (imgs as HTMLImageElement[]).map((img) =>
-          img.complete ? undefined : new Promise((done) => ['load', 'error'].forEach((e) => img.addEventListener(e, done, { once: true }))),
+          img.complete
+            ? Promise.resolve()
+            : new Promise((done) => ['load', 'error'].forEach((e) => img.addEventListener(e, done, { once: true }))),
         ),
       ),
     );

@@ -14,7 +14,7 @@ import { outbidAlert, reminderAlert } from '../server/push/alerts';
 const OFFLINE_LINE = '网络未连接，显示的是上次打开时的内容';
 
 /** A phone-sized Chromium with a profile of its own on disk, removed after the test. */
-async function profileContext(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+async function profileContext(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

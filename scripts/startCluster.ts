@@ -62,7 +62,9 @@ let stopping = false;
 async function stop(code: number): Promise<never> {
   stopping = true;
   await Promise.all(
-    children.map((c) => (c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => (c.once('exit', r), c.kill('SIGTERM'))))),
+    children.map((c) =>
+      c.exitCode !== null || c.signalCode !== null ? Promise.resolve() : new Promise((r) => (c.once('exit', r), c.kill('SIGTERM'))),
+    ),
   );
   await redis?.stop();
   process.exit(code);

@@ -1,12 +1,13 @@
 // Site-configuration loader and account services. `set_storage` keeps `webcf` and `my` current;
 // `AppToken.verify` drops a sign-in the server no longer accepts; `CUser.info_wait` answers the
 // signed-in user's profile.
+import type { GetPath } from './apiAnswers';
 import { ok, type HttpClient } from './http';
 import { KEYS, type AppStorage, type Profile, type SiteConfig } from './storageKeys';
 import { same } from './values';
 
 export const WEBCF_PATH = 'index/webcf';
-export const PROFILE_PATH = 'users/info';
+export const PROFILE_PATH = 'users/info' satisfies GetPath;
 export const VERIFY_PATH = 'auth/verify';
 
 export interface AccountServices {
@@ -24,7 +25,7 @@ export function createAccountServices(http: HttpClient, storage: AppStorage): Ac
       storage.remove(KEYS.my);
       return;
     }
-    const res = await http.get<Profile>(PROFILE_PATH);
+    const res = await http.get(PROFILE_PATH);
     if (ok(res)) storage.set(KEYS.my, res);
     else if (same(res?.status, 401)) storage.remove(KEYS.my);
   };
@@ -73,7 +74,7 @@ export function createAccountServices(http: HttpClient, storage: AppStorage): Ac
     },
     CUser: {
       async info_wait() {
-        const res = await http.get<Profile>(PROFILE_PATH);
+        const res = await http.get(PROFILE_PATH);
         if (!ok(res)) return {};
         storage.set(KEYS.my, res);
         return res.data ?? {};

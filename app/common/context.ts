@@ -52,7 +52,8 @@ export interface PageModel {
   onShow?(): void;
   onHide?(): void;
   onUnload?(): void;
-  onPullDownRefresh?(): void;
+  /** May answer a promise, which the shell does not wait for: the page ends the gesture itself. */
+  onPullDownRefresh?(): void | Promise<void>;
   onReachBottom?(): void;
   onPageScroll?(e: { scrollTop: number }): void;
   /** Return true to keep the page (the back action is handled). */

@@ -116,7 +116,7 @@ export function isEmptyFilter(value: unknown): 'true' | 'false' {
   if (value === undefined || value === null || value === false) return 'true';
   if (typeof value === 'number' && Number.isNaN(value)) return 'true';
   if (Array.isArray(value)) return value.length === 0 ? 'true' : 'false';
-  if (typeof value === 'object' && Object.keys(value as object).length === 0) return 'true';
+  if (typeof value === 'object' && Object.keys(value).length === 0) return 'true';
   return 'false';
 }
 

@@ -64,7 +64,7 @@ describe('the page takes the answer sent ahead of it', () => {
   ])('%s', async (_case, url, Model, query, route, path, stored) => {
     const t = createTestApp({ storage: stored });
     t.server.on(`GET ${path}`, { status: 200, data: null });
-    prefetchFirstRequest(url, appStorage(t.storage), t.services.http);
+    void prefetchFirstRequest(url, appStorage(t.storage), t.services.http);
     await t.open(Model, query, route);
     expect(t.server.requestsTo(path)).toHaveLength(1);
   });

@@ -12,7 +12,7 @@ import { KEYS, type AppStorage } from './storageKeys';
 import { hotGoodsNear } from './hotGoods';
 
 export interface FirstRequest {
-  path: string;
+  path: 'shops/hot_product' | 'auction/get_auction' | 'shops/user/pro_detail';
   params: Params;
 }
 

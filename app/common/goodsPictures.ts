@@ -17,7 +17,7 @@ export interface ReviewRecord {
 
 /** The first tag of a goods' `tag_ids`, sent as a list or as "3,5"; 0 when there is none. */
 export function firstTag(tagIds: unknown): number | string {
-  const list = Array.isArray(tagIds) ? tagIds : typeof tagIds === 'string' ? tagIds.split(',') : [];
+  const list: unknown[] = Array.isArray(tagIds) ? tagIds : typeof tagIds === 'string' ? tagIds.split(',') : [];
   const first = list.length ? list[0] : 0;
   return isEmpty(first) || first === '' ? 0 : (first as number | string);
 }

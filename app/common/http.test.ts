@@ -19,7 +19,7 @@ describe('HttpClient', () => {
   it('sends to the API base without a leading slash, with the stored token', async () => {
     const t = createTestApp({ storage: { token: 'tok-1' } });
     t.server.on('POST favorite/delete_favorite', { status: 200, msg: 'ok' });
-    const res = await t.services.http.post('/favorite/delete_favorite', { id: 3 }, true);
+    const res = await t.services.http.post('/favorite/delete_favorite', { id: 3 }, { loading: true });
     expect(res).toEqual({ status: 200, msg: 'ok' });
     const req = t.server.requests[0];
     expect(req.path).toBe('favorite/delete_favorite');
@@ -69,14 +69,14 @@ describe('HttpClient', () => {
     const t = createTestApp();
     const held = deferred();
     t.server.on('POST bond/create', () => held.promise);
-    const first = t.services.http.post('bond/create', { id: 1 }, false, true);
-    const second = t.services.http.post('bond/create', { id: 1 }, false, true);
+    const first = t.services.http.post('bond/create', { id: 1 }, { single: true });
+    const second = t.services.http.post('bond/create', { id: 1 }, { single: true });
     await t.flush();
     expect(t.server.requestsTo('bond/create')).toHaveLength(1);
     held.resolve({ status: 200, data: 9 });
     expect(await first).toEqual({ status: 200, data: 9 });
     expect(await second).toEqual({ status: 200, data: 9 });
-    await t.services.http.post('bond/create', { id: 1 }, false, true);
+    await t.services.http.post('bond/create', { id: 1 }, { single: true });
     expect(t.server.requestsTo('bond/create')).toHaveLength(2);
   });
 

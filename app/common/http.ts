@@ -7,8 +7,9 @@
 // - The answer is the parsed JSON whatever the HTTP status (the server puts its own status in the
 //   envelope). A body that is not JSON resolves as its text when the HTTP status is 2xx, and as an
 //   envelope `{status: <http status>, msg, data: null}` otherwise.
-// - `get<T>`, `post<T>` and `put<T>` answer `Envelope<T>`: `T` is what the caller expects in `data`
-//   once `ok(res)` holds. The server's word is not checked against it: read nested values through
+// - `get` and `post` of a path listed in `apiAnswers.ts` answer the route's own type. `get<T>`,
+//   `post<T>` and `put<T>` of other paths answer `Envelope<T>`: `T` is what the caller expects in
+//   `data` once `ok(res)` holds. The server's word is not checked against it: read nested values through
 //   the helpers of `values.ts`. `request` answers `unknown`, for the few answers that are not
 //   envelopes (a document, a pay record).
 // - A transport failure (no answer, time-out) rejects.
@@ -18,18 +19,24 @@
 //   `prefill` does the same with an answer already in hand (the one the server wrote into the
 //   page) and tells whether a `get` took it.
 //
-// The optional flags of post/put/request:
-// - `loading` (third argument): show the loading indicator while the request is in flight;
-// - `single` (fourth argument of post): while a request to the same method and path is in flight,
-//   a second call sends nothing and shares the first one's answer. This is what keeps a double tap
-//   on a bid or a payment from sending twice.
+// The options of post/put/request are one `SendOptions` record (below); both are off when left out.
 import type { HttpTransport, Ui } from '../platform/types';
+import type { GetAnswers, GetPath, PostAnswers, PostPath } from './apiAnswers';
 import { TIMEOUT_MS } from './config';
 import { buildQuery } from './route';
 import { KEYS, type AppStorage } from './storageKeys';
 import { isRecord, same } from './values';
 
 export type Params = Record<string, unknown>;
+
+export interface SendOptions {
+  /** Shows the loading indicator while the request is in flight. */
+  loading?: boolean;
+  /** While a request to the same method and path is in flight, a second call sends nothing and
+   * shares the first one's answer: a double tap on a bid or a payment does not send twice. */
+  single?: boolean;
+}
+
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface Envelope<T = unknown> {
@@ -66,7 +73,9 @@ export class HttpClient {
     return this.apiUrl + path.replace(/^\/+/, '');
   }
 
-  get<T = unknown>(path: string, params?: Params): Promise<Envelope<T>> {
+  get<P extends GetPath>(path: P, params?: Params): Promise<Envelope<GetAnswers[P]>>;
+  get<T = unknown>(path: string, params?: Params): Promise<Envelope<T>>;
+  get<T>(path: string, params?: Params): Promise<Envelope<T>> {
     const url = appendQuery(this.urlFor(path), params);
     const key = this.prefetchKey(url);
     const ahead = this.prefetched.get(key);
@@ -107,18 +116,20 @@ export class HttpClient {
     });
   }
 
-  post<T = unknown>(path: string, body?: unknown, loading = false, single = false): Promise<Envelope<T>> {
-    return this.dispatch('POST', path, body, loading, single) as Promise<Envelope<T>>;
+  post<P extends PostPath>(path: P, body?: unknown, options?: SendOptions): Promise<Envelope<PostAnswers[P]>>;
+  post<T = unknown>(path: string, body?: unknown, options?: SendOptions): Promise<Envelope<T>>;
+  post<T>(path: string, body?: unknown, options: SendOptions = {}): Promise<Envelope<T>> {
+    return this.dispatch('POST', path, body, options) as Promise<Envelope<T>>;
   }
 
-  put<T = unknown>(path: string, body?: unknown, loading = false): Promise<Envelope<T>> {
-    return this.dispatch('PUT', path, body, loading, false) as Promise<Envelope<T>>;
+  put<T = unknown>(path: string, body?: unknown, options: Omit<SendOptions, 'single'> = {}): Promise<Envelope<T>> {
+    return this.dispatch('PUT', path, body, options) as Promise<Envelope<T>>;
   }
 
-  request(path: string, data: unknown, method: string, loading = false): Promise<unknown> {
+  request(path: string, data: unknown, method: string, options: Omit<SendOptions, 'single'> = {}): Promise<unknown> {
     const m = method.toUpperCase() as Method;
     if (m === 'GET') return this.get(path, data as Params);
-    return this.dispatch(m, path, data, loading, false);
+    return this.dispatch(m, path, data, options);
   }
 
   /** A prefetched answer belongs to the token it was asked with. */
@@ -126,7 +137,7 @@ export class HttpClient {
     return `${this.storage.get(KEYS.token)} ${url}`;
   }
 
-  private dispatch(method: Method, path: string, body: unknown, loading: boolean, single: boolean): Promise<unknown> {
+  private dispatch(method: Method, path: string, body: unknown, { loading, single }: SendOptions): Promise<unknown> {
     const url = this.urlFor(path);
     if (!single) return this.send(method, url, body, loading);
     const key = `${method} ${url}`;
@@ -137,7 +148,7 @@ export class HttpClient {
     return p;
   }
 
-  private async send(method: Method, url: string, body: unknown, loading: boolean): Promise<unknown> {
+  private async send(method: Method, url: string, body: unknown, loading?: boolean): Promise<unknown> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = this.storage.get(KEYS.token);
     if (token) headers.Authorization = `Bearer ${token}`;

@@ -22,17 +22,17 @@ export interface LikeEntry {
   [field: string]: unknown;
 }
 
-const LIST_PATH: Record<LikeKind, string> = {
+const LIST_PATH = {
   favorite: 'favorite/query_all_favorite',
   remind: 'remind/query_all_remind',
   footmark: 'footmark/query_all_footmark',
-};
+} as const satisfies Record<LikeKind, string>;
 
-const REMOVE_PATH: Record<LikeKind, string> = {
+const REMOVE_PATH = {
   favorite: '/favorite/delete_favorite',
   remind: '/remind/delete_remind',
   footmark: '/footmark/delete_footmark',
-};
+} as const satisfies Record<LikeKind, string>;
 
 /** Who the request is about, without the goods (deletes and queries). */
 function about(target: LikeTarget): Record<string, unknown> {
@@ -84,11 +84,11 @@ export class Likes {
   // Favourites
 
   addFavorite(target: LikeTarget): Promise<boolean> {
-    return this.succeeds(() => this.http.post('favorite/add_favorite', adding(target), true));
+    return this.succeeds(() => this.http.post('favorite/add_favorite', adding(target), { loading: true }));
   }
 
   deleteFavorite(target: LikeTarget): Promise<boolean> {
-    return this.succeeds(() => this.http.put('favorite/delete_favorite', about(target), true));
+    return this.succeeds(() => this.http.put('favorite/delete_favorite', about(target), { loading: true }));
   }
 
   queryFavorite(target: LikeTarget): Promise<boolean> {
@@ -103,11 +103,11 @@ export class Likes {
   // Reminders (lots only)
 
   addRemind(auction_id: unknown): Promise<boolean> {
-    return this.succeeds(() => this.http.post('remind/add_remind', { auction_id, type: [] }, true));
+    return this.succeeds(() => this.http.post('remind/add_remind', { auction_id, type: [] }, { loading: true }));
   }
 
   deleteRemind(auction_id: unknown): Promise<boolean> {
-    return this.succeeds(() => this.http.put('remind/delete_remind', { auction_id }, true));
+    return this.succeeds(() => this.http.put('remind/delete_remind', { auction_id }, { loading: true }));
   }
 
   queryRemind(auction_id: unknown): Promise<boolean> {

@@ -29,3 +29,10 @@ export function pageTimers(): PageTimers {
     },
   };
 }
+
+/** Runs `run` after `ms` even when the page has closed meanwhile: for the few actions that follow a
+ * page's departure (a tab switch after closing, a message on the page below). Everything else
+ * goes through `pageTimers`, which end with the page. */
+export function afterLeaving(run: () => void, ms: number): void {
+  setTimeout(run, ms);
+}

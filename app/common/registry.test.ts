@@ -36,4 +36,11 @@ describe('page registry', () => {
     expect(ROUTES[0].route).toBe('pages/index/index');
     expect(ROUTES.filter((r) => r.reachBottomDistance === 50).map((r) => r.route)).toEqual(['pages/index/index', 'pages/goods/product']);
   });
+
+  it.each(['pages/order/new_order', 'pages/user/agent/agent', 'pages/order/order', 'shops/user/mycoupon/mycoupon'])(
+    '%s shows the buyer’s own records, so it asks for a session',
+    (route) => {
+      expect(findRoute(route)!.signIn).toBe(true);
+    },
+  );
 });

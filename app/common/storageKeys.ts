@@ -3,6 +3,7 @@
 // a string. A key that holds nothing reads as empty text, hence the `| ''` of the records; what a
 // record holds came from the server once, so its fields are still read through `values.ts`.
 import type { KeyValueStorage, Stored } from '../platform/types';
+import type { ServerProfile } from './apiAnswers';
 import type { Envelope } from './http';
 
 export const KEYS = {
@@ -44,16 +45,9 @@ export const KEYS = {
 export type StorageKey = keyof typeof KEYS;
 
 /** The signed-in user as `users/info` answers it. */
-export interface Profile {
-  id?: number | string;
-  /** The user's own referral code. */
-  sfm?: string;
-  mobile?: string;
-  vip?: number | string;
-  headpic?: string;
-  nickname?: string;
-  [field: string]: unknown;
-}
+/** The `users/info` answer's record as stored: the server's, every field possibly missing from an
+ * older or damaged copy. `sfm` is the user's own referral code. */
+export type Profile = Partial<Omit<ServerProfile, 'vip'>> & { vip?: Partial<NonNullable<ServerProfile['vip']>> };
 
 /** Site configuration switches ("1" or 1 for on) as `index/webcf` answers them. */
 export interface SiteConfig {

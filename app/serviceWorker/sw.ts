@@ -28,7 +28,7 @@ const pages = pageCache(buildId);
 
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin && !url.pathname.startsWith('/api/'),
-  ({ request, event }) => pages.handle(request, (p) => (event as ExtendableEvent).waitUntil(p)),
+  ({ request, event }) => pages.handle(request, (p) => event.waitUntil(p)),
 );
 
 self.addEventListener('activate', (event) => event.waitUntil(pages.dropOthers()));

@@ -38,10 +38,10 @@ export function createShell() {
       // A page is only shown once the frame around it can be drawn too.
       const [{ Model, view }, frame] = await Promise.all([loadRoute(record.route), loadFrameViews()]);
       services.provideFilters(frame.createFilters);
-      const chrome = reactive(new PageChrome(record.route, record.title)) as PageChrome;
+      const chrome: PageChrome = reactive(new PageChrome(record.route, record.title));
       const nav = navigationFor(stack, () => record.route);
       const ctx = markRaw(createPageContext(services, chrome, nav, () => stack.below(id)?.vm));
-      const vm = reactive((Model ? new Model(ctx) : {}) as PageModel);
+      const vm: PageModel = reactive(Model ? new Model(ctx) : {});
       return { id, route: record.route, record, query: address.query, vm, view: view && markRaw(view), chrome, ctx };
     },
     signInPage: () => (services && services.check.check_login_APP() === 0 ? SIGN_IN_PAGE : null),

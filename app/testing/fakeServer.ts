@@ -16,8 +16,9 @@ export interface LoggedRequest {
   headers: Record<string, string>;
 }
 
-/** What a route answers: a record (sent as JSON), a text (sent as it is), or a function of the request. */
-export type Answer = unknown | ((req: LoggedRequest) => unknown | Promise<unknown>);
+/** What a route answers: a record (sent as JSON), a text (sent as it is), or a function of the
+ * request (`(req: LoggedRequest) => unknown`, its answer possibly a promise). */
+export type Answer = unknown;
 
 interface RouteEntry {
   method: string;

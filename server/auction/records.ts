@@ -130,7 +130,7 @@ export async function recordsAnswer(db: Db, lotId: number): Promise<Buffer | nul
   const version = sql(db).version.pluck().get(lotId) as number | undefined;
   if (version === undefined) return null;
   let lots = kept.get(db);
-  if (!lots) kept.set(db, (lots = new Map()));
+  if (!lots) kept.set(db, (lots = new Map<number, Kept>()));
   let entry = lots.get(lotId);
   lots.delete(lotId);
   if (entry?.version !== version) {

@@ -33,7 +33,7 @@ interface Receiver {
 function receiverOf(address: string | undefined): Receiver {
   try {
     const r = JSON.parse(address ?? '{}') as unknown;
-    return r && typeof r === 'object' ? (r as Receiver) : {};
+    return r && typeof r === 'object' ? r : {};
   } catch {
     return {};
   }

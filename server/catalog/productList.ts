@@ -49,7 +49,7 @@ const byShape = new WeakMap<Db, Map<string, Statement<(string | number)[], ListR
 
 function statement(db: Db, sql: string): Statement<(string | number)[], ListRow> {
   let shapes = byShape.get(db);
-  if (!shapes) byShape.set(db, (shapes = new Map()));
+  if (!shapes) byShape.set(db, (shapes = new Map<string, Statement<(string | number)[], ListRow>>()));
   let s = shapes.get(sql);
   if (!s) shapes.set(sql, (s = db.prepare<(string | number)[], ListRow>(sql).raw(true)));
   return s;

@@ -14,10 +14,10 @@ const seen = new Set<string>();
 beforeAll(async () => {
   s = await testServer({ seed: true });
   const prepare = s.db.prepare.bind(s.db);
-  s.db.prepare = ((source: string) => {
+  s.db.prepare = (source: string) => {
     if (recording) seen.add(source);
     return prepare(source);
-  }) as typeof s.db.prepare;
+  };
 });
 afterAll(() => s.close());
 

@@ -23,12 +23,15 @@ export function timeTransactions(db: Db, observe: (seconds: number) => void): vo
   // Every way of running it is timed: the contended writes run `.immediate()`.
   const timed = (fn: (...args: unknown[]) => unknown): Transaction => {
     const run = make(fn);
+    // The driver makes each variant a function of its own that reads no `this`.
+    /* eslint-disable @typescript-eslint/unbound-method */
     return Object.assign(measured(run), {
       deferred: measured(run.deferred),
       immediate: measured(run.immediate),
       exclusive: measured(run.exclusive),
       default: measured(run.default),
     });
+    /* eslint-enable @typescript-eslint/unbound-method */
   };
   db.transaction = timed as Db['transaction'];
 }

@@ -148,7 +148,7 @@ export class EventHub implements LotPublisher {
     this.flush();
     const sockets = [...this.clients.values()].map((c) => c.socket);
     const closed = sockets.map((socket) =>
-      socket.readyState === 3 ? null : new Promise<void>((resolve) => socket.once('close', () => resolve())),
+      socket.readyState === 3 ? Promise.resolve() : new Promise<void>((resolve) => socket.once('close', () => resolve())),
     );
     for (const socket of sockets) socket.close(RESTART_CLOSE_CODE, 'restart');
     let timer: NodeJS.Timeout | undefined;

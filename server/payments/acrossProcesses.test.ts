@@ -43,7 +43,7 @@ function buyer(mobile: string) {
 
 async function call<T>(method: 'GET' | 'POST', url: string, body: unknown, token: string): Promise<T> {
   const res = await app.inject({ method, url, payload: body as object, headers: { authorization: `Bearer ${token}` } });
-  return res.json<{ data: T }>().data ?? (res.json() as T);
+  return res.json<{ data: T }>().data ?? res.json<T>();
 }
 
 /** Every payload sent `times` times, spread over the processes, all at once; the answers' statuses. */

@@ -75,8 +75,8 @@ export class PushSender {
       );
       const answer = await this.post(details.endpoint, {
         method: details.method,
-        headers: details.headers as Record<string, string>,
-        body: (details.body as Uint8Array | null) ?? null,
+        headers: details.headers,
+        body: details.body ?? null,
       });
       if (answer.status === 404 || answer.status === 410) dropSubscription(this.db, sub.endpoint);
       else if (answer.status >= 400) this.log.warn({ status: answer.status, kind: alert.kind }, 'push service refused an alert');

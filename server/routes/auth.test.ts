@@ -22,7 +22,7 @@ describe('SMS sign-in', () => {
     expect(code).toMatch(/^\d{6}$/);
     const res = await signIn(code);
     expect(res.json.status).toBe(200);
-    const token = res.json.msg as string;
+    const token = res.json.msg;
     expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
     // stored hashed, never as given
     expect(s.db.prepare('SELECT COUNT(*) FROM tokens WHERE token_hash = ?').pluck().get(token)).toBe(0);

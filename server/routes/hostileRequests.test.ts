@@ -102,7 +102,7 @@ interface Attempt {
 function request(route: Route, query: Record<string, unknown>, body: unknown, headers: Record<string, string> = {}): InjectOptions {
   const withBody = route.method !== 'GET';
   return {
-    method: route.method as InjectOptions['method'],
+    method: route.method,
     url: route.url + queryText(query),
     ...(withBody
       ? { payload: typeof body === 'string' ? body : jsonText(body), headers: { 'content-type': 'application/json', ...headers } }

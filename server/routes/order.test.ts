@@ -421,7 +421,7 @@ describe('one payment per order', () => {
       ],
       30,
     );
-    return { u, group: res.json.data.id as number, orderIds: res.json.data.order_ids as number[] };
+    return { u, group: res.json.data.id, orderIds: res.json.data.order_ids };
   }
 
   it('pays a checkout’s group through WeChat, then refuses a second payment', async () => {

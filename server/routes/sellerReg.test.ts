@@ -115,7 +115,7 @@ describe('seller application', () => {
     expect(res.json).toMatchObject({ status: 400, msg });
     expect((await s.call('GET', '/api/shops/reg/check_reg', undefined, u.token)).json.data).toEqual({ state: 0 });
     // Nothing was moved out of the public folder either.
-    const kept = body.license_url as string;
+    const kept = body.license_url;
     if (kept.startsWith('/uploads/2')) expect(existsSync(join(s.app.ctx.dataDir, kept))).toBe(true);
   });
 

@@ -142,7 +142,7 @@ export class PrometheusMetrics implements ServiceMetrics {
   request(method: string, route: string, status: number, seconds: number): void {
     const statusKey = `${method} ${status}`;
     let byRoute = this.requestSeries.get(statusKey);
-    if (!byRoute) this.requestSeries.set(statusKey, (byRoute = new Map()));
+    if (!byRoute) this.requestSeries.set(statusKey, (byRoute = new Map<string, TimeSeries>()));
     let series = byRoute.get(route);
     if (!series) byRoute.set(route, (series = this.durations.of(method, route, String(status))));
     series.observe(seconds);

@@ -20,7 +20,11 @@ export async function shutDown(app: FastifyInstance, graceMs: number): Promise<v
 
 /** Stops the process cleanly on the first SIGTERM or SIGINT: exit code 0 once everything is closed.
  * A second signal (Ctrl-C again) ends it at once, with code 1. */
-export function shutDownOnSignals(app: FastifyInstance, graceMs: number, exit: (code: number) => void = process.exit): void {
+export function shutDownOnSignals(
+  app: FastifyInstance,
+  graceMs: number,
+  exit: (code: number) => void = (code) => process.exit(code),
+): void {
   let stopping = false;
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.on(signal, () => {

@@ -35,8 +35,8 @@ export function startServerProcess(dataDir: string, port: number, env: NodeJS.Pr
   delete full.ORVANTA_DB;
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/testing/serverProcess.ts'], { cwd: root, env: full, stdio: 'pipe' });
   const log: string[] = [];
-  proc.stdout!.on('data', (d: Buffer) => log.push(d.toString()));
-  proc.stderr!.on('data', (d: Buffer) => log.push(d.toString()));
+  proc.stdout.on('data', (d: Buffer) => log.push(d.toString()));
+  proc.stderr.on('data', (d: Buffer) => log.push(d.toString()));
   const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
   return { proc, log, exited };
 }

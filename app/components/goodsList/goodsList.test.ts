@@ -26,7 +26,7 @@ describe('tap rule', () => {
     ['no lot fields at all', {}, 'pages/goods/goodsDetail', '11'],
   ])('%s', (_name, over, route, id) => {
     const t = createTestApp();
-    detail(t.ctx('pages/index/index'), goods(over as Partial<GoodsRecord>));
+    detail(t.ctx('pages/index/index'), goods(over));
     expect(t.nav.last).toMatchObject({ op: 'navigateTo', route, query: { id } });
     expect(Object.keys(t.nav.last!.query!)).toEqual(['id']);
   });
@@ -44,7 +44,7 @@ describe('sold-out stamp and picture', () => {
   });
 
   it.each([[undefined], [null], [{}], [{ thumb_img: '' }]])('missing thumbnail %j shows the placeholder', (GoodsImgs) => {
-    expect(tileOf(goods({ GoodsImgs: GoodsImgs as GoodsRecord['GoodsImgs'] }), grid).img).toBe(PLACEHOLDER_IMG);
+    expect(tileOf(goods({ GoodsImgs }), grid).img).toBe(PLACEHOLDER_IMG);
   });
 });
 
@@ -74,7 +74,7 @@ describe('start of a discount to come', () => {
       '',
     ],
   ])('%s: tags %j, start line %j', (_n, discount, props, titles, line) => {
-    const tile = tileOf(goods({ discount }), props as GoodsListProps);
+    const tile = tileOf(goods({ discount }), props);
     expect([tile.tags.map((t) => t.title), tile.discountStart]).toEqual([titles, line]);
   });
 });
@@ -103,7 +103,7 @@ describe('promotion tags', () => {
     ],
     ['"cate" hides every tag', { discount: { reduce_price: 5 }, pt: { price: 2 } }, { ...grid, master: 'cate' }, []],
   ])('%s', (_name, over, props, tags) => {
-    expect(tileOf(goods(over as Partial<GoodsRecord>), props as GoodsListProps).tags).toEqual(tags);
+    expect(tileOf(goods(over), props).tags).toEqual(tags);
   });
 });
 

@@ -12,7 +12,7 @@ export const ENDED_STAMP = '/static/imgs/stamp_ended.png';
 export const UNSOLD_STAMP = '/static/imgs/stamp_unsold.png';
 
 /** "index" home and shop page, "list" product list, "cate" hides the promotion tags. */
-export type GoodsListMaster = 'index' | 'list' | 'cate' | string;
+export type GoodsListMaster = 'index' | 'list' | 'cate' | (string & {});
 
 export interface LotOnTile {
   auction_id?: number | string;

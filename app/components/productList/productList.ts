@@ -8,6 +8,7 @@
 import type { PageContext } from '../../common/context';
 import { ok, settled } from '../../common/http';
 import { PagedList, type Page } from '../../common/pagedList';
+import { afterLeaving } from '../../common/pageTimers';
 import { isEmpty, isRecord, same } from '../../common/values';
 import type { GoodsRecord } from '../goodsList/goodsList';
 
@@ -189,9 +190,8 @@ export abstract class ProductListModel {
     if (query.type !== 'no_fx') return;
     this.is_fx = false;
     this.ctx.nav.navigateBack();
-    // The page is gone by then: the message shows on the page below, so its timer is not one
-    // of the page's own (those end with the page).
-    setTimeout(() => this.ctx.$api.msg(NO_FX_TEXT), NO_FX_DELAY_MS);
+    // The page is gone by then: the message shows on the page below.
+    afterLeaving(() => this.ctx.$api.msg(NO_FX_TEXT), NO_FX_DELAY_MS);
   }
 
   /**

@@ -5,7 +5,7 @@ import { PLACEHOLDER_IMG } from '../goodsList/goodsList';
 import { STAGE_COLOURS } from '../../common/stageColours';
 import { pageUrl } from '../../common/route';
 
-export type SpecialStage = 'soon' | 'being' | 'ended' | 'empty' | string;
+export type SpecialStage = 'soon' | 'being' | 'ended' | 'empty' | (string & {});
 
 export interface SpecialLot {
   goods?: { GoodsImgs?: { thumb_img?: string } | null } | null;

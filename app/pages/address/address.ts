@@ -64,15 +64,13 @@ export default class Address {
     const { http, msg } = this.ctx.$api;
     this.busy = true;
     try {
-      const res = await http.post(path, { id: a.id }, true, true);
+      const res = await settled(http.post(path, { id: a.id }, { loading: true, single: true }));
       if (!ok(res)) {
         msg(res?.msg || NETWORK_ERROR_TEXT);
         return;
       }
       msg(done);
       await this.load();
-    } catch {
-      msg(NETWORK_ERROR_TEXT);
     } finally {
       this.busy = false;
     }

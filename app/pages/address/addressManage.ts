@@ -1,7 +1,7 @@
 // Adds a delivery address or edits one (`id` in the query): name, 11-digit mobile, region from the
 // area picker, street address and the default switch, each checked with its own toast.
 import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
 import { addressesOf, isDefaultAddress, type AreaOption } from '../../common/addressRecord';
 import { isMobile } from '../../common/mobileNumber';
 import { pageTimers } from '../../common/pageTimers';
@@ -112,13 +112,9 @@ export default class AddressManage {
     };
     if (this.editing) body.id = this.id;
     this.saving = true;
-    let res: Envelope;
-    try {
-      res = await http.post(this.editing ? 'address/edit_address' : 'address/add_address', body, true, true);
-    } catch {
-      this.saving = false;
-      return msg(NETWORK_ERROR_TEXT);
-    }
+    const res = await settled(
+      http.post(this.editing ? 'address/edit_address' : 'address/add_address', body, { loading: true, single: true }),
+    );
     if (!ok(res)) {
       this.saving = false;
       return msg(res?.msg || NETWORK_ERROR_TEXT);

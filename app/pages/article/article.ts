@@ -67,12 +67,10 @@ export default class Article {
     if (problem) return msg(problem);
     this.submitting = true;
     try {
-      const res = await http.post('article/submit_form', { id: this.id, form: values }, true, true);
+      const res = await settled(http.post('article/submit_form', { id: this.id, form: values }, { loading: true, single: true }));
       if (!ok(res)) return msg(res?.msg || NETWORK_ERROR_TEXT);
       this.submitted = true;
       msg(SUBMITTED_TEXT);
-    } catch {
-      msg(NETWORK_ERROR_TEXT);
     } finally {
       this.submitting = false;
     }

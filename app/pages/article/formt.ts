@@ -53,7 +53,7 @@ export const data_form: readonly FieldDef[] = [
 export type FormValues = Record<string, unknown>;
 
 export function initialValues(defs: readonly FieldDef[]): FormValues {
-  return Object.fromEntries(defs.map((d) => [d.name, Array.isArray(d.default) ? [...d.default] : d.default]));
+  return Object.fromEntries(defs.map((d) => [d.name, Array.isArray(d.default) ? [...(d.default as unknown[])] : d.default]));
 }
 
 /** Kinds that must hold a value before the form is sent; switches and checks may stay empty. */

@@ -86,7 +86,7 @@ describe('lot page: opening and loading', () => {
     [{ scene: '8' }, '8', ''],
     [{ id: '5', sfm: 'S1' }, '5', 'S1'],
   ])('query %j opens lot %s and stores the referral %j', async (query, id, code) => {
-    const { t, vm } = await open({}, query as Record<string, string>);
+    const { t, vm } = await open({}, query);
     expect(vm.id).toBe(id);
     expect(t.server.lastTo('auction/get_auction')!.query.id).toBe(id);
     expect(t.storage.get('level_one')).toBe(code);

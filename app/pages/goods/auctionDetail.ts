@@ -276,7 +276,7 @@ export default class AuctionDetail implements PageModel {
   bidOnMessage(frame: BidFrame): void {
     const patch = lotPatch(this.info, frame.auction);
     if (Object.keys(patch).length) this.info = { ...this.info, ...patch };
-    if (isRecord(frame.record)) this.record = [frame.record as BidRecord, ...this.record];
+    if (isRecord(frame.record)) this.record = [frame.record, ...this.record];
   }
 
   /** A stage count-down reached 0: the server has the new stage a moment later. */
@@ -333,7 +333,9 @@ export default class AuctionDetail implements PageModel {
   async signpPost(): Promise<void> {
     if (!this.is_read) return this.ctx.$api.msg(AGREE_TEXT);
     if (!hasAddress(this.address)) return this.ctx.$api.msg(NO_ADDRESS_TEXT);
-    const res = await settled(this.ctx.$api.http.post('bond/add_bond', { id: this.id, address: this.address }, true, true));
+    const res = await settled(
+      this.ctx.$api.http.post('bond/add_bond', { id: this.id, address: this.address }, { loading: true, single: true }),
+    );
     if (isEmpty(res?.data) || !res?.data) return;
     this.bonded = true;
     this.popupShow = false;

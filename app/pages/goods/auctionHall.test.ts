@@ -174,7 +174,7 @@ describe('prices', () => {
     ['missing fields', { auction_id: 5, stage: 'being' }],
     ['unreadable amounts', lot({ original: 'abc', markup: null, winner: 'x', winner_price: undefined, ladder: 'nope', markup_type: '3' })],
   ])('a lot record with %s gives no NaN', async (_, info) => {
-    const vm = await openHall(info as Record<string, unknown>);
+    const vm = await openHall(info);
     vm.stepChange('plus');
     vm.stepChange('reduce');
     for (const v of [vm.price, vm.minPrice, vm.maxPrice, vm.delayTime, vm.stageSeconds]) expect(Number.isNaN(v)).toBe(false);
@@ -561,9 +561,7 @@ describe('presentation', () => {
 
   it('a guest (no stored profile) is never the winner nor 我', async () => {
     t.storage.remove('my');
-    const vm = await openHall(lot({ stage: 'ended_Success', order_goods: { user_id: '', order_id: 77 } }), [
-      bidRec(1, '' as unknown as number),
-    ]);
+    const vm = await openHall(lot({ stage: 'ended_Success', order_goods: { user_id: '', order_id: 77 } }), [bidRec(1, '')]);
     expect(vm.isWinner).toBe(false);
     expect(vm.timelineRow(0)!.who).not.toBe('我');
   });

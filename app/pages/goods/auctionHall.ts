@@ -7,7 +7,7 @@
 // on a lot with ten or ten thousand bids.
 import type { PageContext } from '../../common/context';
 import type { UserLike } from '../../common/filters';
-import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
 import { addCents, asCents, centsToYuan, parseCents, subtractCents, wholeYuanCents, ZERO_CENTS, type Cents } from '../../common/money';
 import { pageUrl } from '../../common/route';
 import { isEmpty, num, same, isFilled, isRecord } from '../../common/values';
@@ -237,13 +237,8 @@ export default class AuctionHall {
     const yes = await this.ctx.ui.modal({ title: '提示', content: content(price) });
     if (!yes) return;
     const { msg, http } = this.ctx.$api;
-    let res: Envelope;
-    try {
-      res = await http.post(path, { id: this.id, price }, false, true);
-    } catch {
-      msg(NETWORK_ERROR_TEXT, BID_TOAST_MS);
-      return;
-    }
+    const res = await settled(http.post(path, { id: this.id, price }, { single: true }));
+    if (res === undefined) return msg(NETWORK_ERROR_TEXT, BID_TOAST_MS);
     if (ok(res)) msg('出价成功！', BID_TOAST_MS);
     else msg(res?.msg, BID_TOAST_MS);
   }
@@ -294,7 +289,7 @@ export default class AuctionHall {
     for (const frame of frames) {
       if (isRecord(frame.auction)) for (const [key, value] of Object.entries(frame.auction)) if (isFilled(value)) latest[key] = value;
       if (isRecord(frame.record)) {
-        this.record.unshift(frame.record as BidRecord);
+        this.record.unshift(frame.record);
         recorded = true;
       }
     }

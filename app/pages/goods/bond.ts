@@ -98,7 +98,11 @@ export default class Bond implements PageModel {
 
     let created: Envelope<number | string | false>;
     try {
-      created = await http.post<number | string | false>('bond/create', { ...this.order, address: this.address }, true, true);
+      created = await http.post<number | string | false>(
+        'bond/create',
+        { ...this.order, address: this.address },
+        { loading: true, single: true },
+      );
     } catch {
       created = { status: 0, msg: NETWORK_ERROR_TEXT };
     }
@@ -109,7 +113,7 @@ export default class Bond implements PageModel {
       return;
     }
 
-    const payRecord = topLevelRecord(await settled(http.post('bond/pay/pre_app', { id: bondId }, true, true)));
+    const payRecord = topLevelRecord(await settled(http.post('bond/pay/pre_app', { id: bondId }, { loading: true, single: true })));
     if (!payRecord) {
       this.ctx.$api.msg(NO_PAYMENT_TEXT);
       this.timers.later(() => this.ctx.nav.navigateTo('/shops/user/mybond/mybond?state=0'), AFTER_FAILURE_MS);

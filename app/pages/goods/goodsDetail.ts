@@ -78,7 +78,7 @@ interface GoodsImgs {
 }
 
 /** The visitor's profile: a `vip` record, so "立即开通 >" is never offered to a visitor. */
-const VISITOR: Profile = { vip: { status: 0 } } as unknown as Profile;
+const VISITOR: Profile = { vip: { status: 0 } };
 
 export default class GoodsDetail implements PageModel {
   id = '';
@@ -401,7 +401,7 @@ export default class GoodsDetail implements PageModel {
     const key = lineKey(this.info.goods_id, this.sku_index);
     const cart = storedCartOrEmpty(this.ctx.storage);
     const shopId = this.info.shop_id ?? '';
-    const result = addLine(cart, shopId as number | string, this.shopName, key, line);
+    const result = addLine(cart, shopId, this.shopName, key, line);
     if (result === 'exists') {
       // A shop entry written before its name was known gets it now.
       writeStoredCart(this.ctx.storage, cart);
@@ -420,7 +420,7 @@ export default class GoodsDetail implements PageModel {
     if (!(await this.ctx.check.a())) return;
     const line = this._setOrderData();
     if (!line) return;
-    const shop = { shop_id: (this.info.shop_id ?? '') as number | string, shop_name: this.shopName };
+    const shop = { shop_id: this.info.shop_id ?? '', shop_name: this.shopName };
     writeBuyNow(this.ctx.storage, shop, lineKey(this.info.goods_id, this.sku_index), line);
     this.popupShow = false;
     this.ctx.nav.redirectTo('/pages/order/createOrder?state=buy');

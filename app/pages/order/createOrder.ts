@@ -254,7 +254,7 @@ export default class CreateOrder implements PageModel {
     this.submitting = true;
     let res: Envelope<Created | number | string>;
     try {
-      res = await this.ctx.$api.http.post<Created | number | string>('shops/order/create_order', this.obj, true, true);
+      res = await this.ctx.$api.http.post<Created | number | string>('shops/order/create_order', this.obj, { loading: true, single: true });
     } catch {
       res = { status: 0, msg: NETWORK_ERROR_TEXT };
     }

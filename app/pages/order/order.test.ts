@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../testing';
+import { ACCENT } from '../../common/config';
 import OrderList, { type OrderRecord } from './order';
 
 const ROUTE = 'pages/order/order';
@@ -33,14 +34,14 @@ const tabsOf = (vm: OrderList, id: number) =>
 describe('order list: the tabs by state', () => {
   it.each([
     // [case, payment, shipment, state, tabs, label, colour, actions]
-    ['unpaid', 0, 0, 0, ['全部', '待付款'], '待付款', '#980000', { cancel: true, pay: true }],
+    ['unpaid', 0, 0, 0, ['全部', '待付款'], '待付款', ACCENT, { cancel: true, pay: true }],
     ['closed while unpaid', 0, 0, -3, ['全部'], '已关闭', '#909399', { cancel: false, pay: false }],
-    ['paid, waiting', 1, 0, 0, ['全部', '待发货'], '待发货', '#980000', { cancel: false, pay: false }],
+    ['paid, waiting', 1, 0, 0, ['全部', '待发货'], '待发货', ACCENT, { cancel: false, pay: false }],
     ['paid, then closed', 1, 0, -3, ['全部', '待发货'], '已关闭', '#909399', { cancel: false, pay: false }],
-    ['shipped', 1, 1, 0, ['全部', '待收货'], '待收货', '#980000', { cancel: false, pay: false }],
-    ['completed', 1, 2, 1, ['全部', '已完成'], '已完成', '#980000', { cancel: false, pay: false }],
+    ['shipped', 1, 1, 0, ['全部', '待收货'], '待收货', ACCENT, { cancel: false, pay: false }],
+    ['completed', 1, 2, 1, ['全部', '已完成'], '已完成', ACCENT, { cancel: false, pay: false }],
     ['received but not completed', 1, 2, 0, ['全部'], '', '', { cancel: false, pay: false }],
-    ['refund requested before shipping', 1, 0, -1, ['全部', '待发货'], '待发货', '#980000', { cancel: false, pay: false }],
+    ['refund requested before shipping', 1, 0, -1, ['全部', '待发货'], '待发货', ACCENT, { cancel: false, pay: false }],
   ])('%s', async (_n, pay, ship, state, tabs, label, colour, actions) => {
     const { vm } = await open([order(1, pay, ship, state)]);
     expect(tabsOf(vm, 1)).toEqual(tabs);

@@ -4,11 +4,12 @@
 // order that closes by itself shows the time left to pay, and when it runs out the list is read
 // again, so the card shows the order as the server closed it.
 import type { PageContext, PageModel } from '../../common/context';
+import { ACCENT } from '../../common/config';
 import { ok, settled } from '../../common/http';
 import { memberReductionText } from '../../common/memberReduction';
 import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
 import { pageUrl } from '../../common/route';
-import { pageTimers } from '../../common/pageTimers';
+import { afterLeaving, pageTimers } from '../../common/pageTimers';
 import { isRecord, same } from '../../common/values';
 
 export const REFRESH_CLOSE_MS = 2000;
@@ -49,7 +50,7 @@ export interface OrderTab {
 }
 
 const LABELS: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 9: '已关闭' };
-const LABEL_COLOURS: Record<number, string> = { 1: '#980000', 2: '#980000', 3: '#980000', 4: '#980000', 9: '#909399' };
+const LABEL_COLOURS: Record<number, string> = { 1: ACCENT, 2: ACCENT, 3: ACCENT, 4: ACCENT, 9: '#909399' };
 
 /** The label of an order and the tabs besides "全部" it belongs to, by the rules in sequence. */
 export function placeOrder(o: OrderRecord): { label: number | null; tabs: number[] } {
@@ -102,7 +103,7 @@ export default class OrderList implements PageModel {
 
   /** The page closes as usual; the user centre tab follows. */
   onBackPress(): void {
-    setTimeout(() => this.ctx.nav.switchTab('/pages/user/user'), BACK_TO_USER_MS);
+    afterLeaving(() => this.ctx.nav.switchTab('/pages/user/user'), BACK_TO_USER_MS);
   }
 
   tabClick(index: number): void {

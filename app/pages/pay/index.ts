@@ -72,7 +72,7 @@ export default class PayIndex implements PageModel {
     const path = alipay ? 'pluginApi/alipay/toPayAsApp' : 'pluginApi/wxpay/toPayAsApp';
     let res: Envelope;
     try {
-      res = await this.ctx.$api.http.post(path, { orderId: this.curOrderId, payOrderType: this.payOrderType }, false, true);
+      res = await this.ctx.$api.http.post(path, { orderId: this.curOrderId, payOrderType: this.payOrderType }, { single: true });
     } catch {
       this.loading = false;
       this.ctx.$api.msg(NO_ANSWER_TEXT);

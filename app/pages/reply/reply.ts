@@ -1,6 +1,6 @@
 // A short review of the app: stars and a text, sent once.
 import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok } from '../../common/http';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
 
 export const REPLY_TEXTS = {
   noContent: '请填写评价内容',
@@ -30,12 +30,10 @@ export default class Reply {
     if (content.length > MAX_CONTENT) return msg(REPLY_TEXTS.tooLong);
     this.sending = true;
     try {
-      const res = await http.post('index/feedback', { rate: this.rate, content }, true, true);
+      const res = await settled(http.post('index/feedback', { rate: this.rate, content }, { loading: true, single: true }));
       if (!ok(res)) return msg(res?.msg || NETWORK_ERROR_TEXT);
       this.sent = true;
       msg(REPLY_TEXTS.sent);
-    } catch {
-      msg(NETWORK_ERROR_TEXT);
     } finally {
       this.sending = false;
     }

@@ -106,7 +106,7 @@ export default class User {
     return Promise.all([
       fill(http.get<number | string>('footmark/count_footmark'), (d) => (this.footmarkCount = num(d))),
       fill(http.get<number | string>('favorite/count_favorite'), (d) => (this.favoriteCount = num(d))),
-      fill(http.post<OrderCounts>('order/user/order_date', {}, false), (d) => {
+      fill(http.post<OrderCounts>('order/user/order_date', {}), (d) => {
         if (typeof d === 'object') this.list = d;
       }),
     ]);

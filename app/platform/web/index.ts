@@ -19,7 +19,7 @@ export interface WebPlatformOptions {
   servers: ServerAddresses;
   stack: StackNavigator;
   /** Shows the "app ended" screen. */
-  endApp(): void;
+  endApp: () => void;
 }
 
 /** Starts the service worker, the offline line and the worker's messages; set by the platform. */

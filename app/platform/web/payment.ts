@@ -33,7 +33,7 @@ export function paymentAmount(req: PaymentRequest): string | undefined {
   const text = req.orderInfo;
   if (!text) return undefined;
   try {
-    const parsed = JSON.parse(text);
+    const parsed: unknown = JSON.parse(text);
     if (parsed && typeof parsed === 'object') return readAmount(parsed as Record<string, unknown>);
   } catch {
     // Not JSON: an order text of key=value pairs.
@@ -69,9 +69,9 @@ export function createSandboxPayment(opts: {
         body: JSON.stringify({ provider: req.provider, payload: paymentPayload(req) }),
         timeoutMs: CONFIRM_TIMEOUT_MS,
       });
-      const answer = JSON.parse(res.text);
+      const answer: unknown = JSON.parse(res.text);
       // eslint-disable-next-line eqeqeq
-      return !!answer && answer.status == 200;
+      return typeof answer === 'object' && answer !== null && (answer as { status?: unknown }).status == 200;
     } catch {
       return false;
     }

@@ -34,7 +34,7 @@ function decode(raw: string | null): { ok: true; value: Stored } | { ok: false }
   if (raw === null) return { ok: false };
   let cell: Cell;
   try {
-    cell = JSON.parse(raw);
+    cell = JSON.parse(raw) as Cell;
   } catch {
     return { ok: false };
   }

@@ -86,7 +86,7 @@ export default class ApplySeller implements PageModel {
   index = 0;
   region: string[] = ['北京市', '市辖区', '东城区'];
   resultInfo: { result: string } = { result: NO_REGION_TEXT };
-  url = 'shops/reg/apply_seller';
+  url: 'shops/reg/apply_seller' | 'shops/reg/edit_apply_seller' = 'shops/reg/apply_seller';
   message = '';
   /** From the tap on "下一步" to the server's answer. */
   sending = false;

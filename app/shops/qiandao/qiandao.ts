@@ -1,15 +1,11 @@
 // The sign-in calendar: a month grid with the days the user signed in on marked, a way to the
 // months before and after, and "签到" for today. The server's day is the one that counts.
+import type { GetAnswers } from '../../common/apiAnswers';
 import type { PageContext, PageModel } from '../../common/context';
-import { ok, settled, type Envelope } from '../../common/http';
+import { ok, settled } from '../../common/http';
 import { isRecord } from '../../common/values';
 
-export interface SignInMonth {
-  month: string;
-  today: string;
-  signed_today: boolean;
-  days: number[];
-}
+export type SignInMonth = GetAnswers['qiandao/month'];
 
 export interface DayCell {
   /** Day of the month; 0 for the blanks before the first. */
@@ -68,7 +64,7 @@ export default class Qiandao implements PageModel {
   /** Only the month asked for last is shown, so quick taps on the arrows end on the last one. */
   async load(month?: string): Promise<void> {
     const asked = ++this.lastLoad;
-    const res = await settled(this.ctx.$api.http.get<SignInMonth>('qiandao/month', month ? { month } : {}));
+    const res = await settled(this.ctx.$api.http.get('qiandao/month', month ? { month } : {}));
     if (!ok(res) || !isMonth(res.data)) return;
     if (isCurrent(res.data)) this.current = res.data;
     if (asked === this.lastLoad) this.data = res.data;
@@ -88,11 +84,11 @@ export default class Qiandao implements PageModel {
     if (this.signing || this.signedToday) return;
     this.signing = true;
     try {
-      const res: Envelope<SignInMonth> = await this.ctx.$api.http.post<SignInMonth>('qiandao/sign', {});
+      const res = await settled(this.ctx.$api.http.post('qiandao/sign', {}));
+      // No answer: nothing changed on the page; a new tap tries again.
+      if (res === undefined) return;
       this.ctx.$api.msg(res?.msg);
       if (ok(res) && isMonth(res.data)) this.showSigned(res.data);
-    } catch {
-      // No answer: nothing changed on the page; a new tap tries again.
     } finally {
       this.signing = false;
     }

@@ -70,7 +70,7 @@ export default class Grade implements PageModel {
     this.form.id = this.order_id;
     this.form.goods_id = this.goods_id;
     this.sending = true;
-    const res = await settled(this.ctx.$api.http.post('order/user/set_pj', { ...this.form }, true, true));
+    const res = await settled(this.ctx.$api.http.post('order/user/set_pj', { ...this.form }, { loading: true, single: true }));
     if (ok(res)) {
       this.ctx.$api.msg(PUBLISHED_TEXT, 1000, false, 'success');
       // Stays "sending" until the page closes, so the review is not published twice.

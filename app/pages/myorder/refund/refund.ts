@@ -109,7 +109,7 @@ export default class Refund implements PageModel {
       content: this.content.slice(0, MAX_TEXT),
       imgs: [...this.pictures.imgArr],
     };
-    const res = await settled(this.ctx.$api.http.post<string>('order/user/refund', body, true, true));
+    const res = await settled(this.ctx.$api.http.post<string>('order/user/refund', body, { loading: true, single: true }));
     if (ok(res)) {
       this.ctx.$api.msg(SENT_TEXT, 1000, false, 'success');
       // Stays "sending" until the page closes: one request per order.

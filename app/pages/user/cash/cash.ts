@@ -56,11 +56,11 @@ export default class Cash implements PageModel {
     if (problem) return this.ctx.$api.msg(problem);
     this.sending = true;
     try {
-      const res = await this.ctx.$api.http.post('fx/user/cash', { ...this.form, money: this.form.money.trim() });
+      const res = await settled(this.ctx.$api.http.post('fx/user/cash', { ...this.form, money: this.form.money.trim() }));
+      // No answer: the form stays filled; a new tap tries again.
+      if (res === undefined) return;
       this.ctx.$api.msg(res?.msg);
       if (ok(res)) this.ctx.nav.redirectTo(RECORD_URL);
-    } catch {
-      // No answer: the form stays filled; a new tap tries again.
     } finally {
       this.sending = false;
     }

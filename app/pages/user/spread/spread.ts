@@ -3,6 +3,7 @@
 import type { PageContext, PageModel } from '../../../common/context';
 import { settled } from '../../../common/http';
 import { pictureUrl } from '../../../common/pictureUrl';
+import { pageUrl } from '../../../common/route';
 import { isRecord } from '../../../common/values';
 
 export const HOME_PATH = '/pages/index/index';
@@ -32,7 +33,7 @@ export default class Spread implements PageModel {
 
   /** The path a share opens; without a code of the user's own it carries none. */
   get sharePath(): string {
-    return this.sfm ? `${HOME_PATH}?sfm=${encodeURIComponent(this.sfm)}` : HOME_PATH;
+    return this.sfm ? pageUrl(HOME_PATH, { sfm: this.sfm }) : HOME_PATH;
   }
 
   async copy(): Promise<void> {

@@ -43,7 +43,7 @@ export default class Member implements PageModel {
   }
 
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<unknown[]>('vip/get_tc'));
+    const res = await settled(this.ctx.$api.http.get('vip/get_tc'));
     if (!ok(res) || !Array.isArray(res.data)) return;
     this.tc_list = res.data.filter(isRecord).map((p) => ({
       id: text(p.id),
