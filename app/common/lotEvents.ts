@@ -88,7 +88,15 @@ export interface BidRecord {
   markup?: number | string;
   price?: number | string;
   delay_time?: number | string;
+  /** 1 when the house placed the bid for the bidder's maximum. */
+  proxy?: number | string | boolean;
   [field: string]: unknown;
+}
+
+/** The bid was placed for the bidder's maximum ("代" beside its row). */
+export function placedByMaximum(record: BidRecord | undefined): boolean {
+  const p = record?.proxy;
+  return p === true || p === 1 || p === '1';
 }
 
 export interface BidFrame {

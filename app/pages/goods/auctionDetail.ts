@@ -31,6 +31,7 @@ import { pageTimers } from '../../common/pageTimers';
 import { stageColour } from '../../common/stageColours';
 import { stageBlock, type StageBlock } from '../../common/lotStageBlock';
 import { firstTag, pictureList, slideList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
+import { MaxBid } from '../../components/maxBid/maxBid';
 
 export const NO_ADDRESS_TEXT = '请添加收货地址！';
 export const RELOAD_AFTER_END_MS = 1000;
@@ -76,6 +77,8 @@ export default class AuctionDetail implements PageModel {
   /** The server answered that there is no such lot. */
   missing = false;
   events: LotEvents | null = null;
+  /** The buyer's maximum; made at load, through the page's reactive copy. */
+  maxBid: MaxBid | null = null;
   private readonly timers = pageTimers();
   private readonly couponClaim: CouponClaim;
 
@@ -104,6 +107,7 @@ export default class AuctionDetail implements PageModel {
     if (query.sfm) storage.set(KEYS.level_one, query.sfm);
     this.BottomBlackLineHeight = storage.get(KEYS.BottomBlackLineHeight) || '0rpx';
     if (query.scene) this.readScene(query.scene);
+    this.maxBid = new MaxBid(this.ctx, { lotId: () => this.id, lot: () => this.info, myId: () => this.myProfile.id });
     this._load();
     this.height = device.statusBarHeight + 44;
     this.top = device.statusBarHeight + 6;
@@ -112,9 +116,14 @@ export default class AuctionDetail implements PageModel {
 
   /** Every show, the return from the bond page or the hall included. */
   onShow(): void {
+    this.maxBid?.show();
     if (!this.signedIn) return;
     void this.getAddress();
     void this.queryBond();
+  }
+
+  onHide(): void {
+    this.maxBid?.hide();
   }
 
   onPullDownRefresh(): void {
@@ -124,6 +133,7 @@ export default class AuctionDetail implements PageModel {
 
   onUnload(): void {
     this.events?.close();
+    this.maxBid?.hide();
     this.timers.clear();
   }
 
@@ -218,6 +228,8 @@ export default class AuctionDetail implements PageModel {
     const res = await settled(this.ctx.$api.http.post('bond/query_bond', { id: this.id }));
     // No answer: the registration is not known, so the page offers the sign-up.
     this.bonded = !isEmpty(res?.data) && !!res?.data;
+    // Registered: the buyer may hold a maximum here.
+    if (this.bonded) void this.maxBid?.enable();
   }
 
   private get likes(): Likes {
@@ -276,7 +288,10 @@ export default class AuctionDetail implements PageModel {
   bidOnMessage(frame: BidFrame): void {
     const patch = lotPatch(this.info, frame.auction);
     if (Object.keys(patch).length) this.info = { ...this.info, ...patch };
-    if (isRecord(frame.record)) this.record = [frame.record, ...this.record];
+    if (isRecord(frame.record)) {
+      this.record = [frame.record, ...this.record];
+      this.maxBid?.onBids([frame.record]);
+    }
   }
 
   /** A stage count-down reached 0: the server has the new stage a moment later. */
@@ -486,6 +501,15 @@ export default class AuctionDetail implements PageModel {
     if (this.info.stage === 'ended_Success' || this.info.stage === 'cancel') return ENDED_STAMP;
     if (this.info.stage === 'ended_fail') return UNSOLD_STAMP;
     return '';
+  }
+
+  /** Registered on a running English lot (the main button reads "去出价"): the maximum is offered. */
+  get showMaxEntry(): boolean {
+    return this.bonded && this.isEnglish && this.info.stage === 'being' && !!this.maxBid;
+  }
+
+  get showChart(): boolean {
+    return this.record.length > 0;
   }
 
   get topRecords(): BidRecord[] {

@@ -493,17 +493,18 @@ describe('presentation', () => {
     expect(vm.showBidPanel).toBe(stage === 'being');
   });
 
-  it('the timeline says 我 for own bids, the masked name otherwise, and badges an extending bid', async () => {
-    const vm = await openHall(lot(), [bidRec(120, 1, { delay_time: 5 }), bidRec(110, '2')]);
+  it('the timeline says 我 for own bids, the masked name otherwise, badges an extending bid and marks one placed for a maximum', async () => {
+    const vm = await openHall(lot(), [bidRec(120, 1, { delay_time: 5 }), bidRec(110, '2', { proxy: 1 })]);
     expect(vm.timelineRow(0)).toEqual({
       who: '我',
       line: '我在10:01加价￥10',
       price: '￥120',
       text: '我在10:01加价￥10\n￥120',
       badge: '+5分钟',
+      proxy: false,
       newest: true,
     });
-    expect(vm.timelineRow(1)).toMatchObject({ who: '用户2*', badge: '', newest: false });
+    expect(vm.timelineRow(1)).toMatchObject({ who: '用户2*', badge: '', proxy: true, newest: false });
     expect(vm.timelineRow(2)).toBeUndefined();
     expect(vm.markupLineDark).toBe(false);
   });
