@@ -567,3 +567,48 @@ describe('presentation', () => {
     expect(vm.timelineRow(0)!.who).not.toBe('我');
   });
 });
+
+describe('the maximum', () => {
+  const standing = (price: string, leading: boolean) => ({ status: 200, data: { price, leading } });
+
+  it('is offered on a running English lot, with the standing read once the lot shows', async () => {
+    t.server.on('GET auction/my_max_price', standing('1500.00', true));
+    const vm = await openHall(lot({ winner: 'u', winner_price: '1000.00' }));
+    expect(t.server.lastTo('auction/my_max_price')!.query).toEqual({ id: '5' });
+    expect(vm.showMaxEntry).toBe(true);
+    expect([vm.maxBid!.statusText, vm.maxBid!.leadText]).toEqual(['我的最高出价 ¥1500.00', '领先中']);
+    vm.maxBid!.open();
+    expect(vm.maxBid!.input).toBe('1510');
+  });
+
+  it('is not offered on a Dutch lot', async () => {
+    t.server.on('GET auction/my_max_price', standing('0.00', false));
+    const vm = await openHall(lot({ mode: 1 }));
+    expect(vm.showMaxEntry).toBe(false);
+  });
+
+  it('a rival’s bid at the maximum among the live bids tells the pass, once, with the sheet a tap away', async () => {
+    t.server.on('GET auction/my_max_price', standing('150.00', true));
+    const vm = await openHall(lot({ id: 0, winner: 'u', winner_price: '140.00' }));
+    const s = t.sockets.last!;
+    s.open();
+    s.receive({ type: 'englishBid', auction: { winner_price: '140.00' }, record: bidRec(140, 2) });
+    s.receive({ type: 'englishBid', auction: { winner_price: '150.00' }, record: bidRec(150, 1, { proxy: 1 }) });
+    expect(vm.maxBid!.passedShown).toBe(false);
+    t.server.on('GET auction/my_max_price', standing('150.00', false));
+    s.receive({ type: 'englishBid', auction: { winner_price: '160.00' }, record: bidRec(160, 2) });
+    await t.flush();
+    expect([vm.maxBid!.passedShown, vm.maxBid!.leadText]).toEqual([true, '已被超过']);
+    vm.maxBid!.raise();
+    expect([vm.maxBid!.passedShown, vm.maxBid!.sheetOpen, vm.maxBid!.input]).toEqual([false, true, '170']);
+    s.receive({ type: 'englishBid', auction: { winner_price: '170.00' }, record: bidRec(170, 2) });
+    expect(vm.maxBid!.passedShown).toBe(false);
+  });
+
+  it('opened from the alert (max=1) opens the sheet and tells nothing more', async () => {
+    t.server.on('GET auction/my_max_price', standing('150.00', false));
+    serve(lot({ auction_id: 6, winner: 'u', winner_price: '160.00' }));
+    const vm = await t.open(AuctionHall, { id: '6', max: '1' }, ROUTE);
+    expect([vm.maxBid!.sheetOpen, vm.maxBid!.passedShown, vm.maxBid!.input]).toEqual([true, false, '170']);
+  });
+});
