@@ -19,20 +19,21 @@ describe('price chart', () => {
     const prices = Array.from({ length: 32 }, (_, i) => (i === 31 ? 4200 : 1000 + i * 100));
     const log = new BidLog(history(prices));
     expect(chartSummary(log)).toBe('32 次出价，从 ¥1000 到 ¥4200');
-    expect(priceChart(log).dots).toHaveLength(32);
+    expect(priceChart(log).dots).toHaveLength(1);
   });
 
-  it('steps up from bid to bid, the lowest at the foot, maxima’s bids hollow', () => {
+  it('steps up from bid to bid, the lowest at the foot, maxima’s bids hollow and the newest full', () => {
     const chart = priceChart(history([1000, 1100, 1300], [1]));
-    expect(chart.dots.map((d) => d.proxy)).toEqual([false, true, false]);
-    const [a, b, c] = chart.dots;
-    expect(a.x).toBeLessThan(b.x);
+    expect(chart.dots.map((d) => d.proxy)).toEqual([true, false]);
+    const [b, c] = chart.dots;
+    const [, ax, ay] = /^M([\d.]+) ([\d.]+)/.exec(chart.path)!.map(Number);
+    expect(ax).toBeLessThan(b.x);
     expect(b.x).toBeLessThan(c.x);
     expect(c.x).toBeLessThanOrEqual(CHART_WIDTH);
-    expect(a.y).toBeGreaterThan(b.y);
+    expect(ay).toBeGreaterThan(b.y);
     expect(b.y).toBeGreaterThan(c.y);
     // Across, then up: a step line.
-    expect(chart.path).toBe(`M${a.x} ${a.y}H${b.x}V${b.y}H${c.x}V${c.y}`);
+    expect(chart.path).toBe(`M${ax} ${ay}H${b.x}V${b.y}H${c.x}V${c.y}`);
     expect([chart.topLabel, chart.bottomLabel]).toEqual(['¥1300', '¥1000']);
   });
 
@@ -60,8 +61,8 @@ describe('price chart', () => {
     const log = new BidLog(history(Array.from({ length: 10_000 }, (_, i) => 1000 + i)));
     log.unshift({ price: 99_999, proxy: 1 });
     const chart = priceChart(log);
-    expect(chart.dots).toHaveLength(MAX_STEPS);
-    expect(chart.dots[MAX_STEPS - 1]).toMatchObject({ proxy: true });
+    expect(chart.path.match(/H/g)).toHaveLength(MAX_STEPS - 1);
+    expect(chart.dots).toEqual([expect.objectContaining({ proxy: true })]);
     expect(chart.topLabel).toBe('¥99999');
     expect(chart.summary).toBe('10001 次出价，从 ¥1000 到 ¥99999');
   });

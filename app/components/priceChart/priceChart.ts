@@ -1,5 +1,5 @@
 // A lot's price history as a small step chart: one step per bid, oldest at the left, the price on
-// the upright axis; bids placed for a bidder's maximum are hollow dots. Drawn from the records the
+// the upright axis; bids placed for a bidder's maximum are hollow dots, the newest bid a full one. Drawn from the records the
 // page holds (newest first), so live bids move it with nothing more to load.
 //
 // A lot may hold thousands of bids: the chart draws at most `MAX_STEPS` of them, spread evenly over
@@ -31,6 +31,7 @@ export interface ChartDot {
 export interface PriceChartView {
   /** The step line, an SVG path. */
   path: string;
+  /** The bids drawn that were placed for a maximum, then the newest bid. */
   dots: ChartDot[];
   /** The highest and the lowest price drawn, as labels. */
   topLabel: string;
@@ -83,8 +84,11 @@ export function priceChart(history: BidHistory): PriceChartView {
   const x = (k: number) => round1(LEFT + (prices.length === 1 ? width / 2 : (k * width) / (prices.length - 1)));
   // One price alone sits in the middle.
   const y = (p: Cents) => round1(PAD + (high === low ? height / 2 : ((high - p) / (high - low)) * height));
-  const dots = prices.map((p, k) => ({ x: x(k), y: y(p), proxy: proxies[k] }));
-  let path = `M${dots[0].x} ${dots[0].y}`;
-  for (let k = 1; k < dots.length; k++) path += `H${dots[k].x}V${dots[k].y}`;
+  const points = prices.map((p, k) => ({ x: x(k), y: y(p), proxy: proxies[k] }));
+  let path = `M${points[0].x} ${points[0].y}`;
+  for (let k = 1; k < points.length; k++) path += `H${points[k].x}V${points[k].y}`;
+  const newest = points[points.length - 1];
+  const dots = points.filter((d) => d.proxy && d !== newest);
+  dots.push(newest);
   return { path, dots, topLabel: `¥${formatCentsPlain(high)}`, bottomLabel: `¥${formatCentsPlain(low)}`, summary };
 }
