@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../testing';
-import { ACCENT } from '../../common/config';
+import { ACCENT } from '../../common/frame/config';
 import OrderList, { type OrderRecord } from './order';
 
 const ROUTE = 'pages/order/order';

@@ -3,7 +3,7 @@
 // What the first page needs is built at once; the ui controls and the occasional services load
 // on first use (or when the browser is idle after start-up, see `warmUp`).
 import type { Platform } from '../types';
-import type { ServerAddresses } from '../../common/config';
+import type { ServerAddresses } from '../../common/frame/config';
 import { createDeviceInfo } from './device';
 import { createFrameClock } from './frames';
 import { once } from './lazy';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../testing';
+import { createTestApp } from '../../testing';
 
 describe('payment forms', () => {
   it('form A sends the pay record as JSON text through WeChat Pay', async () => {

@@ -1,4 +1,4 @@
-import type { Ui } from '../platform/types';
+import type { Ui } from '../../platform/types';
 
 /** Toast: `msg(text, duration = 1500, mask = false, icon = "none")`; an empty text, 0 or false shows nothing. */
 export type Msg = (text: unknown, duration?: number, mask?: boolean, icon?: 'none' | 'success' | 'loading' | 'error') => void;

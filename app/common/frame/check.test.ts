@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../testing';
+import { createTestApp } from '../../testing';
 
 describe('login gate', () => {
   it('without a token replaces the page with the SMS sign-in page and answers false', async () => {

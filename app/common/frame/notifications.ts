@@ -3,7 +3,7 @@
 // Setting a reminder asks once; a refusal there is remembered and never asked again from a
 // reminder (the reminder still shows in the app). The settings switch asks whenever it is
 // turned on, since turning it on is the person asking.
-import type { Platform } from '../platform/types';
+import type { Platform } from '../../platform/types';
 import type { PageContext } from './context';
 import { ok, settled } from './http';
 import { KEYS } from './storageKeys';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFrames } from '../testing';
+import { FakeFrames } from '../../testing';
 import { frameBatch } from './frameBatch';
 
 function batch() {

@@ -1,6 +1,6 @@
 // The one object a page view model receives: the global services every page shares, plus the
 // platform services and the page's own host (title bar, refresh gesture).
-import type { DeviceInfo, Navigation, Platform, Ui } from '../platform/types';
+import type { DeviceInfo, Navigation, Platform, Ui } from '../../platform/types';
 import type { HttpClient } from './http';
 import type { Filters } from './filters';
 import type { Check } from './check';

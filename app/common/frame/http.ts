@@ -20,7 +20,7 @@
 //   page) and tells whether a `get` took it.
 //
 // The options of post/put/request are one `SendOptions` record (below); both are off when left out.
-import type { HttpTransport, Ui } from '../platform/types';
+import type { HttpTransport, Ui } from '../../platform/types';
 import type { GetAnswers, GetPath, PostAnswers, PostPath } from './apiAnswers';
 import { TIMEOUT_MS } from './config';
 import { buildQuery } from './route';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, TEST_API } from '../testing';
-import type { PlatformName } from '../platform/types';
+import { createTestApp, TEST_API } from '../../testing';
+import type { PlatformName } from '../../platform/types';
 import { UpdateCheck, isAllowedUpdateUrl, progressText } from './updateCheck';
 
 const PKG = 'https://dl.example.com/orvanta-0.9.31.apk';

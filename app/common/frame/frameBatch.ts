@@ -12,7 +12,7 @@
 //
 // The pending items live in a closure, not in page state: the page runs inside Vue's reactive(),
 // and items waiting for a frame have nothing to show.
-import type { FrameClock } from '../platform/types';
+import type { FrameClock } from '../../platform/types';
 
 export interface FrameBatch<T> {
   push(item: T): void;

@@ -1,7 +1,7 @@
 // The app update check the home page runs each time it shows: ask the server for a newer
 // package, offer it in a dialog, then take it from the store (iOS) or download and install it
 // (Android). A required update cannot be declined without ending the app.
-import type { DownloadProgress } from '../platform/types';
+import type { DownloadProgress } from '../../platform/types';
 import type { PageContext } from './context';
 import { TIMEOUT_MS } from './config';
 import { ok, settled } from './http';

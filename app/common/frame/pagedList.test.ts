@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../testing';
+import { createTestApp } from '../../testing';
 import { PagedList } from './pagedList';
 
 function setup(lastPage = 3) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../testing';
+import { createTestApp } from '../../testing';
 import { PagedPage } from './pagedPage';
 
 class Plain extends PagedPage<{ id: number }> {

@@ -1,6 +1,6 @@
 // Start-up and the services shared by every page. `createAppServices` builds them once from the
 // platform; `createPageContext` gives each page its own context over them.
-import type { Navigation, Platform } from '../platform/types';
+import type { Navigation, Platform } from '../../platform/types';
 import { createAccountServices, type AccountServices } from './account';
 import { Check } from './check';
 import { EDITION, VERSION, type ServerAddresses } from './config';
@@ -10,7 +10,7 @@ import { HttpClient, ok, settled } from './http';
 import { isEmpty, isRecord, same } from './values';
 import { createMsg, type Msg } from './msg';
 import { createPayments, type Payments } from './pay';
-import { writePosition } from './position';
+import { writePosition } from '../position';
 import { appStorage, KEYS, type ShopsSite } from './storageKeys';
 
 export interface AppServices {

@@ -6,9 +6,9 @@
 // A type says what the server promises, not what reached the page: a page that shows an answer
 // still guards against a missing or mistyped field (an old stored copy, a proxy's error page).
 import type { Static } from 'typebox';
-import type { Plan } from '../../server/membership/membership';
-import type { SignInMonth } from '../../server/signIns/signIns';
-import type { Profile as ProfileSchema } from '../../server/users/users';
+import type { Plan } from '../../../server/membership/membership';
+import type { SignInMonth } from '../../../server/signIns/signIns';
+import type { Profile as ProfileSchema } from '../../../server/users/users';
 
 export type ServerProfile = Static<typeof ProfileSchema>;
 

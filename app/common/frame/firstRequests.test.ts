@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import AuctionDetail from '../pages/goods/auctionDetail';
-import GoodsDetail from '../pages/goods/goodsDetail';
-import Index from '../pages/index/index';
+import AuctionDetail from '../../pages/goods/auctionDetail';
+import GoodsDetail from '../../pages/goods/goodsDetail';
+import Index from '../../pages/index/index';
 import type { PageContext, PageModel } from './context';
-import { createTestApp } from '../testing';
+import { createTestApp } from '../../testing';
 import { firstRequest, prefetchFirstRequest } from './firstRequests';
 import { PREFETCH_KEEP_MS } from './http';
 import { appStorage } from './storageKeys';

@@ -2,7 +2,7 @@
 // `AppStorage` reads each key as the type `StoredValues` gives it, so `storage.get(KEYS.token)` is
 // a string. A key that holds nothing reads as empty text, hence the `| ''` of the records; what a
 // record holds came from the server once, so its fields are still read through `values.ts`.
-import type { KeyValueStorage, Stored } from '../platform/types';
+import type { KeyValueStorage, Stored } from '../../platform/types';
 import type { ServerProfile } from './apiAnswers';
 import type { Envelope } from './http';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, deferred, TEST_API } from '../testing';
+import { createTestApp, deferred, TEST_API } from '../../testing';
 import { appendQuery, PREFETCH_KEEP_MS, settled } from './http';
 
 describe('appendQuery', () => {

@@ -1,6 +1,6 @@
 // Hands a payment prepared by the server to the phone's payment service, in one of three forms.
 // The app never computes payment parameters; exactly one outcome is reported, once.
-import type { PaymentService } from '../platform/types';
+import type { PaymentService } from '../../platform/types';
 
 export interface Payments {
   /** Form A: WeChat Pay with the pay record written as JSON text. */

@@ -1,9 +1,9 @@
 // The display filters: small formatters that turn server values into shown texts and picture
 // addresses. None changes its input; the masking ones read the stored site configuration each
 // time they run, since the switch may change while the app runs.
-import type { KeyValueStorage } from '../platform/types';
-import { formatCents, parseCents } from './money';
-import { pictureUrl } from './pictureUrl';
+import type { KeyValueStorage } from '../../platform/types';
+import { formatCents, parseCents } from '../money';
+import { pictureUrl } from '../pictureUrl';
 import { KEYS } from './storageKeys';
 
 export const DEFAULT_PORTRAIT = '/static/mine_def_touxiang_3x.png';

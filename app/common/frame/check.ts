@@ -1,5 +1,5 @@
 // The login gate: a page asks it before an action that needs a signed-in user.
-import type { Navigation } from '../platform/types';
+import type { Navigation } from '../../platform/types';
 import { LOGIN_MODE } from './config';
 import { KEYS, type AppStorage } from './storageKeys';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../testing';
+import { createTestApp } from '../../testing';
 import { createAppServices } from './app';
 import { createFilters } from './filters';
 import { isEmpty } from './values';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../testing';
+import { MemoryStorage } from '../../testing';
 import {
   actual,
   bidHeadpic,
