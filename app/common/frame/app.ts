@@ -10,7 +10,7 @@ import { HttpClient, ok, settled } from './http';
 import { isEmpty, isRecord, same } from './values';
 import { createMsg, type Msg } from './msg';
 import { createPayments, type Payments } from './pay';
-import { writePosition } from '../position';
+import { writePosition } from '../shop/position';
 import { appStorage, KEYS, type ShopsSite } from './storageKeys';
 
 export interface AppServices {

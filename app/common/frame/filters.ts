@@ -2,8 +2,8 @@
 // addresses. None changes its input; the masking ones read the stored site configuration each
 // time they run, since the switch may change while the app runs.
 import type { KeyValueStorage } from '../../platform/types';
-import { formatCents, parseCents } from '../money';
-import { pictureUrl } from '../pictureUrl';
+import { formatCents, parseCents } from '../shop/money';
+import { pictureUrl } from '../shop/pictureUrl';
 import { KEYS } from './storageKeys';
 
 export const DEFAULT_PORTRAIT = '/static/mine_def_touxiang_3x.png';

@@ -9,7 +9,7 @@ import type { HttpClient, Params } from './http';
 import { ENTRY_PAGE, findRoute } from './registry';
 import { buildQuery, resolveAddress } from './route';
 import { KEYS, type AppStorage } from './storageKeys';
-import { hotGoodsNear } from '../hotGoods';
+import { hotGoodsNear } from '../shop/hotGoods';
 
 export interface FirstRequest {
   path: 'shops/hot_product' | 'auction/get_auction' | 'shops/user/pro_detail';

@@ -3,7 +3,7 @@
 // counters and stamps a tile carries.
 import type { PageContext } from '../../common/frame/context';
 import { isEmpty, num, same } from '../../common/frame/values';
-import { formatCentsPlain, parseCents, subtractCents } from '../../common/money';
+import { formatCentsPlain, parseCents, subtractCents } from '../../common/shop/money';
 import { pageUrl } from '../../common/frame/route';
 
 export const SOLD_OUT_STAMP = '/static/imgs/x.png';

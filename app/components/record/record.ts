@@ -2,7 +2,7 @@
 // only) and the price. Names and portraits go through the masking filters.
 import type { Filters } from '../../common/frame/filters';
 import { same } from '../../common/frame/values';
-import type { BidRecord } from '../../common/lotEvents';
+import type { BidRecord } from '../../common/shop/lotEvents';
 
 export function recordView(mode: unknown, item: BidRecord, filters: Pick<Filters, 'bidNickname' | 'bidHeadpic'>) {
   return {

@@ -2,7 +2,7 @@
 // both chosen by the special's stage.
 import { num } from '../../common/frame/values';
 import { PLACEHOLDER_IMG } from '../goodsList/goodsList';
-import { STAGE_COLOURS } from '../../common/stageColours';
+import { STAGE_COLOURS } from '../../common/shop/stageColours';
 import { pageUrl } from '../../common/frame/route';
 
 export type SpecialStage = 'soon' | 'being' | 'ended' | 'empty' | (string & {});

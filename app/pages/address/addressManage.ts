@@ -2,8 +2,8 @@
 // area picker, street address and the default switch, each checked with its own toast.
 import type { PageContext } from '../../common/frame/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
-import { addressesOf, isDefaultAddress, type AreaOption } from '../../common/addressRecord';
-import { isMobile } from '../../common/mobileNumber';
+import { addressesOf, isDefaultAddress, type AreaOption } from '../../common/shop/addressRecord';
+import { isMobile } from '../../common/shop/mobileNumber';
 import { pageTimers } from '../../common/frame/pageTimers';
 
 export const MANAGE_TEXTS = {

@@ -2,7 +2,7 @@
 // is left in storage `reg_city` for it.
 import type { PageContext } from '../../common/frame/context';
 import { KEYS } from '../../common/frame/storageKeys';
-import type { AreaOption } from '../../common/addressRecord';
+import type { AreaOption } from '../../common/shop/addressRecord';
 
 export default class SelectCity {
   type = '';

@@ -10,10 +10,10 @@ import {
   type CartRecord,
   type OrderLine,
   type ShopEntry,
-} from '../../common/cart';
-import { readStoredCart, removeStoredCart, storedCartOrEmpty, writeStoredCart } from '../../common/cartHandOver';
+} from '../../common/shop/cart';
+import { readStoredCart, removeStoredCart, storedCartOrEmpty, writeStoredCart } from '../../common/shop/cartHandOver';
 import { ok, settled } from '../../common/frame/http';
-import { cartTotalText } from '../../common/priceTexts';
+import { cartTotalText } from '../../common/shop/priceTexts';
 import { pageTimers } from '../../common/frame/pageTimers';
 import { pageUrl } from '../../common/frame/route';
 import { isRecord, num } from '../../common/frame/values';

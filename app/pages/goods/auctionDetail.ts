@@ -5,13 +5,13 @@
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
 import { isEmpty, num, same, isRecord } from '../../common/frame/values';
-import { Likes } from '../../common/likes';
+import { Likes } from '../../common/shop/likes';
 import { afterReminderSet } from '../../common/frame/notifications';
-import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotGoods, type LotRecord } from '../../common/lotEvents';
+import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotGoods, type LotRecord } from '../../common/shop/lotEvents';
 import { pageUrl } from '../../common/frame/route';
 import { KEYS, type Profile, type ProfileAnswer } from '../../common/frame/storageKeys';
-import { hasAddress } from '../../common/addressRecord';
-import { AGREE_TEXT, tickImage } from '../../common/agreementTick';
+import { hasAddress } from '../../common/shop/addressRecord';
+import { AGREE_TEXT, tickImage } from '../../common/shop/agreementTick';
 import { bottomPadding } from '../../common/frame/bottomPadding';
 import { ENDED_STAMP, UNSOLD_STAMP } from '../../components/goodsList/goodsList';
 import type { CouponRecord } from '../../components/coupon/coupon';
@@ -28,9 +28,9 @@ import {
 } from '../../components/detailPage/detailPage';
 import type { ShopProduct, ShopRecord } from '../../components/shopLike/shopLike';
 import { pageTimers } from '../../common/frame/pageTimers';
-import { stageColour } from '../../common/stageColours';
-import { stageBlock, type StageBlock } from '../../common/lotStageBlock';
-import { firstTag, pictureList, slideList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
+import { stageColour } from '../../common/shop/stageColours';
+import { stageBlock, type StageBlock } from '../../common/shop/lotStageBlock';
+import { firstTag, pictureList, slideList, type ReviewRecord, type Slide } from '../../common/shop/goodsPictures';
 
 export const NO_ADDRESS_TEXT = '请添加收货地址！';
 export const RELOAD_AFTER_END_MS = 1000;

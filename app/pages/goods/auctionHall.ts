@@ -8,10 +8,10 @@
 import type { PageContext } from '../../common/frame/context';
 import type { UserLike } from '../../common/frame/filters';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
-import { addCents, asCents, centsToYuan, parseCents, subtractCents, wholeYuanCents, ZERO_CENTS, type Cents } from '../../common/money';
+import { addCents, asCents, centsToYuan, parseCents, subtractCents, wholeYuanCents, ZERO_CENTS, type Cents } from '../../common/shop/money';
 import { pageUrl } from '../../common/frame/route';
 import { isEmpty, num, same, isFilled, isRecord } from '../../common/frame/values';
-import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
+import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/shop/lotEvents';
 import { KEYS, type StoredValues } from '../../common/frame/storageKeys';
 import { PLACEHOLDER_IMG } from '../../components/goodsList/goodsList';
 import { BidLog } from '../../components/record/bidLog';

@@ -6,8 +6,8 @@ import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord, type Envelope } from '
 import { pageUrl } from '../../common/frame/route';
 import { isEmpty } from '../../common/frame/values';
 import { KEYS } from '../../common/frame/storageKeys';
-import { hasAddress } from '../../common/addressRecord';
-import { AGREE_TEXT, tickImage } from '../../common/agreementTick';
+import { hasAddress } from '../../common/shop/addressRecord';
+import { AGREE_TEXT, tickImage } from '../../common/shop/agreementTick';
 import { bottomPadding } from '../../common/frame/bottomPadding';
 import { pageTimers } from '../../common/frame/pageTimers';
 

@@ -1,7 +1,7 @@
 // The home page: hot search words, banners, the category carousel and the endless list of hot
 // goods. Each section fills from its own answer; a failed or malformed answer leaves it as it was.
 import type { PageContext, PageModel } from '../../common/frame/context';
-import { hotGoodsNear } from '../../common/hotGoods';
+import { hotGoodsNear } from '../../common/shop/hotGoods';
 import { ok, settled, type Envelope } from '../../common/frame/http';
 import { isEmpty, isRecord, same } from '../../common/frame/values';
 import { PagedList, type Page, type PageQuery } from '../../common/frame/pagedList';

@@ -6,8 +6,8 @@
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { ACCENT } from '../../common/frame/config';
 import { ok, settled } from '../../common/frame/http';
-import { memberReductionText } from '../../common/memberReduction';
-import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
+import { memberReductionText } from '../../common/shop/memberReduction';
+import { PAY_PAGE, writePayHandOver } from '../../common/shop/payHandOver';
 import { pageUrl } from '../../common/frame/route';
 import { afterLeaving, pageTimers } from '../../common/frame/pageTimers';
 import { isRecord, same } from '../../common/frame/values';

@@ -4,9 +4,9 @@
 // start while the payment sheet is still open.
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { ok, type Envelope } from '../../common/frame/http';
-import { ZERO_CENTS, type Cents } from '../../common/money';
-import { priceText } from '../../common/priceTexts';
-import { readPayHandOver } from '../../common/payHandOver';
+import { ZERO_CENTS, type Cents } from '../../common/shop/money';
+import { priceText } from '../../common/shop/priceTexts';
+import { readPayHandOver } from '../../common/shop/payHandOver';
 import { pageTimers } from '../../common/frame/pageTimers';
 import { KEYS } from '../../common/frame/storageKeys';
 

@@ -2,7 +2,7 @@
 // the product list's machinery, filtered by the shop's id.
 import type { PageModel } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
-import { Likes } from '../../common/likes';
+import { Likes } from '../../common/shop/likes';
 import { pageUrl } from '../../common/frame/route';
 import { isRecord, num } from '../../common/frame/values';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';

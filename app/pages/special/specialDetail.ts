@@ -6,7 +6,7 @@ import { num } from '../../common/frame/values';
 import { PagedList, type Page, type PageQuery } from '../../common/frame/pagedList';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
 import { lotThumb, type SpecialRecord } from '../../components/specialList/specialList';
-import { STAGE_COLOURS } from '../../common/stageColours';
+import { STAGE_COLOURS } from '../../common/shop/stageColours';
 
 export const COLLAGE_SIZE = 10;
 

@@ -3,10 +3,10 @@
 // comes back for editing with its reason and is sent as an edit.
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord } from '../../common/frame/http';
-import type { AreaOption } from '../../common/addressRecord';
+import type { AreaOption } from '../../common/shop/addressRecord';
 import { pageTimers } from '../../common/frame/pageTimers';
-import { uploadPicture, type UploadOutcome } from '../../common/pictureUpload';
-import { pictureUrl } from '../../common/pictureUrl';
+import { uploadPicture, type UploadOutcome } from '../../common/shop/pictureUpload';
+import { pictureUrl } from '../../common/shop/pictureUrl';
 import { KEYS } from '../../common/frame/storageKeys';
 import { isRecord, num } from '../../common/frame/values';
 

@@ -3,7 +3,7 @@
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
 import { pageTimers } from '../../common/frame/pageTimers';
-import { pictureUrl } from '../../common/pictureUrl';
+import { pictureUrl } from '../../common/shop/pictureUrl';
 import { isRecord } from '../../common/frame/values';
 
 export const REFRESH_END_MS = 2000;

@@ -2,7 +2,7 @@
 // behind the login gate, drawn by the item list, with removal after "确定取消？".
 import type { PageContext } from '../../common/frame/context';
 import { NETWORK_ERROR_TEXT, ok, type Envelope } from '../../common/frame/http';
-import { Likes, entryBody, type LikeKind } from '../../common/likes';
+import { Likes, entryBody, type LikeKind } from '../../common/shop/likes';
 import { PagedList } from '../../common/frame/pagedList';
 import type { ListEntry } from '../../components/listPro/listPro';
 import { isRecord } from '../../common/frame/values';

@@ -3,8 +3,8 @@
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
 import { pageTimers } from '../../common/frame/pageTimers';
-import { uploadPicture } from '../../common/pictureUpload';
-import { pictureUrl } from '../../common/pictureUrl';
+import { uploadPicture } from '../../common/shop/pictureUpload';
+import { pictureUrl } from '../../common/shop/pictureUrl';
 import { KEYS } from '../../common/frame/storageKeys';
 import { isRecord, same } from '../../common/frame/values';
 import { disableNotifications, enableNotifications, notificationsOn } from '../../common/frame/notifications';

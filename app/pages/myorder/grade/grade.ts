@@ -4,7 +4,7 @@
 import type { PageContext, PageModel } from '../../../common/frame/context';
 import { ok, settled } from '../../../common/frame/http';
 import { pageTimers } from '../../../common/frame/pageTimers';
-import { PictureUpload } from '../../../common/pictureUpload';
+import { PictureUpload } from '../../../common/shop/pictureUpload';
 import { KEYS } from '../../../common/frame/storageKeys';
 import { isRecord } from '../../../common/frame/values';
 import type { OrderLine } from '../myorder';

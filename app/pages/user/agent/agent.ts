@@ -2,7 +2,7 @@
 // that still have a user.
 import type { PageContext, PageModel } from '../../../common/frame/context';
 import { ok, settled } from '../../../common/frame/http';
-import { pictureUrl } from '../../../common/pictureUrl';
+import { pictureUrl } from '../../../common/shop/pictureUrl';
 import { isRecord } from '../../../common/frame/values';
 
 export interface AgentEntry {

@@ -2,7 +2,7 @@
 // checked here so a slip shows at once; the server checks it again against the balance.
 import type { PageContext, PageModel } from '../../../common/frame/context';
 import { ok, settled } from '../../../common/frame/http';
-import { parseCents } from '../../../common/money';
+import { parseCents } from '../../../common/shop/money';
 import { isRecord } from '../../../common/frame/values';
 
 export interface CashForm {

@@ -1,7 +1,7 @@
 // The ranking of referrers by commission earned, in the server's order, with the user's own place.
 import type { PageContext, PageModel } from '../../../common/frame/context';
 import { ok, settled } from '../../../common/frame/http';
-import { pictureUrl } from '../../../common/pictureUrl';
+import { pictureUrl } from '../../../common/shop/pictureUrl';
 import { isRecord } from '../../../common/frame/values';
 
 export interface RankEntry {

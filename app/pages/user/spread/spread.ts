@@ -2,7 +2,7 @@
 // a button that copies the path to share it.
 import type { PageContext, PageModel } from '../../../common/frame/context';
 import { settled } from '../../../common/frame/http';
-import { pictureUrl } from '../../../common/pictureUrl';
+import { pictureUrl } from '../../../common/shop/pictureUrl';
 import { pageUrl } from '../../../common/frame/route';
 import { isRecord } from '../../../common/frame/values';
 

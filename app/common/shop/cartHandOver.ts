@@ -3,8 +3,8 @@
 // write it here, so what they store is always a cart as `readCart` reads it. (Clearing the cache
 // in the settings keeps the stored value as it is, without reading it.)
 import { readCart, type CartRecord } from './cart';
-import { KEYS, type AppStorage } from './frame/storageKeys';
-import { isRecord } from './frame/values';
+import { KEYS, type AppStorage } from '../frame/storageKeys';
+import { isRecord } from '../frame/values';
 
 /** The stored cart, or null when nothing that can be a cart is stored (left as it was). */
 export function readStoredCart(storage: AppStorage): CartRecord | null {

@@ -1,7 +1,7 @@
 // The goods total of the order on show (storage key `price`, a yuan number), written by the order
 // detail each time it loads the order and read by the refund page it opens.
 import { centsToYuan, parseCents, type Cents } from './money';
-import { KEYS, type AppStorage } from './frame/storageKeys';
+import { KEYS, type AppStorage } from '../frame/storageKeys';
 
 export function writeGoodsTotal(storage: AppStorage, total: Cents): void {
   storage.set(KEYS.price, centsToYuan(total));

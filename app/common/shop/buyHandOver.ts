@@ -2,7 +2,7 @@
 // the goods page for "立即购买" and read (then removed) by order creation with `state=buy`.
 import type { CartRecord, OrderLine } from './cart';
 import { readEntries } from './checkoutLines';
-import { KEYS, type AppStorage } from './frame/storageKeys';
+import { KEYS, type AppStorage } from '../frame/storageKeys';
 
 export function writeBuyNow(
   storage: AppStorage,

@@ -7,8 +7,8 @@
 //
 // Toggles answer true only on status 200 (queries: when `data` is truthy); a refusal or a lost
 // request answers false, so a caller's flag never flips on a failure.
-import { ok, settled, type Envelope, type HttpClient } from './frame/http';
-import type { Page } from './frame/pagedList';
+import { ok, settled, type Envelope, type HttpClient } from '../frame/http';
+import type { Page } from '../frame/pagedList';
 
 export type LikeTarget =
   { type: 'auction'; auction_id: unknown; goods_id?: unknown } | { type: 'goods'; goods_id: unknown } | { type: 'shop'; shop_id: unknown };

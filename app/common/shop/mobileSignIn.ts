@@ -1,10 +1,10 @@
 // The two requests of an SMS sign-in, shared by the sign-in page and the phone-number form.
 import { startCountdown, type CodeCountdownState } from './codeCountdown';
-import type { PageContext } from './frame/context';
-import { NETWORK_ERROR_TEXT, type Envelope } from './frame/http';
+import type { PageContext } from '../frame/context';
+import { NETWORK_ERROR_TEXT, type Envelope } from '../frame/http';
 import { isMobile } from './mobileNumber';
-import { KEYS } from './frame/storageKeys';
-import { same } from './frame/values';
+import { KEYS } from '../frame/storageKeys';
+import { same } from '../frame/values';
 
 export const BAD_MOBILE_FOR_CODE = '请输入正确的手机号码';
 

@@ -3,7 +3,7 @@
 // ticks, counts and removes them, order creation reads the ticked ones. The record lives on the
 // phone, so it is read defensively: what cannot be an entry or a line is left out, never thrown.
 import { addCents, multiplyCents, parseCents, ZERO_CENTS, type Cents } from './money';
-import { isEmpty, isRecord, num } from './frame/values';
+import { isEmpty, isRecord, num } from '../frame/values';
 
 /** One goods (or one variant of it) as the cart and the order hold it. */
 export interface OrderLine {

@@ -6,7 +6,7 @@
 // These are functions of the page's own state rather than an object holding it, because the page
 // is wrapped in a reactive proxy after construction: the state must be written through `this` of
 // the page's methods to be seen on screen.
-import { CountDownTimer } from '../components/countDown/countDown';
+import { CountDownTimer } from '../../components/countDown/countDown';
 
 export const CODE_LABEL = '获取验证码';
 export const CODE_SECONDS = 60;

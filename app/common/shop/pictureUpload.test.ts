@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../testing';
+import { createTestApp } from '../../testing';
 import { PictureUpload, uploadPicture, UPLOAD_FAILED_TEXT, UPLOAD_OFFLINE_TEXT } from './pictureUpload';
 
 const stored = (url: string) => JSON.stringify({ status: 200, msg: 'ok', data: { url } });

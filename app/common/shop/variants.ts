@@ -1,6 +1,6 @@
 // A goods' variants: the dimensions (`tree`, at most three, keys "s1" to "s3") and one entry per
 // combination on sale (`list`). Read defensively: the record came from the server.
-import { isRecord, same } from './frame/values';
+import { isRecord, same } from '../frame/values';
 
 export interface DimensionValue {
   id: number | string;

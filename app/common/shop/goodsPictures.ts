@@ -1,6 +1,6 @@
 // What the goods of a lot and a mall goods share on their pages: picture lists, the first tag
 // (which picks the shop's related goods), the slides and the latest review.
-import { isEmpty, isRecord } from './frame/values';
+import { isEmpty, isRecord } from '../frame/values';
 
 export interface Slide {
   kind: 'video' | 'image';

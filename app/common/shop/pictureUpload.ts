@@ -1,9 +1,9 @@
 // Picture uploads: a chosen picture goes to the upload address (file field `img`) with the session
 // token, and the server answers its stored address. `PictureUpload` is the multi-picture control
 // (reviews, refunds); `uploadPicture` serves the one-picture boxes (seller form, portrait).
-import type { PageContext } from './frame/context';
-import { KEYS } from './frame/storageKeys';
-import { isRecord, same } from './frame/values';
+import type { PageContext } from '../frame/context';
+import { KEYS } from '../frame/storageKeys';
+import { isRecord, same } from '../frame/values';
 
 export const UPLOAD_PATH = 'index/upload/img';
 /** Pictures from a phone's camera are large: an upload gets longer than a request. */

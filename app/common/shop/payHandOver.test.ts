@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../testing';
+import { MemoryStorage } from '../../testing';
 import { readPayHandOver, writePayHandOver } from './payHandOver';
-import { appStorage } from './frame/storageKeys';
+import { appStorage } from '../frame/storageKeys';
 
 describe('payment hand-over', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../testing';
+import { createTestApp, type TestApp } from '../../testing';
 import { Likes, entryBody, type LikeTarget } from './likes';
 
 let t: TestApp;

@@ -1,8 +1,8 @@
 // Where the buyer is (storage key `position`), for the hot goods near them while the shops are
 // limited to one city. Written at start-up from the device's position when the person allows it.
-import type { Location } from '../platform/types';
-import { KEYS, type AppStorage } from './frame/storageKeys';
-import { isRecord } from './frame/values';
+import type { Location } from '../../platform/types';
+import { KEYS, type AppStorage } from '../frame/storageKeys';
+import { isRecord } from '../frame/values';
 
 export function writePosition(storage: AppStorage, place: Location): void {
   if (!Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) return;

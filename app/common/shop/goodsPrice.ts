@@ -1,7 +1,7 @@
 // How a mall goods' price is shown: by its timed discount's state and its group-buy form. The
 // goods page draws its price line from here, and so does the server's first screen of the page.
 import { formatCents, parseCents, subtractCents, ZERO_CENTS, type Cents } from './money';
-import { isEmpty, isRecord, same } from './frame/values';
+import { isEmpty, isRecord, same } from '../frame/values';
 
 export type ZkStatus = 'wait' | 'start' | 'end' | false;
 export type ProType = 'xs' | 'pt' | 'haoyou_pt' | 'new_pt' | 'pro';

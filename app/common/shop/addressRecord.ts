@@ -1,5 +1,5 @@
 // The delivery address as the server keeps it, and how the address pages and the bond sign-up read it.
-import { isRecord, same } from './frame/values';
+import { isRecord, same } from '../frame/values';
 
 export interface AddressRecord {
   id: number | string;

@@ -14,14 +14,14 @@
 //
 // Create it and call it from page methods (not the constructor): the page runs inside Vue's
 // reactive() and the callbacks must reach the page through that proxy for the view to update.
-import type { SocketConnection } from '../platform/types';
-import { TIMEOUT_MS } from './frame/config';
-import type { PageContext } from './frame/context';
-import type { UserLike } from './frame/filters';
-import { HeartbeatWatchdog, PING_INTERVAL_MS, SILENT_INTERVALS } from './frame/heartbeatWatchdog';
-import { ok } from './frame/http';
-import { KEYS } from './frame/storageKeys';
-import { isFilled, isRecord } from './frame/values';
+import type { SocketConnection } from '../../platform/types';
+import { TIMEOUT_MS } from '../frame/config';
+import type { PageContext } from '../frame/context';
+import type { UserLike } from '../frame/filters';
+import { HeartbeatWatchdog, PING_INTERVAL_MS, SILENT_INTERVALS } from '../frame/heartbeatWatchdog';
+import { ok } from '../frame/http';
+import { KEYS } from '../frame/storageKeys';
+import { isFilled, isRecord } from '../frame/values';
 
 export const CONNECTING_TEXT = '正在建立Socket链接';
 /** Sent once on open; the server does not answer it. */

@@ -2,8 +2,8 @@
 // the amount shown, the id the pre-pay request names and the order number shown. The payment page
 // reads it back here.
 import { parseCents, type Cents } from './money';
-import { KEYS, type AppStorage } from './frame/storageKeys';
-import { num } from './frame/values';
+import { KEYS, type AppStorage } from '../frame/storageKeys';
+import { num } from '../frame/values';
 
 /** 0: the orders a checkout created just now (paid as one group); 1: one existing order. */
 export type PayOrderType = 0 | 1;

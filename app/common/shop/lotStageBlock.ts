@@ -2,7 +2,7 @@
 // beside it counts down to. The lot page draws it, and so does the server's first screen of the
 // page, so the two read the same.
 import type { LotRecord } from './lotEvents';
-import { num, same } from './frame/values';
+import { num, same } from '../frame/values';
 
 export interface StageBlock {
   label: string;
