@@ -1,9 +1,9 @@
 // Start-up and the services shared by every page. `createAppServices` builds them once from the
 // platform; `createPageContext` gives each page its own context over them.
-import type { Navigation, Platform } from '../../platform/types';
+import type { Navigation, Platform, ServerAddresses } from '../../platform/types';
 import { createAccountServices, type AccountServices } from './account';
 import { Check } from './check';
-import { EDITION, VERSION, type ServerAddresses } from './config';
+import { EDITION, VERSION } from './config';
 import type { PageContext, PageHost, PageModel } from './context';
 import type { FilterEnv, Filters } from './filters';
 import { HttpClient, ok, settled } from './http';

@@ -1,5 +1,6 @@
 // App-wide settings. The two server addresses come from the build; unset, the app talks to the
 // origin it was served from, which is how the demo server runs it.
+import type { ServerAddresses } from '../../platform/types';
 
 export const APP_NAME = 'Orvanta';
 export const VERSION = '0.9.30';
@@ -10,15 +11,8 @@ export const EDITION = 'shops';
 export const TIMEOUT_MS = 60000;
 /** Chooses the sign-in page: 1 login, 2 loginA, 3 loginB (SMS). */
 export const LOGIN_MODE = 3;
-/** The brand colour, for the colour props of controls (defined in shell/base.css). */
-export const ACCENT = 'var(--orv-brand)';
-
-export interface ServerAddresses {
-  /** API base, ends with "/". */
-  Api_url: string;
-  /** Event server WebSocket address. */
-  Api_sll: string;
-}
+/** The brand colour, for the colour props of controls. */
+export { ACCENT } from '../../platform/brand.ts';
 
 export function serverAddresses(origin: string, env: { VITE_API_URL?: string; VITE_EVENT_URL?: string }): ServerAddresses {
   const api = env.VITE_API_URL || `${origin}/api/`;

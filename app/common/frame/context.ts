@@ -1,12 +1,11 @@
 // The one object a page view model receives: the global services every page shares, plus the
 // platform services and the page's own host (title bar, refresh gesture).
-import type { DeviceInfo, Navigation, Platform, Ui } from '../../platform/types';
+import type { DeviceInfo, Navigation, Platform, ServerAddresses, Ui } from '../../platform/types';
 import type { HttpClient } from './http';
 import type { Filters } from './filters';
 import type { Check } from './check';
 import type { AccountServices } from './account';
 import type { Msg } from './msg';
-import type { ServerAddresses } from './config';
 import type { Payments } from './pay';
 import type { AppStorage } from './storageKeys';
 
