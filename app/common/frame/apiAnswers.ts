@@ -10,6 +10,14 @@ import type { Plan } from '../../../server/membership/membership';
 import type { SignInMonth } from '../../../server/signIns/signIns';
 import type { Profile as ProfileSchema } from '../../../server/users/users';
 
+/** What every route answers: a status, a message and the route's data. */
+export interface Envelope<T = unknown> {
+  status: number | string;
+  msg?: string;
+  data?: T;
+  [extra: string]: unknown;
+}
+
 export type ServerProfile = Static<typeof ProfileSchema>;
 
 export interface GetAnswers {

@@ -21,7 +21,7 @@
 //
 // The options of post/put/request are one `SendOptions` record (below); both are off when left out.
 import type { HttpTransport, Ui } from '../../platform/types';
-import type { GetAnswers, GetPath, PostAnswers, PostPath } from './apiAnswers';
+import type { Envelope, GetAnswers, GetPath, PostAnswers, PostPath } from './apiAnswers';
 import { TIMEOUT_MS } from './config';
 import { buildQuery } from './route';
 import { KEYS, type AppStorage } from './storageKeys';
@@ -38,13 +38,6 @@ export interface SendOptions {
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-export interface Envelope<T = unknown> {
-  status: number | string;
-  msg?: string;
-  data?: T;
-  [extra: string]: unknown;
-}
 
 /** How long a prefetched answer waits for the page that asks for it. */
 export const PREFETCH_KEEP_MS = 10_000;

@@ -8,7 +8,8 @@
 //   onLoad(q)            { this.list.load({ stage: q.stage }) }
 //   onReachBottom()      { this.list.reachBottom() }
 //   onPullDownRefresh()  { this.list.pullDown(); this.ctx.page.stopPullDownRefresh() }
-import { ok, settled, type Envelope } from './http';
+import { ok, settled } from './http';
+import type { Envelope } from './apiAnswers';
 import { isEmpty, isRecord, same } from './values';
 
 export type PageQuery = Record<string, unknown>;

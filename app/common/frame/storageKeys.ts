@@ -3,8 +3,7 @@
 // a string. A key that holds nothing reads as empty text, hence the `| ''` of the records; what a
 // record holds came from the server once, so its fields are still read through `values.ts`.
 import type { KeyValueStorage, Stored } from '../../platform/types';
-import type { ServerProfile } from './apiAnswers';
-import type { Envelope } from './http';
+import type { Envelope, ServerProfile } from './apiAnswers';
 
 export const KEYS = {
   /** Session token (text). */

@@ -7,7 +7,8 @@
 //
 // Toggles answer true only on status 200 (queries: when `data` is truthy); a refusal or a lost
 // request answers false, so a caller's flag never flips on a failure.
-import { ok, settled, type Envelope, type HttpClient } from '../frame/http';
+import { ok, settled, type HttpClient } from '../frame/http';
+import type { Envelope } from '../frame/apiAnswers';
 import type { Page } from '../frame/pagedList';
 
 export type LikeTarget =

@@ -1,7 +1,8 @@
 // The two requests of an SMS sign-in, shared by the sign-in page and the phone-number form.
 import { startCountdown, type CodeCountdownState } from './codeCountdown';
 import type { PageContext } from '../frame/context';
-import { NETWORK_ERROR_TEXT, type Envelope } from '../frame/http';
+import { NETWORK_ERROR_TEXT } from '../frame/http';
+import type { Envelope } from '../frame/apiAnswers';
 import { isMobile } from './mobileNumber';
 import { KEYS } from '../frame/storageKeys';
 import { same } from '../frame/values';

@@ -2,7 +2,8 @@
 // bond. One submission per visit: the lock is set before the create request leaves and is never
 // released, so repeated taps can never create a second bond order.
 import type { PageContext, PageModel } from '../../common/frame/context';
-import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord, type Envelope } from '../../common/frame/http';
+import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord } from '../../common/frame/http';
+import type { Envelope } from '../../common/frame/apiAnswers';
 import { pageUrl } from '../../common/frame/route';
 import { isEmpty } from '../../common/frame/values';
 import { KEYS } from '../../common/frame/storageKeys';

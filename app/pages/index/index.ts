@@ -2,7 +2,8 @@
 // goods. Each section fills from its own answer; a failed or malformed answer leaves it as it was.
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { hotGoodsNear } from '../../common/shop/hotGoods';
-import { ok, settled, type Envelope } from '../../common/frame/http';
+import { ok, settled } from '../../common/frame/http';
+import type { Envelope } from '../../common/frame/apiAnswers';
 import { isEmpty, isRecord, same } from '../../common/frame/values';
 import { PagedList, type Page, type PageQuery } from '../../common/frame/pagedList';
 import { pageUrl } from '../../common/frame/route';

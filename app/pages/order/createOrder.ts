@@ -3,7 +3,8 @@
 // refuses a total that is not its own. One submission at a time: the lock is taken before the
 // request leaves and kept once an order exists, so a second tap never makes a second order.
 import type { PageContext, PageModel } from '../../common/frame/context';
-import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/frame/http';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
+import type { Envelope } from '../../common/frame/apiAnswers';
 import { readBuyNow, removeBuyNow } from '../../common/shop/buyHandOver';
 import { readStoredCart, writeStoredCart } from '../../common/shop/cartHandOver';
 import { goodsCents, splitCart, unitCents, type CartRecord, type OrderLine } from '../../common/shop/checkoutLines';

@@ -3,7 +3,8 @@
 // state. The button stays busy from the tap until the page leaves, so a second payment cannot
 // start while the payment sheet is still open.
 import type { PageContext, PageModel } from '../../common/frame/context';
-import { ok, type Envelope } from '../../common/frame/http';
+import { ok } from '../../common/frame/http';
+import type { Envelope } from '../../common/frame/apiAnswers';
 import { ZERO_CENTS, type Cents } from '../../common/shop/money';
 import { priceText } from '../../common/shop/priceTexts';
 import { readPayHandOver } from '../../common/shop/payHandOver';

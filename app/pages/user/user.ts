@@ -1,7 +1,8 @@
 // The user centre tab: who is signed in, the saved counts, open orders by state, the account
 // entries, the seller entry the site allows, the version, and the two ways of leaving.
 import type { PageContext } from '../../common/frame/context';
-import { ok, settled, type Envelope } from '../../common/frame/http';
+import { ok, settled } from '../../common/frame/http';
+import type { Envelope } from '../../common/frame/apiAnswers';
 import { isEmpty, isRecord, num, same } from '../../common/frame/values';
 import { KEYS, type StoredValues } from '../../common/frame/storageKeys';
 import { forgetSignedInUser } from '../../common/frame/notifications';
