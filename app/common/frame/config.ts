@@ -11,8 +11,6 @@ export const EDITION = 'shops';
 export const TIMEOUT_MS = 60000;
 /** Chooses the sign-in page: 1 login, 2 loginA, 3 loginB (SMS). */
 export const LOGIN_MODE = 3;
-/** The brand colour, for the colour props of controls. */
-export { ACCENT } from '../../platform/brand.ts';
 
 export function serverAddresses(origin: string, env: { VITE_API_URL?: string; VITE_EVENT_URL?: string }): ServerAddresses {
   const api = env.VITE_API_URL || `${origin}/api/`;

@@ -1,6 +1,7 @@
 // The page registry: every page of the app in registry order, with its title bar and scrolling
 // options. Read once at start; nothing changes it while the app runs.
-import { ACCENT, APP_NAME } from './config.ts';
+import { ACCENT } from '../../platform/brand.ts';
+import { APP_NAME } from './config.ts';
 
 /**
  * brand: accent bar, white text; default: black text on #F8F8F8; own: the page draws its own

@@ -4,7 +4,7 @@
 // order that closes by itself shows the time left to pay, and when it runs out the list is read
 // again, so the card shows the order as the server closed it.
 import type { PageContext, PageModel } from '../../common/frame/context';
-import { ACCENT } from '../../common/frame/config';
+import { ACCENT } from '../../platform/brand';
 import { ok, settled } from '../../common/frame/http';
 import { memberReductionText } from '../../common/shop/memberReduction';
 import { PAY_PAGE, writePayHandOver } from '../../common/shop/payHandOver';
