@@ -1,7 +1,8 @@
-// The answers of the server's routes as the app reads them, keyed by method and path (as the app
-// writes it, without the leading slash). Each type is the route's own TypeBox schema on the server,
-// imported as a type only: nothing of TypeBox or the server reaches the app bundle. `http.get`
-// and `post` of a path listed here answer its type without a type argument.
+// The envelope every answer comes in, and the answers of the server's routes as the app reads them,
+// keyed by method and path (as the app writes it, without the leading slash). Each type is the
+// route's own TypeBox schema on the server, imported as a type only: nothing of TypeBox or the
+// server reaches the app bundle. `http.get` and `post` of a path listed here answer its type
+// without a type argument.
 //
 // A type says what the server promises, not what reached the page: a page that shows an answer
 // still guards against a missing or mistyped field (an old stored copy, a proxy's error page).
