@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing';
-import type { LotRecord } from '../../common/lotEvents';
-import { AGREE_TEXT } from '../../common/agreementTick';
-import { passesWatched, passToldByAlert } from '../../common/maxPassedNotices';
+import type { LotRecord } from '../../common/shop/lotEvents';
+import { AGREE_TEXT } from '../../common/shop/agreementTick';
+import { passesWatched, passToldByAlert } from '../../common/shop/maxPassedNotices';
 import { DECIMALS_TEXT, MaxBid, NO_PRICE_TEXT } from './maxBid';
 
 const ME = 1;

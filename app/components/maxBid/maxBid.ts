@@ -12,14 +12,14 @@
 //   onShow() { this.maxBid.show() }   onHide() { this.maxBid.hide() }   onUnload() { this.maxBid.hide() }
 //   void this.maxBid.enable();            // once the buyer is known to be registered
 //   this.maxBid.onBids(records);          // the live bids, oldest first
-import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
-import { AGREE_TEXT, tickImage } from '../../common/agreementTick';
-import { nextPriceCents, openingPriceCents } from '../../common/lotPrices';
-import type { BidRecord, LotRecord } from '../../common/lotEvents';
-import { firstTellOfPass, forgetPass, passToldByAlert, watchPasses } from '../../common/maxPassedNotices';
-import { centsToYuan, formatCents, formatCentsPlain, parseCents, ZERO_CENTS, type Cents } from '../../common/money';
-import { isRecord, same } from '../../common/values';
+import type { PageContext } from '../../common/frame/context';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
+import { AGREE_TEXT, tickImage } from '../../common/shop/agreementTick';
+import { nextPriceCents, openingPriceCents } from '../../common/shop/lotPrices';
+import type { BidRecord, LotRecord } from '../../common/shop/lotEvents';
+import { firstTellOfPass, forgetPass, passToldByAlert, watchPasses } from '../../common/shop/maxPassedNotices';
+import { centsToYuan, formatCents, formatCentsPlain, parseCents, ZERO_CENTS, type Cents } from '../../common/shop/money';
+import { isRecord, same } from '../../common/frame/values';
 
 export const SET_MAX_PATH = 'auction/set_max_price';
 export const MY_MAX_PATH = 'auction/my_max_price';

@@ -6,8 +6,8 @@
 // the history (the first and the newest always among them), so its cost per bid event stays the
 // same however long the lot has run. An English lot's prices only rise, so the steps left out lie
 // between the ones drawn.
-import { formatCentsPlain, parseCents, type Cents } from '../../common/money';
-import { placedByMaximum, type BidRecord } from '../../common/lotEvents';
+import { formatCentsPlain, parseCents, type Cents } from '../../common/shop/money';
+import { placedByMaximum, type BidRecord } from '../../common/shop/lotEvents';
 
 /** The records, newest first: a list or the hall's BidLog. */
 export interface BidHistory {

@@ -1,9 +1,9 @@
 // The bid record row: portrait, name and time at the left ("代" beside the name of a bid placed
 // for the bidder's maximum); at the right the raise (English lots only) and the price. Names and
 // portraits go through the masking filters.
-import type { Filters } from '../../common/filters';
-import { same } from '../../common/values';
-import { placedByMaximum, type BidRecord } from '../../common/lotEvents';
+import type { Filters } from '../../common/frame/filters';
+import { same } from '../../common/frame/values';
+import { placedByMaximum, type BidRecord } from '../../common/shop/lotEvents';
 
 export function recordView(mode: unknown, item: BidRecord, filters: Pick<Filters, 'bidNickname' | 'bidHeadpic'>) {
   return {

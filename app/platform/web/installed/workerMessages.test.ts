@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstTellOfPass, watchPasses } from '../../../common/maxPassedNotices';
+import { firstTellOfPass, watchPasses } from '../../../common/shop/maxPassedNotices';
 import type { PushAlert } from '../../../serviceWorker/pushMessages';
 import { bannerWanted } from './workerMessages';
 

@@ -2,7 +2,7 @@
 // the page of a tapped notification to show.
 import type { Navigation } from '../../types';
 import { ALERT_MESSAGE, OPEN_MESSAGE, isAppPath, readPushAlert, type PushAlert } from '../../../serviceWorker/pushMessages';
-import { passToldByAlert, passesWatched } from '../../../common/maxPassedNotices';
+import { passToldByAlert, passesWatched } from '../../../common/shop/maxPassedNotices';
 import { showAlertBanner } from './alertBanner';
 
 /**
