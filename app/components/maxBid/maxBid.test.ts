@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing';
 import type { LotRecord } from '../../common/shop/lotEvents';
 import { AGREE_TEXT } from '../../common/shop/agreementTick';
-import { passesWatched, passToldByAlert } from '../../common/shop/maxPassedNotices';
+import { firstTellOfPass, passesWatched, passToldByAlert } from '../../common/shop/maxPassedNotices';
 import { DECIMALS_TEXT, MaxBid, NO_PRICE_TEXT } from './maxBid';
 
 const ME = 1;
@@ -195,6 +195,26 @@ describe('a pass of the maximum', () => {
     max.show();
     await t.flush();
     expect([max.passedShown, passesWatched(id)]).toEqual([true, true]);
+  });
+
+  it('told in an earlier run of the app is not told again; the last 50 lots are kept', async () => {
+    const id = String(nextLot++);
+    t = createTestApp({ storage: { token: 'T', maxPassesTold: { [id]: 150000 } } });
+    t.server.on('GET auction/my_max_price', { status: 200, data: { price: '1500.00', leading: false } });
+    const max = new MaxBid(t.ctx('pages/goods/auctionHall'), {
+      lotId: () => id,
+      lot: () => lot({ winner_price: '1600.00' }),
+      myId: () => ME,
+    });
+    max.show();
+    await max.enable();
+    expect([max.holds, max.passedShown]).toEqual([true, false]);
+
+    for (let n = 0; n < 50; n++) firstTellOfPass(t.ctx().storage, `kept-${n}`, 100);
+    const kept = t.ctx().storage.get('maxPassesTold') || {};
+    expect(Object.keys(kept)).toHaveLength(50);
+    expect(kept[id]).toBeUndefined();
+    expect(kept['kept-49']).toBe(100);
   });
 
   it('told by the push alert is not told again; opened from the alert, the sheet opens', async () => {

@@ -126,7 +126,7 @@ export class MaxBid {
   }
 
   private tellPass(): void {
-    if (this.active && firstTellOfPass(this.source.lotId(), this.maxCents)) this.passedShown = true;
+    if (this.active && firstTellOfPass(this.ctx.storage, this.source.lotId(), this.maxCents)) this.passedShown = true;
   }
 
   // ---- the sheet ----
@@ -197,7 +197,7 @@ export class MaxBid {
     if (res === undefined) return msg(NETWORK_ERROR_TEXT, MAX_TOAST_MS);
     if (!ok(res)) return msg(res?.msg, MAX_TOAST_MS);
     msg(res.msg, MAX_TOAST_MS);
-    forgetPass(this.source.lotId());
+    forgetPass(this.ctx.storage, this.source.lotId());
     if (isRecord(res.data)) this.take(res.data);
     this.passedShown = false;
     this.sheetOpen = false;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstTellOfPass, watchPasses } from '../../../common/shop/maxPassedNotices';
+import { createTestApp } from '../../../testing';
 import type { PushAlert } from '../../../serviceWorker/pushMessages';
 import { bannerWanted } from './workerMessages';
 
@@ -18,8 +19,9 @@ describe('the banner of a passed maximum', () => {
     end();
     expect(bannerWanted(alert('maxPassed', '71'))).toBe(true);
     // The pages count the pass as told: the hall opened later does not tell it again.
-    expect(firstTellOfPass('71', 150000)).toBe(false);
-    expect(firstTellOfPass('71', 200000)).toBe(true);
+    const { storage } = createTestApp().ctx();
+    expect(firstTellOfPass(storage, '71', 150000)).toBe(false);
+    expect(firstTellOfPass(storage, '71', 200000)).toBe(true);
   });
 
   it('does not hold back the other alerts', () => {
