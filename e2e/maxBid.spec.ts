@@ -1,7 +1,7 @@
 // A maximum bid between two buyers in two browsers on one running English lot: A leaves a
 // maximum two steps above the next price; B bids and sees the house's answer for A arrive at once
 // ("代"); A's timeline and price chart follow; B's next bid passes A's maximum and A is told, with
-// the way to raise it.
+// the way to raise it, once: the lot page opened afterwards does not tell it again.
 import type { Page } from '@playwright/test';
 import { bidderWithBond, openAs, type Bidder } from './bidder';
 import { expect, test, type DemoServer } from './serverFixture';
@@ -92,4 +92,15 @@ test('a maximum answers a rival at once, shows as 代 and on the chart, and its 
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('max-input').locator('input')).toHaveValue(String(maximum + 2 * lot.markup));
   await expect(banner).toBeHidden();
+
+  // The lot page shows the same, and the pass, told already, is not told again after a new start.
+  await pageA.goto(`${server.baseURL}/pages/goods/auctionDetail?id=${lot.id}`);
+  const bids = pageA.getByTestId('lot-bids');
+  await expect(bids.getByTestId('max-lead')).toHaveText('已被超过');
+  await expect(bids.getByTestId('bid-row-proxy')).toHaveCount(2);
+  await expect(bids.getByTestId('price-chart')).toHaveAttribute(
+    'aria-label',
+    new RegExp(`次出价，从 ¥[\\d.]+ 到 ¥${maximum + lot.markup}$`),
+  );
+  await expect(pageA.getByTestId('max-passed')).toBeHidden();
 });
