@@ -11,6 +11,7 @@
 //   this.maxBid = new MaxBid(ctx, { lotId: () => this.id, lot: () => this.info, myId: () => this.myId });
 //   onShow() { this.maxBid.show() }   onHide() { this.maxBid.hide() }   onUnload() { this.maxBid.hide() }
 //   void this.maxBid.enable();            // once the buyer is known to be registered
+//   this.maxBid.refresh();                // after the lot is loaded again
 //   this.maxBid.onBids(records);          // the live bids, oldest first
 import type { PageContext } from '../../common/frame/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
@@ -71,10 +72,16 @@ export class MaxBid {
   /** The page knows the buyer may hold a maximum here (signed in, registered): read it. With
    * `fromAlert` the page was opened from the push alert, which told the pass: the sheet opens. */
   async enable(fromAlert = false): Promise<void> {
+    if (this.enabled && !fromAlert) return;
     this.enabled = true;
     if (fromAlert) passToldByAlert(this.source.lotId());
     await this.load();
     if (fromAlert && this.offered) this.open();
+  }
+
+  /** The page loaded the lot again (a refresh, a reconnection): the standing may have moved. */
+  refresh(): void {
+    if (this.enabled) void this.load();
   }
 
   /** The page is in front again: its standing may have changed meanwhile. */

@@ -216,7 +216,9 @@ export default class AuctionDetail implements PageModel {
 
   async getRecord(): Promise<void> {
     const res = await settled(this.ctx.$api.http.get<BidRecord[]>('auction/get_auction_record', { id: this.id }));
-    if (ok(res) && Array.isArray(res.data)) this.record = res.data;
+    if (!ok(res) || !Array.isArray(res.data)) return;
+    this.record = res.data;
+    this.maxBid?.refresh();
   }
 
   async getAddress(): Promise<void> {

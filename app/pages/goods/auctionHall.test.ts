@@ -571,7 +571,7 @@ describe('presentation', () => {
 describe('the maximum', () => {
   const standing = (price: string, leading: boolean) => ({ status: 200, data: { price, leading } });
 
-  it('is offered on a running English lot, with the standing read once the lot shows', async () => {
+  it('is offered on a running English lot, with the standing read once the lot shows and at each reload', async () => {
     t.server.on('GET auction/my_max_price', standing('1500.00', true));
     const vm = await openHall(lot({ winner: 'u', winner_price: '1000.00' }));
     expect(t.server.lastTo('auction/my_max_price')!.query).toEqual({ id: '5' });
@@ -579,6 +579,12 @@ describe('the maximum', () => {
     expect([vm.maxBid!.statusText, vm.maxBid!.leadText]).toEqual(['我的最高出价 ¥1500.00', '领先中']);
     vm.maxBid!.open();
     expect(vm.maxBid!.input).toBe('1510');
+    // A refresh reads the standing again with the lot.
+    t.server.on('GET auction/my_max_price', standing('1500.00', false));
+    vm.onPullDownRefresh();
+    await t.flush();
+    expect(t.server.requestsTo('auction/my_max_price')).toHaveLength(2);
+    expect(vm.maxBid!.leadText).toBe('已被超过');
   });
 
   it('is not offered on a Dutch lot', async () => {

@@ -172,6 +172,7 @@ export default class AuctionHall {
     this.newestBidText = this.newestBidLine();
     this.upAuction();
     this.loadingShow = false;
+    this.maxBid?.refresh();
   }
 
   // ---- prices ----
