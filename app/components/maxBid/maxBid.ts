@@ -49,8 +49,6 @@ export class MaxBid {
   /** The buyer's maximum as the server last gave it; 0 for none. */
   maxCents: Cents = ZERO_CENTS;
   leading = false;
-  /** The standing has been read once. */
-  loaded = false;
   sheetOpen = false;
   /** The amount in the sheet's field, as typed. */
   input = '';
@@ -93,7 +91,7 @@ export class MaxBid {
   /** A page behind another tells nothing and leaves the banner to the page in front. */
   hide(): void {
     this.active = false;
-    this.hideWatch();
+    this.endWatch();
   }
 
   /** Reads the buyer's maximum and whether it leads; a standing that no longer leads is a pass. */
@@ -101,7 +99,6 @@ export class MaxBid {
     const res = await settled(this.ctx.$api.http.get<MaxStanding>(MY_MAX_PATH, { id: this.source.lotId() }));
     if (!ok(res) || !isRecord(res.data)) return;
     this.take(res.data);
-    this.loaded = true;
     if (this.maxCents > 0 && !this.leading) this.tellPass();
   }
 
@@ -124,10 +121,10 @@ export class MaxBid {
     this.maxCents = parseCents(data.price);
     this.leading = data.leading === true;
     if (this.maxCents > 0 && this.active) this.unwatch ??= watchPasses(this.source.lotId());
-    else if (this.maxCents <= 0) this.hideWatch();
+    else if (this.maxCents <= 0) this.endWatch();
   }
 
-  private hideWatch(): void {
+  private endWatch(): void {
     this.unwatch?.();
     this.unwatch = null;
   }
