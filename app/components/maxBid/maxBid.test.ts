@@ -28,13 +28,19 @@ beforeEach(() => {
   t = createTestApp({ storage: { token: 'T' } });
 });
 
-/** A maximum model on a page in front, its standing read from `standing`. */
-async function maxOn(info: LotRecord = lot(), standing: { price: string; leading: boolean } = { price: '0.00', leading: false }) {
-  const id = String(nextLot++);
+type Standing = { price: string; leading: boolean };
+
+/** A maximum model on a page in front, its standing read from `standing`; a lot of its own
+ * unless `id` is given. */
+async function maxOn(
+  info: LotRecord = lot(),
+  standing: Standing = { price: '0.00', leading: false },
+  { id = String(nextLot++), fromAlert = false } = {},
+) {
   t.server.on('GET auction/my_max_price', { status: 200, data: standing });
   const max = new MaxBid(t.ctx('pages/goods/auctionHall'), { lotId: () => id, lot: () => info, myId: () => ME });
   max.show();
-  await max.enable();
+  await max.enable(fromAlert);
   return { max, id, info };
 }
 
@@ -177,9 +183,7 @@ describe('a pass of the maximum', () => {
   it('is told by a standing read back as passed, by one page only', async () => {
     const { max, id, info } = await maxOn(lot({ winner_price: '1600.00' }), { price: '1500.00', leading: false });
     expect(max.passedShown).toBe(true);
-    const other = new MaxBid(t.ctx('pages/goods/auctionDetail'), { lotId: () => id, lot: () => info, myId: () => ME });
-    other.show();
-    await other.enable();
+    const { max: other } = await maxOn(info, { price: '1500.00', leading: false }, { id });
     expect([other.holds, other.passedShown]).toEqual([true, false]);
   });
 
@@ -200,14 +204,7 @@ describe('a pass of the maximum', () => {
   it('told in an earlier run of the app is not told again; the last 50 lots are kept', async () => {
     const id = String(nextLot++);
     t = createTestApp({ storage: { token: 'T', maxPassesTold: { [id]: 150000 } } });
-    t.server.on('GET auction/my_max_price', { status: 200, data: { price: '1500.00', leading: false } });
-    const max = new MaxBid(t.ctx('pages/goods/auctionHall'), {
-      lotId: () => id,
-      lot: () => lot({ winner_price: '1600.00' }),
-      myId: () => ME,
-    });
-    max.show();
-    await max.enable();
+    const { max } = await maxOn(lot({ winner_price: '1600.00' }), { price: '1500.00', leading: false }, { id });
     expect([max.holds, max.passedShown]).toEqual([true, false]);
 
     for (let n = 0; n < 50; n++) firstTellOfPass(t.ctx().storage, `kept-${n}`, 100);
@@ -220,14 +217,7 @@ describe('a pass of the maximum', () => {
   it('told by the push alert is not told again; opened from the alert, the sheet opens', async () => {
     const id = String(nextLot++);
     passToldByAlert(id);
-    t.server.on('GET auction/my_max_price', { status: 200, data: { price: '1500.00', leading: false } });
-    const max = new MaxBid(t.ctx('pages/goods/auctionHall'), {
-      lotId: () => id,
-      lot: () => lot({ winner_price: '1600.00' }),
-      myId: () => ME,
-    });
-    max.show();
-    await max.enable(true);
+    const { max } = await maxOn(lot({ winner_price: '1600.00' }), { price: '1500.00', leading: false }, { id, fromAlert: true });
     expect([max.passedShown, max.sheetOpen, max.input]).toEqual([false, true, '1700']);
   });
 });
