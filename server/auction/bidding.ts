@@ -2,7 +2,7 @@
 // end before the next request is looked at, so two bids can never both take the same price. The
 // bids of maxima that answer an English bid are written in the same transaction, after it.
 import type { Db } from '../db/connection';
-import { transactionOf } from '../db/statements';
+import { writeTransactionOf } from '../db/statements';
 import { ApiError } from '../http/envelope';
 import { asCents, centsText, wholeYuan, yuanInCents, ZERO_CENTS } from '../money/cents';
 import type { UserRow } from '../users/users';
@@ -14,7 +14,7 @@ import { settleLot } from './settlement';
 
 /** `priceYuan` is the amount as the hall sends it; a fraction of a cent is compared as sent and
  * kept to the nearest cent. */
-export const englishBid = transactionOf((db: Db, lotId: number, bidder: UserRow, priceYuan: number, nowSec: number): EnglishBids => {
+export const englishBid = writeTransactionOf((db: Db, lotId: number, bidder: UserRow, priceYuan: number, nowSec: number): EnglishBids => {
   const lot = runningLot(db, lotId, bidder.id, nowSec);
   if (lot.mode !== 0) throw new ApiError(400, '该拍品为降价拍，请使用立即拿下', 'wrong_mode');
   const asked = yuanInCents(priceYuan);
@@ -27,7 +27,7 @@ export const englishBid = transactionOf((db: Db, lotId: number, bidder: UserRow,
   return finishChain(db, chain);
 });
 
-export const dutchBid = transactionOf((db: Db, lotId: number, bidder: UserRow, priceYuan: number, nowSec: number): BidOutcome => {
+export const dutchBid = writeTransactionOf((db: Db, lotId: number, bidder: UserRow, priceYuan: number, nowSec: number): BidOutcome => {
   const userId = bidder.id;
   const lot = runningLot(db, lotId, userId, nowSec);
   if (lot.mode !== 1) throw new ApiError(400, '该拍品为升价拍，请出价竞拍', 'wrong_mode');

@@ -11,7 +11,7 @@
 // The amount itself never leaves this module but to its holder (`myMaxPrice`): the bids it places
 // are ordinary bids, marked `proxy`, at prices the rules above give.
 import type { Db } from '../db/connection';
-import { statements, transactionOf } from '../db/statements';
+import { statements, writeTransactionOf } from '../db/statements';
 import { ApiError } from '../http/envelope';
 import { asCents, centsText, type Cents } from '../money/cents';
 import { maxPassedAlert } from '../push/alerts';
@@ -139,7 +139,7 @@ export interface MaxPriceChange extends EnglishBids {
 
 /** Sets, changes or (at 0) cancels the holder's maximum on a running English lot, and places
  * the bids that follow from it. */
-export const setMaxPrice = transactionOf((db: Db, lotId: number, holder: UserRow, amount: Cents, nowSec: number): MaxPriceChange => {
+export const setMaxPrice = writeTransactionOf((db: Db, lotId: number, holder: UserRow, amount: Cents, nowSec: number): MaxPriceChange => {
   const lot = runningLot(db, lotId, holder.id, nowSec);
   if (lot.mode !== 0) throw new ApiError(400, '降价拍不支持设置最高出价', 'wrong_mode');
   if (!Number.isSafeInteger(amount) || amount < 0 || amount > MAX_PRICE_CENTS) throw new ApiError(400, '最高出价金额不正确', 'bad_price');
