@@ -1,19 +1,23 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addLadder, addLot, register, T0, testServer, type LotFixture, type TestServer } from '../testing/fixtures';
 
+// One server on a database file for the whole file: each case makes a lot and buyers of its own.
 let s: TestServer;
 let dir: string;
-beforeEach(async () => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvanta-max-'));
   s = await testServer({ dbPath: join(dir, 'orvanta.db') });
+}, 30_000);
+beforeEach(() => {
+  s.clock.now = T0;
 });
-afterEach(async () => {
+afterAll(async () => {
   await s.close();
   rmSync(dir, { recursive: true, force: true });
-});
+}, 30_000);
 
 type Who = 'A' | 'B' | 'C';
 /** A maximum set (0 cancels) or a bid placed by one of the buyers, in yuan. */

@@ -4,7 +4,7 @@ import { Writable } from 'node:stream';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closePeers, connect, listeningServer, type Frame, type Peer } from '../testing/eventPeers';
 import { addLot, register, T0, type TestServer } from '../testing/fixtures';
 
@@ -13,7 +13,7 @@ let url: string;
 let dir: string;
 const logged: string[] = [];
 
-beforeEach(async () => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvanta-secret-'));
   const stream = new Writable({
     write(chunk: Buffer, _enc, done) {
@@ -22,13 +22,12 @@ beforeEach(async () => {
     },
   });
   ({ s, url } = await listeningServer({ dbPath: join(dir, 'orvanta.db'), logger: { level: 'trace', stream } }));
-});
-afterEach(async () => {
+}, 30_000);
+afterAll(async () => {
   closePeers();
   await s.close();
   rmSync(dir, { recursive: true, force: true });
-  logged.length = 0;
-});
+}, 30_000);
 
 /** Every way an amount could be written: its text, its cents, rounded to one decimal. */
 const writings = (yuan: number) => [yuan.toFixed(2), String(Math.round(yuan * 100)), yuan.toFixed(1)];
