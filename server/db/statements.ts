@@ -37,7 +37,12 @@ export function transactionOf<A extends unknown[], R>(body: (db: Db, ...args: A)
  * it at once with SQLITE_BUSY, which no wait mends.
  */
 export function writeTransactionOf<A extends unknown[], R>(body: (db: Db, ...args: A) => R): (db: Db, ...args: A) => R {
-  return madeOnce(body, (run) => (...a) => run.immediate(...a));
+  return madeOnce(
+    body,
+    (run) =>
+      (...a) =>
+        run.immediate(...a),
+  );
 }
 
 function madeOnce<A extends unknown[], R>(
