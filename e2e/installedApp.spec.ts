@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { expect, test, type DemoServer } from './serverFixture';
 import { call, onPage } from './pageParts';
 import { bidderWithBond, runningLot } from './bidder';
-import { outbidAlert, reminderAlert } from '../server/push/alerts';
+import { maxPassedAlert, outbidAlert, reminderAlert } from '../server/push/alerts';
 
 const OFFLINE_LINE = '网络未连接，显示的是上次打开时的内容';
 
@@ -254,15 +254,10 @@ test('with the app in front, a passed maximum shows as a banner and opens the ha
     );
     const page = await context.newPage();
     await openControlled(page, `${server.baseURL}/pages/category/category`);
-    await deliverPush(context, page, server.baseURL, {
-      kind: 'maxPassed',
-      title: '您的最高出价已被超过',
-      body: '当前价 ￥1200.00',
-      url: `/pages/goods/auctionHall?id=${lotId}&max=1`,
-      tag: `maxPassed:${lotId}`,
-    });
+    await deliverPush(context, page, server.baseURL, maxPassedAlert(lotId, '拍品', 120_000));
     const banner = page.locator('.orv-alert-banner');
     await expect(banner).toContainText('您的最高出价已被超过');
+    await expect(banner).toContainText('拍品 当前价 ￥1200.00');
     expect(await shownNotifications(page)).toEqual([]);
     await banner.tap();
     await expect(onPage(page, 'pages/goods/auctionHall')).toBeVisible();
