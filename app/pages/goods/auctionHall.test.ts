@@ -618,3 +618,22 @@ describe('the maximum', () => {
     expect([vm.maxBid!.sheetOpen, vm.maxBid!.passedShown, vm.maxBid!.input]).toEqual([true, false, '170']);
   });
 });
+
+describe('the price chart', () => {
+  it('is drawn with the records, and follows a burst of bids at most four times a second', async () => {
+    const vm = await openHall(lot(), [bidRec(120)]);
+    expect(vm.showChart).toBe(true);
+    const loaded = vm.chartRound;
+    expect(loaded).toBeGreaterThan(0);
+    const s = t.sockets.last!;
+    s.open();
+    for (let n = 1; n <= 5; n++)
+      s.receive({ type: 'englishBid', auction: { winner_price: String(120 + 10 * n) }, record: bidRec(120 + 10 * n) });
+    expect(vm.chartRound).toBe(loaded + 1);
+    vi.advanceTimersByTime(249);
+    expect(vm.chartRound).toBe(loaded + 1);
+    vi.advanceTimersByTime(1);
+    expect(vm.chartRound).toBe(loaded + 2);
+    expect(vm.record.length).toBe(6);
+  });
+});

@@ -25,6 +25,8 @@ export const MAX_PRICE = 10000000000;
 const BID_TOAST_MS = 2000;
 /** The screen-reader line reads the newest bid at most once a second. */
 const ANNOUNCE_MS = 1000;
+/** The price chart follows the bids at most four times a second: a burst moves it in a few steps. */
+const CHART_MS = 250;
 
 /** Bond answers count as held when they carry something. */
 const holds = (data: unknown) => isFilled(data) && !isEmpty(data) && !(isRecord(data) && Object.keys(data).length === 0);
@@ -91,6 +93,8 @@ export default class AuctionHall {
   loadRound = 0;
   /** The newest bid in one line, read out by screen readers as new bids top the timeline. */
   newestBidText = '';
+  /** Bumped when the price chart should be drawn again. */
+  chartRound = 0;
   /** The buyer's maximum; made at load, through the page's reactive copy. */
   maxBid: MaxBid | null = null;
   /** Opened from the alert that a rival passed the maximum (`max=1`): the sheet opens at once. */
@@ -98,6 +102,7 @@ export default class AuctionHall {
   private readonly timers = pageTimers();
   /** Made by the first bid event, through the page's reactive copy so the view sees its writes. */
   private announcer: Paced | null = null;
+  private charter: Paced | null = null;
   private readonly rows = rowCache((r, me, delay) => {
     const mine = me !== undefined && me !== null && me !== '' && same(r.user_id, me);
     const who = mine ? '我' : String(r.user?.monicker ?? '');
@@ -136,6 +141,7 @@ export default class AuctionHall {
     this.events?.close();
     this.bids?.clear();
     this.announcer?.clear();
+    this.charter?.clear();
     this.maxBid?.hide();
     this.timers.clear();
   }
@@ -170,6 +176,7 @@ export default class AuctionHall {
     if (!Array.isArray(rec?.data)) return;
     this.record.replace(rec.data.filter(isRecord));
     this.newestBidText = this.newestBidLine();
+    this.chartRound++;
     this.upAuction();
     this.loadingShow = false;
     this.maxBid?.refresh();
@@ -294,6 +301,7 @@ export default class AuctionHall {
     if (records.length === 0) return;
     this.maxBid?.onBids(records);
     (this.announcer ??= paced(() => (this.newestBidText = this.newestBidLine()), ANNOUNCE_MS)).call();
+    (this.charter ??= paced(() => this.chartRound++, CHART_MS)).call();
   }
 
   get is_bind(): boolean {
