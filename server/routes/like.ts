@@ -16,7 +16,7 @@ const TargetBody = Type.Object({
   shop_id: Type.Optional(Id),
 });
 const ListQuery = Type.Object({ page: Page, type: Type.Optional(Text(16)) });
-const Found = Nullable(Type.Object({ id: Type.Integer() }));
+export const Found = Nullable(Type.Object({ id: Type.Integer() }));
 
 export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
