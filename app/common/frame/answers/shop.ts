@@ -10,7 +10,7 @@ import type { StoreRecord } from '../../../../server/catalog/shops';
 import type { HeldCoupon, OfferedCoupon } from '../../../../server/coupons/coupons';
 import type { Ranking, Summary } from '../../../../server/distribution/figures';
 import type { OpenOrderCounts } from '../../../../server/orders/counts';
-import type { OrderDetail } from '../../../../server/orders/records';
+import type { ListedOrder, OrderDetail } from '../../../../server/orders/records';
 import type { WxPayRecord } from '../../../../server/payments/provider';
 import type { Progress, SellerState } from '../../../../server/routes/account/sellerReg';
 import type { Parcel, RefundInfo } from '../../../../server/routes/afterSale';
@@ -26,7 +26,7 @@ import type { Profile } from '../../../../server/users/users';
 
 export type ServerAddress = Static<typeof AddressRecord>;
 export type ServerOrder = Static<typeof OrderDetail>;
-export type ServerOrderList = Static<typeof OrderList>;
+export type ServerListedOrder = Static<typeof ListedOrder>;
 export type ServerStore = Static<typeof StoreRecord>;
 export type ServerHeldCoupon = Static<typeof HeldCoupon>;
 
@@ -76,7 +76,7 @@ export interface ShopPostAnswers {
   'index/feedback': null;
   'product/get_shipment_price': number;
   'shops/order/create_order': Static<typeof Created>;
-  'shops/user/all_order': ServerOrderList;
+  'shops/user/all_order': Static<typeof OrderList>;
   'pluginApi/wxpay/toPayAsApp': Static<typeof WxPayRecord>;
   'pluginApi/alipay/toPayAsApp': string;
   'order/user/order_date': Static<typeof OpenOrderCounts>;
