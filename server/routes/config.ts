@@ -7,7 +7,8 @@ import { DEFAULT_SHOPS_CFG, readSetting, webcf } from '../site/settings';
 
 // Both are settings an operator may extend, so their records stay open.
 export const Switch = Type.Object({ key: Type.String(), value: Type.String() }, { additionalProperties: true });
-export const SiteSwitches = Type.Object({}, { additionalProperties: true });
+// Typed as what it holds: any switch under any name.
+export const SiteSwitches = Type.Unsafe<Record<string, unknown>>(Type.Object({}, { additionalProperties: true }));
 
 export const configRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
