@@ -39,7 +39,7 @@ export default class Sort implements PageModel {
   }
 
   get earned(): string {
-    return String(this.self.money ?? '0.00');
+    return this.self.money ?? '0.00';
   }
 
   get rows(): RankRow[] {
