@@ -1,10 +1,10 @@
 // All reviews of one goods, with a second tab for those that carry pictures. A card shows at most
 // nine pictures; the previewer opened from one of them gets all of that review's pictures.
+import type { GetAnswers } from '../../common/apiAnswers';
 import type { PageContext, PageModel } from '../../common/context';
 import { ok, settled } from '../../common/http';
 import { pageTimers } from '../../common/pageTimers';
 import { pictureUrl } from '../../common/pictureUrl';
-import { isRecord } from '../../common/values';
 
 export const REFRESH_END_MS = 2000;
 export const SHOWN_PICTURES = 9;
@@ -23,10 +23,10 @@ export interface ReviewCard {
   stars: number;
 }
 
-type Review = Record<string, unknown>;
+type Review = GetAnswers['product/get_evaluate'][number];
 
-/** A review's pictures: a list of paths, or nothing for an empty or missing list. */
-function picturesOf(review: Review): unknown[] {
+/** A review's pictures: a list of paths, or nothing for an empty or missing list (an older review's). */
+function picturesOf(review: Review): string[] {
   return Array.isArray(review.imgs) ? review.imgs.filter((p) => typeof p === 'string' && p !== '') : [];
 }
 
@@ -61,9 +61,9 @@ export default class Evaluate implements PageModel {
     this.imgList = [];
     this.listEmpty = true;
     this.imgEmpty = true;
-    const res = await settled(this.ctx.$api.http.get<unknown[]>('product/get_evaluate', { id: this.id }));
-    if (!ok(res) || !Array.isArray(res.data) || res.data.length === 0) return;
-    this.list = res.data.filter(isRecord);
+    const res = await settled(this.ctx.$api.http.get('product/get_evaluate', { id: this.id }));
+    if (!ok(res) || !res.data?.length) return;
+    this.list = res.data;
     this.imgList = this.list.filter((r) => picturesOf(r).length > 0);
     this.listEmpty = this.list.length === 0;
     this.imgEmpty = this.imgList.length === 0;
