@@ -8,7 +8,6 @@
 // Toggles answer true only on status 200 (queries: when `data` is truthy); a refusal or a lost
 // request answers false, so a caller's flag never flips on a failure.
 import { ok, settled, type Envelope, type HttpClient } from './http';
-import type { Page } from './pagedList';
 
 export type LikeTarget =
   { type: 'auction'; auction_id: unknown; goods_id?: unknown } | { type: 'goods'; goods_id: unknown } | { type: 'shop'; shop_id: unknown };
@@ -132,8 +131,8 @@ export class Likes {
   // The list pages
 
   /** One page of a list: the paged envelope as the server sent it (rejects on a lost request). */
-  list<T>(kind: LikeKind, param: Record<string, unknown>): Promise<Envelope<Page<T>>> {
-    return this.http.get<Page<T>>(LIST_PATH[kind], param);
+  list(kind: LikeKind, param: Record<string, unknown>) {
+    return this.http.get(LIST_PATH[kind], param);
   }
 
   /** Removes a list entry; the answer as the server sent it. */
