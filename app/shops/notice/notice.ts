@@ -2,17 +2,11 @@
 // read on the server; the mark shows at once.
 import type { PageContext } from '../../common/context';
 import { ok, settled } from '../../common/http';
-import { PagedPage } from '../../common/pagedPage';
+import { PagedPage, type PageEntry } from '../../common/pagedPage';
 
-export interface NoticeRecord {
-  id: number;
-  title?: string;
-  content?: string;
-  is_read?: number | string;
-  create_time?: string;
-}
+export type NoticeRecord = PageEntry<'notice/list'>;
 
-export default class Notice extends PagedPage<NoticeRecord> {
+export default class Notice extends PagedPage<'notice/list'> {
   /** The notice whose text is open, or null. */
   openId: number | null = null;
 
