@@ -143,7 +143,7 @@ describe('order detail: amounts and courier', () => {
     ['toString', 'N2', true, ''],
     ['YTO', '', false, '圆通速递'],
   ])('courier %j with number %j', async (courier, courier_num, shown, name) => {
-    const { vm } = await open(order(1, 1, 0, { courier: courier as string, courier_num }));
+    const { vm } = await open(order(1, 1, 0, { courier, courier_num }));
     expect([vm.showCourier, vm.courierName]).toEqual([shown, name]);
   });
 
