@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../testing';
-import { ACCENT } from '../../common/config';
+import { ACCENT } from '../../platform/brand';
 import OrderList from './order';
 
 const ROUTE = 'pages/order/order';

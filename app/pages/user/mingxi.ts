@@ -1,6 +1,6 @@
 // The earnings ledger: commissions earned (with their state) and withdrawals, newest first, paged.
-import type { PageContext } from '../../common/context';
-import { PagedPage, type PageEntry } from '../../common/pagedPage';
+import type { PageContext } from '../../common/frame/context';
+import { PagedPage, type PageEntry } from '../../common/frame/pagedPage';
 
 export type LedgerEntry = PageEntry<'fx/user/mingxi'>;
 

@@ -1,9 +1,9 @@
 // The referred users: the header counts every entry of the list, the rows show only the entries
 // that still have a user.
-import type { GetAnswers } from '../../../common/apiAnswers';
-import type { PageContext, PageModel } from '../../../common/context';
-import { ok, settled } from '../../../common/http';
-import { pictureUrl } from '../../../common/pictureUrl';
+import type { GetAnswers } from '../../../common/frame/apiAnswers';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { ok, settled } from '../../../common/frame/http';
+import { pictureUrl } from '../../../common/shop/pictureUrl';
 
 export type AgentEntry = GetAnswers['fx/user/agent']['agentList'][number];
 

@@ -1,7 +1,7 @@
 // The withdrawal records: the balance, and one card per withdrawal with its state.
-import type { GetAnswers } from '../../../common/apiAnswers';
-import type { PageContext, PageModel } from '../../../common/context';
-import { ok, settled } from '../../../common/http';
+import type { GetAnswers } from '../../../common/frame/apiAnswers';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { ok, settled } from '../../../common/frame/http';
 
 export type WithdrawalEntry = GetAnswers['fx/user/cash_log']['list'][number];
 

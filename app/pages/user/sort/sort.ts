@@ -1,8 +1,8 @@
 // The ranking of referrers by commission earned, in the server's order, with the user's own place.
-import type { GetAnswers } from '../../../common/apiAnswers';
-import type { PageContext, PageModel } from '../../../common/context';
-import { ok, settled } from '../../../common/http';
-import { pictureUrl } from '../../../common/pictureUrl';
+import type { GetAnswers } from '../../../common/frame/apiAnswers';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { ok, settled } from '../../../common/frame/http';
+import { pictureUrl } from '../../../common/shop/pictureUrl';
 
 export type RankEntry = GetAnswers['fx/user/rank']['list'][number];
 
