@@ -155,9 +155,7 @@ export default class OrderDetail implements PageModel {
   }
 
   async set_order_finish(): Promise<void> {
-    const res = await settled(
-      this.ctx.$api.http.post('order/user/receive', { id: this.order_id }, { loading: true, single: true }),
-    );
+    const res = await settled(this.ctx.$api.http.post('order/user/receive', { id: this.order_id }, { loading: true, single: true }));
     if (ok(res) && same(res.data, 1)) this.ctx.$api.msg(RECEIVED_TEXT);
     else if (res && !ok(res)) this.ctx.$api.msg(res.msg);
     await this.get_my_order();

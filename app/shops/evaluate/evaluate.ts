@@ -5,6 +5,7 @@ import type { PageContext, PageModel } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
 import { pageTimers } from '../../common/frame/pageTimers';
 import { pictureUrl } from '../../common/shop/pictureUrl';
+import { isRecord } from '../../common/frame/values';
 
 export const REFRESH_END_MS = 2000;
 export const SHOWN_PICTURES = 9;
@@ -63,7 +64,8 @@ export default class Evaluate implements PageModel {
     this.imgEmpty = true;
     const res = await settled(this.ctx.$api.http.get('product/get_evaluate', { id: this.id }));
     if (!ok(res) || !res.data?.length) return;
-    this.list = res.data;
+    // Entries that are no records are left out rather than drawn as empty cards.
+    this.list = res.data.filter(isRecord);
     this.imgList = this.list.filter((r) => picturesOf(r).length > 0);
     this.listEmpty = this.list.length === 0;
     this.imgEmpty = this.imgList.length === 0;
