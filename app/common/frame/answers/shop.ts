@@ -15,7 +15,7 @@ import type { WxPayRecord } from '../../../../server/payments/provider';
 import type { Progress, SellerState } from '../../../../server/routes/account/sellerReg';
 import type { Parcel, RefundInfo } from '../../../../server/routes/afterSale';
 import type { BondPage } from '../../../../server/routes/bond';
-import type { SiteSwitches } from '../../../../server/routes/config';
+import type { SiteSwitches, Switch } from '../../../../server/routes/config';
 import type { DiscountPage } from '../../../../server/routes/discount';
 import type { Balance, LedgerPage, Team, WithdrawalLog, WithdrawalRequested } from '../../../../server/routes/distribution';
 import type { Found, LikePage } from '../../../../server/routes/like';
@@ -32,6 +32,7 @@ export type ServerHeldCoupon = Static<typeof HeldCoupon>;
 
 export interface ShopGetAnswers {
   'index/webcf': Static<typeof SiteSwitches>;
+  'shops/common/cfg': Static<typeof Switch>[];
   'auth/verify': null;
   'address/get_address_list': ServerAddress[];
   'address/get_default_address': ServerAddress | null;
