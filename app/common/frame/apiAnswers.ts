@@ -10,6 +10,7 @@ import type { Static } from 'typebox';
 import type { Plan } from '../../../server/membership/membership';
 import type { SignInMonth } from '../../../server/signIns/signIns';
 import type { Profile as ProfileSchema } from '../../../server/users/users';
+import type { ShopGetAnswers, ShopPostAnswers } from './answers/shop';
 
 /** What every route answers: a status, a message and the route's data. */
 export interface Envelope<T = unknown> {
@@ -21,13 +22,13 @@ export interface Envelope<T = unknown> {
 
 export type ServerProfile = Static<typeof ProfileSchema>;
 
-export interface GetAnswers {
+export interface GetAnswers extends ShopGetAnswers {
   'users/info': ServerProfile;
   'qiandao/month': Static<typeof SignInMonth>;
   'vip/get_tc': Static<typeof Plan>[];
 }
 
-export interface PostAnswers {
+export interface PostAnswers extends ShopPostAnswers {
   'qiandao/sign': Static<typeof SignInMonth>;
 }
 

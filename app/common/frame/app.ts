@@ -7,7 +7,7 @@ import { EDITION, VERSION } from './config';
 import type { PageContext, PageHost, PageModel } from './context';
 import type { FilterEnv, Filters } from './filters';
 import { HttpClient, ok, settled } from './http';
-import { isEmpty, isRecord, same } from './values';
+import { isEmpty, same } from './values';
 import { createMsg, type Msg } from './msg';
 import { createPayments, type Payments } from './pay';
 import { writePosition } from '../shop/position';
@@ -88,10 +88,9 @@ export function createAppServices(platform: Platform, servers: ServerAddresses):
 
     async set_shops_site() {
       const site: ShopsSite = { citys: '', same: '' };
-      const res = await settled(http.get<unknown[]>('shops/common/cfg'));
-      if (!ok(res) || !Array.isArray(res.data)) return;
+      const res = await settled(http.get('shops/common/cfg'));
+      if (!ok(res) || !res.data) return;
       for (const entry of res.data) {
-        if (!isRecord(entry)) continue;
         if (entry.key === 'is_citys') site.citys = entry.value;
         else if (entry.key === 'is_same') site.same = entry.value;
       }

@@ -9,7 +9,6 @@
 // request answers false, so a caller's flag never flips on a failure.
 import { ok, settled, type HttpClient } from '../frame/http';
 import type { Envelope } from '../frame/apiAnswers';
-import type { Page } from '../frame/pagedList';
 
 export type LikeTarget =
   { type: 'auction'; auction_id: unknown; goods_id?: unknown } | { type: 'goods'; goods_id: unknown } | { type: 'shop'; shop_id: unknown };
@@ -75,8 +74,8 @@ export class Likes {
     }
   }
 
-  private async count(path: string): Promise<number | undefined> {
-    const res = await settled(this.http.get<number | string>(path));
+  private async count(path: 'favorite/count_favorite' | 'footmark/count_footmark'): Promise<number | undefined> {
+    const res = await settled(this.http.get(path));
     if (!ok(res)) return undefined;
     const n = Number(res.data);
     return Number.isFinite(n) ? n : undefined;
@@ -133,8 +132,8 @@ export class Likes {
   // The list pages
 
   /** One page of a list: the paged envelope as the server sent it (rejects on a lost request). */
-  list<T>(kind: LikeKind, param: Record<string, unknown>): Promise<Envelope<Page<T>>> {
-    return this.http.get<Page<T>>(LIST_PATH[kind], param);
+  list(kind: LikeKind, param: Record<string, unknown>) {
+    return this.http.get(LIST_PATH[kind], param);
   }
 
   /** Removes a list entry; the answer as the server sent it. */

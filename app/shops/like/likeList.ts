@@ -6,7 +6,6 @@ import type { Envelope } from '../../common/frame/apiAnswers';
 import { Likes, entryBody, type LikeKind } from '../../common/shop/likes';
 import { PagedList } from '../../common/frame/pagedList';
 import type { ListEntry } from '../../components/listPro/listPro';
-import { isRecord } from '../../common/frame/values';
 
 /** Favourites and footmarks drop entries whose goods is gone; reminders keep everything. */
 export const KEEPS_ONLY_WITH_GOODS: Record<LikeKind, boolean> = { favorite: true, remind: false, footmark: true };
@@ -21,9 +20,9 @@ export class LikeListPage {
   ) {
     this.likes = new Likes(ctx.$api.http);
     this.paged = new PagedList<ListEntry>(async (param) => {
-      const res = await this.likes.list<unknown>(master, param);
-      if (!ok(res) || !isRecord(res.data) || !Array.isArray(res.data.data)) return res;
-      const entries = res.data.data.filter((e): e is ListEntry => isRecord(e) && (!KEEPS_ONLY_WITH_GOODS[master] || isRecord(e.goods)));
+      const res = await this.likes.list(master, param);
+      if (!ok(res) || !res.data) return res;
+      const entries = res.data.data.filter((e) => !KEEPS_ONLY_WITH_GOODS[master] || e.goods);
       return { ...res, data: { ...res.data, data: entries } };
     });
   }

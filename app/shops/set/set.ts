@@ -23,8 +23,6 @@ export const LINKS = [
   { key: 'about', title: '关于我们', url: '/shops/list/list' },
 ] as const;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 export default class Settings implements PageModel {
   nickname = '';
   headpic = '';
@@ -56,9 +54,9 @@ export default class Settings implements PageModel {
   async load(): Promise<void> {
     if (!this.ctx.storage.get(KEYS.token)) return;
     const profile = await settled(this.ctx.account.CUser.info_wait());
-    if (!isRecord(profile)) return;
-    this.nickname = text(profile.nickname);
-    this.headpic = text(profile.headpic);
+    if (!profile) return;
+    this.nickname = profile.nickname ?? '';
+    this.headpic = profile.headpic ?? '';
     this.nameDraft = this.nickname;
   }
 
@@ -122,15 +120,15 @@ export default class Settings implements PageModel {
     if (this.saving) return;
     this.saving = true;
     try {
-      const res = await settled(this.ctx.$api.http.post<Record<string, unknown>>('users/edit_info', change));
+      const res = await settled(this.ctx.$api.http.post('users/edit_info', change));
       if (!ok(res)) {
         this.ctx.$api.msg(res ? res.msg || '保存失败' : NETWORK_ERROR_TEXT);
         this.nameDraft = this.nickname;
         return;
       }
-      if (isRecord(res.data)) {
-        this.nickname = text(res.data.nickname);
-        this.headpic = text(res.data.headpic);
+      if (res.data) {
+        this.nickname = res.data.nickname;
+        this.headpic = res.data.headpic;
         this.nameDraft = this.nickname;
       }
       // The user centre reads the stored profile.
