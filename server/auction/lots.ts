@@ -115,6 +115,7 @@ export const LotRecord = Type.Object({
   order_goods: Nullable(OrderGoods),
   goods: Nullable(GoodsRecord),
 });
+export type LotRecord = Static<typeof LotRecord>;
 /** A lot inside a record of its goods (tiles, favourites, registrations) leaves the goods out. */
 export const NestedLot = Type.Omit(LotRecord, ['goods']);
 
@@ -128,6 +129,7 @@ export const BidRecord = Type.Object({
   price: MoneyText,
   delay_time: Type.Integer(),
 });
+export type BidRecord = Static<typeof BidRecord>;
 
 /** The fields a bid can change; also what bid events carry. */
 export function lotState(lot: LotFacts, nowSec: number): Static<typeof LotState> {
