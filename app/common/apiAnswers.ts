@@ -3,22 +3,25 @@
 // imported as a type only: nothing of TypeBox or the server reaches the app bundle. `http.get`
 // and `post` of a path listed here answer its type without a type argument.
 //
+// Each area of the app lists its routes in its own file under `answers/`; the maps here take them in.
+//
 // A type says what the server promises, not what reached the page: a page that shows an answer
 // still guards against a missing or mistyped field (an old stored copy, a proxy's error page).
 import type { Static } from 'typebox';
 import type { Plan } from '../../server/membership/membership';
 import type { SignInMonth } from '../../server/signIns/signIns';
 import type { Profile as ProfileSchema } from '../../server/users/users';
+import type { LotGetAnswers, LotPostAnswers } from './answers/lots';
 
 export type ServerProfile = Static<typeof ProfileSchema>;
 
-export interface GetAnswers {
+export interface GetAnswers extends LotGetAnswers {
   'users/info': ServerProfile;
   'qiandao/month': Static<typeof SignInMonth>;
   'vip/get_tc': Static<typeof Plan>[];
 }
 
-export interface PostAnswers {
+export interface PostAnswers extends LotPostAnswers {
   'qiandao/sign': Static<typeof SignInMonth>;
 }
 

@@ -11,7 +11,7 @@ import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
 import { addCents, asCents, centsToYuan, parseCents, subtractCents, wholeYuanCents, ZERO_CENTS, type Cents } from '../../common/money';
 import { pageUrl } from '../../common/route';
 import { isEmpty, num, same, isFilled, isRecord } from '../../common/values';
-import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
+import { frameRecord, LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
 import { KEYS, type StoredValues } from '../../common/storageKeys';
 import { PLACEHOLDER_IMG } from '../../components/goodsList/goodsList';
 import { BidLog } from '../../components/record/bidLog';
@@ -26,6 +26,8 @@ const BID_TOAST_MS = 2000;
 const ANNOUNCE_MS = 1000;
 
 /** Bond answers count as held when they carry something. */
+type HallLot = Partial<Omit<LotRecord, 'winner_price'>> & { winner_price?: LotRecord['winner_price'] | number };
+
 const holds = (data: unknown) => isFilled(data) && !isEmpty(data) && !(isRecord(data) && Object.keys(data).length === 0);
 
 export interface TimelineRow {
@@ -70,7 +72,8 @@ function rowCache(make: (record: BidRecord, me: unknown, delay: unknown) => RowT
 export default class AuctionHall {
   id = '';
   my: StoredValues['my'] = '';
-  info: LotRecord = {};
+  /** The lot; empty until the first answer. A Dutch price the hall lowers itself is held in yuan. */
+  info: HallLot = {};
   record = new BidLog<BidRecord>();
   /** The price offered, its floor and its ceiling, held in cents; `price`, `minPrice` and
    * `maxPrice` give them in yuan, as they are shown and sent. */
@@ -136,7 +139,7 @@ export default class AuctionHall {
 
   async getAuction(): Promise<void> {
     const { http } = this.ctx.$api;
-    const res = await settled(http.get<LotRecord>('auction/get_auction', { id: this.id }));
+    const res = await settled(http.get('auction/get_auction', { id: this.id }));
     if (!isRecord(res?.data)) return;
     this.info = res.data;
     const period = 60 * num(this.info.delay);
@@ -147,7 +150,7 @@ export default class AuctionHall {
     this.loadRound++;
     this.delayRound++;
     this.upAuction();
-    const rec = await settled(http.get<BidRecord[]>('auction/get_auction_record', { id: this.id }));
+    const rec = await settled(http.get('auction/get_auction_record', { id: this.id }));
     if (!Array.isArray(rec?.data)) return;
     this.record.replace(rec.data.filter(isRecord));
     this.newestBidText = this.newestBidLine();
@@ -288,8 +291,9 @@ export default class AuctionHall {
     let recorded = false;
     for (const frame of frames) {
       if (isRecord(frame.auction)) for (const [key, value] of Object.entries(frame.auction)) if (isFilled(value)) latest[key] = value;
-      if (isRecord(frame.record)) {
-        this.record.unshift(frame.record);
+      const bid = frameRecord(frame);
+      if (bid) {
+        this.record.unshift(bid);
         recorded = true;
       }
     }

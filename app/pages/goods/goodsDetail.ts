@@ -234,9 +234,8 @@ export default class GoodsDetail implements PageModel {
   }
 
   private async getEvaluate(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<ReviewRecord[]>('product/get_evaluate', { id: this.id }));
-    const first: unknown = ok(res) && Array.isArray(res.data) ? res.data[0] : undefined;
-    this.applist = isRecord(first) ? first : null;
+    const res = await settled(this.ctx.$api.http.get('product/get_evaluate', { id: this.id }));
+    this.applist = (ok(res) && res.data?.[0]) || null;
   }
 
   async queryFavorite(): Promise<void> {
