@@ -5,10 +5,18 @@
 import type { GetAnswers } from '../../common/frame/apiAnswers';
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
-import { isEmpty, num, same, isRecord } from '../../common/frame/values';
+import { num, same, isRecord } from '../../common/frame/values';
 import { Likes } from '../../common/shop/likes';
 import { afterReminderSet } from '../../common/frame/notifications';
-import { frameRecord, LotEvents, lotPatch, type BidFrame, type BidRecord, type LotGoods, type LotRecord } from '../../common/shop/lotEvents';
+import {
+  frameRecord,
+  LotEvents,
+  lotPatch,
+  type BidFrame,
+  type BidRecord,
+  type LotGoods,
+  type LotRecord,
+} from '../../common/shop/lotEvents';
 import { pageUrl } from '../../common/frame/route';
 import { KEYS, type Profile, type ProfileAnswer } from '../../common/frame/storageKeys';
 import { hasAddress } from '../../common/shop/addressRecord';
@@ -134,7 +142,7 @@ export default class AuctionDetail implements PageModel {
   }
 
   onShareAppMessage(): { title: string; path: string } {
-    return { title: String(this.info.name ?? ''), path: sharePath('/pages/goods/auctionDetail', this.id, this.myProfile.sfm) };
+    return { title: this.info.name ?? '', path: sharePath('/pages/goods/auctionDetail', this.id, this.myProfile.sfm) };
   }
 
   /** The signed-in user's profile, or an empty record. */
@@ -454,7 +462,7 @@ export default class AuctionDetail implements PageModel {
   }
 
   get isEnglish(): boolean {
-    return !same(this.info.mode, 1);
+    return this.info.mode !== 1;
   }
 
   get stageBlock(): StageBlock {
@@ -475,7 +483,7 @@ export default class AuctionDetail implements PageModel {
       ['拍卖类型：', en ? '升价拍' : '降价拍'],
       ['起拍价：', `￥${show(i.original)}`],
       ['保证金：', num(i.bond) === 0 ? '免' : `￥${show(i.bond)}`],
-      [`${en ? '加价幅度' : '降价幅度'}：`, same(i.markup_type, '123') ? show(i.markup) : `阶梯${show(i.markup_type)}`],
+      [`${en ? '加价幅度' : '降价幅度'}：`, i.markup_type === '123' ? show(i.markup) : `阶梯${show(i.markup_type)}`],
       ['开拍时间：', show(i.start_time_show)],
       ['结拍时间：', show(i.end_time_show)],
       [`${en ? '保留价' : '结拍价'}：`, this.ctx.filters.actual(i)],
@@ -521,7 +529,8 @@ export default class AuctionDetail implements PageModel {
     }
     const winnerId = this.info.order_goods?.user_id;
     const myId = this.myProfile.id;
-    if (!isEmpty(winnerId) && !isEmpty(myId) && same(winnerId, myId)) return { text: '查看订单', bondLine: '', action: 'goOrder' };
+    // The stored profile may be an older copy that holds its id as text.
+    if (winnerId != null && same(winnerId, myId)) return { text: '查看订单', bondLine: '', action: 'goOrder' };
     return { text: '已结束', bondLine: '', action: null };
   }
 

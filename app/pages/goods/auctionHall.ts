@@ -96,10 +96,10 @@ export default class AuctionHall {
   private announcer: Paced | null = null;
   private readonly rows = rowCache((r, me, delay) => {
     const mine = me !== undefined && me !== null && me !== '' && same(r.user_id, me);
-    const who = mine ? '我' : String(r.user?.monicker ?? '');
+    const who = mine ? '我' : (r.user?.monicker ?? '');
     const line = `${who}在${r.create_time ?? ''}加价￥${r.markup ?? ''}`;
     const price = `￥${r.price ?? ''}`;
-    return { who, line, price, text: `${line}\n${price}`, badge: num(r.delay_time) !== 0 ? `+${delay ?? ''}分钟` : '' };
+    return { who, line, price, text: `${line}\n${price}`, badge: r.delay_time ? `+${delay ?? ''}分钟` : '' };
   });
 
   constructor(private readonly ctx: PageContext) {}
@@ -151,8 +151,8 @@ export default class AuctionHall {
     this.delayRound++;
     this.upAuction();
     const rec = await settled(http.get('auction/get_auction_record', { id: this.id }));
-    if (!Array.isArray(rec?.data)) return;
-    this.record.replace(rec.data.filter(isRecord));
+    if (!rec?.data) return;
+    this.record.replace(rec.data);
     this.newestBidText = this.newestBidLine();
     this.upAuction();
     this.loadingShow = false;
@@ -171,7 +171,7 @@ export default class AuctionHall {
 
   private nextPriceCents(p: Cents, type: 'plus' | 'reduce'): Cents {
     const markup = parseCents(this.info.markup);
-    if (same(this.info.markup_type, FIXED_MARKUP)) return type === 'plus' ? addCents(p, markup) : subtractCents(p, markup);
+    if (this.info.markup_type === FIXED_MARKUP) return type === 'plus' ? addCents(p, markup) : subtractCents(p, markup);
     const ladder = this.ladder();
     const n = ladder.length;
     // Past the ladder's top the server steps by the markup, or by the ladder's last step.
@@ -324,7 +324,7 @@ export default class AuctionHall {
   get isWinner(): boolean {
     const og = this.info.order_goods;
     const me = this.myId;
-    return isRecord(og) && me !== undefined && me !== null && me !== '' && same(og.user_id, me);
+    return !!og && me !== undefined && me !== null && me !== '' && same(og.user_id, me);
   }
 
   goOrder(): void {
@@ -335,7 +335,7 @@ export default class AuctionHall {
   // ---- presentation ----
 
   get stage(): string {
-    return String(this.info.stage ?? '');
+    return this.info.stage ?? '';
   }
 
   get isDutch(): boolean {
@@ -360,16 +360,16 @@ export default class AuctionHall {
   }
 
   get hasGoods(): boolean {
-    return isRecord(this.info.goods);
+    return !!this.info.goods;
   }
 
   get thumb(): string {
-    const imgs = this.info.goods?.GoodsImgs;
-    return isRecord(imgs) && typeof imgs.thumb_img === 'string' && imgs.thumb_img ? imgs.thumb_img : PLACEHOLDER_IMG;
+    // A goods without pictures shows the placeholder.
+    return this.info.goods?.GoodsImgs?.thumb_img || PLACEHOLDER_IMG;
   }
 
   get goodsName(): string {
-    return String(this.info.goods?.goods_name ?? '');
+    return this.info.goods?.goods_name ?? '';
   }
 
   get priceLabel(): string {
@@ -408,7 +408,7 @@ export default class AuctionHall {
   }
 
   get winnerUser(): UserLike | null | undefined {
-    return isRecord(this.info.order_goods) ? this.info.order_goods.user : undefined;
+    return this.info.order_goods?.user;
   }
 
   get winnerPortrait(): string {
@@ -432,7 +432,7 @@ export default class AuctionHall {
 
   get markupLine(): string {
     const what = this.isDutch ? '降价幅度' : '加价幅度';
-    const how = same(this.info.markup_type, FIXED_MARKUP) ? `￥${this.info.markup ?? ''}` : `阶梯${this.info.markup_type ?? ''}模式`;
+    const how = this.info.markup_type === FIXED_MARKUP ? `￥${this.info.markup ?? ''}` : `阶梯${this.info.markup_type ?? ''}模式`;
     return `拍卖${what}为${how}`;
   }
 
