@@ -75,8 +75,8 @@ export class Likes {
     }
   }
 
-  private async count(path: string): Promise<number | undefined> {
-    const res = await settled(this.http.get<number | string>(path));
+  private async count(path: 'favorite/count_favorite' | 'footmark/count_footmark'): Promise<number | undefined> {
+    const res = await settled(this.http.get(path));
     if (!ok(res)) return undefined;
     const n = Number(res.data);
     return Number.isFinite(n) ? n : undefined;
