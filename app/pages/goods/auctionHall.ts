@@ -25,9 +25,10 @@ const BID_TOAST_MS = 2000;
 /** The screen-reader line reads the newest bid at most once a second. */
 const ANNOUNCE_MS = 1000;
 
-/** Bond answers count as held when they carry something. */
+/** The lot as the hall holds it: a Dutch price it lowered by itself is a number of yuan. */
 type HallLot = Partial<Omit<LotRecord, 'winner_price'>> & { winner_price?: LotRecord['winner_price'] | number };
 
+/** Bond answers count as held when they carry something. */
 const holds = (data: unknown) => isFilled(data) && !isEmpty(data) && !(isRecord(data) && Object.keys(data).length === 0);
 
 export interface TimelineRow {
@@ -72,7 +73,7 @@ function rowCache(make: (record: BidRecord, me: unknown, delay: unknown) => RowT
 export default class AuctionHall {
   id = '';
   my: StoredValues['my'] = '';
-  /** The lot; empty until the first answer. A Dutch price the hall lowers itself is held in yuan. */
+  /** The lot; empty until the first answer. */
   info: HallLot = {};
   record = new BidLog<BidRecord>();
   /** The price offered, its floor and its ceiling, held in cents; `price`, `minPrice` and
