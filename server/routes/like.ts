@@ -1,6 +1,6 @@
 // The user's favourites, reminders and footmarks: add, remove, query, paged lists and counts.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok, pageOf } from '../http/envelope';
@@ -17,7 +17,9 @@ const TargetBody = Type.Object({
 });
 const ListQuery = Type.Object({ page: Page, type: Type.Optional(Text(16)) });
 export const LikePage = PageOf(Entry);
+/** The user's entry for the target, or null when there is none. */
 export const Found = Nullable(Type.Object({ id: Type.Integer() }));
+export type Found = Static<typeof Found>;
 
 export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;

@@ -15,9 +15,9 @@
 // Create it and call it from page methods (not the constructor): the page runs inside Vue's
 // reactive() and the callbacks must reach the page through that proxy for the view to update.
 import type { SocketConnection } from '../../platform/types';
+import type { GetAnswers } from '../frame/apiAnswers';
 import { TIMEOUT_MS } from '../frame/config';
 import type { PageContext } from '../frame/context';
-import type { UserLike } from '../frame/filters';
 import { HeartbeatWatchdog, PING_INTERVAL_MS, SILENT_INTERVALS } from '../frame/heartbeatWatchdog';
 import { ok } from '../frame/http';
 import { KEYS } from '../frame/storageKeys';
@@ -34,68 +34,26 @@ export const RESTART_CLOSE_CODE = 1012;
 export const RESTART_RETRY_MS = 500;
 export const RESTART_RETRIES = 20;
 
+/** A lot as `auction/get_auction` answers it. */
+export type LotRecord = GetAnswers['auction/get_auction'];
+
 /** The goods a lot sells, as `auction/get_auction` nests it. */
-export interface LotGoods {
-  goods_name?: string;
-  tag_ids?: unknown;
-  video?: { url?: unknown } | null;
-  GoodsImgs?: {
-    thumb_img?: string;
-    banner_imgs?: unknown;
-    detail_imgs?: unknown;
-    content?: string;
-  } | null;
-  [field: string]: unknown;
-}
+export type LotGoods = NonNullable<LotRecord['goods']>;
 
-/** A lot as `auction/get_auction` answers it; amounts and times come as numbers or texts. */
-export interface LotRecord {
-  auction_id?: number | string;
-  goods_id?: number | string;
-  shop_id?: number | string;
-  name?: string;
-  /** "soon", "being", "ended_Success", "ended_fail" or "cancel". */
-  stage?: string;
-  stage_ch?: string;
-  /** 0 English, 1 Dutch. */
-  mode?: number | string;
-  markup?: number | string;
-  markup_type?: number | string;
-  ladder?: unknown;
-  winner?: unknown;
-  winner_price?: number | string;
-  original?: number | string;
-  actual?: number | string | null;
-  bond?: number | string;
-  delay?: number | string;
-  start_strtotime?: number | string;
-  end_strtotime?: number | string;
-  now_strtotime?: number | string;
-  start_time?: string;
-  end_time?: string;
-  start_time_show?: string;
-  end_time_show?: string;
-  goods?: LotGoods | null;
-  /** The sold lot's order line with its buyer. */
-  order_goods?: { order_id?: number | string; user_id?: number | string; user?: UserLike | null } | null;
-  [field: string]: unknown;
-}
-
-export interface BidRecord {
-  user_id?: number | string;
-  user?: UserLike | null;
-  create_time?: string;
-  markup?: number | string;
-  price?: number | string;
-  delay_time?: number | string;
-  [field: string]: unknown;
-}
+/** One bid, as `auction/get_auction_record` lists them and a bid event carries it. */
+export type BidRecord = GetAnswers['auction/get_auction_record'][number];
 
 export interface BidFrame {
   type: 'englishBid' | 'dutchBid';
   /** Absent or not a record when the server sent a broken frame. */
   auction?: unknown;
   record?: unknown;
+}
+
+/** The bid a frame carries: the server's bid record, as the bid list answers it; undefined when
+ * the frame holds no record. */
+export function frameRecord(frame: BidFrame): BidRecord | undefined {
+  return isRecord(frame.record) ? (frame.record as BidRecord) : undefined;
 }
 
 export interface LotEventsOptions {
@@ -118,16 +76,18 @@ export interface LotEventsOptions {
  * already has, and only filled values (an event with winner_price 0 keeps the current price).
  * Values equal to the page's are left out. Pure; O(fields of the event).
  */
-export function lotPatch(info: LotRecord, auction: unknown): LotRecord {
-  const patch: LotRecord = {};
-  if (!isRecord(auction)) return patch;
+export function lotPatch<T extends object>(info: T, auction: unknown): Partial<T> {
+  const patch: Record<string, unknown> = {};
+  if (!isRecord(auction)) return patch as Partial<T>;
+  const fields = info as Record<string, unknown>;
   for (const key of Object.keys(auction)) {
     if (!Object.prototype.hasOwnProperty.call(info, key)) continue;
     const value = auction[key];
     // An unchanged value is left out: writing it would only wake the view for nothing.
-    if (isFilled(value) && info[key] !== value) patch[key] = value;
+    if (isFilled(value) && fields[key] !== value) patch[key] = value;
   }
-  return patch;
+  // Only fields the lot has, with the values the event gave them.
+  return patch as Partial<T>;
 }
 
 /** A frame as a record, or null for anything that is not a JSON object. */
