@@ -19,9 +19,9 @@ import { TIMEOUT_MS } from './config';
 import type { PageContext } from './context';
 import type { UserLike } from './filters';
 import { HeartbeatWatchdog, PING_INTERVAL_MS, SILENT_INTERVALS } from './heartbeatWatchdog';
-import { ok } from './http';
+import { ok, settled } from './http';
 import { KEYS } from './storageKeys';
-import { isFilled, isRecord } from './values';
+import { isFilled, isRecord, parseRecord } from './values';
 
 export const CONNECTING_TEXT = '正在建立Socket链接';
 /** Sent once on open; the server does not answer it. */
@@ -131,15 +131,7 @@ export function lotPatch(info: LotRecord, auction: unknown): LotRecord {
 }
 
 /** A frame as a record, or null for anything that is not a JSON object. */
-export function parseFrame(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const frame: unknown = JSON.parse(text);
-    return isRecord(frame) ? frame : null;
-  } catch {
-    return null;
-  }
-}
+export const parseFrame = parseRecord;
 
 export class LotEvents {
   /** The connection is bound to the user (or guest) for this lot. */
@@ -243,19 +235,11 @@ export class LotEvents {
     const body = { client_id: clientId, id: this.opts.lotId(), tourist: 0 };
     const { http } = this.ctx.$api;
     if (this.ctx.storage.get(KEYS.token)) {
-      let res: unknown;
-      try {
-        res = await http.request(BIND_PATH, body, 'POST');
-      } catch {
-        res = undefined;
-      }
+      const res = await settled(http.request(BIND_PATH, body, 'POST'));
       if (ok(res) || gen !== this.generation) return;
     }
-    try {
-      await http.request(BIND_PATH, { ...body, tourist: 1 }, 'POST');
-    } catch {
-      // The guest binding is best effort; the page works on without live bids.
-    }
+    // The guest binding is best effort; the page works on without live bids.
+    await settled(http.request(BIND_PATH, { ...body, tourist: 1 }, 'POST'));
   }
 
   private bound(): void {

@@ -2,7 +2,7 @@
 // bond. One submission per visit: the lock is set before the create request leaves and is never
 // released, so repeated taps can never create a second bond order.
 import type { PageContext, PageModel } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord, type Envelope } from '../../common/http';
+import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord } from '../../common/http';
 import { pageUrl } from '../../common/route';
 import { isEmpty } from '../../common/values';
 import { KEYS } from '../../common/storageKeys';
@@ -96,19 +96,12 @@ export default class Bond implements PageModel {
     this.paying = true;
     const http = this.ctx.$api.http;
 
-    let created: Envelope<number | string | false>;
-    try {
-      created = await http.post<number | string | false>(
-        'bond/create',
-        { ...this.order, address: this.address },
-        { loading: true, single: true },
-      );
-    } catch {
-      created = { status: 0, msg: NETWORK_ERROR_TEXT };
-    }
+    const created = await settled(
+      http.post<number | string | false>('bond/create', { ...this.order, address: this.address }, { loading: true, single: true }),
+    );
     const bondId = created?.data;
     if (isEmpty(bondId) || bondId === false || bondId === 0) {
-      this.ctx.$api.msg(created?.msg);
+      this.ctx.$api.msg(created === undefined ? NETWORK_ERROR_TEXT : created.msg);
       this.timers.later(() => this.ctx.nav.navigateBack(), AFTER_FAILURE_MS);
       return;
     }

@@ -3,7 +3,7 @@
 // refuses a total that is not its own. One submission at a time: the lock is taken before the
 // request leaves and kept once an order exists, so a second tap never makes a second order.
 import type { PageContext, PageModel } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
 import { readBuyNow, removeBuyNow } from '../../common/buyHandOver';
 import { readStoredCart, writeStoredCart } from '../../common/cartHandOver';
 import { goodsCents, splitCart, unitCents, type CartRecord, type OrderLine } from '../../common/checkoutLines';
@@ -252,18 +252,15 @@ export default class CreateOrder implements PageModel {
     if (this.pay_money <= 0) return this.ctx.$api.msg(ZERO_TOTAL_TEXT);
 
     this.submitting = true;
-    let res: Envelope<Created | number | string>;
-    try {
-      res = await this.ctx.$api.http.post<Created | number | string>('shops/order/create_order', this.obj, { loading: true, single: true });
-    } catch {
-      res = { status: 0, msg: NETWORK_ERROR_TEXT };
-    }
+    const res = await settled(
+      this.ctx.$api.http.post<Created | number | string>('shops/order/create_order', this.obj, { loading: true, single: true }),
+    );
     const data = ok(res) ? res.data : undefined;
     const orderId = isRecord(data) && data.id !== undefined ? data.id : data;
     if (!ok(res) || !(num(orderId) >= 1)) {
       // Refused or unanswered: nothing was ordered, so the buyer may change something and try again.
       this.submitting = false;
-      if (!ok(res)) this.ctx.$api.msg(res?.msg ?? '');
+      if (!ok(res)) this.ctx.$api.msg(res === undefined ? NETWORK_ERROR_TEXT : (res.msg ?? ''));
       return;
     }
     this.order_id = orderId as number | string;
