@@ -20,6 +20,7 @@ import type { PageContext } from './context';
 import type { UserLike } from './filters';
 import { HeartbeatWatchdog, PING_INTERVAL_MS, SILENT_INTERVALS } from './heartbeatWatchdog';
 import { ok, settled } from './http';
+import { keepRaw } from './keepRaw';
 import { KEYS } from './storageKeys';
 import { isFilled, isRecord, parseRecord } from './values';
 
@@ -150,15 +151,14 @@ export class LotEvents {
   /** Quiet attempts left after a planned restart. */
   private restartRetries = 0;
   private readonly opts: Required<Omit<LotEventsOptions, 'onRebound'>> & Pick<LotEventsOptions, 'onRebound'>;
-  private readonly watchdog: HeartbeatWatchdog;
+  /** Watches the open connection for silence. */
+  private watchdog: HeartbeatWatchdog | undefined;
 
   constructor(
     private readonly ctx: PageContext,
     options: LotEventsOptions,
   ) {
     this.opts = { reconnect: true, retryFirstMs: 1000, retryMaxMs: 30000, pingIntervalMs: PING_INTERVAL_MS, ...options };
-    // Stopped on every drop, so when it fires the silent connection is the current one.
-    this.watchdog = new HeartbeatWatchdog(() => this.lost(this.generation), SILENT_INTERVALS * this.opts.pingIntervalMs);
   }
 
   /** Opens the connection; does nothing while one is open or waiting to be retried, or after close(). */
@@ -183,7 +183,7 @@ export class LotEvents {
     if (first) ui.showLoading(CONNECTING_TEXT, false);
     let conn: SocketConnection;
     try {
-      conn = this.ctx.platform.sockets.connect(this.ctx.servers.Api_sll, TIMEOUT_MS);
+      conn = keepRaw(this.ctx.platform.sockets.connect(this.ctx.servers.Api_sll, TIMEOUT_MS));
     } catch {
       if (first) ui.hideLoading();
       this.lost(gen);
@@ -191,10 +191,13 @@ export class LotEvents {
     }
     if (first) ui.hideLoading();
     this.socketTask = conn;
+    // Made with the connection, like its callbacks, so that its drop is written where the view sees it.
+    const watchdog = keepRaw(new HeartbeatWatchdog(() => this.lost(gen), SILENT_INTERVALS * this.opts.pingIntervalMs));
+    this.watchdog = watchdog;
     conn.onOpen(() => {
       if (gen !== this.generation) return;
       conn.send(GREETING);
-      this.watchdog.feed();
+      watchdog.feed();
     });
     conn.onMessage((text) => {
       if (gen === this.generation) this.handle(conn, text, gen);
@@ -209,7 +212,7 @@ export class LotEvents {
     const { type } = frame;
     switch (type) {
       case 'ping':
-        this.watchdog.feed();
+        this.watchdog?.feed();
         conn.send(PONG);
         break;
       case 'login':
@@ -279,7 +282,8 @@ export class LotEvents {
   }
 
   private drop(): void {
-    this.watchdog.stop();
+    this.watchdog?.stop();
+    this.watchdog = undefined;
     this.generation++;
     this.is_bind = false;
     const conn = this.socketTask;

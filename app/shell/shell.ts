@@ -4,6 +4,7 @@
 import { markRaw, reactive, ref, shallowRef, type Component } from 'vue';
 import { createPageContext, type AppServices } from '../common/app';
 import { SIGN_IN_PAGE } from '../common/check';
+import { useRawMarker } from '../common/keepRaw';
 import type { PageContext, PageModel } from '../common/context';
 import type { RouteRecord } from '../common/registry';
 import { addressToUrl, type PageAddress } from '../common/route';
@@ -22,6 +23,7 @@ export interface ShellPage extends StackPage {
 export type Shell = ReturnType<typeof createShell>;
 
 export function createShell() {
+  useRawMarker(markRaw);
   let services: AppServices | undefined;
   let history: HistorySync | undefined;
   /** Every live page (kept tabs and the stack), in a stable order for rendering. */
