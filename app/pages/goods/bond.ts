@@ -85,7 +85,7 @@ export default class Bond implements PageModel {
   }
 
   goXieyi(): void {
-    this.ctx.nav.navigateTo('/shops/xieyi/xieyi?type=3');
+    this.ctx.nav.navigateTo(pageUrl('/shops/xieyi/xieyi', { type: 3 }));
   }
 
   /** "报名，提交保证金". */
@@ -109,7 +109,7 @@ export default class Bond implements PageModel {
     const payRecord = topLevelRecord(await settled(http.post('bond/pay/pre_app', { id: bondId }, { loading: true, single: true })));
     if (!payRecord) {
       this.ctx.$api.msg(NO_PAYMENT_TEXT);
-      this.timers.later(() => this.ctx.nav.navigateTo('/shops/user/mybond/mybond?state=0'), AFTER_FAILURE_MS);
+      this.timers.later(() => this.ctx.nav.navigateTo(pageUrl('/shops/user/mybond/mybond', { state: 0 })), AFTER_FAILURE_MS);
       return;
     }
 
