@@ -3,8 +3,8 @@
 //
 // The rows are kept raw, so they are never wrapped in proxies one by one. `size` is the one
 // tracked value; everything that reads rows reads it first, so the view follows new bids.
-import { keepRaw } from '../../common/keepRaw';
-import type { BidRecord } from '../../common/lotEvents';
+import { keepRaw } from '../../common/frame/keepRaw';
+import type { BidRecord } from '../../common/shop/lotEvents';
 
 export class BidLog<T = BidRecord> {
   size = 0;

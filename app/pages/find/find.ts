@@ -1,9 +1,9 @@
 // The find page: entry rows into special lists and services, chosen by the site configuration's
 // switches as they stood when the page opened.
-import type { PageContext, PageModel } from '../../common/context';
-import { isEmpty, same } from '../../common/values';
-import { pageUrl } from '../../common/route';
-import { KEYS } from '../../common/storageKeys';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { isEmpty, same } from '../../common/frame/values';
+import { pageUrl } from '../../common/frame/route';
+import { KEYS } from '../../common/frame/storageKeys';
 
 export interface FindRow {
   title: string;
