@@ -4,6 +4,7 @@
 import { markRaw, reactive, ref, shallowRef } from 'vue';
 import { createPageContext, type AppServices } from '../common/frame/app';
 import { SIGN_IN_PAGE } from '../common/frame/check';
+import { useRawMarker } from '../common/frame/keepRaw';
 import type { PageModel } from '../common/frame/context';
 import type { RouteRecord } from '../common/frame/registry';
 import { addressToUrl, type PageAddress } from '../common/frame/route';
@@ -17,6 +18,7 @@ import type { ShellPage } from './shellPage';
 export type Shell = ReturnType<typeof createShell>;
 
 export function createShell() {
+  useRawMarker(markRaw);
   let services: AppServices | undefined;
   let history: HistorySync | undefined;
   /** Every live page (kept tabs and the stack), in a stable order for rendering. */

@@ -2,7 +2,7 @@
 // `AppToken.verify` drops a sign-in the server no longer accepts; `CUser.info_wait` answers the
 // signed-in user's profile.
 import type { GetPath } from './apiAnswers';
-import { ok, type HttpClient } from './http';
+import { ok, settled, type HttpClient } from './http';
 import { KEYS, type AppStorage, type Profile } from './storageKeys';
 import { same } from './values';
 
@@ -59,17 +59,13 @@ export function createAccountServices(http: HttpClient, storage: AppStorage): Ac
     AppToken: {
       async verify() {
         if (!storage.get(KEYS.token)) return false;
-        try {
-          const res = await http.get(VERIFY_PATH);
-          if (same(res?.status, 401)) {
-            storage.remove(KEYS.token);
-            storage.remove(KEYS.my);
-            return false;
-          }
-          return ok(res);
-        } catch {
+        const res = await settled(http.get(VERIFY_PATH));
+        if (same(res?.status, 401)) {
+          storage.remove(KEYS.token);
+          storage.remove(KEYS.my);
           return false;
         }
+        return ok(res);
       },
     },
     CUser: {

@@ -7,6 +7,7 @@ import { EDITION, VERSION } from './config';
 import type { PageContext, PageHost, PageModel } from './context';
 import type { FilterEnv, Filters } from './filters';
 import { HttpClient, ok, settled } from './http';
+import { keepRaw } from './keepRaw';
 import { isEmpty, same } from './values';
 import { createMsg, type Msg } from './msg';
 import { createPayments, type Payments } from './pay';
@@ -40,7 +41,7 @@ const NOTCHED_MODELS = ['iPhone X', 'iPhone 11', 'iPhone 11 Pro Max'];
 
 export function createAppServices(platform: Platform, servers: ServerAddresses): AppServices {
   const storage = appStorage(platform.storage);
-  const http = new HttpClient(servers.Api_url, platform.transport, storage, platform.ui);
+  const http = keepRaw(new HttpClient(servers.Api_url, platform.transport, storage, platform.ui));
   let filters: Filters | undefined;
   const waiting: ((filters: Filters) => void)[] = [];
   const services: AppServices = {

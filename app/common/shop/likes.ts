@@ -58,20 +58,12 @@ export function entryBody(entry: LikeEntry): Record<string, unknown> {
 export class Likes {
   constructor(private readonly http: HttpClient) {}
 
-  private async succeeds(p: () => Promise<unknown>): Promise<boolean> {
-    try {
-      return ok(await p());
-    } catch {
-      return false;
-    }
+  private async succeeds(request: Promise<unknown>): Promise<boolean> {
+    return ok(await settled(request));
   }
 
-  private async present(p: () => Promise<Envelope>): Promise<boolean> {
-    try {
-      return !!(await p())?.data;
-    } catch {
-      return false;
-    }
+  private async present(request: Promise<Envelope>): Promise<boolean> {
+    return !!(await settled(request))?.data;
   }
 
   private async count(path: 'favorite/count_favorite' | 'footmark/count_footmark'): Promise<number | undefined> {
@@ -84,15 +76,15 @@ export class Likes {
   // Favourites
 
   addFavorite(target: LikeTarget): Promise<boolean> {
-    return this.succeeds(() => this.http.post('favorite/add_favorite', adding(target), { loading: true }));
+    return this.succeeds(this.http.post('favorite/add_favorite', adding(target), { loading: true }));
   }
 
   deleteFavorite(target: LikeTarget): Promise<boolean> {
-    return this.succeeds(() => this.http.put('favorite/delete_favorite', about(target), { loading: true }));
+    return this.succeeds(this.http.put('favorite/delete_favorite', about(target), { loading: true }));
   }
 
   queryFavorite(target: LikeTarget): Promise<boolean> {
-    return this.present(() => this.http.post('favorite/query_favorite', about(target)));
+    return this.present(this.http.post('favorite/query_favorite', about(target)));
   }
 
   /** The number of favourites; undefined when the server gives none. */
@@ -103,26 +95,22 @@ export class Likes {
   // Reminders (lots only)
 
   addRemind(auction_id: unknown): Promise<boolean> {
-    return this.succeeds(() => this.http.post('remind/add_remind', { auction_id, type: [] }, { loading: true }));
+    return this.succeeds(this.http.post('remind/add_remind', { auction_id, type: [] }, { loading: true }));
   }
 
   deleteRemind(auction_id: unknown): Promise<boolean> {
-    return this.succeeds(() => this.http.put('remind/delete_remind', { auction_id }, { loading: true }));
+    return this.succeeds(this.http.put('remind/delete_remind', { auction_id }, { loading: true }));
   }
 
   queryRemind(auction_id: unknown): Promise<boolean> {
-    return this.present(() => this.http.post('remind/query_remind', { auction_id }));
+    return this.present(this.http.post('remind/query_remind', { auction_id }));
   }
 
   // Footmarks
 
   /** Records a visit; nothing is read from the answer and a failure is not the visitor's concern. */
   async addFootmark(target: Extract<LikeTarget, { type: 'auction' | 'goods' }>): Promise<void> {
-    try {
-      await this.http.post('footmark/add_footmark', adding(target));
-    } catch {
-      // not shown
-    }
+    await settled(this.http.post('footmark/add_footmark', adding(target)));
   }
 
   countFootmark(): Promise<number | undefined> {

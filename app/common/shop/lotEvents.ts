@@ -19,9 +19,10 @@ import type { GetAnswers } from '../frame/apiAnswers';
 import { TIMEOUT_MS } from '../frame/config';
 import type { PageContext } from '../frame/context';
 import { HeartbeatWatchdog, PING_INTERVAL_MS, SILENT_INTERVALS } from '../frame/heartbeatWatchdog';
-import { ok } from '../frame/http';
+import { ok, settled } from '../frame/http';
+import { keepRaw } from '../frame/keepRaw';
 import { KEYS } from '../frame/storageKeys';
-import { isFilled, isRecord } from '../frame/values';
+import { isFilled, isRecord, parseRecord } from '../frame/values';
 
 export const CONNECTING_TEXT = '正在建立Socket链接';
 /** Sent once on open; the server does not answer it. */
@@ -91,15 +92,7 @@ export function lotPatch<T extends object>(info: T, auction: unknown): Partial<T
 }
 
 /** A frame as a record, or null for anything that is not a JSON object. */
-export function parseFrame(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const frame: unknown = JSON.parse(text);
-    return isRecord(frame) ? frame : null;
-  } catch {
-    return null;
-  }
-}
+export const parseFrame = parseRecord;
 
 export class LotEvents {
   /** The connection is bound to the user (or guest) for this lot. */
@@ -118,15 +111,14 @@ export class LotEvents {
   /** Quiet attempts left after a planned restart. */
   private restartRetries = 0;
   private readonly opts: Required<Omit<LotEventsOptions, 'onRebound'>> & Pick<LotEventsOptions, 'onRebound'>;
-  private readonly watchdog: HeartbeatWatchdog;
+  /** Watches the open connection for silence. */
+  private watchdog: HeartbeatWatchdog | undefined;
 
   constructor(
     private readonly ctx: PageContext,
     options: LotEventsOptions,
   ) {
     this.opts = { reconnect: true, retryFirstMs: 1000, retryMaxMs: 30000, pingIntervalMs: PING_INTERVAL_MS, ...options };
-    // Stopped on every drop, so when it fires the silent connection is the current one.
-    this.watchdog = new HeartbeatWatchdog(() => this.lost(this.generation), SILENT_INTERVALS * this.opts.pingIntervalMs);
   }
 
   /** Opens the connection; does nothing while one is open or waiting to be retried, or after close(). */
@@ -151,7 +143,7 @@ export class LotEvents {
     if (first) ui.showLoading(CONNECTING_TEXT, false);
     let conn: SocketConnection;
     try {
-      conn = this.ctx.platform.sockets.connect(this.ctx.servers.Api_sll, TIMEOUT_MS);
+      conn = keepRaw(this.ctx.platform.sockets.connect(this.ctx.servers.Api_sll, TIMEOUT_MS));
     } catch {
       if (first) ui.hideLoading();
       this.lost(gen);
@@ -159,10 +151,13 @@ export class LotEvents {
     }
     if (first) ui.hideLoading();
     this.socketTask = conn;
+    // Made with the connection, like its callbacks, so that its drop is written where the view sees it.
+    const watchdog = keepRaw(new HeartbeatWatchdog(() => this.lost(gen), SILENT_INTERVALS * this.opts.pingIntervalMs));
+    this.watchdog = watchdog;
     conn.onOpen(() => {
       if (gen !== this.generation) return;
       conn.send(GREETING);
-      this.watchdog.feed();
+      watchdog.feed();
     });
     conn.onMessage((text) => {
       if (gen === this.generation) this.handle(conn, text, gen);
@@ -177,7 +172,7 @@ export class LotEvents {
     const { type } = frame;
     switch (type) {
       case 'ping':
-        this.watchdog.feed();
+        this.watchdog?.feed();
         conn.send(PONG);
         break;
       case 'login':
@@ -203,19 +198,11 @@ export class LotEvents {
     const body = { client_id: clientId, id: this.opts.lotId(), tourist: 0 };
     const { http } = this.ctx.$api;
     if (this.ctx.storage.get(KEYS.token)) {
-      let res: unknown;
-      try {
-        res = await http.request(BIND_PATH, body, 'POST');
-      } catch {
-        res = undefined;
-      }
+      const res = await settled(http.request(BIND_PATH, body, 'POST'));
       if (ok(res) || gen !== this.generation) return;
     }
-    try {
-      await http.request(BIND_PATH, { ...body, tourist: 1 }, 'POST');
-    } catch {
-      // The guest binding is best effort; the page works on without live bids.
-    }
+    // The guest binding is best effort; the page works on without live bids.
+    await settled(http.request(BIND_PATH, { ...body, tourist: 1 }, 'POST'));
   }
 
   private bound(): void {
@@ -255,7 +242,8 @@ export class LotEvents {
   }
 
   private drop(): void {
-    this.watchdog.stop();
+    this.watchdog?.stop();
+    this.watchdog = undefined;
     this.generation++;
     this.is_bind = false;
     const conn = this.socketTask;

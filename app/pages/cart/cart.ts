@@ -146,7 +146,7 @@ export default class Cart implements PageModel {
   }
 
   createOrder(): void {
-    if (hasTickedLine(this.stored())) this.ctx.nav.navigateTo('/pages/order/createOrder?state=car');
+    if (hasTickedLine(this.stored())) this.ctx.nav.navigateTo(pageUrl('/pages/order/createOrder', { state: 'car' }));
   }
 
   jump_detail(goodsId: unknown): void {

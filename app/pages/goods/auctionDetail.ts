@@ -395,7 +395,7 @@ export default class AuctionDetail implements PageModel {
   }
 
   goXieyi(): void {
-    this.ctx.nav.navigateTo('/shops/xieyi/xieyi?type=3');
+    this.ctx.nav.navigateTo(pageUrl('/shops/xieyi/xieyi', { type: 3 }));
   }
 
   /** The bottom bar's main button. */

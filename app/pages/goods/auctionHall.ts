@@ -48,8 +48,7 @@ type RowTexts = Omit<TimelineRow, 'newest'>;
 /**
  * Each record's row, made once per record (in its newest and its older form): a bid event draws
  * the rows in view again, and only the new ones need their texts made. A row made for another
- * viewer or another extension length is made again. In a closure, so reactive() does not wrap
- * the records.
+ * viewer or another extension length is made again.
  */
 function rowCache(make: (record: BidRecord, me: unknown, delay: unknown) => RowTexts) {
   interface Made {

@@ -3,7 +3,7 @@
 // released, so repeated taps can never create a second bond order.
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord } from '../../common/frame/http';
-import type { Envelope, GetAnswers } from '../../common/frame/apiAnswers';
+import type { GetAnswers } from '../../common/frame/apiAnswers';
 import { pageUrl } from '../../common/frame/route';
 import { KEYS } from '../../common/frame/storageKeys';
 import { hasAddress } from '../../common/shop/addressRecord';
@@ -85,7 +85,7 @@ export default class Bond implements PageModel {
   }
 
   goXieyi(): void {
-    this.ctx.nav.navigateTo('/shops/xieyi/xieyi?type=3');
+    this.ctx.nav.navigateTo(pageUrl('/shops/xieyi/xieyi', { type: 3 }));
   }
 
   /** "报名，提交保证金". */
@@ -96,16 +96,11 @@ export default class Bond implements PageModel {
     this.paying = true;
     const http = this.ctx.$api.http;
 
-    let created: Envelope<number>;
-    try {
-      created = await http.post('bond/create', { ...this.order, address: this.address }, { loading: true, single: true });
-    } catch {
-      created = { status: 0, msg: NETWORK_ERROR_TEXT };
-    }
+    const created = await settled(http.post('bond/create', { ...this.order, address: this.address }, { loading: true, single: true }));
     // A refusal carries no order id.
     const bondId = created?.data;
     if (!bondId) {
-      this.ctx.$api.msg(created?.msg);
+      this.ctx.$api.msg(created === undefined ? NETWORK_ERROR_TEXT : created.msg);
       this.timers.later(() => this.ctx.nav.navigateBack(), AFTER_FAILURE_MS);
       return;
     }
@@ -113,7 +108,7 @@ export default class Bond implements PageModel {
     const payRecord = topLevelRecord(await settled(http.post('bond/pay/pre_app', { id: bondId }, { loading: true, single: true })));
     if (!payRecord) {
       this.ctx.$api.msg(NO_PAYMENT_TEXT);
-      this.timers.later(() => this.ctx.nav.navigateTo('/shops/user/mybond/mybond?state=0'), AFTER_FAILURE_MS);
+      this.timers.later(() => this.ctx.nav.navigateTo(pageUrl('/shops/user/mybond/mybond', { state: 0 })), AFTER_FAILURE_MS);
       return;
     }
 

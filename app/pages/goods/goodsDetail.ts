@@ -396,7 +396,7 @@ export default class GoodsDetail implements PageModel {
     const shop = { shop_id: this.info.shop_id ?? '', shop_name: this.shopName };
     writeBuyNow(this.ctx.storage, shop, lineKey(this.info.goods_id, this.sku_index), line);
     this.popupShow = false;
-    this.ctx.nav.redirectTo('/pages/order/createOrder?state=buy');
+    this.ctx.nav.redirectTo(pageUrl('/pages/order/createOrder', { state: 'buy' }));
   }
 
   /** Opens the panel: "car" for 加入购物车, "shopping" for 立即购买, "none" for the 已选 row. */

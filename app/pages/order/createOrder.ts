@@ -6,7 +6,6 @@ import type { PostAnswers } from '../../common/frame/apiAnswers';
 import type { ServerHeldCoupon } from '../../common/frame/answers/shop';
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
-import type { Envelope } from '../../common/frame/apiAnswers';
 import { readBuyNow, removeBuyNow } from '../../common/shop/buyHandOver';
 import { readStoredCart, writeStoredCart } from '../../common/shop/cartHandOver';
 import { goodsCents, splitCart, unitCents, type CartRecord, type OrderLine } from '../../common/shop/checkoutLines';
@@ -239,17 +238,12 @@ export default class CreateOrder implements PageModel {
     if (this.pay_money <= 0) return this.ctx.$api.msg(ZERO_TOTAL_TEXT);
 
     this.submitting = true;
-    let res: Envelope<PostAnswers['shops/order/create_order']>;
-    try {
-      res = await this.ctx.$api.http.post('shops/order/create_order', this.obj, { loading: true, single: true });
-    } catch {
-      res = { status: 0, msg: NETWORK_ERROR_TEXT };
-    }
+    const res = await settled(this.ctx.$api.http.post('shops/order/create_order', this.obj, { loading: true, single: true }));
     const created = ok(res) ? res.data : undefined;
     if (!ok(res) || !created || !(created.id >= 1)) {
       // Refused or unanswered: nothing was ordered, so the buyer may change something and try again.
       this.submitting = false;
-      if (!ok(res)) this.ctx.$api.msg(res?.msg ?? '');
+      if (!ok(res)) this.ctx.$api.msg(res === undefined ? NETWORK_ERROR_TEXT : (res.msg ?? ''));
       return;
     }
     this.order_id = created.id;

@@ -1,8 +1,7 @@
 // What the favourites, reminders and footmarks pages share: a paged list of the user's entries
 // behind the login gate, drawn by the item list, with removal after "确定取消？".
 import type { PageContext } from '../../common/frame/context';
-import { NETWORK_ERROR_TEXT, ok } from '../../common/frame/http';
-import type { Envelope } from '../../common/frame/apiAnswers';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
 import { Likes, entryBody, type LikeKind } from '../../common/shop/likes';
 import { PagedList } from '../../common/frame/pagedList';
 import type { ListEntry } from '../../components/listPro/listPro';
@@ -72,13 +71,8 @@ export class LikeListPage {
     if (!entry) return;
     const { msg } = this.ctx.$api;
     if (!(await this.ctx.ui.modal({ title: '提示', content: '确定取消？' }))) return;
-    let res: Envelope;
-    try {
-      res = await this.likes.remove(this.master, entry);
-    } catch {
-      msg(NETWORK_ERROR_TEXT);
-      return;
-    }
+    const res = await settled(this.likes.remove(this.master, entry));
+    if (res === undefined) return msg(NETWORK_ERROR_TEXT);
     if (!ok(res)) {
       msg(res?.msg);
       return;

@@ -5,6 +5,7 @@ import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
 import { pageTimers } from '../../common/frame/pageTimers';
 import { uploadPicture } from '../../common/shop/pictureUpload';
 import { pictureUrl } from '../../common/shop/pictureUrl';
+import { pageUrl } from '../../common/frame/route';
 import { KEYS } from '../../common/frame/storageKeys';
 import { isRecord, same } from '../../common/frame/values';
 import { disableNotifications, enableNotifications, notificationsOn } from '../../common/frame/notifications';
@@ -18,8 +19,8 @@ export const NOTIFY_REFUSED_TEXT = '通知未获允许，可在浏览器的网�
 export const NOTIFY_FAILED_TEXT = '消息通知暂时无法开启';
 
 export const LINKS = [
-  { key: 'service', title: '服务协议', url: '/shops/xieyi/xieyi?type=1' },
-  { key: 'privacy', title: '隐私政策', url: '/shops/xieyi/xieyi?type=2' },
+  { key: 'service', title: '服务协议', url: pageUrl('/shops/xieyi/xieyi', { type: 1 }) },
+  { key: 'privacy', title: '隐私政策', url: pageUrl('/shops/xieyi/xieyi', { type: 2 }) },
   { key: 'about', title: '关于我们', url: '/shops/list/list' },
 ] as const;
 
