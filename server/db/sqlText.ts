@@ -82,7 +82,7 @@ export function postgresValues(names: string[] | null, params: readonly unknown[
 function sqliteLike(value: unknown): unknown {
   const bindable =
     value === null || typeof value === 'number' || typeof value === 'string' || typeof value === 'bigint' || Buffer.isBuffer(value);
-  if (!bindable) throw new TypeError(`a statement takes numbers, text, bigints, buffers and null, not ${typeof value}`);
+  if (!bindable) throw new TypeError(`a statement can only bind numbers, strings, bigints, buffers and null, not ${typeof value}`);
   return value;
 }
 

@@ -56,7 +56,8 @@ function portFree(port: number): Promise<boolean> {
 }
 
 export interface StartOptions {
-  /** Keep PostgreSQL's durable defaults (fsync, synchronous commit), as a bench wants. Default: off, for speed. */
+  /** Keep PostgreSQL's defaults (fsync, synchronous commit, a deadlock seen after 1 s), as a bench
+   * wants. Default: no syncing, and deadlocks seen after 50 ms, for speed. */
   durable?: boolean;
   /** Connections the server accepts. Default: 100. */
   maxConnections?: number;
@@ -84,7 +85,7 @@ export async function startPostgres(options: StartOptions = {}): Promise<TestPos
     `-c listen_addresses=127.0.0.1`,
     `-k ${folder}`,
     `-c max_connections=${options.maxConnections ?? 100}`,
-    ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+    ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off', '-c deadlock_timeout=50ms']),
   ];
   let failure = 'every port was taken';
   for (let port = FIRST_PORT; port <= LAST_PORT; port++) {
