@@ -7,8 +7,8 @@ import type { DataLayer } from './dataLayer';
 import { migrationFiles } from './migrate';
 
 export const POSTGRES_MIGRATIONS_DIR = fileURLToPath(new URL('./migrations-pg/', import.meta.url));
-/** The advisory lock the migrations of every process take ("orvanta" in ASCII). */
-const MIGRATION_LOCK = 0x6f7276616e7461;
+/** The advisory lock the migrations of every process take ("orvn" in ASCII). */
+const MIGRATION_LOCK = 0x6f72766e;
 
 export async function migratePostgres(db: DataLayer, dir = POSTGRES_MIGRATIONS_DIR): Promise<string[]> {
   const applied: string[] = [];
