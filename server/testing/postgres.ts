@@ -20,8 +20,9 @@ const USER = 'orvanta';
  */
 export const postgresMissing: string | null = (() => {
   if (existsSync(join(POSTGRES_BIN, 'initdb')) && existsSync(join(POSTGRES_BIN, 'pg_ctl'))) return null;
-  const reason = `PostgreSQL 15 is not installed (no initdb in ${POSTGRES_BIN}; apt-get install postgresql): its tests are skipped`;
-  if (process.env.CI) throw new Error(`${reason.replace(': its tests are skipped', '')}, and CI runs every test`);
+  const absent = `PostgreSQL 15 is not installed (no initdb in ${POSTGRES_BIN}; apt-get install postgresql)`;
+  if (process.env.CI) throw new Error(`${absent}, and CI runs every test`);
+  const reason = `${absent}: its tests are skipped`;
   console.warn(reason);
   return reason;
 })();
