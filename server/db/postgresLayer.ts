@@ -95,7 +95,8 @@ class PostgresTransaction implements Queryable {
       await client.query(`RELEASE SAVEPOINT ${name}`);
       return result;
     } catch (err) {
-      await client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+      // When even that fails (the connection broke), the outer transaction fails with the cause.
+      await client.query(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => {});
       throw err;
     }
   }

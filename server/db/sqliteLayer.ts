@@ -91,7 +91,8 @@ class SqliteTransaction implements Queryable {
       this.db.exec(`RELEASE ${name}`);
       return result;
     } catch (err) {
-      this.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      // A failure that ended the whole transaction (a full disk) left no savepoint to go back to.
+      if (this.db.inTransaction) this.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
       throw err;
     }
   }
