@@ -2,11 +2,11 @@
 // connections at once, in this process or in several: a bid that takes the lot's row lock before
 // it reads the price it must beat, and a checkout whose conditional stock and coupon updates
 // refuse what is no longer there. They run on the real schema with the fewest rows it needs.
-import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { DataLayer, Queryable } from '../db/dataLayer';
 import { PostgresLayer } from '../db/postgresLayer';
 import { queries } from '../db/queries';
+import { raceProcesses, type RaceStart } from './processRace';
 
 const sql = queries({
   price: 'SELECT COALESCE(winner_price_cents, original_cents) FROM auctions WHERE id = ?',
@@ -102,31 +102,8 @@ export async function runLayerJob(db: DataLayer, job: LayerJob): Promise<LayerRe
 const HERE = fileURLToPath(import.meta.url);
 
 /** Runs each job in a process of its own, with its own pool of `connections` on the database at `url`. */
-export async function raceInProcesses(url: string, connections: number, jobs: LayerJob[]): Promise<LayerResult[]> {
-  const children = jobs.map((job) => {
-    const child = fork(HERE, ['layer-racer', url, String(connections)], {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    const ready = new Promise<void>((resolve, reject) => {
-      child.once('message', () => resolve());
-      child.once('exit', (code) => reject(new Error(`racer exited with ${code} before it was ready`)));
-    });
-    return { child, job, ready };
-  });
-  await Promise.all(children.map((c) => c.ready));
-  const startAt = Date.now() + 200;
-  return Promise.all(
-    children.map(
-      ({ child, job }) =>
-        new Promise<LayerResult>((resolve, reject) => {
-          child.removeAllListeners('exit');
-          child.once('message', (result: LayerResult) => resolve(result));
-          child.once('exit', (code) => reject(new Error(`racer exited with ${code}`)));
-          child.send({ job, startAt });
-        }),
-    ),
-  );
+export function raceInProcesses(url: string, connections: number, jobs: LayerJob[]): Promise<LayerResult[]> {
+  return raceProcesses(HERE, ['layer-racer', url, String(connections)], jobs, 200);
 }
 
 // ---------------------------------------------------------------- child: one racing process
@@ -134,7 +111,7 @@ if (process.argv[2] === 'layer-racer' && process.send) {
   const db = new PostgresLayer({ url: process.argv[3], connections: Number(process.argv[4]) });
   // Every connection open before the start, so that the racers start together.
   await Promise.all(Array.from({ length: Number(process.argv[4]) }, () => db.value('SELECT 1')));
-  process.once('message', ({ job, startAt }: { job: LayerJob; startAt: number }) => {
+  process.once('message', ({ job, startAt }: RaceStart<LayerJob>) => {
     setTimeout(
       () =>
         void runLayerJob(db, job).then(async (result) => {
