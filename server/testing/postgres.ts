@@ -110,6 +110,16 @@ export async function startPostgres(options: StartOptions = {}): Promise<TestPos
     }
     const url = (database = 'postgres') => `postgres://${USER}@127.0.0.1:${port}/${database}`;
     const { Client } = (await import('pg')).default;
+    let stopped = false;
+    const stop = () => {
+      if (stopped) return;
+      stopped = true;
+      process.off('exit', stop);
+      as('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      rmSync(folder, { recursive: true, force: true });
+    };
+    // A run that ends without its teardown (a failed hook, an interrupt) leaves no server behind.
+    process.once('exit', stop);
     return {
       port,
       url,
@@ -123,10 +133,7 @@ export async function startPostgres(options: StartOptions = {}): Promise<TestPos
         }
         return url(name);
       },
-      stop() {
-        as('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-        rmSync(folder, { recursive: true, force: true });
-      },
+      stop,
     };
   }
   rmSync(folder, { recursive: true, force: true });
