@@ -127,6 +127,8 @@ export const BidRecord = Type.Object({
   markup: MoneyText,
   price: MoneyText,
   delay_time: Type.Integer(),
+  /** 1 when a maximum placed the bid for its holder. */
+  proxy: Type.Integer(),
 });
 
 /** The fields a bid can change; also what bid events carry. */
@@ -191,6 +193,8 @@ export interface BidRow {
   markup_cents: Cents;
   delay_time: number;
   created_at: number;
+  /** 1 when a maximum placed it. */
+  proxy: number;
 }
 
 /** One bid record; `auction/get_auction_record` builds the same fields in SQL (records.ts). A bid
@@ -205,5 +209,6 @@ export function bidRecord(db: Db, bid: BidRow, user: UserRow | undefined = userB
     markup: centsText(bid.markup_cents),
     price: centsText(bid.price_cents),
     delay_time: bid.delay_time,
+    proxy: bid.proxy,
   };
 }

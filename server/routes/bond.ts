@@ -22,6 +22,8 @@ function requireAddress(address: unknown): object {
   return address;
 }
 
+export const BondPage = PageOf(BondEntry);
+
 const Registration = Type.Object({ bond_id: Type.Integer(), auction_id: Type.Integer(), state: Type.Integer() });
 
 export const bondRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -100,7 +102,7 @@ export const bondRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: userOnly,
       schema: {
         querystring: Type.Object({ state: Type.Optional(Type.Integer({ minimum: 0, maximum: 5, default: 0 })), page: Page }),
-        response: answers(PageOf(BondEntry)),
+        response: answers(BondPage),
       },
     },
     async (req) => ok(bondPage(db, signedIn(req).id, req.query.state ?? 0, pageOf(req.query.page), now())),

@@ -16,14 +16,15 @@ const TargetBody = Type.Object({
   shop_id: Type.Optional(Id),
 });
 const ListQuery = Type.Object({ page: Page, type: Type.Optional(Text(16)) });
-const Found = Nullable(Type.Object({ id: Type.Integer() }));
+export const LikePage = PageOf(Entry);
+export const Found = Nullable(Type.Object({ id: Type.Integer() }));
 
 export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
   const now = () => nowSeconds(app.ctx);
   const guarded = { onRequest: userOnly, schema: { body: TargetBody, response: answers(Type.Null()) } };
   const queried = { onRequest: userOnly, schema: { body: TargetBody, response: answers(Found) } };
-  const listed = { onRequest: userOnly, schema: { querystring: ListQuery, response: answers(PageOf(Entry)) } };
+  const listed = { onRequest: userOnly, schema: { querystring: ListQuery, response: answers(LikePage) } };
   const counted = { onRequest: userOnly, schema: { response: answers(Type.Integer()) } };
   const lotOf = (b: TargetFields) => ({ auction_id: b.auction_id, type: 'auction' });
 

@@ -1,18 +1,12 @@
 // Notices: paged, newest first, the unread ones marked. Opening one shows its text and marks it
 // read on the server; the mark shows at once.
-import type { PageContext } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { PagedPage } from '../../common/pagedPage';
+import type { PageContext } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { PagedPage, type PageEntry } from '../../common/frame/pagedPage';
 
-export interface NoticeRecord {
-  id: number;
-  title?: string;
-  content?: string;
-  is_read?: number | string;
-  create_time?: string;
-}
+export type NoticeRecord = PageEntry<'notice/list'>;
 
-export default class Notice extends PagedPage<NoticeRecord> {
+export default class Notice extends PagedPage<'notice/list'> {
   /** The notice whose text is open, or null. */
   openId: number | null = null;
 

@@ -1,13 +1,13 @@
 // Settings: nickname and portrait, the agreements and about us, the invoice title when the site
 // offers invoices, notifications on this device, clearing the cache and the version.
-import type { PageContext, PageModel } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
-import { pageTimers } from '../../common/pageTimers';
-import { uploadPicture } from '../../common/pictureUpload';
-import { pictureUrl } from '../../common/pictureUrl';
-import { KEYS } from '../../common/storageKeys';
-import { isRecord, same } from '../../common/values';
-import { disableNotifications, enableNotifications, notificationsOn } from '../../common/notifications';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { uploadPicture } from '../../common/shop/pictureUpload';
+import { pictureUrl } from '../../common/shop/pictureUrl';
+import { KEYS } from '../../common/frame/storageKeys';
+import { isRecord, same } from '../../common/frame/values';
+import { disableNotifications, enableNotifications, notificationsOn } from '../../common/frame/notifications';
 
 export const REFRESH_END_MS = 2000;
 export const NICKNAME_MAX = 16;
@@ -22,8 +22,6 @@ export const LINKS = [
   { key: 'privacy', title: '隐私政策', url: '/shops/xieyi/xieyi?type=2' },
   { key: 'about', title: '关于我们', url: '/shops/list/list' },
 ] as const;
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export default class Settings implements PageModel {
   nickname = '';
@@ -56,9 +54,9 @@ export default class Settings implements PageModel {
   async load(): Promise<void> {
     if (!this.ctx.storage.get(KEYS.token)) return;
     const profile = await settled(this.ctx.account.CUser.info_wait());
-    if (!isRecord(profile)) return;
-    this.nickname = text(profile.nickname);
-    this.headpic = text(profile.headpic);
+    if (!profile) return;
+    this.nickname = profile.nickname ?? '';
+    this.headpic = profile.headpic ?? '';
     this.nameDraft = this.nickname;
   }
 
@@ -122,15 +120,15 @@ export default class Settings implements PageModel {
     if (this.saving) return;
     this.saving = true;
     try {
-      const res = await settled(this.ctx.$api.http.post<Record<string, unknown>>('users/edit_info', change));
+      const res = await settled(this.ctx.$api.http.post('users/edit_info', change));
       if (!ok(res)) {
         this.ctx.$api.msg(res ? res.msg || '保存失败' : NETWORK_ERROR_TEXT);
         this.nameDraft = this.nickname;
         return;
       }
-      if (isRecord(res.data)) {
-        this.nickname = text(res.data.nickname);
-        this.headpic = text(res.data.headpic);
+      if (res.data) {
+        this.nickname = res.data.nickname;
+        this.headpic = res.data.headpic;
         this.nameDraft = this.nickname;
       }
       // The user centre reads the stored profile.

@@ -1,9 +1,8 @@
 // The withdrawal form: the withdrawable amount, the amount and the bank account. The form is
 // checked here so a slip shows at once; the server checks it again against the balance.
-import type { PageContext, PageModel } from '../../../common/context';
-import { ok, settled } from '../../../common/http';
-import { parseCents } from '../../../common/money';
-import { isRecord } from '../../../common/values';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { ok, settled } from '../../../common/frame/http';
+import { parseCents } from '../../../common/shop/money';
 
 export interface CashForm {
   money: string;
@@ -46,8 +45,8 @@ export default class Cash implements PageModel {
   }
 
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<{ money?: string }>('fx/user/cash'));
-    if (ok(res) && isRecord(res.data) && res.data.money !== undefined) this.money = String(res.data.money);
+    const res = await settled(this.ctx.$api.http.get('fx/user/cash'));
+    if (ok(res) && res.data) this.money = res.data.money;
   }
 
   async submit(): Promise<void> {

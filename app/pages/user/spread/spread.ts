@@ -1,10 +1,9 @@
 // The business card: the user's own referral code and the home page path that carries it, with
 // a button that copies the path to share it.
-import type { PageContext, PageModel } from '../../../common/context';
-import { settled } from '../../../common/http';
-import { pictureUrl } from '../../../common/pictureUrl';
-import { pageUrl } from '../../../common/route';
-import { isRecord } from '../../../common/values';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { settled } from '../../../common/frame/http';
+import { pictureUrl } from '../../../common/shop/pictureUrl';
+import { pageUrl } from '../../../common/frame/route';
 
 export const HOME_PATH = '/pages/index/index';
 
@@ -25,9 +24,9 @@ export default class Spread implements PageModel {
 
   async load(): Promise<void> {
     const profile = await settled(this.ctx.account.CUser.info_wait());
-    if (!isRecord(profile)) return;
-    this.sfm = typeof profile.sfm === 'string' ? profile.sfm : '';
-    this.nickname = String(profile.nickname ?? '');
+    if (!profile) return;
+    this.sfm = profile.sfm ?? '';
+    this.nickname = profile.nickname ?? '';
     this.headpic = pictureUrl(this.ctx.$getimg, profile.headpic) || '/static/missing-face.png';
   }
 
