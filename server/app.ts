@@ -25,7 +25,7 @@ import { twoDecimalsKeyword } from './http/schemas';
 import { installStatic } from './http/static';
 import { strictInputPlugin } from './http/strictInput';
 import { serverTimeouts } from './http/timeouts';
-import { resolveOptions, SettingError, type BuildOptions } from './options';
+import { refuseUnservedDatabase, resolveOptions, type BuildOptions } from './options';
 import { onOrderEvents } from './orders/orderEvents';
 import { expireDue } from './orders/unpaid';
 import { registerPaymentKinds } from './payments/kinds';
@@ -59,13 +59,7 @@ function brokerEvents(url: string, channel: string, tag: string, hub: EventHub, 
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const o = resolveOptions(opts);
-  // The data layer serves PostgreSQL, but the routes still run on the SQLite connection: a server
-  // that kept its data in a local file while its operator meant a shared database would split it.
-  if (o.databaseUrl) {
-    throw new SettingError(
-      'ORVANTA_DATABASE_URL is set, but this server does not run on PostgreSQL yet: unset it to keep the data in the SQLite file',
-    );
-  }
+  refuseUnservedDatabase(o);
   const app = Fastify({
     logger: o.logger && { redact: REDACTED_PATHS, ...(o.logger === true ? {} : o.logger) },
     bodyLimit: 1024 * 1024,

@@ -184,7 +184,17 @@ describe('the event broker settings', () => {
     },
   );
 
-  it('a server is not built on PostgreSQL before its routes run on the asynchronous data layer', async () => {
+  it('`npm start` and the server refuse a PostgreSQL address before the routes run on the data layer, its password unrepeated', async () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+      cwd: root,
+      env: { ...process.env, ORVANTA_DATABASE_URL: 'postgres://u:secret-pass@db/orvanta', PORT: '0' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      'ORVANTA_DATABASE_URL is set, but this server does not run on PostgreSQL yet: unset it to keep the data in the SQLite file',
+    );
     await expect(
       buildApp({
         dbPath: ':memory:',

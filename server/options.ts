@@ -159,6 +159,18 @@ function databaseUrlOf(given: string | undefined): string | undefined {
   return given;
 }
 
+/**
+ * The data layer serves PostgreSQL, but the routes still run on the SQLite connection: a server
+ * that kept its data in a local file while its operator meant a shared database would split it.
+ */
+export function refuseUnservedDatabase(o: Pick<ResolvedOptions, 'databaseUrl'>): void {
+  if (o.databaseUrl) {
+    throw new SettingError(
+      'ORVANTA_DATABASE_URL is set, but this server does not run on PostgreSQL yet: unset it to keep the data in the SQLite file',
+    );
+  }
+}
+
 /** Where the data lives: all that the backup and restore commands need of the settings. */
 export function dataPlace(
   opts: Pick<BuildOptions, 'dataDir' | 'dbPath'>,
