@@ -9,6 +9,7 @@
 // servers, bids paced at 100 a second: the fan-out latency from a bid's sending to each watcher's
 // receiving its frame, at the 99th percentile.
 import { fork, type ChildProcess } from 'node:child_process';
+import { Agent } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +21,7 @@ import { addLot, register } from '../server/testing/fixtures';
 import { serverProcesses, type ServerProcess } from '../server/testing/serverProcesses';
 import { issueToken } from '../server/users/tokens';
 import { createUser } from '../server/users/users';
+import { postBid } from './bidPost';
 import { pct, priceKey, wallClock, type FromReceiver, type ReceiverReport, type ToReceiver } from './serverProtocol';
 
 const WATCHERS_PER_PROCESS = 1000;
@@ -35,6 +37,8 @@ const BUDGET_RATIO = 2.4;
 const BUDGET_P99 = 2;
 
 const receiverScript = fileURLToPath(new URL('./serverReceiver.ts', import.meta.url));
+// One keep-alive socket per bidder.
+const bidAgent = new Agent({ keepAlive: true, maxSockets: BIDDERS });
 
 interface Receiver {
   proc: ChildProcess;
@@ -99,6 +103,7 @@ interface Figures {
   bidTargets: number;
   watchers: number;
   accepted: number;
+  refused: number;
   seconds: number;
   deliveriesPerS: number;
   disordered: number;
@@ -164,13 +169,15 @@ async function measure(processes: number, eventsUrl: string | undefined, bidTarg
   try {
     let price = 100;
     let accepted = 0;
+    let refused = 0;
     const t0 = performance.now();
     const end = t0 + BID_S * 1000;
     await Promise.all(
       bidders.map(async (token, i) => {
-        const server = many.servers[i % bidTargets];
+        const url = `${many.servers[i % bidTargets].url}/api/auction/english_bid`;
         while (performance.now() < end) {
-          if ((await server.post('/api/auction/english_bid', { id: lotId, price: ++price }, token)).status === 200) accepted++;
+          if ((await postBid(bidAgent, url, { id: lotId, price: ++price }, token)).status === 200) accepted++;
+          else refused++;
         }
       }),
     );
@@ -182,6 +189,7 @@ async function measure(processes: number, eventsUrl: string | undefined, bidTarg
       bidTargets,
       watchers: r.open,
       accepted,
+      refused,
       seconds,
       deliveriesPerS: r.frames / seconds,
       disordered: r.disordered,
@@ -211,7 +219,7 @@ try {
   for (const f of [one, three, threeOneWriter]) {
     const through = f.bidTargets === f.processes ? '' : `, bids through ${f.bidTargets}`;
     console.log(
-      `${f.processes} process${f.processes > 1 ? 'es' : ''}${through}, ${f.watchers} watchers: ${f.accepted} bids accepted, ` +
+      `${f.processes} process${f.processes > 1 ? 'es' : ''}${through}, ${f.watchers} watchers: ${f.accepted} bids accepted (${f.refused} refused), ` +
         `${Math.round(f.deliveriesPerS).toLocaleString('en')} deliveries/s (${Math.round(f.accepted / f.seconds)} bids/s to every watcher), ` +
         `${f.disordered} out of order or twice, ${f.missing} missing; fan-out p99 at ${PACED_RATE} bids/s ${f.p99Ms.toFixed(1)} ms`,
     );
