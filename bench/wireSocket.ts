@@ -105,7 +105,10 @@ export class WireSocket {
       if ((b0 & 0x80) === 0 || b1 & 0x80) return this.fail('a fragmented or masked frame from the server');
       const opcode = b0 & 0x0f;
       if (opcode === TEXT) this.on.text(buf, at + head, at + head + n);
-      else if (opcode === CLOSE) return this.socket!.end();
+      else if (opcode === CLOSE) {
+        this.socket!.end();
+        return;
+      }
       at += head + n;
     }
     if (at < buf.length) this.rest = buf.subarray(at);
