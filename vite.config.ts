@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { ENTRY_PAGE, ROUTES } from './app/common/registry.ts';
+import { ENTRY_PAGE, ROUTES } from './app/common/frame/registry.ts';
 import { entryPagePreload } from './build/entryPagePreload.ts';
 import { precompress } from './build/precompress.ts';
 import { routePages } from './build/routePages.ts';

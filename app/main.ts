@@ -3,11 +3,11 @@
 // address bar's query as the launch query.
 import './shell/base.css';
 import { createApp } from 'vue';
-import { createAppServices, startApp } from './common/app';
-import { serverAddresses } from './common/config';
-import { prefetchFirstRequest } from './common/firstRequests';
-import { parseQuery } from './common/route';
-import { appStorage } from './common/storageKeys';
+import { createAppServices, startApp } from './common/frame/app';
+import { serverAddresses } from './common/frame/config';
+import { prefetchFirstRequest } from './common/frame/firstRequests';
+import { parseQuery } from './common/frame/route';
+import { appStorage } from './common/frame/storageKeys';
 import { createWebPlatform, warmUp } from './platform/web';
 import { handOverFirstScreen, readWrittenAnswer } from './platform/web/firstScreen';
 import { networkQuiet } from './platform/web/networkQuiet';

@@ -5,7 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { ROUTES } from '../app/common/registry';
+import { ROUTES } from '../app/common/frame/registry';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_BUYER_MOBILE } from '../server/db/seed/orders';
 import { bidderWithBond, openAs, runningLot, signedIn, type Bidder } from './bidder';

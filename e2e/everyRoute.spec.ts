@@ -3,7 +3,7 @@
 // page. A registered route whose view model or view is missing fails.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { ROUTES } from '../app/common/registry';
+import { ROUTES } from '../app/common/frame/registry';
 import { checkoutBody } from '../server/testing/mall';
 import { api, bidderWithBond, openAs, runningLot, type Bidder } from './bidder';
 import { expect, startDemoServer, test, type DemoServer } from './serverFixture';

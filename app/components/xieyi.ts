@@ -1,7 +1,7 @@
 // The consent dialog: asks once for acceptance of the service agreement and the privacy policy.
-import type { PageContext } from '../common/context';
-import { KEYS } from '../common/storageKeys';
-import { pageUrl } from '../common/route';
+import type { PageContext } from '../common/frame/context';
+import { KEYS } from '../common/frame/storageKeys';
+import { pageUrl } from '../common/frame/route';
 
 export const XIEYI_TITLE = '《服务协议和隐私政策》';
 export const XIEYI_TEXT =

@@ -1,6 +1,14 @@
 // The phone's services as the app sees them. Everything above this layer talks to these
 // interfaces only; platform/web implements them for the browser, testing/ fakes them.
 
+/** The two servers the app talks to. */
+export interface ServerAddresses {
+  /** API base, ends with "/". */
+  Api_url: string;
+  /** Event server WebSocket address. */
+  Api_sll: string;
+}
+
 /** A value kept in storage; it is read back with the same type. */
 export type Stored = string | number | boolean | null | Stored[] | { [key: string]: unknown };
 

@@ -1,10 +1,10 @@
 // Keeps the document's language and description in step with the page on screen. The table of
 // descriptions loads apart from the start-up code: the page in the address bar starts with the
 // home page's line from index.html, and the right one follows as soon as the table is in.
-import type * as PageHeadModule from '../common/pageHead';
+import type * as PageHeadModule from '../common/frame/pageHead';
 
 let loading: Promise<typeof PageHeadModule> | undefined;
-const table = () => (loading ??= import('../common/pageHead'));
+const table = () => (loading ??= import('../common/frame/pageHead'));
 
 export function showPageHead(route: string, doc: Document = document): void {
   // One promise for every call: they settle in the order they were made, so the last page shown

@@ -4,7 +4,7 @@
 export { default as PageView } from './PageView.vue';
 export { default as TabBar } from './TabBar.vue';
 // The display filters are the pages' too: they load here, ahead of the first page, not in the entry.
-export { createFilters } from '../common/filters';
+export { createFilters } from '../common/frame/filters';
 // Keyboard taps and the document's head follow the pages on screen: nothing to do before the first.
 export { pressKeys } from '../components/press';
 export { showPageHead } from './documentHead';

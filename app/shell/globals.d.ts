@@ -1,4 +1,4 @@
-import type { Filters } from '../common/filters';
+import type { Filters } from '../common/frame/filters';
 
 declare module 'vue' {
   interface ComponentCustomProperties extends Omit<Filters, 'isEmpty'> {

@@ -2,8 +2,8 @@
 // `$getimg` and `isEmpty`. Two tests share that name: the global `isEmpty` is the yes/no
 // emptiness test; the filter of the same name (answering "true"/"false") is `$filters.isEmpty`.
 import type { App } from 'vue';
-import type { AppServices } from '../common/app';
-import { isEmpty } from '../common/values';
+import type { AppServices } from '../common/frame/app';
+import { isEmpty } from '../common/frame/values';
 
 export function installGlobals(app: App, services: AppServices): void {
   const g = app.config.globalProperties as unknown as Record<string, unknown>;

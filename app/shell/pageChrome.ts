@@ -1,4 +1,4 @@
-import type { PageHost } from '../common/context';
+import type { PageHost } from '../common/frame/context';
 
 /** What the shell draws around one page, and what the page may change of it. */
 export class PageChrome implements PageHost {

@@ -1,7 +1,7 @@
 // Loads a route's view model class and view (see routeTable.ts for where they live), and the
 // frame the shell draws around pages (see frameViews.ts).
 import type { Component } from 'vue';
-import type { PageModelClass } from '../common/context';
+import type { PageModelClass } from '../common/frame/context';
 import { once } from '../platform/web/lazy';
 
 export interface RouteCode {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildQuery } from '../common/route';
-import type { RouteRecord } from '../common/registry';
-import type { PageAddress } from '../common/route';
+import { buildQuery } from '../common/frame/route';
+import type { RouteRecord } from '../common/frame/registry';
+import type { PageAddress } from '../common/frame/route';
 import { PageStack, type StackPage } from './pageStack';
 
 /** Short names for the routes the tests use. */

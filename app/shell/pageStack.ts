@@ -16,9 +16,9 @@
 // - Operations run one at a time, in call order: a page's code loads before anything on the stack
 //   changes, so rapid taps never interleave half-done transitions.
 // - A page's failing event handler is reported and does not stop the navigation.
-import type { PageModel } from '../common/context';
-import { ENTRY_PAGE, findRoute, type RouteRecord } from '../common/registry';
-import { resolveAddress, type PageAddress } from '../common/route';
+import type { PageModel } from '../common/frame/context';
+import { ENTRY_PAGE, findRoute, type RouteRecord } from '../common/frame/registry';
+import { resolveAddress, type PageAddress } from '../common/frame/route';
 
 export interface StackPage {
   readonly id: number;

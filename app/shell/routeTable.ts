@@ -4,7 +4,7 @@
 // Each file is its own lazily loaded chunk. The table itself grows with every page, so it is a
 // chunk of its own too, fetched while the app starts.
 import type { Component } from 'vue';
-import type { PageModelClass } from '../common/context';
+import type { PageModelClass } from '../common/frame/context';
 
 export const models = import.meta.glob<{ default?: PageModelClass }>([
   '../pages/**/*.ts',

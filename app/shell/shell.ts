@@ -1,23 +1,18 @@
 // The web shell's state: the page stack with Vue-wrapped pages, and what the view shows of it.
 // Each page gets its view model wrapped in `reactive()`, its own context (navigation relative
 // to its route, its title bar and refresh gesture) and its lazily loaded view.
-import { markRaw, reactive, ref, shallowRef, type Component } from 'vue';
-import { createPageContext, type AppServices } from '../common/app';
-import { SIGN_IN_PAGE } from '../common/check';
-import type { PageContext, PageModel } from '../common/context';
-import type { RouteRecord } from '../common/registry';
-import { addressToUrl, type PageAddress } from '../common/route';
+import { markRaw, reactive, ref, shallowRef } from 'vue';
+import { createPageContext, type AppServices } from '../common/frame/app';
+import { SIGN_IN_PAGE } from '../common/frame/check';
+import type { PageModel } from '../common/frame/context';
+import type { RouteRecord } from '../common/frame/registry';
+import { addressToUrl, type PageAddress } from '../common/frame/route';
 import { navigationFor } from '../platform/web/nav';
 import { HistorySync } from './history';
 import { PageChrome } from './pageChrome';
 import { loadFrameViews, loadRoute } from './pageModules';
-import { PageStack, type StackPage } from './pageStack';
-
-export interface ShellPage extends StackPage {
-  readonly view?: Component;
-  readonly chrome: PageChrome;
-  readonly ctx: PageContext;
-}
+import { PageStack } from './pageStack';
+import type { ShellPage } from './shellPage';
 
 export type Shell = ReturnType<typeof createShell>;
 

@@ -1,7 +1,7 @@
 // Components placed on a page (the consent dialog, lists with their own logic) reach the page's
 // context through this injection instead of props passed down by every view.
 import { inject, type InjectionKey } from 'vue';
-import type { PageContext } from '../common/context';
+import type { PageContext } from '../common/frame/context';
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page context');
 

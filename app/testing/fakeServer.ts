@@ -1,7 +1,7 @@
 // A scripted API server behind the real HTTP client: tests say what each path answers and read
 // back every request the app made.
 import type { HttpTransport, TransportRequest, TransportResponse } from '../platform/types';
-import { parseQuery } from '../common/route';
+import { parseQuery } from '../common/frame/route';
 import type { ReadBack } from './fakes';
 
 export interface LoggedRequest {

@@ -28,7 +28,7 @@ import type {
   Ui,
   Uploader,
 } from '../platform/types';
-import { resolveAddress, type PageAddress } from '../common/route';
+import { resolveAddress, type PageAddress } from '../common/frame/route';
 
 /**
  * A JSON value as a test reads it back (a stored value, a request body, a sent frame): any field

@@ -29,9 +29,9 @@
 // - `ctx(route)` a PageContext for a view model or component on that route.
 // - `open(Model, query, route)` constructs a page, runs onLoad(query) and onShow(), then flushes.
 // - `flush()`    settles pending answers (works under Vitest's fake timers too).
-import type { PageContext, PageHost, PageModel } from '../common/context';
-import { createAppServices, createPageContext, type AppServices } from '../common/app';
-import { createFilters } from '../common/filters';
+import type { PageContext, PageHost, PageModel } from '../common/frame/context';
+import { createAppServices, createPageContext, type AppServices } from '../common/frame/app';
+import { createFilters } from '../common/frame/filters';
 import type { Platform, PlatformName } from '../platform/types';
 import { FakeServer } from './fakeServer';
 import {

@@ -3,7 +3,7 @@
 import { Type } from 'typebox';
 import type { Db } from '../db/connection';
 import { readSetting, writeSetting } from '../site/settings';
-import { VERSION } from '../../app/common/config';
+import { VERSION } from '../../app/common/frame/config';
 
 export const UPDATE_SETTING = 'app_update';
 export const DEMO_STORE_URL = 'https://apps.apple.com/app/orvanta/id0000000000';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROUTES } from '../../app/common/registry';
+import { ROUTES } from '../../app/common/frame/registry';
 import { precompressFile } from '../../build/precompress';
 import { routePageFile } from '../../build/routePages';
 import { testServer, type TestServer } from '../testing/fixtures';

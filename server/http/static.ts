@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ENTRY_PAGE, ROUTES } from '../../app/common/registry';
+import { ENTRY_PAGE, ROUTES } from '../../app/common/frame/registry';
 import { routePageFile } from '../../build/routePages';
 import { withFirstScreen } from './firstScreenPage';
 import { FIRST_SCREEN_CSS_HASH } from './firstScreenStyles';

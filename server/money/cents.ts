@@ -1,10 +1,10 @@
 // Money on the server: integer cents in every column and computation; two-decimal texts and yuan
 // numbers only in answers, and amounts from requests checked to have at most two decimals. The
-// cents type and its arithmetic and texts are the app's (`app/common/money.ts`): one module, so
+// cents type and its arithmetic and texts are the app's (`app/common/shop/money.ts`): one module, so
 // both sides show and count an amount alike.
-import { asCents, centsToYuan, formatCents, wholeYuanCents, type Cents } from '../../app/common/money';
+import { asCents, centsToYuan, formatCents, wholeYuanCents, type Cents } from '../../app/common/shop/money';
 
-export { addCents, asCents, multiplyCents, subtractCents, ZERO_CENTS, type Cents } from '../../app/common/money';
+export { addCents, asCents, multiplyCents, subtractCents, ZERO_CENTS, type Cents } from '../../app/common/shop/money';
 
 /** Cents of a yuan amount from a request, or null when it is not one with at most two decimals. */
 export function parseYuan(value: unknown): Cents | null {

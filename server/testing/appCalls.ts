@@ -60,7 +60,7 @@ export function appCalls(root: string): AppCalls {
     if (!decl || !ts.isMethodDeclaration(decl) || !ts.isClassDeclaration(decl.parent) || decl.parent.name?.text !== 'HttpClient')
       return undefined;
     // The client's own methods call each other with their callers' paths.
-    if (call.getSourceFile().fileName.endsWith(join('common', 'http.ts'))) return undefined;
+    if (call.getSourceFile().fileName.endsWith(join('common', 'frame', 'http.ts'))) return undefined;
     const name = call.expression.name.text;
     if (name !== 'request') return METHOD_OF[name];
     const method = call.arguments[2] && checker.getTypeAtLocation(call.arguments[2]);

@@ -1,10 +1,10 @@
 // Sign-in with the phone's platform account: the platform's user info goes straight to the API
 // server (no client, no token header) and the answer's top-level `token` becomes the session.
-import type { PageContext } from '../../common/context';
-import { TIMEOUT_MS } from '../../common/config';
-import { NETWORK_ERROR_TEXT } from '../../common/http';
-import { KEYS } from '../../common/storageKeys';
-import { isRecord } from '../../common/values';
+import type { PageContext } from '../../common/frame/context';
+import { TIMEOUT_MS } from '../../common/frame/config';
+import { NETWORK_ERROR_TEXT } from '../../common/frame/http';
+import { KEYS } from '../../common/frame/storageKeys';
+import { isRecord } from '../../common/frame/values';
 
 export const APP_WX_LOGIN_PATH = 'auth/app_wx_login';
 export const SIGNING_IN_TEXT = '登录中...';

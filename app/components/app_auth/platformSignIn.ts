@@ -1,6 +1,6 @@
 // What the two platform-account sign-in pages share: the `auth` record their embedded `AppAuth`
 // watches, and what happens once it has stored a token.
-import type { PageContext } from '../../common/context';
+import type { PageContext } from '../../common/frame/context';
 import { newAuthFlags, type AuthFlags } from './app_auth';
 
 export abstract class PlatformSignInPage {

@@ -1,7 +1,7 @@
 // What the three coupon components show for a coupon record. The server sends amounts as numbers
 // or texts and `goods_ids` as null, the text "null", a list or a text; these rules read them all.
-import { couponAmount } from '../../common/priceTexts';
-import { isEmpty, num, same } from '../../common/values';
+import { couponAmount } from '../../common/shop/priceTexts';
+import { isEmpty, num, same } from '../../common/frame/values';
 
 export interface CouponRecord {
   id?: number | string;

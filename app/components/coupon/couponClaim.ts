@@ -1,8 +1,8 @@
 // Claiming a coupon (`coupon/add_coupon`), one claim at a time: a second tap while one is on its
 // way does nothing. "领取成功" on success; which refusals are toasted is the page's rule.
-import type { PageContext } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { same } from '../../common/values';
+import type { PageContext } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { same } from '../../common/frame/values';
 import { CLAIMED_TEXT, type CouponRecord } from './coupon';
 
 /**

@@ -1,11 +1,11 @@
 // What the lot page and the goods page do alike: the header that fades in as the page scrolls,
 // the shared page's address, the coupon panel's way in and out, and the shop with its coupons
 // and the goods sharing a tag. Each page keeps its own order of requests and its own paths.
-import type { PageContext } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import type { PageTimers } from '../../common/pageTimers';
-import { pageUrl } from '../../common/route';
-import { isEmpty, isRecord } from '../../common/values';
+import type { PageContext } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import type { PageTimers } from '../../common/frame/pageTimers';
+import { pageUrl } from '../../common/frame/route';
+import { isEmpty, isRecord } from '../../common/frame/values';
 import type { CouponRecord } from '../coupon/coupon';
 import type { ShopProduct, ShopRecord } from '../shopLike/shopLike';
 

@@ -1,10 +1,10 @@
 // The goods tile list: how one goods record is drawn as a tile, and where a tap on it leads.
 // The same records stand for plain goods and for auction lots, so the rules here decide which
 // counters and stamps a tile carries.
-import type { PageContext } from '../../common/context';
-import { isEmpty, num, same } from '../../common/values';
-import { formatCentsPlain, parseCents, subtractCents } from '../../common/money';
-import { pageUrl } from '../../common/route';
+import type { PageContext } from '../../common/frame/context';
+import { isEmpty, num, same } from '../../common/frame/values';
+import { formatCentsPlain, parseCents, subtractCents } from '../../common/shop/money';
+import { pageUrl } from '../../common/frame/route';
 
 export const SOLD_OUT_STAMP = '/static/imgs/x.png';
 export const PLACEHOLDER_IMG = '/static/imgs/goods_placeholder.png';

@@ -2,10 +2,10 @@
 // (status band, price line, bond line, buttons) and where its taps lead. The component raises
 // `changes` for the remove button and `open` for the rest; the page answers `open` with
 // `openEntry(ctx, entry, action)` so navigation stays with the page's own context.
-import type { PageContext } from '../../common/context';
-import { num, same, isFilled, isRecord } from '../../common/values';
+import type { PageContext } from '../../common/frame/context';
+import { num, same, isFilled, isRecord } from '../../common/frame/values';
 import { PLACEHOLDER_IMG } from '../goodsList/goodsList';
-import { pageUrl } from '../../common/route';
+import { pageUrl } from '../../common/frame/route';
 
 export type ListMaster = 'favorite' | 'remind' | 'footmark' | 'bond';
 export type EntryAction = 'remove' | 'open' | 'bond';

@@ -5,11 +5,11 @@
 // A new sort, "销量" or categories applied from the drawer start the list again at its first page:
 // a `page` left in the query by scrolling would otherwise keep the first pages of the new list
 // from ever showing. A plain pull-down reloads the query as it stands.
-import type { PageContext } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { PagedList, type Page } from '../../common/pagedList';
-import { afterLeaving } from '../../common/pageTimers';
-import { isEmpty, isRecord, same } from '../../common/values';
+import type { PageContext } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { PagedList, type Page } from '../../common/frame/pagedList';
+import { afterLeaving } from '../../common/frame/pageTimers';
+import { isEmpty, isRecord, same } from '../../common/frame/values';
 import type { GoodsRecord } from '../goodsList/goodsList';
 
 export interface CategoryRecord {

@@ -4,7 +4,7 @@
 // The rows sit in a frozen holder: the page runs inside Vue's reactive(), which leaves
 // non-extensible objects alone, so rows are never wrapped in proxies one by one. `size` is the
 // one tracked value; everything that reads rows reads it first, so the view follows new bids.
-import type { BidRecord } from '../../common/lotEvents';
+import type { BidRecord } from '../../common/shop/lotEvents';
 
 export class BidLog<T = BidRecord> {
   size = 0;

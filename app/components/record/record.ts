@@ -1,8 +1,8 @@
 // The bid record row: portrait, name and time at the left; at the right the raise (English lots
 // only) and the price. Names and portraits go through the masking filters.
-import type { Filters } from '../../common/filters';
-import { same } from '../../common/values';
-import type { BidRecord } from '../../common/lotEvents';
+import type { Filters } from '../../common/frame/filters';
+import { same } from '../../common/frame/values';
+import type { BidRecord } from '../../common/shop/lotEvents';
 
 export function recordView(mode: unknown, item: BidRecord, filters: Pick<Filters, 'bidNickname' | 'bidHeadpic'>) {
   return {

@@ -1,8 +1,8 @@
 // The shop card under a lot or goods: the shop row (its tap raises `jump`, the page opens the
 // shop) and a sideways row of the shop's goods, whose taps the page answers with `openProduct`.
-import type { PageContext } from '../../common/context';
-import { isEmpty, isRecord } from '../../common/values';
-import { pageUrl } from '../../common/route';
+import type { PageContext } from '../../common/frame/context';
+import { isEmpty, isRecord } from '../../common/frame/values';
+import { pageUrl } from '../../common/frame/route';
 
 export interface ShopRecord {
   id?: unknown;

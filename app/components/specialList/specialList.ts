@@ -1,9 +1,9 @@
 // A special (an auction session) drawn as a card: three lot pictures, a time line and a badge,
 // both chosen by the special's stage.
-import { num } from '../../common/values';
+import { num } from '../../common/frame/values';
 import { PLACEHOLDER_IMG } from '../goodsList/goodsList';
-import { STAGE_COLOURS } from '../../common/stageColours';
-import { pageUrl } from '../../common/route';
+import { STAGE_COLOURS } from '../../common/shop/stageColours';
+import { pageUrl } from '../../common/frame/route';
 
 export type SpecialStage = 'soon' | 'being' | 'ended' | 'empty' | (string & {});
 

@@ -1,8 +1,8 @@
 // The user's delivery addresses: add, edit, delete, and choose the default one.
-import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
-import { addressesOf, isDefaultAddress, type AddressRecord } from '../../common/addressRecord';
-import { pageUrl } from '../../common/route';
+import type { PageContext } from '../../common/frame/context';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
+import { addressesOf, isDefaultAddress, type AddressRecord } from '../../common/shop/addressRecord';
+import { pageUrl } from '../../common/frame/route';
 
 export const ADDRESS_TEXTS = {
   confirmDelete: '确定要删除该地址吗？',

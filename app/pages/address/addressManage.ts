@@ -1,10 +1,10 @@
 // Adds a delivery address or edits one (`id` in the query): name, 11-digit mobile, region from the
 // area picker, street address and the default switch, each checked with its own toast.
-import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
-import { addressesOf, isDefaultAddress, type AreaOption } from '../../common/addressRecord';
-import { isMobile } from '../../common/mobileNumber';
-import { pageTimers } from '../../common/pageTimers';
+import type { PageContext } from '../../common/frame/context';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
+import { addressesOf, isDefaultAddress, type AreaOption } from '../../common/shop/addressRecord';
+import { isMobile } from '../../common/shop/mobileNumber';
+import { pageTimers } from '../../common/frame/pageTimers';
 
 export const MANAGE_TEXTS = {
   noName: '请填写收货人姓名',

@@ -1,8 +1,8 @@
 // Picks a province and city. Opened by the seller application with `type=shop`, the chosen city
 // is left in storage `reg_city` for it.
-import type { PageContext } from '../../common/context';
-import { KEYS } from '../../common/storageKeys';
-import type { AreaOption } from '../../common/addressRecord';
+import type { PageContext } from '../../common/frame/context';
+import { KEYS } from '../../common/frame/storageKeys';
+import type { AreaOption } from '../../common/shop/addressRecord';
 
 export default class SelectCity {
   type = '';

@@ -1,9 +1,9 @@
 // One article; an article marked as a form (`is_from` 1) carries the form below its text.
-import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
-import { same } from '../../common/values';
+import type { PageContext } from '../../common/frame/context';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
+import { same } from '../../common/frame/values';
 import { data_form, formProblem, type FormValues } from './formt';
-import { pageTimers } from '../../common/pageTimers';
+import { pageTimers } from '../../common/frame/pageTimers';
 
 export const SUBMITTED_TEXT = '提交成功';
 export const REFRESH_CLOSE_MS = 2000;

@@ -1,9 +1,9 @@
 // Shop information: the shop's header as on the shop page and its basic details.
-import type { PageContext, PageModel } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { pageTimers } from '../../common/pageTimers';
-import { pageUrl } from '../../common/route';
-import { isEmpty, isRecord } from '../../common/values';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { pageUrl } from '../../common/frame/route';
+import { isEmpty, isRecord } from '../../common/frame/values';
 import { shopView, type StoreRecord } from '../../components/shopLike/shopLike';
 
 export const REFRESH_STOP_MS = 2000;

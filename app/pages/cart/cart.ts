@@ -1,7 +1,7 @@
 // The cart: the lines put aside on the goods page, by shop. Ticks, quantities and deletions are
 // stored at once, whole; the total counts the ticked lines, in cents. The cart lives on the phone:
 // the only request is for the name of a shop whose entry was stored without one.
-import type { PageContext, PageModel } from '../../common/context';
+import type { PageContext, PageModel } from '../../common/frame/context';
 import {
   hasTickedLine,
   orderedLines,
@@ -10,13 +10,13 @@ import {
   type CartRecord,
   type OrderLine,
   type ShopEntry,
-} from '../../common/cart';
-import { readStoredCart, removeStoredCart, storedCartOrEmpty, writeStoredCart } from '../../common/cartHandOver';
-import { ok, settled } from '../../common/http';
-import { cartTotalText } from '../../common/priceTexts';
-import { pageTimers } from '../../common/pageTimers';
-import { pageUrl } from '../../common/route';
-import { isRecord, num } from '../../common/values';
+} from '../../common/shop/cart';
+import { readStoredCart, removeStoredCart, storedCartOrEmpty, writeStoredCart } from '../../common/shop/cartHandOver';
+import { ok, settled } from '../../common/frame/http';
+import { cartTotalText } from '../../common/shop/priceTexts';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { pageUrl } from '../../common/frame/route';
+import { isRecord, num } from '../../common/frame/values';
 
 export const REFRESH_END_MS = 2000;
 export const LOW_STOCK = 10;

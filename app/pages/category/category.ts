@@ -1,10 +1,10 @@
 // The category tab: first-level categories on the left, every second-level category on the right
 // in one scrolling area whose position chooses the current first-level one.
-import type { PageContext, PageModel } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { pageTimers } from '../../common/pageTimers';
-import { pageUrl } from '../../common/route';
-import { isEmpty, isRecord, same } from '../../common/values';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { pageUrl } from '../../common/frame/route';
+import { isEmpty, isRecord, same } from '../../common/frame/values';
 import type { CategoryRecord } from '../../components/productList/productList';
 
 export const LOADING_TEXT = '加载中';

@@ -1,8 +1,8 @@
 // The find page: entry rows into special lists and services, chosen by the site configuration's
 // switches as they stood when the page opened.
-import type { PageContext, PageModel } from '../../common/context';
-import { isEmpty, same } from '../../common/values';
-import { KEYS } from '../../common/storageKeys';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { isEmpty, same } from '../../common/frame/values';
+import { KEYS } from '../../common/frame/storageKeys';
 
 export interface FindRow {
   title: string;

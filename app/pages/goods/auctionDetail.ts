@@ -2,17 +2,17 @@
 // the description, with the bottom bar leading to the bond, the hall or the winner's order. Open
 // to anybody; it counts the view, records a footmark and follows bids live (merge only: the
 // prices a bidder may offer are the hall's business).
-import type { PageContext, PageModel } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { isEmpty, num, same, isRecord } from '../../common/values';
-import { Likes } from '../../common/likes';
-import { afterReminderSet } from '../../common/notifications';
-import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotGoods, type LotRecord } from '../../common/lotEvents';
-import { pageUrl } from '../../common/route';
-import { KEYS, type Profile, type ProfileAnswer } from '../../common/storageKeys';
-import { hasAddress } from '../../common/addressRecord';
-import { AGREE_TEXT, tickImage } from '../../common/agreementTick';
-import { bottomPadding } from '../../common/bottomPadding';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { isEmpty, num, same, isRecord } from '../../common/frame/values';
+import { Likes } from '../../common/shop/likes';
+import { afterReminderSet } from '../../common/frame/notifications';
+import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotGoods, type LotRecord } from '../../common/shop/lotEvents';
+import { pageUrl } from '../../common/frame/route';
+import { KEYS, type Profile, type ProfileAnswer } from '../../common/frame/storageKeys';
+import { hasAddress } from '../../common/shop/addressRecord';
+import { AGREE_TEXT, tickImage } from '../../common/shop/agreementTick';
+import { bottomPadding } from '../../common/frame/bottomPadding';
 import { ENDED_STAMP, UNSOLD_STAMP } from '../../components/goodsList/goodsList';
 import type { CouponRecord } from '../../components/coupon/coupon';
 import { CouponClaim, markClaimed } from '../../components/coupon/couponClaim';
@@ -27,10 +27,10 @@ import {
   type MaskState,
 } from '../../components/detailPage/detailPage';
 import type { ShopProduct, ShopRecord } from '../../components/shopLike/shopLike';
-import { pageTimers } from '../../common/pageTimers';
-import { stageColour } from '../../common/stageColours';
-import { stageBlock, type StageBlock } from '../../common/lotStageBlock';
-import { firstTag, pictureList, slideList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { stageColour } from '../../common/shop/stageColours';
+import { stageBlock, type StageBlock } from '../../common/shop/lotStageBlock';
+import { firstTag, pictureList, slideList, type ReviewRecord, type Slide } from '../../common/shop/goodsPictures';
 
 export const NO_ADDRESS_TEXT = '请添加收货地址！';
 export const RELOAD_AFTER_END_MS = 1000;

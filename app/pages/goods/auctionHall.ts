@@ -5,19 +5,19 @@
 // dropped event connection (and reloads what it missed), keeps a Dutch price it lowers by itself
 // at or above the closing price, and holds its records in a BidLog so a bid event costs the same
 // on a lot with ten or ten thousand bids.
-import type { PageContext } from '../../common/context';
-import type { UserLike } from '../../common/filters';
-import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
-import { addCents, asCents, centsToYuan, parseCents, subtractCents, wholeYuanCents, ZERO_CENTS, type Cents } from '../../common/money';
-import { pageUrl } from '../../common/route';
-import { isEmpty, num, same, isFilled, isRecord } from '../../common/values';
-import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/lotEvents';
-import { KEYS, type StoredValues } from '../../common/storageKeys';
+import type { PageContext } from '../../common/frame/context';
+import type { UserLike } from '../../common/frame/filters';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
+import { addCents, asCents, centsToYuan, parseCents, subtractCents, wholeYuanCents, ZERO_CENTS, type Cents } from '../../common/shop/money';
+import { pageUrl } from '../../common/frame/route';
+import { isEmpty, num, same, isFilled, isRecord } from '../../common/frame/values';
+import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/shop/lotEvents';
+import { KEYS, type StoredValues } from '../../common/frame/storageKeys';
 import { PLACEHOLDER_IMG } from '../../components/goodsList/goodsList';
 import { BidLog } from '../../components/record/bidLog';
-import { pageTimers } from '../../common/pageTimers';
-import { frameBatch, type FrameBatch } from '../../common/frameBatch';
-import { paced, type Paced } from '../../common/paced';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { frameBatch, type FrameBatch } from '../../common/frame/frameBatch';
+import { paced, type Paced } from '../../common/frame/paced';
 
 export const FIXED_MARKUP = '123';
 export const MAX_PRICE = 10000000000;

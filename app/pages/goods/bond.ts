@@ -1,15 +1,16 @@
 // Bond sign-up: the bidder agrees to the terms, confirms the receive address and pays the lot's
 // bond. One submission per visit: the lock is set before the create request leaves and is never
 // released, so repeated taps can never create a second bond order.
-import type { PageContext, PageModel } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord, type Envelope } from '../../common/http';
-import { pageUrl } from '../../common/route';
-import { isEmpty } from '../../common/values';
-import { KEYS } from '../../common/storageKeys';
-import { hasAddress } from '../../common/addressRecord';
-import { AGREE_TEXT, tickImage } from '../../common/agreementTick';
-import { bottomPadding } from '../../common/bottomPadding';
-import { pageTimers } from '../../common/pageTimers';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord } from '../../common/frame/http';
+import type { Envelope } from '../../common/frame/apiAnswers';
+import { pageUrl } from '../../common/frame/route';
+import { isEmpty } from '../../common/frame/values';
+import { KEYS } from '../../common/frame/storageKeys';
+import { hasAddress } from '../../common/shop/addressRecord';
+import { AGREE_TEXT, tickImage } from '../../common/shop/agreementTick';
+import { bottomPadding } from '../../common/frame/bottomPadding';
+import { pageTimers } from '../../common/frame/pageTimers';
 
 export const NO_ADDRESS_TEXT = '未填写地址';
 export const NO_PAYMENT_TEXT = '唤起微信支付失败';

@@ -1,22 +1,22 @@
 // The goods page: pictures and video, the price in the form its promotion calls for, coupons of the
 // shop, the choice of variant, the latest review, the shop, the description and purchase notes.
 // From here a person puts the goods into the cart or buys it at once.
-import type { PageContext, PageModel } from '../../common/context';
-import { writeBuyNow } from '../../common/buyHandOver';
-import { addLine, lineKey, shopCount, type OrderLine } from '../../common/cart';
-import { storedCartOrEmpty, writeStoredCart } from '../../common/cartHandOver';
-import { arrivalPriceState, priceLine, type PriceLine, type ProType, type ZkStatus } from '../../common/goodsPrice';
-import { ok, settled } from '../../common/http';
-import { Likes } from '../../common/likes';
-import { formatCents, parseCents, subtractCents, ZERO_CENTS, type Cents } from '../../common/money';
-import { priceText } from '../../common/priceTexts';
-import { pageTimers } from '../../common/pageTimers';
-import { pageUrl } from '../../common/route';
-import { pictureUrl } from '../../common/pictureUrl';
-import { KEYS, type Profile } from '../../common/storageKeys';
-import { isEmpty, isRecord, same } from '../../common/values';
-import { matchVariant, readVariants, soldOut, type Dimension, type Variant, type VariantData } from '../../common/variants';
-import { bottomPadding } from '../../common/bottomPadding';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { writeBuyNow } from '../../common/shop/buyHandOver';
+import { addLine, lineKey, shopCount, type OrderLine } from '../../common/shop/cart';
+import { storedCartOrEmpty, writeStoredCart } from '../../common/shop/cartHandOver';
+import { arrivalPriceState, priceLine, type PriceLine, type ProType, type ZkStatus } from '../../common/shop/goodsPrice';
+import { ok, settled } from '../../common/frame/http';
+import { Likes } from '../../common/shop/likes';
+import { formatCents, parseCents, subtractCents, ZERO_CENTS, type Cents } from '../../common/shop/money';
+import { priceText } from '../../common/shop/priceTexts';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { pageUrl } from '../../common/frame/route';
+import { pictureUrl } from '../../common/shop/pictureUrl';
+import { KEYS, type Profile } from '../../common/frame/storageKeys';
+import { isEmpty, isRecord, same } from '../../common/frame/values';
+import { matchVariant, readVariants, soldOut, type Dimension, type Variant, type VariantData } from '../../common/shop/variants';
+import { bottomPadding } from '../../common/frame/bottomPadding';
 import type { CouponRecord } from '../../components/coupon/coupon';
 import { CouponClaim, markClaimed } from '../../components/coupon/couponClaim';
 import {
@@ -30,7 +30,7 @@ import {
   type MaskState,
 } from '../../components/detailPage/detailPage';
 import type { ShopProduct, ShopRecord } from '../../components/shopLike/shopLike';
-import { firstTag, pictureList, slideList, type ReviewRecord, type Slide } from '../../common/goodsPictures';
+import { firstTag, pictureList, slideList, type ReviewRecord, type Slide } from '../../common/shop/goodsPictures';
 
 export const REFRESH_END_MS = 2000;
 export const CHOOSE_TEXT = '请选择规格';

@@ -1,8 +1,8 @@
 // The product list: goods (and lots) filtered by whatever the opening page put into the query,
 // with the sort bar, the layout switch and the category drawer, under its own header with the
 // search box.
-import type { PageModel } from '../../common/context';
-import { isEmpty, same } from '../../common/values';
+import type { PageModel } from '../../common/frame/context';
+import { isEmpty, same } from '../../common/frame/values';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
 import { ProductListModel } from '../../components/productList/productList';
 

@@ -1,9 +1,9 @@
 // Every bid of one lot, newest first. Loads once; nothing shows before the answer.
-import type { PageContext } from '../../common/context';
-import type { BidRecord } from '../../common/lotEvents';
+import type { PageContext } from '../../common/frame/context';
+import type { BidRecord } from '../../common/shop/lotEvents';
 import { recordView } from '../../components/record/record';
-import { settled } from '../../common/http';
-import { isRecord } from '../../common/values';
+import { settled } from '../../common/frame/http';
+import { isRecord } from '../../common/frame/values';
 
 export default class RecordPage {
   id = '';

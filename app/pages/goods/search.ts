@@ -1,9 +1,9 @@
 // The search page: a search box, the person's own search history (newest first, kept on the
 // phone) and the words other people search for. A search opens the product list with the word.
-import type { PageContext, PageModel } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { pageUrl } from '../../common/route';
-import { KEYS } from '../../common/storageKeys';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { pageUrl } from '../../common/frame/route';
+import { KEYS } from '../../common/frame/storageKeys';
 
 export const HISTORY_SIZE = 10;
 /** Longest word the box takes; the server refuses far longer ones. */

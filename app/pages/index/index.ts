@@ -1,17 +1,18 @@
 // The home page: hot search words, banners, the category carousel and the endless list of hot
 // goods. Each section fills from its own answer; a failed or malformed answer leaves it as it was.
-import type { PageContext, PageModel } from '../../common/context';
-import { hotGoodsNear } from '../../common/hotGoods';
-import { ok, settled, type Envelope } from '../../common/http';
-import { isEmpty, isRecord, same } from '../../common/values';
-import { PagedList, type Page, type PageQuery } from '../../common/pagedList';
-import { pageUrl } from '../../common/route';
-import { KEYS, type ShopsSite } from '../../common/storageKeys';
-import { ConsentGate } from '../../common/consentGate';
-import { UpdateCheck } from '../../common/updateCheck';
-import { APP_NAME } from '../../common/config';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { hotGoodsNear } from '../../common/shop/hotGoods';
+import { ok, settled } from '../../common/frame/http';
+import type { Envelope } from '../../common/frame/apiAnswers';
+import { isEmpty, isRecord, same } from '../../common/frame/values';
+import { PagedList, type Page, type PageQuery } from '../../common/frame/pagedList';
+import { pageUrl } from '../../common/frame/route';
+import { KEYS, type ShopsSite } from '../../common/frame/storageKeys';
+import { ConsentGate } from '../../common/frame/consentGate';
+import { UpdateCheck } from '../../common/frame/updateCheck';
+import { APP_NAME } from '../../common/frame/config';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
-import { pageTimers } from '../../common/pageTimers';
+import { pageTimers } from '../../common/frame/pageTimers';
 
 export interface BannerRecord {
   imgs?: string;

@@ -1,6 +1,6 @@
 // The business licence page: the licence picture whose address the query carries, between the
 // legal notice and the closing note.
-import type { PageContext, PageModel } from '../../common/context';
+import type { PageContext, PageModel } from '../../common/frame/context';
 
 export const HEADING = '网店经营者营业执照信息';
 export const NOTICE = '根据国家工商总局《中华人民共和国电子商务法》要求对网店营业执照信息公示如下：';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageContext } from '../../common/context';
+import type { PageContext } from '../../common/frame/context';
 import { appAuthSignIn } from '../../components/app_auth/app_auth';
 import { createTestApp } from '../../testing';
 import Login from './login';

@@ -1,17 +1,17 @@
 // One mall order: its address, shop, lines, amounts, refund state and courier, and the actions its
 // state allows (pay, refund, confirm receipt, review a line). Reloaded every time it is shown, so
 // a refund request, a review or a payment made on another page shows on return.
-import type { PageContext, PageModel } from '../../common/context';
-import { kd_cmp } from '../../common/couriers';
-import { ok, settled } from '../../common/http';
-import { memberReductionText } from '../../common/memberReduction';
-import { writeGoodsTotal } from '../../common/goodsTotalHandOver';
-import { addCents, centsToYuan, multiplyCents, parseCents } from '../../common/money';
-import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
-import { pageTimers } from '../../common/pageTimers';
-import { pageUrl } from '../../common/route';
-import { KEYS } from '../../common/storageKeys';
-import { isFilled, isRecord, num, same } from '../../common/values';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { kd_cmp } from '../../common/shop/couriers';
+import { ok, settled } from '../../common/frame/http';
+import { memberReductionText } from '../../common/shop/memberReduction';
+import { writeGoodsTotal } from '../../common/shop/goodsTotalHandOver';
+import { addCents, centsToYuan, multiplyCents, parseCents } from '../../common/shop/money';
+import { PAY_PAGE, writePayHandOver } from '../../common/shop/payHandOver';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { pageUrl } from '../../common/frame/route';
+import { KEYS } from '../../common/frame/storageKeys';
+import { isFilled, isRecord, num, same } from '../../common/frame/values';
 
 export const REFRESH_CLOSE_MS = 2000;
 export const RECEIVED_TEXT = '操作成功';

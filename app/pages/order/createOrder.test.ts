@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asCents } from '../../common/money';
+import { asCents } from '../../common/shop/money';
 import { createTestApp, deferred } from '../../testing';
 import CreateOrder from './createOrder';
 

@@ -2,18 +2,19 @@
 // orders of one checkout. Amounts are shown from cents; the server prices everything again and
 // refuses a total that is not its own. One submission at a time: the lock is taken before the
 // request leaves and kept once an order exists, so a second tap never makes a second order.
-import type { PageContext, PageModel } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled, type Envelope } from '../../common/http';
-import { readBuyNow, removeBuyNow } from '../../common/buyHandOver';
-import { readStoredCart, writeStoredCart } from '../../common/cartHandOver';
-import { goodsCents, splitCart, unitCents, type CartRecord, type OrderLine } from '../../common/checkoutLines';
-import { hasAddress } from '../../common/addressRecord';
-import { addCents, centsToYuan, formatCentsPlain, parseCents, subtractCents, ZERO_CENTS, type Cents } from '../../common/money';
-import { freightText, plainPriceText, priceText } from '../../common/priceTexts';
-import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
-import { pageTimers } from '../../common/pageTimers';
-import { KEYS } from '../../common/storageKeys';
-import { isRecord, num } from '../../common/values';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
+import type { Envelope } from '../../common/frame/apiAnswers';
+import { readBuyNow, removeBuyNow } from '../../common/shop/buyHandOver';
+import { readStoredCart, writeStoredCart } from '../../common/shop/cartHandOver';
+import { goodsCents, splitCart, unitCents, type CartRecord, type OrderLine } from '../../common/shop/checkoutLines';
+import { hasAddress } from '../../common/shop/addressRecord';
+import { addCents, centsToYuan, formatCentsPlain, parseCents, subtractCents, ZERO_CENTS, type Cents } from '../../common/shop/money';
+import { freightText, plainPriceText, priceText } from '../../common/shop/priceTexts';
+import { PAY_PAGE, writePayHandOver } from '../../common/shop/payHandOver';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { KEYS } from '../../common/frame/storageKeys';
+import { isRecord, num } from '../../common/frame/values';
 
 export const NO_ADDRESS_TEXT = '未填写地址';
 export const ZERO_TOTAL_TEXT = '订单金额必须大于0';

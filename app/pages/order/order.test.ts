@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../testing';
-import { ACCENT } from '../../common/config';
+import { ACCENT } from '../../platform/brand';
 import OrderList, { type OrderRecord } from './order';
 
 const ROUTE = 'pages/order/order';

@@ -3,14 +3,14 @@
 // Unpaid orders may be cancelled (not a won lot's) or paid through the payment page; an unpaid
 // order that closes by itself shows the time left to pay, and when it runs out the list is read
 // again, so the card shows the order as the server closed it.
-import type { PageContext, PageModel } from '../../common/context';
-import { ACCENT } from '../../common/config';
-import { ok, settled } from '../../common/http';
-import { memberReductionText } from '../../common/memberReduction';
-import { PAY_PAGE, writePayHandOver } from '../../common/payHandOver';
-import { pageUrl } from '../../common/route';
-import { afterLeaving, pageTimers } from '../../common/pageTimers';
-import { isRecord, same } from '../../common/values';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { ACCENT } from '../../platform/brand';
+import { ok, settled } from '../../common/frame/http';
+import { memberReductionText } from '../../common/shop/memberReduction';
+import { PAY_PAGE, writePayHandOver } from '../../common/shop/payHandOver';
+import { pageUrl } from '../../common/frame/route';
+import { afterLeaving, pageTimers } from '../../common/frame/pageTimers';
+import { isRecord, same } from '../../common/frame/values';
 
 export const REFRESH_CLOSE_MS = 2000;
 export const BACK_TO_USER_MS = 300;

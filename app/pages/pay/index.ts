@@ -2,13 +2,14 @@
 // Pay or Alipay, then shows the order list whatever the outcome; the list shows the server's
 // state. The button stays busy from the tap until the page leaves, so a second payment cannot
 // start while the payment sheet is still open.
-import type { PageContext, PageModel } from '../../common/context';
-import { ok, type Envelope } from '../../common/http';
-import { ZERO_CENTS, type Cents } from '../../common/money';
-import { priceText } from '../../common/priceTexts';
-import { readPayHandOver } from '../../common/payHandOver';
-import { pageTimers } from '../../common/pageTimers';
-import { KEYS } from '../../common/storageKeys';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { ok } from '../../common/frame/http';
+import type { Envelope } from '../../common/frame/apiAnswers';
+import { ZERO_CENTS, type Cents } from '../../common/shop/money';
+import { priceText } from '../../common/shop/priceTexts';
+import { readPayHandOver } from '../../common/shop/payHandOver';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { KEYS } from '../../common/frame/storageKeys';
 
 export const ZERO_AMOUNT_TEXT = '支付金额必须大于0';
 export const NO_ANSWER_TEXT = '网络异常';

@@ -1,9 +1,9 @@
 // Confirms a mobile number with an SMS code and signs in with it, then returns to the page below.
-import type { PageContext } from '../../common/context';
-import { CODE_SECONDS, stopCountdown, type CodeCountdownState } from '../../common/codeCountdown';
-import { isMobile } from '../../common/mobileNumber';
-import { exchangeCode, requestCode } from '../../common/mobileSignIn';
-import { pageTimers } from '../../common/pageTimers';
+import type { PageContext } from '../../common/frame/context';
+import { CODE_SECONDS, stopCountdown, type CodeCountdownState } from '../../common/shop/codeCountdown';
+import { isMobile } from '../../common/shop/mobileNumber';
+import { exchangeCode, requestCode } from '../../common/shop/mobileSignIn';
+import { pageTimers } from '../../common/frame/pageTimers';
 
 export const PHONE_TEXTS = {
   missing: '未填写手机号或验证码',

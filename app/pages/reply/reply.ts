@@ -1,6 +1,6 @@
 // A short review of the app: stars and a text, sent once.
-import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
+import type { PageContext } from '../../common/frame/context';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
 
 export const REPLY_TEXTS = {
   noContent: '请填写评价内容',

@@ -1,10 +1,10 @@
 // One seller's store: its header with the favourite switch, its coupons, and its goods through
 // the product list's machinery, filtered by the shop's id.
-import type { PageModel } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { Likes } from '../../common/likes';
-import { pageUrl } from '../../common/route';
-import { isRecord, num } from '../../common/values';
+import type { PageModel } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { Likes } from '../../common/shop/likes';
+import { pageUrl } from '../../common/frame/route';
+import { isRecord, num } from '../../common/frame/values';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
 import { ProductListModel } from '../../components/productList/productList';
 import { shopView, type StoreRecord } from '../../components/shopLike/shopLike';

@@ -1,6 +1,6 @@
 // The list of specials, running ones unless the query names another stage.
-import type { PageContext, PageModel } from '../../common/context';
-import { PagedList, type Page, type PageQuery } from '../../common/pagedList';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { PagedList, type Page, type PageQuery } from '../../common/frame/pagedList';
 import { specialDetailUrl, type SpecialRecord } from '../../components/specialList/specialList';
 
 export default class Special implements PageModel {

@@ -1,12 +1,12 @@
 // One special: its banner with the count-down and a collage of its lots' pictures, then its lots
 // as goods tiles.
-import type { PageContext, PageModel } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { num } from '../../common/values';
-import { PagedList, type Page, type PageQuery } from '../../common/pagedList';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { num } from '../../common/frame/values';
+import { PagedList, type Page, type PageQuery } from '../../common/frame/pagedList';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
 import { lotThumb, type SpecialRecord } from '../../components/specialList/specialList';
-import { STAGE_COLOURS } from '../../common/stageColours';
+import { STAGE_COLOURS } from '../../common/shop/stageColours';
 
 export const COLLAGE_SIZE = 10;
 

@@ -1,6 +1,6 @@
 // The earnings ledger: commissions earned (with their state) and withdrawals, newest first, paged.
-import type { PageContext } from '../../common/context';
-import { PagedPage } from '../../common/pagedPage';
+import type { PageContext } from '../../common/frame/context';
+import { PagedPage } from '../../common/frame/pagedPage';
 
 export interface LedgerEntry {
   kind?: 'income' | 'withdrawal';

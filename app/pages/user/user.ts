@@ -1,13 +1,14 @@
 // The user centre tab: who is signed in, the saved counts, open orders by state, the account
 // entries, the seller entry the site allows, the version, and the two ways of leaving.
-import type { PageContext } from '../../common/context';
-import { ok, settled, type Envelope } from '../../common/http';
-import { isEmpty, isRecord, num, same } from '../../common/values';
-import { KEYS, type StoredValues } from '../../common/storageKeys';
-import { forgetSignedInUser } from '../../common/notifications';
+import type { PageContext } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import type { Envelope } from '../../common/frame/apiAnswers';
+import { isEmpty, isRecord, num, same } from '../../common/frame/values';
+import { KEYS, type StoredValues } from '../../common/frame/storageKeys';
+import { forgetSignedInUser } from '../../common/frame/notifications';
 import { DEFAULT_FACE, EXIT_TEXTS, ROW_ICONS, SELLER_TITLES, type LeaveKind } from './user.texts';
-import { pageTimers } from '../../common/pageTimers';
-import { pageUrl } from '../../common/route';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { pageUrl } from '../../common/frame/route';
 
 export interface UserInfo {
   avatarUrl: string;

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { findRoute } from '../../common/registry';
+import { findRoute } from '../../common/frame/registry';
 import { createTestApp } from '../../testing';
 import Whole, { SERVICES } from './whole';
 

@@ -1,9 +1,9 @@
 // The services hub: every service page of the account in one grid, each with its icon. Pages that
 // belong to the buyer open through the sign-in gate; the distribution entries follow the site's
 // distribution switch and the invoice entry its invoice switch, as the settings page does.
-import type { PageContext, PageModel } from '../../common/context';
-import { KEYS } from '../../common/storageKeys';
-import { isRecord, same } from '../../common/values';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { KEYS } from '../../common/frame/storageKeys';
+import { isRecord, same } from '../../common/frame/values';
 
 export interface Service {
   title: string;

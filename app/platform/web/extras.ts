@@ -2,7 +2,7 @@
 // clipboard, the place picker), built on first use.
 import { showDialog } from 'vant';
 import type { HttpTransport } from '../types';
-import { ACCENT } from '../../common/config';
+import { ACCENT } from '../brand';
 import { createSandboxAccount } from './account';
 import { createClipboard } from './clipboard';
 import { createDownloader, createPrivateArea } from './downloader';

@@ -2,8 +2,7 @@
 // (payment, platform account, package installer, ending the app, the map) are sandboxes.
 // What the first page needs is built at once; the ui controls and the occasional services load
 // on first use (or when the browser is idle after start-up, see `warmUp`).
-import type { Platform } from '../types';
-import type { ServerAddresses } from '../../common/config';
+import type { Platform, ServerAddresses } from '../types';
 import { createDeviceInfo } from './device';
 import { createFrameClock } from './frames';
 import { once } from './lazy';

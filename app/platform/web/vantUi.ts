@@ -4,7 +4,7 @@
 // screen reader reads out as each toast appears.
 import { closeToast, showConfirmDialog, showDialog, showToast, type ToastType } from 'vant';
 import type { ToastOptions, Ui } from '../types';
-import { ACCENT } from '../../common/config';
+import { ACCENT } from '../brand';
 import { dialogName } from './dialogName';
 import { frameElement, toastHost } from './frame';
 import { openSheet } from './sheets/open';

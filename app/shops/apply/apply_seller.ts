@@ -1,14 +1,14 @@
 // The seller application form: shop name, type, region, street address and three pictures,
 // checked one at a time in the form's order before anything is sent. A refused application
 // comes back for editing with its reason and is sent as an edit.
-import type { PageContext, PageModel } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord } from '../../common/http';
-import type { AreaOption } from '../../common/addressRecord';
-import { pageTimers } from '../../common/pageTimers';
-import { uploadPicture, type UploadOutcome } from '../../common/pictureUpload';
-import { pictureUrl } from '../../common/pictureUrl';
-import { KEYS } from '../../common/storageKeys';
-import { isRecord, num } from '../../common/values';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord } from '../../common/frame/http';
+import type { AreaOption } from '../../common/shop/addressRecord';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { uploadPicture, type UploadOutcome } from '../../common/shop/pictureUpload';
+import { pictureUrl } from '../../common/shop/pictureUrl';
+import { KEYS } from '../../common/frame/storageKeys';
+import { isRecord, num } from '../../common/frame/values';
 
 export const REFRESH_END_MS = 2000;
 export const SHOP_NAME_MAX = 15;

@@ -1,8 +1,8 @@
 // How far the seller review has come; once approved, the back-office address, the login and the
 // initial password (answered by the server only at the first look) with their copy buttons.
-import type { PageContext, PageModel } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { isRecord, num } from '../../common/values';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { isRecord, num } from '../../common/frame/values';
 import { STEPS } from './apply_seller';
 
 export const REVIEW_TEXT = '认证审核服务将在3个工作日内完成，请耐心等待';

@@ -1,6 +1,6 @@
 // The plan choice of a seller's entry: three plans, the first chosen at open. Payment for it is
 // not open yet, so its button says so.
-import type { PageContext, PageModel } from '../../common/context';
+import type { PageContext, PageModel } from '../../common/frame/context';
 
 export const NOT_OPEN_TEXT = '暂未开放';
 export const TWO_STEPS = ['提交资质', '选择入驻方式', '等待审核'] as const;

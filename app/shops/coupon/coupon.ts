@@ -1,7 +1,7 @@
 // The coupon centre: every coupon the buyer may claim, each card claiming with "领取".
-import type { PageContext, PageModel } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { isEmpty } from '../../common/values';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { isEmpty } from '../../common/frame/values';
 import type { CouponRecord } from '../../components/coupon/coupon';
 import { CouponClaim } from '../../components/coupon/couponClaim';
 

@@ -1,6 +1,6 @@
 // The discount list: goods whose timed discount runs or is about to, as a paged tile list.
-import type { PageContext } from '../../common/context';
-import { PagedPage } from '../../common/pagedPage';
+import type { PageContext } from '../../common/frame/context';
+import { PagedPage } from '../../common/frame/pagedPage';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
 
 export default class Discount extends PagedPage<GoodsRecord> {

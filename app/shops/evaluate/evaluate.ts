@@ -1,10 +1,10 @@
 // All reviews of one goods, with a second tab for those that carry pictures. A card shows at most
 // nine pictures; the previewer opened from one of them gets all of that review's pictures.
-import type { PageContext, PageModel } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { pageTimers } from '../../common/pageTimers';
-import { pictureUrl } from '../../common/pictureUrl';
-import { isRecord } from '../../common/values';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { pictureUrl } from '../../common/shop/pictureUrl';
+import { isRecord } from '../../common/frame/values';
 
 export const REFRESH_END_MS = 2000;
 export const SHOWN_PICTURES = 9;

@@ -1,10 +1,10 @@
 // The invoice title kept for the user's orders: a person or a company (with its tax number), the
 // title and the e-mail the invoice goes to. Shown only while the site offers invoices.
-import type { PageContext, PageModel } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
-import { pageTimers } from '../../common/pageTimers';
-import { KEYS } from '../../common/storageKeys';
-import { isRecord, num, same } from '../../common/values';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { KEYS } from '../../common/frame/storageKeys';
+import { isRecord, num, same } from '../../common/frame/values';
 
 export const REFRESH_END_MS = 2000;
 export const OFF_TEXT = '暂不支持开具发票';

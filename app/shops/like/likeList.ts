@@ -1,11 +1,12 @@
 // What the favourites, reminders and footmarks pages share: a paged list of the user's entries
 // behind the login gate, drawn by the item list, with removal after "确定取消？".
-import type { PageContext } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, type Envelope } from '../../common/http';
-import { Likes, entryBody, type LikeKind } from '../../common/likes';
-import { PagedList } from '../../common/pagedList';
+import type { PageContext } from '../../common/frame/context';
+import { NETWORK_ERROR_TEXT, ok } from '../../common/frame/http';
+import type { Envelope } from '../../common/frame/apiAnswers';
+import { Likes, entryBody, type LikeKind } from '../../common/shop/likes';
+import { PagedList } from '../../common/frame/pagedList';
 import type { ListEntry } from '../../components/listPro/listPro';
-import { isRecord } from '../../common/values';
+import { isRecord } from '../../common/frame/values';
 
 /** Favourites and footmarks drop entries whose goods is gone; reminders keep everything. */
 export const KEEPS_ONLY_WITH_GOODS: Record<LikeKind, boolean> = { favorite: true, remind: false, footmark: true };

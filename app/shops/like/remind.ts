@@ -1,4 +1,4 @@
-import type { PageContext } from '../../common/context';
+import type { PageContext } from '../../common/frame/context';
 import { LikeListPage } from './likeList';
 
 export default class Remind extends LikeListPage {

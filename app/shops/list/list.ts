@@ -1,8 +1,8 @@
 // About us: the house's articles, then the two agreements.
-import type { PageContext } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { pageUrl } from '../../common/route';
-import { isRecord } from '../../common/values';
+import type { PageContext } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { pageUrl } from '../../common/frame/route';
+import { isRecord } from '../../common/frame/values';
 
 export const ABOUT_ARTICLES_PATH = 'article/get_about_list';
 

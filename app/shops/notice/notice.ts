@@ -1,8 +1,8 @@
 // Notices: paged, newest first, the unread ones marked. Opening one shows its text and marks it
 // read on the server; the mark shows at once.
-import type { PageContext } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { PagedPage } from '../../common/pagedPage';
+import type { PageContext } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { PagedPage } from '../../common/frame/pagedPage';
 
 export interface NoticeRecord {
   id: number;

@@ -1,9 +1,9 @@
 // The sign-in calendar: a month grid with the days the user signed in on marked, a way to the
 // months before and after, and "签到" for today. The server's day is the one that counts.
-import type { GetAnswers } from '../../common/apiAnswers';
-import type { PageContext, PageModel } from '../../common/context';
-import { ok, settled } from '../../common/http';
-import { isRecord } from '../../common/values';
+import type { GetAnswers } from '../../common/frame/apiAnswers';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { ok, settled } from '../../common/frame/http';
+import { isRecord } from '../../common/frame/values';
 
 export type SignInMonth = GetAnswers['qiandao/month'];
 

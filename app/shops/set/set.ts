@@ -1,13 +1,13 @@
 // Settings: nickname and portrait, the agreements and about us, the invoice title when the site
 // offers invoices, notifications on this device, clearing the cache and the version.
-import type { PageContext, PageModel } from '../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/http';
-import { pageTimers } from '../../common/pageTimers';
-import { uploadPicture } from '../../common/pictureUpload';
-import { pictureUrl } from '../../common/pictureUrl';
-import { KEYS } from '../../common/storageKeys';
-import { isRecord, same } from '../../common/values';
-import { disableNotifications, enableNotifications, notificationsOn } from '../../common/notifications';
+import type { PageContext, PageModel } from '../../common/frame/context';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { uploadPicture } from '../../common/shop/pictureUpload';
+import { pictureUrl } from '../../common/shop/pictureUrl';
+import { KEYS } from '../../common/frame/storageKeys';
+import { isRecord, same } from '../../common/frame/values';
+import { disableNotifications, enableNotifications, notificationsOn } from '../../common/frame/notifications';
 
 export const REFRESH_END_MS = 2000;
 export const NICKNAME_MAX = 16;

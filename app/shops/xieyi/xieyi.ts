@@ -1,7 +1,7 @@
 // One agreement document: the server answers the document itself as HTML, not an envelope.
-import type { PageContext } from '../../common/context';
-import { pageTimers } from '../../common/pageTimers';
-import { settled } from '../../common/http';
+import type { PageContext } from '../../common/frame/context';
+import { pageTimers } from '../../common/frame/pageTimers';
+import { settled } from '../../common/frame/http';
 
 export const XIEYI_TITLES: Record<string, string> = {
   '1': '服务协议',

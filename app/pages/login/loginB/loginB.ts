@@ -1,12 +1,12 @@
 // SMS sign-in: a mobile number and a one-time code; the token the server answers is kept for every
 // later request and the user goes back to the home tab.
-import type { PageContext } from '../../../common/context';
-import { tickImage } from '../../../common/agreementTick';
-import { CODE_SECONDS, stopCountdown, type CodeCountdownState } from '../../../common/codeCountdown';
-import { isMobile } from '../../../common/mobileNumber';
-import { BAD_MOBILE_FOR_CODE, exchangeCode, requestCode } from '../../../common/mobileSignIn';
-import { pageTimers } from '../../../common/pageTimers';
-import { pageUrl } from '../../../common/route';
+import type { PageContext } from '../../../common/frame/context';
+import { tickImage } from '../../../common/shop/agreementTick';
+import { CODE_SECONDS, stopCountdown, type CodeCountdownState } from '../../../common/shop/codeCountdown';
+import { isMobile } from '../../../common/shop/mobileNumber';
+import { BAD_MOBILE_FOR_CODE, exchangeCode, requestCode } from '../../../common/shop/mobileSignIn';
+import { pageTimers } from '../../../common/frame/pageTimers';
+import { pageUrl } from '../../../common/frame/route';
 
 export const LOGIN_TEXTS = {
   badMobileForCode: BAD_MOBILE_FOR_CODE,

@@ -1,12 +1,12 @@
 // Reviewing one line of a received order: a text of 2 to 200 characters, up to nine pictures and
 // a star rating. The line comes from the order detail through storage. Publishing is sent once;
 // only the server's acceptance is reported as published.
-import type { PageContext, PageModel } from '../../../common/context';
-import { ok, settled } from '../../../common/http';
-import { pageTimers } from '../../../common/pageTimers';
-import { PictureUpload } from '../../../common/pictureUpload';
-import { KEYS } from '../../../common/storageKeys';
-import { isRecord } from '../../../common/values';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { ok, settled } from '../../../common/frame/http';
+import { pageTimers } from '../../../common/frame/pageTimers';
+import { PictureUpload } from '../../../common/shop/pictureUpload';
+import { KEYS } from '../../../common/frame/storageKeys';
+import { isRecord } from '../../../common/frame/values';
 import type { OrderLine } from '../myorder';
 
 export const MAX_PICTURES = 9;

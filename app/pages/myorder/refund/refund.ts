@@ -1,14 +1,14 @@
 // Asking for a refund of a paid order not yet received: the order's lines, the amount the server
 // will refund, a reason, a text and up to three pictures. Sent once; the order detail shows the
 // request when the buyer returns to it.
-import type { PageContext, PageModel } from '../../../common/context';
-import { readGoodsTotal } from '../../../common/goodsTotalHandOver';
-import { ok, settled } from '../../../common/http';
-import type { Cents } from '../../../common/money';
-import { priceText } from '../../../common/priceTexts';
-import { pageTimers } from '../../../common/pageTimers';
-import { PictureUpload } from '../../../common/pictureUpload';
-import { isRecord } from '../../../common/values';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { readGoodsTotal } from '../../../common/shop/goodsTotalHandOver';
+import { ok, settled } from '../../../common/frame/http';
+import type { Cents } from '../../../common/shop/money';
+import { priceText } from '../../../common/shop/priceTexts';
+import { pageTimers } from '../../../common/frame/pageTimers';
+import { PictureUpload } from '../../../common/shop/pictureUpload';
+import { isRecord } from '../../../common/frame/values';
 import type { OrderLine } from '../myorder';
 
 export const MAX_PICTURES = 3;

@@ -1,9 +1,9 @@
 // The referred users: the header counts every entry of the list, the rows show only the entries
 // that still have a user.
-import type { PageContext, PageModel } from '../../../common/context';
-import { ok, settled } from '../../../common/http';
-import { pictureUrl } from '../../../common/pictureUrl';
-import { isRecord } from '../../../common/values';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { ok, settled } from '../../../common/frame/http';
+import { pictureUrl } from '../../../common/shop/pictureUrl';
+import { isRecord } from '../../../common/frame/values';
 
 export interface AgentEntry {
   user?: { headpic?: string; nickname?: string } | null;

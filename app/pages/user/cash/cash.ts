@@ -1,9 +1,9 @@
 // The withdrawal form: the withdrawable amount, the amount and the bank account. The form is
 // checked here so a slip shows at once; the server checks it again against the balance.
-import type { PageContext, PageModel } from '../../../common/context';
-import { ok, settled } from '../../../common/http';
-import { parseCents } from '../../../common/money';
-import { isRecord } from '../../../common/values';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { ok, settled } from '../../../common/frame/http';
+import { parseCents } from '../../../common/shop/money';
+import { isRecord } from '../../../common/frame/values';
 
 export interface CashForm {
   money: string;

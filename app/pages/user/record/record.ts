@@ -1,7 +1,7 @@
 // The withdrawal records: the balance, and one card per withdrawal with its state.
-import type { PageContext, PageModel } from '../../../common/context';
-import { ok, settled } from '../../../common/http';
-import { isRecord } from '../../../common/values';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { ok, settled } from '../../../common/frame/http';
+import { isRecord } from '../../../common/frame/values';
 
 export interface WithdrawalEntry {
   money?: string | number;

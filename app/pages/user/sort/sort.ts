@@ -1,8 +1,8 @@
 // The ranking of referrers by commission earned, in the server's order, with the user's own place.
-import type { PageContext, PageModel } from '../../../common/context';
-import { ok, settled } from '../../../common/http';
-import { pictureUrl } from '../../../common/pictureUrl';
-import { isRecord } from '../../../common/values';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { ok, settled } from '../../../common/frame/http';
+import { pictureUrl } from '../../../common/shop/pictureUrl';
+import { isRecord } from '../../../common/frame/values';
 
 export interface RankEntry {
   user?: { headpic?: string; nickname?: string };

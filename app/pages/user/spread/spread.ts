@@ -1,10 +1,10 @@
 // The business card: the user's own referral code and the home page path that carries it, with
 // a button that copies the path to share it.
-import type { PageContext, PageModel } from '../../../common/context';
-import { settled } from '../../../common/http';
-import { pictureUrl } from '../../../common/pictureUrl';
-import { pageUrl } from '../../../common/route';
-import { isRecord } from '../../../common/values';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { settled } from '../../../common/frame/http';
+import { pictureUrl } from '../../../common/shop/pictureUrl';
+import { pageUrl } from '../../../common/frame/route';
+import { isRecord } from '../../../common/frame/values';
 
 export const HOME_PATH = '/pages/index/index';
 

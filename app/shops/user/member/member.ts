@@ -1,9 +1,9 @@
 // Membership: the plans on offer and buying one. Busy from the tap on "立即购买" to the payment's
 // outcome, so a second tap sends nothing; a refusal on the way shows the server's word and stops.
-import type { PageContext, PageModel } from '../../../common/context';
-import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord } from '../../../common/http';
-import { pageTimers } from '../../../common/pageTimers';
-import { isRecord } from '../../../common/values';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord } from '../../../common/frame/http';
+import { pageTimers } from '../../../common/frame/pageTimers';
+import { isRecord } from '../../../common/frame/values';
 
 export const REFRESH_END_MS = 2000;
 export const PAID_TEXT = '会员开通成功';

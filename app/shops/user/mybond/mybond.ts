@@ -1,6 +1,6 @@
 // The user's auctions: bond registrations in six tabs, paged, drawn by the item list.
-import type { PageContext } from '../../../common/context';
-import { PagedList, type Page, type PageQuery } from '../../../common/pagedList';
+import type { PageContext } from '../../../common/frame/context';
+import { PagedList, type Page, type PageQuery } from '../../../common/frame/pagedList';
 import type { ListEntry } from '../../../components/listPro/listPro';
 
 export const TABS = [

@@ -1,11 +1,11 @@
 // My coupons: the buyer's coupons sorted into three tabs by state. Every show reloads and goes
 // back to the first tab, so a coupon spent on another page leaves "未使用" at once.
-import type { PageContext, PageModel } from '../../../common/context';
-import { ok, settled } from '../../../common/http';
-import { same } from '../../../common/values';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { ok, settled } from '../../../common/frame/http';
+import { same } from '../../../common/frame/values';
 import type { CouponRecord } from '../../../components/coupon/coupon';
 import { forAllGoods } from '../../../components/coupon/coupon';
-import { pageUrl } from '../../../common/route';
+import { pageUrl } from '../../../common/frame/route';
 
 export interface CouponTab {
   text: string;

@@ -1,9 +1,9 @@
 // The distribution centre: yesterday's earnings, the commission balance, the way to withdraw, and
 // the entries to the business card, the team, the earnings ledger and the ranking.
-import type { PageContext, PageModel } from '../../../common/context';
-import { ok, settled } from '../../../common/http';
-import { pageTimers } from '../../../common/pageTimers';
-import { isRecord } from '../../../common/values';
+import type { PageContext, PageModel } from '../../../common/frame/context';
+import { ok, settled } from '../../../common/frame/http';
+import { pageTimers } from '../../../common/frame/pageTimers';
+import { isRecord } from '../../../common/frame/values';
 
 export interface FxMoney {
   yesterday_money?: string | number;

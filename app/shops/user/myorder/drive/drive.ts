@@ -1,9 +1,9 @@
 // The parcel of one order: the courier, the tracking number (copied with one tap) and the
 // courier's events, newest first, as the server lists them.
-import type { PageContext, PageModel } from '../../../../common/context';
-import { kd_cmp } from '../../../../common/couriers';
-import { ok, settled } from '../../../../common/http';
-import { isRecord } from '../../../../common/values';
+import type { PageContext, PageModel } from '../../../../common/frame/context';
+import { kd_cmp } from '../../../../common/shop/couriers';
+import { ok, settled } from '../../../../common/frame/http';
+import { isRecord } from '../../../../common/frame/values';
 
 export const COPIED_TEXT = '复制成功';
 
