@@ -24,7 +24,7 @@ import { serverProcesses, type ServerProcess } from '../server/testing/serverPro
 import { issueToken } from '../server/users/tokens';
 import { createUser } from '../server/users/users';
 import { postBid } from './bidPost';
-import { pct, priceKey, wallClock, type FromReceiver, type ReceiverReport, type ToReceiver } from './serverProtocol';
+import { median, pct, priceKey, wallClock, type FromReceiver, type ReceiverReport, type ToReceiver } from './serverProtocol';
 
 const WATCHERS_PER_PROCESS = 1000;
 const RECEIVER_PROCESSES = 6;
@@ -213,7 +213,18 @@ async function setUp(processes: number, eventsUrl: string | undefined): Promise<
     eventsUrl,
     eventLimits: { connectionsPerAddress: WATCHERS_PER_PROCESS * processes * 2 },
   });
-  const receivers = await watchers(many.servers, lotId);
+  const stop = async () => {
+    await many.stop();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  let receivers: Receiver[];
+  try {
+    receivers = await watchers(many.servers, lotId);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
   return {
     servers: many.servers,
     receivers,
@@ -222,14 +233,11 @@ async function setUp(processes: number, eventsUrl: string | undefined): Promise<
     price: 100,
     async close() {
       for (const r of receivers) r.send({ kind: 'close' });
-      await many.stop();
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await stop();
     },
   };
 }
 
-const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const spread = (xs: number[], digits: number) =>
   `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
 
