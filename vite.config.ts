@@ -54,7 +54,9 @@ export default defineConfig({
   build: {
     outDir: '../dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // The scripts already call ES2022 built-ins (`Object.hasOwn`), so an engine that runs them has
+    // class fields too: written as they are, not as a property-definition helper on every field.
+    target: 'es2022',
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       preserveEntrySignatures: 'allow-extension',
