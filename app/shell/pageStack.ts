@@ -17,7 +17,7 @@
 //   changes, so rapid taps never interleave half-done transitions.
 // - A page's failing event handler is reported and does not stop the navigation.
 import type { PageModel } from '../common/frame/context';
-import { ENTRY_PAGE, findRoute, type RouteRecord } from '../common/frame/registry';
+import { ENTRY_PAGE, findRoute, type RouteRecord } from '../common/frame/routes';
 import { resolveAddress, type PageAddress } from '../common/frame/route';
 
 export interface StackPage {

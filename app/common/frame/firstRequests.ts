@@ -6,7 +6,7 @@
 // When the server wrote the answer of that request into the page (a deep link's first screen),
 // the page takes that one and nothing is sent.
 import type { HttpClient, Params } from './http';
-import { ENTRY_PAGE, findRoute } from './registry';
+import { ENTRY_PAGE, findRoute } from './routes';
 import { buildQuery, resolveAddress } from './route';
 import { KEYS, type AppStorage } from './storageKeys';
 import { hotGoodsNear } from '../shop/hotGoods';
