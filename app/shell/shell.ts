@@ -4,7 +4,7 @@
 import { ref, shallowRef } from 'vue';
 import type { AppServices } from '../common/frame/app';
 import { SIGN_IN_PAGE } from '../common/frame/check';
-import type { RouteRecord } from '../common/frame/registry';
+import type { RouteRule } from '../common/frame/routeRules';
 import { addressToUrl, type PageAddress } from '../common/frame/route';
 import { HistorySync } from './history';
 import { loadFrameViews, loadRoute } from './pageModules';
@@ -25,12 +25,12 @@ export function createShell() {
   const ended = ref(false);
 
   const stack: PageStack<ShellPage> = new PageStack<ShellPage>({
-    async createPage(address: PageAddress, record: RouteRecord, id: number): Promise<ShellPage> {
+    async createPage(address: PageAddress, rule: RouteRule, id: number): Promise<ShellPage> {
       if (!services) throw new Error('the shell has no app services yet');
       // A page is only shown once the frame around it can be drawn too.
-      const [code, frame] = await Promise.all([loadRoute(record.route), loadFrameViews()]);
+      const [code, frame] = await Promise.all([loadRoute(rule.route), loadFrameViews()]);
       services.provideFilters(frame.createFilters);
-      return frame.buildPage(services, stack, code, address, record, id);
+      return frame.buildPage(services, stack, code, address, rule, id);
     },
     signInPage: () => (services && services.check.check_login_APP() === 0 ? SIGN_IN_PAGE : null),
     onChange() {

@@ -1,7 +1,8 @@
 // The page registry's routes: every page of the app in registry order, with its title bar and
-// scrolling options. Read once at start; nothing changes it while the app runs. The page stack and
-// the first request read it before any page's code is in; what only the frame around pages draws
-// (title bar colours, tab bar) is in `registry.ts`, which loads with that frame.
+// scrolling options; nothing changes it while the app runs. It loads with the frame around the
+// pages; the start-up code reads only the routes and their flags, which the build writes from
+// here (`routeRules.ts`). What the frame draws beside the routes (title bar colours, tab bar) is
+// in `registry.ts`.
 import { APP_NAME } from './config.ts';
 
 /**
