@@ -5,7 +5,7 @@
 // its scrolling) is read by the frame around the pages, which loads beside the first page; so the
 // entry carries this short list, written here from the one registry, instead of the whole of it.
 import type { Plugin } from 'vite';
-import type { RouteRecord } from '../app/common/frame/routes';
+import type { RouteRecord } from '../app/common/frame/registry';
 
 export const ROUTE_RULES_ID = 'virtual:route-rules';
 const RESOLVED_ID = `\0${ROUTE_RULES_ID}`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ENTRY_PAGE as ENTRY_RULE_PAGE, findRouteRule } from './routeRules';
-import { ENTRY_PAGE, ROUTES } from './routes';
+import { ENTRY_PAGE, ROUTES } from './registry';
 
 describe('route rules written from the registry', () => {
   it('hold every registered route with exactly its tab and sign-in flags', () => {

@@ -1,8 +1,8 @@
-// What the start-up code reads of the page registry (`routes.ts`): which routes exist, which are
+// What the start-up code reads of the page registry (`registry.ts`): which routes exist, which are
 // tabs and which show only the signed-in user's records. The build writes the list from the
 // registry (build/routeRules.ts); the titles and title bars come with the frame around the pages.
 import { ENTRY_PAGE, RULES } from 'virtual:route-rules';
-import type { RouteRecord } from './routes';
+import type { RouteRecord } from './registry';
 
 export type RouteRule = Pick<RouteRecord, 'route' | 'tab' | 'signIn'>;
 
