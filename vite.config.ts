@@ -82,6 +82,7 @@ export default defineConfig({
   test: {
     root: '.',
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    setupFiles: ['app/testing/rawMarker.ts'],
     environment: 'node',
     pool: 'threads',
   },

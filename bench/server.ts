@@ -12,6 +12,8 @@
 // watcher has its frame, at a paced 100 bids per second. Then, on the demo server alone: bids
 // per second on an empty lot and on a lot already holding 100 000 bids, the bid records of that
 // lot, and the first page of 10 000 hot goods beside a bare indexed SELECT of the same rows.
+// Maxima: bids written per second (a rival's and the answer of a maximum alike) on a lot where ten
+// buyers left maxima, the highest above anything the run reaches, beside the same lot without.
 // The cost of the metrics: a second demo server with them switched off, measured in turns with
 // the first (closed loops of the same bidders, 1 000 watchers each), in the same run.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -50,12 +52,16 @@ const START_TIMEOUT_MS = 120_000;
 const RECORD_CALLS = 3;
 /** Closed loops on each of the servers with and without metrics, in turns. */
 const METRICS_ROUNDS = 5;
+const MAXIMA = 10;
+/** Closed loops on the lots with and without maxima, in turns. */
+const MAXIMA_ROUNDS = 3;
 
 /** Budgets, as multiples of their floors (or times). */
 const BUDGET = {
   acceptedOfFloor: 0.5,
   p99OfFloor: 2,
   fullLotOfEmpty: 0.8,
+  maximaOfPlain: 0.8,
   recordsMs: 500,
   recordsMemoryMb: 20,
   hotOfFloor: 2,
@@ -405,6 +411,68 @@ async function metricsCost(
   return { withMetrics, without, rounds: ons.map((r, i) => [r, offs[i]]), cost: 1 - withMetrics / without };
 }
 
+interface MaximaCost {
+  withMaxima: number;
+  without: number;
+  /** Each round's pair, with and without. */
+  rounds: [number, number][];
+  /** Bids maxima placed, of all bids on their lot. */
+  answered: number;
+}
+
+/** Ten holders set rising maxima, each passing the one before; the last, far above anything the
+ * run reaches, leads and answers every rival bid from then on. */
+async function setMaxima(base: string, lotId: number): Promise<void> {
+  const lot = (await api<{ original: unknown; markup: unknown }>(base, `auction/get_auction?id=${lotId}`)).data;
+  const start = Number(lot.original);
+  const markup = Number(lot.markup);
+  for (let k = 0; k < MAXIMA; k++) {
+    const token = await signUp(base, `1371000${String(k).padStart(4, '0')}`, [lotId]);
+    const price = k === MAXIMA - 1 ? 1e8 : start + (k + 1) * 50 * markup;
+    const res = await api(base, 'auction/set_max_price', { id: lotId, price }, token);
+    if (res.status !== 200) throw new Error(`a maximum was refused: ${String(res.msg)}`);
+  }
+}
+
+/** Bids written per second on the lot by a closed loop of the bidders, answers of maxima included. */
+async function writtenPerSecond(
+  base: string,
+  lotId: number,
+  tokens: string[],
+): Promise<{ rate: number; written: number; proxies: number }> {
+  const count = async () => (await api<{ second: number }>(base, `auction/get_auction?id=${lotId}`)).data.second;
+  const proxies = async () =>
+    (await api<{ proxy: number }[]>(base, `auction/get_auction_record?id=${lotId}`)).data.filter((r) => r.proxy).length;
+  const [before, proxiesBefore] = [await count(), await proxies()];
+  const run = await closedLoop(await demoTarget(base, lotId, tokens), LOT_RATE_S);
+  if (run.errors.length) throw new Error(`bids failed on lot ${lotId}: ${run.errors[0]}`);
+  const written = (await count()) - before;
+  return { rate: written / ((run.endedAt - run.startedAt) / 1000), written, proxies: (await proxies()) - proxiesBefore };
+}
+
+async function maximaCost(base: string, lots: { maxima: number; twin: number }, tokens: string[]): Promise<MaximaCost> {
+  await setMaxima(base, lots.maxima);
+  const rounds: [number, number][] = [];
+  let written = 0;
+  let proxies = 0;
+  for (let round = 0; round < MAXIMA_ROUNDS; round++) {
+    const pair: [number, number] = [0, 0];
+    // Who goes first changes every round, so that a trend of the machine falls on both alike.
+    for (const which of round % 2 ? [1, 0] : [0, 1]) {
+      const r = await writtenPerSecond(base, which === 0 ? lots.maxima : lots.twin, tokens);
+      pair[which] = r.rate;
+      if (which === 0) [written, proxies] = [written + r.written, proxies + r.proxies];
+    }
+    rounds.push(pair);
+  }
+  return {
+    withMaxima: median(rounds.map((r) => r[0])),
+    without: median(rounds.map((r) => r[1])),
+    rounds,
+    answered: written ? proxies / written : 0,
+  };
+}
+
 async function bidsPerSecond(t: Target): Promise<number> {
   const run = await closedLoop(t, LOT_RATE_S);
   if (run.errors.length) throw new Error(`bids failed on ${t.name}: ${run.errors[0]}`);
@@ -423,7 +491,7 @@ async function main(): Promise<void> {
     const { lots } = ready;
     const tokens = await Promise.all(
       Array.from({ length: BIDDERS }, (_, i) =>
-        signUp(base, `1370000${String(i).padStart(4, '0')}`, [lots.watched, lots.empty, lots.full]),
+        signUp(base, `1370000${String(i).padStart(4, '0')}`, [lots.watched, lots.empty, lots.full, lots.maxima, lots.twin]),
       ),
     );
 
@@ -450,6 +518,7 @@ async function main(): Promise<void> {
 
     const emptyRate = await bidsPerSecond(await demoTarget(base, lots.empty, tokens));
     const fullRate = await bidsPerSecond(await demoTarget(base, lots.full, tokens));
+    const maxima = await maximaCost(base, lots, tokens);
 
     // The first call ever builds every slice of the answer; after one more bid, the first call
     // builds the newest slice again; the others are answered as kept.
@@ -475,7 +544,21 @@ async function main(): Promise<void> {
     const floorFan = await fanOut(floorTarget(floorReady.port, demoTargetWatched.next, demoTargetWatched.markup), bare);
     bare.close();
 
-    print({ demoFan, floorFan, metrics, emptyRate, fullRate, coldMs, recordTimes, records, before, after, hot, fullBids: ready.fullBids });
+    print({
+      demoFan,
+      floorFan,
+      metrics,
+      emptyRate,
+      fullRate,
+      maxima,
+      coldMs,
+      recordTimes,
+      records,
+      before,
+      after,
+      hot,
+      fullBids: ready.fullBids,
+    });
   } finally {
     bidAgent.destroy();
     demo.proc.disconnect();
@@ -498,6 +581,7 @@ interface Figures {
   metrics: MetricsCost;
   emptyRate: number;
   fullRate: number;
+  maxima: MaximaCost;
   coldMs: number;
   recordTimes: number[];
   records: number;
@@ -515,6 +599,7 @@ function print(f: Figures): void {
   const acceptedRatio = d.acceptedPerS / fl.acceptedPerS;
   const p99Ratio = d.p99 / fl.p99;
   const lotRatio = f.fullRate / f.emptyRate;
+  const maximaRatio = f.maxima.withMaxima / f.maxima.without;
   const [buildMs, ...keptTimes] = f.recordTimes;
   const recordsMs = Math.max(buildMs, median(keptTimes));
   const memoryGrowth = f.after.rss - f.before.rss;
@@ -551,6 +636,15 @@ function print(f: Figures): void {
     `  ratio ${lotRatio.toFixed(2)}   ${verdict(lotRatio >= BUDGET.fullLotOfEmpty, `≥ ${BUDGET.fullLotOfEmpty} × the empty lot`)}`,
   );
   console.log(
+    `\nbids / s written, no watchers (rivals' bids and the answers of maxima, median of ${MAXIMA_ROUNDS} closed loops in turns): ` +
+      `lot with ${MAXIMA} maxima ${f.maxima.withMaxima.toFixed(0)}, the same lot without ${f.maxima.without.toFixed(0)}`,
+  );
+  console.log(
+    `  ratio ${maximaRatio.toFixed(2)}   ${verdict(maximaRatio >= BUDGET.maximaOfPlain, `≥ ${BUDGET.maximaOfPlain} × the lot without`)}; ` +
+      `${(f.maxima.answered * 100).toFixed(0)} % of its bids placed by a maximum; rounds (with / without): ` +
+      f.maxima.rounds.map(([a, b]) => `${a.toFixed(0)} / ${b.toFixed(0)}`).join(', '),
+  );
+  console.log(
     `\nauction/get_auction_record, ${f.records} records: first call after a new bid ${ms(buildMs)}, then ${ms(median(keptTimes))} median of ${RECORD_CALLS}   ` +
       verdict(recordsMs < BUDGET.recordsMs, `< ${BUDGET.recordsMs} ms`),
   );
@@ -570,6 +664,7 @@ function print(f: Figures): void {
     acceptedRatio < BUDGET.acceptedOfFloor ||
     p99Ratio > BUDGET.p99OfFloor ||
     lotRatio < BUDGET.fullLotOfEmpty ||
+    maximaRatio < BUDGET.maximaOfPlain ||
     recordsMs >= BUDGET.recordsMs ||
     memoryGrowth > BUDGET.recordsMemoryMb * 1024 * 1024 ||
     hotRatio > BUDGET.hotOfFloor ||

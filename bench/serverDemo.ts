@@ -1,6 +1,6 @@
 // The demo server as `npm run bench:server` runs it: a child process on a fresh database file,
-// with three lots made beside the seed (a watched one, an empty one and one already holding
-// 100 000 bids) and 10 000 hot goods. It answers the parent's requests for its memory (after
+// with lots made beside the seed (a watched one, an empty one, one already holding 100 000 bids,
+// and two more alike for bidding against maxima and without them) and 10 000 hot goods. It answers the parent's requests for its memory (after
 // the collected memory is handed back) and for the hot-goods timings, which it takes in-process
 // beside a bare indexed SELECT of the same rows.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -89,6 +89,8 @@ async function main(): Promise<void> {
   const db = app.ctx.db;
   const empty = copyLot(db);
   const full = copyLot(db);
+  const maxima = copyLot(db);
+  const twin = copyLot(db);
   fillLot(db, full, FULL_LOT_BIDS);
   fillHotGoods(db, HOT_GOODS);
 
@@ -105,7 +107,7 @@ async function main(): Promise<void> {
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
-  tell({ kind: 'ready', port, lots: { watched: TEMPLATE_LOT, empty, full }, fullBids: FULL_LOT_BIDS } satisfies DemoReady);
+  tell({ kind: 'ready', port, lots: { watched: TEMPLATE_LOT, empty, full, maxima, twin }, fullBids: FULL_LOT_BIDS } satisfies DemoReady);
 
   const timeInject = async (url: string) => {
     const t0 = performance.now();

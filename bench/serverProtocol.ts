@@ -57,8 +57,9 @@ export type FromReceiver = { kind: 'ready' } | { kind: 'failed'; error: string }
 export interface DemoReady {
   kind: 'ready';
   port: number;
-  /** The lot the watchers follow, an empty running lot and one already holding many bids. */
-  lots: { watched: number; empty: number; full: number };
+  /** The lot the watchers follow, an empty running lot, one already holding many bids, and two
+   * empty ones alike: one for maxima to defend, its twin without. */
+  lots: { watched: number; empty: number; full: number; maxima: number; twin: number };
   fullBids: number;
 }
 

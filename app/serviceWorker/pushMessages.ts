@@ -1,7 +1,7 @@
 // What the server's push messages carry, read defensively: a message that is not ours shows
 // nothing rather than a notification that opens a wrong address.
 
-export type AlertKind = 'reminder' | 'outbid' | 'won' | 'shipped';
+export type AlertKind = 'reminder' | 'outbid' | 'maxPassed' | 'won' | 'shipped';
 
 export interface PushAlert {
   kind: AlertKind;
@@ -13,7 +13,7 @@ export interface PushAlert {
   tag: string;
 }
 
-const KINDS: readonly AlertKind[] = ['reminder', 'outbid', 'won', 'shipped'];
+const KINDS: readonly AlertKind[] = ['reminder', 'outbid', 'maxPassed', 'won', 'shipped'];
 
 /** Only a path of the app itself: a message may not send the person to another site. */
 export function isAppPath(url: unknown): url is string {

@@ -1,9 +1,10 @@
 // The web shell's state: the page stack with Vue-wrapped pages, and what the view shows of it.
 // Each page gets its view model wrapped in `reactive()`, its own context (navigation relative
 // to its route, its title bar and refresh gesture) and its lazily loaded view (buildPage.ts).
-import { ref, shallowRef } from 'vue';
+import { markRaw, ref, shallowRef } from 'vue';
 import type { AppServices } from '../common/frame/app';
 import { SIGN_IN_PAGE } from '../common/frame/check';
+import { useRawMarker } from '../common/frame/keepRaw';
 import type { RouteRule } from '../common/frame/routeRules';
 import { addressToUrl, type PageAddress } from '../common/frame/route';
 import { HistorySync } from './history';
@@ -14,6 +15,7 @@ import type { ShellPage } from './shellPage';
 export type Shell = ReturnType<typeof createShell>;
 
 export function createShell() {
+  useRawMarker(markRaw);
   let services: AppServices | undefined;
   let history: HistorySync | undefined;
   /** Every live page (kept tabs and the stack), in a stable order for rendering. */

@@ -4,7 +4,7 @@
 // tells one event from another when bids were removed in between.
 import type { Db } from '../db/connection';
 import { statements, transactionOf } from '../db/statements';
-import type { BidOutcome } from './bidding';
+import type { BidOutcome } from './bidWrites';
 import { bidRecord, lotById, lotState, orderGoods, type BidRow } from './lots';
 
 export type BidEventType = 'englishBid' | 'dutchBid';

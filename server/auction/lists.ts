@@ -34,6 +34,7 @@ export const GoodsTile = Type.Union([
   Type.Object({ ...GoodsRecord.properties, auction: Nullable(NestedLot), bidding: Type.Optional(Type.Null()) }),
   Type.Object({ goods_name: Type.String(), auction: NestedLot }),
 ]);
+export type GoodsTile = Static<typeof GoodsTile>;
 
 export const SpecialRecord = Type.Object({
   special_id: Type.Integer(),
@@ -51,6 +52,7 @@ export const SpecialRecord = Type.Object({
   second: Type.Integer(),
   auction: Type.Array(LotRecord),
 });
+export type SpecialRecord = Static<typeof SpecialRecord>;
 
 /** A lot as the goods tile list reads it: the goods record carrying its lot as `auction`. */
 export function lotTile(db: Db, lot: LotRow, nowSec: number): Static<typeof GoodsTile> {

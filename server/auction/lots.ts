@@ -115,6 +115,7 @@ export const LotRecord = Type.Object({
   order_goods: Nullable(OrderGoods),
   goods: Nullable(GoodsRecord),
 });
+export type LotRecord = Static<typeof LotRecord>;
 /** A lot inside a record of its goods (tiles, favourites, registrations) leaves the goods out. */
 export const NestedLot = Type.Omit(LotRecord, ['goods']);
 
@@ -127,7 +128,10 @@ export const BidRecord = Type.Object({
   markup: MoneyText,
   price: MoneyText,
   delay_time: Type.Integer(),
+  /** 1 when a maximum placed the bid for its holder. */
+  proxy: Type.Integer(),
 });
+export type BidRecord = Static<typeof BidRecord>;
 
 /** The fields a bid can change; also what bid events carry. */
 export function lotState(lot: LotFacts, nowSec: number): Static<typeof LotState> {
@@ -191,6 +195,8 @@ export interface BidRow {
   markup_cents: Cents;
   delay_time: number;
   created_at: number;
+  /** 1 when a maximum placed it. */
+  proxy: number;
 }
 
 /** One bid record; `auction/get_auction_record` builds the same fields in SQL (records.ts). A bid
@@ -205,5 +211,6 @@ export function bidRecord(db: Db, bid: BidRow, user: UserRow | undefined = userB
     markup: centsText(bid.markup_cents),
     price: centsText(bid.price_cents),
     delay_time: bid.delay_time,
+    proxy: bid.proxy,
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { asCents } from '../money/cents';
-import { dutchPrice, englishMinimum, nextPrice, type PriceTerms } from './pricing';
+import { dutchPrice, englishMinimum, nextPrice, stepAbove, type PriceTerms } from './pricing';
 
 // Amounts in cents.
 const LADDER = [10000, 20000, 50000, 100000].map(asCents);
@@ -20,6 +20,17 @@ const english = (over: Partial<Record<keyof PriceTerms, number | string | null>>
     winner_user_id: null,
     ...over,
   }) as PriceTerms;
+
+describe('one step above a price, as a maximum bids it', () => {
+  it.each([
+    ['from the whole yuan, as the hall steps', english(), [], 123456, 124400],
+    ['from the price itself where a step under a yuan would not pass it', english({ markup_cents: 50 }), [], 123456, 123506],
+    ['the next rung of the ladder', english({ markup_type: '7' }), LADDER, 15000, 20000],
+    ['past a rung with cents the whole yuan would stop short of', english({ markup_type: '7' }), [10050, 20000].map(asCents), 10075, 20000],
+  ])('%s', (_name, terms, ladder, price, step) => {
+    expect(stepAbove(asCents(price), terms, ladder)).toBe(step);
+  });
+});
 
 describe('English minimum next price', () => {
   it.each([

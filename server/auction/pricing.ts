@@ -35,6 +35,14 @@ export function englishMinimum(terms: PriceTerms, ladder: Cents[]): Cents {
   return nextPrice(wholeYuan(terms.winner_price_cents ?? terms.original_cents), terms, ladder);
 }
 
+/** The lowest price one step above `price`, counted as the hall counts its steps (from the whole
+ * yuan), or from the price itself where that step would not rise above it (a step under one yuan
+ * over a price with cents). A maximum answers a rival with this, and beats another maximum by it. */
+export function stepAbove(price: Cents, terms: Pick<PriceTerms, 'markup_cents' | 'markup_type'>, ladder: Cents[]): Cents {
+  const step = nextPrice(wholeYuan(price), terms, ladder);
+  return step > price ? step : nextPrice(price, terms, ladder);
+}
+
 /** Seconds in one Dutch price period. */
 export const periodOf = (terms: Pick<PriceTerms, 'delay'>) => Math.max(1, terms.delay) * 60;
 

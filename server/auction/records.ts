@@ -29,7 +29,8 @@ const record = (time: string) => `json_object(
     'create_time', ${time},
     'markup', ${centsText('b.markup_cents')},
     'price', ${centsText('b.price_cents')},
-    'delay_time', b.delay_time)`;
+    'delay_time', b.delay_time,
+    'proxy', b.proxy)`;
 /** Up to SLICE bids after `after` (oldest first), written newest first. */
 const slice = (time: string) => `SELECT group_concat(${record(time)}, ',' ORDER BY b.id DESC) AS json,
       MAX(b.id) AS high, COUNT(*) AS count

@@ -207,6 +207,7 @@ export const GoodsDetail = Type.Object({
   sku_arr: Type.Object({ tree: Type.Array(Dimension), list: Type.Array(Variant) }),
   now_strtotime: Type.Integer(),
 });
+export type GoodsDetail = Static<typeof GoodsDetail>;
 
 export function goodsDetail(db: Db, goodsId: number, nowSec: number): Static<typeof GoodsDetail> | undefined {
   const g = sql(db).goods.get(goodsId) as DetailRow | undefined;

@@ -27,10 +27,32 @@ export function statements<K extends string>(sql: Record<K, string>): (db: Db) =
  * short statement: on a path as hot as a bid, make it once.
  */
 export function transactionOf<A extends unknown[], R>(body: (db: Db, ...args: A) => R): (db: Db, ...args: A) => R {
+  return madeOnce(body, (run) => run);
+}
+
+/**
+ * The same, for a transaction that reads and then writes what it read, with other processes on
+ * the same file: it takes the write lock as it begins (waiting as `busy_timeout` allows). Begun
+ * deferred, a commit of another process between its first read and its first write would fail
+ * it at once with SQLITE_BUSY, which no wait mends.
+ */
+export function writeTransactionOf<A extends unknown[], R>(body: (db: Db, ...args: A) => R): (db: Db, ...args: A) => R {
+  return madeOnce(
+    body,
+    (run) =>
+      (...a) =>
+        run.immediate(...a),
+  );
+}
+
+function madeOnce<A extends unknown[], R>(
+  body: (db: Db, ...args: A) => R,
+  variant: (run: Database.Transaction<(...a: A) => R>) => (...a: A) => R,
+): (db: Db, ...args: A) => R {
   const made = new WeakMap<Db, (...args: A) => R>();
   return (db, ...args) => {
     let run = made.get(db);
-    if (!run) made.set(db, (run = db.transaction((...a: A) => body(db, ...a))));
+    if (!run) made.set(db, (run = variant(db.transaction((...a: A) => body(db, ...a)))));
     return run(...args);
   };
 }

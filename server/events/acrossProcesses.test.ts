@@ -174,7 +174,7 @@ describe.skipIf(!hasRedis)('events across processes through a broker', () => {
     const watchers = await Promise.all(many.servers.slice(0, 2).map((s) => watcher(s, s, lot)));
     // Committed by a process that died before publishing: here, this test's own connection, whose
     // events reach no broker.
-    const outcome = englishBid(db(), lot, userById(db(), lost.id)!, 150, nowSec());
+    const [outcome] = englishBid(db(), lot, userById(db(), lost.id)!, 150, nowSec()).outcomes;
     const expected = JSON.parse(JSON.stringify(bidEvent('englishBid', outcome)));
     // With a bid after it, the gap shows at once.
     expect((await many.servers[1].post('/api/auction/english_bid', { id: lot, price: 160 }, next.token)).status).toBe(200);

@@ -23,6 +23,15 @@ export const outbidAlert = (lotId: number, lotName: string, priceCents: number):
   tag: `outbid:${lotId}`,
 });
 
+/** The buyer's maximum was passed; the hall opens with the sheet to raise it. */
+export const maxPassedAlert = (lotId: number, lotName: string, priceCents: number): PushAlert => ({
+  kind: 'maxPassed',
+  title: '您的最高出价已被超过',
+  body: `${lotName} 当前价 ￥${centsText(priceCents)}`,
+  url: `/pages/goods/auctionHall?id=${lotId}&max=1`,
+  tag: `maxPassed:${lotId}`,
+});
+
 export const wonAlert = (lotId: number, orderId: number, lotName: string, priceCents: number): PushAlert => ({
   kind: 'won',
   title: '恭喜您竞拍成功',

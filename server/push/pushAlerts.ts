@@ -41,6 +41,12 @@ export class PushAlerts {
     void this.sender.drain();
   }
 
+  /** Sends what a request queued in its transaction (a passed maximum's alert) without waiting
+   * for the next round. */
+  sendQueued(): void {
+    if (this.sender) void this.sender.drain();
+  }
+
   /** Queues the reminders now due and sends everything queued (the won and shipped alerts the
    * settlement and the shipping wrote too). */
   async round(): Promise<void> {

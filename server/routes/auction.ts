@@ -3,16 +3,17 @@ import { gunzipSync } from 'node:zlib';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { bidEvent } from '../auction/bidEvents';
-import { dutchBid, englishBid, type BidOutcome } from '../auction/bidding';
+import { dutchBid, englishBid } from '../auction/bidding';
 import { GoodsTile, lotPage } from '../auction/lists';
 import { BidRecord, countLotView, lotById, LotRecord, lotRecord } from '../auction/lots';
+import { myMaxPrice, setMaxPrice, type EnglishBids } from '../auction/maxBids';
 import { recordsAnswer } from '../auction/records';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { takesGzip } from '../http/acceptEncoding';
 import { ApiError, ok, pageOf } from '../http/envelope';
-import { centsText } from '../money/cents';
+import { centsText, yuanToCents } from '../money/cents';
 import type { BidMode } from '../service/metrics';
 import { Amount, answers, ById, Envelope, failures, Id, MoneyText, Page, PageOf, Text } from '../http/schemas';
 
@@ -75,30 +76,56 @@ export const auctionRoutes: FastifyPluginAsyncTypebox<{ viewsPerClient: number }
     },
   );
 
-  // Placed, counted and published; a refusal is counted by its reason and answered as thrown.
-  const place = (mode: BidMode, run: () => BidOutcome): BidOutcome => {
-    let outcome: BidOutcome;
+  // Counted by its reason when refused, and answered as thrown.
+  const counted = <T>(mode: BidMode, run: () => T): T => {
     try {
-      outcome = run();
+      return run();
     } catch (err) {
       metrics.bidRefused(mode, err instanceof ApiError ? (err.reason ?? 'other') : 'error');
       throw err;
     }
-    metrics.bidAccepted(mode);
-    lotEvents.publish(outcome.lotId, bidEvent(mode === 'english' ? 'englishBid' : 'dutchBid', outcome));
-    return outcome;
+  };
+
+  // The bids of one request go out in commit order, each as its own event (a rival's bid, then
+  // the answer of a maximum); the buyers whose lead they took are told after.
+  const publishEnglish = (bids: EnglishBids) => {
+    for (const outcome of bids.outcomes) {
+      metrics.bidAccepted('english');
+      lotEvents.publish(bids.lotId, bidEvent('englishBid', outcome));
+    }
+    for (const outbid of bids.outbid) app.ctx.push.outbid(bids.lotId, outbid);
+    if (bids.maxPassed) app.ctx.push.sendQueued();
   };
 
   const bid = { onRequest: userOnly, schema: { body: Type.Object({ id: Id, price: Amount }), response: answers(Type.Null()) } };
 
   app.post('/auction/english_bid', bid, async (req) => {
-    const outcome = place('english', () => englishBid(db, req.body.id, signedIn(req), req.body.price, now()));
-    if (outcome.outbid) app.ctx.push.outbid(outcome.lotId, outcome.outbid);
+    publishEnglish(counted('english', () => englishBid(db, req.body.id, signedIn(req), req.body.price, now())));
     return ok(null, '出价成功');
   });
 
   app.post('/auction/dutch_bid', bid, async (req) => {
-    place('dutch', () => dutchBid(db, req.body.id, signedIn(req), req.body.price, now()));
+    const outcome = counted('dutch', () => dutchBid(db, req.body.id, signedIn(req), req.body.price, now()));
+    metrics.bidAccepted('dutch');
+    lotEvents.publish(outcome.lotId, bidEvent('dutchBid', outcome));
     return ok(null, '恭喜您，拍下成功');
   });
+
+  // A buyer's maximum: set, raised, lowered or (price 0) cancelled. The answer, as the read
+  // below, is the only place the amount is ever shown, and only to its holder.
+  const MaxPrice = Type.Object({ price: MoneyText, leading: Type.Boolean() });
+
+  app.post(
+    '/auction/set_max_price',
+    { onRequest: userOnly, schema: { body: Type.Object({ id: Id, price: Amount }), response: answers(MaxPrice) } },
+    async (req) => {
+      const change = setMaxPrice(db, req.body.id, signedIn(req), yuanToCents(req.body.price), now());
+      publishEnglish(change);
+      return ok(change.answer, req.body.price === 0 ? '已取消最高出价' : '设置成功');
+    },
+  );
+
+  app.get('/auction/my_max_price', { onRequest: userOnly, schema: { querystring: ById, response: answers(MaxPrice) } }, async (req) =>
+    ok(myMaxPrice(db, lotOr404(req.query.id), signedIn(req).id)),
+  );
 };

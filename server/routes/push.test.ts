@@ -237,6 +237,39 @@ describe('outbid, won and shipped', () => {
     ]);
   });
 
+  it('tells the holder of a maximum each time a rival passes it, in place of the outbid alert', async () => {
+    const s = await server();
+    const a = await subscribed(s, 'holder');
+    const b = s.user();
+    const lot = addLot(s.db);
+    for (const u of [a, b]) register(s.db, u.id, lot);
+    const post = async (u: { token: string }, path: string, price: number) =>
+      expect((await s.call('POST', `/api/auction/${path}`, { id: lot, price }, u.token)).json.status).toBe(200);
+
+    await post(a, 'set_max_price', 300);
+    // Answered by the maximum: the holder keeps the lead and hears nothing.
+    await post(b, 'english_bid', 200);
+    await post(b, 'english_bid', 300);
+    await push.received(1);
+    expect(opened(a.device, 0)).toEqual({
+      kind: 'maxPassed',
+      title: '您的最高出价已被超过',
+      body: '测试拍品 当前价 ￥300.00',
+      url: `/pages/goods/auctionHall?id=${lot}&max=1`,
+      tag: `maxPassed:${lot}`,
+    });
+    // Raised and passed again within the minute: told again; then outbid as a plain bidder.
+    await post(a, 'set_max_price', 600);
+    await post(b, 'english_bid', 650);
+    await push.received(2);
+    await post(a, 'english_bid', 660);
+    await post(b, 'english_bid', 670);
+    await push.received(3);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(push.requests.map((_, i) => opened(a.device, i).kind)).toEqual(['maxPassed', 'maxPassed', 'outbid']);
+    expect(opened(a.device, 1).body).toBe('测试拍品 当前价 ￥650.00');
+  });
+
   it('tells the winner with the way to the order, and the buyer when the order ships', async () => {
     const s = await server();
     const winner = await subscribed(s, 'winner');

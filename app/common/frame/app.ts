@@ -6,7 +6,8 @@ import { Check } from './check';
 import { VERSION } from './config';
 import type { FilterEnv, Filters } from './filters';
 import { HttpClient, ok, settled } from './http';
-import { isRecord, same } from './values';
+import { keepRaw } from './keepRaw';
+import { same } from './values';
 import { createMsg, type Msg } from './msg';
 import { createPayments, type Payments } from './pay';
 import { writePosition } from '../shop/position';
@@ -39,7 +40,7 @@ const NOTCHED_MODELS = ['iPhone X', 'iPhone 11', 'iPhone 11 Pro Max'];
 
 export function createAppServices(platform: Platform, servers: ServerAddresses): AppServices {
   const storage = appStorage(platform.storage);
-  const http = new HttpClient(servers.Api_url, platform.transport, storage, platform.ui);
+  const http = keepRaw(new HttpClient(servers.Api_url, platform.transport, storage, platform.ui));
   let filters: Filters | undefined;
   const waiting: ((filters: Filters) => void)[] = [];
   const services: AppServices = {
@@ -87,10 +88,9 @@ export function createAppServices(platform: Platform, servers: ServerAddresses):
 
     async set_shops_site() {
       const site: ShopsSite = { citys: '', same: '' };
-      const res = await settled(http.get<unknown[]>('shops/common/cfg'));
-      if (!ok(res) || !Array.isArray(res.data)) return;
+      const res = await settled(http.get('shops/common/cfg'));
+      if (!ok(res) || !res.data) return;
       for (const entry of res.data) {
-        if (!isRecord(entry)) continue;
         if (entry.key === 'is_citys') site.citys = entry.value;
         else if (entry.key === 'is_same') site.same = entry.value;
       }

@@ -1,13 +1,16 @@
 // The list of specials, running ones unless the query names another stage.
+import type { GetAnswers } from '../../common/frame/apiAnswers';
 import type { PageContext, PageModel } from '../../common/frame/context';
-import { PagedList, type Page, type PageQuery } from '../../common/frame/pagedList';
-import { specialDetailUrl, type SpecialRecord } from '../../components/specialList/specialList';
+import { PagedList, type PageQuery } from '../../common/frame/pagedList';
+import { specialDetailUrl, type SpecialRecord as SpecialCardRecord } from '../../components/specialList/specialList';
+
+type SpecialRecord = GetAnswers['special/get_special'];
 
 export default class Special implements PageModel {
   readonly pages: PagedList<SpecialRecord>;
 
   constructor(private readonly ctx: PageContext) {
-    this.pages = new PagedList((param) => this.ctx.$api.http.get<Page<SpecialRecord>>('special/get_special_list', param), {
+    this.pages = new PagedList((param) => this.ctx.$api.http.get('special/get_special_list', param), {
       param: { stage: 'being' },
     });
   }
@@ -44,7 +47,7 @@ export default class Special implements PageModel {
   }
 
   /** A tap on a special's card. */
-  jump(s: SpecialRecord): void {
+  jump(s: SpecialCardRecord): void {
     this.ctx.nav.navigateTo(specialDetailUrl(s));
   }
 }

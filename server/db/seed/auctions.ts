@@ -1,6 +1,8 @@
-// Specials and lots in every stage, with bids, registrations and one price ladder. Amounts below
-// are yuan, for reading; they are written in cents.
+// Specials and lots in every stage, with bids, registrations, one price ladder and one maximum
+// a bidder left. Amounts below are yuan, for reading; they are written in cents.
+import { setMaxPrice } from '../../auction/maxBids';
 import { yuanToCents } from '../../money/cents';
+import { userById } from '../../users/users';
 import type { Db } from '../connection';
 import type { SeedCatalog } from './catalog';
 import type { SeedUsers } from './users';
@@ -25,6 +27,8 @@ interface LotSeed {
   cancelled?: boolean;
   /** [bidder index, price, seconds after start] for English lots; a Dutch taker as one entry. */
   bids?: [number, number, number][];
+  /** [bidder index, maximum, seconds after start], after the bids: it bids as any maximum does. */
+  maxima?: [number, number, number][];
 }
 
 export const LADDER = [100, 200, 300, 500, 800, 1000, 1500, 2000, 3000, 5000, 8000, 10000];
@@ -109,6 +113,7 @@ export function seedAuctions(db: Db, now: number, users: SeedUsers, catalog: See
       start: now - HOUR,
       end: now + 3 * DAY,
       bids: [[0, 800, 1200]],
+      maxima: [[2, 1280, 1800]],
     },
     {
       goods: g[5],
@@ -264,6 +269,11 @@ export function seedAuctions(db: Db, now: number, users: SeedUsers, catalog: See
       // A Dutch taker ends the lot at the moment of taking.
       lead.run(yuanToCents(price), userId, l.mode === 1 ? l.start + after : l.end, lotId);
       previous = price;
+    }
+    for (const [who, amount, after] of l.maxima ?? []) {
+      const userId = users.ids[who];
+      register.run(userId, lotId, yuanToCents(l.bond ?? 0), address, l.start, l.start);
+      setMaxPrice(db, lotId, userById(db, userId)!, yuanToCents(amount), l.start + after);
     }
   });
 }

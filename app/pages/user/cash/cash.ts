@@ -3,7 +3,6 @@
 import type { PageContext, PageModel } from '../../../common/frame/context';
 import { ok, settled } from '../../../common/frame/http';
 import { parseCents } from '../../../common/shop/money';
-import { isRecord } from '../../../common/frame/values';
 
 export interface CashForm {
   money: string;
@@ -46,8 +45,8 @@ export default class Cash implements PageModel {
   }
 
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<{ money?: string }>('fx/user/cash'));
-    if (ok(res) && isRecord(res.data) && res.data.money !== undefined) this.money = String(res.data.money);
+    const res = await settled(this.ctx.$api.http.get('fx/user/cash'));
+    if (ok(res) && res.data) this.money = res.data.money;
   }
 
   async submit(): Promise<void> {

@@ -4,7 +4,6 @@ import type { PageContext, PageModel } from '../../../common/frame/context';
 import { settled } from '../../../common/frame/http';
 import { pictureUrl } from '../../../common/shop/pictureUrl';
 import { pageUrl } from '../../../common/frame/route';
-import { isRecord } from '../../../common/frame/values';
 
 export const HOME_PATH = '/pages/index/index';
 
@@ -25,9 +24,9 @@ export default class Spread implements PageModel {
 
   async load(): Promise<void> {
     const profile = await settled(this.ctx.account.CUser.info_wait());
-    if (!isRecord(profile)) return;
-    this.sfm = typeof profile.sfm === 'string' ? profile.sfm : '';
-    this.nickname = String(profile.nickname ?? '');
+    if (!profile) return;
+    this.sfm = profile.sfm ?? '';
+    this.nickname = profile.nickname ?? '';
     this.headpic = pictureUrl(this.ctx.$getimg, profile.headpic) || '/static/missing-face.png';
   }
 

@@ -1,6 +1,6 @@
 // The user's auctions: bond registrations in six tabs, paged, drawn by the item list.
 import type { PageContext } from '../../../common/frame/context';
-import { PagedList, type Page, type PageQuery } from '../../../common/frame/pagedList';
+import { PagedList, type PageQuery } from '../../../common/frame/pagedList';
 import type { ListEntry } from '../../../components/listPro/listPro';
 
 export const TABS = [
@@ -18,7 +18,7 @@ export default class Mybond {
   readonly paged: PagedList<ListEntry>;
 
   constructor(private readonly ctx: PageContext) {
-    this.paged = new PagedList<ListEntry>((param) => ctx.$api.http.get<Page<ListEntry>>('bond/query_all_bond', param));
+    this.paged = new PagedList<ListEntry>((param) => ctx.$api.http.get('bond/query_all_bond', param));
   }
 
   get param() {
