@@ -5,7 +5,7 @@ describe('pageSlice', () => {
   const all = Array.from({ length: 25 }, (_, i) => i + 1);
 
   it.each([
-    { page: 1, rows: [10, 20], lastPage: 3 },
+    { page: 1, rows: [10, 100], lastPage: 3 },
     { page: 3, rows: [210, 250], lastPage: 3 },
     { page: 4, rows: [], lastPage: 3 },
   ])('page $page of 25 by tens draws only its own entries', ({ page, rows, lastPage }) => {
