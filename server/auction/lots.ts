@@ -115,6 +115,7 @@ export const LotRecord = Type.Object({
   order_goods: Nullable(OrderGoods),
   goods: Nullable(GoodsRecord),
 });
+export type LotRecord = Static<typeof LotRecord>;
 /** A lot inside a record of its goods (tiles, favourites, registrations) leaves the goods out. */
 export const NestedLot = Type.Omit(LotRecord, ['goods']);
 
@@ -130,6 +131,7 @@ export const BidRecord = Type.Object({
   /** 1 when a maximum placed the bid for its holder. */
   proxy: Type.Integer(),
 });
+export type BidRecord = Static<typeof BidRecord>;
 
 /** The fields a bid can change; also what bid events carry. */
 export function lotState(lot: LotFacts, nowSec: number): Static<typeof LotState> {

@@ -1,5 +1,5 @@
 // The two-level category tree: first-level categories have pid 0, second-level ones their parent's id.
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 
@@ -16,6 +16,7 @@ export const Category = Type.Object({
   pid: Type.Integer(),
   imgs: Type.String(),
 });
+export type Category = Static<typeof Category>;
 
 const sql = statements({
   all: 'SELECT category_id, pid, category_name, imgs FROM categories ORDER BY sort, category_id',

@@ -1,5 +1,5 @@
 // The product list's operate entries: what the list is showing ("shopping": the goods).
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 
@@ -10,6 +10,7 @@ export interface OperateEntry {
 }
 
 export const Operate = Type.Object({ parameter: Type.String(), name: Type.String(), status: Type.Boolean() });
+export type Operate = Static<typeof Operate>;
 
 const sql = statements({
   all: 'SELECT parameter, name, status FROM operates ORDER BY sort, id',

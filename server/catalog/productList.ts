@@ -43,6 +43,7 @@ export const ProductPage = Type.Object({
   last_page: Type.Integer(),
   per_page: Type.Integer(),
 });
+export type ProductPage = Static<typeof ProductPage>;
 
 // One statement per shape of query: the shapes are few (which filters are present, which sort).
 const byShape = new WeakMap<Db, Map<string, Statement<(string | number)[], ListRow>>>();

@@ -29,6 +29,7 @@ export const Review = Type.Object({
   imgs: Type.Array(Type.String()),
   create_time: Type.String(),
 });
+export type Review = Static<typeof Review>;
 
 export function goodsReviews(db: Db, goodsId: number): Static<typeof Review>[] {
   const rows = sql(db).ofGoods.all(goodsId) as ReviewRow[];

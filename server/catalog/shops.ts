@@ -25,6 +25,7 @@ export const StoreRecord = Type.Object({
   /** The business licence picture. */
   user_sfzb_url: Type.String(),
 });
+export type StoreRecord = Static<typeof StoreRecord>;
 
 export function storeById(db: Db, id: number): StoreRow | undefined {
   return sql(db).byId.get(id) as StoreRow | undefined;

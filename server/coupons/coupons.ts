@@ -56,6 +56,7 @@ export const OfferedCoupon = Type.Object({
   uesr_status: Type.Integer(),
   status: Type.Integer(),
 });
+export type OfferedCoupon = Static<typeof OfferedCoupon>;
 /** `id` is the held coupon's own id. */
 export const HeldCoupon = Type.Object({ id: Type.Integer(), ...CouponBase, ...Period, status: Type.Integer() });
 

@@ -97,6 +97,7 @@ export const HotTile = Type.Object({
   auction: Type.Union([LotOnTile, NoneList]),
   bidding: NoneList,
 });
+export type HotTile = Static<typeof HotTile>;
 
 /** Only what a tile reads: the list is the home page's first load, so every byte counts. */
 function tile(goods: HotRow, lot: TileLot | undefined, nowSec: number): Static<typeof HotTile> {

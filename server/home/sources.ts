@@ -16,12 +16,14 @@ const sql = statements({
 });
 
 export const Banner = Type.Object({ id: Type.Integer(), imgs: Type.String(), type: Type.String(), jump_id: Type.Integer() });
+export type Banner = Static<typeof Banner>;
 export const CategoryTile = Type.Object({
   pid: Type.Integer(),
   category_id: Type.Integer(),
   imgs: Type.String(),
   category_name: Type.String(),
 });
+export type CategoryTile = Static<typeof CategoryTile>;
 
 export function hotWords(db: Db): string[] {
   return sql(db).hotWords.pluck().all() as string[];

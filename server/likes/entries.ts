@@ -60,6 +60,7 @@ export const Entry = Type.Object({
   shop: Nullable(ShopRecord),
   create_time: Type.String(),
 });
+export type Entry = Static<typeof Entry>;
 
 export function entryRecord(db: Db, row: EntryRow, nowSec: number): Static<typeof Entry> {
   const lot = row.type === 'auction' ? lotById(db, row.target_id) : undefined;

@@ -33,7 +33,7 @@ const RefundBody = Type.Object({
   imgs: Type.Optional(Pictures(MAX_REFUND_PICTURES)),
 });
 
-const RefundInfo = Type.Object({
+export const RefundInfo = Type.Object({
   order_id: Type.Integer(),
   order_num: Type.String(),
   ordergoods: Type.Array(OrderLine),
@@ -42,7 +42,7 @@ const RefundInfo = Type.Object({
   reasons: Type.Array(Type.String()),
 });
 
-const Parcel = Type.Object({
+export const Parcel = Type.Object({
   courier: Type.String(),
   courier_num: Type.String(),
   events: Type.Array(Type.Object({ time: Type.String(), text: Type.String() })),

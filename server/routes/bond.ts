@@ -1,6 +1,6 @@
 // Registrations: free sign-up, bond orders and their pre-pay record, and the user's list.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { addFreeBond, bondOf, createBondOrder, openLot, ownBond } from '../auction/bonds';
 import { BondEntry, bondPage } from '../auction/myBonds';
 import { settleDue } from '../auction/settlement';
@@ -22,7 +22,13 @@ function requireAddress(address: unknown): object {
   return address;
 }
 
-const Registration = Type.Object({ bond_id: Type.Integer(), auction_id: Type.Integer(), state: Type.Integer() });
+export const BondPage = PageOf(BondEntry);
+
+export const Registration = Type.Object({ bond_id: Type.Integer(), auction_id: Type.Integer(), state: Type.Integer() });
+export type Registration = Static<typeof Registration>;
+/** The user's paid or free registration for a lot, with its amount; null when there is none. */
+export const HeldRegistration = Nullable(Type.Object({ ...Registration.properties, price: MoneyText }));
+export type HeldRegistration = Static<typeof HeldRegistration>;
 
 export const bondRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, payments } = app.ctx;
@@ -33,7 +39,7 @@ export const bondRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/bond/query_bond',
     {
       onRequest: userOnly,
-      schema: { body: ById, response: answers(Nullable(Type.Object({ ...Registration.properties, price: MoneyText }))) },
+      schema: { body: ById, response: answers(HeldRegistration) },
     },
     async (req) => {
       const bond = bondOf(db, signedIn(req).id, req.body.id);
@@ -100,7 +106,7 @@ export const bondRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: userOnly,
       schema: {
         querystring: Type.Object({ state: Type.Optional(Type.Integer({ minimum: 0, maximum: 5, default: 0 })), page: Page }),
-        response: answers(PageOf(BondEntry)),
+        response: answers(BondPage),
       },
     },
     async (req) => ok(bondPage(db, signedIn(req).id, req.query.state ?? 0, pageOf(req.query.page), now())),

@@ -6,8 +6,9 @@ import { answers } from '../http/schemas';
 import { DEFAULT_SHOPS_CFG, readSetting, webcf } from '../site/settings';
 
 // Both are settings an operator may extend, so their records stay open.
-const Switch = Type.Object({ key: Type.String(), value: Type.String() }, { additionalProperties: true });
-const SiteSwitches = Type.Object({}, { additionalProperties: true });
+export const Switch = Type.Object({ key: Type.String(), value: Type.String() }, { additionalProperties: true });
+// Typed as what it holds: any switch under any name.
+export const SiteSwitches = Type.Unsafe<Record<string, unknown>>(Type.Object({}, { additionalProperties: true }));
 
 export const configRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;

@@ -6,7 +6,7 @@ import { nowSeconds } from '../context';
 import { ok, pageOf } from '../http/envelope';
 import { answers, Page } from '../http/schemas';
 
-const DiscountPage = Type.Object({
+export const DiscountPage = Type.Object({
   data: Type.Array(DiscountTile),
   current_page: Type.Integer(),
   last_page: Type.Integer(),

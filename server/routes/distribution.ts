@@ -25,6 +25,12 @@ import { centsText } from '../money/cents';
 
 const LEDGER_PAGE = 15;
 
+export const Team = Type.Object({ agentList: Type.Array(TeamMember) });
+export const Balance = Type.Object({ money: Type.String() });
+export const WithdrawalRequested = Type.Object({ id: Type.Integer() });
+export const WithdrawalLog = Type.Object({ total: Type.String(), list: Type.Array(WithdrawalRecord) });
+export const LedgerPage = PageOf(LedgerEntry);
+
 const WithdrawalBody = Type.Object({
   money: TextOrNumber(20),
   bk_name: Text(40),
@@ -41,36 +47,28 @@ export const distributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(summary(db, signedIn(req).id, now())),
   );
 
-  app.get(
-    '/fx/user/agent',
-    { ...guarded, schema: { response: answers(Type.Object({ agentList: Type.Array(TeamMember) })) } },
-    async (req) => ok({ agentList: team(db, signedIn(req).id) }),
+  app.get('/fx/user/agent', { ...guarded, schema: { response: answers(Team) } }, async (req) =>
+    ok({ agentList: team(db, signedIn(req).id) }),
   );
 
-  app.get('/fx/user/cash', { ...guarded, schema: { response: answers(Type.Object({ money: Type.String() })) } }, async (req) =>
+  app.get('/fx/user/cash', { ...guarded, schema: { response: answers(Balance) } }, async (req) =>
     ok({ money: centsText(balanceOf(db, signedIn(req).id)) }),
   );
 
-  app.post(
-    '/fx/user/cash',
-    { ...guarded, schema: { body: WithdrawalBody, response: answers(Type.Object({ id: Type.Integer() })) } },
-    async (req) => ok({ id: requestWithdrawal(db, signedIn(req).id, req.body, now()) }, '提现申请已提交'),
+  app.post('/fx/user/cash', { ...guarded, schema: { body: WithdrawalBody, response: answers(WithdrawalRequested) } }, async (req) =>
+    ok({ id: requestWithdrawal(db, signedIn(req).id, req.body, now()) }, '提现申请已提交'),
   );
 
-  app.get(
-    '/fx/user/cash_log',
-    { ...guarded, schema: { response: answers(Type.Object({ total: Type.String(), list: Type.Array(WithdrawalRecord) })) } },
-    async (req) => {
-      const userId = signedIn(req).id;
-      return ok({ total: centsText(balanceOf(db, userId)), list: withdrawalRecords(db, userId) });
-    },
-  );
+  app.get('/fx/user/cash_log', { ...guarded, schema: { response: answers(WithdrawalLog) } }, async (req) => {
+    const userId = signedIn(req).id;
+    return ok({ total: centsText(balanceOf(db, userId)), list: withdrawalRecords(db, userId) });
+  });
 
   app.get('/fx/user/rank', { ...guarded, schema: { response: answers(Ranking) } }, async (req) => ok(ranking(db, signedIn(req).id)));
 
   app.get(
     '/fx/user/mingxi',
-    { ...guarded, schema: { querystring: Type.Object({ page: Page }), response: answers(PageOf(LedgerEntry)) } },
+    { ...guarded, schema: { querystring: Type.Object({ page: Page }), response: answers(LedgerPage) } },
     async (req) => {
       const page = pageOf(req.query.page);
       const { data, total } = ledgerPage(db, signedIn(req).id, page, LEDGER_PAGE);

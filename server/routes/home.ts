@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
 import { demoHookOnly } from '../http/demoOnly';
@@ -27,11 +27,15 @@ import {
 /** Pause between package chunks, so a download on this machine still shows its progress. */
 export const PACKAGE_PACE_MS = 80;
 
+/** The hot search words, or 1 when there are none. */
+export const HotWords = Type.Union([Type.Array(Type.String()), Type.Literal(1)]);
+export type HotWords = Static<typeof HotWords>;
+
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
   const now = () => nowSeconds(app.ctx);
 
-  app.get('/search/record', { schema: { response: answers(Type.Union([Type.Array(Type.String()), Type.Literal(1)])) } }, async () => {
+  app.get('/search/record', { schema: { response: answers(HotWords) } }, async () => {
     const words = hotWords(db);
     // The app reads 1 as "no hot words".
     return ok(words.length ? words : (1 as const));

@@ -1,6 +1,6 @@
 // The user's favourites, reminders and footmarks: add, remove, query, paged lists and counts.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok, pageOf } from '../http/envelope';
@@ -16,14 +16,17 @@ const TargetBody = Type.Object({
   shop_id: Type.Optional(Id),
 });
 const ListQuery = Type.Object({ page: Page, type: Type.Optional(Text(16)) });
-const Found = Nullable(Type.Object({ id: Type.Integer() }));
+export const LikePage = PageOf(Entry);
+/** The user's entry for the target, or null when there is none. */
+export const Found = Nullable(Type.Object({ id: Type.Integer() }));
+export type Found = Static<typeof Found>;
 
 export const likeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
   const now = () => nowSeconds(app.ctx);
   const guarded = { onRequest: userOnly, schema: { body: TargetBody, response: answers(Type.Null()) } };
   const queried = { onRequest: userOnly, schema: { body: TargetBody, response: answers(Found) } };
-  const listed = { onRequest: userOnly, schema: { querystring: ListQuery, response: answers(PageOf(Entry)) } };
+  const listed = { onRequest: userOnly, schema: { querystring: ListQuery, response: answers(LikePage) } };
   const counted = { onRequest: userOnly, schema: { response: answers(Type.Integer()) } };
   const lotOf = (b: TargetFields) => ({ auction_id: b.auction_id, type: 'auction' });
 

@@ -7,7 +7,7 @@ import { ok, pageOf } from '../http/envelope';
 import { answers, ById, Page } from '../http/schemas';
 import { Notice, noticePage, readNotice } from '../notices/notices';
 
-const NoticePage = Type.Object({
+export const NoticePage = Type.Object({
   data: Type.Array(Notice),
   current_page: Type.Integer(),
   last_page: Type.Integer(),

@@ -40,6 +40,9 @@ export const Created = Type.Object({
   order_data: Type.Object({ id: Type.Integer(), order_money: Type.String(), order_num: Type.String() }),
 });
 
+/** No orders answers "" rather than an empty list; the list page tests for it. */
+export const OrderList = Type.Union([Type.Array(ListedOrder), Type.Literal('')]);
+
 const PayBody = Type.Object({ orderId: Id, payOrderType: Type.Integer({ minimum: 0, maximum: 1 }) });
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -81,22 +84,17 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ok(prepareOrderPayment(db, payments, signedIn(req).id, req.body.orderId, req.body.payOrderType as PayOrderType, now()).alipay),
   );
 
-  // No orders answers "" rather than an empty list; the list page tests for it.
-  app.post(
-    '/shops/user/all_order',
-    { onRequest: userOnly, schema: { response: answers(Type.Union([Type.Array(ListedOrder), Type.Literal('')])) } },
-    async (req, reply) => {
-      // A lot that has just ended gets its winner's order, and orders past their payment window
-      // close, before the list is read.
-      settleDue(db, now());
-      expireDue(db, now());
-      const orders = userOrders(db, signedIn(req).id, now());
-      // Thousands of orders in one answer: the native JSON writer takes a fifth less time than the
-      // schema's serializer. The records hold the schema's fields and nothing else (userOrders).
-      reply.type('application/json; charset=utf-8').serializer((payload) => JSON.stringify(payload));
-      return ok(orders.length ? orders : '');
-    },
-  );
+  app.post('/shops/user/all_order', { onRequest: userOnly, schema: { response: answers(OrderList) } }, async (req, reply) => {
+    // A lot that has just ended gets its winner's order, and orders past their payment window
+    // close, before the list is read.
+    settleDue(db, now());
+    expireDue(db, now());
+    const orders = userOrders(db, signedIn(req).id, now());
+    // Thousands of orders in one answer: the native JSON writer takes a fifth less time than the
+    // schema's serializer. The records hold the schema's fields and nothing else (userOrders).
+    reply.type('application/json; charset=utf-8').serializer((payload) => JSON.stringify(payload));
+    return ok(orders.length ? orders : '');
+  });
 
   app.put(
     '/order/user/del_order',

@@ -2,13 +2,13 @@
 // `AppToken.verify` drops a sign-in the server no longer accepts; `CUser.info_wait` answers the
 // signed-in user's profile.
 import type { GetPath } from './apiAnswers';
-import { ok, type HttpClient } from './http';
-import { KEYS, type AppStorage, type Profile, type SiteConfig } from './storageKeys';
+import { ok, settled, type HttpClient } from './http';
+import { KEYS, type AppStorage, type Profile } from './storageKeys';
 import { same } from './values';
 
-export const WEBCF_PATH = 'index/webcf';
+export const WEBCF_PATH = 'index/webcf' satisfies GetPath;
 export const PROFILE_PATH = 'users/info' satisfies GetPath;
-export const VERIFY_PATH = 'auth/verify';
+export const VERIFY_PATH = 'auth/verify' satisfies GetPath;
 
 export interface AccountServices {
   /** Refreshes `webcf` and `my`; a refresh for the same sign-in that is under way, or that ended
@@ -37,8 +37,8 @@ export function createAccountServices(http: HttpClient, storage: AppStorage): Ac
   const refresh = async () => {
     // A failing load keeps what storage held; pages read whatever is there.
     await Promise.allSettled([
-      http.get<SiteConfig>(WEBCF_PATH).then((res) => {
-        if (ok(res) && res.data && typeof res.data === 'object') storage.set(KEYS.webcf, res.data);
+      http.get(WEBCF_PATH).then((res) => {
+        if (ok(res) && res.data) storage.set(KEYS.webcf, res.data);
       }),
       refreshProfile(),
     ]);
@@ -59,17 +59,13 @@ export function createAccountServices(http: HttpClient, storage: AppStorage): Ac
     AppToken: {
       async verify() {
         if (!storage.get(KEYS.token)) return false;
-        try {
-          const res = await http.get(VERIFY_PATH);
-          if (same(res?.status, 401)) {
-            storage.remove(KEYS.token);
-            storage.remove(KEYS.my);
-            return false;
-          }
-          return ok(res);
-        } catch {
+        const res = await settled(http.get(VERIFY_PATH));
+        if (same(res?.status, 401)) {
+          storage.remove(KEYS.token);
+          storage.remove(KEYS.my);
           return false;
         }
+        return ok(res);
       },
     },
     CUser: {

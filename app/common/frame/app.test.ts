@@ -189,6 +189,13 @@ describe('site configuration and account services', () => {
     expect(t.storage.get('my')).toBe('');
   });
 
+  it('verify without an answer is false and keeps the sign-in', async () => {
+    const t = createTestApp({ storage: { token: 'kept', my: { data: { id: 1 } } } });
+    t.server.fail('GET auth/verify');
+    expect(await t.services.account.AppToken.verify()).toBe(false);
+    expect([t.storage.get('token'), t.storage.get('my')]).toEqual(['kept', { data: { id: 1 } }]);
+  });
+
   it('info_wait answers the profile data', async () => {
     const t = createTestApp({ storage: { token: 'T' } });
     t.server.on('GET users/info', { status: 200, data: { id: 9, nickname: 'n' } });

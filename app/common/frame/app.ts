@@ -1,13 +1,13 @@
 // Start-up and the services shared by every page. `createAppServices` builds them once from the
-// platform; `createPageContext` gives each page its own context over them.
-import type { Navigation, Platform, ServerAddresses } from '../../platform/types';
+// platform; `createPageContext` (`pageContext.ts`) gives each page its own context over them.
+import type { Platform, ServerAddresses } from '../../platform/types';
 import { createAccountServices, type AccountServices } from './account';
 import { Check } from './check';
-import { EDITION, VERSION } from './config';
-import type { PageContext, PageHost, PageModel } from './context';
+import { VERSION } from './config';
 import type { FilterEnv, Filters } from './filters';
 import { HttpClient, ok, settled } from './http';
-import { isEmpty, isRecord, same } from './values';
+import { keepRaw } from './keepRaw';
+import { same } from './values';
 import { createMsg, type Msg } from './msg';
 import { createPayments, type Payments } from './pay';
 import { writePosition } from '../shop/position';
@@ -40,7 +40,7 @@ const NOTCHED_MODELS = ['iPhone X', 'iPhone 11', 'iPhone 11 Pro Max'];
 
 export function createAppServices(platform: Platform, servers: ServerAddresses): AppServices {
   const storage = appStorage(platform.storage);
-  const http = new HttpClient(servers.Api_url, platform.transport, storage, platform.ui);
+  const http = keepRaw(new HttpClient(servers.Api_url, platform.transport, storage, platform.ui));
   let filters: Filters | undefined;
   const waiting: ((filters: Filters) => void)[] = [];
   const services: AppServices = {
@@ -88,10 +88,9 @@ export function createAppServices(platform: Platform, servers: ServerAddresses):
 
     async set_shops_site() {
       const site: ShopsSite = { citys: '', same: '' };
-      const res = await settled(http.get<unknown[]>('shops/common/cfg'));
-      if (!ok(res) || !Array.isArray(res.data)) return;
+      const res = await settled(http.get('shops/common/cfg'));
+      if (!ok(res) || !res.data) return;
       for (const entry of res.data) {
-        if (!isRecord(entry)) continue;
         if (entry.key === 'is_citys') site.citys = entry.value;
         else if (entry.key === 'is_same') site.same = entry.value;
       }
@@ -108,30 +107,4 @@ export function startApp(services: AppServices, launchQuery: Record<string, unkn
   void services.account.set_storage();
   void services.onLaunch();
   services.onShow({ query: launchQuery });
-}
-
-export function createPageContext(
-  services: AppServices,
-  page: PageHost,
-  nav: Navigation,
-  prePage: () => PageModel | undefined,
-): PageContext {
-  const { platform } = services;
-  return {
-    $api: { msg: services.msg, http: services.http, prePage },
-    $getimg: services.servers.Api_url,
-    $version: EDITION,
-    isEmpty,
-    filters: services.filters,
-    servers: services.servers,
-    storage: appStorage(platform.storage),
-    nav,
-    ui: platform.ui,
-    device: platform.device,
-    check: new Check(appStorage(platform.storage), () => nav),
-    account: services.account,
-    pay: services.pay,
-    page,
-    platform,
-  };
 }

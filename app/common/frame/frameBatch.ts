@@ -9,10 +9,8 @@
 // one frame more. A steady stream is then drawn every other frame, and the frames between keep
 // their time for scrolling, the count-downs and the event connection itself; an item after a
 // quiet frame is drawn in the very next frame.
-//
-// The pending items live in a closure, not in page state: the page runs inside Vue's reactive(),
-// and items waiting for a frame have nothing to show.
 import type { FrameClock } from '../../platform/types';
+import { keepRaw } from './keepRaw';
 
 export interface FrameBatch<T> {
   push(item: T): void;
@@ -42,7 +40,7 @@ export function frameBatch<T>(frames: FrameClock, apply: (items: T[]) => void): 
     waiting = false;
     if (items.length) ask(draw);
   };
-  return {
+  return keepRaw({
     push(item) {
       items.push(item);
       if (!waiting) ask(draw);
@@ -52,5 +50,5 @@ export function frameBatch<T>(frames: FrameClock, apply: (items: T[]) => void): 
       waiting = false;
       items = [];
     },
-  };
+  });
 }

@@ -6,8 +6,8 @@
 //   private readonly announce = paced(() => (this.newestBidText = this.newestBidLine()), 1000);
 //   this.announce.call();   // on each bid
 //   this.announce.clear();  // from onUnload
-//
-// The timer lives in a closure, not in page state: the page runs inside Vue's reactive().
+import { keepRaw } from './keepRaw';
+
 export interface Paced {
   call(): void;
   /** Drops a call waiting for the pause to end. */
@@ -26,7 +26,7 @@ export function paced(run: () => void, pauseMs: number): Paced {
       pause();
     }, pauseMs);
   };
-  return {
+  return keepRaw({
     call() {
       if (timer !== undefined) {
         due = true;
@@ -40,5 +40,5 @@ export function paced(run: () => void, pauseMs: number): Paced {
       timer = undefined;
       due = false;
     },
-  };
+  });
 }

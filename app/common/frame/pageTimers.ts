@@ -3,9 +3,8 @@
 //   private readonly timers = pageTimers();
 //   this.timers.later(() => this.ctx.nav.navigateBack(), BACK_DELAY_MS);
 //   onUnload() { this.timers.clear() }
-//
-// The handles live in a closure, not in page state: the page runs inside Vue's reactive(), and
-// timer handles have nothing to show.
+import { keepRaw } from './keepRaw';
+
 export interface PageTimers {
   /** Runs `run` after `ms` unless cleared first. */
   later(run: () => void, ms: number): void;
@@ -15,7 +14,7 @@ export interface PageTimers {
 
 export function pageTimers(): PageTimers {
   const pending = new Set<ReturnType<typeof setTimeout>>();
-  return {
+  return keepRaw({
     later(run, ms) {
       const timer = setTimeout(() => {
         pending.delete(timer);
@@ -27,7 +26,7 @@ export function pageTimers(): PageTimers {
       pending.forEach(clearTimeout);
       pending.clear();
     },
-  };
+  });
 }
 
 /** Runs `run` after `ms` even when the page has closed meanwhile: for the few actions that follow a

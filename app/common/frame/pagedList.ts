@@ -4,7 +4,7 @@
 // lands: a slow answer for a previous tab or page is dropped.
 //
 // A page holds one `PagedList`, forwards its page events and reads its state through getters:
-//   this.list = new PagedList((param) => this.ctx.$api.http.get<Page<Special>>('special/get_special_list', param));
+//   this.list = new PagedList((param) => this.ctx.$api.http.get('special/get_special_list', param));
 //   onLoad(q)            { this.list.load({ stage: q.stage }) }
 //   onReachBottom()      { this.list.reachBottom() }
 //   onPullDownRefresh()  { this.list.pullDown(); this.ctx.page.stopPullDownRefresh() }

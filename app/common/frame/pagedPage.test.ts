@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing';
 import { PagedPage } from './pagedPage';
 
-class Plain extends PagedPage<{ id: number }> {
+class Plain extends PagedPage<'notice/list'> {
   constructor(ctx: ConstructorParameters<typeof PagedPage>[0]) {
-    super(ctx, 'plain/list');
+    super(ctx, 'notice/list');
   }
 }
 
@@ -17,16 +17,16 @@ describe('a page that is one paged list', () => {
     ['a page of entries', PAGE, false],
   ])('after %s the empty state shows: %s', async (_, answer, empty) => {
     const t = createTestApp();
-    t.server.on('GET plain/list', answer);
+    t.server.on('GET notice/list', answer);
     const vm = await t.open(Plain, {}, 'shops/notice/notice');
     expect(vm.list_empty).toBe(empty);
   });
 
   it('keeps what it shows when a later pull-down is refused', async () => {
     const t = createTestApp();
-    t.server.once('GET plain/list', PAGE);
+    t.server.once('GET notice/list', PAGE);
     const vm = await t.open(Plain, {}, 'shops/notice/notice');
-    t.server.on('GET plain/list', { status: 500, msg: '服务繁忙' });
+    t.server.on('GET notice/list', { status: 500, msg: '服务繁忙' });
     await vm.onPullDownRefresh();
     expect(vm.list.map((e) => e.id)).toEqual([1]);
     expect(vm.list_empty).toBe(false);

@@ -1,16 +1,22 @@
 // A page that is one paged list from one server path and nothing else: it loads on open, pages on
 // reaching the bottom and starts again on pull-down. Pages with more state build on it.
+import type { GetAnswers, GetPath } from './apiAnswers';
 import type { PageContext, PageModel } from './context';
 import { PagedList, type Page } from './pagedList';
 
-export class PagedPage<T> implements PageModel {
-  readonly paged: PagedList<T>;
+/** The routes whose answer is one page of a list. */
+export type PagedPath = { [P in GetPath]: GetAnswers[P] extends Page<unknown> ? P : never }[GetPath];
+/** One entry of a paged route's list. */
+export type PageEntry<P extends PagedPath> = GetAnswers[P] extends Page<infer T> ? T : never;
+
+export class PagedPage<P extends PagedPath> implements PageModel {
+  readonly paged: PagedList<PageEntry<P>>;
 
   constructor(
     protected readonly ctx: PageContext,
-    path: string,
+    path: P,
   ) {
-    this.paged = new PagedList<T>((param) => ctx.$api.http.get<Page<T>>(path, param));
+    this.paged = new PagedList<PageEntry<P>>((param) => ctx.$api.http.get(path, param));
   }
 
   onLoad(): void {
@@ -26,7 +32,7 @@ export class PagedPage<T> implements PageModel {
     this.ctx.page.stopPullDownRefresh();
   }
 
-  get list(): T[] {
+  get list(): PageEntry<P>[] {
     return this.paged.list;
   }
 

@@ -30,3 +30,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== 0 && value !== false && value !== '';
 }
+
+/** A JSON text's object as a record, or null for anything else (no text, bad JSON, a list, a number). */
+export function parseRecord(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}

@@ -7,6 +7,7 @@
 // is wrapped in a reactive proxy after construction: the state must be written through `this` of
 // the page's methods to be seen on screen.
 import { CountDownTimer } from '../../components/countDown/countDown';
+import { keepRaw } from '../frame/keepRaw';
 
 export const CODE_LABEL = '获取验证码';
 export const CODE_SECONDS = 60;
@@ -36,7 +37,7 @@ export function startCountdown(s: CodeCountdownState): void {
       s.codeTimer = undefined;
     },
   );
-  s.codeTimer = timer;
+  s.codeTimer = keepRaw(timer);
   timer.start(CODE_SECONDS);
 }
 

@@ -1,5 +1,6 @@
 // What the goods of a lot and a mall goods share on their pages: picture lists, the first tag
 // (which picks the shop's related goods), the slides and the latest review.
+import type { GetAnswers } from '../frame/apiAnswers';
 import { isEmpty, isRecord } from '../frame/values';
 
 export interface Slide {
@@ -8,12 +9,7 @@ export interface Slide {
 }
 
 /** A review as `product/get_evaluate` lists them. */
-export interface ReviewRecord {
-  headpic?: string;
-  nickname?: string;
-  content?: string;
-  [field: string]: unknown;
-}
+export type ReviewRecord = GetAnswers['product/get_evaluate'][number];
 
 /** The first tag of a goods' `tag_ids`, sent as a list or as "3,5"; 0 when there is none. */
 export function firstTag(tagIds: unknown): number | string {

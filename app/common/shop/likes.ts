@@ -9,7 +9,6 @@
 // request answers false, so a caller's flag never flips on a failure.
 import { ok, settled, type HttpClient } from '../frame/http';
 import type { Envelope } from '../frame/apiAnswers';
-import type { Page } from '../frame/pagedList';
 
 export type LikeTarget =
   { type: 'auction'; auction_id: unknown; goods_id?: unknown } | { type: 'goods'; goods_id: unknown } | { type: 'shop'; shop_id: unknown };
@@ -59,24 +58,16 @@ export function entryBody(entry: LikeEntry): Record<string, unknown> {
 export class Likes {
   constructor(private readonly http: HttpClient) {}
 
-  private async succeeds(p: () => Promise<unknown>): Promise<boolean> {
-    try {
-      return ok(await p());
-    } catch {
-      return false;
-    }
+  private async succeeds(request: Promise<unknown>): Promise<boolean> {
+    return ok(await settled(request));
   }
 
-  private async present(p: () => Promise<Envelope>): Promise<boolean> {
-    try {
-      return !!(await p())?.data;
-    } catch {
-      return false;
-    }
+  private async present(request: Promise<Envelope>): Promise<boolean> {
+    return !!(await settled(request))?.data;
   }
 
-  private async count(path: string): Promise<number | undefined> {
-    const res = await settled(this.http.get<number | string>(path));
+  private async count(path: 'favorite/count_favorite' | 'footmark/count_footmark'): Promise<number | undefined> {
+    const res = await settled(this.http.get(path));
     if (!ok(res)) return undefined;
     const n = Number(res.data);
     return Number.isFinite(n) ? n : undefined;
@@ -85,15 +76,15 @@ export class Likes {
   // Favourites
 
   addFavorite(target: LikeTarget): Promise<boolean> {
-    return this.succeeds(() => this.http.post('favorite/add_favorite', adding(target), { loading: true }));
+    return this.succeeds(this.http.post('favorite/add_favorite', adding(target), { loading: true }));
   }
 
   deleteFavorite(target: LikeTarget): Promise<boolean> {
-    return this.succeeds(() => this.http.put('favorite/delete_favorite', about(target), { loading: true }));
+    return this.succeeds(this.http.put('favorite/delete_favorite', about(target), { loading: true }));
   }
 
   queryFavorite(target: LikeTarget): Promise<boolean> {
-    return this.present(() => this.http.post('favorite/query_favorite', about(target)));
+    return this.present(this.http.post('favorite/query_favorite', about(target)));
   }
 
   /** The number of favourites; undefined when the server gives none. */
@@ -104,26 +95,22 @@ export class Likes {
   // Reminders (lots only)
 
   addRemind(auction_id: unknown): Promise<boolean> {
-    return this.succeeds(() => this.http.post('remind/add_remind', { auction_id, type: [] }, { loading: true }));
+    return this.succeeds(this.http.post('remind/add_remind', { auction_id, type: [] }, { loading: true }));
   }
 
   deleteRemind(auction_id: unknown): Promise<boolean> {
-    return this.succeeds(() => this.http.put('remind/delete_remind', { auction_id }, { loading: true }));
+    return this.succeeds(this.http.put('remind/delete_remind', { auction_id }, { loading: true }));
   }
 
   queryRemind(auction_id: unknown): Promise<boolean> {
-    return this.present(() => this.http.post('remind/query_remind', { auction_id }));
+    return this.present(this.http.post('remind/query_remind', { auction_id }));
   }
 
   // Footmarks
 
   /** Records a visit; nothing is read from the answer and a failure is not the visitor's concern. */
   async addFootmark(target: Extract<LikeTarget, { type: 'auction' | 'goods' }>): Promise<void> {
-    try {
-      await this.http.post('footmark/add_footmark', adding(target));
-    } catch {
-      // not shown
-    }
+    await settled(this.http.post('footmark/add_footmark', adding(target)));
   }
 
   countFootmark(): Promise<number | undefined> {
@@ -133,8 +120,8 @@ export class Likes {
   // The list pages
 
   /** One page of a list: the paged envelope as the server sent it (rejects on a lost request). */
-  list<T>(kind: LikeKind, param: Record<string, unknown>): Promise<Envelope<Page<T>>> {
-    return this.http.get<Page<T>>(LIST_PATH[kind], param);
+  list(kind: LikeKind, param: Record<string, unknown>) {
+    return this.http.get(LIST_PATH[kind], param);
   }
 
   /** Removes a list entry; the answer as the server sent it. */

@@ -236,6 +236,25 @@ describe('LotEvents', () => {
     expect([ev.reconnecting, rebound]).toEqual([false, 1]);
   });
 
+  it('a silent connection shows its drop and return on a page that holds the events in reactive state', async () => {
+    const { effect, reactive } = await import('vue');
+    const page = reactive({ events: null as LotEvents | null });
+    page.events = new LotEvents(t.ctx('pages/goods/auctionHall'), { lotId: () => '5', onBid: () => {}, pingIntervalMs: 1000 });
+    page.events.connect();
+    const shown: boolean[] = [];
+    effect(() => shown.push(page.events!.reconnecting));
+    t.sockets.last!.open();
+    t.sockets.last!.receive({ type: 'bindSuccess' });
+    vi.advanceTimersByTime(2000);
+    expect(shown).toEqual([false, true]);
+    vi.advanceTimersByTime(1000);
+    t.sockets.last!.open();
+    t.sockets.last!.receive({ type: 'bindSuccess' });
+    expect(shown).toEqual([false, true, false]);
+    t.sockets.last!.drop(1001);
+    expect(shown).toEqual([false, true, false, true]);
+  });
+
   it('counts no silence before the connection opens: opening has its own time-out', () => {
     const ev = make({ pingIntervalMs: 1000 });
     vi.advanceTimersByTime(10_000);

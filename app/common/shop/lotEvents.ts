@@ -15,13 +15,14 @@
 // Create it and call it from page methods (not the constructor): the page runs inside Vue's
 // reactive() and the callbacks must reach the page through that proxy for the view to update.
 import type { SocketConnection } from '../../platform/types';
+import type { GetAnswers } from '../frame/apiAnswers';
 import { TIMEOUT_MS } from '../frame/config';
 import type { PageContext } from '../frame/context';
-import type { UserLike } from '../frame/filters';
 import { HeartbeatWatchdog, PING_INTERVAL_MS, SILENT_INTERVALS } from '../frame/heartbeatWatchdog';
-import { ok } from '../frame/http';
+import { ok, settled } from '../frame/http';
+import { keepRaw } from '../frame/keepRaw';
 import { KEYS } from '../frame/storageKeys';
-import { isFilled, isRecord } from '../frame/values';
+import { isFilled, isRecord, parseRecord } from '../frame/values';
 
 export const CONNECTING_TEXT = '正在建立Socket链接';
 /** Sent once on open; the server does not answer it. */
@@ -34,69 +35,18 @@ export const RESTART_CLOSE_CODE = 1012;
 export const RESTART_RETRY_MS = 500;
 export const RESTART_RETRIES = 20;
 
+/** A lot as `auction/get_auction` answers it. */
+export type LotRecord = GetAnswers['auction/get_auction'];
+
 /** The goods a lot sells, as `auction/get_auction` nests it. */
-export interface LotGoods {
-  goods_name?: string;
-  tag_ids?: unknown;
-  video?: { url?: unknown } | null;
-  GoodsImgs?: {
-    thumb_img?: string;
-    banner_imgs?: unknown;
-    detail_imgs?: unknown;
-    content?: string;
-  } | null;
-  [field: string]: unknown;
-}
+export type LotGoods = NonNullable<LotRecord['goods']>;
 
-/** A lot as `auction/get_auction` answers it; amounts and times come as numbers or texts. */
-export interface LotRecord {
-  auction_id?: number | string;
-  goods_id?: number | string;
-  shop_id?: number | string;
-  name?: string;
-  /** "soon", "being", "ended_Success", "ended_fail" or "cancel". */
-  stage?: string;
-  stage_ch?: string;
-  /** 0 English, 1 Dutch. */
-  mode?: number | string;
-  markup?: number | string;
-  markup_type?: number | string;
-  ladder?: unknown;
-  winner?: unknown;
-  winner_price?: number | string;
-  original?: number | string;
-  actual?: number | string | null;
-  bond?: number | string;
-  delay?: number | string;
-  start_strtotime?: number | string;
-  end_strtotime?: number | string;
-  now_strtotime?: number | string;
-  start_time?: string;
-  end_time?: string;
-  start_time_show?: string;
-  end_time_show?: string;
-  goods?: LotGoods | null;
-  /** The sold lot's order line with its buyer. */
-  order_goods?: { order_id?: number | string; user_id?: number | string; user?: UserLike | null } | null;
-  [field: string]: unknown;
-}
-
-export interface BidRecord {
-  user_id?: number | string;
-  user?: UserLike | null;
-  create_time?: string;
-  markup?: number | string;
-  price?: number | string;
-  delay_time?: number | string;
-  /** 1 when the house placed the bid for the bidder's maximum. */
-  proxy?: number | string | boolean;
-  [field: string]: unknown;
-}
+/** One bid, as `auction/get_auction_record` lists them and a bid event carries it. */
+export type BidRecord = GetAnswers['auction/get_auction_record'][number];
 
 /** The bid was placed for the bidder's maximum ("代" beside its row). */
-export function placedByMaximum(record: BidRecord | undefined): boolean {
-  const p = record?.proxy;
-  return p === true || p === 1 || p === '1';
+export function placedByMaximum(record: Partial<Pick<BidRecord, 'proxy'>> | undefined): boolean {
+  return record?.proxy === 1;
 }
 
 export interface BidFrame {
@@ -104,6 +54,12 @@ export interface BidFrame {
   /** Absent or not a record when the server sent a broken frame. */
   auction?: unknown;
   record?: unknown;
+}
+
+/** The bid a frame carries: the server's bid record, as the bid list answers it; undefined when
+ * the frame holds no record. */
+export function frameRecord(frame: BidFrame): BidRecord | undefined {
+  return isRecord(frame.record) ? (frame.record as BidRecord) : undefined;
 }
 
 export interface LotEventsOptions {
@@ -126,28 +82,22 @@ export interface LotEventsOptions {
  * already has, and only filled values (an event with winner_price 0 keeps the current price).
  * Values equal to the page's are left out. Pure; O(fields of the event).
  */
-export function lotPatch(info: LotRecord, auction: unknown): LotRecord {
-  const patch: LotRecord = {};
-  if (!isRecord(auction)) return patch;
+export function lotPatch<T extends object>(info: T, auction: unknown): Partial<T> {
+  const patch: Record<string, unknown> = {};
+  if (!isRecord(auction)) return patch as Partial<T>;
+  const fields = info as Record<string, unknown>;
   for (const key of Object.keys(auction)) {
     if (!Object.prototype.hasOwnProperty.call(info, key)) continue;
     const value = auction[key];
     // An unchanged value is left out: writing it would only wake the view for nothing.
-    if (isFilled(value) && info[key] !== value) patch[key] = value;
+    if (isFilled(value) && fields[key] !== value) patch[key] = value;
   }
-  return patch;
+  // Only fields the lot has, with the values the event gave them.
+  return patch as Partial<T>;
 }
 
 /** A frame as a record, or null for anything that is not a JSON object. */
-export function parseFrame(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const frame: unknown = JSON.parse(text);
-    return isRecord(frame) ? frame : null;
-  } catch {
-    return null;
-  }
-}
+export const parseFrame = parseRecord;
 
 export class LotEvents {
   /** The connection is bound to the user (or guest) for this lot. */
@@ -166,15 +116,14 @@ export class LotEvents {
   /** Quiet attempts left after a planned restart. */
   private restartRetries = 0;
   private readonly opts: Required<Omit<LotEventsOptions, 'onRebound'>> & Pick<LotEventsOptions, 'onRebound'>;
-  private readonly watchdog: HeartbeatWatchdog;
+  /** Watches the open connection for silence. */
+  private watchdog: HeartbeatWatchdog | undefined;
 
   constructor(
     private readonly ctx: PageContext,
     options: LotEventsOptions,
   ) {
     this.opts = { reconnect: true, retryFirstMs: 1000, retryMaxMs: 30000, pingIntervalMs: PING_INTERVAL_MS, ...options };
-    // Stopped on every drop, so when it fires the silent connection is the current one.
-    this.watchdog = new HeartbeatWatchdog(() => this.lost(this.generation), SILENT_INTERVALS * this.opts.pingIntervalMs);
   }
 
   /** Opens the connection; does nothing while one is open or waiting to be retried, or after close(). */
@@ -199,7 +148,7 @@ export class LotEvents {
     if (first) ui.showLoading(CONNECTING_TEXT, false);
     let conn: SocketConnection;
     try {
-      conn = this.ctx.platform.sockets.connect(this.ctx.servers.Api_sll, TIMEOUT_MS);
+      conn = keepRaw(this.ctx.platform.sockets.connect(this.ctx.servers.Api_sll, TIMEOUT_MS));
     } catch {
       if (first) ui.hideLoading();
       this.lost(gen);
@@ -207,10 +156,13 @@ export class LotEvents {
     }
     if (first) ui.hideLoading();
     this.socketTask = conn;
+    // Made with the connection, like its callbacks, so that its drop is written where the view sees it.
+    const watchdog = keepRaw(new HeartbeatWatchdog(() => this.lost(gen), SILENT_INTERVALS * this.opts.pingIntervalMs));
+    this.watchdog = watchdog;
     conn.onOpen(() => {
       if (gen !== this.generation) return;
       conn.send(GREETING);
-      this.watchdog.feed();
+      watchdog.feed();
     });
     conn.onMessage((text) => {
       if (gen === this.generation) this.handle(conn, text, gen);
@@ -225,7 +177,7 @@ export class LotEvents {
     const { type } = frame;
     switch (type) {
       case 'ping':
-        this.watchdog.feed();
+        this.watchdog?.feed();
         conn.send(PONG);
         break;
       case 'login':
@@ -251,19 +203,11 @@ export class LotEvents {
     const body = { client_id: clientId, id: this.opts.lotId(), tourist: 0 };
     const { http } = this.ctx.$api;
     if (this.ctx.storage.get(KEYS.token)) {
-      let res: unknown;
-      try {
-        res = await http.request(BIND_PATH, body, 'POST');
-      } catch {
-        res = undefined;
-      }
+      const res = await settled(http.request(BIND_PATH, body, 'POST'));
       if (ok(res) || gen !== this.generation) return;
     }
-    try {
-      await http.request(BIND_PATH, { ...body, tourist: 1 }, 'POST');
-    } catch {
-      // The guest binding is best effort; the page works on without live bids.
-    }
+    // The guest binding is best effort; the page works on without live bids.
+    await settled(http.request(BIND_PATH, { ...body, tourist: 1 }, 'POST'));
   }
 
   private bound(): void {
@@ -303,7 +247,8 @@ export class LotEvents {
   }
 
   private drop(): void {
-    this.watchdog.stop();
+    this.watchdog?.stop();
+    this.watchdog = undefined;
     this.generation++;
     this.is_bind = false;
     const conn = this.socketTask;

@@ -3,18 +3,23 @@
 // maximum-bid sheet of the hall and the lot page read them alike.
 import { addCents, asCents, parseCents, subtractCents, wholeYuanCents, type Cents } from './money';
 import type { LotRecord } from './lotEvents';
-import { isFilled, same } from '../frame/values';
+import { isFilled } from '../frame/values';
 
 export const FIXED_MARKUP = '123';
 
-function ladderCents(info: LotRecord): Cents[] {
+/** What the prices of a lot are worked out from; the hall lowers a Dutch price as a number. */
+export type LotPricing = Partial<Pick<LotRecord, 'markup' | 'markup_type' | 'ladder' | 'winner' | 'original'>> & {
+  winner_price?: string | number;
+};
+
+function ladderCents(info: LotPricing): Cents[] {
   return Array.isArray(info.ladder) ? info.ladder.map(parseCents) : [];
 }
 
 /** The next price after `p` by markup or ladder; "reduce" gives the one below. */
-export function nextPriceCents(info: LotRecord, p: Cents, type: 'plus' | 'reduce' = 'plus'): Cents {
+export function nextPriceCents(info: LotPricing, p: Cents, type: 'plus' | 'reduce' = 'plus'): Cents {
   const markup = parseCents(info.markup);
-  if (same(info.markup_type, FIXED_MARKUP)) return type === 'plus' ? addCents(p, markup) : subtractCents(p, markup);
+  if (info.markup_type === FIXED_MARKUP) return type === 'plus' ? addCents(p, markup) : subtractCents(p, markup);
   const ladder = ladderCents(info);
   const n = ladder.length;
   // Past the ladder's top the server steps by the markup, or by the ladder's last step.
@@ -31,7 +36,7 @@ export function nextPriceCents(info: LotRecord, p: Cents, type: 'plus' | 'reduce
 
 /** The lowest price an English lot takes now: a step above the lead in whole yuan, or the
  * starting price in whole yuan while nobody has bid. */
-export function openingPriceCents(info: LotRecord): Cents {
+export function openingPriceCents(info: LotPricing): Cents {
   return isFilled(info.winner)
     ? nextPriceCents(info, wholeYuanCents(parseCents(info.winner_price)), 'plus')
     : wholeYuanCents(parseCents(info.original));

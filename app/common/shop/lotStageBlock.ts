@@ -14,8 +14,8 @@ export interface StageBlock {
   text: string;
 }
 
-export function stageBlock(i: LotRecord): StageBlock {
-  const left = (to: unknown) => Math.max(0, num(to) - num(i.now_strtotime));
+export function stageBlock(i: Partial<LotRecord>): StageBlock {
+  const left = (to: number | undefined) => Math.max(0, (to ?? 0) - (i.now_strtotime ?? 0));
   if (i.stage === 'being') {
     return {
       label: '当前价',
@@ -42,6 +42,6 @@ export function stageBlock(i: LotRecord): StageBlock {
     reserveReached: false,
     title: '结束时间',
     seconds: null,
-    text: String(i.end_time ?? ''),
+    text: i.end_time ?? '',
   };
 }

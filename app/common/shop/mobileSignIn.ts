@@ -1,8 +1,7 @@
 // The two requests of an SMS sign-in, shared by the sign-in page and the phone-number form.
 import { startCountdown, type CodeCountdownState } from './codeCountdown';
 import type { PageContext } from '../frame/context';
-import { NETWORK_ERROR_TEXT } from '../frame/http';
-import type { Envelope } from '../frame/apiAnswers';
+import { NETWORK_ERROR_TEXT, settled } from '../frame/http';
 import { isMobile } from './mobileNumber';
 import { KEYS } from '../frame/storageKeys';
 import { same } from '../frame/values';
@@ -23,15 +22,10 @@ export async function requestCode(ctx: PageContext, s: CodeRequestState): Promis
     return;
   }
   s.sending = true;
-  try {
-    await ctx.$api.http.post('auth/get_login_code', { mobile: s.phone_number });
-  } catch {
-    // No reply at all: nothing was sent to the phone, so the control stays usable.
-    ctx.$api.msg(NETWORK_ERROR_TEXT);
-    return;
-  } finally {
-    s.sending = false;
-  }
+  const res = await settled(ctx.$api.http.post('auth/get_login_code', { mobile: s.phone_number }));
+  s.sending = false;
+  // No reply at all: nothing was sent to the phone, so the control stays usable.
+  if (res === undefined) return ctx.$api.msg(NETWORK_ERROR_TEXT);
   startCountdown(s);
 }
 
@@ -41,10 +35,8 @@ export async function requestCode(ctx: PageContext, s: CodeRequestState): Promis
  */
 export async function exchangeCode(ctx: PageContext, mobile: string, code: string): Promise<boolean> {
   const { msg, http } = ctx.$api;
-  let res: Envelope;
-  try {
-    res = await http.post('auth/get_mobile_token', { mobile, code });
-  } catch {
+  const res = await settled(http.post('auth/get_mobile_token', { mobile, code }));
+  if (res === undefined) {
     msg(NETWORK_ERROR_TEXT);
     return false;
   }

@@ -3,7 +3,8 @@
 // (reviews, refunds); `uploadPicture` serves the one-picture boxes (seller form, portrait).
 import type { PageContext } from '../frame/context';
 import { KEYS } from '../frame/storageKeys';
-import { isRecord, same } from '../frame/values';
+import { settled } from '../frame/http';
+import { isRecord, parseRecord, same } from '../frame/values';
 
 export const UPLOAD_PATH = 'index/upload/img';
 /** Pictures from a phone's camera are large: an upload gets longer than a request. */
@@ -18,19 +19,10 @@ type Sent = { url: string } | { msg: string };
 async function sendPicture(ctx: PageContext, file: PictureFile): Promise<Sent> {
   const token = ctx.storage.get(KEYS.token);
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-  let text: string;
-  try {
-    text = await ctx.platform.uploader.upload(ctx.$api.http.urlFor(UPLOAD_PATH), 'img', file, headers, UPLOAD_TIMEOUT_MS);
-  } catch {
-    return { msg: UPLOAD_OFFLINE_TEXT };
-  }
-  let answer: unknown;
-  try {
-    answer = JSON.parse(text);
-  } catch {
-    return { msg: UPLOAD_FAILED_TEXT };
-  }
-  if (!isRecord(answer)) return { msg: UPLOAD_FAILED_TEXT };
+  const text = await settled(ctx.platform.uploader.upload(ctx.$api.http.urlFor(UPLOAD_PATH), 'img', file, headers, UPLOAD_TIMEOUT_MS));
+  if (text === undefined) return { msg: UPLOAD_OFFLINE_TEXT };
+  const answer = parseRecord(text);
+  if (!answer) return { msg: UPLOAD_FAILED_TEXT };
   if (same(answer.status, 200)) {
     const url = isRecord(answer.data) ? answer.data.url : undefined;
     // A success without an address stored nothing: its "ok" would read as done.

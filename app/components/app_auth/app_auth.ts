@@ -2,9 +2,9 @@
 // server (no client, no token header) and the answer's top-level `token` becomes the session.
 import type { PageContext } from '../../common/frame/context';
 import { TIMEOUT_MS } from '../../common/frame/config';
-import { NETWORK_ERROR_TEXT } from '../../common/frame/http';
+import { NETWORK_ERROR_TEXT, settled } from '../../common/frame/http';
 import { KEYS } from '../../common/frame/storageKeys';
-import { isRecord } from '../../common/frame/values';
+import { parseRecord } from '../../common/frame/values';
 
 export const APP_WX_LOGIN_PATH = 'auth/app_wx_login';
 export const SIGNING_IN_TEXT = '登录中...';
@@ -34,20 +34,16 @@ export async function appAuthSignIn(ctx: PageContext): Promise<boolean> {
     return false;
   }
   ctx.ui.showLoading(SIGNING_IN_TEXT);
-  let body: unknown;
-  try {
-    const res = await ctx.platform.transport.send({
+  const res = await settled(
+    ctx.platform.transport.send({
       url: ctx.servers.Api_url + APP_WX_LOGIN_PATH,
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: JSON.stringify(info),
       timeoutMs: TIMEOUT_MS,
-    });
-    body = JSON.parse(res.text);
-  } catch {
-    body = undefined;
-  }
-  const answer = isRecord(body) ? body : {};
+    }),
+  );
+  const answer = parseRecord(res?.text) ?? {};
   const token = answer.token;
   if (typeof token !== 'string' || token === '') {
     ctx.ui.hideLoading();

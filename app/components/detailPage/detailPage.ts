@@ -5,7 +5,7 @@ import type { PageContext } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
 import type { PageTimers } from '../../common/frame/pageTimers';
 import { pageUrl } from '../../common/frame/route';
-import { isEmpty, isRecord } from '../../common/frame/values';
+import { isEmpty } from '../../common/frame/values';
 import type { CouponRecord } from '../coupon/coupon';
 import type { ShopProduct, ShopRecord } from '../shopLike/shopLike';
 
@@ -49,18 +49,22 @@ export function toggleMask(page: { maskState: MaskState }, timers: PageTimers, s
 
 /** The shop record, or null when the server has none to give. */
 export async function loadShop(ctx: PageContext, shopId: string): Promise<ShopRecord | null> {
-  const res = await settled(ctx.$api.http.get<ShopRecord>('shops/store', { id: shopId }));
-  return ok(res) && isRecord(res.data) ? res.data : null;
+  const res = await settled(ctx.$api.http.get('shops/store', { id: shopId }));
+  return (ok(res) && res.data) || null;
 }
 
 /** A coupon list from `path` for the shop `sid`, or null when none arrived. */
-export async function loadShopCoupons(ctx: PageContext, path: string, sid: string): Promise<CouponRecord[] | null> {
-  const coupons = await settled(ctx.$api.http.get<CouponRecord[]>(path, { sid }));
-  return ok(coupons) && Array.isArray(coupons.data) ? coupons.data : null;
+export async function loadShopCoupons(
+  ctx: PageContext,
+  path: 'coupon/get_coupon' | 'users/get_shop_coupon',
+  sid: string,
+): Promise<CouponRecord[] | null> {
+  const coupons = await settled(ctx.$api.http.get(path, { sid }));
+  return (ok(coupons) && coupons.data) || null;
 }
 
 /** The shop's goods sharing the tag, or null when none arrived. */
 export async function loadTagGoods(ctx: PageContext, shopId: unknown, tagId: unknown): Promise<ShopProduct[] | null> {
-  const pros = await settled(ctx.$api.http.get<ShopProduct[]>('shops/store/tag_pros', { shop_id: shopId, tag_id: tagId }));
-  return ok(pros) && Array.isArray(pros.data) ? pros.data : null;
+  const pros = await settled(ctx.$api.http.get('shops/store/tag_pros', { shop_id: shopId, tag_id: tagId }));
+  return (ok(pros) && pros.data) || null;
 }

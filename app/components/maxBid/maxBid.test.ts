@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing';
-import type { LotRecord } from '../../common/shop/lotEvents';
 import { AGREE_TEXT } from '../../common/shop/agreementTick';
 import { firstTellOfPass, passesWatched, passToldByAlert } from '../../common/shop/maxPassedNotices';
-import { DECIMALS_TEXT, MaxBid, NO_PRICE_TEXT } from './maxBid';
+import { DECIMALS_TEXT, MaxBid, NO_PRICE_TEXT, type MaxBidLot } from './maxBid';
+
+type Lot = ReturnType<MaxBidLot['lot']>;
 
 const ME = 1;
 const RIVAL = 2;
 /** The notices are kept for the app's run: each case takes lots of its own. */
 let nextLot = 100;
 
-function lot(over: Partial<LotRecord> = {}): LotRecord {
+function lot(over: Lot = {}): Lot {
   return {
     mode: 0,
     stage: 'being',
@@ -33,7 +34,7 @@ type Standing = { price: string; leading: boolean };
 /** A maximum model on a page in front, its standing read from `standing`; a lot of its own
  * unless `id` is given. */
 async function maxOn(
-  info: LotRecord = lot(),
+  info: Lot = lot(),
   standing: Standing = { price: '0.00', leading: false },
   { id = String(nextLot++), fromAlert = false } = {},
 ) {
@@ -138,7 +139,7 @@ describe('the sheet', () => {
   it('is offered on a running English lot only', async () => {
     for (const [info, offered] of [
       [lot(), true],
-      [lot({ mode: '1' }), false],
+      [lot({ mode: 1 }), false],
       [lot({ stage: 'soon' }), false],
       [lot({ stage: 'ended_Success' }), false],
     ] as const) {

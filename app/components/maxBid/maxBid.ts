@@ -13,10 +13,11 @@
 //   void this.maxBid.enable();            // once the buyer is known to be registered
 //   this.maxBid.refresh();                // after the lot is loaded again
 //   this.maxBid.onBids(records);          // the live bids, oldest first
+import type { GetAnswers } from '../../common/frame/apiAnswers';
 import type { PageContext } from '../../common/frame/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
 import { AGREE_TEXT, tickImage } from '../../common/shop/agreementTick';
-import { nextPriceCents, openingPriceCents } from '../../common/shop/lotPrices';
+import { nextPriceCents, openingPriceCents, type LotPricing } from '../../common/shop/lotPrices';
 import type { BidRecord, LotRecord } from '../../common/shop/lotEvents';
 import { firstTellOfPass, forgetPass, passToldByAlert, watchPasses } from '../../common/shop/maxPassedNotices';
 import { centsToYuan, formatCents, formatCentsPlain, parseCents, ZERO_CENTS, type Cents } from '../../common/shop/money';
@@ -33,14 +34,15 @@ export const PASSED_TEXT = '您的最高出价已被超过';
 const YUAN_TEXT = /^\d+(\.\d+)?$/;
 const TWO_DECIMALS = /^\d+(\.\d{1,2})?$/;
 
-export interface MaxStanding {
-  price?: unknown;
-  leading?: unknown;
-}
+/** The buyer's maximum and whether it leads, as the server answers it. */
+export type MaxStanding = GetAnswers[typeof MY_MAX_PATH];
+
+/** A bid as far as a pass of the maximum is read from it. */
+export type SeenBid = Partial<Pick<BidRecord, 'user_id' | 'price'>>;
 
 export interface MaxBidLot {
   lotId: () => unknown;
-  lot: () => LotRecord;
+  lot: () => LotPricing & Partial<Pick<LotRecord, 'stage' | 'mode'>>;
   /** The signed-in user's id, to tell their own bids from a rival's. */
   myId: () => unknown;
 }
@@ -96,14 +98,14 @@ export class MaxBid {
 
   /** Reads the buyer's maximum and whether it leads; a standing that no longer leads is a pass. */
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<MaxStanding>(MY_MAX_PATH, { id: this.source.lotId() }));
+    const res = await settled(this.ctx.$api.http.get(MY_MAX_PATH, { id: this.source.lotId() }));
     if (!ok(res) || !isRecord(res.data)) return;
     this.take(res.data);
     if (this.maxCents > 0 && !this.leading) this.tellPass();
   }
 
   /** Bids that reached the page, oldest first: a rival's at or above the maximum passes it. */
-  onBids(records: readonly BidRecord[]): void {
+  onBids(records: readonly SeenBid[]): void {
     if (!this.active || this.maxCents <= 0 || !this.leading) return;
     const me = this.source.myId();
     const passed = records.some((r) => !this.isMine(r, me) && parseCents(r.price) >= this.maxCents);
@@ -113,7 +115,7 @@ export class MaxBid {
     void this.load();
   }
 
-  private isMine(r: BidRecord, me: unknown): boolean {
+  private isMine(r: SeenBid, me: unknown): boolean {
     return me !== undefined && me !== null && me !== '' && same(r.user_id, me);
   }
 
@@ -197,7 +199,7 @@ export class MaxBid {
   private async send(cents: Cents): Promise<void> {
     const { http, msg } = this.ctx.$api;
     const price = centsToYuan(cents);
-    const res = await settled(http.post<MaxStanding>(SET_MAX_PATH, { id: this.source.lotId(), price }, { single: true }));
+    const res = await settled(http.post(SET_MAX_PATH, { id: this.source.lotId(), price }, { single: true }));
     if (res === undefined) return msg(NETWORK_ERROR_TEXT, MAX_TOAST_MS);
     if (!ok(res)) return msg(res?.msg, MAX_TOAST_MS);
     msg(res.msg, MAX_TOAST_MS);

@@ -4,7 +4,7 @@ import { CHART_WIDTH, MAX_STEPS, NO_BIDS_SUMMARY, chartSummary, drawnSteps, pric
 
 /** Records newest first, from prices oldest first. */
 const history = (prices: (number | string)[], proxyAt: number[] = []) =>
-  prices.map((price, i) => ({ price, proxy: proxyAt.includes(i) ? 1 : 0 })).reverse();
+  prices.map((price, i) => ({ price: String(price), proxy: proxyAt.includes(i) ? 1 : 0 })).reverse();
 
 describe('price chart', () => {
   it.each([
@@ -59,7 +59,7 @@ describe('price chart', () => {
     expect(steps[steps.length - 1]).toBe(9_999);
     expect(new Set(steps).size).toBe(MAX_STEPS);
     const log = new BidLog(history(Array.from({ length: 10_000 }, (_, i) => 1000 + i)));
-    log.unshift({ price: 99_999, proxy: 1 });
+    log.unshift({ price: '99999.00', proxy: 1 });
     const chart = priceChart(log);
     expect(chart.path.match(/H/g)).toHaveLength(MAX_STEPS - 1);
     expect(chart.dots).toEqual([expect.objectContaining({ proxy: true })]);

@@ -12,7 +12,7 @@ import { placedByMaximum, type BidRecord } from '../../common/shop/lotEvents';
 /** The records, newest first: a list or the hall's BidLog. */
 export interface BidHistory {
   readonly length: number;
-  at(index: number): BidRecord | undefined;
+  at(index: number): Partial<Pick<BidRecord, 'price' | 'proxy'>> | undefined;
 }
 
 export const MAX_STEPS = 60;

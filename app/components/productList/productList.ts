@@ -5,25 +5,24 @@
 // A new sort, "销量" or categories applied from the drawer start the list again at its first page:
 // a `page` left in the query by scrolling would otherwise keep the first pages of the new list
 // from ever showing. A plain pull-down reloads the query as it stands.
+import type { GetAnswers } from '../../common/frame/apiAnswers';
 import type { PageContext } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
-import { PagedList, type Page } from '../../common/frame/pagedList';
+import { PagedList } from '../../common/frame/pagedList';
 import { afterLeaving } from '../../common/frame/pageTimers';
 import { isEmpty, isRecord, same } from '../../common/frame/values';
-import type { GoodsRecord } from '../goodsList/goodsList';
+import { detail, type GoodsRecord } from '../goodsList/goodsList';
 
-export interface CategoryRecord {
-  category_id?: number | string;
-  category_name?: string;
-  pid?: number | string;
-  imgs?: string;
-}
+type Category = GetAnswers['category/all_category'][number];
 
-export interface OperateEntry {
-  parameter?: string;
-  name?: string;
-  status?: unknown;
-}
+/** A category as `category/all_category` lists them; one without a pid (or pid 0) is first-level. */
+export type CategoryRecord = Omit<Category, 'pid' | 'imgs'> & Partial<Pick<Category, 'pid' | 'imgs'>>;
+
+/** An entry of the operate list (`index/get_operate`). */
+export type OperateEntry = GetAnswers['index/get_operate'][number];
+
+/** A goods of `product/get_product_list`. */
+export type ProductTile = GetAnswers['product/get_product_list']['data'][number];
 
 export interface SortItem {
   /** Name in the menu. */
@@ -64,7 +63,7 @@ export function skipsOperate(query: Record<string, string>): boolean {
 }
 
 export abstract class ProductListModel {
-  readonly pages: PagedList<GoodsRecord>;
+  readonly pages: PagedList<ProductTile>;
   spData: SortData = { sortName: '综合', sortSelect: false, list: sortItems() };
   tabIndex = 0;
   isList = false;
@@ -85,9 +84,9 @@ export abstract class ProductListModel {
   private refused = false;
 
   constructor(protected readonly ctx: PageContext) {
-    this.pages = new PagedList<GoodsRecord>(
+    this.pages = new PagedList<ProductTile>(
       async (param) => {
-        const res = await this.ctx.$api.http.get<Page<GoodsRecord>>('product/get_product_list', param);
+        const res = await this.ctx.$api.http.get('product/get_product_list', param);
         this.refused = isRecord(res) && !ok(res);
         return res;
       },
@@ -102,7 +101,7 @@ export abstract class ProductListModel {
   set param(value: Record<string, unknown>) {
     this.pages.param = value;
   }
-  get productList(): GoodsRecord[] {
+  get productList(): ProductTile[] {
     return this.pages.list;
   }
   get list_empty(): boolean {
@@ -119,6 +118,11 @@ export abstract class ProductListModel {
   }
   get pullUpOn(): boolean {
     return this.pages.pullUpOn;
+  }
+
+  /** A tap on a goods tile. */
+  detail(goods: GoodsRecord): void {
+    detail(this.ctx, goods);
   }
 
   /** Label of the category item in the bar. */
@@ -158,19 +162,18 @@ export abstract class ProductListModel {
 
   /** The operate list; when it cannot be had the default one stands, so the goods still load. */
   async getOperate(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<OperateEntry[]>('index/get_operate'));
-    if (!ok(res) || !Array.isArray(res.data) || !isRecord(res.data[0])) return;
+    const res = await settled(this.ctx.$api.http.get('index/get_operate'));
+    if (!ok(res) || !res.data?.[0]) return;
     this.navOperate = res.data;
-    this.navParameter = String(res.data[0].parameter ?? '');
+    this.navParameter = res.data[0].parameter;
   }
 
   /** All categories; first-level ones (pid 0 or none) and second-level ones apart, in the server's order. */
   async getCategory(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<CategoryRecord[]>('category/all_category'));
-    if (!ok(res) || !Array.isArray(res.data)) return;
-    const all = res.data.filter(isRecord) as CategoryRecord[];
-    this.cidList = all.filter((c) => !isEmpty(c.pid) && !same(c.pid, 0));
-    this.pidList = all.filter((c) => isEmpty(c.pid) || same(c.pid, 0));
+    const res = await settled(this.ctx.$api.http.get('category/all_category'));
+    if (!ok(res) || !res.data) return;
+    this.cidList = res.data.filter((c) => c.pid);
+    this.pidList = res.data.filter((c) => !c.pid);
     this.nameCategories();
   }
 
@@ -179,8 +182,8 @@ export abstract class ProductListModel {
   private nameCategories(): void {
     const child = this.cidList.find((c) => same(c.category_id, this.curTwoCid));
     const parent = this.pidList.find((c) => same(c.category_id, this.curOnePid));
-    const parentName = parent ? String(parent.category_name ?? '') : '';
-    this.curCateName = child ? String(child.category_name ?? '') : parentName;
+    const parentName = parent?.category_name ?? '';
+    this.curCateName = child?.category_name ?? parentName;
     this.cacheParentCateName = parentName;
   }
 
@@ -276,7 +279,7 @@ export abstract class ProductListModel {
   chooseParent(c: CategoryRecord): void {
     this.curOnePid = c.category_id;
     this.curTwoCid = 0;
-    this.cacheCateName = String(c.category_name ?? '');
+    this.cacheCateName = c.category_name;
     this.cacheParentCateName = this.cacheCateName;
   }
 
@@ -287,13 +290,13 @@ export abstract class ProductListModel {
       return;
     }
     this.curTwoCid = c.category_id;
-    this.cacheCateName = String(c.category_name ?? '');
+    this.cacheCateName = c.category_name;
   }
 
   /** Name of the chosen first-level category. */
   private parentName(): string {
     const parent = this.pidList.find((p) => same(p.category_id, this.curOnePid));
-    return parent ? String(parent.category_name ?? '') : this.cacheParentCateName;
+    return parent?.category_name ?? this.cacheParentCateName;
   }
 
   resetDrawer(): void {
@@ -301,7 +304,7 @@ export abstract class ProductListModel {
   }
 
   applyDrawer(): Promise<void> {
-    if (this.navOperate.some((o) => isRecord(o) && !!o.status)) {
+    if (this.navOperate.some((o) => o.status)) {
       this.setParam({ pid: this.curOnePid ?? 0, cid: this.curTwoCid ?? 0 });
     }
     this.curCateName = this.cacheCateName;

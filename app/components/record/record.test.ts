@@ -3,10 +3,10 @@ import { createTestApp } from '../../testing';
 import { recordView } from './record';
 
 const item = {
-  markup: 10,
-  price: 120,
+  markup: '10',
+  price: '120',
   create_time: '10:01',
-  user: { nickname: '张三', monicker: '张*', headpic: '/h.png', maskpic: 'mask/1.png' },
+  user: { id: 7, nickname: '张三', monicker: '张*', headpic: '/h.png', maskpic: 'mask/1.png' },
 };
 
 describe('bid record row', () => {
@@ -32,6 +32,6 @@ describe('bid record row', () => {
 
   it('a record without a user shows the guest', () => {
     const t = createTestApp();
-    expect(recordView(1, { price: 5 }, t.services.filters)).toMatchObject({ name: '游客', portrait: '/static/mine_def_touxiang_3x.png' });
+    expect(recordView(1, { price: '5' }, t.services.filters)).toMatchObject({ name: '游客', portrait: '/static/mine_def_touxiang_3x.png' });
   });
 });

@@ -5,13 +5,13 @@ import type { Filters } from '../../common/frame/filters';
 import { same } from '../../common/frame/values';
 import { placedByMaximum, type BidRecord } from '../../common/shop/lotEvents';
 
-export function recordView(mode: unknown, item: BidRecord, filters: Pick<Filters, 'bidNickname' | 'bidHeadpic'>) {
+export function recordView(mode: unknown, item: Partial<BidRecord>, filters: Pick<Filters, 'bidNickname' | 'bidHeadpic'>) {
   return {
-    portrait: filters.bidHeadpic(item?.user),
-    name: filters.bidNickname(item?.user),
-    time: String(item?.create_time ?? ''),
-    raise: same(mode, 0) && mode !== '' && mode !== null ? `+￥${item?.markup ?? ''}` : '',
-    price: `￥${item?.price ?? ''}`,
+    portrait: filters.bidHeadpic(item.user),
+    name: filters.bidNickname(item.user),
+    time: item.create_time ?? '',
+    raise: same(mode, 0) && mode !== '' && mode !== null ? `+￥${item.markup ?? ''}` : '',
+    price: `￥${item.price ?? ''}`,
     proxy: placedByMaximum(item),
   };
 }

@@ -1,25 +1,16 @@
 // The shop card under a lot or goods: the shop row (its tap raises `jump`, the page opens the
 // shop) and a sideways row of the shop's goods, whose taps the page answers with `openProduct`.
+import type { GetAnswers } from '../../common/frame/apiAnswers';
 import type { PageContext } from '../../common/frame/context';
 import { isEmpty, isRecord } from '../../common/frame/values';
 import { pageUrl } from '../../common/frame/route';
 
-export interface ShopRecord {
-  id?: unknown;
-  imgs?: { url?: string } | null;
-  shop_name?: string;
-  shop_description?: string | null;
-}
+/** The shop record of `shops/store` as the shop page and the shop information page read it;
+ * empty until it came. */
+export type StoreRecord = Partial<GetAnswers['shops/store']>;
 
-/** The shop record of `shops/store` as the shop page and the shop information page read it. */
-export interface StoreRecord extends ShopRecord {
-  shop_id?: number | string;
-  shop_address?: string;
-  service_phone?: string;
-  open_time?: string;
-  /** The business licence picture. */
-  user_sfzb_url?: string;
-}
+/** What the shop row shows of a shop; a shop without a description shows none. */
+export type ShopRecord = Pick<StoreRecord, 'id' | 'imgs' | 'shop_name'> & { shop_description?: string | null };
 
 export interface ShopProduct {
   goods_id?: unknown;
@@ -33,11 +24,10 @@ export interface ShopProduct {
 const present = (v: unknown) => !isEmpty(v) && !(isRecord(v) && Object.keys(v).length === 0) && v !== false && v !== '';
 
 export function shopView(info: ShopRecord | null | undefined) {
-  const url = isRecord(info?.imgs) ? info.imgs.url : undefined;
   return {
-    picture: url ? String(url) : '',
-    name: String(info?.shop_name ?? ''),
-    description: String(info?.shop_description ?? ''),
+    picture: info?.imgs?.url ?? '',
+    name: info?.shop_name ?? '',
+    description: info?.shop_description ?? '',
   };
 }
 

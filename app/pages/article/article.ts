@@ -1,4 +1,5 @@
 // One article; an article marked as a form (`is_from` 1) carries the form below its text.
+import type { GetAnswers } from '../../common/frame/apiAnswers';
 import type { PageContext } from '../../common/frame/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
 import { same } from '../../common/frame/values';
@@ -8,13 +9,7 @@ import { pageTimers } from '../../common/frame/pageTimers';
 export const SUBMITTED_TEXT = '提交成功';
 export const REFRESH_CLOSE_MS = 2000;
 
-export interface ArticleRecord {
-  id?: number | string;
-  title?: string;
-  content?: string;
-  create_time?: string;
-  is_from?: number | string;
-}
+export type ArticleRecord = GetAnswers['article/get_one_article'];
 
 export default class Article {
   id = '';
@@ -43,10 +38,10 @@ export default class Article {
   }
 
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<ArticleRecord>('article/get_one_article', { id: this.id }));
+    const res = await settled(this.ctx.$api.http.get('article/get_one_article', { id: this.id }));
     // No answer at all leaves the page as it was; an answer without an article is final.
     if (res === undefined) return;
-    if (!ok(res) || !res.data || typeof res.data !== 'object') {
+    if (!ok(res) || !res.data) {
       this.missing = this.art === '';
       return;
     }

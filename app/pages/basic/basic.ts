@@ -3,7 +3,7 @@ import type { PageContext, PageModel } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
 import { pageTimers } from '../../common/frame/pageTimers';
 import { pageUrl } from '../../common/frame/route';
-import { isEmpty, isRecord } from '../../common/frame/values';
+import { isEmpty } from '../../common/frame/values';
 import { shopView, type StoreRecord } from '../../components/shopLike/shopLike';
 
 export const REFRESH_STOP_MS = 2000;
@@ -52,8 +52,8 @@ export default class Basic implements PageModel {
   }
 
   async getShop(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<StoreRecord>('shops/store', { id: this.id }));
-    if (ok(res) && isRecord(res.data)) this.info = res.data;
+    const res = await settled(this.ctx.$api.http.get('shops/store', { id: this.id }));
+    if (ok(res) && res.data) this.info = res.data;
   }
 
   /** The "企业资质" row: the business licence picture. */

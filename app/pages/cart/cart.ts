@@ -16,7 +16,7 @@ import { ok, settled } from '../../common/frame/http';
 import { cartTotalText } from '../../common/shop/priceTexts';
 import { pageTimers } from '../../common/frame/pageTimers';
 import { pageUrl } from '../../common/frame/route';
-import { isRecord, num } from '../../common/frame/values';
+import { num } from '../../common/frame/values';
 
 export const REFRESH_END_MS = 2000;
 export const LOW_STOCK = 10;
@@ -84,8 +84,8 @@ export default class Cart implements PageModel {
     for (const [shopKey, entry] of Object.entries(this.cart)) {
       if (entry.info?.shop_name || this.askedNames.has(shopKey)) continue;
       this.askedNames.add(shopKey);
-      const res = await settled(this.ctx.$api.http.get<{ shop_name?: unknown }>('shops/store', { id: shopKey }));
-      const name = ok(res) && isRecord(res.data) && typeof res.data.shop_name === 'string' ? res.data.shop_name : '';
+      const res = await settled(this.ctx.$api.http.get('shops/store', { id: shopKey }));
+      const name = (ok(res) && res.data?.shop_name) || '';
       if (!name) continue;
       const cart = this.stored();
       const current = cart[shopKey];
@@ -146,7 +146,7 @@ export default class Cart implements PageModel {
   }
 
   createOrder(): void {
-    if (hasTickedLine(this.stored())) this.ctx.nav.navigateTo('/pages/order/createOrder?state=car');
+    if (hasTickedLine(this.stored())) this.ctx.nav.navigateTo(pageUrl('/pages/order/createOrder', { state: 'car' }));
   }
 
   jump_detail(goodsId: unknown): void {

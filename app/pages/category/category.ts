@@ -4,7 +4,7 @@ import type { PageContext, PageModel } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
 import { pageTimers } from '../../common/frame/pageTimers';
 import { pageUrl } from '../../common/frame/route';
-import { isEmpty, isRecord, same } from '../../common/frame/values';
+import { isEmpty, same } from '../../common/frame/values';
 import type { CategoryRecord } from '../../components/productList/productList';
 
 export const LOADING_TEXT = '加载中';
@@ -29,7 +29,7 @@ export default class Category implements PageModel {
 
   /** Second-level entries with whether each opens its first-level group (the view heads those). */
   get entries(): { cate: CategoryRecord; parentName: string }[] {
-    const names = new Map(this.oneList.map((c) => [String(c.category_id), String(c.category_name ?? '')]));
+    const names = new Map(this.oneList.map((c) => [String(c.category_id), c.category_name]));
     return this.twoList.map((cate, i) => ({
       cate,
       parentName: i === 0 || !same(this.twoList[i - 1].pid, cate.pid) ? (names.get(String(cate.pid)) ?? '') : '',
@@ -58,22 +58,21 @@ export default class Category implements PageModel {
     this.oneList = [];
     this.twoList = [];
     this.offsets = [];
-    const res = await settled(this.ctx.$api.http.get<CategoryRecord[]>('category/all_category'));
+    const res = await settled(this.ctx.$api.http.get('category/all_category'));
     // A lost or refused answer must not leave the loading indicator over the tab.
     this.ctx.ui.hideLoading();
-    if (!ok(res) || !Array.isArray(res.data)) return;
-    const all = res.data.filter(isRecord) as CategoryRecord[];
-    this.twoList = all.filter((c) => !isEmpty(c.pid) && !same(c.pid, 0));
-    this.oneList = all.filter((c) => isEmpty(c.pid) || same(c.pid, 0));
+    if (!ok(res) || !res.data) return;
+    this.twoList = res.data.filter((c) => c.pid);
+    this.oneList = res.data.filter((c) => !c.pid);
     const first = this.oneList[0];
     this.curId = first?.category_id;
-    this.curName = String(first?.category_name ?? '');
+    this.curName = first?.category_name ?? '';
   }
 
   /** A tap on a first-level category. */
   chooseOne(c: CategoryRecord): void {
     this.curId = c.category_id;
-    this.curName = String(c.category_name ?? '');
+    this.curName = c.category_name;
   }
 
   /** Where the right-hand area scrolls to show the first entry of a first-level category. */

@@ -2,6 +2,7 @@
 // switches as they stood when the page opened.
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { isEmpty, same } from '../../common/frame/values';
+import { pageUrl } from '../../common/frame/route';
 import { KEYS } from '../../common/frame/storageKeys';
 
 export interface FindRow {
@@ -45,8 +46,8 @@ export default class Find implements PageModel {
     const rows: FindRow[] = [];
     if (isOne(s.zhibo)) rows.push({ title: '直播', icon: 'tv-o', url: '/pages/zhibo/zhibo' });
     if (auction && isOne(s.zhuanchang)) rows.push({ title: '拍卖专场', icon: 'hot-o', url: '/pages/special/special' });
-    if (auction && isOne(s.jianlou)) rows.push({ title: '0元捡漏', icon: 'gem-o', url: '/pages/goods/product?original=0' });
-    if (auction && isOne(s.mianbao)) rows.push({ title: '免保证金', icon: 'shield-o', url: '/pages/goods/product?bond=0' });
+    if (auction && isOne(s.jianlou)) rows.push({ title: '0元捡漏', icon: 'gem-o', url: pageUrl('/pages/goods/product', { original: 0 }) });
+    if (auction && isOne(s.mianbao)) rows.push({ title: '免保证金', icon: 'shield-o', url: pageUrl('/pages/goods/product', { bond: 0 }) });
     return rows;
   }
 

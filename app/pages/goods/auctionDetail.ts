@@ -2,12 +2,21 @@
 // the description, with the bottom bar leading to the bond, the hall or the winner's order. Open
 // to anybody; it counts the view, records a footmark and follows bids live (merge only: the
 // prices a bidder may offer are the hall's business).
+import type { GetAnswers } from '../../common/frame/apiAnswers';
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
-import { isEmpty, num, same, isRecord } from '../../common/frame/values';
+import { num, same, isRecord } from '../../common/frame/values';
 import { Likes } from '../../common/shop/likes';
 import { afterReminderSet } from '../../common/frame/notifications';
-import { LotEvents, lotPatch, type BidFrame, type BidRecord, type LotGoods, type LotRecord } from '../../common/shop/lotEvents';
+import {
+  frameRecord,
+  LotEvents,
+  lotPatch,
+  type BidFrame,
+  type BidRecord,
+  type LotGoods,
+  type LotRecord,
+} from '../../common/shop/lotEvents';
 import { pageUrl } from '../../common/frame/route';
 import { KEYS, type Profile, type ProfileAnswer } from '../../common/frame/storageKeys';
 import { hasAddress } from '../../common/shop/addressRecord';
@@ -45,11 +54,12 @@ export interface MainButton {
   action: 'goBid' | 'goBond' | 'goOrder' | null;
 }
 
-type Address = Record<string, unknown> | null;
+type Address = GetAnswers['address/get_default_address'];
 
 export default class AuctionDetail implements PageModel {
   id: string = '';
-  info: LotRecord = {};
+  /** The lot; empty until the first answer. */
+  info: Partial<LotRecord> = {};
   record: BidRecord[] = [];
   /** The stored profile answer; empty while nobody is signed in. */
   my: ProfileAnswer = {};
@@ -142,12 +152,12 @@ export default class AuctionDetail implements PageModel {
   }
 
   onShareAppMessage(): { title: string; path: string } {
-    return { title: String(this.info.name ?? ''), path: sharePath('/pages/goods/auctionDetail', this.id, this.myProfile.sfm) };
+    return { title: this.info.name ?? '', path: sharePath('/pages/goods/auctionDetail', this.id, this.myProfile.sfm) };
   }
 
   /** The signed-in user's profile, or an empty record. */
   private get myProfile(): Profile {
-    return isRecord(this.my.data) ? this.my.data : {};
+    return this.my.data ?? {};
   }
 
   /** A scanned code: "<lot id>" or "<lot id>&<referral code>". */
@@ -170,15 +180,15 @@ export default class AuctionDetail implements PageModel {
     this.my = this.ctx.storage.get(KEYS.my) || {};
     void settled(http.post('auction/update_passby', { id: this.id }));
     void this.getAuction(true);
-    void settled(http.get<CouponRecord[]>('coupon/get_coupon')).then((res) => {
-      if (ok(res) && Array.isArray(res.data)) this.couponList = res.data;
+    void settled(http.get('coupon/get_coupon')).then((res) => {
+      if (ok(res) && res.data) this.couponList = res.data;
     });
     if (this.signedIn) {
       void this.queryFavorite();
       void this.queryRemind();
       void settled(this.ctx.account.CUser.info_wait()).then((profile) => {
         // A profile that did not come (refused, no answer) keeps the stored one.
-        if (!isRecord(profile) || Object.keys(profile).length === 0) return;
+        if (!profile || Object.keys(profile).length === 0) return;
         this.my = { ...this.my, data: profile };
       });
       void this.getAddress();
@@ -189,7 +199,7 @@ export default class AuctionDetail implements PageModel {
 
   /** The lot; on the first load of a visit also what hangs off it (footmark, review, shop). */
   async getAuction(withRelated = false): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<LotRecord>('auction/get_auction', { id: this.id }));
+    const res = await settled(this.ctx.$api.http.get('auction/get_auction', { id: this.id }));
     if (res === undefined) return;
     if (!ok(res) || !isRecord(res.data)) {
       // A lot the server does not know (a stale link, a bad id) shows as such rather than loading
@@ -201,11 +211,10 @@ export default class AuctionDetail implements PageModel {
       return;
     }
     const lot = res.data;
-    const goods = isRecord(lot.goods) ? lot.goods : {};
-    if (goods.tag_ids !== undefined && goods.tag_ids !== null) this.tag_id = firstTag(goods.tag_ids);
+    if (lot.goods) this.tag_id = firstTag(lot.goods.tag_ids);
     this.info = lot;
     this.missing = false;
-    this.is_auto = !isRecord(goods.video) || isEmpty(goods.video.url);
+    this.is_auto = !lot.goods?.video?.url;
     if (withRelated) {
       if (this.signedIn) void this.addFootmark();
       void this.getEvaluate();
@@ -215,8 +224,8 @@ export default class AuctionDetail implements PageModel {
   }
 
   async getRecord(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<BidRecord[]>('auction/get_auction_record', { id: this.id }));
-    if (!ok(res) || !Array.isArray(res.data)) return;
+    const res = await settled(this.ctx.$api.http.get('auction/get_auction_record', { id: this.id }));
+    if (!ok(res) || !res.data) return;
     this.record = res.data;
     this.maxBid?.refresh();
   }
@@ -229,7 +238,7 @@ export default class AuctionDetail implements PageModel {
   async queryBond(): Promise<void> {
     const res = await settled(this.ctx.$api.http.post('bond/query_bond', { id: this.id }));
     // No answer: the registration is not known, so the page offers the sign-up.
-    this.bonded = !isEmpty(res?.data) && !!res?.data;
+    this.bonded = !!res?.data;
     // Registered: the buyer may hold a maximum here.
     if (this.bonded) void this.maxBid?.enable();
   }
@@ -247,15 +256,14 @@ export default class AuctionDetail implements PageModel {
   }
 
   private async getEvaluate(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<ReviewRecord[]>('product/get_evaluate', { id: this.info.goods_id }));
+    const res = await settled(this.ctx.$api.http.get('product/get_evaluate', { id: this.info.goods_id }));
     if (res === undefined) return;
-    const first: unknown = Array.isArray(res?.data) ? res.data[0] : undefined;
-    this.applist = isRecord(first) ? first : null;
+    this.applist = res.data?.[0] ?? null;
   }
 
   /** The shop, then its coupons and the goods sharing the lot's first tag. */
   private async getShop(): Promise<void> {
-    if (isEmpty(this.info.shop_id) || this.info.shop_id === 0) return;
+    if (!this.info.shop_id) return;
     const shopId = String(this.info.shop_id);
     const shop = await loadShop(this.ctx, shopId);
     if (!shop) return;
@@ -290,9 +298,10 @@ export default class AuctionDetail implements PageModel {
   bidOnMessage(frame: BidFrame): void {
     const patch = lotPatch(this.info, frame.auction);
     if (Object.keys(patch).length) this.info = { ...this.info, ...patch };
-    if (isRecord(frame.record)) {
-      this.record = [frame.record, ...this.record];
-      this.maxBid?.onBids([frame.record]);
+    const bid = frameRecord(frame);
+    if (bid) {
+      this.record = [bid, ...this.record];
+      this.maxBid?.onBids([bid]);
     }
   }
 
@@ -353,7 +362,7 @@ export default class AuctionDetail implements PageModel {
     const res = await settled(
       this.ctx.$api.http.post('bond/add_bond', { id: this.id, address: this.address }, { loading: true, single: true }),
     );
-    if (isEmpty(res?.data) || !res?.data) return;
+    if (!res?.data) return;
     this.bonded = true;
     this.popupShow = false;
     this.goBid();
@@ -403,7 +412,7 @@ export default class AuctionDetail implements PageModel {
   }
 
   goXieyi(): void {
-    this.ctx.nav.navigateTo('/shops/xieyi/xieyi?type=3');
+    this.ctx.nav.navigateTo(pageUrl('/shops/xieyi/xieyi', { type: 3 }));
   }
 
   /** The bottom bar's main button. */
@@ -437,17 +446,17 @@ export default class AuctionDetail implements PageModel {
 
   // ----- presentation -----
 
-  get goods(): LotGoods {
-    return isRecord(this.info.goods) ? this.info.goods : {};
+  /** The lot's goods; empty while the lot has none (its goods was taken off). */
+  get goods(): Partial<LotGoods> {
+    return this.info.goods ?? {};
   }
 
-  get goodsImgs(): NonNullable<LotGoods['GoodsImgs']> {
-    return isRecord(this.goods.GoodsImgs) ? this.goods.GoodsImgs : {};
+  get goodsImgs(): Partial<LotGoods['GoodsImgs']> {
+    return this.goods.GoodsImgs ?? {};
   }
 
   get videoUrl(): string {
-    const url = isRecord(this.goods.video) ? this.goods.video.url : undefined;
-    return typeof url === 'string' ? url : '';
+    return this.goods.video?.url ?? '';
   }
 
   get bannerPictures(): string[] {
@@ -460,7 +469,7 @@ export default class AuctionDetail implements PageModel {
 
   /** "1/4": slide number over the pictures plus the video; 1 when there is no banner list. */
   get slideTag(): string {
-    const hasList = !isEmpty(this.goodsImgs.banner_imgs);
+    const hasList = !!this.goodsImgs.banner_imgs?.length;
     const count = hasList ? this.bannerPictures.length + (this.videoUrl ? 1 : 0) : 1;
     return `${this.bannerIndex + 1}/${count}`;
   }
@@ -470,7 +479,7 @@ export default class AuctionDetail implements PageModel {
   }
 
   get isEnglish(): boolean {
-    return !same(this.info.mode, 1);
+    return this.info.mode !== 1;
   }
 
   get stageBlock(): StageBlock {
@@ -491,7 +500,7 @@ export default class AuctionDetail implements PageModel {
       ['拍卖类型：', en ? '升价拍' : '降价拍'],
       ['起拍价：', `￥${show(i.original)}`],
       ['保证金：', num(i.bond) === 0 ? '免' : `￥${show(i.bond)}`],
-      [`${en ? '加价幅度' : '降价幅度'}：`, same(i.markup_type, '123') ? show(i.markup) : `阶梯${show(i.markup_type)}`],
+      [`${en ? '加价幅度' : '降价幅度'}：`, i.markup_type === '123' ? show(i.markup) : `阶梯${show(i.markup_type)}`],
       ['开拍时间：', show(i.start_time_show)],
       ['结拍时间：', show(i.end_time_show)],
       [`${en ? '保留价' : '结拍价'}：`, this.ctx.filters.actual(i)],
@@ -546,7 +555,8 @@ export default class AuctionDetail implements PageModel {
     }
     const winnerId = this.info.order_goods?.user_id;
     const myId = this.myProfile.id;
-    if (!isEmpty(winnerId) && !isEmpty(myId) && same(winnerId, myId)) return { text: '查看订单', bondLine: '', action: 'goOrder' };
+    // The stored profile may be an older copy that holds its id as text.
+    if (winnerId != null && same(winnerId, myId)) return { text: '查看订单', bondLine: '', action: 'goOrder' };
     return { text: '已结束', bondLine: '', action: null };
   }
 

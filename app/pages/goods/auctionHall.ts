@@ -12,7 +12,15 @@ import { asCents, centsToYuan, parseCents, subtractCents, wholeYuanCents, ZERO_C
 import { FIXED_MARKUP, nextPriceCents, openingPriceCents } from '../../common/shop/lotPrices';
 import { pageUrl } from '../../common/frame/route';
 import { isEmpty, num, same, isFilled, isRecord } from '../../common/frame/values';
-import { LotEvents, lotPatch, placedByMaximum, type BidFrame, type BidRecord, type LotRecord } from '../../common/shop/lotEvents';
+import {
+  frameRecord,
+  LotEvents,
+  lotPatch,
+  placedByMaximum,
+  type BidFrame,
+  type BidRecord,
+  type LotRecord,
+} from '../../common/shop/lotEvents';
 import { KEYS, type StoredValues } from '../../common/frame/storageKeys';
 import { PLACEHOLDER_IMG } from '../../components/goodsList/goodsList';
 import { BidLog } from '../../components/record/bidLog';
@@ -27,6 +35,9 @@ const BID_TOAST_MS = 2000;
 const ANNOUNCE_MS = 1000;
 /** The price chart follows the bids at most four times a second: a burst moves it in a few steps. */
 const CHART_MS = 250;
+
+/** The lot as the hall holds it: a Dutch price it lowered by itself is a number of yuan. */
+type HallLot = Partial<Omit<LotRecord, 'winner_price'>> & { winner_price?: LotRecord['winner_price'] | number };
 
 /** Bond answers count as held when they carry something. */
 const holds = (data: unknown) => isFilled(data) && !isEmpty(data) && !(isRecord(data) && Object.keys(data).length === 0);
@@ -50,8 +61,7 @@ type RowTexts = Omit<TimelineRow, 'newest'>;
 /**
  * Each record's row, made once per record (in its newest and its older form): a bid event draws
  * the rows in view again, and only the new ones need their texts made. A row made for another
- * viewer or another extension length is made again. In a closure, so reactive() does not wrap
- * the records.
+ * viewer or another extension length is made again.
  */
 function rowCache(make: (record: BidRecord, me: unknown, delay: unknown) => RowTexts) {
   interface Made {
@@ -75,7 +85,8 @@ function rowCache(make: (record: BidRecord, me: unknown, delay: unknown) => RowT
 export default class AuctionHall {
   id = '';
   my: StoredValues['my'] = '';
-  info: LotRecord = {};
+  /** The lot; empty until the first answer. */
+  info: HallLot = {};
   record = new BidLog<BidRecord>();
   /** The price offered, its floor and its ceiling, held in cents; `price`, `minPrice` and
    * `maxPrice` give them in yuan, as they are shown and sent. */
@@ -105,10 +116,10 @@ export default class AuctionHall {
   private charter: Paced | null = null;
   private readonly rows = rowCache((r, me, delay) => {
     const mine = me !== undefined && me !== null && me !== '' && same(r.user_id, me);
-    const who = mine ? '我' : String(r.user?.monicker ?? '');
+    const who = mine ? '我' : (r.user?.monicker ?? '');
     const line = `${who}在${r.create_time ?? ''}加价￥${r.markup ?? ''}`;
     const price = `￥${r.price ?? ''}`;
-    const badge = num(r.delay_time) !== 0 ? `+${delay ?? ''}分钟` : '';
+    const badge = r.delay_time ? `+${delay ?? ''}分钟` : '';
     return { who, line, price, text: `${line}\n${price}`, badge, proxy: placedByMaximum(r) };
   });
 
@@ -161,7 +172,7 @@ export default class AuctionHall {
 
   async getAuction(): Promise<void> {
     const { http } = this.ctx.$api;
-    const res = await settled(http.get<LotRecord>('auction/get_auction', { id: this.id }));
+    const res = await settled(http.get('auction/get_auction', { id: this.id }));
     if (!isRecord(res?.data)) return;
     this.info = res.data;
     const period = 60 * num(this.info.delay);
@@ -172,9 +183,9 @@ export default class AuctionHall {
     this.loadRound++;
     this.delayRound++;
     this.upAuction();
-    const rec = await settled(http.get<BidRecord[]>('auction/get_auction_record', { id: this.id }));
-    if (!Array.isArray(rec?.data)) return;
-    this.record.replace(rec.data.filter(isRecord));
+    const rec = await settled(http.get('auction/get_auction_record', { id: this.id }));
+    if (!rec?.data) return;
+    this.record.replace(rec.data);
     this.newestBidText = this.newestBidLine();
     this.chartRound++;
     this.upAuction();
@@ -291,9 +302,10 @@ export default class AuctionHall {
     const records: BidRecord[] = [];
     for (const frame of frames) {
       if (isRecord(frame.auction)) for (const [key, value] of Object.entries(frame.auction)) if (isFilled(value)) latest[key] = value;
-      if (isRecord(frame.record)) {
-        this.record.unshift(frame.record);
-        records.push(frame.record);
+      const bid = frameRecord(frame);
+      if (bid) {
+        this.record.unshift(bid);
+        records.push(bid);
       }
     }
     Object.assign(this.info, lotPatch(this.info, latest));
@@ -326,7 +338,7 @@ export default class AuctionHall {
   get isWinner(): boolean {
     const og = this.info.order_goods;
     const me = this.myId;
-    return isRecord(og) && me !== undefined && me !== null && me !== '' && same(og.user_id, me);
+    return !!og && me !== undefined && me !== null && me !== '' && same(og.user_id, me);
   }
 
   /** The bidding agreement, from the maximum-bid sheet. */
@@ -342,7 +354,7 @@ export default class AuctionHall {
   // ---- presentation ----
 
   get stage(): string {
-    return String(this.info.stage ?? '');
+    return this.info.stage ?? '';
   }
 
   get isDutch(): boolean {
@@ -367,16 +379,16 @@ export default class AuctionHall {
   }
 
   get hasGoods(): boolean {
-    return isRecord(this.info.goods);
+    return !!this.info.goods;
   }
 
   get thumb(): string {
-    const imgs = this.info.goods?.GoodsImgs;
-    return isRecord(imgs) && typeof imgs.thumb_img === 'string' && imgs.thumb_img ? imgs.thumb_img : PLACEHOLDER_IMG;
+    // A goods without pictures shows the placeholder.
+    return this.info.goods?.GoodsImgs?.thumb_img || PLACEHOLDER_IMG;
   }
 
   get goodsName(): string {
-    return String(this.info.goods?.goods_name ?? '');
+    return this.info.goods?.goods_name ?? '';
   }
 
   get priceLabel(): string {
@@ -424,7 +436,7 @@ export default class AuctionHall {
   }
 
   get winnerUser(): UserLike | null | undefined {
-    return isRecord(this.info.order_goods) ? this.info.order_goods.user : undefined;
+    return this.info.order_goods?.user;
   }
 
   get winnerPortrait(): string {
@@ -448,7 +460,7 @@ export default class AuctionHall {
 
   get markupLine(): string {
     const what = this.isDutch ? '降价幅度' : '加价幅度';
-    const how = same(this.info.markup_type, FIXED_MARKUP) ? `￥${this.info.markup ?? ''}` : `阶梯${this.info.markup_type ?? ''}模式`;
+    const how = this.info.markup_type === FIXED_MARKUP ? `￥${this.info.markup ?? ''}` : `阶梯${this.info.markup_type ?? ''}模式`;
     return `拍卖${what}为${how}`;
   }
 

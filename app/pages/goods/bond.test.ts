@@ -83,6 +83,19 @@ describe('bond page', () => {
     expect(t.nav.last).toMatchObject({ op: 'navigateBack' });
   });
 
+  it('a create request that gets no answer says so, keeps the lock and goes back 1000 ms later', async () => {
+    const { t, vm } = await open();
+    t.server.fail('POST bond/create');
+    vm.is_read = true;
+    await vm.submit();
+    await vm.submit();
+    expect(t.ui.toastTexts).toEqual(['网络异常，请稍后再试']);
+    expect(t.server.requestsTo('bond/create')).toHaveLength(1);
+    expect(t.server.requestsTo('bond/pay/pre_app')).toHaveLength(0);
+    vi.advanceTimersByTime(1000);
+    expect(t.nav.last).toMatchObject({ op: 'navigateBack' });
+  });
+
   it('sends one create request for taps while the first is in flight', async () => {
     const { t, vm } = await open();
     const held = deferred();

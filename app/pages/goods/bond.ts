@@ -3,9 +3,8 @@
 // released, so repeated taps can never create a second bond order.
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord } from '../../common/frame/http';
-import type { Envelope } from '../../common/frame/apiAnswers';
+import type { GetAnswers } from '../../common/frame/apiAnswers';
 import { pageUrl } from '../../common/frame/route';
-import { isEmpty } from '../../common/frame/values';
 import { KEYS } from '../../common/frame/storageKeys';
 import { hasAddress } from '../../common/shop/addressRecord';
 import { AGREE_TEXT, tickImage } from '../../common/shop/agreementTick';
@@ -25,7 +24,7 @@ export interface BondOrder {
 
 export default class Bond implements PageModel {
   order: BondOrder = { auction_id: 0, order_from: 0, payment_type: 'wx', price: '' };
-  address: Record<string, unknown> | null = null;
+  address: GetAnswers['address/get_default_address'] = null;
   is_read = false;
   paying = false;
   BottomBlackLineHeight = '0rpx';
@@ -66,7 +65,7 @@ export default class Bond implements PageModel {
 
   /** Without an answer the amount stays empty; the server decides the bond of the order anyway. */
   async getBond(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<number | string>('auction/get_auction_bond', { id: this.order.auction_id }));
+    const res = await settled(this.ctx.$api.http.get('auction/get_auction_bond', { id: this.order.auction_id }));
     if (ok(res) && res.data !== undefined && res.data !== null) this.order.price = res.data;
   }
 
@@ -86,7 +85,7 @@ export default class Bond implements PageModel {
   }
 
   goXieyi(): void {
-    this.ctx.nav.navigateTo('/shops/xieyi/xieyi?type=3');
+    this.ctx.nav.navigateTo(pageUrl('/shops/xieyi/xieyi', { type: 3 }));
   }
 
   /** "报名，提交保证金". */
@@ -97,19 +96,11 @@ export default class Bond implements PageModel {
     this.paying = true;
     const http = this.ctx.$api.http;
 
-    let created: Envelope<number | string | false>;
-    try {
-      created = await http.post<number | string | false>(
-        'bond/create',
-        { ...this.order, address: this.address },
-        { loading: true, single: true },
-      );
-    } catch {
-      created = { status: 0, msg: NETWORK_ERROR_TEXT };
-    }
+    const created = await settled(http.post('bond/create', { ...this.order, address: this.address }, { loading: true, single: true }));
+    // A refusal carries no order id.
     const bondId = created?.data;
-    if (isEmpty(bondId) || bondId === false || bondId === 0) {
-      this.ctx.$api.msg(created?.msg);
+    if (!bondId) {
+      this.ctx.$api.msg(created === undefined ? NETWORK_ERROR_TEXT : created.msg);
       this.timers.later(() => this.ctx.nav.navigateBack(), AFTER_FAILURE_MS);
       return;
     }
@@ -117,7 +108,7 @@ export default class Bond implements PageModel {
     const payRecord = topLevelRecord(await settled(http.post('bond/pay/pre_app', { id: bondId }, { loading: true, single: true })));
     if (!payRecord) {
       this.ctx.$api.msg(NO_PAYMENT_TEXT);
-      this.timers.later(() => this.ctx.nav.navigateTo('/shops/user/mybond/mybond?state=0'), AFTER_FAILURE_MS);
+      this.timers.later(() => this.ctx.nav.navigateTo(pageUrl('/shops/user/mybond/mybond', { state: 0 })), AFTER_FAILURE_MS);
       return;
     }
 

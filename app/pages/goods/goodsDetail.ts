@@ -1,6 +1,7 @@
 // The goods page: pictures and video, the price in the form its promotion calls for, coupons of the
 // shop, the choice of variant, the latest review, the shop, the description and purchase notes.
 // From here a person puts the goods into the cart or buys it at once.
+import type { GetAnswers } from '../../common/frame/apiAnswers';
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { writeBuyNow } from '../../common/shop/buyHandOver';
 import { addLine, lineKey, shopCount, type OrderLine } from '../../common/shop/cart';
@@ -42,40 +43,13 @@ export const ADDED_TEXT = '加入成功';
 
 export type ShoppingType = 'car' | 'shopping' | 'none';
 
-/** The goods record as `shops/user/pro_detail` answers it; every field is read defensively. */
-export interface GoodsRecord {
-  goods_id?: number | string;
-  goods_name?: string;
-  shop_id?: number | string;
-  /** The lot this goods is sold in: it is bid for there, never bought here. */
-  auction_id?: unknown;
-  tag_ids?: unknown;
-  price?: unknown;
-  market_price?: unknown;
-  vip_price?: unknown;
-  stock?: unknown;
-  shipping_fee?: unknown;
-  sales?: unknown;
-  city?: unknown;
-  delivery?: unknown;
-  video?: unknown;
-  GoodsImgs?: unknown;
-  shops?: unknown;
-  discount?: unknown;
-  pt?: unknown;
-  sku?: unknown;
-  sku_arr?: unknown;
-  sku_name?: string;
-  now_strtotime?: unknown;
-  [field: string]: unknown;
-}
+type ServerGoods = GetAnswers['shops/user/pro_detail'];
 
-interface GoodsImgs {
-  thumb_img?: unknown;
-  banner_imgs?: unknown;
-  detail_imgs?: unknown;
-  content?: unknown;
-}
+/** The goods as `shops/user/pro_detail` answers it, empty until it came. The chosen variant's
+ * price and stock replace the goods' own, and its name is kept beside them. */
+export type GoodsRecord = Partial<ServerGoods> & { sku_name?: string };
+
+type GoodsImgs = ServerGoods['GoodsImgs'];
 
 /** The visitor's profile: a `vip` record, so "立即开通 >" is never offered to a visitor. */
 const VISITOR: Profile = { vip: { status: 0 } };
@@ -180,7 +154,7 @@ export default class GoodsDetail implements PageModel {
   onShareAppMessage(): { title: string; path: string } {
     const my = this.ctx.storage.get(KEYS.my);
     const sfm = isRecord(my) && isRecord(my.data) ? my.data.sfm : undefined;
-    return { title: String(this.info.goods_name ?? ''), path: sharePath('/pages/goods/goodsDetail', this.id, sfm) };
+    return { title: this.info.goods_name ?? '', path: sharePath('/pages/goods/goodsDetail', this.id, sfm) };
   }
 
   // ----- loading -----
@@ -189,8 +163,9 @@ export default class GoodsDetail implements PageModel {
   async _load(): Promise<void> {
     void this.loadProfile();
     this.shop_car_num = shopCount(storedCartOrEmpty(this.ctx.storage));
-    const res = await settled(this.ctx.$api.http.get<GoodsRecord>('shops/user/pro_detail', { id: this.id }));
+    const res = await settled(this.ctx.$api.http.get('shops/user/pro_detail', { id: this.id }));
     if (res === undefined) return;
+    // A goods that does not exist, or an answer that is no goods, shows as missing.
     if (!ok(res) || !isRecord(res.data) || isEmpty(res.data.goods_id)) {
       this.missing = true;
       this.loadingShow = false;
@@ -199,11 +174,11 @@ export default class GoodsDetail implements PageModel {
     this.arrive(res.data);
   }
 
-  private arrive(goods: GoodsRecord): void {
+  private arrive(goods: ServerGoods): void {
     if (goods.tag_ids !== undefined && goods.tag_ids !== null) this.tag_id = firstTag(goods.tag_ids);
     void this.getShop(goods);
     if (this.signedIn) void this.likes.addFootmark({ type: 'goods', goods_id: this.id });
-    const now = typeof goods.now_strtotime === 'number' ? goods.now_strtotime : Date.now() / 1000;
+    const now = goods.now_strtotime ?? Date.now() / 1000;
     const price = arrivalPriceState(goods, now);
     this.zk_price = price.zkPrice;
     this.info = { ...goods };
@@ -230,13 +205,12 @@ export default class GoodsDetail implements PageModel {
       return;
     }
     const profile = await settled(this.ctx.account.CUser.info_wait());
-    if (isRecord(profile)) this.my = profile;
+    if (profile) this.my = profile;
   }
 
   private async getEvaluate(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<ReviewRecord[]>('product/get_evaluate', { id: this.id }));
-    const first: unknown = ok(res) && Array.isArray(res.data) ? res.data[0] : undefined;
-    this.applist = isRecord(first) ? first : null;
+    const res = await settled(this.ctx.$api.http.get('product/get_evaluate', { id: this.id }));
+    this.applist = (ok(res) && res.data?.[0]) || null;
   }
 
   async queryFavorite(): Promise<void> {
@@ -244,8 +218,8 @@ export default class GoodsDetail implements PageModel {
   }
 
   /** The shop, then its coupons, and beside them the goods sharing the first tag. */
-  private async getShop(goods: GoodsRecord): Promise<void> {
-    if (isEmpty(goods.shop_id) || same(goods.shop_id, 0)) return;
+  private async getShop(goods: ServerGoods): Promise<void> {
+    if (!goods.shop_id) return;
     const shopId = String(goods.shop_id);
     if (!same(this.tag_id, 0)) {
       void loadTagGoods(this.ctx, shopId, this.tag_id).then((pros) => {
@@ -268,7 +242,7 @@ export default class GoodsDetail implements PageModel {
   }
 
   get hasSku(): boolean {
-    return Array.isArray(this.info.sku) && this.info.sku.length > 0;
+    return !!this.info.sku?.length;
   }
 
   get dimensions(): Dimension[] {
@@ -298,8 +272,8 @@ export default class GoodsDetail implements PageModel {
     const count = Object.keys(this.initialSku).length - 1;
     const match = matchVariant(this.variants.list, this.initialSku, count);
     if (match) {
-      this.info.price = match.variant.price;
-      this.info.stock = match.variant.stock_num;
+      this.info.price = String(match.variant.price ?? '');
+      this.info.stock = Number(match.variant.stock_num);
       this.num = Math.max(1, Math.min(this.num, this.stockNumber));
       this.initialSku.selectedNum = this.num;
     }
@@ -350,24 +324,24 @@ export default class GoodsDetail implements PageModel {
       this.ctx.$api.msg(NO_STOCK_TEXT);
       return null;
     }
-    const imgs = this.goodsImgs ? String(this.goodsImgs.thumb_img ?? '') : '';
+    const imgs = this.goodsImgs?.thumb_img ?? '';
     const line: OrderLine = {
-      goods_id: g.goods_id as number | string,
-      goods_name: String(g.goods_name ?? ''),
+      goods_id: g.goods_id ?? '',
+      goods_name: g.goods_name ?? '',
       shopping_fee: g.shipping_fee,
       radio: true,
       imgs,
       price: this.price,
       num: this.hasSku && this.initialSku ? Number(this.initialSku.selectedNum) || 1 : this.num,
-      stock: typeof g.stock === 'number' || typeof g.stock === 'string' ? g.stock : 0,
+      stock: g.stock ?? 0,
     };
     if (parseCents(g.vip_price) !== 0 && this.memberActive) line.vip_price = g.vip_price;
     if (this.hasSku) {
       const variant = this.chosenVariant;
       if (variant) line.sku = variant;
-      line.sku_name = String(g.sku_name ?? '');
+      line.sku_name = g.sku_name ?? '';
     }
-    if (isRecord(g.discount)) line.discount = g.discount;
+    if (g.discount) line.discount = g.discount;
     return line;
   }
 
@@ -379,14 +353,13 @@ export default class GoodsDetail implements PageModel {
   }
 
   private get shopName(): string {
-    const name = this.shop_info.shop_name;
-    return typeof name === 'string' ? name : '';
+    return this.shop_info.shop_name ?? '';
   }
 
-  /** The lot this goods belongs to, or empty for a goods of the mall. */
+  /** The lot this goods belongs to, or empty for a goods of the mall (an older answer has no field). */
   get lotId(): string {
     const id = this.info.auction_id;
-    return (typeof id === 'number' || typeof id === 'string') && !isEmpty(id) && !same(id, 0) ? String(id) : '';
+    return id && !same(id, 0) ? String(id) : '';
   }
 
   /** In place of 加入购物车 and 立即购买: a lot's goods is bid for on the lot's page. */
@@ -423,7 +396,7 @@ export default class GoodsDetail implements PageModel {
     const shop = { shop_id: this.info.shop_id ?? '', shop_name: this.shopName };
     writeBuyNow(this.ctx.storage, shop, lineKey(this.info.goods_id, this.sku_index), line);
     this.popupShow = false;
-    this.ctx.nav.redirectTo('/pages/order/createOrder?state=buy');
+    this.ctx.nav.redirectTo(pageUrl('/pages/order/createOrder', { state: 'buy' }));
   }
 
   /** Opens the panel: "car" for 加入购物车, "shopping" for 立即购买, "none" for the 已选 row. */
@@ -511,12 +484,11 @@ export default class GoodsDetail implements PageModel {
   // ----- presentation -----
 
   get goodsImgs(): GoodsImgs | null {
-    return isRecord(this.info.GoodsImgs) ? this.info.GoodsImgs : null;
+    return this.info.GoodsImgs ?? null;
   }
 
   get videoUrl(): string {
-    const url = isRecord(this.info.video) ? this.info.video.url : undefined;
-    return typeof url === 'string' ? url : '';
+    return this.info.video?.url ?? '';
   }
 
   get bannerPictures(): string[] {
@@ -537,8 +509,7 @@ export default class GoodsDetail implements PageModel {
   }
 
   get thumb(): string {
-    const thumb = this.goodsImgs?.thumb_img;
-    return typeof thumb === 'string' && thumb ? thumb : (this.bannerPictures[0] ?? '');
+    return this.goodsImgs?.thumb_img || (this.bannerPictures[0] ?? '');
   }
 
   /** The current (or chosen variant's) price less the promotion's reduction. */
@@ -552,8 +523,7 @@ export default class GoodsDetail implements PageModel {
   }
 
   get label_name(): string {
-    const timed = isRecord(this.info.discount) && isRecord(this.info.discount.discount) ? this.info.discount.discount : {};
-    return typeof timed.label === 'string' ? timed.label : '';
+    return this.info.discount?.discount.label ?? '';
   }
 
   get vip_switch(): boolean {
@@ -569,21 +539,20 @@ export default class GoodsDetail implements PageModel {
   get vipBox(): { text: string; open: boolean } | null {
     if (this.priceLine.kind !== 'plain' || !this.vip_switch) return null;
     const text = `VIP享超值优惠价${priceText(subtractCents(parseCents(this.info.price), parseCents(this.info.vip_price)), '¥')}`;
-    return { text, open: !isRecord(this.my.vip) };
+    return { text, open: !this.my.vip };
   }
 
   /** The latest review's author and text; its portrait after the API address. */
   get review(): { headpic: string; nickname: string; content: string } | null {
     const r = this.applist;
     if (!r) return null;
-    const user = isRecord(r.user) ? r.user : r;
-    const text = (v: unknown) => (typeof v === 'string' ? v : '');
-    return { headpic: pictureUrl(this.ctx.$getimg, user.headpic), nickname: text(user.nickname), content: text(r.content) };
+    // An older review carries its author's name and portrait on the review itself.
+    const user = r.user ?? r;
+    return { headpic: pictureUrl(this.ctx.$getimg, user.headpic), nickname: user.nickname ?? '', content: r.content ?? '' };
   }
 
   get description(): string {
-    const content = this.goodsImgs?.content;
-    return this.ctx.filters.formatRichText(typeof content === 'string' ? content : '') ?? '';
+    return this.ctx.filters.formatRichText(this.goodsImgs?.content ?? '') ?? '';
   }
 
   get detailPictures(): string[] {
@@ -592,8 +561,7 @@ export default class GoodsDetail implements PageModel {
 
   /** The shop's purchase notes, shown as they come (sanitised, but not reformatted). */
   get purchaseNotes(): string {
-    const content = isRecord(this.info.shops) ? this.info.shops.content : null;
-    return typeof content === 'string' ? content : '';
+    return this.info.shops?.content ?? '';
   }
 
   /** The panel's quantity box shows when the goods answers a variant record, even an empty one. */

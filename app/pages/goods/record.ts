@@ -3,7 +3,6 @@ import type { PageContext } from '../../common/frame/context';
 import type { BidRecord } from '../../common/shop/lotEvents';
 import { recordView } from '../../components/record/record';
 import { settled } from '../../common/frame/http';
-import { isRecord } from '../../common/frame/values';
 
 export default class RecordPage {
   id = '';
@@ -20,12 +19,12 @@ export default class RecordPage {
   }
 
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<unknown[]>('auction/get_auction_record', { id: this.id }));
-    if (Array.isArray(res?.data)) this.record = res.data.filter((r): r is BidRecord => isRecord(r));
+    const res = await settled(this.ctx.$api.http.get('auction/get_auction_record', { id: this.id }));
+    if (res?.data) this.record = res.data;
   }
 
   get showNone(): boolean {
-    return Array.isArray(this.record) && this.record.length === 0;
+    return this.record?.length === 0;
   }
 
   row(item: BidRecord) {

@@ -53,7 +53,7 @@ export default class Search implements PageModel {
   }
 
   async getHotWords(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<unknown[]>('search/record'));
+    const res = await settled(this.ctx.$api.http.get('search/record'));
     if (!ok(res) || !Array.isArray(res.data)) return;
     this.hotWords = words(res.data);
     this.ctx.storage.set(KEYS.hotSearch, res.data);

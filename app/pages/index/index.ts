@@ -2,16 +2,19 @@
 // goods. Each section fills from its own answer; a failed or malformed answer leaves it as it was.
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { hotGoodsNear } from '../../common/shop/hotGoods';
-import { ok, settled } from '../../common/frame/http';
-import type { Envelope } from '../../common/frame/apiAnswers';
+import { ok, settled, type Params } from '../../common/frame/http';
+import type { Envelope, GetAnswers, GetPath } from '../../common/frame/apiAnswers';
 import { isEmpty, isRecord, same } from '../../common/frame/values';
-import { PagedList, type Page, type PageQuery } from '../../common/frame/pagedList';
+import { PagedList, type PageQuery } from '../../common/frame/pagedList';
 import { pageUrl } from '../../common/frame/route';
 import { KEYS, type ShopsSite } from '../../common/frame/storageKeys';
 import { ConsentGate } from '../../common/frame/consentGate';
 import { UpdateCheck } from '../../common/frame/updateCheck';
 import { APP_NAME } from '../../common/frame/config';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
+
+/** A hot goods, as `shops/hot_product` lists them. */
+export type HotTile = GetAnswers['shops/hot_product']['data'][number];
 import { pageTimers } from '../../common/frame/pageTimers';
 
 export interface BannerRecord {
@@ -53,7 +56,7 @@ export default class Index implements PageModel {
   banner: BannerRecord[] = [];
   category: CategoryTile[][] = [];
   shops_site: ShopsSite = {};
-  hot: PagedList<GoodsRecord>;
+  hot: PagedList<HotTile>;
   updater: UpdateCheck;
   /** Whether the carousels' slides out of view have their pictures yet. */
   carouselsWhole = false;
@@ -70,7 +73,7 @@ export default class Index implements PageModel {
   constructor(private readonly ctx: PageContext) {
     // The loader adds the position to the very record the list keeps, so `lat`/`lng` stay in
     // `hotParam` for later pages and pull-downs.
-    this.hot = new PagedList<GoodsRecord>((param) => this.fetchHot(param), { currentPage: 1, lastPage: 1 });
+    this.hot = new PagedList<HotTile>((param) => this.fetchHot(param), { currentPage: 1, lastPage: 1 });
     this.consent = new ConsentGate(ctx.storage);
     // On a first start the consent dialog comes first; an update offer waits for the agreement.
     this.updater = new UpdateCheck(ctx, () => this.consent.wait());
@@ -79,7 +82,7 @@ export default class Index implements PageModel {
   get hotParam(): PageQuery {
     return this.hot.param;
   }
-  get hotProductList(): GoodsRecord[] {
+  get hotProductList(): HotTile[] {
     return this.hot.list;
   }
   get currentPage(): number | undefined {
@@ -215,19 +218,19 @@ export default class Index implements PageModel {
     detail(this.ctx, goods);
   }
 
-  private fetchHot(param: PageQuery): Promise<Envelope<Page<GoodsRecord>>> {
+  private fetchHot(param: PageQuery): Promise<Envelope<GetAnswers['shops/hot_product']>> {
     Object.assign(param, hotGoodsNear(this.shops_site, this.ctx.storage));
-    return this.ctx.$api.http.get<Page<GoodsRecord>>('shops/hot_product', param);
+    return this.ctx.$api.http.get('shops/hot_product', param);
   }
 
   /** The answer when it is a status-200 envelope; nothing for a failure or an error answer. */
-  private async answer<T>(path: string): Promise<Envelope<T> | undefined> {
-    const res = await settled(this.ctx.$api.http.get<T>(path));
+  private async answer<P extends GetPath>(path: P, params?: Params): Promise<Envelope<GetAnswers[P]> | undefined> {
+    const res = await settled(this.ctx.$api.http.get(path, params));
     return ok(res) ? res : undefined;
   }
 
   private async getHotSearch(): Promise<void> {
-    const res = await this.answer<unknown[] | 1>('search/record');
+    const res = await this.answer('search/record');
     // With no hot words the server answers 1; the bar then rolls nothing and storage keeps its words.
     if (!res || !Array.isArray(res.data)) return;
     this.hotSearch = res.data.slice(0, 3).map(String);
@@ -247,12 +250,12 @@ export default class Index implements PageModel {
   }
 
   private async getBanner(): Promise<void> {
-    const res = await this.answer<BannerRecord[]>('banner/get_banner?id=1');
+    const res = await this.answer('banner/get_banner', { id: 1 });
     if (res && Array.isArray(res.data)) this.banner = res.data;
   }
 
   private async getCategory(): Promise<void> {
-    const res = await this.answer<CategoryTile[][]>('category/get_bardian_category');
+    const res = await this.answer('category/get_bardian_category');
     if (res && Array.isArray(res.data)) this.category = res.data;
   }
 }

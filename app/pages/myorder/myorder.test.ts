@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing';
-import OrderDetail, { type MyOrder } from './myorder';
+import OrderDetail from './myorder';
 
 const ROUTE = 'pages/myorder/myorder';
 const line = (goods_id: number, extra: Record<string, unknown> = {}) => ({
@@ -14,7 +14,7 @@ const line = (goods_id: number, extra: Record<string, unknown> = {}) => ({
   GoodsImgs: { thumb_img: `/uploads/${goods_id}.svg` },
   ...extra,
 });
-const order = (payment_state: number, shipment_state: number, state: number, extra: Partial<MyOrder> = {}): MyOrder => ({
+const order = (payment_state: number, shipment_state: number, state: number, extra: Record<string, unknown> = {}) => ({
   order_id: 7,
   order_num: 'M20250601001',
   create_time: '2025-06-01 10:20:30',
@@ -143,7 +143,7 @@ describe('order detail: amounts and courier', () => {
     ['toString', 'N2', true, ''],
     ['YTO', '', false, '圆通速递'],
   ])('courier %j with number %j', async (courier, courier_num, shown, name) => {
-    const { vm } = await open(order(1, 1, 0, { courier: courier as string, courier_num }));
+    const { vm } = await open(order(1, 1, 0, { courier, courier_num }));
     expect([vm.showCourier, vm.courierName]).toEqual([shown, name]);
   });
 

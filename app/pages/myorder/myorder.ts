@@ -1,6 +1,7 @@
 // One mall order: its address, shop, lines, amounts, refund state and courier, and the actions its
 // state allows (pay, refund, confirm receipt, review a line). Reloaded every time it is shown, so
 // a refund request, a review or a payment made on another page shows on return.
+import type { ServerOrder, ServerStore } from '../../common/frame/answers/shop';
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { kd_cmp } from '../../common/shop/couriers';
 import { ok, settled } from '../../common/frame/http';
@@ -11,58 +12,15 @@ import { PAY_PAGE, writePayHandOver } from '../../common/shop/payHandOver';
 import { pageTimers } from '../../common/frame/pageTimers';
 import { pageUrl } from '../../common/frame/route';
 import { KEYS } from '../../common/frame/storageKeys';
-import { isFilled, isRecord, num, same } from '../../common/frame/values';
+import { isFilled, num, same } from '../../common/frame/values';
 
 export const REFRESH_CLOSE_MS = 2000;
 export const RECEIVED_TEXT = '操作成功';
 
-export interface OrderLine {
-  goods_id?: number | string;
-  auction_id?: number | string | null;
-  goods_name?: string;
-  sku_name?: string;
-  price?: string | number;
-  /** The member reduction of the whole line, as the server counts it. */
-  member_money?: string | number;
-  num?: number | string;
-  state?: number | string;
-  GoodsImgs?: { thumb_img?: string } | null;
-  [field: string]: unknown;
-}
-
-export interface MyOrder {
-  order_id?: number | string;
-  order_num?: string;
-  create_time?: string;
-  message?: string;
-  receiver_name?: string;
-  receiver_mobile?: string;
-  receiver_city?: string;
-  receiver_address?: string;
-  shop_id?: number | string;
-  ordergoods?: OrderLine[];
-  payment_state?: number | string;
-  shipment_state?: number | string;
-  state?: number | string;
-  pt_state?: number | string;
-  is_captain?: number | string;
-  goods_money?: string | number;
-  coupon_money?: string | number;
-  /** What membership took off the lines; `goods_money` is already less it. */
-  member_money?: string | number;
-  shipping_money?: string | number;
-  order_money?: string | number;
-  courier?: string;
-  courier_num?: string;
-  qrcode?: string;
-  yz_code?: string;
-  [field: string]: unknown;
-}
-
-export interface ShopInfo {
-  shop_id?: number | string;
-  shop_name?: string;
-}
+export type OrderLine = ServerOrder['ordergoods'][number];
+/** Empty until the first answer. */
+export type MyOrder = Partial<ServerOrder>;
+export type ShopInfo = Partial<ServerStore>;
 
 export default class OrderDetail implements PageModel {
   order_id = '';
@@ -97,7 +55,7 @@ export default class OrderDetail implements PageModel {
   }
 
   get lines(): OrderLine[] {
-    return Array.isArray(this.my_order.ordergoods) ? this.my_order.ordergoods.filter(isRecord) : [];
+    return this.my_order.ordergoods ?? [];
   }
 
   private get paid(): boolean {
@@ -177,9 +135,9 @@ export default class OrderDetail implements PageModel {
       this.missing = true;
       return;
     }
-    const res = await settled(this.ctx.$api.http.get<MyOrder>('shops/order/user_order_one', { id: this.order_id }));
+    const res = await settled(this.ctx.$api.http.get('shops/order/user_order_one', { id: this.order_id }));
     if (!res) return;
-    if (!ok(res) || !isRecord(res.data)) {
+    if (!ok(res) || !res.data) {
       this.missing = !this.loaded;
       return this.ctx.$api.msg(res.msg);
     }
@@ -192,14 +150,12 @@ export default class OrderDetail implements PageModel {
   }
 
   async get_shop_info(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<ShopInfo>('shops/store', { id: this.my_order.shop_id ?? '' }));
-    if (ok(res) && isRecord(res.data)) this.shop_info = res.data;
+    const res = await settled(this.ctx.$api.http.get('shops/store', { id: this.my_order.shop_id ?? '' }));
+    if (ok(res) && res.data) this.shop_info = res.data;
   }
 
   async set_order_finish(): Promise<void> {
-    const res = await settled(
-      this.ctx.$api.http.post<number>('order/user/receive', { id: this.order_id }, { loading: true, single: true }),
-    );
+    const res = await settled(this.ctx.$api.http.post('order/user/receive', { id: this.order_id }, { loading: true, single: true }));
     if (ok(res) && same(res.data, 1)) this.ctx.$api.msg(RECEIVED_TEXT);
     else if (res && !ok(res)) this.ctx.$api.msg(res.msg);
     await this.get_my_order();

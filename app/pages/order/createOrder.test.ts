@@ -245,6 +245,17 @@ describe('order creation: submitting', () => {
     expect(vm.paying).toBe(true);
   });
 
+  it('a request that gets no answer says so, keeps the cart and lets the buyer try again', async () => {
+    const { vm, t } = await open();
+    t.server.fail('POST shops/order/create_order');
+    await vm.submit();
+    expect([t.ui.toastTexts, t.storage.get('cart'), t.nav.calls.length, vm.paying]).toEqual([['网络异常，请稍后再试'], CART, 0, false]);
+    t.server.on('POST shops/order/create_order', CREATED);
+    await vm.submit();
+    expect(t.server.requestsTo('shops/order/create_order')).toHaveLength(2);
+    expect(t.nav.last).toMatchObject({ route: 'pages/pay/index' });
+  });
+
   it('an answer without an order id leaves the page and the cart as they were', async () => {
     const { vm, t } = await open();
     t.server.on('POST shops/order/create_order', { status: 200, msg: 'ok', data: { order_data: {} } });

@@ -2,9 +2,10 @@
 // orders of one checkout. Amounts are shown from cents; the server prices everything again and
 // refuses a total that is not its own. One submission at a time: the lock is taken before the
 // request leaves and kept once an order exists, so a second tap never makes a second order.
+import type { PostAnswers } from '../../common/frame/apiAnswers';
+import type { ServerHeldCoupon } from '../../common/frame/answers/shop';
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
-import type { Envelope } from '../../common/frame/apiAnswers';
 import { readBuyNow, removeBuyNow } from '../../common/shop/buyHandOver';
 import { readStoredCart, writeStoredCart } from '../../common/shop/cartHandOver';
 import { goodsCents, splitCart, unitCents, type CartRecord, type OrderLine } from '../../common/shop/checkoutLines';
@@ -14,7 +15,7 @@ import { freightText, plainPriceText, priceText } from '../../common/shop/priceT
 import { PAY_PAGE, writePayHandOver } from '../../common/shop/payHandOver';
 import { pageTimers } from '../../common/frame/pageTimers';
 import { KEYS } from '../../common/frame/storageKeys';
-import { isRecord, num } from '../../common/frame/values';
+import { num } from '../../common/frame/values';
 
 export const NO_ADDRESS_TEXT = '未填写地址';
 export const ZERO_TOTAL_TEXT = '订单金额必须大于0';
@@ -23,14 +24,7 @@ export const REFRESH_CLOSE_MS = 2000;
 export const PANEL_OPEN_MS = 10;
 export const PANEL_CLOSE_MS = 300;
 
-export interface Coupon {
-  id?: number | string;
-  status?: number | string;
-  full?: number | string;
-  reduce?: number | string;
-  end_time?: string;
-  [field: string]: unknown;
-}
+export type Coupon = ServerHeldCoupon;
 
 /** The order request, members in the order they are sent. */
 export interface OrderBody {
@@ -49,16 +43,7 @@ export interface OrderBody {
   money: number;
 }
 
-interface PaymentRecord {
-  id?: number | string;
-  order_money?: number | string;
-  order_num?: string;
-}
-
-interface Created {
-  id?: number | string;
-  order_data?: PaymentRecord;
-}
+type PaymentRecord = PostAnswers['shops/order/create_order']['order_data'];
 
 export default class CreateOrder implements PageModel {
   state = '';
@@ -145,12 +130,12 @@ export default class CreateOrder implements PageModel {
   get couponCards(): { index: number; title: string; reduce: string; endTime: string; usable: boolean }[] {
     return this.couponList
       .map((c, index) => ({ c, index }))
-      .filter(({ c }) => num(c.status) === 0)
+      .filter(({ c }) => c.status === 0)
       .map(({ c, index }) => ({
         index,
-        title: num(c.full) === 0 ? `减${c.reduce ?? ''}` : `满${c.full ?? ''} 减${c.reduce ?? ''}`,
-        reduce: String(c.reduce ?? ''),
-        endTime: String(c.end_time ?? ''),
+        title: num(c.full) === 0 ? `减${c.reduce}` : `满${c.full} 减${c.reduce}`,
+        reduce: c.reduce,
+        endTime: c.end_time,
         usable: this.usable(c),
       }));
   }
@@ -191,8 +176,8 @@ export default class CreateOrder implements PageModel {
       .filter((e) => e.info?.radio === true)
       .map((e) => e.info?.shop_id)
       .join(',');
-    const res = await settled(this.ctx.$api.http.get<Coupon[]>('coupon/selectUserCoupon', { sids }));
-    if (ok(res) && Array.isArray(res.data)) this.couponList = res.data.filter(isRecord);
+    const res = await settled(this.ctx.$api.http.get('coupon/selectUserCoupon', { sids }));
+    if (ok(res) && res.data) this.couponList = res.data;
     await this.get_yunfei();
   }
 
@@ -207,8 +192,8 @@ export default class CreateOrder implements PageModel {
     for (const entry of Object.values(this.entries))
       for (const [key, line] of Object.entries(entry.pro)) lines[key] = { goods_id: line.goods_id, num: line.num };
     if (Object.keys(lines).length === 0) return;
-    const res = await settled(this.ctx.$api.http.post<number | string>('product/get_shipment_price', lines));
-    if (ok(res) && (typeof res.data === 'number' || typeof res.data === 'string')) this.yunfei_money = parseCents(res.data);
+    const res = await settled(this.ctx.$api.http.post('product/get_shipment_price', lines));
+    if (ok(res) && res.data != null) this.yunfei_money = parseCents(res.data);
   }
 
   showCoupons(): void {
@@ -225,9 +210,9 @@ export default class CreateOrder implements PageModel {
     const c = this.couponList[index];
     if (!c || !this.usable(c)) return;
     this.maskState = 0;
-    this.coupon_id = c.id ?? 0;
+    this.coupon_id = c.id;
     this.coupon_money = parseCents(c.reduce);
-    this.coupon_text = `已优惠${c.reduce ?? ''}元`;
+    this.coupon_text = `已优惠${c.reduce}元`;
     this.obj.coupon_id = this.coupon_id;
     this.obj.coupon_price = num(c.reduce);
   }
@@ -253,26 +238,19 @@ export default class CreateOrder implements PageModel {
     if (this.pay_money <= 0) return this.ctx.$api.msg(ZERO_TOTAL_TEXT);
 
     this.submitting = true;
-    let res: Envelope<Created | number | string>;
-    try {
-      res = await this.ctx.$api.http.post<Created | number | string>('shops/order/create_order', this.obj, { loading: true, single: true });
-    } catch {
-      res = { status: 0, msg: NETWORK_ERROR_TEXT };
-    }
-    const data = ok(res) ? res.data : undefined;
-    const orderId = isRecord(data) && data.id !== undefined ? data.id : data;
-    if (!ok(res) || !(num(orderId) >= 1)) {
+    const res = await settled(this.ctx.$api.http.post('shops/order/create_order', this.obj, { loading: true, single: true }));
+    const created = ok(res) ? res.data : undefined;
+    if (!ok(res) || !created || !(created.id >= 1)) {
       // Refused or unanswered: nothing was ordered, so the buyer may change something and try again.
       this.submitting = false;
-      if (!ok(res)) this.ctx.$api.msg(res?.msg ?? '');
+      if (!ok(res)) this.ctx.$api.msg(res === undefined ? NETWORK_ERROR_TEXT : (res.msg ?? ''));
       return;
     }
-    this.order_id = orderId as number | string;
+    this.order_id = created.id;
     this.paying = true;
     if (this.state === 'buy') removeBuyNow(this.ctx.storage);
     else writeStoredCart(this.ctx.storage, this.save_cache);
-    const record = isRecord(data) ? data.order_data : undefined;
-    if (isRecord(record)) this.gotoPay(record);
+    this.gotoPay(created.order_data);
   }
 
   gotoPay(record: PaymentRecord): void {

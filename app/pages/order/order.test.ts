@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../testing';
 import { ACCENT } from '../../platform/brand';
-import OrderList, { type OrderRecord } from './order';
+import OrderList from './order';
 
 const ROUTE = 'pages/order/order';
 const line = (n: number) => ({ goods_name: `商品${n}`, sku_name: '', num: 1, GoodsImgs: { thumb_img: `/uploads/${n}.svg` } });
-const order = (order_id: number, payment_state: number, shipment_state: number, state: number, extra: Partial<OrderRecord> = {}) => ({
+const order = (order_id: number, payment_state: number, shipment_state: number, state: number, extra: Record<string, unknown> = {}) => ({
   order_id,
   order_num: `M${order_id}`,
   shop_id: 3,
@@ -104,7 +104,7 @@ describe('order list: the time left to pay', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, Partial<OrderRecord>, number | null]>([
+  it.each<[string, Record<string, unknown>, number | null]>([
     ['an unpaid order that closes by itself', { pay_seconds_left: 1500 }, 1500],
     ['seconds given as a text', { pay_seconds_left: '90' }, 90],
     ['an unpaid order with no window', { pay_seconds_left: null }, null],

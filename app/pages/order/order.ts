@@ -3,6 +3,7 @@
 // Unpaid orders may be cancelled (not a won lot's) or paid through the payment page; an unpaid
 // order that closes by itself shows the time left to pay, and when it runs out the list is read
 // again, so the card shows the order as the server closed it.
+import type { ServerListedOrder } from '../../common/frame/answers/shop';
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { ACCENT } from '../../platform/brand';
 import { ok, settled } from '../../common/frame/http';
@@ -10,32 +11,14 @@ import { memberReductionText } from '../../common/shop/memberReduction';
 import { PAY_PAGE, writePayHandOver } from '../../common/shop/payHandOver';
 import { pageUrl } from '../../common/frame/route';
 import { afterLeaving, pageTimers } from '../../common/frame/pageTimers';
-import { isRecord, same } from '../../common/frame/values';
+import { same } from '../../common/frame/values';
 
 export const REFRESH_CLOSE_MS = 2000;
 export const BACK_TO_USER_MS = 300;
 export const DELETED_TEXT = '删除成功';
 export const PAY_TIME_LEFT_TEXT = '剩余支付时间';
 
-export interface OrderRecord {
-  order_id?: number | string;
-  order_num?: string;
-  shop_id?: number | string;
-  shops?: { shop_name?: string } | null;
-  create_time?: string;
-  payment_state?: number | string;
-  shipment_state?: number | string;
-  state?: number | string;
-  activity_type?: string;
-  goods_money?: string | number;
-  /** What membership took off the lines; `goods_money` is already less it. */
-  member_money?: string | number;
-  order_money?: string | number;
-  /** Seconds left to pay before the order closes by itself; null when it does not. */
-  pay_seconds_left?: number | string | null;
-  OrderGoods?: { GoodsImgs?: { thumb_img?: string }; goods_name?: string; sku_name?: string; num?: number | string }[];
-  [field: string]: unknown;
-}
+export type OrderRecord = ServerListedOrder;
 
 export interface ListedOrder extends OrderRecord {
   stateTip: string;
@@ -115,10 +98,10 @@ export default class OrderList implements PageModel {
       tab.orderList = [];
       tab.listEmpty = true;
     }
-    const res = await settled(this.ctx.$api.http.post<OrderRecord[] | ''>('shops/user/all_order'));
+    const res = await settled(this.ctx.$api.http.post('shops/user/all_order'));
+    // No orders is "" rather than an empty list.
     if (!ok(res) || !Array.isArray(res.data)) return;
     for (const raw of res.data) {
-      if (!isRecord(raw)) continue;
       const { label, tabs } = placeOrder(raw);
       const order: ListedOrder = {
         ...raw,
@@ -140,7 +123,7 @@ export default class OrderList implements PageModel {
 
   /** Seconds left to pay, for an order the buyer may still pay that closes by itself; else null. */
   payTimeLeft(o: OrderRecord): number | null {
-    if (!this.actions(o).pay || o.pay_seconds_left === null || o.pay_seconds_left === '') return null;
+    if (!this.actions(o).pay || o.pay_seconds_left === null) return null;
     const left = Number(o.pay_seconds_left);
     return Number.isFinite(left) && left > 0 ? Math.floor(left) : null;
   }
@@ -156,7 +139,7 @@ export default class OrderList implements PageModel {
   }
 
   goodsLines(o: OrderRecord) {
-    return Array.isArray(o.OrderGoods) ? o.OrderGoods : [];
+    return o.OrderGoods;
   }
 
   /** The order's member reduction, or empty when membership took nothing off it. */

@@ -3,8 +3,7 @@
 // state. The button stays busy from the tap until the page leaves, so a second payment cannot
 // start while the payment sheet is still open.
 import type { PageContext, PageModel } from '../../common/frame/context';
-import { ok } from '../../common/frame/http';
-import type { Envelope } from '../../common/frame/apiAnswers';
+import { ok, settled } from '../../common/frame/http';
 import { ZERO_CENTS, type Cents } from '../../common/shop/money';
 import { priceText } from '../../common/shop/priceTexts';
 import { readPayHandOver } from '../../common/shop/payHandOver';
@@ -71,17 +70,12 @@ export default class PayIndex implements PageModel {
     this.loading = true;
     const alipay = this.payMethod === 1;
     const path = alipay ? 'pluginApi/alipay/toPayAsApp' : 'pluginApi/wxpay/toPayAsApp';
-    let res: Envelope;
-    try {
-      res = await this.ctx.$api.http.post(path, { orderId: this.curOrderId, payOrderType: this.payOrderType }, { single: true });
-    } catch {
-      this.loading = false;
-      this.ctx.$api.msg(NO_ANSWER_TEXT);
-      return;
-    }
+    const res = await settled(
+      this.ctx.$api.http.post(path, { orderId: this.curOrderId, payOrderType: this.payOrderType }, { single: true }),
+    );
     if (!ok(res)) {
       this.loading = false;
-      this.ctx.$api.msg(res?.msg ?? '');
+      this.ctx.$api.msg(res === undefined ? NO_ANSWER_TEXT : (res.msg ?? ''));
       return;
     }
     // Paid, failed or cancelled alike: the order list tells what the server made of it.

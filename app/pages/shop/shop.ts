@@ -1,19 +1,16 @@
 // One seller's store: its header with the favourite switch, its coupons, and its goods through
 // the product list's machinery, filtered by the shop's id.
+import type { GetAnswers } from '../../common/frame/apiAnswers';
 import type { PageModel } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
 import { Likes } from '../../common/shop/likes';
 import { pageUrl } from '../../common/frame/route';
-import { isRecord, num } from '../../common/frame/values';
-import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
+import { num } from '../../common/frame/values';
 import { ProductListModel } from '../../components/productList/productList';
 import { shopView, type StoreRecord } from '../../components/shopLike/shopLike';
 
-export interface ShopCoupon {
-  name?: string;
-  reduce?: number | string;
-  full?: number | string;
-}
+/** A coupon the shop offers, as `users/get_shop_coupon` lists them. */
+export type ShopCoupon = GetAnswers['users/get_shop_coupon'][number];
 
 export interface CouponCard {
   amount: number;
@@ -46,10 +43,10 @@ export default class Shop extends ProductListModel implements PageModel {
   }
 
   get couponCards(): CouponCard[] {
-    return this.list.filter(isRecord).map((c) => ({
+    return this.list.map((c) => ({
       amount: num(c.reduce),
-      name: String(c.name ?? ''),
-      rule: `满${c.full ?? ''}使用`,
+      name: c.name,
+      rule: `满${c.full}使用`,
     }));
   }
 
@@ -81,14 +78,14 @@ export default class Shop extends ProductListModel implements PageModel {
   }
 
   async getShop(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<StoreRecord>('shops/store', { id: this.shop_id }));
-    if (ok(res) && isRecord(res.data)) this.info = res.data;
+    const res = await settled(this.ctx.$api.http.get('shops/store', { id: this.shop_id }));
+    if (ok(res) && res.data) this.info = res.data;
   }
 
   async getCoupons(): Promise<void> {
     const sid = this.param.id ?? this.shop_id;
-    const res = await settled(this.ctx.$api.http.get<ShopCoupon[]>('users/get_shop_coupon', { sid }));
-    if (ok(res) && Array.isArray(res.data)) this.list = res.data;
+    const res = await settled(this.ctx.$api.http.get('users/get_shop_coupon', { sid }));
+    if (ok(res) && res.data) this.list = res.data;
   }
 
   /** "收藏" asks for a signed-in user first; "已收藏" removes without asking. */
@@ -105,9 +102,5 @@ export default class Shop extends ProductListModel implements PageModel {
   /** The logo or the name. */
   openInfo(): void {
     this.ctx.nav.navigateTo(pageUrl('/pages/basic/basic', { id: this.shop_id }));
-  }
-
-  detail(goods: GoodsRecord): void {
-    detail(this.ctx, goods);
   }
 }

@@ -1,14 +1,18 @@
 // One special: its banner with the count-down and a collage of its lots' pictures, then its lots
 // as goods tiles.
-import type { PageContext, PageModel } from '../../common/frame/context';
+import type { GetAnswers } from '../../common/frame/apiAnswers';
+import type { PageContext } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
-import { num } from '../../common/frame/values';
-import { PagedList, type Page, type PageQuery } from '../../common/frame/pagedList';
+import { ListPage } from '../../common/frame/listPage';
+import { PagedList } from '../../common/frame/pagedList';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
-import { lotThumb, type SpecialRecord } from '../../components/specialList/specialList';
+import { lotThumb } from '../../components/specialList/specialList';
 import { STAGE_COLOURS } from '../../common/shop/stageColours';
 
 export const COLLAGE_SIZE = 10;
+
+/** A lot of the special, as `auction/get_auction_list` lists them. */
+export type SpecialLotTile = GetAnswers['auction/get_auction_list']['data'][number];
 
 export interface BannerLine {
   /** Text before the count-down (or the whole line when `seconds` is null). */
@@ -19,47 +23,31 @@ export interface BannerLine {
   colour: string;
 }
 
-export default class SpecialDetail implements PageModel {
-  special: SpecialRecord = {};
-  readonly pages: PagedList<GoodsRecord>;
+export default class SpecialDetail extends ListPage<SpecialLotTile> {
+  /** The special; empty until it came. */
+  special: Partial<GetAnswers['special/get_special']> = {};
 
-  constructor(private readonly ctx: PageContext) {
+  constructor(ctx: PageContext) {
     // The marker goes as soon as the next page is asked for, rather than staying under the list.
-    this.pages = new PagedList((param) => this.ctx.$api.http.get<Page<GoodsRecord>>('auction/get_auction_list', param), {
-      loadingMarker: false,
-    });
+    super(ctx, new PagedList((param) => ctx.$api.http.get('auction/get_auction_list', param), { loadingMarker: false }));
   }
 
-  /** The query of the last lot request. */
-  get param(): PageQuery {
-    return this.pages.param;
-  }
-  get auctionList(): GoodsRecord[] {
+  get auctionList(): SpecialLotTile[] {
     return this.pages.list;
-  }
-  get list_empty(): boolean {
-    return this.pages.empty;
-  }
-  get loadding(): boolean {
-    return this.pages.loadding;
-  }
-  get pullUpOn(): boolean {
-    return this.pages.pullUpOn;
   }
 
   /** The banner's state line; none while the special has no lots or an unknown stage. */
   get bannerLine(): BannerLine | null {
     const s = this.special;
-    if (s.stage === 'being') return { title: '正在进行', seconds: Math.max(0, num(s.time)), after: '后结束', colour: STAGE_COLOURS.being };
-    if (s.stage === 'soon') return { title: '正在进行', seconds: Math.max(0, num(s.time)), after: '后开始', colour: STAGE_COLOURS.soon };
+    if (s.stage === 'being') return { title: '正在进行', seconds: Math.max(0, s.time ?? 0), after: '后结束', colour: STAGE_COLOURS.being };
+    if (s.stage === 'soon') return { title: '正在进行', seconds: Math.max(0, s.time ?? 0), after: '后开始', colour: STAGE_COLOURS.soon };
     if (s.stage === 'ended') return { title: `结束于：${s.end_time ?? ''}`, seconds: null, after: '', colour: STAGE_COLOURS.ended };
     return null;
   }
 
   /** Thumbnails of the special's first ten lots, for the collage over the banner. */
   get collage(): string[] {
-    const lots = Array.isArray(this.special.auction) ? this.special.auction : [];
-    return lots.slice(0, COLLAGE_SIZE).map(lotThumb);
+    return (this.special.auction ?? []).slice(0, COLLAGE_SIZE).map(lotThumb);
   }
 
   onLoad(query: Record<string, string> = {}): void {
@@ -68,17 +56,8 @@ export default class SpecialDetail implements PageModel {
   }
 
   async getSpecial(id: string | undefined): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<SpecialRecord>('special/get_special', { id }));
-    if (ok(res) && res.data && typeof res.data === 'object') this.special = res.data;
-  }
-
-  onReachBottom(): void {
-    void this.pages.reachBottom();
-  }
-
-  onPullDownRefresh(): void {
-    void this.pages.pullDown();
-    this.ctx.page.stopPullDownRefresh();
+    const res = await settled(this.ctx.$api.http.get('special/get_special', { id }));
+    if (ok(res) && res.data) this.special = res.data;
   }
 
   /** A tap on a lot's tile. */

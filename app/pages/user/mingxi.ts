@@ -1,16 +1,10 @@
 // The earnings ledger: commissions earned (with their state) and withdrawals, newest first, paged.
 import type { PageContext } from '../../common/frame/context';
-import { PagedPage } from '../../common/frame/pagedPage';
+import { PagedPage, type PageEntry } from '../../common/frame/pagedPage';
 
-export interface LedgerEntry {
-  kind?: 'income' | 'withdrawal';
-  title?: string;
-  money?: string;
-  state?: string;
-  time?: string;
-}
+export type LedgerEntry = PageEntry<'fx/user/mingxi'>;
 
-export default class Mingxi extends PagedPage<LedgerEntry> {
+export default class Mingxi extends PagedPage<'fx/user/mingxi'> {
   constructor(ctx: PageContext) {
     super(ctx, 'fx/user/mingxi');
   }

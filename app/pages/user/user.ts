@@ -1,5 +1,6 @@
 // The user centre tab: who is signed in, the saved counts, open orders by state, the account
 // entries, the seller entry the site allows, the version, and the two ways of leaving.
+import type { PostAnswers } from '../../common/frame/apiAnswers';
 import type { PageContext } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
 import type { Envelope } from '../../common/frame/apiAnswers';
@@ -15,11 +16,8 @@ export interface UserInfo {
   nickName: string;
 }
 
-export interface OrderCounts {
-  no_payment?: number | string;
-  no_shipment?: number | string;
-  shouhuo?: number | string;
-}
+/** Empty until the first answer and after sign-out. */
+export type OrderCounts = Partial<PostAnswers['order/user/order_date']>;
 
 export interface Row {
   key: string;
@@ -85,12 +83,12 @@ export default class User {
     this.webcf = storage.get(KEYS.webcf);
     this.shops_switch = String((isRecord(this.webcf) ? this.webcf.seller : undefined) ?? '0');
     this.curMobile = String(storage.get(KEYS.curMobile) ?? '');
-    void settled($api.http.get<{ state?: number | string }>('shops/reg/check_reg')).then((res) => {
-      if (ok(res) && isRecord(res.data) && res.data.state !== undefined) this.reg_state = num(res.data.state);
+    void settled($api.http.get('shops/reg/check_reg')).then((res) => {
+      if (ok(res) && res.data?.state !== undefined) this.reg_state = num(res.data.state);
     });
     const profile = await settled(account.CUser.info_wait());
-    if (isRecord(profile) && !isEmpty(profile.headpic) && !isEmpty(profile.nickname)) {
-      this.userinfo = { avatarUrl: String(profile.headpic), nickName: String(profile.nickname) };
+    if (profile?.headpic && profile.nickname) {
+      this.userinfo = { avatarUrl: profile.headpic, nickName: profile.nickname };
     }
     await this.getCounts();
   }
@@ -105,11 +103,9 @@ export default class User {
         if (ok(res) && res.data !== undefined && res.data !== null) set(res.data);
       });
     return Promise.all([
-      fill(http.get<number | string>('footmark/count_footmark'), (d) => (this.footmarkCount = num(d))),
-      fill(http.get<number | string>('favorite/count_favorite'), (d) => (this.favoriteCount = num(d))),
-      fill(http.post<OrderCounts>('order/user/order_date', {}), (d) => {
-        if (typeof d === 'object') this.list = d;
-      }),
+      fill(http.get('footmark/count_footmark'), (d) => (this.footmarkCount = num(d))),
+      fill(http.get('favorite/count_favorite'), (d) => (this.favoriteCount = num(d))),
+      fill(http.post('order/user/order_date', {}), (d) => (this.list = d)),
     ]);
   }
 

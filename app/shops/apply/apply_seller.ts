@@ -8,7 +8,7 @@ import { pageTimers } from '../../common/frame/pageTimers';
 import { uploadPicture, type UploadOutcome } from '../../common/shop/pictureUpload';
 import { pictureUrl } from '../../common/shop/pictureUrl';
 import { KEYS } from '../../common/frame/storageKeys';
-import { isRecord, num } from '../../common/frame/values';
+import { num } from '../../common/frame/values';
 
 export const REFRESH_END_MS = 2000;
 export const SHOP_NAME_MAX = 15;
@@ -121,16 +121,16 @@ export default class ApplySeller implements PageModel {
   }
 
   private async loadTypes(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<unknown[]>('category/all_category'));
-    if (!ok(res) || !Array.isArray(res.data)) return;
-    this.category = res.data.filter(isRecord).map((c) => ({ category_id: text(c.category_id), category_name: text(c.category_name) }));
+    const res = await settled(this.ctx.$api.http.get('category/all_category'));
+    if (!ok(res) || !res.data) return;
+    this.category = res.data.map((c) => ({ category_id: String(c.category_id), category_name: c.category_name }));
     this.index = 0;
     this.form.shop_type_id = this.category.length ? String(this.category[0].category_id) : '';
   }
 
   private async refusedApplication(): Promise<Record<string, unknown> | undefined> {
-    const res = await settled(this.ctx.$api.http.get<{ state?: unknown }>('shops/reg/check_reg'));
-    if (!ok(res) || !isRecord(res.data) || num(res.data.state) !== -1) return undefined;
+    const res = await settled(this.ctx.$api.http.get('shops/reg/check_reg'));
+    if (!ok(res) || !res.data || num(res.data.state) !== -1) return undefined;
     // The stored application is the reply's top level, with or without a status beside it.
     return topLevelRecord(await settled(this.ctx.$api.http.get('shops/reg/get_apply')));
   }

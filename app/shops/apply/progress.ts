@@ -2,7 +2,7 @@
 // initial password (answered by the server only at the first look) with their copy buttons.
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
-import { isRecord, num } from '../../common/frame/values';
+import { num } from '../../common/frame/values';
 import { STEPS } from './apply_seller';
 
 export const REVIEW_TEXT = '认证审核服务将在3个工作日内完成，请耐心等待';
@@ -37,8 +37,8 @@ export default class Progress implements PageModel {
   }
 
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<Record<string, unknown>>('shops/reg/apply_progress'));
-    if (!ok(res) || !isRecord(res.data)) return;
+    const res = await settled(this.ctx.$api.http.get('shops/reg/apply_progress'));
+    if (!ok(res) || !res.data) return;
     const d = res.data;
     this.apply_status = num(d.apply_status);
     this.seller_url = text(d.seller_url);

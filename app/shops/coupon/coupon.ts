@@ -1,7 +1,6 @@
 // The coupon centre: every coupon the buyer may claim, each card claiming with "领取".
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
-import { isEmpty } from '../../common/frame/values';
 import type { CouponRecord } from '../../components/coupon/coupon';
 import { CouponClaim } from '../../components/coupon/couponClaim';
 
@@ -24,10 +23,10 @@ export default class CouponCentre implements PageModel {
   }
 
   async _load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<CouponRecord[]>('coupon/get_coupon'));
+    const res = await settled(this.ctx.$api.http.get('coupon/get_coupon'));
     if (!ok(res)) return;
-    this.list = Array.isArray(res.data) ? res.data : [];
-    this.list_empty = isEmpty(this.list);
+    this.list = res.data ?? [];
+    this.list_empty = this.list.length === 0;
   }
 
   async lq_coupon(id: CouponRecord['id']): Promise<void> {

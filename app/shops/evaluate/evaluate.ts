@@ -1,5 +1,6 @@
 // All reviews of one goods, with a second tab for those that carry pictures. A card shows at most
 // nine pictures; the previewer opened from one of them gets all of that review's pictures.
+import type { GetAnswers } from '../../common/frame/apiAnswers';
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
 import { pageTimers } from '../../common/frame/pageTimers';
@@ -23,10 +24,10 @@ export interface ReviewCard {
   stars: number;
 }
 
-type Review = Record<string, unknown>;
+type Review = GetAnswers['product/get_evaluate'][number];
 
-/** A review's pictures: a list of paths, or nothing for an empty or missing list. */
-function picturesOf(review: Review): unknown[] {
+/** A review's pictures: a list of paths, or nothing for an empty or missing list (an older review's). */
+function picturesOf(review: Review): string[] {
   return Array.isArray(review.imgs) ? review.imgs.filter((p) => typeof p === 'string' && p !== '') : [];
 }
 
@@ -61,8 +62,9 @@ export default class Evaluate implements PageModel {
     this.imgList = [];
     this.listEmpty = true;
     this.imgEmpty = true;
-    const res = await settled(this.ctx.$api.http.get<unknown[]>('product/get_evaluate', { id: this.id }));
-    if (!ok(res) || !Array.isArray(res.data) || res.data.length === 0) return;
+    const res = await settled(this.ctx.$api.http.get('product/get_evaluate', { id: this.id }));
+    if (!ok(res) || !res.data?.length) return;
+    // Entries that are no records are left out rather than drawn as empty cards.
     this.list = res.data.filter(isRecord);
     this.imgList = this.list.filter((r) => picturesOf(r).length > 0);
     this.listEmpty = this.list.length === 0;

@@ -4,7 +4,7 @@ import type { PageContext, PageModel } from '../../common/frame/context';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
 import { pageTimers } from '../../common/frame/pageTimers';
 import { KEYS } from '../../common/frame/storageKeys';
-import { isRecord, num, same } from '../../common/frame/values';
+import { isRecord, same } from '../../common/frame/values';
 
 export const REFRESH_END_MS = 2000;
 export const OFF_TEXT = '暂不支持开具发票';
@@ -51,15 +51,11 @@ export default class Invoices implements PageModel {
 
   async load(): Promise<void> {
     if (!this.shown) return;
-    const res = await settled(this.ctx.$api.http.get<Record<string, unknown> | null>('users/invoice'));
-    if (!ok(res) || !isRecord(res.data)) return;
-    const d = res.data;
-    this.form = {
-      type: num(d.type) === 2 ? 2 : 1,
-      title: String(d.title ?? ''),
-      tax_no: String(d.tax_no ?? ''),
-      email: String(d.email ?? ''),
-    };
+    const res = await settled(this.ctx.$api.http.get('users/invoice'));
+    // None saved yet: the form stays empty.
+    if (!ok(res) || !res.data) return;
+    const { type, title, tax_no, email } = res.data;
+    this.form = { type: type === 2 ? 2 : 1, title, tax_no, email };
   }
 
   setType(type: 1 | 2): void {

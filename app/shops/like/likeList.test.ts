@@ -78,6 +78,16 @@ describe('removal', () => {
     expect(vm.proList).toHaveLength(1);
   });
 
+  it('a removal that gets no answer says so and keeps the entry', async () => {
+    t.server.on('GET remind/query_all_remind', page([noGoods(2)]));
+    t.server.fail('PUT remind/delete_remind');
+    const vm = await t.open(Remind, {}, 'shops/like/remind');
+    t.ui.autoConfirm = true;
+    await vm.changes(0);
+    expect(t.ui.toastTexts).toEqual(['网络异常，请稍后再试']);
+    expect(vm.proList).toHaveLength(1);
+  });
+
   it('an entry removed while the list was reloaded under the dialog leaves the reloaded list without it', async () => {
     t.server.on('GET favorite/query_all_favorite', page([withGoods(1), withGoods(2)]));
     t.server.on('PUT favorite/delete_favorite', { status: 200 });

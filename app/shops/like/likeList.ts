@@ -1,17 +1,16 @@
 // What the favourites, reminders and footmarks pages share: a paged list of the user's entries
 // behind the login gate, drawn by the item list, with removal after "确定取消？".
 import type { PageContext } from '../../common/frame/context';
-import { NETWORK_ERROR_TEXT, ok } from '../../common/frame/http';
-import type { Envelope } from '../../common/frame/apiAnswers';
+import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
 import { Likes, entryBody, type LikeKind } from '../../common/shop/likes';
 import { PagedList } from '../../common/frame/pagedList';
 import type { ListEntry } from '../../components/listPro/listPro';
-import { isRecord } from '../../common/frame/values';
+import { ListProPage } from '../../components/listPro/listProPage';
 
 /** Favourites and footmarks drop entries whose goods is gone; reminders keep everything. */
 export const KEEPS_ONLY_WITH_GOODS: Record<LikeKind, boolean> = { favorite: true, remind: false, footmark: true };
 
-export class LikeListPage {
+export class LikeListPage extends ListProPage {
   readonly paged: PagedList<ListEntry>;
   readonly likes: Likes;
 
@@ -19,35 +18,21 @@ export class LikeListPage {
     protected readonly ctx: PageContext,
     readonly master: LikeKind,
   ) {
+    super();
     this.likes = new Likes(ctx.$api.http);
     this.paged = new PagedList<ListEntry>(async (param) => {
-      const res = await this.likes.list<unknown>(master, param);
-      if (!ok(res) || !isRecord(res.data) || !Array.isArray(res.data.data)) return res;
-      const entries = res.data.data.filter((e): e is ListEntry => isRecord(e) && (!KEEPS_ONLY_WITH_GOODS[master] || isRecord(e.goods)));
+      const res = await this.likes.list(master, param);
+      if (!ok(res) || !res.data) return res;
+      const entries = res.data.data.filter((e) => !KEEPS_ONLY_WITH_GOODS[master] || e.goods);
       return { ...res, data: { ...res.data, data: entries } };
     });
   }
 
-  get param() {
-    return this.paged.param;
-  }
-  get proList(): ListEntry[] {
-    return this.paged.list;
-  }
-  get listEmpty(): boolean {
-    return this.paged.empty;
-  }
   get currentPage() {
     return this.paged.currentPage;
   }
   get lastPage() {
     return this.paged.lastPage;
-  }
-  get loadding() {
-    return this.paged.loadding;
-  }
-  get pullUpOn() {
-    return this.paged.pullUpOn;
   }
 
   async onLoad(): Promise<void> {
@@ -58,28 +43,14 @@ export class LikeListPage {
     return this.paged.load(param, append);
   }
 
-  onReachBottom(): void {
-    void this.paged.reachBottom();
-  }
-
-  async onPullDownRefresh(): Promise<void> {
-    await this.paged.pullDown();
-    this.ctx.page.stopPullDownRefresh();
-  }
-
   /** The item list's remove button. */
   async changes(index: number): Promise<void> {
     const entry = this.paged.list[index];
     if (!entry) return;
     const { msg } = this.ctx.$api;
     if (!(await this.ctx.ui.modal({ title: '提示', content: '确定取消？' }))) return;
-    let res: Envelope;
-    try {
-      res = await this.likes.remove(this.master, entry);
-    } catch {
-      msg(NETWORK_ERROR_TEXT);
-      return;
-    }
+    const res = await settled(this.likes.remove(this.master, entry));
+    if (res === undefined) return msg(NETWORK_ERROR_TEXT);
     if (!ok(res)) {
       msg(res?.msg);
       return;

@@ -1,15 +1,13 @@
 // About us: the house's articles, then the two agreements.
+import type { GetAnswers, GetPath } from '../../common/frame/apiAnswers';
 import type { PageContext } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
 import { pageUrl } from '../../common/frame/route';
 import { isRecord } from '../../common/frame/values';
 
-export const ABOUT_ARTICLES_PATH = 'article/get_about_list';
+export const ABOUT_ARTICLES_PATH = 'article/get_about_list' satisfies GetPath;
 
-export interface ArticleEntry {
-  id: number | string;
-  title: string;
-}
+export type ArticleEntry = GetAnswers[typeof ABOUT_ARTICLES_PATH][number];
 
 export const AGREEMENT_ROWS = [
   { title: '用户协议', type: 1 },
@@ -30,8 +28,9 @@ export default class List {
   }
 
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<unknown[]>(ABOUT_ARTICLES_PATH));
-    if (ok(res) && Array.isArray(res.data)) this.list = res.data.filter((a): a is ArticleEntry => isRecord(a) && a.id !== undefined);
+    const res = await settled(this.ctx.$api.http.get(ABOUT_ARTICLES_PATH));
+    // An entry the list lost on the way (null) is left out.
+    if (ok(res) && res.data) this.list = res.data.filter((a) => isRecord(a));
   }
 
   openArticle(entry: ArticleEntry): void {

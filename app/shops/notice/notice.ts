@@ -2,17 +2,11 @@
 // read on the server; the mark shows at once.
 import type { PageContext } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
-import { PagedPage } from '../../common/frame/pagedPage';
+import { PagedPage, type PageEntry } from '../../common/frame/pagedPage';
 
-export interface NoticeRecord {
-  id: number;
-  title?: string;
-  content?: string;
-  is_read?: number | string;
-  create_time?: string;
-}
+export type NoticeRecord = PageEntry<'notice/list'>;
 
-export default class Notice extends PagedPage<NoticeRecord> {
+export default class Notice extends PagedPage<'notice/list'> {
   /** The notice whose text is open, or null. */
   openId: number | null = null;
 

@@ -3,7 +3,6 @@
 import type { GetAnswers } from '../../common/frame/apiAnswers';
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
-import { isRecord } from '../../common/frame/values';
 
 export type SignInMonth = GetAnswers['qiandao/month'];
 
@@ -15,9 +14,6 @@ export interface DayCell {
 }
 
 export const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
-
-const isMonth = (v: unknown): v is SignInMonth =>
-  isRecord(v) && typeof v.month === 'string' && typeof v.today === 'string' && Array.isArray(v.days);
 
 /** "2026-12" moved by some months. */
 export function shiftMonth(month: string, by: number): string {
@@ -65,7 +61,7 @@ export default class Qiandao implements PageModel {
   async load(month?: string): Promise<void> {
     const asked = ++this.lastLoad;
     const res = await settled(this.ctx.$api.http.get('qiandao/month', month ? { month } : {}));
-    if (!ok(res) || !isMonth(res.data)) return;
+    if (!ok(res) || !res.data) return;
     if (isCurrent(res.data)) this.current = res.data;
     if (asked === this.lastLoad) this.data = res.data;
   }
@@ -88,7 +84,7 @@ export default class Qiandao implements PageModel {
       // No answer: nothing changed on the page; a new tap tries again.
       if (res === undefined) return;
       this.ctx.$api.msg(res?.msg);
-      if (ok(res) && isMonth(res.data)) this.showSigned(res.data);
+      if (ok(res) && res.data) this.showSigned(res.data);
     } finally {
       this.signing = false;
     }

@@ -5,6 +5,7 @@ import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
 import { pageTimers } from '../../common/frame/pageTimers';
 import { uploadPicture } from '../../common/shop/pictureUpload';
 import { pictureUrl } from '../../common/shop/pictureUrl';
+import { pageUrl } from '../../common/frame/route';
 import { KEYS } from '../../common/frame/storageKeys';
 import { isRecord, same } from '../../common/frame/values';
 import { disableNotifications, enableNotifications, notificationsOn } from '../../common/frame/notifications';
@@ -18,12 +19,10 @@ export const NOTIFY_REFUSED_TEXT = '通知未获允许，可在浏览器的网�
 export const NOTIFY_FAILED_TEXT = '消息通知暂时无法开启';
 
 export const LINKS = [
-  { key: 'service', title: '服务协议', url: '/shops/xieyi/xieyi?type=1' },
-  { key: 'privacy', title: '隐私政策', url: '/shops/xieyi/xieyi?type=2' },
+  { key: 'service', title: '服务协议', url: pageUrl('/shops/xieyi/xieyi', { type: 1 }) },
+  { key: 'privacy', title: '隐私政策', url: pageUrl('/shops/xieyi/xieyi', { type: 2 }) },
   { key: 'about', title: '关于我们', url: '/shops/list/list' },
 ] as const;
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export default class Settings implements PageModel {
   nickname = '';
@@ -56,9 +55,9 @@ export default class Settings implements PageModel {
   async load(): Promise<void> {
     if (!this.ctx.storage.get(KEYS.token)) return;
     const profile = await settled(this.ctx.account.CUser.info_wait());
-    if (!isRecord(profile)) return;
-    this.nickname = text(profile.nickname);
-    this.headpic = text(profile.headpic);
+    if (!profile) return;
+    this.nickname = profile.nickname ?? '';
+    this.headpic = profile.headpic ?? '';
     this.nameDraft = this.nickname;
   }
 
@@ -122,15 +121,15 @@ export default class Settings implements PageModel {
     if (this.saving) return;
     this.saving = true;
     try {
-      const res = await settled(this.ctx.$api.http.post<Record<string, unknown>>('users/edit_info', change));
+      const res = await settled(this.ctx.$api.http.post('users/edit_info', change));
       if (!ok(res)) {
         this.ctx.$api.msg(res ? res.msg || '保存失败' : NETWORK_ERROR_TEXT);
         this.nameDraft = this.nickname;
         return;
       }
-      if (isRecord(res.data)) {
-        this.nickname = text(res.data.nickname);
-        this.headpic = text(res.data.headpic);
+      if (res.data) {
+        this.nickname = res.data.nickname;
+        this.headpic = res.data.headpic;
         this.nameDraft = this.nickname;
       }
       // The user centre reads the stored profile.

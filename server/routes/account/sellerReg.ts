@@ -40,7 +40,9 @@ const Stored = Type.Object({
   message: Type.String(),
 });
 
-const Progress = Type.Object({
+export const SellerState = Type.Object({ state: Type.Integer() });
+
+export const Progress = Type.Object({
   apply_status: Type.Integer(),
   seller_url: Type.String(),
   user_mobile: Type.String(),
@@ -53,7 +55,7 @@ export const sellerRegRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dataDir } = app.ctx;
 
   // A guest has never applied: the user centre asks before anyone signs in.
-  app.get('/shops/reg/check_reg', { schema: { response: answers(Type.Object({ state: Type.Integer() })) } }, async (req) =>
+  app.get('/shops/reg/check_reg', { schema: { response: answers(SellerState) } }, async (req) =>
     ok({ state: req.user ? sellerState(db, req.user.id) : 0 }),
   );
 

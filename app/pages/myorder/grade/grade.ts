@@ -25,7 +25,8 @@ export interface GradeForm {
 }
 
 export default class Grade implements PageModel {
-  order: OrderLine = {};
+  /** The line the order detail stored; empty when the page was opened without one. */
+  order: Partial<OrderLine> = {};
   order_id = '';
   goods_id = '';
   form: GradeForm = { id: '', goods_id: '', rate: '5', content: '', imgs: '', video: '' };

@@ -1,6 +1,7 @@
 // Asking for a refund of a paid order not yet received: the order's lines, the amount the server
 // will refund, a reason, a text and up to three pictures. Sent once; the order detail shows the
 // request when the buyer returns to it.
+import type { GetAnswers } from '../../../common/frame/apiAnswers';
 import type { PageContext, PageModel } from '../../../common/frame/context';
 import { readGoodsTotal } from '../../../common/shop/goodsTotalHandOver';
 import { ok, settled } from '../../../common/frame/http';
@@ -8,7 +9,6 @@ import type { Cents } from '../../../common/shop/money';
 import { priceText } from '../../../common/shop/priceTexts';
 import { pageTimers } from '../../../common/frame/pageTimers';
 import { PictureUpload } from '../../../common/shop/pictureUpload';
-import { isRecord } from '../../../common/frame/values';
 import type { OrderLine } from '../myorder';
 
 export const MAX_PICTURES = 3;
@@ -17,14 +17,8 @@ export const BACK_DELAY_MS = 1000;
 export const NO_REASON_TEXT = '请选择退款原因';
 export const SENT_TEXT = '退款申请已提交';
 
-export interface RefundInfo {
-  order_id?: number | string;
-  order_num?: string;
-  ordergoods?: OrderLine[];
-  refundable?: boolean;
-  amount?: string;
-  reasons?: string[];
-}
+/** Empty until the first answer. */
+export type RefundInfo = Partial<GetAnswers['order/user/refund_info']>;
 
 export default class Refund implements PageModel {
   order_id = '';
@@ -64,11 +58,11 @@ export default class Refund implements PageModel {
   }
 
   get lines(): OrderLine[] {
-    return Array.isArray(this.info.ordergoods) ? this.info.ordergoods.filter(isRecord) : [];
+    return this.info.ordergoods ?? [];
   }
 
   get reasons(): string[] {
-    return Array.isArray(this.info.reasons) ? this.info.reasons : [];
+    return this.info.reasons ?? [];
   }
 
   /** "￥25.30", or empty text without a handed-over total. */
@@ -85,9 +79,9 @@ export default class Refund implements PageModel {
       this.missing = true;
       return;
     }
-    const res = await settled(this.ctx.$api.http.get<RefundInfo>('order/user/refund_info', { id: this.order_id }));
+    const res = await settled(this.ctx.$api.http.get('order/user/refund_info', { id: this.order_id }));
     if (!res) return;
-    if (!ok(res) || !isRecord(res.data)) {
+    if (!ok(res) || !res.data) {
       this.missing = !this.loaded;
       return this.ctx.$api.msg(res.msg);
     }
@@ -109,7 +103,7 @@ export default class Refund implements PageModel {
       content: this.content.slice(0, MAX_TEXT),
       imgs: [...this.pictures.imgArr],
     };
-    const res = await settled(this.ctx.$api.http.post<string>('order/user/refund', body, { loading: true, single: true }));
+    const res = await settled(this.ctx.$api.http.post('order/user/refund', body, { loading: true, single: true }));
     if (ok(res)) {
       this.ctx.$api.msg(SENT_TEXT, 1000, false, 'success');
       // Stays "sending" until the page closes: one request per order.

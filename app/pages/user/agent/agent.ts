@@ -1,14 +1,11 @@
 // The referred users: the header counts every entry of the list, the rows show only the entries
 // that still have a user.
-import type { PageContext, PageModel } from '../../../common/frame/context';
+import type { GetAnswers } from '../../../common/frame/apiAnswers';
+import { LoadedPage } from '../../../common/frame/loadedPage';
 import { ok, settled } from '../../../common/frame/http';
 import { pictureUrl } from '../../../common/shop/pictureUrl';
-import { isRecord } from '../../../common/frame/values';
 
-export interface AgentEntry {
-  user?: { headpic?: string; nickname?: string } | null;
-  create_time?: string;
-}
+export type AgentEntry = GetAnswers['fx/user/agent']['agentList'][number];
 
 export interface AgentRow {
   headpic: string;
@@ -16,24 +13,14 @@ export interface AgentRow {
   time: string;
 }
 
-export default class Agent implements PageModel {
+export default class Agent extends LoadedPage {
   agentList: AgentEntry[] = [];
   list_empty = false;
 
-  constructor(private readonly ctx: PageContext) {}
-
-  onLoad(): void {
-    void this.load();
-  }
-
-  onPullDownRefresh(): void {
-    void this.load().then(() => this.ctx.page.stopPullDownRefresh());
-  }
-
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<{ agentList?: AgentEntry[] }>('fx/user/agent'));
+    const res = await settled(this.ctx.$api.http.get('fx/user/agent'));
     if (!ok(res)) return;
-    this.agentList = isRecord(res.data) && Array.isArray(res.data.agentList) ? res.data.agentList : [];
+    this.agentList = res.data?.agentList ?? [];
     this.list_empty = this.agentList.length === 0;
   }
 
@@ -42,12 +29,17 @@ export default class Agent implements PageModel {
   }
 
   get rows(): AgentRow[] {
-    return this.agentList
-      .filter((e) => isRecord(e) && isRecord(e.user))
-      .map((e) => ({
-        headpic: pictureUrl(this.ctx.$getimg, e.user!.headpic) || '/static/missing-face.png',
-        nickname: String(e.user!.nickname ?? ''),
-        time: String(e.create_time ?? ''),
-      }));
+    return this.agentList.flatMap(({ user, create_time }) =>
+      // A referred user who has since left the site is counted but not drawn.
+      user
+        ? [
+            {
+              headpic: pictureUrl(this.ctx.$getimg, user.headpic) || '/static/missing-face.png',
+              nickname: user.nickname,
+              time: create_time,
+            },
+          ]
+        : [],
+    );
   }
 }

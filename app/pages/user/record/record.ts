@@ -1,14 +1,9 @@
 // The withdrawal records: the balance, and one card per withdrawal with its state.
+import type { GetAnswers } from '../../../common/frame/apiAnswers';
 import type { PageContext, PageModel } from '../../../common/frame/context';
 import { ok, settled } from '../../../common/frame/http';
-import { isRecord } from '../../../common/frame/values';
 
-export interface WithdrawalEntry {
-  money?: string | number;
-  card?: string;
-  update_time?: string;
-  status?: number | string;
-}
+export type WithdrawalEntry = GetAnswers['fx/user/cash_log']['list'][number];
 
 export interface WithdrawalCard {
   amount: string;
@@ -36,18 +31,18 @@ export default class WithdrawalRecords implements PageModel {
   }
 
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<{ total?: string; list?: WithdrawalEntry[] }>('fx/user/cash_log'));
-    if (!ok(res) || !isRecord(res.data)) return;
-    this.total = String(res.data.total ?? '0.00');
-    this.list = Array.isArray(res.data.list) ? res.data.list : [];
+    const res = await settled(this.ctx.$api.http.get('fx/user/cash_log'));
+    if (!ok(res) || !res.data) return;
+    this.total = res.data.total;
+    this.list = res.data.list;
     this.list_empty = this.list.length === 0;
   }
 
   get cards(): WithdrawalCard[] {
     return this.list.map((w) => ({
-      amount: `-${w.money ?? ''}`,
-      card: typeof w.card === 'string' ? w.card : '',
-      time: String(w.update_time ?? ''),
+      amount: `-${w.money}`,
+      card: w.card ?? '',
+      time: w.update_time,
       state: STATE_WORDS[String(w.status)] ?? '',
     }));
   }

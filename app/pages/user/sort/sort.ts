@@ -1,13 +1,10 @@
 // The ranking of referrers by commission earned, in the server's order, with the user's own place.
-import type { PageContext, PageModel } from '../../../common/frame/context';
+import type { GetAnswers } from '../../../common/frame/apiAnswers';
+import { LoadedPage } from '../../../common/frame/loadedPage';
 import { ok, settled } from '../../../common/frame/http';
 import { pictureUrl } from '../../../common/shop/pictureUrl';
-import { isRecord } from '../../../common/frame/values';
 
-export interface RankEntry {
-  user?: { headpic?: string; nickname?: string };
-  money?: string | number;
-}
+export type RankEntry = GetAnswers['fx/user/rank']['list'][number];
 
 export interface RankRow {
   place: number;
@@ -16,41 +13,31 @@ export interface RankRow {
   money: string;
 }
 
-export default class Sort implements PageModel {
-  self: { money?: string | number } = {};
-  rank: number | string = '';
+export default class Sort extends LoadedPage {
+  self: Partial<GetAnswers['fx/user/rank']['self']> = {};
+  rank: number | '' = '';
   list: RankEntry[] = [];
   list_empty = false;
 
-  constructor(private readonly ctx: PageContext) {}
-
-  onLoad(): void {
-    void this.load();
-  }
-
-  onPullDownRefresh(): void {
-    void this.load().then(() => this.ctx.page.stopPullDownRefresh());
-  }
-
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<{ self?: { money?: string }; rank?: number; list?: RankEntry[] }>('fx/user/rank'));
-    if (!ok(res) || !isRecord(res.data)) return;
-    this.self = isRecord(res.data.self) ? res.data.self : {};
-    this.rank = res.data.rank ?? '';
-    this.list = Array.isArray(res.data.list) ? res.data.list : [];
+    const res = await settled(this.ctx.$api.http.get('fx/user/rank'));
+    if (!ok(res) || !res.data) return;
+    this.self = res.data.self;
+    this.rank = res.data.rank;
+    this.list = res.data.list;
     this.list_empty = this.list.length === 0;
   }
 
   get earned(): string {
-    return String(this.self.money ?? '0.00');
+    return this.self.money ?? '0.00';
   }
 
   get rows(): RankRow[] {
     return this.list.map((e, i) => ({
       place: i + 1,
-      headpic: pictureUrl(this.ctx.$getimg, e.user?.headpic) || '/static/missing-face.png',
-      nickname: String(e.user?.nickname ?? ''),
-      money: String(e.money ?? ''),
+      headpic: pictureUrl(this.ctx.$getimg, e.user.headpic) || '/static/missing-face.png',
+      nickname: e.user.nickname,
+      money: e.money,
     }));
   }
 }

@@ -24,7 +24,7 @@ export default class Member implements PageModel {
   tc_list: PlanRecord[] = [PLACEHOLDER];
   xz = '0';
   tc_id = '';
-  order_id: string | number | null = null;
+  order_id: number | null = null;
   buying = false;
   private readonly timers = pageTimers();
 
@@ -44,14 +44,8 @@ export default class Member implements PageModel {
 
   async load(): Promise<void> {
     const res = await settled(this.ctx.$api.http.get('vip/get_tc'));
-    if (!ok(res) || !Array.isArray(res.data)) return;
-    this.tc_list = res.data.filter(isRecord).map((p) => ({
-      id: text(p.id),
-      name: text(p.name),
-      price: text(p.price),
-      original_price: text(p.original_price),
-      days: text(p.days),
-    }));
+    if (!ok(res) || !res.data) return;
+    this.tc_list = res.data.map((p) => ({ ...p, id: String(p.id), days: String(p.days) }));
   }
 
   choose(n: number): void {
@@ -71,7 +65,7 @@ export default class Member implements PageModel {
     this.buying = true;
     try {
       const { http, msg } = this.ctx.$api;
-      const created = await settled(http.post<string | number>('vip/create_vip_order', { tc_id: this.chosenId }));
+      const created = await settled(http.post('vip/create_vip_order', { tc_id: this.chosenId }));
       if (!ok(created) || created.data === null || created.data === undefined) {
         msg(created ? created.msg || '下单失败，请稍后再试' : NETWORK_ERROR_TEXT);
         return;

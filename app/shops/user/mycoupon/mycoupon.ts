@@ -47,8 +47,8 @@ export default class Mycoupon implements PageModel {
   }
 
   async _load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<CouponRecord[]>('coupon/user/get_coupon'));
-    this.allList = ok(res) && Array.isArray(res.data) ? res.data : [];
+    const res = await settled(this.ctx.$api.http.get('coupon/user/get_coupon'));
+    this.allList = ok(res) ? (res.data ?? []) : [];
     this.num(TABS[0].status);
     this.ctx.page.stopPullDownRefresh();
   }

@@ -1,14 +1,12 @@
 // The distribution centre: yesterday's earnings, the commission balance, the way to withdraw, and
 // the entries to the business card, the team, the earnings ledger and the ranking.
+import type { GetAnswers } from '../../../common/frame/apiAnswers';
 import type { PageContext, PageModel } from '../../../common/frame/context';
 import { ok, settled } from '../../../common/frame/http';
 import { pageTimers } from '../../../common/frame/pageTimers';
-import { isRecord } from '../../../common/frame/values';
 
-export interface FxMoney {
-  yesterday_money?: string | number;
-  money?: string | number;
-}
+/** Empty until the first answer. */
+export type FxMoney = Partial<GetAnswers['fx/user/get_fx_money']>;
 
 export interface Entry {
   title: string;
@@ -50,8 +48,8 @@ export default class Reseller implements PageModel {
   }
 
   async load(): Promise<void> {
-    const res = await settled(this.ctx.$api.http.get<FxMoney>('fx/user/get_fx_money'));
-    if (ok(res) && isRecord(res.data)) this.data = res.data;
+    const res = await settled(this.ctx.$api.http.get('fx/user/get_fx_money'));
+    if (ok(res) && res.data) this.data = res.data;
   }
 
   get yesterday(): string {

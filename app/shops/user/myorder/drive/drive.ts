@@ -1,22 +1,15 @@
 // The parcel of one order: the courier, the tracking number (copied with one tap) and the
 // courier's events, newest first, as the server lists them.
+import type { GetAnswers } from '../../../../common/frame/apiAnswers';
 import type { PageContext, PageModel } from '../../../../common/frame/context';
 import { kd_cmp } from '../../../../common/shop/couriers';
 import { ok, settled } from '../../../../common/frame/http';
-import { isRecord } from '../../../../common/frame/values';
 
 export const COPIED_TEXT = '复制成功';
 
-export interface ParcelEvent {
-  time?: string;
-  text?: string;
-}
-
-export interface Parcel {
-  courier?: string;
-  courier_num?: string;
-  events?: ParcelEvent[];
-}
+/** Empty until the first answer. */
+export type Parcel = Partial<GetAnswers['order/user/logistics']>;
+export type ParcelEvent = GetAnswers['order/user/logistics']['events'][number];
 
 export default class Drive implements PageModel {
   order_id = '';
@@ -41,7 +34,7 @@ export default class Drive implements PageModel {
   }
 
   get events(): ParcelEvent[] {
-    return Array.isArray(this.parcel.events) ? this.parcel.events.filter(isRecord) : [];
+    return this.parcel.events ?? [];
   }
 
   async load(): Promise<void> {
@@ -49,9 +42,9 @@ export default class Drive implements PageModel {
       this.missing = true;
       return;
     }
-    const res = await settled(this.ctx.$api.http.get<Parcel>('order/user/logistics', { id: this.order_id }));
+    const res = await settled(this.ctx.$api.http.get('order/user/logistics', { id: this.order_id }));
     if (!res) return;
-    if (!ok(res) || !isRecord(res.data)) {
+    if (!ok(res) || !res.data) {
       this.missing = !this.loaded;
       return this.ctx.$api.msg(res.msg);
     }
