@@ -2,8 +2,8 @@
 // maximum, whichever way it reached them first: the open hall or lot page (from the lot's live
 // bids and the buyer's standing) or the push alert's banner.
 //
-// - A page that holds the buyer's maximum watches the lot while it is open: a push banner for that
-//   lot is then left out, because the page tells the buyer itself and offers the sheet at once.
+// - A page that holds the buyer's maximum watches the lot while it is in front: a push banner for
+//   that lot is then left out, because the page tells the buyer itself and offers the sheet at once.
 // - A maximum counts as told by its amount: setting a new one (a raise, say) makes a later pass of
 //   it news again. A push banner does not know the amount: it counts as telling whatever maximum
 //   the buyer held on the lot then.
