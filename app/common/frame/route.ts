@@ -57,7 +57,7 @@ export function buildQuery(query: Record<string, unknown>): string {
  * The address of a page with its query: `pageUrl('/pages/goods/bond', { id: 5 })` is
  * "/pages/goods/bond?id=5". Every key named is written; an absent value as empty text.
  */
-export function pageUrl(path: string, query: Record<string, unknown> = {}): string {
+export function pageUrl<P extends string>(path: P, query: Record<string, unknown> = {}): P | `${P}?${string}` {
   const q = buildQuery(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v ?? ''])));
   return q ? `${path}?${q}` : path;
 }
