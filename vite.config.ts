@@ -6,6 +6,7 @@ import { ENTRY_PAGE, ROUTES } from './app/common/frame/registry.ts';
 import { entryPagePreload } from './build/entryPagePreload.ts';
 import { precompress } from './build/precompress.ts';
 import { routePages } from './build/routePages.ts';
+import { routeRules } from './build/routeRules.ts';
 import { sharedChunkGroup, startChunkGroup } from './build/startChunk.ts';
 import { vantDeepImports } from './build/vantDeepImports.ts';
 import { vantIconFont } from './build/vantIconFont.ts';
@@ -33,6 +34,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     vue(),
+    routeRules(ROUTES, ENTRY_PAGE),
     vantStyles(modules('vant')),
     vantDeepImports(modules('vant')),
     vantIconFont(modules('vant'), modules('.cache/orvanta')),
@@ -54,7 +56,9 @@ export default defineConfig({
   build: {
     outDir: '../dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // The scripts already call ES2022 built-ins (`Object.hasOwn`), so an engine that runs them has
+    // class fields too: written as they are, not as a property-definition helper on every field.
+    target: 'es2022',
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       preserveEntrySignatures: 'allow-extension',

@@ -6,3 +6,10 @@ interface ImportMetaEnv {
   /** Event server address; unset, the app uses `ws(s)://<host>/wss`. */
   readonly VITE_EVENT_URL?: string;
 }
+
+declare module 'virtual:route-rules' {
+  /** The page registry's entry page. */
+  export const ENTRY_PAGE: string;
+  /** Every registered route in registry order, with its tab and sign-in flags. */
+  export const RULES: readonly { route: string; tab?: boolean; signIn?: true }[];
+}

@@ -1,15 +1,18 @@
 // `npm run bench:cluster`: fan-out of live bids across server processes, on loopback only, every
-// loop bounded in count and time. In the same run, on fresh database files: one process (the
-// in-process hub) with 1 000 watchers, then three processes behind a private Redis with 3 000
-// watchers (1 000 held by each, every bind sent to another process than the one holding the
-// socket). The same closed loop of bidders bids on one lot for a few seconds, spread over the
-// processes; deliveries per second are the bid frames all watchers received, over the time from
-// the first bid until every watcher had every accepted bid. Watchers live in receiver processes
-// (serverReceiver.ts) that only count, and check order and duplicates. Then, on the same
-// servers, bids paced at 100 a second: the fan-out latency from a bid's sending to each watcher's
+// loop bounded in count and time. Two set-ups, side by side on fresh database files: one process
+// (the in-process hub) with 1 000 watchers, and three processes behind a private Redis with
+// 3 000 watchers (1 000 held by each, every bind sent to another process than the one holding
+// the socket). They are measured in turns, round after round, so that whatever else this machine
+// runs weighs on both alike: in each round the same closed loop of bidders bids on each set-up's
+// lot for a few seconds, spread over its processes, and on the three again with every bid
+// through one of them. Deliveries per second are the bid frames all watchers received, over the
+// time from the first bid until every watcher had every accepted bid. Watchers live in receiver
+// processes (serverReceiver.ts) that only count, and check order and duplicates. Then, in turns
+// again, bids paced at 100 a second: the fan-out latency from a bid's sending to each watcher's
 // receiving its frame, at the 99th percentile.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,21 +23,27 @@ import { addLot, register } from '../server/testing/fixtures';
 import { serverProcesses, type ServerProcess } from '../server/testing/serverProcesses';
 import { issueToken } from '../server/users/tokens';
 import { createUser } from '../server/users/users';
-import { pct, priceKey, wallClock, type FromReceiver, type ReceiverReport, type ToReceiver } from './serverProtocol';
+import { postBid } from './bidPost';
+import { median, pct, priceKey, wallClock, type FromReceiver, type ReceiverReport, type ToReceiver } from './serverProtocol';
 
 const WATCHERS_PER_PROCESS = 1000;
 const RECEIVER_PROCESSES = 6;
 const BIDDERS = 48;
-const BID_S = 5;
+const BID_S = 3;
+/** Closed loops of each set-up, in turns; and paced runs. */
+const ROUNDS = 5;
+const PACED_ROUNDS = 3;
 const DRAIN_TIMEOUT_MS = 20_000;
 const PACED_RATE = 100;
-const PACED_S = 3;
+const PACED_S = 2;
 /** Deliveries per second of three processes, as a multiple of one; their fan-out p99 at a paced
  * rate, as a multiple of one's. */
 const BUDGET_RATIO = 2.4;
 const BUDGET_P99 = 2;
 
 const receiverScript = fileURLToPath(new URL('./serverReceiver.ts', import.meta.url));
+// One keep-alive socket per bidder.
+const bidAgent = new Agent({ keepAlive: true, maxSockets: BIDDERS });
 
 interface Receiver {
   proc: ChildProcess;
@@ -94,16 +103,32 @@ async function report(
   };
 }
 
-interface Figures {
-  processes: number;
-  bidTargets: number;
+/** One set-up: its servers, their watchers, the lot they watch and its bidders. */
+interface SetUp {
+  servers: ServerProcess[];
+  receivers: Receiver[];
+  lotId: number;
+  bidders: string[];
+  /** The last price bid on the lot. */
+  price: number;
+  close(): Promise<void>;
+}
+
+interface Round {
   watchers: number;
   accepted: number;
+  refused: number;
   seconds: number;
   deliveriesPerS: number;
   disordered: number;
   missing: number;
-  p99Ms: number;
+}
+
+/** Starts the receivers' counts again; resolves once every receiver has (its answer to the
+ * report comes after the reset on the same channel). */
+async function reset(rs: Receiver[], timing: boolean): Promise<void> {
+  for (const r of rs) r.send({ kind: 'reset', timing });
+  await report(rs);
 }
 
 /** Waits until every open watcher has `frames` bid frames (or the time is up). */
@@ -117,10 +142,10 @@ async function drained(rs: Receiver[], frames: number, withTimes = false): Promi
   return withTimes ? report(rs, true) : r;
 }
 
-/** One bid every 1/PACED_RATE s over the bidders and processes; the 99th percentile of the times
- * from sending a bid to each watcher's receiving it. */
-async function pacedP99(rs: Receiver[], servers: ServerProcess[], bidders: string[], lotId: number, from: number): Promise<number> {
-  for (const r of rs) r.send({ kind: 'reset', timing: true });
+/** One bid every 1/PACED_RATE s over the bidders and the first `bidTargets` processes; the
+ * 99th percentile of the times from sending a bid to each watcher's receiving it. */
+async function pacedP99(u: SetUp, bidTargets: number): Promise<number> {
+  await reset(u.receivers, true);
   const sent = new Map<number, number>();
   let accepted = 0;
   const pending: Promise<void>[] = [];
@@ -128,23 +153,51 @@ async function pacedP99(rs: Receiver[], servers: ServerProcess[], bidders: strin
   for (let i = 0; i < PACED_RATE * PACED_S; i++) {
     const wait = t0 + (i * 1000) / PACED_RATE - performance.now();
     if (wait > 0) await new Promise((res) => setTimeout(res, wait));
-    const price = from + i + 1;
+    const price = ++u.price;
     sent.set(priceKey(price), wallClock());
-    const server = servers[i % servers.length];
+    const url = `${u.servers[i % bidTargets].url}/api/auction/english_bid`;
     pending.push(
-      server.post('/api/auction/english_bid', { id: lotId, price }, bidders[i % bidders.length]).then((a) => {
+      postBid(bidAgent, url, { id: u.lotId, price }, u.bidders[i % u.bidders.length]).then((a) => {
         if (a.status === 200) accepted++;
       }),
     );
   }
   await Promise.all(pending);
-  const r = await drained(rs, accepted, true);
+  const r = await drained(u.receivers, accepted, true);
   const latencies = r.times.flatMap(([key, ts]) => ts.map((t) => t - sent.get(key)!)).sort((a, b) => a - b);
   return pct(latencies, 99);
 }
 
-/** `bidTargets`: how many of the processes take the bids (the first ones). */
-async function measure(processes: number, eventsUrl: string | undefined, bidTargets = processes): Promise<Figures> {
+/** The closed loop of every bidder, each sending to one of the first `bidTargets` processes. */
+async function closedLoop(u: SetUp, bidTargets: number): Promise<Round> {
+  await reset(u.receivers, false);
+  let accepted = 0;
+  let refused = 0;
+  const t0 = performance.now();
+  const end = t0 + BID_S * 1000;
+  await Promise.all(
+    u.bidders.map(async (token, i) => {
+      const url = `${u.servers[i % bidTargets].url}/api/auction/english_bid`;
+      while (performance.now() < end) {
+        if ((await postBid(bidAgent, url, { id: u.lotId, price: ++u.price }, token)).status === 200) accepted++;
+        else refused++;
+      }
+    }),
+  );
+  const r = await drained(u.receivers, accepted);
+  const seconds = (performance.now() - t0) / 1000;
+  return {
+    watchers: r.open,
+    accepted,
+    refused,
+    seconds,
+    deliveriesPerS: r.frames / seconds,
+    disordered: r.disordered,
+    missing: accepted * r.open - r.frames,
+  };
+}
+
+async function setUp(processes: number, eventsUrl: string | undefined): Promise<SetUp> {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-cluster-'));
   const dbPath = join(dir, 'orvanta.db');
   const app = await buildApp({ dbPath, dataDir: dir, demo: true, seed: false, distDir: join(dir, 'no-dist') });
@@ -160,70 +213,90 @@ async function measure(processes: number, eventsUrl: string | undefined, bidTarg
     eventsUrl,
     eventLimits: { connectionsPerAddress: WATCHERS_PER_PROCESS * processes * 2 },
   });
-  const rs = await watchers(many.servers, lotId);
-  try {
-    let price = 100;
-    let accepted = 0;
-    const t0 = performance.now();
-    const end = t0 + BID_S * 1000;
-    await Promise.all(
-      bidders.map(async (token, i) => {
-        const server = many.servers[i % bidTargets];
-        while (performance.now() < end) {
-          if ((await server.post('/api/auction/english_bid', { id: lotId, price: ++price }, token)).status === 200) accepted++;
-        }
-      }),
-    );
-    const r = await drained(rs, accepted);
-    const seconds = (performance.now() - t0) / 1000;
-    const p99Ms = await pacedP99(rs, many.servers.slice(0, bidTargets), bidders, lotId, price);
-    return {
-      processes,
-      bidTargets,
-      watchers: r.open,
-      accepted,
-      seconds,
-      deliveriesPerS: r.frames / seconds,
-      disordered: r.disordered,
-      missing: accepted * r.open - r.frames,
-      p99Ms,
-    };
-  } finally {
-    for (const r of rs) r.send({ kind: 'close' });
+  const stop = async () => {
     await many.stop();
     await app.close();
     rmSync(dir, { recursive: true, force: true });
+  };
+  let receivers: Receiver[];
+  try {
+    receivers = await watchers(many.servers, lotId);
+  } catch (err) {
+    await stop();
+    throw err;
   }
+  return {
+    servers: many.servers,
+    receivers,
+    lotId,
+    bidders,
+    price: 100,
+    async close() {
+      for (const r of receivers) r.send({ kind: 'close' });
+      await stop();
+    },
+  };
 }
+
+const spread = (xs: number[], digits: number) =>
+  `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
 
 if (!hasRedis) {
   console.error(`bench:cluster ${NO_REDIS}`);
   process.exit(1);
 }
 const redis = await redisServer();
+const setUps: SetUp[] = [];
 try {
-  const one = await measure(1, undefined);
-  const three = await measure(3, redis.url);
-  // The same with every bid through one process: the fan-out alone, without three processes
-  // contending for the one SQLite file's write lock.
-  const threeOneWriter = await measure(3, redis.url, 1);
-  const ratio = three.deliveriesPerS / one.deliveriesPerS;
-  for (const f of [one, three, threeOneWriter]) {
-    const through = f.bidTargets === f.processes ? '' : `, bids through ${f.bidTargets}`;
+  const one = await setUp(1, undefined);
+  setUps.push(one);
+  const three = await setUp(3, redis.url);
+  setUps.push(three);
+  // The three with every bid through one of them: the fan-out alone, without three processes
+  // contending for the one SQLite file's write lock and racing each other's bids.
+  const kinds = [
+    { name: '1 process', u: one, bidTargets: 1 },
+    { name: '3 processes', u: three, bidTargets: 3 },
+    { name: '3 processes, bids through 1', u: three, bidTargets: 1 },
+  ];
+  const rounds = kinds.map(() => [] as Round[]);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [k, kind] of kinds.entries()) rounds[k].push(await closedLoop(kind.u, kind.bidTargets));
+    const [o, t, w] = rounds.map((rs) => rs[round].deliveriesPerS);
+    console.log(`round ${round + 1}: 3 processes over 1 ${(t / o).toFixed(2)} ×, bids through 1 of the 3 ${(w / o).toFixed(2)} ×`);
+  }
+  const p99s = kinds.map(() => [] as number[]);
+  for (let round = 0; round < PACED_ROUNDS; round++) {
+    for (const [k, kind] of kinds.entries()) p99s[k].push(await pacedP99(kind.u, kind.bidTargets));
+  }
+  for (const [k, kind] of kinds.entries()) {
+    const rs = rounds[k];
+    const sum = (f: (r: Round) => number) => rs.reduce((s, r) => s + f(r), 0);
     console.log(
-      `${f.processes} process${f.processes > 1 ? 'es' : ''}${through}, ${f.watchers} watchers: ${f.accepted} bids accepted, ` +
-        `${Math.round(f.deliveriesPerS).toLocaleString('en')} deliveries/s (${Math.round(f.accepted / f.seconds)} bids/s to every watcher), ` +
-        `${f.disordered} out of order or twice, ${f.missing} missing; fan-out p99 at ${PACED_RATE} bids/s ${f.p99Ms.toFixed(1)} ms`,
+      `${kind.name}, ${rs[0].watchers} watchers: ${spread(
+        rs.map((r) => r.deliveriesPerS / 1000),
+        0,
+      )} thousand deliveries/s, ${spread(
+        rs.map((r) => r.accepted / r.seconds),
+        0,
+      )} bids/s to every watcher (${sum((r) => r.accepted)} accepted, ${sum((r) => r.refused)} refused), ` +
+        `${sum((r) => r.disordered)} out of order or twice, ${sum((r) => r.missing)} missing; ` +
+        `fan-out p99 at ${PACED_RATE} bids/s ${spread(p99s[k], 1)} ms`,
     );
   }
-  const sound = [one, three, threeOneWriter].every((f) => f.disordered === 0 && f.missing === 0);
-  const p99Ratio = three.p99Ms / one.p99Ms;
-  const within = ratio >= BUDGET_RATIO && p99Ratio <= BUDGET_P99 && sound;
-  console.log(`fan-out, 3 processes over 1: ${ratio.toFixed(2)} × (budget ≥ ${BUDGET_RATIO} ×)`);
-  console.log(`fan-out p99, 3 processes over 1: ${p99Ratio.toFixed(2)} × (budget ≤ ${BUDGET_P99} ×)`);
-  console.log(`the same, bids through one of the three: ${(threeOneWriter.deliveriesPerS / one.deliveriesPerS).toFixed(2)} ×`);
+  const ratios = rounds[1].map((r, i) => r.deliveriesPerS / rounds[0][i].deliveriesPerS);
+  const oneWriter = rounds[2].map((r, i) => r.deliveriesPerS / rounds[0][i].deliveriesPerS);
+  const p99Ratios = p99s[1].map((p, i) => p / p99s[0][i]);
+  const sound = rounds.flat().every((r) => r.disordered === 0 && r.missing === 0);
+  const within = median(ratios) >= BUDGET_RATIO && median(p99Ratios) <= BUDGET_P99 && sound;
+  console.log('median of the rounds (lowest–highest):');
+  console.log(`fan-out, 3 processes over 1: ${spread(ratios, 2)} × (budget ≥ ${BUDGET_RATIO} ×)`);
+  console.log(`fan-out p99, 3 processes over 1: ${spread(p99Ratios, 2)} × (budget ≤ ${BUDGET_P99} ×)`);
+  console.log(`the same, bids through one of the three: ${spread(oneWriter, 2)} ×`);
   console.log(within ? 'within budget' : 'OVER BUDGET');
   process.exitCode = within ? 0 : 1;
 } finally {
+  bidAgent.destroy();
+  for (const u of setUps) await u.close();
   await redis.stop();
 }

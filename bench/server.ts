@@ -17,9 +17,10 @@
 // The cost of the metrics: a second demo server with them switched off, measured in turns with
 // the first (closed loops of the same bidders, 1 000 watchers each), in the same run.
 import { fork, type ChildProcess } from 'node:child_process';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { postBid as postJsonBid } from './bidPost';
 import { benchCheckout } from './checkout';
 import { benchOrderList } from './orderList';
 import { benchProductList } from './productList';
@@ -177,35 +178,10 @@ class Receivers {
 
 // ---------------------------------------------------------------- bidding
 
-// Bids go over plain keep-alive HTTP, one socket per bidder. `fetch` costs the bench about half a
-// millisecond a request, which capped the floor near 1 900 bids/s whatever the floor could do,
-// and its uneven dispatch sent bids out of price order, so many were refused as outbid.
+// One socket per bidder.
 const bidAgent = new Agent({ keepAlive: true, maxSockets: BIDDERS });
 
-function postBid(url: string, body: object, token?: string): Promise<Envelope> {
-  const text = JSON.stringify(body);
-  const headers = {
-    'content-type': 'application/json',
-    'content-length': Buffer.byteLength(text),
-    ...(token ? { authorization: `Bearer ${token}` } : {}),
-  };
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'POST', agent: bidAgent, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        try {
-          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope);
-        } catch (err) {
-          reject(err instanceof Error ? err : new Error(String(err)));
-        }
-      });
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+const postBid = (url: string, body: object, token?: string) => postJsonBid(bidAgent, url, body, token);
 
 interface Target {
   name: string;

@@ -8,18 +8,24 @@ export const wallClock = (): number => performance.timeOrigin + performance.now(
 /** A bid's key on every side: its price in cents (English prices only rise, so each is unique). */
 export const priceKey = (price: number): number => Math.round(price * 100);
 
-const PRICE_FIELD = '"price":';
+const PRICE_FIELD = Buffer.from('"price":');
+const BID_TYPE = Buffer.from('Bid"');
+/** A frame's `"type":"…Bid"` stands in its first bytes. */
+const TYPE_WITHIN = 32;
 
 /**
- * The key of a bid frame, read without parsing the frame: the record comes last and its price is
- * the last `"price":` field (`winner_price` does not match, its quote is not before `price`).
+ * The key of the bid frame `chunk[start, end)`, read without parsing the frame or making a string
+ * of it; null when it is not a bid frame. The record comes last and its price is the last
+ * `"price":` field (`winner_price` does not match, its quote is not before `price`).
  */
-export function frameKey(text: string): number | null {
-  const at = text.lastIndexOf(PRICE_FIELD);
-  if (at < 0) return null;
+export function frameKey(chunk: Buffer, start: number, end: number): number | null {
+  const type = chunk.indexOf(BID_TYPE, start);
+  if (type < 0 || type >= Math.min(end, start + TYPE_WITHIN)) return null;
+  const at = chunk.lastIndexOf(PRICE_FIELD, end - PRICE_FIELD.length);
+  if (at < start) return null;
   let i = at + PRICE_FIELD.length;
-  if (text.charCodeAt(i) === 34) i++;
-  const price = parseFloat(text.slice(i, i + 24));
+  if (chunk[i] === 34) i++;
+  const price = parseFloat(chunk.toString('latin1', i, Math.min(end, i + 24)));
   return Number.isFinite(price) ? priceKey(price) : null;
 }
 

@@ -1,12 +1,14 @@
-// A receiver process of `npm run bench:server`: holds many event connections, answers pings,
-// binds each to a lot of the demo server as a guest, and otherwise only counts bid frames, checks
-// that each connection gets them in order and once, and stamps their arrival. It is its own
-// process, so receiving a thousand frames per bid is not the measuring process's work.
-import WebSocket from 'ws';
+// A receiver process of `npm run bench:server` and `npm run bench:cluster`: holds many event
+// connections, answers pings, binds each to a lot of the demo server as a guest, and otherwise
+// only counts bid frames, checks that each connection gets them in order and once, and stamps
+// their arrival. It is its own process, so receiving a thousand frames per bid is not the
+// measuring process's work, and its connections are lean ones (wireSocket.ts), so that receiving
+// is not what limits the servers measured.
 import { frameKey, wallClock, type FromReceiver, type ReceiverOpen, type ReceiverReport, type ToReceiver } from './serverProtocol';
+import { WireSocket } from './wireSocket';
 
 interface Conn {
-  ws: WebSocket;
+  ws: WireSocket;
   frames: number;
   lastKey: number;
   closed: boolean;
@@ -21,14 +23,12 @@ let sample: string | null = null;
 
 const tell = (m: FromReceiver) => process.send!(m);
 
-function onBidFrame(c: Conn, text: string): void {
-  const at = wallClock();
-  const key = frameKey(text);
-  if (key === null) return;
+function onBidFrame(c: Conn, chunk: Buffer, start: number, end: number, key: number): void {
+  const at = timing ? wallClock() : 0;
   c.frames++;
   if (key <= c.lastKey) disordered++;
   c.lastKey = key;
-  if (sample === null) sample = text;
+  if (sample === null) sample = chunk.toString('utf8', start, end);
   if (!timing) return;
   let list = times.get(key);
   if (!list) times.set(key, (list = []));
@@ -46,30 +46,36 @@ async function bind(base: string, clientId: string, lotId: number): Promise<void
   if (body.status !== 200) throw new Error(`bind refused: ${String(body.msg)}`);
 }
 
-function open(o: ReceiverOpen): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(o.url);
-    const c: Conn = { ws, frames: 0, lastKey: -1, closed: false };
-    conns.push(c);
-    const binding = o.bindBase !== undefined;
-    ws.on('error', reject);
-    ws.on('close', () => (c.closed = true));
-    ws.on('open', () => {
-      if (binding) ws.send('hello from the bench');
-      else resolve();
-    });
-    ws.on('message', (data) => {
-      const text = data.toString();
-      // Bid frames are by far the most: check for them first and cheaply.
-      if (text.includes('Bid"')) return onBidFrame(c, text);
+async function open(o: ReceiverOpen): Promise<void> {
+  const binding = o.bindBase !== undefined;
+  let bound!: () => void;
+  let failed!: (err: unknown) => void;
+  const ready = new Promise<void>((resolve, reject) => ((bound = resolve), (failed = reject)));
+  const ws = new WireSocket(o.url, {
+    text(chunk, start, end) {
+      // Bid frames are by far the most: read their key first, with no string made.
+      const key = frameKey(chunk, start, end);
+      if (key !== null) return onBidFrame(c, chunk, start, end, key);
+      const text = chunk.toString('utf8', start, end);
       if (text.includes('"ping"')) return ws.send('{"type":"pong"}');
-      if (text.includes('"bindSuccess"')) return resolve();
+      if (text.includes('"bindSuccess"')) return bound();
       if (binding && text.includes('"login"')) {
         const { client_id } = JSON.parse(text) as { client_id: string };
-        bind(o.bindBase!, client_id, o.lotId!).catch(reject);
+        bind(o.bindBase!, client_id, o.lotId!).catch(failed);
       }
-    });
+    },
+    close() {
+      c.closed = true;
+      // Before its bind, a watcher that is cut off fails; after it, it is counted as closed.
+      if (binding) failed(new Error('the server closed the connection'));
+    },
   });
+  const c: Conn = { ws, frames: 0, lastKey: -1, closed: false };
+  conns.push(c);
+  await ws.opened;
+  if (!binding) return;
+  ws.send('hello from the bench');
+  return ready;
 }
 
 function report(withTimes: boolean): ReceiverReport {

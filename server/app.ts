@@ -25,7 +25,7 @@ import { twoDecimalsKeyword } from './http/schemas';
 import { installStatic } from './http/static';
 import { strictInputPlugin } from './http/strictInput';
 import { serverTimeouts } from './http/timeouts';
-import { resolveOptions, type BuildOptions } from './options';
+import { refuseUnservedDatabase, resolveOptions, type BuildOptions } from './options';
 import { onOrderEvents } from './orders/orderEvents';
 import { expireDue } from './orders/unpaid';
 import { registerPaymentKinds } from './payments/kinds';
@@ -59,6 +59,7 @@ function brokerEvents(url: string, channel: string, tag: string, hub: EventHub, 
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const o = resolveOptions(opts);
+  refuseUnservedDatabase(o);
   const app = Fastify({
     logger: o.logger && { redact: REDACTED_PATHS, ...(o.logger === true ? {} : o.logger) },
     bodyLimit: 1024 * 1024,

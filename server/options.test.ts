@@ -162,6 +162,50 @@ describe('the event broker settings', () => {
     expect({ url: o.eventsUrl, channel: o.eventsChannel }).toEqual({ url, channel });
   });
 
+  it.each([
+    ['unset: the SQLite file', {}, undefined],
+    ['empty: the same', { ORVANTA_DATABASE_URL: '' }, undefined],
+    ['an address', { ORVANTA_DATABASE_URL: 'postgres://orvanta:pw@db:5432/orvanta' }, 'postgres://orvanta:pw@db:5432/orvanta'],
+    [
+      'the long scheme, a socket folder',
+      { ORVANTA_DATABASE_URL: 'postgresql:///orvanta?host=/run/postgresql' },
+      'postgresql:///orvanta?host=/run/postgresql',
+    ],
+  ])('the database: %s', (_n, env, url) => {
+    expect(resolveOptions({}, { ...demo, ...env }).databaseUrl).toBe(url);
+  });
+
+  it.each(['db:5432/orvanta', 'mysql://u:secret-pass@db/orvanta', 'postgres://', 'redis://u:secret-pass@db'])(
+    'the database %s stops the start, its password unrepeated',
+    (value) => {
+      const read = () => resolveOptions({}, { ...demo, ORVANTA_DATABASE_URL: value });
+      expect(read).toThrow(/^ORVANTA_DATABASE_URL must be a PostgreSQL address/);
+      expect(read).not.toThrow(/secret-pass/);
+    },
+  );
+
+  it('`npm start` and the server refuse a PostgreSQL address before the routes run on the data layer, its password unrepeated', async () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+      cwd: root,
+      env: { ...process.env, ORVANTA_DATABASE_URL: 'postgres://u:secret-pass@db/orvanta', PORT: '0' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      'ORVANTA_DATABASE_URL is set, but this server does not run on PostgreSQL yet: unset it to keep the data in the SQLite file',
+    );
+    await expect(
+      buildApp({
+        dbPath: ':memory:',
+        seed: false,
+        distDir: '/nonexistent',
+        demo: true,
+        databaseUrl: 'postgres://u:secret-pass@db/orvanta',
+      }),
+    ).rejects.toThrow(/^ORVANTA_DATABASE_URL is set, but this server does not run on PostgreSQL yet/);
+  });
+
   it.each(['broker:6379', 'http://broker:6379', 'redis://', 'postgres://u:secret-pass@db/orvanta'])(
     '%s stops the start, its password unrepeated',
     (value) => {

@@ -71,6 +71,8 @@ export interface BuildOptions {
   eventsUrl?: string;
   /** Prefix of the broker's channels. Default: ORVANTA_EVENTS_CHANNEL, else `orvanta:lot:`. */
   eventsChannel?: string;
+  /** A PostgreSQL database instead of the SQLite file. Default: ORVANTA_DATABASE_URL, else none. */
+  databaseUrl?: string;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -112,6 +114,7 @@ export interface ResolvedOptions {
   leaseMs: number;
   eventsUrl: string | undefined;
   eventsChannel: string;
+  databaseUrl: string | undefined;
 }
 
 /** The push services of Chromium, Firefox, Safari and Edge. */
@@ -144,6 +147,28 @@ function brokerUrlOf(given: string | undefined): string | undefined {
     throw new SettingError('ORVANTA_EVENTS_URL must be a Redis address such as redis://broker:6379/0');
   }
   return given;
+}
+
+/** A PostgreSQL address (`postgres://` or `postgresql://`), or none when unset or empty. */
+function databaseUrlOf(given: string | undefined): string | undefined {
+  if (!given) return undefined;
+  const url = URL.canParse(given) ? new URL(given) : null;
+  if (!url || !/^postgres(ql)?:$/.test(url.protocol) || (!url.hostname && !url.searchParams.has('host'))) {
+    throw new SettingError('ORVANTA_DATABASE_URL must be a PostgreSQL address such as postgres://orvanta@db:5432/orvanta');
+  }
+  return given;
+}
+
+/**
+ * The data layer serves PostgreSQL, but the routes still run on the SQLite connection: a server
+ * that kept its data in a local file while its operator meant a shared database would split it.
+ */
+export function refuseUnservedDatabase(o: Pick<ResolvedOptions, 'databaseUrl'>): void {
+  if (o.databaseUrl) {
+    throw new SettingError(
+      'ORVANTA_DATABASE_URL is set, but this server does not run on PostgreSQL yet: unset it to keep the data in the SQLite file',
+    );
+  }
 }
 
 /** Where the data lives: all that the backup and restore commands need of the settings. */
@@ -197,5 +222,6 @@ export function resolveOptions(opts: BuildOptions, env: NodeJS.ProcessEnv = proc
     leaseMs: opts.leaseMs ?? integerSetting(env, 'ORVANTA_LEASE_MS', 10_000, 100, 3_600_000),
     eventsUrl: brokerUrlOf(opts.eventsUrl ?? env.ORVANTA_EVENTS_URL),
     eventsChannel: opts.eventsChannel ?? textSetting(env, 'ORVANTA_EVENTS_CHANNEL', 'orvanta:lot:'),
+    databaseUrl: databaseUrlOf(opts.databaseUrl ?? env.ORVANTA_DATABASE_URL),
   };
 }

@@ -3,7 +3,7 @@
 // cleanly (service/shutdown.ts).
 import { fileURLToPath } from 'node:url';
 import { buildAppIfStale } from './build';
-import { resolveOptions, SettingError, type ResolvedOptions } from './options';
+import { refuseUnservedDatabase, resolveOptions, SettingError, type ResolvedOptions } from './options';
 import { serve } from './service/serve';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -13,6 +13,7 @@ process.env.ORVANTA_DEMO ??= '1';
 let settings: ResolvedOptions;
 try {
   settings = resolveOptions({});
+  refuseUnservedDatabase(settings);
 } catch (err) {
   if (!(err instanceof SettingError)) throw err;
   console.error(err.message);

@@ -8,3 +8,5 @@ export { createFilters } from '../common/frame/filters';
 // Keyboard taps and the document's head follow the pages on screen: nothing to do before the first.
 export { pressKeys } from '../components/press';
 export { showPageHead } from './documentHead';
+// Pages are built once the frame is in: the code that builds them comes with it.
+export { buildPage } from './buildPage';

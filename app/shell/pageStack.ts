@@ -17,20 +17,20 @@
 //   changes, so rapid taps never interleave half-done transitions.
 // - A page's failing event handler is reported and does not stop the navigation.
 import type { PageModel } from '../common/frame/context';
-import { ENTRY_PAGE, findRoute, type RouteRecord } from '../common/frame/registry';
+import { ENTRY_PAGE, findRouteRule, type RouteRule } from '../common/frame/routeRules';
 import { resolveAddress, type PageAddress } from '../common/frame/route';
 
 export interface StackPage {
   readonly id: number;
   readonly route: string;
-  readonly record: RouteRecord;
+  readonly record: RouteRule;
   readonly query: Record<string, string>;
   readonly vm: PageModel;
 }
 
 export interface PageStackOptions<P extends StackPage> {
   /** Loads the page's code and builds its view model; may reject (the navigation is dropped). */
-  createPage(address: PageAddress, record: RouteRecord, id: number): Promise<P>;
+  createPage(address: PageAddress, record: RouteRule, id: number): Promise<P>;
   /** After each operation that changed what the stack shows. */
   onChange?(): void;
   /** When the app has ended (back from the last page, or `end`). */
@@ -44,7 +44,7 @@ export interface PageStackOptions<P extends StackPage> {
 
 type PageEvent = 'onLoad' | 'onShow' | 'onHide' | 'onUnload';
 /** `instead`: the sign-in page standing for a page that needs a session. */
-type Target = PageAddress & { record: RouteRecord; instead?: boolean };
+type Target = PageAddress & { record: RouteRule; instead?: boolean };
 
 export class PageStack<P extends StackPage = StackPage> {
   private stack: P[] = [];
@@ -234,12 +234,12 @@ export class PageStack<P extends StackPage = StackPage> {
   private target(url: string, fromRoute: string): Target | undefined {
     if (typeof url !== 'string' || url === '') return undefined;
     const address = resolveAddress(url, fromRoute);
-    const record = findRoute(address.route);
+    const record = findRouteRule(address.route);
     if (!record) return undefined;
     const signIn = record.signIn ? this.opts.signInPage?.() : null;
     if (signIn) {
       const at = resolveAddress(signIn, '');
-      const page = findRoute(at.route);
+      const page = findRouteRule(at.route);
       return page && !page.signIn ? { ...at, route: page.route, record: page, instead: true } : undefined;
     }
     return { ...address, route: record.route, record };

@@ -1,16 +1,13 @@
 // The web shell's state: the page stack with Vue-wrapped pages, and what the view shows of it.
 // Each page gets its view model wrapped in `reactive()`, its own context (navigation relative
-// to its route, its title bar and refresh gesture) and its lazily loaded view.
-import { markRaw, reactive, ref, shallowRef } from 'vue';
-import { createPageContext, type AppServices } from '../common/frame/app';
+// to its route, its title bar and refresh gesture) and its lazily loaded view (buildPage.ts).
+import { markRaw, ref, shallowRef } from 'vue';
+import type { AppServices } from '../common/frame/app';
 import { SIGN_IN_PAGE } from '../common/frame/check';
 import { useRawMarker } from '../common/frame/keepRaw';
-import type { PageModel } from '../common/frame/context';
-import type { RouteRecord } from '../common/frame/registry';
+import type { RouteRule } from '../common/frame/routeRules';
 import { addressToUrl, type PageAddress } from '../common/frame/route';
-import { navigationFor } from '../platform/web/nav';
 import { HistorySync } from './history';
-import { PageChrome } from './pageChrome';
 import { loadFrameViews, loadRoute } from './pageModules';
 import { PageStack } from './pageStack';
 import type { ShellPage } from './shellPage';
@@ -30,16 +27,12 @@ export function createShell() {
   const ended = ref(false);
 
   const stack: PageStack<ShellPage> = new PageStack<ShellPage>({
-    async createPage(address: PageAddress, record: RouteRecord, id: number): Promise<ShellPage> {
+    async createPage(address: PageAddress, rule: RouteRule, id: number): Promise<ShellPage> {
       if (!services) throw new Error('the shell has no app services yet');
       // A page is only shown once the frame around it can be drawn too.
-      const [{ Model, view }, frame] = await Promise.all([loadRoute(record.route), loadFrameViews()]);
+      const [code, frame] = await Promise.all([loadRoute(rule.route), loadFrameViews()]);
       services.provideFilters(frame.createFilters);
-      const chrome: PageChrome = reactive(new PageChrome(record.route, record.title));
-      const nav = navigationFor(stack, () => record.route);
-      const ctx = markRaw(createPageContext(services, chrome, nav, () => stack.below(id)?.vm));
-      const vm: PageModel = reactive(Model ? new Model(ctx) : {});
-      return { id, route: record.route, record, query: address.query, vm, view: view && markRaw(view), chrome, ctx };
+      return frame.buildPage(services, stack, code, address, rule, id);
     },
     signInPage: () => (services && services.check.check_login_APP() === 0 ? SIGN_IN_PAGE : null),
     onChange() {

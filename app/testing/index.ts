@@ -30,7 +30,8 @@
 // - `open(Model, query, route)` constructs a page, runs onLoad(query) and onShow(), then flushes.
 // - `flush()`    settles pending answers (works under Vitest's fake timers too).
 import type { PageContext, PageHost, PageModel } from '../common/frame/context';
-import { createAppServices, createPageContext, type AppServices } from '../common/frame/app';
+import { createAppServices, type AppServices } from '../common/frame/app';
+import { createPageContext } from '../common/frame/pageContext';
 import { createFilters } from '../common/frame/filters';
 import type { Platform, PlatformName } from '../platform/types';
 import { FakeServer } from './fakeServer';

@@ -3,7 +3,6 @@
 // opens the file, and once all are ready they wait for one moment on the clock), run their job through the domain functions the
 // routes call, and report per step either "ok" or the refusal the buyer would read; anything else
 // that went wrong (a busy database, a crash) comes back as `failures`.
-import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from '../db/connection';
@@ -12,6 +11,7 @@ import { createCheckout, type CheckoutRequest } from '../orders/create';
 import { cancelOrder, expireDue, type UnpaidRules } from '../orders/unpaid';
 import { registerPaymentKinds } from '../payments/kinds';
 import { PaymentProvider } from '../payments/provider';
+import { raceProcesses, type RaceStart } from './processRace';
 
 export const RACE_PAY_KEY = 'race-only-payment-signing-key';
 
@@ -65,35 +65,14 @@ function runJob(db: Db, job: RaceJob): RaceResult {
 }
 
 /** Runs every job in a process of its own on the database file at `dbPath`, all at once. */
-export async function race(dbPath: string, jobs: RaceJob[]): Promise<RaceResult[]> {
-  const children = jobs.map((job) => {
-    const child = fork(HERE, ['racer', dbPath], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-    const ready = new Promise<void>((resolve, reject) => {
-      child.once('message', () => resolve());
-      child.once('exit', (code) => reject(new Error(`racer exited with ${code} before it was ready`)));
-    });
-    return { child, job, ready };
-  });
-  await Promise.all(children.map((c) => c.ready));
-  // Sent one after the other, the jobs would start a message apart: they start at one moment.
-  const startAt = Date.now() + 500;
-  return Promise.all(
-    children.map(
-      ({ child, job }) =>
-        new Promise<RaceResult>((resolve, reject) => {
-          child.removeAllListeners('exit');
-          child.once('message', (result: RaceResult) => resolve(result));
-          child.once('exit', (code) => reject(new Error(`racer exited with ${code}`)));
-          child.send({ job, startAt });
-        }),
-    ),
-  );
+export function race(dbPath: string, jobs: RaceJob[]): Promise<RaceResult[]> {
+  return raceProcesses(HERE, ['racer', dbPath], jobs, 500);
 }
 
 // ---------------------------------------------------------------- child: one racer
 if (process.argv[2] === 'racer' && process.send) {
   const db = openDb(process.argv[3]);
-  process.once('message', ({ job, startAt }: { job: RaceJob; startAt: number }) => {
+  process.once('message', ({ job, startAt }: RaceStart<RaceJob>) => {
     while (Date.now() < startAt);
     const ranFrom = performance.timeOrigin + performance.now();
     const result = { ...runJob(db, job), ranFrom, ranTo: performance.timeOrigin + performance.now() };

@@ -1,14 +1,13 @@
 // Start-up and the services shared by every page. `createAppServices` builds them once from the
-// platform; `createPageContext` gives each page its own context over them.
-import type { Navigation, Platform, ServerAddresses } from '../../platform/types';
+// platform; `createPageContext` (`pageContext.ts`) gives each page its own context over them.
+import type { Platform, ServerAddresses } from '../../platform/types';
 import { createAccountServices, type AccountServices } from './account';
 import { Check } from './check';
-import { EDITION, VERSION } from './config';
-import type { PageContext, PageHost, PageModel } from './context';
+import { VERSION } from './config';
 import type { FilterEnv, Filters } from './filters';
 import { HttpClient, ok, settled } from './http';
 import { keepRaw } from './keepRaw';
-import { isEmpty, same } from './values';
+import { same } from './values';
 import { createMsg, type Msg } from './msg';
 import { createPayments, type Payments } from './pay';
 import { writePosition } from '../shop/position';
@@ -108,30 +107,4 @@ export function startApp(services: AppServices, launchQuery: Record<string, unkn
   void services.account.set_storage();
   void services.onLaunch();
   services.onShow({ query: launchQuery });
-}
-
-export function createPageContext(
-  services: AppServices,
-  page: PageHost,
-  nav: Navigation,
-  prePage: () => PageModel | undefined,
-): PageContext {
-  const { platform } = services;
-  return {
-    $api: { msg: services.msg, http: services.http, prePage },
-    $getimg: services.servers.Api_url,
-    $version: EDITION,
-    isEmpty,
-    filters: services.filters,
-    servers: services.servers,
-    storage: appStorage(platform.storage),
-    nav,
-    ui: platform.ui,
-    device: platform.device,
-    check: new Check(appStorage(platform.storage), () => nav),
-    account: services.account,
-    pay: services.pay,
-    page,
-    platform,
-  };
 }

@@ -6,7 +6,7 @@
 // When the server wrote the answer of that request into the page (a deep link's first screen),
 // the page takes that one and nothing is sent.
 import type { HttpClient, Params } from './http';
-import { ENTRY_PAGE, findRoute } from './registry';
+import { ENTRY_PAGE, findRouteRule } from './routeRules';
 import { buildQuery, resolveAddress } from './route';
 import { KEYS, type AppStorage } from './storageKeys';
 import { hotGoodsNear } from '../shop/hotGoods';
@@ -26,7 +26,7 @@ const FIRST_REQUESTS: Record<string, (query: Record<string, string>, storage: Ap
 /** The first request of the page the app opens at `url` (an unknown address opens the entry page). */
 export function firstRequest(url: string, storage: AppStorage): FirstRequest | undefined {
   const address = resolveAddress(url, '');
-  const route = findRoute(address.route)?.route ?? ENTRY_PAGE;
+  const route = findRouteRule(address.route)?.route ?? ENTRY_PAGE;
   return FIRST_REQUESTS[route]?.(route === address.route.replace(/^\//, '') ? address.query : {}, storage);
 }
 
