@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements } from '../db/statements';
 import { GoodsRecord, goodsById, goodsRecord } from '../catalog/goods';
-import { pageRecord } from '../http/envelope';
+import { pageSlice } from '../http/envelope';
 import { Nullable } from '../http/schemas';
 import { dateTime } from './format';
 import { LotRecord, lotRecord, NestedLot, type LotRow } from './lots';
@@ -68,13 +68,7 @@ export function lotsOfSpecial(db: Db, specialId: number, nowSec: number): LotRow
 
 export function lotPage(db: Db, specialId: number, stage: string, page: number, nowSec: number) {
   const lots = lotsOfSpecial(db, specialId, nowSec).filter((l) => matchesStage(stageOf(l, nowSec), stage));
-  const slice = lots.slice((page - 1) * LOTS_PER_PAGE, page * LOTS_PER_PAGE);
-  return pageRecord(
-    slice.map((l) => lotTile(db, l, nowSec)),
-    lots.length,
-    page,
-    LOTS_PER_PAGE,
-  );
+  return pageSlice(lots, page, LOTS_PER_PAGE, (l) => lotTile(db, l, nowSec));
 }
 
 export interface SpecialRow {
@@ -130,11 +124,5 @@ export function specialRecord(db: Db, s: SpecialRow, nowSec: number): Static<typ
 export function specialPage(db: Db, stage: string, page: number, nowSec: number) {
   const all = sql(db).specials.all() as SpecialRow[];
   const wanted = all.filter((s) => !stage || stage === 'all' || specialStage(db, s, nowSec) === stage);
-  const slice = wanted.slice((page - 1) * SPECIALS_PER_PAGE, page * SPECIALS_PER_PAGE);
-  return pageRecord(
-    slice.map((s) => specialRecord(db, s, nowSec)),
-    wanted.length,
-    page,
-    SPECIALS_PER_PAGE,
-  );
+  return pageSlice(wanted, page, SPECIALS_PER_PAGE, (s) => specialRecord(db, s, nowSec));
 }

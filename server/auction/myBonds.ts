@@ -2,7 +2,7 @@
 import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { GoodsRecord, goodsById, goodsRecord } from '../catalog/goods';
-import { pageRecord } from '../http/envelope';
+import { pageSlice } from '../http/envelope';
 import { MoneyText, Nullable } from '../http/schemas';
 import { centsText } from '../money/cents';
 import { bondsOfUser, type BondRow } from './bonds';
@@ -59,6 +59,5 @@ export function bondPage(db: Db, userId: number, tab: number, page: number, nowS
       },
     ];
   });
-  const slice = entries.slice((page - 1) * BONDS_PER_PAGE, page * BONDS_PER_PAGE);
-  return pageRecord(slice, entries.length, page, BONDS_PER_PAGE);
+  return pageSlice(entries, page, BONDS_PER_PAGE, (e) => e);
 }

@@ -3,24 +3,13 @@
 import { Type, type Static } from 'typebox';
 import { dateTime } from '../auction/format';
 import type { Db } from '../db/connection';
+import type { GoodsRow } from './goods';
 import { statements } from '../db/statements';
 import { MoneyText, Nullable } from '../http/schemas';
 import { centsText, type Cents } from '../money/cents';
 import { sanitizeHtml } from '../http/sanitizeHtml';
 
-interface DetailRow {
-  id: number;
-  shop_id: number;
-  goods_name: string;
-  price_cents: number;
-  stock: number;
-  sales: number;
-  thumb_img: string;
-  banner_imgs: string;
-  detail_imgs: string;
-  content: string;
-  video_url: string;
-  tag_ids: string;
+interface DetailRow extends GoodsRow {
   market_price_cents: number;
   member_price_cents: number;
   shipping_fee_cents: number;

@@ -36,6 +36,11 @@ export function pageRecord<T>(rows: T[], total: number, page: number, perPage: n
   return { data: rows, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total };
 }
 
+/** Page `page` of `all`, each entry drawn by `draw`, with the counts of the whole list. */
+export function pageSlice<T, R>(all: T[], page: number, perPage: number, draw: (entry: T) => R): PageRecord<R> {
+  return pageRecord(all.slice((page - 1) * perPage, page * perPage).map(draw), all.length, page, perPage);
+}
+
 /** Page number from a query (1-based; anything unusable reads as 1). */
 export function pageOf(value: unknown): number {
   const n = Number(value);

@@ -66,9 +66,10 @@ describe('periodic jobs across processes', () => {
     const first = runs();
     const holders = new Set(first.map((r) => r.holder));
     expect(holders.size).toBe(1);
-    // One run an interval, not three: about 20 in the second, a few lost to start-up and timers.
+    // One run an interval, not three: counted against the time the runs really took, since a
+    // loaded machine stretches the pause.
     expect(first.length).toBeGreaterThan(5);
-    expect(first.length).toBeLessThanOrEqual(22);
+    expect(first.length).toBeLessThanOrEqual((first.at(-1)!.at - first[0].at) / EVERY + 2);
 
     const holder = procs.find((p) => holders.has(p.holder))!;
     const killedAt = Date.now();

@@ -11,6 +11,7 @@ import { ok, settled } from '../../common/frame/http';
 import { PagedList } from '../../common/frame/pagedList';
 import { afterLeaving } from '../../common/frame/pageTimers';
 import { isEmpty, isRecord, same } from '../../common/frame/values';
+import { detail, type GoodsRecord } from '../goodsList/goodsList';
 
 type Category = GetAnswers['category/all_category'][number];
 
@@ -117,6 +118,11 @@ export abstract class ProductListModel {
   }
   get pullUpOn(): boolean {
     return this.pages.pullUpOn;
+  }
+
+  /** A tap on a goods tile. */
+  detail(goods: GoodsRecord): void {
+    detail(this.ctx, goods);
   }
 
   /** Label of the category item in the bar. */

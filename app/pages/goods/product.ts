@@ -3,7 +3,6 @@
 // search box.
 import type { PageModel } from '../../common/frame/context';
 import { isEmpty, same } from '../../common/frame/values';
-import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
 import { ProductListModel } from '../../components/productList/productList';
 
 export const HEADER_HEIGHT = 44;
@@ -64,9 +63,5 @@ export default class Product extends ProductListModel implements PageModel {
   /** A tap anywhere on the search box. */
   search(): void {
     this.ctx.nav.redirectTo('/pages/goods/search');
-  }
-
-  detail(goods: GoodsRecord): void {
-    detail(this.ctx, goods);
   }
 }

@@ -6,7 +6,6 @@ import { ok, settled } from '../../common/frame/http';
 import { Likes } from '../../common/shop/likes';
 import { pageUrl } from '../../common/frame/route';
 import { num } from '../../common/frame/values';
-import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
 import { ProductListModel } from '../../components/productList/productList';
 import { shopView, type StoreRecord } from '../../components/shopLike/shopLike';
 
@@ -103,9 +102,5 @@ export default class Shop extends ProductListModel implements PageModel {
   /** The logo or the name. */
   openInfo(): void {
     this.ctx.nav.navigateTo(pageUrl('/pages/basic/basic', { id: this.shop_id }));
-  }
-
-  detail(goods: GoodsRecord): void {
-    detail(this.ctx, goods);
   }
 }

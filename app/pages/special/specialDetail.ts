@@ -1,9 +1,10 @@
 // One special: its banner with the count-down and a collage of its lots' pictures, then its lots
 // as goods tiles.
 import type { GetAnswers } from '../../common/frame/apiAnswers';
-import type { PageContext, PageModel } from '../../common/frame/context';
+import type { PageContext } from '../../common/frame/context';
 import { ok, settled } from '../../common/frame/http';
-import { PagedList, type PageQuery } from '../../common/frame/pagedList';
+import { ListPage } from '../../common/frame/listPage';
+import { PagedList } from '../../common/frame/pagedList';
 import { detail, type GoodsRecord } from '../../components/goodsList/goodsList';
 import { lotThumb } from '../../components/specialList/specialList';
 import { STAGE_COLOURS } from '../../common/shop/stageColours';
@@ -22,33 +23,17 @@ export interface BannerLine {
   colour: string;
 }
 
-export default class SpecialDetail implements PageModel {
+export default class SpecialDetail extends ListPage<SpecialLotTile> {
   /** The special; empty until it came. */
   special: Partial<GetAnswers['special/get_special']> = {};
-  readonly pages: PagedList<SpecialLotTile>;
 
-  constructor(private readonly ctx: PageContext) {
+  constructor(ctx: PageContext) {
     // The marker goes as soon as the next page is asked for, rather than staying under the list.
-    this.pages = new PagedList((param) => this.ctx.$api.http.get('auction/get_auction_list', param), {
-      loadingMarker: false,
-    });
+    super(ctx, new PagedList((param) => ctx.$api.http.get('auction/get_auction_list', param), { loadingMarker: false }));
   }
 
-  /** The query of the last lot request. */
-  get param(): PageQuery {
-    return this.pages.param;
-  }
   get auctionList(): SpecialLotTile[] {
     return this.pages.list;
-  }
-  get list_empty(): boolean {
-    return this.pages.empty;
-  }
-  get loadding(): boolean {
-    return this.pages.loadding;
-  }
-  get pullUpOn(): boolean {
-    return this.pages.pullUpOn;
   }
 
   /** The banner's state line; none while the special has no lots or an unknown stage. */
@@ -73,15 +58,6 @@ export default class SpecialDetail implements PageModel {
   async getSpecial(id: string | undefined): Promise<void> {
     const res = await settled(this.ctx.$api.http.get('special/get_special', { id }));
     if (ok(res) && res.data) this.special = res.data;
-  }
-
-  onReachBottom(): void {
-    void this.pages.reachBottom();
-  }
-
-  onPullDownRefresh(): void {
-    void this.pages.pullDown();
-    this.ctx.page.stopPullDownRefresh();
   }
 
   /** A tap on a lot's tile. */

@@ -5,11 +5,12 @@ import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
 import { Likes, entryBody, type LikeKind } from '../../common/shop/likes';
 import { PagedList } from '../../common/frame/pagedList';
 import type { ListEntry } from '../../components/listPro/listPro';
+import { ListProPage } from '../../components/listPro/listProPage';
 
 /** Favourites and footmarks drop entries whose goods is gone; reminders keep everything. */
 export const KEEPS_ONLY_WITH_GOODS: Record<LikeKind, boolean> = { favorite: true, remind: false, footmark: true };
 
-export class LikeListPage {
+export class LikeListPage extends ListProPage {
   readonly paged: PagedList<ListEntry>;
   readonly likes: Likes;
 
@@ -17,6 +18,7 @@ export class LikeListPage {
     protected readonly ctx: PageContext,
     readonly master: LikeKind,
   ) {
+    super();
     this.likes = new Likes(ctx.$api.http);
     this.paged = new PagedList<ListEntry>(async (param) => {
       const res = await this.likes.list(master, param);
@@ -26,26 +28,11 @@ export class LikeListPage {
     });
   }
 
-  get param() {
-    return this.paged.param;
-  }
-  get proList(): ListEntry[] {
-    return this.paged.list;
-  }
-  get listEmpty(): boolean {
-    return this.paged.empty;
-  }
   get currentPage() {
     return this.paged.currentPage;
   }
   get lastPage() {
     return this.paged.lastPage;
-  }
-  get loadding() {
-    return this.paged.loadding;
-  }
-  get pullUpOn() {
-    return this.paged.pullUpOn;
   }
 
   async onLoad(): Promise<void> {
@@ -54,15 +41,6 @@ export class LikeListPage {
 
   _load(param: Record<string, unknown>, append = false): Promise<void> {
     return this.paged.load(param, append);
-  }
-
-  onReachBottom(): void {
-    void this.paged.reachBottom();
-  }
-
-  async onPullDownRefresh(): Promise<void> {
-    await this.paged.pullDown();
-    this.ctx.page.stopPullDownRefresh();
   }
 
   /** The item list's remove button. */

@@ -3,6 +3,7 @@
 import { yuanToCents } from '../../money/cents';
 import type { Db } from '../connection';
 import type { SeedCatalog } from './catalog';
+import { oneImageGoods } from './seedGoods';
 
 const pic = (name: string) => `/uploads/seed/${name}`;
 
@@ -74,21 +75,8 @@ export function seedHome(db: Db, nowSec: number, catalog: SeedCatalog): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const mall = MALL_GOODS.map(([shop, name, price, stock, sales], i) => {
-    const img = pic(`home-goods-${i + 1}.svg`);
-    const content = `<p style="font-size:15px;line-height:1.8">${name}，店铺实拍，品相以图片为准。</p>`;
-    return Number(
-      insertGoods.run(
-        catalog.shops[shop],
-        name,
-        yuanToCents(price),
-        stock,
-        sales,
-        img,
-        JSON.stringify([img]),
-        JSON.stringify([img]),
-        content,
-      ).lastInsertRowid,
-    );
+    const pictures = oneImageGoods(name, pic(`home-goods-${i + 1}.svg`));
+    return Number(insertGoods.run(catalog.shops[shop], name, yuanToCents(price), stock, sales, ...pictures).lastInsertRowid);
   });
 
   // Mall goods and lots alternate, so every page of the hot list shows both.

@@ -2,6 +2,7 @@
 // the shops' public details, a category for every goods already there and thirty mall goods.
 // Seeds when the category table is empty, so an existing demo database gets it too.
 import type { Db } from '../connection';
+import { oneImageGoods } from './seedGoods';
 
 const pic = (name: string) => `/uploads/seed/${name}`;
 const DAY = 86400;
@@ -189,8 +190,7 @@ function seedMall(db: Db, nowSec: number): void {
   );
   MALL_GOODS.forEach(([s, cid, name, price, market, shipping, stock, sales], i) => {
     const shopId = shops[s % shops.length];
-    const img = pic(`mall-${i + 1}.svg`);
-    const content = `<p style="font-size:15px;line-height:1.8">${name}，店铺实拍，品相以图片为准。</p>`;
+    const pictures = oneImageGoods(name, pic(`mall-${i + 1}.svg`));
     // Every third goods has a member price and every other one pays a distributor's commission.
     const member = i % 3 === 0 ? Math.round((price * 0.95) / 100) * 100 : 0;
     const commission = i % 2 === 0 ? Math.round(price * 0.05) : 0;
@@ -200,10 +200,7 @@ function seedMall(db: Db, nowSec: number): void {
       price,
       stock,
       sales,
-      img,
-      JSON.stringify([img]),
-      JSON.stringify([img]),
-      content,
+      ...pictures,
       cid,
       parentOf.get(cid) ?? null,
       market,

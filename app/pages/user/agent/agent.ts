@@ -1,7 +1,7 @@
 // The referred users: the header counts every entry of the list, the rows show only the entries
 // that still have a user.
 import type { GetAnswers } from '../../../common/frame/apiAnswers';
-import type { PageContext, PageModel } from '../../../common/frame/context';
+import { LoadedPage } from '../../../common/frame/loadedPage';
 import { ok, settled } from '../../../common/frame/http';
 import { pictureUrl } from '../../../common/shop/pictureUrl';
 
@@ -13,19 +13,9 @@ export interface AgentRow {
   time: string;
 }
 
-export default class Agent implements PageModel {
+export default class Agent extends LoadedPage {
   agentList: AgentEntry[] = [];
   list_empty = false;
-
-  constructor(private readonly ctx: PageContext) {}
-
-  onLoad(): void {
-    void this.load();
-  }
-
-  onPullDownRefresh(): void {
-    void this.load().then(() => this.ctx.page.stopPullDownRefresh());
-  }
 
   async load(): Promise<void> {
     const res = await settled(this.ctx.$api.http.get('fx/user/agent'));

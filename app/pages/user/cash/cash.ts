@@ -1,6 +1,6 @@
 // The withdrawal form: the withdrawable amount, the amount and the bank account. The form is
 // checked here so a slip shows at once; the server checks it again against the balance.
-import type { PageContext, PageModel } from '../../../common/frame/context';
+import { LoadedPage } from '../../../common/frame/loadedPage';
 import { ok, settled } from '../../../common/frame/http';
 import { parseCents } from '../../../common/shop/money';
 
@@ -28,21 +28,11 @@ export function formProblem(form: CashForm, balance: string): string {
   return '';
 }
 
-export default class Cash implements PageModel {
+export default class Cash extends LoadedPage {
   money = '0.00';
   form: CashForm = { money: '', bk_name: '', bk_uname: '', card: '' };
   /** A request is on its way; a second tap sends nothing. */
   sending = false;
-
-  constructor(private readonly ctx: PageContext) {}
-
-  onLoad(): void {
-    void this.load();
-  }
-
-  onPullDownRefresh(): void {
-    void this.load().then(() => this.ctx.page.stopPullDownRefresh());
-  }
 
   async load(): Promise<void> {
     const res = await settled(this.ctx.$api.http.get('fx/user/cash'));

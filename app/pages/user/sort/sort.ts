@@ -1,6 +1,6 @@
 // The ranking of referrers by commission earned, in the server's order, with the user's own place.
 import type { GetAnswers } from '../../../common/frame/apiAnswers';
-import type { PageContext, PageModel } from '../../../common/frame/context';
+import { LoadedPage } from '../../../common/frame/loadedPage';
 import { ok, settled } from '../../../common/frame/http';
 import { pictureUrl } from '../../../common/shop/pictureUrl';
 
@@ -13,21 +13,11 @@ export interface RankRow {
   money: string;
 }
 
-export default class Sort implements PageModel {
+export default class Sort extends LoadedPage {
   self: Partial<GetAnswers['fx/user/rank']['self']> = {};
   rank: number | '' = '';
   list: RankEntry[] = [];
   list_empty = false;
-
-  constructor(private readonly ctx: PageContext) {}
-
-  onLoad(): void {
-    void this.load();
-  }
-
-  onPullDownRefresh(): void {
-    void this.load().then(() => this.ctx.page.stopPullDownRefresh());
-  }
 
   async load(): Promise<void> {
     const res = await settled(this.ctx.$api.http.get('fx/user/rank'));

@@ -1,26 +1,16 @@
 // The business card: the user's own referral code and the home page path that carries it, with
 // a button that copies the path to share it.
-import type { PageContext, PageModel } from '../../../common/frame/context';
+import { LoadedPage } from '../../../common/frame/loadedPage';
 import { settled } from '../../../common/frame/http';
 import { pictureUrl } from '../../../common/shop/pictureUrl';
 import { pageUrl } from '../../../common/frame/route';
 
 export const HOME_PATH = '/pages/index/index';
 
-export default class Spread implements PageModel {
+export default class Spread extends LoadedPage {
   sfm = '';
   nickname = '';
   headpic = '';
-
-  constructor(private readonly ctx: PageContext) {}
-
-  onLoad(): void {
-    void this.load();
-  }
-
-  onPullDownRefresh(): void {
-    void this.load().then(() => this.ctx.page.stopPullDownRefresh());
-  }
 
   async load(): Promise<void> {
     const profile = await settled(this.ctx.account.CUser.info_wait());

@@ -2,6 +2,7 @@
 import type { PageContext } from '../../../common/frame/context';
 import { PagedList, type PageQuery } from '../../../common/frame/pagedList';
 import type { ListEntry } from '../../../components/listPro/listPro';
+import { ListProPage } from '../../../components/listPro/listProPage';
 
 export const TABS = [
   { state: 0, text: '全部' },
@@ -12,29 +13,14 @@ export const TABS = [
   { state: 5, text: '已拍下' },
 ] as const;
 
-export default class Mybond {
+export default class Mybond extends ListProPage {
   tabIndex = 0;
   readonly tabs = TABS;
   readonly paged: PagedList<ListEntry>;
 
-  constructor(private readonly ctx: PageContext) {
+  constructor(protected readonly ctx: PageContext) {
+    super();
     this.paged = new PagedList<ListEntry>((param) => ctx.$api.http.get('bond/query_all_bond', param));
-  }
-
-  get param() {
-    return this.paged.param;
-  }
-  get proList(): ListEntry[] {
-    return this.paged.list;
-  }
-  get listEmpty(): boolean {
-    return this.paged.empty;
-  }
-  get loadding() {
-    return this.paged.loadding;
-  }
-  get pullUpOn() {
-    return this.paged.pullUpOn;
   }
 
   onLoad(query: Record<string, string>): void {
@@ -54,14 +40,5 @@ export default class Mybond {
     if (!tab) return;
     this.tabIndex = index;
     void this.load({ state: tab.state });
-  }
-
-  onReachBottom(): void {
-    void this.paged.reachBottom();
-  }
-
-  async onPullDownRefresh(): Promise<void> {
-    await this.paged.pullDown();
-    this.ctx.page.stopPullDownRefresh();
   }
 }
