@@ -1,6 +1,7 @@
 // The answers of the routes the shop and account pages call (cart, checkout, orders, payment,
-// addresses, the user centre and its service pages), each the route's own TypeBox schema on the
-// server, imported as a type only. `apiAnswers.ts` composes them with the other areas' maps.
+// addresses, the user centre and its service pages, the likes lists), each the route's own TypeBox
+// schema on the server, imported as a type only. `apiAnswers.ts` composes them with the other
+// areas' maps.
 import type { Static } from 'typebox';
 import type { AddressRecord } from '../../../../server/addresses/addresses';
 import type { AboutItem, Article } from '../../../../server/articles/articles';
@@ -12,15 +13,15 @@ import type { Ranking, Summary } from '../../../../server/distribution/figures';
 import type { OpenOrderCounts } from '../../../../server/orders/counts';
 import type { ListedOrder, OrderDetail } from '../../../../server/orders/records';
 import type { WxPayRecord } from '../../../../server/payments/provider';
-import type { Progress, SellerState } from '../../../../server/routes/account/sellerReg';
+import type { Progress, SellerState, StoredApplication } from '../../../../server/routes/account/sellerReg';
 import type { Parcel, RefundInfo } from '../../../../server/routes/afterSale';
 import type { BondPage } from '../../../../server/routes/bond';
-import type { SiteSwitches, Switch } from '../../../../server/routes/config';
 import type { DiscountPage } from '../../../../server/routes/discount';
 import type { Balance, LedgerPage, Team, WithdrawalLog, WithdrawalRequested } from '../../../../server/routes/distribution';
 import type { Found, LikePage } from '../../../../server/routes/like';
 import type { NoticePage } from '../../../../server/routes/notice';
 import type { Created, OrderList } from '../../../../server/routes/order';
+import type { PrePayAnswer } from '../../../../server/routes/vip';
 import type { InvoiceTitle } from '../../../../server/users/settings';
 import type { Profile } from '../../../../server/users/users';
 
@@ -31,9 +32,6 @@ export type ServerStore = Static<typeof StoreRecord>;
 export type ServerHeldCoupon = Static<typeof HeldCoupon>;
 
 export interface ShopGetAnswers {
-  'index/webcf': Static<typeof SiteSwitches>;
-  'shops/common/cfg': Static<typeof Switch>[];
-  'auth/verify': null;
   'address/get_address_list': ServerAddress[];
   'address/get_default_address': ServerAddress | null;
   'article/get_one_article': Static<typeof Article>;
@@ -96,4 +94,21 @@ export interface ShopPostAnswers {
   'remind/add_remind': null;
   'remind/query_remind': Static<typeof Found>;
   'footmark/add_footmark': null;
+}
+
+export interface ShopPutAnswers {
+  'order/user/del_order': null;
+  'favorite/delete_favorite': null;
+  'remind/delete_remind': null;
+  'footmark/delete_footmark': null;
+}
+
+export interface ShopRawGetAnswers {
+  'shops/reg/get_apply': StoredApplication;
+  /** The agreement document's HTML. */
+  'index/get_file': string;
+}
+
+export interface ShopRawPostAnswers {
+  'order/pay/pre_order': PrePayAnswer;
 }
