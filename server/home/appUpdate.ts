@@ -1,6 +1,6 @@
 // The newest app package the server offers, kept in the settings table so an operator (or the
 // demo's test hook) can raise it. By default it is the app's own version: no update is offered.
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { readSetting, writeSetting } from '../site/settings';
 import { VERSION } from '../../app/common/frame/config';
@@ -24,6 +24,7 @@ export const CheckAnswer = Type.Object({
   version: Type.String(),
   updateUrl: Type.String(),
 });
+export type CheckAnswer = Static<typeof CheckAnswer>;
 
 export const DEFAULT_UPDATE: AppUpdate = { version: VERSION, isNeed: '0', storeUrl: DEMO_STORE_URL };
 

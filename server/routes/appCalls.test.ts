@@ -29,6 +29,10 @@ describe('the app and the server', () => {
     );
   });
 
+  it("reads every answer as its route's own type", () => {
+    expect(found.untyped).toEqual([]);
+  });
+
   it('calls only routes the server has, with their own method', () => {
     const missing = found.calls.filter((c) => !s.app.hasRoute({ method: c.method, url: `/api/${c.path}` }));
     expect(missing.map((c) => `${c.method} ${c.path} (${c.at})`)).toEqual([]);

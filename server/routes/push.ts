@@ -2,7 +2,7 @@
 // user. Only an endpoint of a known push service is taken: the server posts to it later, and
 // must not be made to post anywhere else.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ApiError, ok } from '../http/envelope';
@@ -25,12 +25,14 @@ export function isPushEndpoint(endpoint: string, hosts: readonly string[]): bool
   return url.protocol === 'http:' && listed && LOOPBACK.has(url.hostname);
 }
 
+/** The server's VAPID public key, for a device to subscribe with. */
+export const PushKey = Type.Object({ public_key: Type.String() });
+export type PushKey = Static<typeof PushKey>;
+
 export const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, push, pushHosts } = app.ctx;
 
-  app.get('/push/key', { schema: { response: answers(Type.Object({ public_key: Type.String() })) } }, async () =>
-    ok({ public_key: push.publicKey }),
-  );
+  app.get('/push/key', { schema: { response: answers(PushKey) } }, async () => ok({ public_key: push.publicKey }));
 
   app.post(
     '/push/subscribe',

@@ -1,6 +1,6 @@
 // Membership: the plans, the order that buys one, and its payment in form B.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { nowSeconds } from '../context';
 import { signedIn, userOnly } from '../http/auth';
 import { ok } from '../http/envelope';
@@ -9,7 +9,8 @@ import { createVipOrder, Plan, plans, preparePayment } from '../membership/membe
 import { WxPayFields } from '../payments/provider';
 
 // The pre-pay answer is the wallet's five fields at the top level, beside the status.
-const PrePayFields = Type.Object({ status: Type.Integer(), msg: Type.String(), ...WxPayFields.properties });
+export const PrePayAnswer = Type.Object({ status: Type.Integer(), msg: Type.String(), ...WxPayFields.properties });
+export type PrePayAnswer = Static<typeof PrePayAnswer>;
 
 export const vipRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, payments } = app.ctx;
@@ -24,7 +25,7 @@ export const vipRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/order/pay/pre_order',
-    { onRequest: userOnly, schema: { body: ById, response: { 200: PrePayFields, ...failures } } },
+    { onRequest: userOnly, schema: { body: ById, response: { 200: PrePayAnswer, ...failures } } },
     async (req) => ({ status: 200, msg: 'ok', ...preparePayment(db, payments, signedIn(req).id, req.body.id) }),
   );
 };

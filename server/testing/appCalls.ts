@@ -2,7 +2,9 @@
 // call of the HTTP client, its method and every path it may send. A path is read from the literal
 // type of the argument (constants, unions of constants, `pageUrl(path, …)`); a path handed in as a
 // parameter is read at each call of the function that takes it. A call whose path cannot be read so
-// comes back as `unread`, so that the contract test can name it rather than skip it.
+// comes back as `unread`, so that the contract test can name it rather than skip it. A call that
+// answers no route's own type (its path is in none of the answer maps of app/common/frame/apiAnswers.ts,
+// or is typed only as a string) comes back in `untyped`.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
@@ -17,6 +19,7 @@ export interface AppCall {
 export interface AppCalls {
   calls: AppCall[];
   unread: string[];
+  untyped: string[];
 }
 
 const METHOD_OF: Record<string, string | undefined> = { get: 'GET', prefetch: 'GET', prefill: 'GET', post: 'POST', put: 'PUT' };
@@ -91,14 +94,25 @@ export function appCalls(root: string): AppCalls {
     return paths.length ? paths : undefined;
   };
 
+  // The client's overloads that answer a route's own type are those whose path is constrained to
+  // a map's keys; the others (`get<T>(path: string)`, `request`) answer what the caller says.
+  // `prefetch` and `prefill` answer nothing: their answer reaches a later `get`.
+  const answersRouteType = (call: ts.CallExpression | ts.NewExpression) => {
+    if (ts.isPropertyAccessExpression(call.expression) && ['prefetch', 'prefill'].includes(call.expression.name.text)) return true;
+    const decl = checker.getResolvedSignature(call)?.declaration;
+    return !!decl && !ts.isJSDocSignature(decl) && !!decl.typeParameters?.[0]?.constraint;
+  };
+
   const calls: AppCall[] = [];
   const unread: string[] = [];
+  const untyped: string[] = [];
   for (const call of invocations) {
     const method = clientMethod(call);
     if (!method) continue;
+    if (!answersRouteType(call)) untyped.push(where(call));
     const paths = call.arguments?.[0] && pathsOf(call.arguments[0], new Set());
     if (!paths) unread.push(where(call));
     else for (const p of paths) calls.push({ method, path: p.replace(/^\/+/, '').replace(/\?.*$/, ''), at: where(call) });
   }
-  return { calls, unread };
+  return { calls, unread, untyped };
 }

@@ -92,6 +92,7 @@ export const Profile = Type.Object({
   /** Only for a user who has bought a membership: status 1 while it runs, its end in Unix seconds. */
   vip: Type.Optional(Type.Object({ status: Type.Integer(), end_time: Type.Integer() })),
 });
+export type Profile = Static<typeof Profile>;
 
 export function publicUser(user: UserRow): PublicUser {
   return { id: user.id, nickname: user.nickname, headpic: user.headpic, monicker: monicker(user), maskpic: MASK_PICTURE };

@@ -70,6 +70,8 @@ export function createAccountServices(http: HttpClient, storage: AppStorage): Ac
     },
     CUser: {
       async info_wait() {
+        // Signed out there is no profile to ask for: the server would only refuse.
+        if (!storage.get(KEYS.token)) return {};
         const res = await http.get(PROFILE_PATH);
         if (!ok(res)) return {};
         storage.set(KEYS.my, res);

@@ -201,4 +201,11 @@ describe('site configuration and account services', () => {
     t.server.on('GET users/info', { status: 200, data: { id: 9, nickname: 'n' } });
     expect(await t.services.account.CUser.info_wait()).toEqual({ id: 9, nickname: 'n' });
   });
+
+  it('info_wait signed out answers no profile without asking the server', async () => {
+    const t = createTestApp();
+    t.server.on('GET users/info', { status: 401, msg: '请先登录' });
+    expect(await t.services.account.CUser.info_wait()).toEqual({});
+    expect(t.server.requestsTo('users/info')).toHaveLength(0);
+  });
 });

@@ -7,11 +7,13 @@
 // - The answer is the parsed JSON whatever the HTTP status (the server puts its own status in the
 //   envelope). A body that is not JSON resolves as its text when the HTTP status is 2xx, and as an
 //   envelope `{status: <http status>, msg, data: null}` otherwise.
-// - `get` and `post` of a path listed in `apiAnswers.ts` answer the route's own type. `get<T>`,
-//   `post<T>` and `put<T>` of other paths answer `Envelope<T>`: `T` is what the caller expects in
-//   `data` once `ok(res)` holds. The server's word is not checked against it: read nested values through
-//   the helpers of `values.ts`. `request` answers `unknown`, for the few answers that are not
-//   envelopes (a document, a pay record).
+// - `get`, `post` and `put` of a path listed in `apiAnswers.ts` answer the route's own type (`put`
+//   also with a query after the path, as `pageUrl` writes it); a path of its raw maps answers the
+//   record or text itself, or the envelope of a refusal. `get<T>`, `post<T>` and `put<T>` of other
+//   paths answer `Envelope<T>`: `T` is what the caller expects in `data` once `ok(res)` holds. The
+//   server's word is not checked against it: read nested values through the helpers of
+//   `values.ts`. `request`, which takes the method by name, answers a listed path's type for a POST
+//   and `unknown` otherwise.
 // - A transport failure (no answer, time-out) rejects.
 // - `prefetch` sends a GET ahead of the page that will ask for it (at start-up, while the page's
 //   code is on its way): the first `get` for the same address, with the same token, within
@@ -21,7 +23,20 @@
 //
 // The options of post/put/request are one `SendOptions` record (below); both are off when left out.
 import type { HttpTransport, Ui } from '../../platform/types';
-import type { Envelope, GetAnswers, GetPath, PostAnswers, PostPath } from './apiAnswers';
+import type {
+  Envelope,
+  GetAnswers,
+  GetPath,
+  PostAnswers,
+  PostPath,
+  PutAnswers,
+  PutPath,
+  RawAnswer,
+  RawGetAnswers,
+  RawGetPath,
+  RawPostAnswers,
+  RawPostPath,
+} from './apiAnswers';
 import { TIMEOUT_MS } from './config';
 import { buildQuery } from './route';
 import { KEYS, type AppStorage } from './storageKeys';
@@ -38,6 +53,9 @@ export interface SendOptions {
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** The route of an address that may carry a query. */
+type RouteOf<A extends string> = A extends `${infer P}?${string}` ? P : A;
 
 /** How long a prefetched answer waits for the page that asks for it. */
 export const PREFETCH_KEEP_MS = 10_000;
@@ -66,6 +84,7 @@ export class HttpClient {
     return this.apiUrl + path.replace(/^\/+/, '');
   }
 
+  get<P extends RawGetPath>(path: P, params?: Params): Promise<RawAnswer<RawGetAnswers[P]>>;
   get<P extends GetPath>(path: P, params?: Params): Promise<Envelope<GetAnswers[P]>>;
   get<T = unknown>(path: string, params?: Params): Promise<Envelope<T>>;
   get<T>(path: string, params?: Params): Promise<Envelope<T>> {
@@ -109,16 +128,30 @@ export class HttpClient {
     });
   }
 
+  post<P extends RawPostPath>(path: P, body?: unknown, options?: SendOptions): Promise<RawAnswer<RawPostAnswers[P]>>;
   post<P extends PostPath>(path: P, body?: unknown, options?: SendOptions): Promise<Envelope<PostAnswers[P]>>;
   post<T = unknown>(path: string, body?: unknown, options?: SendOptions): Promise<Envelope<T>>;
   post<T>(path: string, body?: unknown, options: SendOptions = {}): Promise<Envelope<T>> {
     return this.dispatch('POST', path, body, options) as Promise<Envelope<T>>;
   }
 
-  put<T = unknown>(path: string, body?: unknown, options: Omit<SendOptions, 'single'> = {}): Promise<Envelope<T>> {
+  put<A extends PutPath | `${PutPath}?${string}`>(
+    path: A,
+    body?: unknown,
+    options?: Omit<SendOptions, 'single'>,
+  ): Promise<Envelope<PutAnswers[RouteOf<A>]>>;
+  put<T = unknown>(path: string, body?: unknown, options?: Omit<SendOptions, 'single'>): Promise<Envelope<T>>;
+  put<T>(path: string, body?: unknown, options: Omit<SendOptions, 'single'> = {}): Promise<Envelope<T>> {
     return this.dispatch('PUT', path, body, options) as Promise<Envelope<T>>;
   }
 
+  request<P extends PostPath>(
+    path: P,
+    data: unknown,
+    method: 'POST' | 'post',
+    options?: Omit<SendOptions, 'single'>,
+  ): Promise<Envelope<PostAnswers[P]>>;
+  request(path: string, data: unknown, method: string, options?: Omit<SendOptions, 'single'>): Promise<unknown>;
   request(path: string, data: unknown, method: string, options: Omit<SendOptions, 'single'> = {}): Promise<unknown> {
     const m = method.toUpperCase() as Method;
     if (m === 'GET') return this.get(path, data as Params);
@@ -177,9 +210,9 @@ export function ok(res: unknown): res is Envelope & { status: 200 | '200' } {
 /** A reply that carries its record at the top level instead of inside the envelope (a pay
  * parameter record, a stored application): the record, with or without a `status` 200 beside it.
  * An error envelope, an empty record or anything else is no record. */
-export function topLevelRecord(res: unknown): Record<string, unknown> | undefined {
+export function topLevelRecord<T extends object>(res: RawAnswer<T> | undefined): T | undefined {
   if (!isRecord(res) || Object.keys(res).length === 0) return undefined;
-  return !('status' in res) || ok(res) ? res : undefined;
+  return !('status' in res) || ok(res) ? (res as T) : undefined;
 }
 
 /** The answer, or undefined when the request failed in transport: for loads without a failure branch. */

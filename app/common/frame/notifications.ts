@@ -7,7 +7,6 @@ import type { Platform } from '../../platform/types';
 import type { PageContext } from './context';
 import { ok, settled } from './http';
 import { KEYS } from './storageKeys';
-import { isRecord } from './values';
 
 export const PUSH_KEY_PATH = 'push/key';
 export const PUSH_SUBSCRIBE_PATH = 'push/subscribe';
@@ -18,8 +17,8 @@ export type NotificationsOutcome = 'on' | 'refused' | 'failed';
 /** Asks (when not yet allowed), subscribes this device and tells the server. */
 export async function enableNotifications(ctx: PageContext): Promise<NotificationsOutcome> {
   if (!ctx.storage.get(KEYS.token)) return 'failed';
-  const keyAnswer = await settled(ctx.$api.http.get<{ public_key?: unknown }>(PUSH_KEY_PATH));
-  const key = ok(keyAnswer) && isRecord(keyAnswer.data) ? keyAnswer.data.public_key : undefined;
+  const keyAnswer = await settled(ctx.$api.http.get(PUSH_KEY_PATH));
+  const key = ok(keyAnswer) ? keyAnswer.data?.public_key : undefined;
   if (typeof key !== 'string' || key === '') return 'failed';
   const sub = await settled(ctx.platform.push.subscribe(key));
   if (!sub) return (await ctx.platform.push.permission()) === 'granted' ? 'failed' : 'refused';

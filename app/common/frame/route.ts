@@ -55,9 +55,10 @@ export function buildQuery(query: Record<string, unknown>): string {
 
 /**
  * The address of a page with its query: `pageUrl('/pages/goods/bond', { id: 5 })` is
- * "/pages/goods/bond?id=5". Every key named is written; an absent value as empty text.
+ * "/pages/goods/bond?id=5". Every key named is written; an absent value as empty text. The path
+ * stays in the address's type, so a request sent to it answers its route's type.
  */
-export function pageUrl(path: string, query: Record<string, unknown> = {}): string {
+export function pageUrl<P extends string>(path: P, query: Record<string, unknown> = {}): P | `${P}?${string}` {
   const q = buildQuery(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v ?? ''])));
   return q ? `${path}?${q}` : path;
 }

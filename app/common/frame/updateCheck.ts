@@ -5,7 +5,7 @@ import type { DownloadProgress } from '../../platform/types';
 import type { PageContext } from './context';
 import { TIMEOUT_MS } from './config';
 import { ok, settled } from './http';
-import { isRecord, same } from './values';
+import { same } from './values';
 import { KEYS } from './storageKeys';
 
 export const CHECK_UPDATE_PATH = 'pluginApi/checkUpdate';
@@ -22,14 +22,6 @@ export const UPDATE_MSG = {
   installFailed: '安装文件失败',
   downloadFailed: '文件下载失败',
 } as const;
-
-/** The check's answer: "1" flags are texts or numbers. */
-interface UpdateAnswer {
-  haveUpdate?: unknown;
-  isNeed?: unknown;
-  version?: unknown;
-  updateUrl?: unknown;
-}
 
 export interface UpdateRecord {
   title: string;
@@ -92,10 +84,8 @@ export class UpdateCheck {
     // new build through its service worker at the next start instead.
     if (this.holding || this.ctx.device.platform === 'web') return;
     const { storage, $api } = this.ctx;
-    const res = await settled(
-      $api.http.post<UpdateAnswer>(CHECK_UPDATE_PATH, { source: storage.get(KEYS.source), version: storage.get(KEYS.version) }),
-    );
-    const data = ok(res) && isRecord(res.data) ? res.data : undefined;
+    const res = await settled($api.http.post(CHECK_UPDATE_PATH, { source: storage.get(KEYS.source), version: storage.get(KEYS.version) }));
+    const data = ok(res) ? res.data : undefined;
     if (!data || !same(data.haveUpdate, '1')) return;
     // An address we would refuse to open makes the answer worthless: behave as a failed check.
     if (!isAllowedUpdateUrl(data.updateUrl, this.ctx.servers.Api_url)) return;

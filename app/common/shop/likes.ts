@@ -29,9 +29,9 @@ const LIST_PATH = {
 } as const satisfies Record<LikeKind, string>;
 
 const REMOVE_PATH = {
-  favorite: '/favorite/delete_favorite',
-  remind: '/remind/delete_remind',
-  footmark: '/footmark/delete_footmark',
+  favorite: 'favorite/delete_favorite',
+  remind: 'remind/delete_remind',
+  footmark: 'footmark/delete_footmark',
 } as const satisfies Record<LikeKind, string>;
 
 /** Who the request is about, without the goods (deletes and queries). */

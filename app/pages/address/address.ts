@@ -60,7 +60,7 @@ export default class Address {
     await this.act('address/set_default', a, ADDRESS_TEXTS.defaultSet);
   }
 
-  private async act(path: string, a: AddressRecord, done: string): Promise<void> {
+  private async act(path: 'address/del_address' | 'address/set_default', a: AddressRecord, done: string): Promise<void> {
     const { http, msg } = this.ctx.$api;
     this.busy = true;
     try {

@@ -246,7 +246,7 @@ export default class AuctionHall {
   }
 
   /** The price in the dialog is the price sent, even if an event moves the page's price meanwhile. */
-  private async bid(path: string, content: (price: number) => string): Promise<void> {
+  private async bid(path: 'auction/english_bid' | 'auction/dutch_bid', content: (price: number) => string): Promise<void> {
     const price = this.price;
     const yes = await this.ctx.ui.modal({ title: '提示', content: content(price) });
     if (!yes) return;

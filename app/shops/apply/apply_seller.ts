@@ -1,6 +1,7 @@
 // The seller application form: shop name, type, region, street address and three pictures,
 // checked one at a time in the form's order before anything is sent. A refused application
 // comes back for editing with its reason and is sent as an edit.
+import type { RawGetAnswers } from '../../common/frame/apiAnswers';
 import type { PageContext, PageModel } from '../../common/frame/context';
 import { NETWORK_ERROR_TEXT, ok, settled, topLevelRecord } from '../../common/frame/http';
 import type { AreaOption } from '../../common/shop/addressRecord';
@@ -27,6 +28,8 @@ export interface ApplicationForm {
 }
 
 export type PictureField = 'user_sfz_url' | 'user_sfzb_url' | 'license_url';
+
+type StoredApplication = RawGetAnswers['shops/reg/get_apply'];
 
 export interface ShopType {
   category_id: string | number;
@@ -128,7 +131,7 @@ export default class ApplySeller implements PageModel {
     this.form.shop_type_id = this.category.length ? String(this.category[0].category_id) : '';
   }
 
-  private async refusedApplication(): Promise<Record<string, unknown> | undefined> {
+  private async refusedApplication(): Promise<StoredApplication | undefined> {
     const res = await settled(this.ctx.$api.http.get('shops/reg/check_reg'));
     if (!ok(res) || !res.data || num(res.data.state) !== -1) return undefined;
     // The stored application is the reply's top level, with or without a status beside it.
@@ -137,7 +140,7 @@ export default class ApplySeller implements PageModel {
 
   /** The refused application back in the form. The region and street come from their own
    * fields: the street may itself hold a comma, so the joined address cannot be split apart. */
-  private loadRefused(stored: Record<string, unknown>): void {
+  private loadRefused(stored: StoredApplication): void {
     for (const key of Object.keys(this.form) as (keyof ApplicationForm)[]) {
       const v = text(stored[key]);
       if (v !== '') this.form[key] = v;

@@ -44,7 +44,7 @@ export default class Xieyi {
     // The document is HTML text, not an envelope. No answer leaves the page as it was; an error
     // envelope is not a document: what was shown stays, and with nothing shown the page says
     // there is nothing rather than staying blank.
-    const res: unknown = await settled(this.ctx.$api.http.request('index/get_file', { type: this.type }, 'GET'));
+    const res = await settled(this.ctx.$api.http.get('index/get_file', { type: this.type }));
     if (res === undefined) return;
     if (typeof res === 'string' && res.trim() !== '') this.html = res;
     this.missing = this.html === '';

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { nowSeconds } from '../../context';
 import { signedIn, userOnly } from '../../http/auth';
 import { ApiError, ok } from '../../http/envelope';
@@ -24,7 +24,8 @@ const ApplicationBody = Type.Object({
   license_url: Picture,
 });
 
-const Stored = Type.Object({
+/** The user's stored application at the top level of the answer, beside the status. */
+export const StoredApplication = Type.Object({
   status: Type.Integer(),
   msg: Type.String(),
   data: Type.Null(),
@@ -39,6 +40,7 @@ const Stored = Type.Object({
   license_url: Type.String(),
   message: Type.String(),
 });
+export type StoredApplication = Static<typeof StoredApplication>;
 
 export const SellerState = Type.Object({ state: Type.Integer() });
 
@@ -69,7 +71,7 @@ export const sellerRegRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   }
 
-  app.get('/shops/reg/get_apply', { onRequest: userOnly, schema: { response: { 200: Stored, ...failures } } }, async (req) => {
+  app.get('/shops/reg/get_apply', { onRequest: userOnly, schema: { response: { 200: StoredApplication, ...failures } } }, async (req) => {
     const stored = storedApplication(db, signedIn(req).id, nowSeconds(app.ctx));
     if (!stored) throw new ApiError(404, '尚未提交申请');
     return { status: 200, msg: 'ok', data: null, ...stored };

@@ -19,6 +19,7 @@ import type { HotTile } from '../../../../server/home/hotGoods';
 import type { Banner, CategoryTile } from '../../../../server/home/sources';
 import type { PageRecord } from '../../../../server/http/envelope';
 import type { Entry } from '../../../../server/likes/entries';
+import type { WxPayRecord } from '../../../../server/payments/provider';
 
 export interface LotGetAnswers {
   'auction/get_auction': LotRecord;
@@ -67,4 +68,8 @@ export interface LotPostAnswers {
   'remind/query_remind': Found;
   'footmark/add_footmark': null;
   'index/bind': null;
+}
+
+export interface LotRawPostAnswers {
+  'bond/pay/pre_app': WxPayRecord;
 }

@@ -1,26 +1,24 @@
 // The answers of the routes the shop and account pages call (cart, checkout, orders, payment,
-// addresses, the user centre and its service pages), each the route's own TypeBox schema on the
-// server, imported as a type only. `apiAnswers.ts` composes them with the other areas' maps.
+// addresses, the user centre and its service pages), each the route's own TypeBox
+// schema on the server, imported as a type only. `apiAnswers.ts` composes them with the other
+// areas' maps.
 import type { Static } from 'typebox';
 import type { AddressRecord } from '../../../../server/addresses/addresses';
 import type { AboutItem, Article } from '../../../../server/articles/articles';
-import type { Category } from '../../../../server/catalog/categories';
-import type { Review } from '../../../../server/catalog/reviews';
 import type { StoreRecord } from '../../../../server/catalog/shops';
-import type { HeldCoupon, OfferedCoupon } from '../../../../server/coupons/coupons';
+import type { HeldCoupon } from '../../../../server/coupons/coupons';
 import type { Ranking, Summary } from '../../../../server/distribution/figures';
 import type { OpenOrderCounts } from '../../../../server/orders/counts';
 import type { ListedOrder, OrderDetail } from '../../../../server/orders/records';
 import type { WxPayRecord } from '../../../../server/payments/provider';
-import type { Progress, SellerState } from '../../../../server/routes/account/sellerReg';
+import type { Progress, SellerState, StoredApplication } from '../../../../server/routes/account/sellerReg';
 import type { Parcel, RefundInfo } from '../../../../server/routes/afterSale';
 import type { BondPage } from '../../../../server/routes/bond';
-import type { SiteSwitches, Switch } from '../../../../server/routes/config';
 import type { DiscountPage } from '../../../../server/routes/discount';
 import type { Balance, LedgerPage, Team, WithdrawalLog, WithdrawalRequested } from '../../../../server/routes/distribution';
-import type { Found, LikePage } from '../../../../server/routes/like';
 import type { NoticePage } from '../../../../server/routes/notice';
 import type { Created, OrderList } from '../../../../server/routes/order';
+import type { PrePayAnswer } from '../../../../server/routes/vip';
 import type { InvoiceTitle } from '../../../../server/users/settings';
 import type { Profile } from '../../../../server/users/users';
 
@@ -31,33 +29,20 @@ export type ServerStore = Static<typeof StoreRecord>;
 export type ServerHeldCoupon = Static<typeof HeldCoupon>;
 
 export interface ShopGetAnswers {
-  'index/webcf': Static<typeof SiteSwitches>;
-  'shops/common/cfg': Static<typeof Switch>[];
-  'auth/verify': null;
   'address/get_address_list': ServerAddress[];
-  'address/get_default_address': ServerAddress | null;
   'article/get_one_article': Static<typeof Article>;
   'article/get_about_list': Static<typeof AboutItem>[];
-  'shops/store': ServerStore;
   'shops/order/user_order_one': ServerOrder;
   'order/user/refund_info': Static<typeof RefundInfo>;
   'order/user/logistics': Static<typeof Parcel>;
-  'coupon/get_coupon': Static<typeof OfferedCoupon>[];
   'coupon/selectUserCoupon': ServerHeldCoupon[];
   'coupon/user/get_coupon': ServerHeldCoupon[];
-  'category/all_category': Static<typeof Category>[];
-  'product/get_evaluate': Static<typeof Review>[];
   'fx/user/get_fx_money': Static<typeof Summary>;
   'fx/user/agent': Static<typeof Team>;
   'fx/user/cash': Static<typeof Balance>;
   'fx/user/cash_log': Static<typeof WithdrawalLog>;
   'fx/user/rank': Static<typeof Ranking>;
   'fx/user/mingxi': Static<typeof LedgerPage>;
-  'favorite/count_favorite': number;
-  'footmark/count_footmark': number;
-  'favorite/query_all_favorite': Static<typeof LikePage>;
-  'footmark/query_all_footmark': Static<typeof LikePage>;
-  'remind/query_all_remind': Static<typeof LikePage>;
   'shops/reg/check_reg': Static<typeof SellerState>;
   'shops/reg/apply_progress': Static<typeof Progress>;
   'users/invoice': Static<typeof InvoiceTitle> | null;
@@ -91,9 +76,21 @@ export interface ShopPostAnswers {
   'users/edit_info': Static<typeof Profile>;
   'users/save_invoice': null;
   'vip/create_vip_order': number;
-  'favorite/add_favorite': null;
-  'favorite/query_favorite': Static<typeof Found>;
-  'remind/add_remind': null;
-  'remind/query_remind': Static<typeof Found>;
-  'footmark/add_footmark': null;
+}
+
+export interface ShopPutAnswers {
+  'order/user/del_order': null;
+  'favorite/delete_favorite': null;
+  'remind/delete_remind': null;
+  'footmark/delete_footmark': null;
+}
+
+export interface ShopRawGetAnswers {
+  'shops/reg/get_apply': StoredApplication;
+  /** The agreement document's HTML. */
+  'index/get_file': string;
+}
+
+export interface ShopRawPostAnswers {
+  'order/pay/pre_order': PrePayAnswer;
 }

@@ -72,7 +72,7 @@ export default class Member implements PageModel {
       }
       this.order_id = created.data;
       // The answer is the pay parameter record itself, with or without a status beside it.
-      const answer: unknown = await settled(http.post('order/pay/pre_order', { id: this.order_id }));
+      const answer = await settled(http.post('order/pay/pre_order', { id: this.order_id }));
       const fields = topLevelRecord(answer);
       if (!fields) {
         msg(isRecord(answer) ? text(answer.msg) || '支付准备失败' : NETWORK_ERROR_TEXT);
