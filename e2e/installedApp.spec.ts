@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type DemoServer } from './serverFixture';
 import { call, onPage } from './pageParts';
-import { outbidAlert, reminderAlert } from '../server/push/alerts';
+import { bidderWithBond, runningLot } from './bidder';
+import { maxPassedAlert, outbidAlert, reminderAlert } from '../server/push/alerts';
 
 const OFFLINE_LINE = '网络未连接，显示的是上次打开时的内容';
 
@@ -230,6 +231,39 @@ test('with the app in front, an outbid alert shows as a banner on any page and o
     expect(await shownNotifications(page)).toEqual([]);
     await banner.tap();
     await expect(onPage(page, 'pages/goods/auctionDetail')).toBeVisible();
+  } finally {
+    await close();
+  }
+});
+
+test('with the app in front, a passed maximum shows as a banner and opens the hall with the sheet to raise it', async ({
+  ownServer: server,
+}) => {
+  const lotId = runningLot(server);
+  const bidder = await bidderWithBond(server, '13900000501', lotId);
+  const { context, close } = await profileContext();
+  try {
+    await context.grantPermissions(['notifications'], { origin: server.baseURL });
+    await context.addInitScript(
+      ([t, m]) => {
+        localStorage.setItem('orvanta:token', t);
+        localStorage.setItem('orvanta:my', m);
+        localStorage.setItem('orvanta:xyfile', JSON.stringify({ t: 'b', v: true }));
+      },
+      [JSON.stringify({ t: 's', v: bidder.token }), JSON.stringify({ t: 'r', v: bidder.profile })] as const,
+    );
+    const page = await context.newPage();
+    await openControlled(page, `${server.baseURL}/pages/category/category`);
+    await deliverPush(context, page, server.baseURL, maxPassedAlert(lotId, '拍品', 120_000));
+    const banner = page.locator('.orv-alert-banner');
+    await expect(banner).toContainText('您的最高出价已被超过');
+    await expect(banner).toContainText('拍品 当前价 ￥1200.00');
+    expect(await shownNotifications(page)).toEqual([]);
+    await banner.tap();
+    await expect(onPage(page, 'pages/goods/auctionHall')).toBeVisible();
+    // The banner told the pass: the hall opens the sheet and tells it no more.
+    await expect(page.getByTestId('max-sheet')).toBeVisible();
+    await expect(page.getByTestId('max-passed')).toBeHidden();
   } finally {
     await close();
   }

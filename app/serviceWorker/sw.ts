@@ -80,10 +80,10 @@ self.addEventListener('push', (event) => {
   if (alert) event.waitUntil(deliver(alert));
 });
 
-/** An outbid alert shows in an app that is in front as its banner; everything else, and an
- * outbid alert with no app in front, as a notification. */
+/** An alert of a bid passed (the user's lead, or their maximum) shows in an app that is in front
+ * as its banner; everything else, and such an alert with no app in front, as a notification. */
 async function deliver(alert: PushAlert): Promise<void> {
-  if (alert.kind === 'outbid') {
+  if (alert.kind === 'outbid' || alert.kind === 'maxPassed') {
     const windows = await self.clients.matchAll({ type: 'window' });
     const inFront = windows.filter((w) => w.visibilityState === 'visible');
     if (inFront.length > 0) {

@@ -10,9 +10,11 @@
 //   on, it places the opening bid.
 // The amount itself never leaves this module but to its holder (`myMaxPrice`): the bids it places
 // are ordinary bids, marked `proxy`, at prices the rules above give.
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/connection';
 import { statements, writeTransactionOf } from '../db/statements';
 import { ApiError } from '../http/envelope';
+import { MoneyText } from '../http/schemas';
 import { asCents, centsText, type Cents } from '../money/cents';
 import { maxPassedAlert } from '../push/alerts';
 import { queueAlert } from '../push/outbox';
@@ -45,11 +47,9 @@ export interface EnglishBids {
   maxPassed: boolean;
 }
 
-/** A holder's own maximum as `auction/my_max_price` answers it. */
-export interface MaxPriceAnswer {
-  price: string;
-  leading: boolean;
-}
+/** A holder's own maximum as `auction/my_max_price` and `auction/set_max_price` answer it. */
+export const MaxPriceAnswer = Type.Object({ price: MoneyText, leading: Type.Boolean() });
+export type MaxPriceAnswer = Static<typeof MaxPriceAnswer>;
 
 // A maximum bids only while its holder's registration holds.
 const REGISTERED = 'JOIN bonds b ON b.user_id = m.user_id AND b.auction_id = m.auction_id AND b.state = 1';

@@ -6,7 +6,7 @@ import { bidEvent } from '../auction/bidEvents';
 import { dutchBid, englishBid } from '../auction/bidding';
 import { GoodsTile, lotPage } from '../auction/lists';
 import { BidRecord, countLotView, lotById, LotRecord, lotRecord } from '../auction/lots';
-import { myMaxPrice, setMaxPrice, type EnglishBids } from '../auction/maxBids';
+import { MaxPriceAnswer, myMaxPrice, setMaxPrice, type EnglishBids } from '../auction/maxBids';
 import { recordsAnswer } from '../auction/records';
 import { settleDue } from '../auction/settlement';
 import { nowSeconds } from '../context';
@@ -113,11 +113,9 @@ export const auctionRoutes: FastifyPluginAsyncTypebox<{ viewsPerClient: number }
 
   // A buyer's maximum: set, raised, lowered or (price 0) cancelled. The answer, as the read
   // below, is the only place the amount is ever shown, and only to its holder.
-  const MaxPrice = Type.Object({ price: MoneyText, leading: Type.Boolean() });
-
   app.post(
     '/auction/set_max_price',
-    { onRequest: userOnly, schema: { body: Type.Object({ id: Id, price: Amount }), response: answers(MaxPrice) } },
+    { onRequest: userOnly, schema: { body: Type.Object({ id: Id, price: Amount }), response: answers(MaxPriceAnswer) } },
     async (req) => {
       const change = setMaxPrice(db, req.body.id, signedIn(req), yuanToCents(req.body.price), now());
       publishEnglish(change);
@@ -125,7 +123,7 @@ export const auctionRoutes: FastifyPluginAsyncTypebox<{ viewsPerClient: number }
     },
   );
 
-  app.get('/auction/my_max_price', { onRequest: userOnly, schema: { querystring: ById, response: answers(MaxPrice) } }, async (req) =>
+  app.get('/auction/my_max_price', { onRequest: userOnly, schema: { querystring: ById, response: answers(MaxPriceAnswer) } }, async (req) =>
     ok(myMaxPrice(db, lotOr404(req.query.id), signedIn(req).id)),
   );
 };

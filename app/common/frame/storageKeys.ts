@@ -39,6 +39,8 @@ export const KEYS = {
   reg_city: 'reg_city',
   /** true once the person refused notifications when setting a reminder: not asked again there. */
   notifyRefused: 'notifyRefused',
+  /** The passes of the user's maxima already told: lot id → the maximum passed, in cents. */
+  maxPassesTold: 'maxPassesTold',
 } as const;
 
 export type StorageKey = keyof typeof KEYS;
@@ -99,6 +101,7 @@ export interface StoredValues {
   position: Position | '';
   reg_city: string;
   notifyRefused: boolean | '';
+  maxPassesTold: Record<string, number> | '';
 }
 
 /** Storage as the app reads it: each key with the type it holds. */

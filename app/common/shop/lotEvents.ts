@@ -44,6 +44,11 @@ export type LotGoods = NonNullable<LotRecord['goods']>;
 /** One bid, as `auction/get_auction_record` lists them and a bid event carries it. */
 export type BidRecord = GetAnswers['auction/get_auction_record'][number];
 
+/** The bid was placed for the bidder's maximum ("代" beside its row). */
+export function placedByMaximum(record: Partial<Pick<BidRecord, 'proxy'>> | undefined): boolean {
+  return record?.proxy === 1;
+}
+
 export interface BidFrame {
   type: 'englishBid' | 'dutchBid';
   /** Absent or not a record when the server sent a broken frame. */

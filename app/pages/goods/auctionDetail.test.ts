@@ -528,3 +528,38 @@ describe('lot page: registration, favourite and reminder', () => {
     expect(t.nav.last).toMatchObject({ op: 'navigateTo', route, query });
   });
 });
+
+describe('lot page: the maximum and the price history', () => {
+  it.each([
+    // bond held, lot, entry shown
+    [{ bond_id: 1 }, {}, true],
+    [null, {}, false],
+    [{ bond_id: 1 }, { mode: 1 }, false],
+    [{ bond_id: 1 }, { stage: 'soon' }, false],
+  ])('registered %j on %j: entry %s', async (bond, over, shown) => {
+    const t = createTestApp({ storage: { token: 'T' } });
+    serve(t, { stage: 'being', ...over });
+    t.server.on('POST bond/query_bond', { status: 200, data: bond });
+    t.server.on('GET auction/my_max_price', { status: 200, data: { price: '0.00', leading: false } });
+    const vm = await t.open(AuctionDetail, { id: '5' }, ROUTE);
+    expect(vm.showMaxEntry).toBe(shown);
+    expect(t.server.requestsTo('auction/my_max_price')).toHaveLength(bond ? 1 : 0);
+  });
+
+  it('a live rival bid at the maximum tells the pass; the chart follows the records', async () => {
+    // The profile service answers user 2.
+    const t = createTestApp({ storage: { token: 'T' } });
+    serve(t, { stage: 'being', winner: 'u', winner_price: '120.00' });
+    t.server.on('POST bond/query_bond', { status: 200, data: { bond_id: 1 } });
+    t.server.on('GET auction/my_max_price', { status: 200, data: { price: '150.00', leading: true } });
+    const vm = await t.open(AuctionDetail, { id: '55' }, ROUTE);
+    expect(vm.showChart).toBe(true);
+    const socket = t.sockets.last!;
+    socket.open();
+    socket.receive({ type: 'englishBid', auction: { winner_price: '150.00' }, record: { price: '150.00', user_id: 2, proxy: 1 } });
+    expect(vm.maxBid!.passedShown).toBe(false);
+    socket.receive({ type: 'englishBid', auction: { winner_price: '160.00' }, record: { price: '160.00', user_id: 3 } });
+    expect(vm.maxBid!.passedShown).toBe(true);
+    expect(vm.record.map((r) => r.proxy ?? 0)).toEqual([0, 1, 0]);
+  });
+});

@@ -40,6 +40,7 @@ import { pageTimers } from '../../common/frame/pageTimers';
 import { stageColour } from '../../common/shop/stageColours';
 import { stageBlock, type StageBlock } from '../../common/shop/lotStageBlock';
 import { firstTag, pictureList, slideList, type ReviewRecord, type Slide } from '../../common/shop/goodsPictures';
+import { MaxBid } from '../../components/maxBid/maxBid';
 
 export const NO_ADDRESS_TEXT = '请添加收货地址！';
 export const RELOAD_AFTER_END_MS = 1000;
@@ -86,6 +87,8 @@ export default class AuctionDetail implements PageModel {
   /** The server answered that there is no such lot. */
   missing = false;
   events: LotEvents | null = null;
+  /** The buyer's maximum; made at load, through the page's reactive copy. */
+  maxBid: MaxBid | null = null;
   private readonly timers = pageTimers();
   private readonly couponClaim: CouponClaim;
 
@@ -114,6 +117,7 @@ export default class AuctionDetail implements PageModel {
     if (query.sfm) storage.set(KEYS.level_one, query.sfm);
     this.BottomBlackLineHeight = storage.get(KEYS.BottomBlackLineHeight) || '0rpx';
     if (query.scene) this.readScene(query.scene);
+    this.maxBid = new MaxBid(this.ctx, { lotId: () => this.id, lot: () => this.info, myId: () => this.myProfile.id });
     this._load();
     this.height = device.statusBarHeight + 44;
     this.top = device.statusBarHeight + 6;
@@ -122,9 +126,14 @@ export default class AuctionDetail implements PageModel {
 
   /** Every show, the return from the bond page or the hall included. */
   onShow(): void {
+    this.maxBid?.show();
     if (!this.signedIn) return;
     void this.getAddress();
     void this.queryBond();
+  }
+
+  onHide(): void {
+    this.maxBid?.hide();
   }
 
   onPullDownRefresh(): void {
@@ -134,6 +143,7 @@ export default class AuctionDetail implements PageModel {
 
   onUnload(): void {
     this.events?.close();
+    this.maxBid?.hide();
     this.timers.clear();
   }
 
@@ -215,7 +225,9 @@ export default class AuctionDetail implements PageModel {
 
   async getRecord(): Promise<void> {
     const res = await settled(this.ctx.$api.http.get('auction/get_auction_record', { id: this.id }));
-    if (ok(res) && res.data) this.record = res.data;
+    if (!ok(res) || !res.data) return;
+    this.record = res.data;
+    this.maxBid?.refresh();
   }
 
   async getAddress(): Promise<void> {
@@ -227,6 +239,8 @@ export default class AuctionDetail implements PageModel {
     const res = await settled(this.ctx.$api.http.post('bond/query_bond', { id: this.id }));
     // No answer: the registration is not known, so the page offers the sign-up.
     this.bonded = !!res?.data;
+    // Registered: the buyer may hold a maximum here.
+    if (this.bonded) void this.maxBid?.enable();
   }
 
   private get likes(): Likes {
@@ -285,7 +299,10 @@ export default class AuctionDetail implements PageModel {
     const patch = lotPatch(this.info, frame.auction);
     if (Object.keys(patch).length) this.info = { ...this.info, ...patch };
     const bid = frameRecord(frame);
-    if (bid) this.record = [bid, ...this.record];
+    if (bid) {
+      this.record = [bid, ...this.record];
+      this.maxBid?.onBids([bid]);
+    }
   }
 
   /** A stage count-down reached 0: the server has the new stage a moment later. */
@@ -495,6 +512,15 @@ export default class AuctionDetail implements PageModel {
     if (this.info.stage === 'ended_Success' || this.info.stage === 'cancel') return ENDED_STAMP;
     if (this.info.stage === 'ended_fail') return UNSOLD_STAMP;
     return '';
+  }
+
+  /** Registered on a running English lot (the main button reads "去出价"): the maximum is offered. */
+  get showMaxEntry(): boolean {
+    return this.bonded && this.isEnglish && this.info.stage === 'being' && !!this.maxBid;
+  }
+
+  get showChart(): boolean {
+    return this.record.length > 0;
   }
 
   get topRecords(): BidRecord[] {

@@ -493,17 +493,18 @@ describe('presentation', () => {
     expect(vm.showBidPanel).toBe(stage === 'being');
   });
 
-  it('the timeline says 我 for own bids, the masked name otherwise, and badges an extending bid', async () => {
-    const vm = await openHall(lot(), [bidRec(120, 1, { delay_time: 5 }), bidRec(110, '2')]);
+  it('the timeline says 我 for own bids, the masked name otherwise, badges an extending bid and marks one placed for a maximum', async () => {
+    const vm = await openHall(lot(), [bidRec(120, 1, { delay_time: 5 }), bidRec(110, '2', { proxy: 1 })]);
     expect(vm.timelineRow(0)).toEqual({
       who: '我',
       line: '我在10:01加价￥10',
       price: '￥120',
       text: '我在10:01加价￥10\n￥120',
       badge: '+5分钟',
+      proxy: false,
       newest: true,
     });
-    expect(vm.timelineRow(1)).toMatchObject({ who: '用户2*', badge: '', newest: false });
+    expect(vm.timelineRow(1)).toMatchObject({ who: '用户2*', badge: '', proxy: true, newest: false });
     expect(vm.timelineRow(2)).toBeUndefined();
     expect(vm.markupLineDark).toBe(false);
   });
@@ -564,5 +565,75 @@ describe('presentation', () => {
     const vm = await openHall(lot({ stage: 'ended_Success', order_goods: { user_id: '', order_id: 77 } }), [bidRec(1, '')]);
     expect(vm.isWinner).toBe(false);
     expect(vm.timelineRow(0)!.who).not.toBe('我');
+  });
+});
+
+describe('the maximum', () => {
+  const standing = (price: string, leading: boolean) => ({ status: 200, data: { price, leading } });
+
+  it('is offered on a running English lot, with the standing read once the lot shows and at each reload', async () => {
+    t.server.on('GET auction/my_max_price', standing('1500.00', true));
+    const vm = await openHall(lot({ winner: 'u', winner_price: '1000.00' }));
+    expect(t.server.lastTo('auction/my_max_price')!.query).toEqual({ id: '5' });
+    expect(vm.showMaxEntry).toBe(true);
+    expect([vm.maxBid!.statusText, vm.maxBid!.leadText]).toEqual(['我的最高出价 ¥1500.00', '领先中']);
+    vm.maxBid!.open();
+    expect(vm.maxBid!.input).toBe('1510');
+    // A refresh reads the standing again with the lot.
+    t.server.on('GET auction/my_max_price', standing('1500.00', false));
+    vm.onPullDownRefresh();
+    await t.flush();
+    expect(t.server.requestsTo('auction/my_max_price')).toHaveLength(2);
+    expect(vm.maxBid!.leadText).toBe('已被超过');
+  });
+
+  it('is not offered on a Dutch lot', async () => {
+    t.server.on('GET auction/my_max_price', standing('0.00', false));
+    const vm = await openHall(lot({ mode: 1 }));
+    expect(vm.showMaxEntry).toBe(false);
+  });
+
+  it('a rival’s bid at the maximum among the live bids tells the pass, once, with the sheet a tap away', async () => {
+    t.server.on('GET auction/my_max_price', standing('150.00', true));
+    const vm = await openHall(lot({ id: 0, winner: 'u', winner_price: '140.00' }));
+    const s = t.sockets.last!;
+    s.open();
+    s.receive({ type: 'englishBid', auction: { winner_price: '140.00' }, record: bidRec(140, 2) });
+    s.receive({ type: 'englishBid', auction: { winner_price: '150.00' }, record: bidRec(150, 1, { proxy: 1 }) });
+    expect(vm.maxBid!.passedShown).toBe(false);
+    t.server.on('GET auction/my_max_price', standing('150.00', false));
+    s.receive({ type: 'englishBid', auction: { winner_price: '160.00' }, record: bidRec(160, 2) });
+    await t.flush();
+    expect([vm.maxBid!.passedShown, vm.maxBid!.leadText]).toEqual([true, '已被超过']);
+    vm.maxBid!.raise();
+    expect([vm.maxBid!.passedShown, vm.maxBid!.sheetOpen, vm.maxBid!.input]).toEqual([false, true, '170']);
+    s.receive({ type: 'englishBid', auction: { winner_price: '170.00' }, record: bidRec(170, 2) });
+    expect(vm.maxBid!.passedShown).toBe(false);
+  });
+
+  it('opened from the alert (max=1) opens the sheet and tells nothing more', async () => {
+    t.server.on('GET auction/my_max_price', standing('150.00', false));
+    serve(lot({ auction_id: 6, winner: 'u', winner_price: '160.00' }));
+    const vm = await t.open(AuctionHall, { id: '6', max: '1' }, ROUTE);
+    expect([vm.maxBid!.sheetOpen, vm.maxBid!.passedShown, vm.maxBid!.input]).toEqual([true, false, '170']);
+  });
+});
+
+describe('the price chart', () => {
+  it('is drawn with the records, and follows a burst of bids at most four times a second', async () => {
+    const vm = await openHall(lot(), [bidRec(120)]);
+    expect(vm.showChart).toBe(true);
+    const loaded = vm.chartRound;
+    expect(loaded).toBeGreaterThan(0);
+    const s = t.sockets.last!;
+    s.open();
+    for (let n = 1; n <= 5; n++)
+      s.receive({ type: 'englishBid', auction: { winner_price: String(120 + 10 * n) }, record: bidRec(120 + 10 * n) });
+    expect(vm.chartRound).toBe(loaded + 1);
+    vi.advanceTimersByTime(249);
+    expect(vm.chartRound).toBe(loaded + 1);
+    vi.advanceTimersByTime(1);
+    expect(vm.chartRound).toBe(loaded + 2);
+    expect(vm.record.length).toBe(6);
   });
 });

@@ -8,22 +8,33 @@
 import type { PageContext } from '../../common/frame/context';
 import type { UserLike } from '../../common/frame/filters';
 import { NETWORK_ERROR_TEXT, ok, settled } from '../../common/frame/http';
-import { addCents, asCents, centsToYuan, parseCents, subtractCents, wholeYuanCents, ZERO_CENTS, type Cents } from '../../common/shop/money';
+import { asCents, centsToYuan, parseCents, subtractCents, wholeYuanCents, ZERO_CENTS } from '../../common/shop/money';
+import { FIXED_MARKUP, nextPriceCents, openingPriceCents } from '../../common/shop/lotPrices';
 import { pageUrl } from '../../common/frame/route';
 import { isEmpty, num, same, isFilled, isRecord } from '../../common/frame/values';
-import { frameRecord, LotEvents, lotPatch, type BidFrame, type BidRecord, type LotRecord } from '../../common/shop/lotEvents';
+import {
+  frameRecord,
+  LotEvents,
+  lotPatch,
+  placedByMaximum,
+  type BidFrame,
+  type BidRecord,
+  type LotRecord,
+} from '../../common/shop/lotEvents';
 import { KEYS, type StoredValues } from '../../common/frame/storageKeys';
 import { PLACEHOLDER_IMG } from '../../components/goodsList/goodsList';
 import { BidLog } from '../../components/record/bidLog';
 import { pageTimers } from '../../common/frame/pageTimers';
 import { frameBatch, type FrameBatch } from '../../common/frame/frameBatch';
 import { paced, type Paced } from '../../common/frame/paced';
+import { MaxBid } from '../../components/maxBid/maxBid';
 
-export const FIXED_MARKUP = '123';
 export const MAX_PRICE = 10000000000;
 const BID_TOAST_MS = 2000;
 /** The screen-reader line reads the newest bid at most once a second. */
 const ANNOUNCE_MS = 1000;
+/** The price chart follows the bids at most four times a second: a burst moves it in a few steps. */
+const CHART_MS = 250;
 
 /** The lot as the hall holds it: a Dutch price it lowered by itself is a number of yuan. */
 type HallLot = Partial<Omit<LotRecord, 'winner_price'>> & { winner_price?: LotRecord['winner_price'] | number };
@@ -40,6 +51,8 @@ export interface TimelineRow {
   text: string;
   /** "+5分钟" when the bid extended the auction, else empty. */
   badge: string;
+  /** Placed for the bidder's maximum: "代" beside the row. */
+  proxy: boolean;
   newest: boolean;
 }
 
@@ -91,15 +104,23 @@ export default class AuctionHall {
   loadRound = 0;
   /** The newest bid in one line, read out by screen readers as new bids top the timeline. */
   newestBidText = '';
+  /** Bumped when the price chart should be drawn again. */
+  chartRound = 0;
+  /** The buyer's maximum; made at load, through the page's reactive copy. */
+  maxBid: MaxBid | null = null;
+  /** Opened from the alert that a rival passed the maximum (`max=1`): the sheet opens at once. */
+  private fromAlert = false;
   private readonly timers = pageTimers();
   /** Made by the first bid event, through the page's reactive copy so the view sees its writes. */
   private announcer: Paced | null = null;
+  private charter: Paced | null = null;
   private readonly rows = rowCache((r, me, delay) => {
     const mine = me !== undefined && me !== null && me !== '' && same(r.user_id, me);
     const who = mine ? '我' : (r.user?.monicker ?? '');
     const line = `${who}在${r.create_time ?? ''}加价￥${r.markup ?? ''}`;
     const price = `￥${r.price ?? ''}`;
-    return { who, line, price, text: `${line}\n${price}`, badge: r.delay_time ? `+${delay ?? ''}分钟` : '' };
+    const badge = r.delay_time ? `+${delay ?? ''}分钟` : '';
+    return { who, line, price, text: `${line}\n${price}`, badge, proxy: placedByMaximum(r) };
   });
 
   constructor(private readonly ctx: PageContext) {}
@@ -109,7 +130,17 @@ export default class AuctionHall {
   onLoad(query: Record<string, string>): void {
     this.id = query?.id ?? '';
     this.my = this.ctx.storage.get(KEYS.my);
+    this.fromAlert = query?.max === '1';
+    this.maxBid = new MaxBid(this.ctx, { lotId: () => this.id, lot: () => this.info, myId: () => this.myId });
     void this.checkBond();
+  }
+
+  onShow(): void {
+    this.maxBid?.show();
+  }
+
+  onHide(): void {
+    this.maxBid?.hide();
   }
 
   onPullDownRefresh(): void {
@@ -121,6 +152,8 @@ export default class AuctionHall {
     this.events?.close();
     this.bids?.clear();
     this.announcer?.clear();
+    this.charter?.clear();
+    this.maxBid?.hide();
     this.timers.clear();
   }
 
@@ -130,7 +163,7 @@ export default class AuctionHall {
     const res = await settled(this.ctx.$api.http.post('bond/query_bond', { id: this.id }));
     if (res === undefined) return;
     if (holds(res?.data)) {
-      void this.getAuction();
+      void this.getAuction().then(() => this.maxBid?.enable(this.fromAlert));
       this.connectSocketInit();
     } else {
       this.ctx.nav.redirectTo(pageUrl('/pages/goods/auctionDetail', { id: this.id }));
@@ -154,36 +187,17 @@ export default class AuctionHall {
     if (!rec?.data) return;
     this.record.replace(rec.data);
     this.newestBidText = this.newestBidLine();
+    this.chartRound++;
     this.upAuction();
     this.loadingShow = false;
+    this.maxBid?.refresh();
   }
 
   // ---- prices ----
 
-  private ladder(): Cents[] {
-    return Array.isArray(this.info.ladder) ? this.info.ladder.map(parseCents) : [];
-  }
-
   /** The next price after `price` by markup or ladder; "reduce" gives the one below. */
   getNextPrice(price: unknown, type: 'plus' | 'reduce' = 'plus'): number {
-    return centsToYuan(this.nextPriceCents(parseCents(price), type));
-  }
-
-  private nextPriceCents(p: Cents, type: 'plus' | 'reduce'): Cents {
-    const markup = parseCents(this.info.markup);
-    if (this.info.markup_type === FIXED_MARKUP) return type === 'plus' ? addCents(p, markup) : subtractCents(p, markup);
-    const ladder = this.ladder();
-    const n = ladder.length;
-    // Past the ladder's top the server steps by the markup, or by the ladder's last step.
-    const step = markup > 0 ? markup : n >= 2 ? subtractCents(ladder[n - 1], ladder[n - 2]) : asCents(100);
-    if (type === 'plus') {
-      const next = ladder.find((x) => x > p);
-      return next !== undefined ? next : addCents(p, step);
-    }
-    if (n > 0 && p > ladder[n - 1]) return asCents(Math.max(ladder[n - 1], subtractCents(p, step)));
-    let below: Cents | undefined;
-    for (const x of ladder) if (x < p) below = x;
-    return below !== undefined ? below : subtractCents(p, step);
+    return centsToYuan(nextPriceCents(this.info, parseCents(price), type));
   }
 
   upAuction(): void {
@@ -193,21 +207,18 @@ export default class AuctionHall {
       this.priceCents = this.minPriceCents = this.maxPriceCents = p;
       return;
     }
-    const p = isFilled(info.winner)
-      ? this.nextPriceCents(wholeYuanCents(parseCents(info.winner_price)), 'plus')
-      : wholeYuanCents(parseCents(info.original));
-    this.priceCents = this.minPriceCents = p;
+    this.priceCents = this.minPriceCents = openingPriceCents(info);
   }
 
   stepChange(type: 'plus' | 'reduce'): void {
     if (type === 'plus') {
       if (this.priceCents >= this.maxPriceCents) return;
-      const next = this.nextPriceCents(this.priceCents, 'plus');
+      const next = nextPriceCents(this.info, this.priceCents, 'plus');
       if (next > this.priceCents) this.priceCents = next;
       return;
     }
     if (this.minPriceCents >= this.priceCents) return;
-    const next = this.nextPriceCents(this.priceCents, 'reduce');
+    const next = nextPriceCents(this.info, this.priceCents, 'reduce');
     // Every reachable price is the minimum or a step above it.
     this.priceCents = next < this.minPriceCents || next >= this.priceCents ? this.minPriceCents : next;
   }
@@ -288,18 +299,21 @@ export default class AuctionHall {
    * merged into the lot at once, with one price update. */
   bidsOnFrame(frames: BidFrame[]): void {
     const latest: Record<string, unknown> = {};
-    let recorded = false;
+    const records: BidRecord[] = [];
     for (const frame of frames) {
       if (isRecord(frame.auction)) for (const [key, value] of Object.entries(frame.auction)) if (isFilled(value)) latest[key] = value;
       const bid = frameRecord(frame);
       if (bid) {
         this.record.unshift(bid);
-        recorded = true;
+        records.push(bid);
       }
     }
     Object.assign(this.info, lotPatch(this.info, latest));
     this.upAuction();
-    if (recorded) (this.announcer ??= paced(() => (this.newestBidText = this.newestBidLine()), ANNOUNCE_MS)).call();
+    if (records.length === 0) return;
+    this.maxBid?.onBids(records);
+    (this.announcer ??= paced(() => (this.newestBidText = this.newestBidLine()), ANNOUNCE_MS)).call();
+    (this.charter ??= paced(() => this.chartRound++, CHART_MS)).call();
   }
 
   get is_bind(): boolean {
@@ -325,6 +339,11 @@ export default class AuctionHall {
     const og = this.info.order_goods;
     const me = this.myId;
     return !!og && me !== undefined && me !== null && me !== '' && same(og.user_id, me);
+  }
+
+  /** The bidding agreement, from the maximum-bid sheet. */
+  goXieyi(): void {
+    this.ctx.nav.navigateTo('/shops/xieyi/xieyi?type=3');
   }
 
   goOrder(): void {
@@ -385,6 +404,15 @@ export default class AuctionHall {
 
   get showBidPanel(): boolean {
     return this.stage === 'being';
+  }
+
+  /** A running English lot takes a maximum: the entry under the bid button. */
+  get showMaxEntry(): boolean {
+    return !!this.maxBid?.offered;
+  }
+
+  get showChart(): boolean {
+    return this.record.length > 0;
   }
 
   get minusDisabled(): boolean {

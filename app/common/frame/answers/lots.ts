@@ -6,6 +6,7 @@ import type { HotWords } from '../../../../server/routes/home';
 import type { Found } from '../../../../server/routes/like';
 import type { GoodsTile, SpecialRecord } from '../../../../server/auction/lists';
 import type { BidRecord, LotRecord } from '../../../../server/auction/lots';
+import type { MaxPriceAnswer } from '../../../../server/auction/maxBids';
 import type { AddressRecord } from '../../../../server/addresses/addresses';
 import type { Category } from '../../../../server/catalog/categories';
 import type { GoodsDetail } from '../../../../server/catalog/goodsDetail';
@@ -23,6 +24,8 @@ import type { WxPayRecord } from '../../../../server/payments/provider';
 export interface LotGetAnswers {
   'auction/get_auction': LotRecord;
   'auction/get_auction_record': BidRecord[];
+  /** The user's own maximum on the lot. */
+  'auction/my_max_price': MaxPriceAnswer;
   /** The bond in yuan, as text. */
   'auction/get_auction_bond': string;
   'auction/get_auction_list': PageRecord<GoodsTile>;
@@ -54,6 +57,7 @@ export interface LotPostAnswers {
   'auction/update_passby': null;
   'auction/english_bid': null;
   'auction/dutch_bid': null;
+  'auction/set_max_price': MaxPriceAnswer;
   'bond/query_bond': HeldRegistration;
   'bond/add_bond': Registration;
   /** The id of the bond order made. */
