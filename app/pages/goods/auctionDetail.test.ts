@@ -174,6 +174,8 @@ describe('lot page: opening and loading', () => {
     else t.server.on('GET auction/get_auction', answer);
     const vm = await t.open(AuctionDetail, { id: '999999' }, ROUTE);
     expect([vm.missing, vm.loadingShow]).toEqual([missing, !missing]);
+    // A lot that is not there keeps no event connection open; one that did not answer does.
+    expect(t.sockets.last!.closed).toBe(missing);
   });
 
   it('keeps a lot on screen when a reload is refused', async () => {

@@ -207,6 +207,8 @@ export default class AuctionDetail implements PageModel {
       if (this.loadingShow) {
         this.missing = true;
         this.loadingShow = false;
+        // No lot, no bids to follow: the connection would only be bound and kept alive for nothing.
+        this.events?.close();
       }
       return;
     }
