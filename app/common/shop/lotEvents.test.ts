@@ -4,7 +4,6 @@ import {
   GREETING,
   LotEvents,
   lotPatch,
-  parseFrame,
   PONG,
   RESTART_CLOSE_CODE,
   RESTART_RETRIES,
@@ -41,12 +40,6 @@ describe('lotPatch', () => {
     const patch = lotPatch(info, JSON.parse('{"__proto__": {"polluted": 1}, "winner": "u2"}'));
     expect(patch).toEqual({ winner: 'u2' });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
-});
-
-describe('parseFrame', () => {
-  it.each([['not json'], ['"text"'], ['[1]'], ['null'], [42]])('drops %j', (text) => {
-    expect(parseFrame(text)).toBeNull();
   });
 });
 

@@ -96,9 +96,6 @@ export function lotPatch<T extends object>(info: T, auction: unknown): Partial<T
   return patch as Partial<T>;
 }
 
-/** A frame as a record, or null for anything that is not a JSON object. */
-export const parseFrame = parseRecord;
-
 export class LotEvents {
   /** The connection is bound to the user (or guest) for this lot. */
   is_bind = false;
@@ -172,7 +169,7 @@ export class LotEvents {
   }
 
   private handle(conn: SocketConnection, text: string, gen: number): void {
-    const frame = parseFrame(text);
+    const frame = parseRecord(text);
     if (!frame) return;
     const { type } = frame;
     switch (type) {
