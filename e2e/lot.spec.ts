@@ -102,6 +102,15 @@ test('special → lot → sign in → address → bond paid → bid seen by a se
     await expect(text(page, '出价成功！')).toBeVisible();
   });
 
+  await test.step('the hall offers the maximum bid, whose sheet opens and closes', async () => {
+    const hall = byTestId(page, 'hall-bid-panel');
+    await shown(hall.getByTestId('max-entry')).tap();
+    const sheet = shown(page.getByTestId('max-sheet'));
+    await expect(sheet).toContainText('设置最高出价');
+    await page.locator('.van-popup__close-icon').filter({ visible: true }).tap();
+    await expect(sheet).toBeHidden();
+  });
+
   await test.step("the bid arrives in the second visitor's bid box without a reload", async () => {
     await expect(byTestId(guest, 'lot-record-count')).toHaveText('共1次出价');
     await expect(shown(guest.getByTestId('lot-bids').getByTestId('bid-row'))).toContainText('￥2000');
