@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing';
-import {
-  GREETING,
-  LotEvents,
-  lotPatch,
-  PONG,
-  RESTART_CLOSE_CODE,
-  RESTART_RETRIES,
-  RESTART_RETRY_MS,
-  type BidFrame,
-} from './lotEvents';
+import { GREETING, LotEvents, lotPatch, PONG, RESTART_CLOSE_CODE, RESTART_RETRIES, RESTART_RETRY_MS, type BidFrame } from './lotEvents';
 
 describe('lotPatch', () => {
   const info = { winner_price: '120.00', winner: 'u1', end_strtotime: 1000, stage: 'being', goods: { goods_name: 'A' } };
